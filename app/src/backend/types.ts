@@ -1,0 +1,62 @@
+import type { StoreBackend } from '../store/types.ts';
+
+/** The signed-in account, as Firebase Authentication describes it. */
+export interface AuthUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+export interface AuthBackend {
+  readonly currentUser: AuthUser | null;
+  /** resolves once the saved session (if any) has been restored */
+  ready(): Promise<void>;
+  onAuthStateChanged(cb: (u: AuthUser | null) => void): () => void;
+  /** Google sign-in; null when the person closed the chooser (a cancel is not a failure) */
+  signInWithGoogle(): Promise<AuthUser | null>;
+  signOut(): Promise<void>;
+}
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  nid: string;
+  data?: Record<string, string>;
+}
+
+/** Cloud Messaging as the push service needs it. */
+export interface MessagingBackend {
+  /** asks the person; true when notifications may be shown */
+  requestPermission(): Promise<boolean>;
+  /** the device's push token, or "" when there is none */
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  deleteToken(): Promise<void>;
+  onMessage(cb: (m: PushMessage) => void): () => void;
+}
+
+/** A Gemini generateContent request body and the model to ask. */
+export interface AiRequest {
+  model: string;
+  systemInstruction: string;
+  contents: Array<{ role: 'user' | 'model'; parts: Array<{ text: string }> }>;
+  generationConfig: { maxOutputTokens: number; temperature: number };
+}
+
+export interface AiBackend {
+  /** the model's text; fails with a text containing "unavailable" when no model is configured */
+  generate(req: AiRequest): Promise<string>;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly store: StoreBackend;
+  readonly auth: AuthBackend;
+  readonly messaging: MessagingBackend;
+  readonly ai: AiBackend;
+  /** base address for the push relay's POST */
+  readonly relayUrl: string;
+}
