@@ -30,7 +30,9 @@ export type WirePrecondition = { exists: boolean } | { version: number };
 export type WireWrite =
   | { type: 'set'; path: string; data: { [key: string]: Encoded }; merge?: boolean; precondition?: WirePrecondition }
   | { type: 'update'; path: string; data: { [key: string]: Encoded }; precondition?: WirePrecondition }
-  | { type: 'delete'; path: string; precondition?: WirePrecondition };
+  | { type: 'delete'; path: string; precondition?: WirePrecondition }
+  /** writes nothing; fails the commit with "aborted" when the document moved past the version read by a transaction */
+  | { type: 'verify'; path: string; precondition: { version: number } };
 
 export type ListenTarget = { doc: string } | { query: WireQuery };
 
