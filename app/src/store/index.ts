@@ -140,11 +140,13 @@ export function onSnapshot<T>(
 ): Unsubscribe;
 export function onSnapshot<T>(
   target: DocumentReference<T> | Query<T>,
-  next: (s: never) => void,
+  next: ((s: DocumentSnapshot<T>) => void) | ((s: QuerySnapshot<T>) => void),
   error?: (e: Error) => void,
 ): Unsubscribe {
-  if (target instanceof DocumentReference) return store().onDocSnapshot(target, next, error);
-  return store().onQuerySnapshot(target, next, error);
+  if (target instanceof DocumentReference) {
+    return store().onDocSnapshot(target, next as (s: DocumentSnapshot<T>) => void, error);
+  }
+  return store().onQuerySnapshot(target, next as (s: QuerySnapshot<T>) => void, error);
 }
 
 export function writeBatch(_db: Firestore): WriteBatch {

@@ -1,0 +1,221 @@
+/**
+ * One WebSocket to the local backend, shared by every store call of the process. It reconnects by
+ * itself and re-subscribes every live target, so screens keep updating after a backend restart.
+ */
+import {
+  isErrorCode,
+  StoreError,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDoc,
+} from '@tazro/protocol';
+
+export type SnapshotEvent = { upserts: WireDoc[]; removed: string[]; order?: string[]; missing?: boolean; reset: boolean };
+
+interface Listener {
+  target: ListenTarget;
+  onEvent: (e: SnapshotEvent) => void;
+  onError: (e: StoreError) => void;
+  /** the server's id for this target on the current socket */
+  sub: number | null;
+  fresh: boolean;
+}
+
+interface Pending {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+  /** sent on the current socket (a drop fails it) or still waiting for the socket */
+  sent: boolean;
+  frame: Omit<ClientMessage, 'id'>;
+}
+
+type WsLike = {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+};
+export type WsFactory = (url: string) => WsLike;
+
+export interface ConnectionOptions {
+  url: string;
+  /** the current ID token, or null to stay anonymous */
+  token: () => Promise<string | null>;
+  createSocket?: WsFactory;
+}
+
+export class LocalConnection {
+  private ws: WsLike | null = null;
+  private ready = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<Listener>();
+  private readonly bySub = new Map<number, Listener>();
+  private readonly pushHandlers = new Set<(n: { title: string; body: string; nid: string; data?: Record<string, string> }) => void>();
+  private retryMs = 200;
+  private closed = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly createSocket: WsFactory;
+
+  constructor(private readonly opts: ConnectionOptions) {
+    this.createSocket =
+      opts.createSocket ?? ((url) => new (globalThis as unknown as { WebSocket: new (u: string) => WsLike }).WebSocket(url));
+    this.open();
+  }
+
+  /** Reconnects with the current token (after sign-in or sign-out). */
+  reauthenticate(): void {
+    this.ws?.close();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.ws?.close();
+    for (const p of this.pending.values()) p.reject(new StoreError('unavailable', 'connection closed'));
+    this.pending.clear();
+  }
+
+  onPush(h: (n: { title: string; body: string; nid: string; data?: Record<string, string> }) => void): () => void {
+    this.pushHandlers.add(h);
+    return () => this.pushHandlers.delete(h);
+  }
+
+  request<R>(frame: Omit<ClientMessage, 'id'>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      const id = this.nextId++;
+      const p: Pending = { resolve: resolve as (v: unknown) => void, reject, sent: false, frame };
+      this.pending.set(id, p);
+      if (this.ready) this.sendPending(id, p);
+    });
+  }
+
+  listen(target: ListenTarget, onEvent: (e: SnapshotEvent) => void, onError: (e: StoreError) => void): () => void {
+    const l: Listener = { target, onEvent, onError, sub: null, fresh: true };
+    this.listeners.add(l);
+    if (this.ready) this.subscribe(l);
+    return () => {
+      if (!this.listeners.delete(l)) return;
+      if (l.sub !== null) {
+        this.bySub.delete(l.sub);
+        if (this.ready) this.request({ op: 'unlisten', sub: l.sub } as never).catch(() => {});
+      }
+    };
+  }
+
+  private sendPending(id: number, p: Pending): void {
+    p.sent = true;
+    this.ws!.send(JSON.stringify({ ...p.frame, id }));
+  }
+
+  private subscribe(l: Listener): void {
+    const id = this.nextId++;
+    l.sub = id;
+    l.fresh = true;
+    this.bySub.set(id, l);
+    const p: Pending = {
+      resolve: () => {},
+      reject: (e) => {
+        if (this.bySub.get(id) === l) this.bySub.delete(id);
+        if (this.listeners.delete(l)) l.onError(e instanceof StoreError ? e : new StoreError('internal', String(e)));
+      },
+      sent: false,
+      frame: { op: 'listen', target: l.target } as never,
+    };
+    this.pending.set(id, p);
+    this.sendPending(id, p);
+  }
+
+  private async open(): Promise<void> {
+    if (this.closed) return;
+    let token: string | null = null;
+    try {
+      token = await this.opts.token();
+    } catch {
+      token = null;
+    }
+    if (this.closed) return;
+    const ws = this.createSocket(this.opts.url);
+    this.ws = ws;
+    ws.onopen = () => {
+      const helloId = this.nextId++;
+      this.pending.set(helloId, {
+        resolve: () => {
+          if (this.ws !== ws) return;
+          this.ready = true;
+          this.retryMs = 200;
+          for (const l of this.listeners) this.subscribe(l);
+          for (const [id, p] of this.pending) if (!p.sent) this.sendPending(id, p);
+        },
+        reject: (e) => {
+          // a refused token leaves the socket unusable; fail what waits and keep listeners for the next try
+          for (const [id, p] of this.pending) {
+            if (!p.sent) {
+              this.pending.delete(id);
+              p.reject(e);
+            }
+          }
+          ws.close();
+        },
+        sent: true,
+        frame: { op: 'hello', token } as never,
+      });
+      ws.send(JSON.stringify({ id: helloId, op: 'hello', token }));
+    };
+    ws.onmessage = (ev) => this.onMessage(String(ev.data));
+    ws.onerror = () => {};
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ready = false;
+      this.ws = null;
+      this.bySub.clear();
+      for (const l of this.listeners) l.sub = null;
+      // requests on the dropped socket may or may not have been applied: report, never resend
+      for (const [id, p] of this.pending) {
+        if (p.sent) {
+          this.pending.delete(id);
+          if ((p.frame as { op: string }).op !== 'listen') p.reject(new StoreError('unavailable', 'connection to the store was lost'));
+        }
+      }
+      if (this.closed) return;
+      this.timer = setTimeout(() => void this.open(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, 3000);
+    };
+  }
+
+  private onMessage(text: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ('op' in msg) {
+      if (msg.op === 'snapshot') {
+        const l = this.bySub.get(msg.sub);
+        if (!l) return;
+        const reset = l.fresh;
+        l.fresh = false;
+        l.onEvent({ upserts: msg.upserts ?? [], removed: msg.removed ?? [], order: msg.order, missing: msg.missing, reset });
+      } else if (msg.op === 'listenError') {
+        const l = this.bySub.get(msg.sub);
+        if (!l) return;
+        this.bySub.delete(msg.sub);
+        this.listeners.delete(l);
+        l.onError(new StoreError(isErrorCode(msg.code) ? msg.code : 'internal', msg.message));
+      } else if (msg.op === 'push') {
+        for (const h of this.pushHandlers) h(msg.notification);
+      }
+      return;
+    }
+    const p = this.pending.get(msg.id);
+    if (!p) return;
+    this.pending.delete(msg.id);
+    if (msg.ok) p.resolve(msg.result);
+    else p.reject(new StoreError(isErrorCode(msg.code) ? msg.code : 'internal', msg.message));
+  }
+}
