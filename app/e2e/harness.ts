@@ -1,0 +1,114 @@
+/**
+ * What every journey gets: one local backend on a free port serving the built app, Debian's
+ * Chromium through playwright-core, phones at 412 × 915, the operator's direct access, screenshots.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBackend } from '../../backend/src/server.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOTS = join(here, 'screenshots');
+export const FIXTURES = join(here, 'fixtures');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface PhoneOptions {
+  /** "en" starts the phone with English saved, as a returning user would have it */
+  lang?: string;
+  geolocation?: { latitude: number; longitude: number };
+}
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+export interface Harness {
+  url: string;
+  backend: Backend;
+  browser: Browser;
+  /** a fresh phone (own storage, own session) with the app opened */
+  phone(opts?: PhoneOptions): Promise<Page>;
+  /** signs the phone in through the account chooser popup that `trigger` opens */
+  chooseAccount(page: Page, trigger: () => Promise<void>, account: { name: string; email: string }): Promise<void>;
+  shot(page: Page, name: string): Promise<string>;
+}
+
+export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: { seed?: boolean } = {}): Promise<R> {
+  const staticDir = resolve(here, '..', 'dist');
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
+  const backend = await startBackend({ port: 0, dataDir: ':memory:', seed: opts.seed ?? true, staticDir });
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const contexts: BrowserContext[] = [];
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const h: Harness = {
+    url: backend.url,
+    backend,
+    browser,
+    async phone(o = {}) {
+      const ctx = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ar-EG',
+        geolocation: o.geolocation,
+        permissions: o.geolocation ? ['geolocation'] : [],
+      });
+      contexts.push(ctx);
+      if (o.lang) {
+        await ctx.addInitScript((lang) => {
+          if (!sessionStorage.getItem('tazro.e2e.lang')) {
+            localStorage.setItem('CapacitorStorage.lang', lang);
+            sessionStorage.setItem('tazro.e2e.lang', '1');
+          }
+        }, o.lang);
+      }
+      const page = await ctx.newPage();
+      await page.goto(backend.url);
+      return page;
+    },
+    async chooseAccount(page, trigger, account) {
+      const [popup] = await Promise.all([page.waitForEvent('popup'), trigger()]);
+      await popup.waitForLoadState();
+      const existing = popup.getByText(account.email, { exact: true });
+      if (await existing.count()) await existing.first().click();
+      else {
+        await popup.locator('input[name=name]').fill(account.name);
+        await popup.locator('input[name=email]').fill(account.email);
+        await popup.locator('#add-account').click();
+      }
+      await popup.waitForEvent('close', { timeout: 10_000 }).catch(() => {});
+    },
+    async shot(page, name) {
+      const file = join(SCREENSHOTS, name.endsWith('.png') ? name : `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+  };
+  try {
+    return await fn(h);
+  } finally {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser.close().catch(() => {});
+    await backend.close();
+  }
+}
+
+export interface Journey {
+  name: string;
+  run(h: Harness): Promise<void>;
+}
