@@ -1,44 +1,92 @@
-// Interim: the language setting and translation entry points. The dictionary, templates and
-// the full `tr` algorithm are filled in by the localisation work; callers rely only on these names.
-import { useSyncExternalStore, type ReactNode } from 'react';
+// The language entry points the screens use: the setting, `tr`, the `Text` element, the forward
+// chevron and the language button.
+import { useSyncExternalStore, type CSSProperties, type ElementType, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import LanguageIcon from '@mui/icons-material/Language';
+import { AppLang } from './lang.ts';
+import { tr, type LangCode } from './translate.ts';
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
-let code: 'ar' | 'en' = 'ar';
+export { AppLang, tr };
+export type { LangCode };
 
-export const AppLang = {
-  get code(): 'ar' | 'en' {
-    return code;
-  },
-  subscribe(l: Listener): () => void {
-    listeners.add(l);
-    return () => listeners.delete(l);
-  },
-  async load(): Promise<void> {},
-  async set(c: string): Promise<void> {
-    code = c === 'en' ? 'en' : 'ar';
-    listeners.forEach((l) => l());
-  },
-  async toggle(): Promise<void> {
-    await AppLang.set(code === 'en' ? 'ar' : 'en');
-  },
-  get isEn(): boolean {
-    return code === 'en';
-  },
-  get locale(): string {
-    return code === 'en' ? 'en' : 'ar-EG';
-  },
-};
+const currentCode = (): LangCode => AppLang.code;
 
-export function useLang(): 'ar' | 'en' {
-  return useSyncExternalStore(AppLang.subscribe, () => AppLang.code);
+/** The current language; the calling component redraws when it changes. */
+export function useLang(): LangCode {
+  return useSyncExternalStore(AppLang.subscribe, currentCode, currentCode);
 }
 
-export function tr(s: string): string {
-  return s;
+export interface TextProps {
+  children: string;
+  style?: CSSProperties;
+  sx?: SxProps<Theme>;
+  className?: string;
+  align?: CSSProperties['textAlign'];
+  /** lines beyond this are cut */
+  maxLines?: number;
+  overflow?: 'ellipsis' | 'clip' | 'visible';
+  component?: ElementType;
 }
 
-export function Text(props: { children: string; style?: React.CSSProperties }): ReactNode {
+function overflowStyle(maxLines: number | undefined, overflow: TextProps['overflow']): CSSProperties {
+  if (maxLines !== undefined && maxLines > 0) {
+    if (overflow === 'clip') {
+      return { display: 'block', overflow: 'hidden', maxHeight: `${maxLines}lh` };
+    }
+    return {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: maxLines,
+      overflow: 'hidden',
+    };
+  }
+  if (overflow === 'ellipsis') {
+    return { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  }
+  if (overflow === 'clip') return { display: 'block', overflow: 'hidden' };
+  return {};
+}
+
+/** Shows a text in the current language; every visible text of the screens goes through it. */
+export function Text({ children, style, sx, className, align, maxLines, overflow, component = 'span' }: TextProps): ReactElement {
   useLang();
-  return <span style={props.style}>{tr(props.children)}</span>;
+  const css: CSSProperties = {
+    // texts carry their own line breaks
+    whiteSpace: 'pre-line',
+    textAlign: align,
+    ...overflowStyle(maxLines, overflow),
+    ...style,
+  };
+  return (
+    <Box component={component} className={className} style={css} sx={sx}>
+      {tr(children)}
+    </Box>
+  );
+}
+
+/** The chevron of rows that lead on: it points the way the text reads. */
+export function fwdChevron(props?: SvgIconProps): ReactElement {
+  return AppLang.isEn ? <ChevronRight {...props} /> : <ChevronLeft {...props} />;
+}
+
+/** Names the other language and switches to it. */
+export function LanguageButton({ onDark }: { onDark: boolean }): ReactElement {
+  const code = useLang();
+  return (
+    <Button
+      variant="text"
+      size="small"
+      color={onDark ? 'inherit' : 'primary'}
+      sx={onDark ? { color: '#fff' } : undefined}
+      startIcon={<LanguageIcon sx={{ fontSize: 18 }} />}
+      onClick={() => void AppLang.toggle()}
+    >
+      {code === 'en' ? 'عربي' : 'English'}
+    </Button>
+  );
 }
