@@ -1,6 +1,7 @@
 /**
- * `Db`, the store service: every read and write of shared state goes through here.
- * Each store area lives in its own module of this folder and is assembled below.
+ * `Db`, the store service: every read and write of shared state goes through here. Each store
+ * area lives in its own module of this folder and is assembled below as static members, so that
+ * callers write `Db.postJob(...)` whatever module holds the operation.
  */
 import { currentUid } from './core.ts';
 
@@ -9,4 +10,6 @@ export class Db {
   static get uid(): string {
     return currentUid();
   }
+
+  // ---- each area adds its members below, e.g. `static postJob = jobs.postJob;` ----
 }

@@ -1,0 +1,2 @@
+// Every model and enumeration of the store, one module per store area.
+export * from './readers.ts';
