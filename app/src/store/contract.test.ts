@@ -93,7 +93,7 @@ async function expectCode(p: Promise<unknown>, code: string): Promise<void> {
   if (e instanceof StoreError) expect(e.code).toBe(code);
 }
 
-const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const ids = <T,>(s: QuerySnapshot<T>) => s.docs.map((d) => d.id);
 
 for (const target of targets) {
   describe(`store contract on the ${target.name}`, () => {
