@@ -4,6 +4,7 @@
  * callers write `Db.postJob(...)` whatever module holds the operation.
  */
 import { currentUid } from './core.ts';
+import * as photos from './photos.ts';
 
 export class Db {
   /** the signed-in user's id; throws when nobody is signed in */
@@ -12,4 +13,7 @@ export class Db {
   }
 
   // ---- each area adds its members below, e.g. `static postJob = jobs.postJob;` ----
+
+  static photoOf = photos.photoOf;
+  static photoCache = photos.photoCache;
 }
