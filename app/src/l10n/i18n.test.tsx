@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: { get: async () => ({ value: null }), set: async () => undefined },
+}));
+
+import { AppLang, LanguageButton, Text, fwdChevron } from './i18n.tsx';
+
+describe('display elements', () => {
+  it('Text shows the text in the current language', async () => {
+    await AppLang.set('ar');
+    expect(renderToStaticMarkup(<Text>سباكة</Text>)).toContain('>سباكة<');
+    await AppLang.set('en');
+    expect(renderToStaticMarkup(<Text>سباكة</Text>)).toContain('>Plumbing<');
+  });
+
+  it('Text cuts at maxLines and honours the overflow choice', async () => {
+    const clamped = renderToStaticMarkup(<Text maxLines={2}>سباكة</Text>);
+    expect(clamped).toContain('-webkit-line-clamp:2');
+    const oneLine = renderToStaticMarkup(<Text overflow="ellipsis" component="p">سباكة</Text>);
+    expect(oneLine).toMatch(/^<p[^>]*text-overflow:ellipsis/);
+  });
+
+  it('LanguageButton names the other language, never translated', async () => {
+    await AppLang.set('ar');
+    expect(renderToStaticMarkup(<LanguageButton onDark={false} />)).toContain('English');
+    await AppLang.set('en');
+    const html = renderToStaticMarkup(<LanguageButton onDark />);
+    expect(html).toContain('عربي');
+    expect(html).toContain('color:#fff');
+  });
+
+  it('fwdChevron points the way the text reads', async () => {
+    await AppLang.set('ar');
+    expect(fwdChevron().type).toBe(ChevronLeft);
+    await AppLang.set('en');
+    expect(fwdChevron().type).toBe(ChevronRight);
+  });
+});
