@@ -1,2 +1,3 @@
 // Every model and enumeration of the store, one module per store area.
 export * from './readers.ts';
+export * from './chats.ts';
