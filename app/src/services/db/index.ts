@@ -5,6 +5,9 @@
  */
 import { currentUid } from './core.ts';
 import * as photos from './photos.ts';
+import * as users from './users.ts';
+import * as config from './config.ts';
+import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
   /** the signed-in user's id; throws when nobody is signed in */
@@ -16,4 +19,21 @@ export class Db {
 
   static photoOf = photos.photoOf;
   static photoCache = photos.photoCache;
+
+  /** the cached current user: the signed-in user's profile as last read */
+  static get me(): AppUser | null {
+    return users.me.value;
+  }
+  static set me(u: AppUser | null) {
+    users.me.value = u;
+  }
+  static _users = users._users;
+  static ensureUser = users.ensureUser;
+  static updateProfile = users.updateProfile;
+  static updatePhoto = users.updatePhoto;
+  static updateLocation = users.updateLocation;
+  static userStream = users.userStream;
+  static usersByIds = users.usersByIds;
+  static appConfig = config.appConfig;
+  static appConfigStream = config.appConfigStream;
 }

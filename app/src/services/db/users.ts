@@ -1,0 +1,138 @@
+/**
+ * The user documents: creation at the first sign-in, the profile edits, the signed-in user's
+ * cached profile `me`, and reads of other users.
+ */
+import { backend } from '../../backend/index.ts';
+import { AppUser, type Sector, type UserRole } from '../../data/models/index.ts';
+import {
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  StoreError,
+  updateDoc,
+  type CollectionReference,
+  type DocumentData,
+} from '../../store/index.ts';
+import { stream, type Stream } from '../stream.ts';
+import { currentUid } from './core.ts';
+import { photoCache } from './photos.ts';
+
+/** the cached current user: never emptied, a later sign-in overwrites it */
+export const me: { value: AppUser | null } = { value: null };
+
+export function _users(): CollectionReference {
+  return collection(getFirestore(), 'users');
+}
+
+const userDoc = (uid: string) => doc(getFirestore(), 'users', uid);
+
+/** Reads the signed-in user again, keeping the cache when the document is gone. */
+async function refreshMe(uid: string, requireDoc: boolean): Promise<void> {
+  const snap = await getDoc(userDoc(uid));
+  if (!snap.exists()) {
+    if (requireDoc) throw new StoreError('not-found', `users/${uid} does not exist`);
+    return;
+  }
+  me.value = AppUser.fromMap(uid, snap.data());
+}
+
+export async function ensureUser(role: UserRole): Promise<AppUser> {
+  const account = backend().auth.currentUser;
+  if (!account) throw new StoreError('unauthenticated', 'nobody is signed in');
+  const ref = userDoc(account.uid);
+  let snap = await getDoc(ref);
+  if (!snap.exists()) {
+    await setDoc(ref, {
+      role,
+      name: account.displayName ?? '',
+      phone: account.phoneNumber ?? '',
+      email: account.email ?? '',
+      area: '',
+      years: 0,
+      verify: 'none',
+      rating: 0,
+      jobsDone: 0,
+      plan: 'free',
+      createdAt: serverTimestamp(),
+    });
+    snap = await getDoc(ref);
+  }
+  // an existing document keeps its stored role, whatever was chosen this time
+  const user = AppUser.fromMap(account.uid, snap.data());
+  me.value = user;
+  return user;
+}
+
+export interface ProfileChanges {
+  name: string;
+  phone: string;
+  area: string;
+  sector?: Sector | null;
+  service?: string | null;
+  years?: number | null;
+}
+
+export async function updateProfile(p: ProfileChanges): Promise<void> {
+  const uid = currentUid();
+  const changes: DocumentData = {
+    name: p.name.trim(),
+    phone: p.phone.trim(),
+    area: p.area.trim(),
+    updatedAt: serverTimestamp(),
+  };
+  if (p.sector != null) changes.sector = p.sector;
+  if (p.service != null) changes.service = p.service;
+  if (p.years != null) changes.years = Math.trunc(p.years);
+  await updateDoc(userDoc(uid), changes);
+  await refreshMe(uid, true);
+}
+
+export async function updatePhoto(photo: string): Promise<void> {
+  const uid = currentUid();
+  await updateDoc(userDoc(uid), { photo });
+  await refreshMe(uid, false);
+  // every avatar of this user shows the new picture without a read
+  photoCache.set(uid, photo);
+}
+
+export async function updateLocation(area: string | null | undefined, lat: number, lng: number): Promise<void> {
+  const uid = currentUid();
+  const changes: DocumentData = { lat, lng, locatedAt: serverTimestamp() };
+  if (area != null) changes.area = area;
+  await updateDoc(userDoc(uid), changes);
+  await refreshMe(uid, false);
+}
+
+/** A user's document as it changes; none while it does not exist. */
+export function userStream(uid: string): Stream<AppUser | null> {
+  return stream((next, error) =>
+    onSnapshot(
+      userDoc(uid),
+      (snap) => {
+        let user: AppUser | null;
+        try {
+          user = snap.exists() ? AppUser.fromMap(uid, snap.data()) : null;
+        } catch (e) {
+          error?.(e as Error);
+          return;
+        }
+        next(user);
+      },
+      error,
+    ),
+  );
+}
+
+/** One read after the other, in the order given; missing users are left out. */
+export async function usersByIds(ids: Iterable<string>): Promise<AppUser[]> {
+  const out: AppUser[] = [];
+  for (const id of new Set(ids)) {
+    const snap = await getDoc(userDoc(id));
+    if (snap.exists()) out.push(AppUser.fromMap(id, snap.data()));
+  }
+  return out;
+}
