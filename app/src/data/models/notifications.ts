@@ -1,0 +1,20 @@
+/** A user's in-app notifications. */
+import { _date, type Data } from './readers.ts';
+
+// a notification is written by another user's device; a mistyped field shows as its default
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export class AppNotification {
+  constructor(
+    readonly title: string,
+    readonly body: string,
+    readonly type: string,
+    readonly read: boolean,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromDoc(data: Data | null | undefined): AppNotification {
+    const d = data ?? {};
+    return new AppNotification(text(d.title), text(d.body), text(d.type), d.read === true, _date(d.createdAt));
+  }
+}

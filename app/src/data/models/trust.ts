@@ -1,0 +1,72 @@
+/** Ratings between clients and pros, and the trust summary pros see next to a client's request. */
+import { _date, readInt, readText, type Data } from './readers.ts';
+import type { AppUser } from './users.ts';
+
+/** A client's stored review of a pro. */
+export class Review2 {
+  constructor(
+    readonly clientName: string,
+    readonly stars: number,
+    readonly text: string,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromDoc(data: Data | null | undefined): Review2 {
+    const d = data ?? {};
+    return new Review2(readText(d, 'clientName'), readInt(d, 'stars'), readText(d, 'text'), _date(d.createdAt));
+  }
+}
+
+/** A review as a profile shows it: who, how many stars, what they wrote. */
+export class Review {
+  constructor(
+    readonly name: string,
+    readonly stars: number,
+    readonly text: string,
+    readonly date: Date,
+  ) {}
+
+  static fromReview2(r: Review2): Review {
+    return new Review(r.clientName, r.stars, r.text, r.createdAt);
+  }
+}
+
+export type TrustLevel = 'risky' | 'new' | 'normal' | 'trusted';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export class ClientTrust {
+  constructor(
+    /** none when the client has no user document */
+    readonly user: AppUser | null,
+    readonly jobsCount: number,
+    readonly closedCount: number,
+    readonly reportsCount: number,
+    readonly avgStars: number,
+    readonly ratingsCount: number,
+  ) {}
+
+  get hasPhoto(): boolean {
+    return !!this.user && this.user.photo !== '';
+  }
+
+  get hasPhone(): boolean {
+    return !!this.user && this.user.phone.trim() !== '';
+  }
+
+  get ageDays(): number {
+    const created = this.user?.createdAt;
+    if (!created) return 0;
+    return Math.trunc((Date.now() - created.getTime()) / DAY_MS);
+  }
+
+  /** the first rule that holds wins */
+  get level(): TrustLevel {
+    if (this.reportsCount >= 2) return 'risky';
+    if (this.ratingsCount >= 2 && this.avgStars < 2.5) return 'risky';
+    if (this.ageDays <= 2) return 'new';
+    if (!this.hasPhoto && this.closedCount === 0) return 'new';
+    if (this.closedCount < 3 || (this.ratingsCount > 0 && this.avgStars < 4.0)) return 'normal';
+    return 'trusted';
+  }
+}
