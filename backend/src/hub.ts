@@ -1,0 +1,478 @@
+import type { WebSocket } from 'ws';
+import {
+  StoreError,
+  matchesQuery,
+  normalizePath,
+  runQuery,
+  type ServerMessage,
+  type WireDoc,
+  type WireFilter,
+  type WireQuery,
+  type WireWrite,
+} from '@tazro/protocol';
+import type { CommitOutcome, DocStore } from './store.ts';
+import { assertCommit, assertList, canRead, denied, type Auth } from './rules.ts';
+import { decodeStored, parseEncoded, type DocData } from './values.ts';
+import type { LocalAuth } from './auth.ts';
+
+const MAX_LISTENERS_PER_SESSION = 1000;
+const MAX_FILTERS = 30;
+// a session that does not read what it is sent is dropped before it fills the memory
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+/** The operator's writes skip the rules. */
+export const OPERATOR = Symbol('operator');
+export type Actor = Auth | null | typeof OPERATOR;
+
+const bad = (msg: string): never => {
+  throw new StoreError('invalid-argument', msg);
+};
+
+export function checkQuery(q: unknown): WireQuery {
+  if (!q || typeof q !== 'object' || Array.isArray(q)) return bad('query must be an object');
+  const o = q as { [k: string]: unknown };
+  if (typeof o.collection !== 'string') bad('query.collection must be a string');
+  const collection = normalizePath(o.collection as string, 'collection');
+  const where: WireFilter[] = [];
+  if (o.where !== undefined) {
+    if (!Array.isArray(o.where) || o.where.length > MAX_FILTERS) bad('query.where must be a list');
+    for (const f of o.where as unknown[]) {
+      const w = f as { field?: unknown; op?: unknown; value?: unknown };
+      if (!w || typeof w !== 'object' || typeof w.field !== 'string' || w.field.length === 0) bad('bad filter');
+      if (w.op !== '==' && w.op !== 'array-contains') bad(`unsupported filter operator`);
+      if (!('value' in w)) bad('a filter needs a value');
+      parseEncoded(w.value, false);
+      where.push({ field: w.field as string, op: w.op as WireFilter['op'], value: w.value as WireFilter['value'] });
+    }
+  }
+  const out: WireQuery = { collection, where };
+  if (o.orderBy !== undefined) {
+    const ob = o.orderBy as { field?: unknown; dir?: unknown };
+    if (!ob || typeof ob !== 'object' || typeof ob.field !== 'string' || ob.field.length === 0) bad('bad orderBy');
+    if (ob.dir !== undefined && ob.dir !== 'asc' && ob.dir !== 'desc') bad('bad orderBy direction');
+    out.orderBy = { field: ob.field as string, dir: ob.dir === 'desc' ? 'desc' : 'asc' };
+  }
+  if (o.limit !== undefined) {
+    if (!Number.isSafeInteger(o.limit) || (o.limit as number) <= 0) bad('limit must be a positive integer');
+    out.limit = o.limit as number;
+  }
+  if (o.limitToLast !== undefined) {
+    if (typeof o.limitToLast !== 'boolean') bad('limitToLast must be a boolean');
+    if (o.limitToLast) {
+      if (out.limit === undefined) bad('limitToLast needs a limit');
+      if (!out.orderBy) bad('limitToLast needs an orderBy');
+      out.limitToLast = true;
+    }
+  }
+  return out;
+}
+
+// decoded forms of stored documents, shared by every listener that looks at the same result
+const decodedCache = new WeakMap<WireDoc, DocData>();
+function decoded(doc: WireDoc): DocData {
+  let d = decodedCache.get(doc);
+  if (!d) {
+    d = decodeStored(doc.data);
+    decodedCache.set(doc, d);
+  }
+  return d;
+}
+
+interface DocListener {
+  kind: 'doc';
+  sub: number;
+  session: Session;
+  path: string;
+  version: number;
+  /** false until the first snapshot is out; changes before it are in the first one */
+  started: boolean;
+}
+
+interface QueryListener {
+  kind: 'query';
+  sub: number;
+  session: Session;
+  query: WireQuery;
+  key: string;
+  /** path → version of the result last sent */
+  current: Map<string, number>;
+  order: string[];
+  started: boolean;
+}
+
+type Listener = DocListener | QueryListener;
+
+export class Hub {
+  readonly sessions = new Set<Session>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+
+  constructor(
+    readonly store: DocStore,
+    readonly auth: LocalAuth,
+    /** false: every actor acts as the operator does */
+    private readonly enforce = true,
+  ) {}
+
+  private actor(a: Actor): Actor {
+    return this.enforce ? a : OPERATOR;
+  }
+
+  allowsRead(auth: Auth | null, path: string, doc: WireDoc | null): boolean {
+    return !this.enforce || canRead(auth, path, doc ? decoded(doc) : null, this.readDoc);
+  }
+
+  assertList(auth: Auth | null, q: WireQuery): void {
+    if (this.enforce) assertList(auth, q);
+  }
+
+  readonly readDoc = (p: string): DocData | null => {
+    const d = this.store.get(p);
+    return d ? decoded(d) : null;
+  };
+
+  /** Commits for an actor and tells the live listeners. */
+  commit(who: Actor, writes: unknown): CommitOutcome {
+    const actor = this.actor(who);
+    const outcome = this.store.commit(
+      writes,
+      actor === OPERATOR ? undefined : (plan) => assertCommit(actor, plan, this.readDoc),
+    );
+    this.dispatch(outcome);
+    return outcome;
+  }
+
+  get(who: Actor, p: string): WireDoc | null {
+    const actor = this.actor(who);
+    const path = normalizePath(p, 'doc');
+    const doc = this.store.get(path);
+    if (actor !== OPERATOR && !canRead(actor, path, doc ? decoded(doc) : null, this.readDoc)) {
+      throw denied(actor, `read of ${path}`);
+    }
+    return doc;
+  }
+
+  query(who: Actor, q: WireQuery): WireDoc[] {
+    const actor = this.actor(who);
+    if (actor !== OPERATOR) assertList(actor, q);
+    const docs = this.store.query(q);
+    if (actor !== OPERATOR) {
+      for (const d of docs) {
+        if (!canRead(actor, d.path, decoded(d), this.readDoc)) throw denied(actor, `query of ${q.collection}`);
+      }
+    }
+    return docs;
+  }
+
+  addListener(l: Listener): void {
+    if (l.kind === 'doc') {
+      let set = this.docListeners.get(l.path);
+      if (!set) this.docListeners.set(l.path, (set = new Set()));
+      set.add(l);
+    } else {
+      let set = this.queryListeners.get(l.query.collection);
+      if (!set) this.queryListeners.set(l.query.collection, (set = new Set()));
+      set.add(l);
+    }
+  }
+
+  removeListener(l: Listener): void {
+    const map = l.kind === 'doc' ? this.docListeners : this.queryListeners;
+    const k = l.kind === 'doc' ? l.path : l.query.collection;
+    const set = map.get(k) as Set<Listener> | undefined;
+    if (!set) return;
+    set.delete(l);
+    if (set.size === 0) map.delete(k);
+  }
+
+  listenerCount(): number {
+    let n = 0;
+    for (const s of this.docListeners.values()) n += s.size;
+    for (const s of this.queryListeners.values()) n += s.size;
+    return n;
+  }
+
+  private dispatch(outcome: CommitOutcome): void {
+    const byCollection = new Map<string, typeof outcome.changes>();
+    for (const c of outcome.changes) {
+      for (const l of this.docListeners.get(c.path) ?? []) if (l.started) refreshDoc(this, l, c.after);
+      let list = byCollection.get(c.collection);
+      if (!list) byCollection.set(c.collection, (list = []));
+      list.push(c);
+    }
+    for (const [collection, changes] of byCollection) {
+      const listeners = this.queryListeners.get(collection);
+      if (!listeners) continue;
+      let all: WireDoc[] | null = null;
+      const results = new Map<string, WireDoc[]>();
+      for (const l of [...listeners]) {
+        if (!l.started) continue;
+        // a change can only matter when the document was shown or could be shown now
+        const relevant = changes.some((c) => l.current.has(c.path) || (c.after && matchesQuery(c.after, l.query)));
+        if (!relevant) continue;
+        let docs = results.get(l.key);
+        if (!docs) {
+          all ??= this.store.list(collection);
+          docs = runQuery(all, l.query);
+          results.set(l.key, docs);
+        }
+        refreshQuery(this, l, docs);
+      }
+    }
+  }
+
+  /** Sends a push to every open session of a user; gives how many got it. */
+  pushTo(uid: string, notification: Extract<ServerMessage, { op: 'push' }>['notification']): number {
+    let n = 0;
+    const msg: ServerMessage = { op: 'push', notification };
+    const text = JSON.stringify(msg);
+    for (const s of this.sessions) {
+      if (s.auth && s.auth.uid === uid) {
+        s.sendText(text);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  closeAll(): void {
+    for (const s of [...this.sessions]) s.close(1001, 'server closing');
+  }
+}
+
+function snapshotText(sub: number, upserts: WireDoc[], removed: string[], extra: string): string {
+  return `{"op":"snapshot","sub":${sub},"upserts":${JSON.stringify(upserts)},"removed":${JSON.stringify(removed)}${extra}}`;
+}
+
+function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false): void {
+  const s = l.session;
+  if (!hub.allowsRead(s.auth, l.path, doc)) {
+    s.failListener(l, denied(s.auth, `read of ${l.path}`));
+    return;
+  }
+  const version = doc?.version ?? 0;
+  if (!first && version === l.version) return;
+  l.version = version;
+  s.sendText(snapshotText(l.sub, doc ? [doc] : [], !doc && !first ? [l.path] : [], `,"missing":${!doc}`));
+}
+
+function refreshQuery(hub: Hub, l: QueryListener, docs: WireDoc[], first = false): void {
+  const s = l.session;
+  for (const d of docs) {
+    if (!hub.allowsRead(s.auth, d.path, d)) {
+      s.failListener(l, denied(s.auth, `query of ${l.query.collection}`));
+      return;
+    }
+  }
+  const upserts: WireDoc[] = [];
+  const next = new Map<string, number>();
+  for (const d of docs) {
+    next.set(d.path, d.version);
+    if (l.current.get(d.path) !== d.version) upserts.push(d);
+  }
+  const removed: string[] = [];
+  for (const p of l.current.keys()) if (!next.has(p)) removed.push(p);
+  const order = docs.map((d) => d.path);
+  const sameOrder = order.length === l.order.length && order.every((p, i) => p === l.order[i]);
+  if (!first && upserts.length === 0 && removed.length === 0 && sameOrder) return;
+  l.current = next;
+  l.order = order;
+  s.sendText(snapshotText(l.sub, upserts, removed, `,"order":${JSON.stringify(order)}`));
+}
+
+type Json = { [k: string]: unknown };
+
+/** One WebSocket connection. Messages are handled one after the other, in the order they came. */
+export class Session {
+  /** null for a signed-out session; meaningful once `ready` */
+  auth: Auth | null = null;
+  private ready = false;
+  /** work to run once the reply of the current message is sent */
+  private afterReply: (() => void)[] = [];
+  private readonly listeners = new Map<number, Listener>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly hub: Hub,
+    private readonly ws: WebSocket,
+  ) {
+    hub.sessions.add(this);
+    ws.on('message', (data, isBinary) => {
+      this.queue = this.queue.then(() => this.onFrame(data as Buffer | Buffer[] | ArrayBuffer, isBinary));
+    });
+    ws.on('close', () => this.dispose());
+    ws.on('error', () => this.dispose());
+  }
+
+  sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.close(1008, 'too slow');
+      return;
+    }
+    this.ws.send(text);
+  }
+
+  private send(msg: ServerMessage): void {
+    this.sendText(JSON.stringify(msg));
+  }
+
+  close(code: number, reason: string): void {
+    try {
+      this.ws.close(code, reason);
+    } catch {
+      this.ws.terminate();
+    }
+    this.dispose();
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.listeners.values()) this.hub.removeListener(l);
+    this.listeners.clear();
+    this.hub.sessions.delete(this);
+  }
+
+  failListener(l: Listener, e: StoreError): void {
+    if (this.listeners.get(l.sub) !== l) return;
+    this.listeners.delete(l.sub);
+    this.hub.removeListener(l);
+    this.send({ op: 'listenError', sub: l.sub, code: e.code, message: e.message });
+  }
+
+  private async onFrame(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): Promise<void> {
+    if (this.closed) return;
+    let id = -1;
+    try {
+      if (isBinary) bad('frames must be text');
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      let msg: unknown;
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        bad('the frame is not JSON');
+      }
+      if (!msg || typeof msg !== 'object' || Array.isArray(msg)) bad('a message must be an object');
+      const m = msg as Json;
+      if (!Number.isSafeInteger(m.id)) bad('a message needs an integer id');
+      id = m.id as number;
+      const result = await this.handle(m);
+      this.send({ id, ok: true, result });
+      for (const f of this.afterReply) f();
+    } catch (e) {
+      const err =
+        e instanceof StoreError ? e : new StoreError('internal', 'the request could not be handled');
+      if (!(e instanceof StoreError)) console.error('tazro: request failed:', e instanceof Error ? e.message : e);
+      this.send({ id, ok: false, code: err.code, message: err.message });
+    } finally {
+      this.afterReply = [];
+    }
+  }
+
+  private async handle(m: Json): Promise<unknown> {
+    if (m.op === 'hello') {
+      if (m.token !== null && typeof m.token !== 'string') bad('hello.token must be a string or null');
+      this.ready = false;
+      const was = this.auth?.uid ?? null;
+      let auth: Auth | null = null;
+      try {
+        auth = m.token === null ? null : await this.hub.auth.verify(m.token);
+      } finally {
+        this.auth = auth;
+        // listeners opened as someone else are checked again as the new user
+        if ((auth?.uid ?? null) !== was) for (const l of [...this.listeners.values()]) this.recheck(l);
+      }
+      this.ready = true;
+      return { uid: auth?.uid ?? null };
+    }
+    if (typeof m.op !== 'string' || !['get', 'query', 'commit', 'listen', 'unlisten'].includes(m.op)) {
+      bad('unknown op');
+    }
+    if (!this.ready) throw new StoreError('unauthenticated', 'say hello with a token (or null) first');
+    switch (m.op) {
+      case 'get': {
+        if (typeof m.path !== 'string') bad('get.path must be a string');
+        const doc = this.hub.get(this.auth, m.path as string);
+        return { doc, version: doc?.version ?? 0 };
+      }
+      case 'query':
+        return { docs: this.hub.query(this.auth, checkQuery(m.query)) };
+      case 'commit': {
+        if (!Array.isArray(m.writes)) bad('commit.writes must be a list');
+        const out = this.hub.commit(this.auth, m.writes as WireWrite[]);
+        return { commitTime: out.commitTime, version: out.version };
+      }
+      case 'listen':
+        return this.listen(m.id as number, m.target);
+      case 'unlisten': {
+        if (!Number.isSafeInteger(m.sub)) bad('unlisten.sub must be an integer');
+        const l = this.listeners.get(m.sub as number);
+        if (l) {
+          this.listeners.delete(l.sub);
+          this.hub.removeListener(l);
+        }
+        return undefined;
+      }
+    }
+    return undefined;
+  }
+
+  private listen(sub: number, target: unknown): { sub: number } {
+    if (!target || typeof target !== 'object' || Array.isArray(target)) bad('listen.target must be an object');
+    if (this.listeners.has(sub)) bad('this id already names a live listener');
+    if (this.listeners.size >= MAX_LISTENERS_PER_SESSION) {
+      throw new StoreError('resource-exhausted', 'too many live listeners on one connection');
+    }
+    const t = target as { doc?: unknown; query?: unknown };
+    let l: Listener;
+    if (typeof t.doc === 'string') {
+      const path = normalizePath(t.doc, 'doc');
+      this.hub.get(this.auth, path);
+      const dl: DocListener = { kind: 'doc', sub, session: this, path, version: 0, started: false };
+      l = dl;
+      // the ok goes out first, then the first snapshot, read afresh in case a commit came between
+      this.afterReply.push(() => {
+        dl.started = true;
+        refreshDoc(this.hub, dl, this.hub.store.get(path), true);
+      });
+    } else if (t.query !== undefined) {
+      const query = checkQuery(t.query);
+      this.hub.query(this.auth, query);
+      const ql: QueryListener = {
+        kind: 'query',
+        sub,
+        session: this,
+        query,
+        key: JSON.stringify(query),
+        current: new Map(),
+        order: [],
+        started: false,
+      };
+      l = ql;
+      this.afterReply.push(() => {
+        ql.started = true;
+        refreshQuery(this.hub, ql, this.hub.store.query(query), true);
+      });
+    } else {
+      return bad('listen.target needs a doc or a query');
+    }
+    this.listeners.set(sub, l);
+    this.hub.addListener(l);
+    return { sub };
+  }
+
+  private recheck(l: Listener): void {
+    try {
+      if (l.kind === 'doc') refreshDoc(this.hub, l, this.hub.store.get(l.path));
+      else {
+        this.hub.assertList(this.auth, l.query);
+        refreshQuery(this.hub, l, this.hub.store.query(l.query));
+      }
+    } catch (e) {
+      this.failListener(l, e instanceof StoreError ? e : new StoreError('internal', 'listener failed'));
+    }
+  }
+}
+

@@ -1,0 +1,19 @@
+import { startBackend } from './server.ts';
+import { optionsFromEnv } from './settings.ts';
+
+process.on('uncaughtException', (e) => {
+  // one bad request must not take every session down with it
+  console.error('tazro: unexpected error:', e instanceof Error ? e.message : e);
+});
+
+const backend = await startBackend(optionsFromEnv());
+console.log(`Tazro is running at ${backend.url}`);
+
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    backend.close().then(() => process.exit(0));
+  });
+}

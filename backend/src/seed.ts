@@ -1,0 +1,229 @@
+import { ServerTimestampSentinel, type WireWrite } from '@tazro/protocol';
+import { OPERATOR, type Hub } from './hub.ts';
+import { encodeFields } from './operator.ts';
+
+/** Fixed ids of the demo world, so tests and journeys can name them. */
+export const SEED_IDS = {
+  official: 'seed-official',
+  officialEmail: 'team@tazro.local',
+  /** lowCurrent, paid and blue: the top of the directory */
+  paidBlue: 'seed-pro-01',
+  /** lowCurrent, paid and green, a lower rating than paidBlue */
+  paidGreen: 'seed-pro-02',
+  /** lowCurrent, paid but not verified */
+  paidUnverified: 'seed-pro-03',
+  /** lowCurrent, verified but on the free plan */
+  freeVerified: 'seed-pro-04',
+} as const;
+
+interface Area {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+const AREAS: { [key: string]: Area } = {
+  nasrCity: { name: 'مدينة نصر', lat: 30.0561, lng: 31.3301 },
+  maadi: { name: 'المعادي', lat: 29.9602, lng: 31.2569 },
+  heliopolis: { name: 'مصر الجديدة', lat: 30.0911, lng: 31.3225 },
+  dokki: { name: 'الدقي', lat: 30.0384, lng: 31.2109 },
+  mohandessin: { name: 'المهندسين', lat: 30.056, lng: 31.2003 },
+  haram: { name: 'الهرم', lat: 29.9892, lng: 31.1319 },
+  october: { name: '6 أكتوبر', lat: 29.9285, lng: 30.9188 },
+  zayed: { name: 'الشيخ زايد', lat: 30.0444, lng: 30.98 },
+  fifth: { name: 'التجمع الخامس', lat: 30.0074, lng: 31.4913 },
+  shubra: { name: 'شبرا', lat: 30.115, lng: 31.248 },
+  helwan: { name: 'حلوان', lat: 29.8414, lng: 31.3008 },
+  faisal: { name: 'فيصل', lat: 30.0167, lng: 31.1667 },
+};
+
+type Plan = 'pro' | 'free';
+type Verify = 'none' | 'green' | 'blue';
+// name, sector, service, plan, verify, rating, jobsDone, years, area
+type ProRow = [string, 'lowCurrent' | 'trades' | 'media', string, Plan, Verify, number, number, number, keyof typeof AREAS];
+
+const PROS: ProRow[] = [
+  ['كريم عبد الفتاح', 'lowCurrent', 'كاميرات مراقبة', 'pro', 'blue', 4.9, 132, 9, 'nasrCity'],
+  ['محمود سعيد', 'lowCurrent', 'كاميرات مراقبة', 'pro', 'green', 4.3, 58, 5, 'maadi'],
+  ['أحمد فوزي', 'lowCurrent', 'شبكات وواي فاي', 'pro', 'none', 4.6, 20, 3, 'dokki'],
+  ['هشام مصطفى', 'lowCurrent', 'إنذار حريق', 'free', 'green', 4.7, 41, 7, 'heliopolis'],
+  ['عمرو جلال', 'lowCurrent', 'سمارت هوم', 'free', 'none', 3.9, 6, 2, 'fifth'],
+  ['ياسر رمضان', 'lowCurrent', 'إنتركم', 'free', 'blue', 4.1, 77, 12, 'shubra'],
+  ['مينا عادل', 'lowCurrent', 'أكسس كنترول', 'pro', 'blue', 4.5, 64, 8, 'october'],
+  ['حسن إبراهيم', 'trades', 'سباكة', 'pro', 'blue', 4.8, 210, 15, 'haram'],
+  ['سامح ناجي', 'trades', 'كهرباء', 'free', 'green', 4.4, 95, 10, 'faisal'],
+  ['عبد الرحمن علي', 'trades', 'نجارة', 'pro', 'none', 4, 33, 6, 'helwan'],
+  ['طارق محمد', 'trades', 'تكييف وتبريد', 'pro', 'green', 4.6, 120, 11, 'mohandessin'],
+  ['مصطفى كمال', 'trades', 'نقاشة ودهانات', 'free', 'none', 0, 0, 1, 'zayed'],
+  ['شريف حمدي', 'trades', 'سيراميك وبلاط', 'free', 'green', 4.2, 48, 9, 'nasrCity'],
+  ['إبراهيم السيد', 'trades', 'صيانة أجهزة منزلية', 'pro', 'blue', 4.7, 150, 13, 'heliopolis'],
+  ['نورهان خالد', 'media', 'تصميم جرافيك', 'pro', 'green', 4.9, 70, 6, 'dokki'],
+  ['يوسف أشرف', 'media', 'مونتاج وموشن', 'free', 'none', 4.5, 12, 2, 'october'],
+  ['سلمى حسين', 'media', 'تصوير فوتو وفيديو', 'pro', 'blue', 4.8, 88, 7, 'maadi'],
+  ['عمر ماهر', 'media', 'إدارة سوشيال', 'free', 'green', 3.8, 25, 4, 'fifth'],
+];
+
+export const SEED_PRO_IDS = PROS.map((_, i) => `seed-pro-${String(i + 1).padStart(2, '0')}`);
+
+const at = (k: keyof typeof AREAS) => ({ lat: AREAS[k].lat, lng: AREAS[k].lng });
+
+const SUPPLIERS = [
+  {
+    name: 'مؤسسة النور للأدوات الكهربائية',
+    category: 'أدوات كهربائية',
+    area: 'شبرا',
+    phone: '01000000201',
+    proDeal: 'خصم 15% للفنيين',
+    clientDeal: 'توصيل مجاني',
+    ...at('shubra'),
+  },
+  {
+    name: 'سيكيوريتي ستور',
+    category: 'كاميرات مراقبة وأنظمة أمان',
+    area: 'مدينة نصر',
+    phone: '01000000202',
+    proDeal: 'سعر الجملة للفنيين',
+    clientDeal: '',
+    ...at('nasrCity'),
+  },
+  {
+    name: 'الأمل للأدوات الصحية',
+    category: 'أدوات صحية وسباكة',
+    area: 'فيصل',
+    phone: '01000000203',
+    proDeal: 'خصم 10%',
+    clientDeal: 'خصم 5%',
+    ...at('faisal'),
+  },
+  {
+    name: 'بيت الدهانات',
+    category: 'دهانات ومستلزماتها',
+    area: 'المعادي',
+    phone: '01000000204',
+    proDeal: 'هدية مع كل 10 بستلة',
+    clientDeal: '',
+    ...at('maadi'),
+  },
+  {
+    name: 'نت لينك للشبكات',
+    category: 'شبكات وكابلات',
+    area: 'الدقي',
+    phone: '01000000205',
+    proDeal: 'خصم 12% على الكابلات',
+    clientDeal: 'تركيب راوتر مجاني',
+    ...at('dokki'),
+  },
+];
+
+const ADS = [
+  {
+    id: 'seed-ad-01',
+    title: 'عرض كاميرات مراقبة 4 قطع',
+    company: 'سيكيوريتي ستور',
+    discount: 'خصم 20%',
+    area: 'كل مصر',
+    phone: '01000000202',
+    audience: 'all',
+    active: true,
+    verifiedCompany: true,
+  },
+  {
+    id: 'seed-ad-02',
+    title: 'كابلات وعدد بسعر الجملة',
+    company: 'مؤسسة النور للأدوات الكهربائية',
+    discount: 'خصم 15%',
+    area: 'القاهرة',
+    phone: '01000000201',
+    audience: 'pros',
+    active: true,
+    verifiedCompany: false,
+  },
+  {
+    id: 'seed-ad-03',
+    title: 'صيانة تكييفات قبل الصيف',
+    company: 'كول تك',
+    discount: 'كشف مجاني',
+    area: 'الجيزة',
+    phone: '01000000206',
+    audience: 'clients',
+    active: true,
+    verifiedCompany: false,
+  },
+];
+
+/** Writes of the demo world, all with fixed ids. */
+export function seedWrites(): WireWrite[] {
+  const now = new ServerTimestampSentinel();
+  const docs: [string, { [k: string]: unknown }][] = [
+    ['config/app', { officialUid: SEED_IDS.official, aiEnabled: true, aiModel: 'gemini-3.5-flash', aiExtra: '' }],
+    [
+      'config/payments',
+      {
+        enabled: true,
+        proPrice: 99,
+        adPrice: 500,
+        adPrice14: 900,
+        adPrice30: 1700,
+        instapayAddress: 'tazro@instapay',
+        instapayLink: '',
+        instapayEnabled: true,
+        kashierProLink: '',
+      },
+    ],
+    // the app's own version, so that no update dialog shows by default
+    ['config/version', { latestVersion: '2.9.7', minVersion: '2.0.0', updateUrl: '', apkUrl: '', notes: '' }],
+    [
+      `users/${SEED_IDS.official}`,
+      {
+        role: 'client',
+        name: 'فريق تازرو',
+        phone: '',
+        email: SEED_IDS.officialEmail,
+        area: 'القاهرة',
+        years: 0,
+        verify: 'blue',
+        rating: 0,
+        jobsDone: 0,
+        plan: 'pro',
+        photo: '',
+        createdAt: now,
+      },
+    ],
+  ];
+  PROS.forEach(([name, sector, service, plan, verify, rating, jobsDone, years, area], i) => {
+    const a = AREAS[area];
+    docs.push([
+      `users/${SEED_PRO_IDS[i]}`,
+      {
+        role: 'pro',
+        name,
+        phone: `0100000${String(101 + i).padStart(4, '0')}`,
+        email: `${SEED_PRO_IDS[i]}@tazro.local`,
+        area: a.name,
+        sector,
+        service,
+        years,
+        verify,
+        rating,
+        jobsDone,
+        plan,
+        lat: a.lat,
+        lng: a.lng,
+        photo: '',
+        accountType: 'person',
+        companyName: '',
+        blocked: false,
+        createdAt: now,
+      },
+    ]);
+  });
+  SUPPLIERS.forEach((s, i) => docs.push([`suppliers/seed-supplier-${String(i + 1).padStart(2, '0')}`, { mapUrl: '', ...s }]));
+  for (const { id, ...ad } of ADS) docs.push([`ads/${id}`, { ...ad, createdAt: now }]);
+  return docs.map(([path, data]) => ({ type: 'set', path, data: encodeFields(data) }));
+}
+
+/** Lays out the demo world; the official account can also sign in through the chooser. */
+export function seedWorld(hub: Hub): void {
+  hub.auth.ensureAccount('فريق تازرو', SEED_IDS.officialEmail, SEED_IDS.official);
+  hub.commit(OPERATOR, seedWrites());
+}

@@ -1,0 +1,153 @@
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { MAX_FRAME_BYTES } from '@tazro/protocol';
+import { DocStore } from './store.ts';
+import { LocalAuth, type SignInResult } from './auth.ts';
+import { Hub, Session } from './hub.ts';
+import { CORS_HEADERS, sendError, sendJson } from './http.ts';
+import { createTopicsTable, handlePush, handleTopics } from './relay.ts';
+import { handleAi } from './ai.ts';
+import { handleOperator, localOperator, type Operator } from './operator.ts';
+import { serveStatic } from './static.ts';
+import { loadSecret } from './secrets.ts';
+import { seedWorld } from './seed.ts';
+
+export interface BackendOptions {
+  /** 0 picks a free port */
+  port?: number;
+  host?: string;
+  /** data folder, or ':memory:' */
+  dataDir?: string;
+  /** lay out the demo world when the store is empty */
+  seed?: boolean;
+  /** the built app; defaults to app/dist of this repository */
+  staticDir?: string;
+  jwtSecret?: string;
+  operatorSecret?: string;
+  geminiKey?: string;
+  geminiEndpoint?: string;
+  /** origins besides loopback ones that may receive a sign-in from the account chooser */
+  appOrigins?: string[];
+  /** false lets every session do everything (store semantics tests); the default enforces the access rules */
+  rules?: boolean;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  operator: Operator;
+  /** signs an account in (made when missing) as the chooser would; for tests */
+  signIn(name: string, email: string): Promise<SignInResult>;
+  store: DocStore;
+  hub: Hub;
+  auth: LocalAuth;
+}
+
+export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const dataDir = options.dataDir ?? '.data';
+  const store = new DocStore(dataDir);
+  const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), options.appOrigins ?? []);
+  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
+  const hub = new Hub(store, auth, options.rules !== false);
+  createTopicsTable(hub);
+  const operator = localOperator(hub);
+  if (options.seed && store.isEmpty()) seedWorld(hub);
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const ai = { key: options.geminiKey, endpoint: options.geminiEndpoint };
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((e) => sendError(res, e));
+  });
+  server.on('clientError', (_e, socket) => socket.destroy());
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const p = url.pathname;
+    if (p.startsWith('/auth/')) {
+      if (await auth.handle(req, res, url)) return;
+      sendJson(res, 404, { ok: false, error: 'not-found' });
+      return;
+    }
+    if (p.startsWith('/api/')) {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS).end();
+        return;
+      }
+      if (req.method === 'POST' && p === '/api/push.php') return handlePush(hub, req, res);
+      if (req.method === 'POST' && p === '/api/topics') return handleTopics(hub, req, res);
+      if (req.method === 'POST' && p === '/api/ai') return handleAi(hub, ai, req, res);
+      sendJson(res, 404, { ok: false, error: 'not-found' }, CORS_HEADERS);
+      return;
+    }
+    if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p);
+    if (p === '/ws') {
+      res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
+      return;
+    }
+    serveStatic(staticDir, req, res, p);
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    } catch {
+      // answered below
+    }
+    if (pathname !== '/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      new Session(hub, ws);
+    });
+  });
+  wss.on('error', () => {});
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.on('error', (e) => console.error('tazro: server error:', e.message));
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | null = null;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    operator,
+    store,
+    hub,
+    auth,
+    signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        hub.closeAll();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+      })),
+  };
+}
