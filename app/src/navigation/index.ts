@@ -1,0 +1,9 @@
+export {
+  appNavigatorKey,
+  NavigatorHost,
+  useScreen,
+  type DialogOptions,
+  type NavigatorApi,
+  type OverlayRender,
+  type ScreenHandle,
+} from './navigator.tsx';

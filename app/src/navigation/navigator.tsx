@@ -1,0 +1,574 @@
+/**
+ * The app's one navigator: a stack of pages with dialogs and bottom sheets over it, and the snack.
+ *
+ * The stack lives outside React so that rebuilding the application (a language switch) keeps
+ * every page and its state. Every pushed page stays mounted under the top one; a covered page
+ * is hidden from taps and from accessibility once the transition has finished.
+ *
+ * Screens reach the navigator through `useScreen()`:
+ *
+ *   const screen = useScreen();
+ *   const r = await screen.push(<Other />);   // resolves with what Other passes to pop(result)
+ *   if (!screen.mounted()) return;           // after every wait: is this screen still shown?
+ *   screen.snack('اتحفظ');
+ *
+ * `mounted` is a function, not a value: it reads the live state of the screen's own entry, so a
+ * handle captured before an `await` answers truthfully afterwards (destructuring is safe too).
+ * `pop(result)` closes the entry the handle belongs to (the page, or the dialog or sheet whose
+ * content called `useScreen()`); `appNavigatorKey.current.pop()` closes whatever is on top.
+ *
+ * Back: Android's back button and the browser's back button close the top dialog or sheet, or pop
+ * the top page; a dialog shown with `dismissible: false` stays. After `replaceAll` back leaves
+ * the app (on the web the history entries of the replaced pages lead out of the app, not back).
+ */
+import {
+  cloneElement,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { tr, useLang } from '../l10n/i18n.tsx';
+import { AppColors, TazroPageTransitionsBuilder as T } from '../theme/app_theme.ts';
+
+export interface DialogOptions {
+  /** tapping outside or the back control closes it (default true) */
+  dismissible?: boolean;
+  /** extra style of the dialog's panel */
+  paperSx?: SxProps<Theme>;
+  fullScreen?: boolean;
+}
+
+export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;
+
+/** What a screen may do; see the file header. */
+export interface ScreenHandle {
+  /** live: true while this screen's entry is still in the navigator */
+  mounted(): boolean;
+  push<R = unknown>(page: ReactElement): Promise<R | undefined>;
+  /** closes this handle's own entry with an optional result */
+  pop(result?: unknown): void;
+  replaceAll(page: ReactElement): void;
+  showDialog<R = unknown>(render: OverlayRender<R>, options?: DialogOptions): Promise<R | undefined>;
+  showSheet<R = unknown>(render: OverlayRender<R>, options?: DialogOptions): Promise<R | undefined>;
+  snack(text: string): void;
+}
+
+/** The root navigator, for code that has no screen of its own (the update check). */
+export interface NavigatorApi {
+  push<R = unknown>(page: ReactElement): Promise<R | undefined>;
+  /** closes the top entry (dialog, sheet or page); does nothing on the last page */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  replaceAll(page: ReactElement): void;
+  showDialog<R = unknown>(render: OverlayRender<R>, options?: DialogOptions): Promise<R | undefined>;
+  showSheet<R = unknown>(render: OverlayRender<R>, options?: DialogOptions): Promise<R | undefined>;
+  showSnack(text: string): void;
+  /** what the back buttons do; false when there was nothing to close */
+  back(): boolean;
+  /** the number of pages in the stack */
+  readonly depth: number;
+}
+
+type Kind = 'page' | 'dialog' | 'sheet';
+
+interface Entry {
+  id: number;
+  kind: Kind;
+  page?: ReactElement;
+  render?: OverlayRender<unknown>;
+  options: DialogOptions;
+  /** false once closed (it may still be animating out) */
+  alive: boolean;
+  resolve: (v: unknown) => void;
+  handle: ScreenHandle;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+}
+
+const HISTORY_TAG = 'tazroNav';
+interface HistoryState {
+  [HISTORY_TAG]: { gen: string; depth: number; idx: number };
+}
+
+function readHistoryState(s: unknown): HistoryState[typeof HISTORY_TAG] | null {
+  const v = (s as Partial<HistoryState> | null)?.[HISTORY_TAG];
+  return v && typeof v.gen === 'string' && typeof v.depth === 'number' && typeof v.idx === 'number' ? v : null;
+}
+
+/** The stack and everything over it, kept for the whole process. */
+class NavigatorStore {
+  private nextId = 1;
+  /** entries in the order shown; closed ones stay here until their exit animation ends */
+  entries: Entry[] = [];
+  snackState: Snack | null = null;
+  /** how the last change moved: decides the easing of the transition */
+  lastMove: 'push' | 'pop' = 'push';
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  // Browser history bookkeeping: one history entry per live entry above the root.
+  private useHistory = false;
+  private gen = '';
+  private baseIdx = 0;
+  private pendingBacks = 0;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getVersion = (): number => this.version;
+  private changed(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  live(): Entry[] {
+    return this.entries.filter((e) => e.alive);
+  }
+  pages(): Entry[] {
+    return this.entries.filter((e) => e.kind === 'page');
+  }
+  livePages(): Entry[] {
+    return this.entries.filter((e) => e.alive && e.kind === 'page');
+  }
+
+  private makeEntry(kind: Kind, init: Partial<Entry>): { entry: Entry; done: Promise<unknown> } {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: Entry = {
+      id: this.nextId++,
+      kind,
+      options: {},
+      alive: true,
+      resolve,
+      handle: undefined as unknown as ScreenHandle,
+      ...init,
+    };
+    entry.handle = this.handleFor(entry);
+    return { entry, done };
+  }
+
+  handleFor(entry: Entry | null): ScreenHandle {
+    return {
+      mounted: () => (entry ? entry.alive : this.live().length > 0),
+      push: (p) => this.push(p),
+      pop: (r) => (entry ? this.close(entry, r) : this.popTop(r)),
+      replaceAll: (p) => this.replaceAll(p),
+      showDialog: (r, o) => this.overlay('dialog', r, o),
+      showSheet: (r, o) => this.overlay('sheet', r, o),
+      snack: (t) => this.showSnack(t),
+    };
+  }
+
+  /** Sets the first page when the host mounts with an empty stack. */
+  ensureHome(home: ReactElement): void {
+    if (this.entries.length > 0) return;
+    const { entry } = this.makeEntry('page', { page: home });
+    this.entries.push(entry);
+    this.initHistory();
+  }
+
+  push<R>(page: ReactElement): Promise<R | undefined> {
+    const { entry, done } = this.makeEntry('page', { page });
+    this.entries.push(entry);
+    this.lastMove = 'push';
+    this.historyPush();
+    this.changed();
+    return done as Promise<R | undefined>;
+  }
+
+  overlay<R>(kind: 'dialog' | 'sheet', render: OverlayRender<R>, options: DialogOptions = {}): Promise<R | undefined> {
+    const { entry, done } = this.makeEntry(kind, { render: render as OverlayRender<unknown>, options });
+    this.entries.push(entry);
+    this.historyPush();
+    this.changed();
+    return done as Promise<R | undefined>;
+  }
+
+  /** Closes one entry. The root page is never closed this way. */
+  close(entry: Entry, result?: unknown, fromHistory = false): void {
+    if (!entry.alive) return;
+    const livePages = this.livePages();
+    if (entry.kind === 'page' && livePages.length <= 1) return;
+    entry.alive = false;
+    if (entry.kind === 'page') this.lastMove = 'pop';
+    entry.resolve(result);
+    if (!fromHistory) this.historyBack();
+    this.changed();
+  }
+
+  popTop(result?: unknown): void {
+    const top = this.live().at(-1);
+    if (top) this.close(top, result);
+  }
+
+  canPop(): boolean {
+    const live = this.live();
+    return live.length > 1;
+  }
+
+  replaceAll(page: ReactElement): void {
+    const { entry } = this.makeEntry('page', { page });
+    for (const e of this.entries) {
+      if (e.alive) {
+        e.alive = false;
+        e.resolve(undefined);
+      }
+    }
+    this.lastMove = 'push';
+    // The old pages leave at once: a replaced stack is not animated back.
+    this.entries = [entry];
+    this.historyReplaceAll();
+    this.changed();
+  }
+
+  /** Drops entries whose exit animation has ended. */
+  remove(entry: Entry): void {
+    if (entry.alive) return;
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) {
+      this.entries.splice(i, 1);
+      this.changed();
+    }
+  }
+
+  showSnack(text: string): void {
+    this.snackState = { id: this.nextId++, text };
+    this.changed();
+  }
+  hideSnack(id: number): void {
+    if (this.snackState?.id === id) {
+      this.snackState = null;
+      this.changed();
+    }
+  }
+
+  /** The back buttons: close the top overlay or page; false when nothing could be closed. */
+  back(fromHistory = false): boolean {
+    const top = this.live().at(-1);
+    if (!top) return false;
+    if (top.kind !== 'page' && top.options.dismissible === false) return true;
+    if (top.kind === 'page' && this.livePages().length <= 1) return false;
+    this.close(top, undefined, fromHistory);
+    return true;
+  }
+
+  // ---- browser history ---------------------------------------------------------------------
+
+  private initHistory(): void {
+    if (typeof window === 'undefined' || typeof history === 'undefined') return;
+    this.useHistory = true;
+    const prev = readHistoryState(history.state);
+    this.gen = newGen();
+    // After a reload the old entries belong to a previous run: back from here leaves the app.
+    this.baseIdx = prev ? prev.idx : 0;
+    history.replaceState(this.stateAt(0), '');
+    window.addEventListener('popstate', (e) => this.onPopState(e.state));
+  }
+
+  private depth(): number {
+    return this.live().length - 1;
+  }
+  private stateAt(depth: number): HistoryState {
+    return { [HISTORY_TAG]: { gen: this.gen, depth, idx: this.baseIdx + depth } };
+  }
+  private historyPush(): void {
+    if (!this.useHistory) return;
+    history.pushState(this.stateAt(this.depth()), '');
+  }
+  private historyBack(): void {
+    if (!this.useHistory) return;
+    this.pendingBacks++;
+    history.back();
+  }
+  private historyReplaceAll(): void {
+    if (!this.useHistory) return;
+    const cur = readHistoryState(history.state);
+    this.gen = newGen();
+    this.baseIdx = cur ? cur.idx : this.baseIdx;
+    history.replaceState(this.stateAt(0), '');
+  }
+
+  private onPopState(raw: unknown): void {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+      return;
+    }
+    const s = readHistoryState(raw);
+    if (!s) return;
+    if (s.gen !== this.gen) {
+      // An entry of a replaced stack: back means leaving the app, never showing those pages.
+      this.baseIdx = s.idx;
+      const extra = this.depth();
+      history.replaceState(this.stateAt(0), '');
+      for (let d = 1; d <= extra; d++) history.pushState(this.stateAt(d), '');
+      if (extra === 0) history.go(-(s.idx + 1));
+      return;
+    }
+    let ours = this.depth();
+    while (ours > s.depth) {
+      const top = this.live().at(-1)!;
+      if (top.kind !== 'page' && top.options.dismissible === false) {
+        for (let d = s.depth + 1; d <= ours; d++) history.pushState(this.stateAt(d), '');
+        return;
+      }
+      this.close(top, undefined, true);
+      ours = this.depth();
+    }
+    if (ours < s.depth) {
+      this.pendingBacks++;
+      history.go(ours - s.depth);
+    }
+  }
+}
+
+function newGen(): string {
+  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+}
+
+const store = new NavigatorStore();
+
+/** The root navigator's handle; `current` is null while no navigator shows a screen. */
+export const appNavigatorKey: { current: NavigatorApi | null } = { current: null };
+
+const api: NavigatorApi = {
+  push: (p) => store.push(p),
+  pop: (r) => store.popTop(r),
+  canPop: () => store.canPop(),
+  replaceAll: (p) => store.replaceAll(p),
+  showDialog: (r, o) => store.overlay('dialog', r, o),
+  showSheet: (r, o) => store.overlay('sheet', r, o),
+  showSnack: (t) => store.showSnack(t),
+  back: () => store.back(),
+  get depth() {
+    return store.livePages().length;
+  },
+};
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** The handle of the screen (or dialog, or sheet) this component is part of. */
+export function useScreen(): ScreenHandle {
+  const h = useContext(ScreenContext);
+  return h ?? store.handleFor(null);
+}
+
+// ---- pages ---------------------------------------------------------------------------------
+
+function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: string; lang: string }): ReactNode {
+  const { entry, covered, rtl, easing } = props;
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  const [hidden, setHidden] = useState(false);
+
+  // Entering and leaving: fade plus the entering slide, on the inner layer.
+  useLayoutEffect(() => {
+    const el = inner.current;
+    const isRoot = store.pages()[0] === entry;
+    if (!el || typeof el.animate !== 'function') {
+      if (!entry.alive) store.remove(entry);
+      return;
+    }
+    const off = (p: number): Keyframe => {
+      const v = T.buildTransitions(rtl, p, 0);
+      return { opacity: v.opacity, transform: `translateX(${v.enterX * 100}%)` };
+    };
+    if (entry.alive) {
+      if (first.current && !isRoot) {
+        el.animate([off(0), off(1)], { duration: T.durationMs, easing: T.forwardEasing });
+      }
+    } else {
+      const a = el.animate([off(1), off(0)], { duration: T.durationMs, easing: T.reverseEasing, fill: 'forwards' });
+      a.onfinish = () => store.remove(entry);
+      a.oncancel = () => store.remove(entry);
+    }
+    first.current = false;
+  }, [entry.alive]);
+
+  // Covering: the secondary slide, on the outer layer, through a CSS transition.
+  useEffect(() => {
+    if (covered) {
+      const t = setTimeout(() => setHidden(true), T.durationMs);
+      return () => clearTimeout(t);
+    }
+    setHidden(false);
+    return undefined;
+  }, [covered]);
+
+  const cover = T.buildTransitions(rtl, 1, covered ? 1 : 0).coverX;
+  return (
+    <div
+      ref={outer}
+      aria-hidden={covered || !entry.alive || undefined}
+      inert={covered || !entry.alive || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        transform: `translateX(${cover * 100}%)`,
+        transition: `transform ${T.durationMs}ms ${easing}`,
+        visibility: hidden && entry.alive ? 'hidden' : 'visible',
+        pointerEvents: entry.alive ? undefined : 'none',
+      }}
+    >
+      <div
+        ref={inner}
+        data-page={entry.id}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}
+      >
+        <ScreenContext.Provider value={entry.handle}>
+          {entry.page ? cloneElement(entry.page) : null}
+        </ScreenContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+// ---- overlays ------------------------------------------------------------------------------
+
+function Overlay(props: { entry: Entry }): ReactNode {
+  const { entry } = props;
+  const dismissible = entry.options.dismissible !== false;
+  const close = (r?: unknown): void => store.close(entry, r);
+  const content = (
+    <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>
+  );
+  const onClose = (): void => {
+    if (dismissible) close(undefined);
+  };
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={entry.alive}
+        onClose={onClose}
+        slotProps={{
+          transition: { onExited: () => store.remove(entry) },
+          paper: {
+            sx: [
+              { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' },
+              ...(Array.isArray(entry.options.paperSx) ? entry.options.paperSx : [entry.options.paperSx]),
+            ],
+          },
+        }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={entry.alive}
+      onClose={onClose}
+      fullScreen={entry.options.fullScreen}
+      slotProps={{
+        transition: { onExited: () => store.remove(entry) },
+        paper: { sx: entry.options.paperSx },
+      }}
+    >
+      {content}
+    </Dialog>
+  );
+}
+
+function SnackHost(): ReactNode {
+  const s = store.snackState;
+  if (!s) return null;
+  return (
+    <Snackbar
+      key={s.id}
+      open
+      autoHideDuration={4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') store.hideSnack(s.id);
+      }}
+      message={tr(s.text)}
+      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+    />
+  );
+}
+
+// ---- the host ------------------------------------------------------------------------------
+
+let backListenerInstalled = false;
+
+async function installAndroidBack(): Promise<void> {
+  if (backListenerInstalled) return;
+  backListenerInstalled = true;
+  try {
+    const { Capacitor } = await import('@capacitor/core');
+    if (!Capacitor.isNativePlatform()) return;
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => {
+      if (!store.back()) void App.exitApp();
+    });
+  } catch (e) {
+    console.warn('back button listener not registered', e);
+  }
+}
+
+/** Shows the stack; `home` becomes the first page when the stack is empty. */
+export function NavigatorHost(props: { home: ReactElement }): ReactNode {
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  const lang = useLang();
+  store.ensureHome(props.home);
+
+  useEffect(() => {
+    appNavigatorKey.current = api;
+    void installAndroidBack();
+    return () => {
+      if (appNavigatorKey.current === api) appNavigatorKey.current = null;
+    };
+  }, []);
+
+  const rtl = lang !== 'en';
+  const easing = store.lastMove === 'pop' ? T.reverseEasing : T.forwardEasing;
+  const pages = store.pages();
+  const livePages = pages.filter((p) => p.alive);
+  const topLive = livePages.at(-1);
+  return (
+    <>
+      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {pages.map((e) => (
+          <Page
+            key={e.id}
+            entry={e}
+            covered={e.alive && e !== topLive}
+            rtl={rtl}
+            easing={easing}
+            lang={lang}
+          />
+        ))}
+      </div>
+      {store.entries
+        .filter((e) => e.kind !== 'page')
+        .map((e) => (
+          <Overlay key={e.id} entry={e} />
+        ))}
+      <SnackHost />
+    </>
+  );
+}
+
+/** For tests: the entries as the navigator sees them. */
+export const navigatorForTests = {
+  store,
+  reset(): void {
+    store.entries = [];
+    store.snackState = null;
+  },
+};
