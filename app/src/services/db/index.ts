@@ -7,6 +7,7 @@ import { currentUid } from './core.ts';
 import * as photos from './photos.ts';
 import * as users from './users.ts';
 import * as config from './config.ts';
+import * as chats from './chats.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -36,4 +37,11 @@ export class Db {
   static usersByIds = users.usersByIds;
   static appConfig = config.appConfig;
   static appConfigStream = config.appConfigStream;
+  static chatIdWith = chats.chatIdWith;
+  static openChat = chats.openChat;
+  static messages = chats.messages;
+  static lastMessages = chats.lastMessages;
+  static sendMessage = chats.sendMessage;
+  static sendAiReply = chats.sendAiReply;
+  static myChats = chats.myChats;
 }

@@ -1,0 +1,131 @@
+/**
+ * Conversations: one chat document per pair of users, its messages underneath. A message and
+ * the chat's summary are always written in one batch, so the list never shows a message that
+ * the conversation lacks.
+ */
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  limitToLast,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  writeBatch,
+} from '../../store/index.ts';
+import { ChatMessage, ChatThread } from '../../data/models/chats.ts';
+import type { Data } from '../../data/models/readers.ts';
+import { stream, type Stream } from '../stream.ts';
+import { currentUid } from './core.ts';
+import { me as cachedMe } from './users.ts';
+import { safeNotify } from './notifications.ts';
+
+/** an assistant reply is cut so that a runaway answer stays a readable message */
+export const AI_TEXT_MAX = 3900;
+/** the chat list shows one line of the summary; the rest is noise in the document */
+export const AI_SUMMARY_MAX = 200;
+
+/** The first n characters, never ending on half of a surrogate pair (an emoji cut in two). */
+export function cut(s: string, n: number): string {
+  if (s.length <= n) return s;
+  const c = s.charCodeAt(n - 1);
+  return s.slice(0, c >= 0xd800 && c <= 0xdbff ? n - 1 : n);
+}
+
+const chatsCol = () => collection(getFirestore(), 'chats');
+const chatRef = (chatId: string) => doc(getFirestore(), 'chats', chatId);
+const messagesCol = (chatId: string) => collection(getFirestore(), 'chats', chatId, 'messages');
+
+/** Both members derive the same id: the two ids in code-unit order, joined by "_". */
+export function chatIdWith(otherUid: string): string {
+  const me = currentUid();
+  const [a, b] = me < otherUid ? [me, otherUid] : [otherUid, me];
+  return `${a}_${b}`;
+}
+
+/** The member of the chat id that is not the signed-in user, or "". */
+export function otherMemberOf(chatId: string, uid: string): string {
+  return chatId.split('_').find((p) => p !== uid) ?? '';
+}
+
+/** Creates the chat on first contact; an existing chat (and its names) stays as it is. */
+export async function openChat(otherUid: string, otherName: string): Promise<string> {
+  const me = currentUid();
+  const id = chatIdWith(otherUid);
+  const ref = chatRef(id);
+  const snap = await getDoc(ref);
+  if (!snap.exists()) {
+    await setDoc(ref, {
+      members: [me, otherUid].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
+      names: { [me]: cachedMe.value?.name ?? '', [otherUid]: otherName },
+      lastMessage: '',
+      lastSender: '',
+      lastAt: serverTimestamp(),
+    });
+  }
+  return id;
+}
+
+/** The conversation live, oldest first, bounded to the newest 300. */
+export function messages(chatId: string): Stream<ChatMessage[]> {
+  const q = query(messagesCol(chatId), orderBy('createdAt'), limitToLast(300));
+  return stream((next, error) => onSnapshot(q, (s) => next(s.docs.map((d) => ChatMessage.fromDoc(d.data() as Data))), error));
+}
+
+/** What the assistant reads: the newest 20 messages, oldest first. */
+export async function lastMessages(chatId: string): Promise<ChatMessage[]> {
+  const s = await getDocs(query(messagesCol(chatId), orderBy('createdAt', 'desc'), limit(20)));
+  return s.docs.map((d) => ChatMessage.fromDoc(d.data() as Data)).reverse();
+}
+
+export async function sendMessage(chatId: string, text: string): Promise<void> {
+  const t = text.trim();
+  if (!t) return;
+  const me = currentUid();
+  const b = writeBatch(getFirestore());
+  b.set(doc(messagesCol(chatId)), { senderId: me, text: t, createdAt: serverTimestamp() });
+  b.update(chatRef(chatId), { lastMessage: t, lastSender: me, lastAt: serverTimestamp() });
+  await b.commit();
+  await safeNotify(otherMemberOf(chatId, me), `رسالة جديدة من ${cachedMe.value?.name ?? ''} 💬`, t, 'message');
+}
+
+/** Stores the assistant's answer under the official account; nobody is notified. */
+export async function sendAiReply(chatId: string, senderId: string, text: string): Promise<void> {
+  const t = text.trim();
+  if (!t) return;
+  const b = writeBatch(getFirestore());
+  b.set(doc(messagesCol(chatId)), {
+    senderId,
+    text: cut(t, AI_TEXT_MAX),
+    ai: true,
+    createdAt: serverTimestamp(),
+  });
+  b.update(chatRef(chatId), { lastMessage: cut(t, AI_SUMMARY_MAX), lastSender: senderId, lastAt: serverTimestamp() });
+  await b.commit();
+}
+
+/**
+ * The user's chats, newest activity first. The query has no order of its own (it would need an
+ * index per member), so the first 100 matches are sorted here.
+ */
+export function myChats(): Stream<ChatThread[]> {
+  const q = query(chatsCol(), where('members', 'array-contains', currentUid()), limit(100));
+  return stream((next, error) =>
+    onSnapshot(
+      q,
+      (s) =>
+        next(
+          s.docs
+            .map((d) => ChatThread.fromDoc(d.id, d.data() as Data))
+            .sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime()),
+        ),
+      error,
+    ),
+  );
+}
