@@ -8,6 +8,10 @@ import * as photos from './photos.ts';
 import * as users from './users.ts';
 import * as config from './config.ts';
 import * as chats from './chats.ts';
+import * as directory from './directory.ts';
+import * as favorites from './favorites.ts';
+import * as portfolio from './portfolio.ts';
+import * as support from './support.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -44,4 +48,12 @@ export class Db {
   static sendMessage = chats.sendMessage;
   static sendAiReply = chats.sendAiReply;
   static myChats = chats.myChats;
+  // directory, favorites, portfolio, support
+  static prosBySector = directory.prosBySector;
+  static favoriteIds = favorites.favoriteIds;
+  static setFavorite = favorites.setFavorite;
+  static portfolio = portfolio.portfolio;
+  static addPortfolio = portfolio.addPortfolio;
+  static deletePortfolio = portfolio.deletePortfolio;
+  static sendSupport = support.sendSupport;
 }
