@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeValue } from '@tazro/protocol';
+import type { Backend } from '../src/server.ts';
+import { RULES, type CollectionRule } from '../src/rules.ts';
+import { Client, memBackend } from './helpers.ts';
+
+type Actor = 'anon' | 'alice' | 'bob' | 'carol';
+type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
+
+let backend: Backend;
+const uid: { [a in Actor]?: string } = {};
+const clients = {} as { [a in Actor]: Client };
+
+beforeAll(async () => {
+  backend = await memBackend();
+  clients.anon = await Client.open(backend.url, null);
+  for (const who of ['alice', 'bob', 'carol'] as const) {
+    const s = await backend.signIn(who, `${who}@example.com`);
+    uid[who] = s.user.uid;
+    clients[who] = await Client.open(backend.url, s.idToken);
+  }
+});
+afterAll(async () => {
+  for (const c of Object.values(clients)) c.close();
+  await backend.close();
+});
+
+const person = (role = 'client') => ({ role, name: 'x', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', area: '' });
+
+beforeEach(async () => {
+  await backend.operator.commit([
+    { type: 'set', path: `users/${uid.alice}`, data: encodeValue(person()) as never },
+    { type: 'set', path: `users/${uid.bob}`, data: encodeValue(person('pro')) as never },
+    { type: 'set', path: `users/${uid.alice}/private/push`, data: { token: 't', platform: 'android' } },
+    { type: 'set', path: 'config/app', data: { officialUid: 'o', aiEnabled: true } },
+    { type: 'delete', path: `users/${uid.carol}` },
+    { type: 'delete', path: 'users/nobody' },
+  ]);
+});
+
+const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
+
+async function attempt(actor: Actor, op: Op, path: string, data?: object): Promise<string | null> {
+  const c = clients[actor];
+  const p = fill(path);
+  let r;
+  if (op === 'get') r = await c.request({ op: 'get', path: p });
+  else if (op === 'query') r = await c.request({ op: 'query', query: { collection: p, where: [] } });
+  else if (op === 'listen') r = await c.request({ op: 'listen', target: { doc: p } });
+  else if (op === 'delete') r = await c.request({ op: 'commit', writes: [{ type: 'delete', path: p }] });
+  else r = await c.request({ op: 'commit', writes: [{ type: op, path: p, data: encodeValue(data ?? {}) }] });
+  return r.ok ? null : r.code;
+}
+
+// actor, operation, path ({name} is that actor's uid), data, allowed
+const cases: [Actor, Op, string, object | undefined, boolean][] = [
+  // users
+  ['anon', 'get', 'users/{alice}', undefined, false],
+  ['alice', 'get', 'users/{bob}', undefined, true],
+  ['alice', 'get', 'users/nobody', undefined, true],
+  ['alice', 'query', 'users', undefined, true],
+  ['anon', 'query', 'users', undefined, false],
+  ['alice', 'listen', 'users/{bob}', undefined, true],
+  ['anon', 'listen', 'users/{bob}', undefined, false],
+  ['carol', 'set', 'users/{carol}', person(), true],
+  ['carol', 'set', 'users/{carol}', { role: 'pro', name: 'c' }, true],
+  ['carol', 'set', 'users/{carol}', { role: 'admin' }, false],
+  ['carol', 'set', 'users/{carol}', { name: 'no role' }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), verify: 'blue' }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), rating: 5 }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), jobsDone: 3 }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), plan: 'pro' }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), accountType: 'person' }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), companyName: '' }, false],
+  ['carol', 'set', 'users/{carol}', { ...person(), blocked: false }, false],
+  ['carol', 'set', 'users/nobody', person(), false],
+  ['anon', 'set', 'users/nobody', person(), false],
+  ['alice', 'update', 'users/{alice}', { name: 'new', area: 'Giza' }, true],
+  ['alice', 'update', 'users/{alice}', { verify: 'none', plan: 'free' }, true],
+  ['alice', 'update', 'users/{alice}', { role: 'pro' }, false],
+  ['alice', 'update', 'users/{alice}', { verify: 'blue' }, false],
+  ['alice', 'update', 'users/{alice}', { rating: 5 }, false],
+  ['alice', 'update', 'users/{alice}', { jobsDone: 9 }, false],
+  ['alice', 'update', 'users/{alice}', { plan: 'pro' }, false],
+  ['alice', 'update', 'users/{alice}', { accountType: 'company' }, false],
+  ['alice', 'update', 'users/{alice}', { companyName: 'Acme' }, false],
+  ['alice', 'update', 'users/{alice}', { blocked: false }, false],
+  ['alice', 'set', 'users/{alice}', { ...person(), name: 'whole' }, true],
+  ['alice', 'set', 'users/{alice}', { name: 'dropped the role' }, false],
+  ['bob', 'update', 'users/{alice}', { name: 'mine now' }, false],
+  ['alice', 'delete', 'users/{alice}', undefined, false],
+  // users/{uid}/private
+  ['alice', 'get', 'users/{alice}/private/push', undefined, false],
+  ['alice', 'query', 'users/{alice}/private', undefined, false],
+  ['alice', 'listen', 'users/{alice}/private/push', undefined, false],
+  ['alice', 'set', 'users/{alice}/private/push', { token: 'new', platform: 'android' }, true],
+  ['alice', 'update', 'users/{alice}/private/push', { token: 'new' }, true],
+  ['bob', 'set', 'users/{alice}/private/push', { token: 'stolen' }, false],
+  ['alice', 'delete', 'users/{alice}/private/push', undefined, true],
+  ['bob', 'delete', 'users/{alice}/private/push', undefined, false],
+  ['anon', 'delete', 'users/{alice}/private/push', undefined, false],
+  // config
+  ['anon', 'get', 'config/app', undefined, true],
+  ['anon', 'query', 'config', undefined, true],
+  ['anon', 'listen', 'config/app', undefined, true],
+  ['alice', 'set', 'config/app', { aiEnabled: false }, false],
+  ['alice', 'update', 'config/app', { aiEnabled: false }, false],
+  ['anon', 'update', 'config/app', { aiEnabled: false }, false],
+  ['alice', 'delete', 'config/app', undefined, false],
+  // anything else is closed
+  ['alice', 'get', 'jobs/x', undefined, false],
+  ['alice', 'query', 'jobs', undefined, false],
+  ['alice', 'set', 'jobs/x', { a: 1 }, false],
+  ['alice', 'get', 'users/{alice}/unknown/x', undefined, false],
+];
+
+describe('access rules', () => {
+  it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
+    const before = await backend.operator.get(fill(path)).catch(() => null);
+    const code = await attempt(actor, op, path, data);
+    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
+    if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
+      // a refused write leaves the document as it was
+      expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
+    }
+  });
+
+  it('checks the whole commit: one refused write refuses the others', async () => {
+    const r = await clients.alice.request({
+      op: 'commit',
+      writes: [
+        { type: 'update', path: `users/${uid.alice}`, data: { name: 'ok' } },
+        { type: 'update', path: `users/${uid.alice}`, data: { plan: 'pro' } },
+      ],
+    });
+    expect(r.ok).toBe(false);
+    expect((await backend.operator.get(`users/${uid.alice}`))!.name).toBe('x');
+  });
+
+  it('the operator writes what users may not', async () => {
+    await backend.operator.update(`users/${uid.alice}`, { plan: 'pro', verify: 'blue' });
+    expect(await backend.operator.get(`users/${uid.alice}`)).toMatchObject({ plan: 'pro', verify: 'blue' });
+  });
+});
+
+describe('rule engine', () => {
+  // rules of a made-up collection, to show what the engine gives rule bodies
+  const extra: CollectionRule[] = [
+    { match: 'notes/{id}', read: (c) => c.before?.open === true, create: () => true },
+    // a pair may only be made in the same commit as its link
+    { match: 'pairs/{id}', read: () => true, create: (c) => c.getAfter(`links/${c.params.id}`) !== null },
+    { match: 'links/{id}', create: (c) => c.writes.some((w) => w.path === `pairs/${c.params.id}`) },
+    {
+      match: 'throwing/{id}',
+      read: (c) => (c.before as unknown as { x: { y: { z: number } } }).x.y.z > 0,
+    },
+  ];
+  beforeAll(() => void RULES.push(...extra));
+  afterAll(() => void RULES.splice(RULES.length - extra.length, extra.length));
+
+  it('refuses a whole query when one result may not be read, and a listener when it turns unreadable', async () => {
+    await backend.operator.set('notes/a', { open: true });
+    await backend.operator.set('notes/b', { open: true });
+    expect((await clients.alice.request({ op: 'get', path: 'notes/a' })).ok).toBe(true);
+    const q = { collection: 'notes', where: [] };
+    expect((await clients.alice.request({ op: 'query', query: q })).ok).toBe(true);
+    const sub = await clients.alice.listen({ query: q });
+    await backend.operator.set('notes/c', { open: false });
+    const err = await clients.alice.waitFor(() =>
+      clients.alice.messages.find((m) => 'op' in m && m.op === 'listenError' && m.sub === sub),
+    );
+    expect(err).toMatchObject({ code: 'permission-denied' });
+    const r = await clients.alice.request({ op: 'query', query: q });
+    expect(r.ok ? null : r.code).toBe('permission-denied');
+  });
+
+  it('lets a rule see the rest of its commit', async () => {
+    const pair = { type: 'set', path: 'pairs/p1', data: { a: 1 } };
+    const link = { type: 'set', path: 'links/p1', data: { a: 1 } };
+    expect((await clients.alice.request({ op: 'commit', writes: [pair] })).ok).toBe(false);
+    expect((await clients.alice.request({ op: 'commit', writes: [link] })).ok).toBe(false);
+    expect((await clients.alice.request({ op: 'commit', writes: [pair, link] })).ok).toBe(true);
+  });
+
+  it('a rule that fails on an odd document denies', async () => {
+    await backend.operator.set('throwing/t', { x: 'not a map' });
+    const r = await clients.alice.request({ op: 'get', path: 'throwing/t' });
+    expect(r.ok ? null : r.code).toBe('permission-denied');
+  });
+});
