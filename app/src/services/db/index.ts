@@ -12,6 +12,9 @@ import * as directory from './directory.ts';
 import * as favorites from './favorites.ts';
 import * as portfolio from './portfolio.ts';
 import * as support from './support.ts';
+import * as jobs from './jobs.ts';
+import * as trust from './trust.ts';
+import * as notifications from './notifications.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -56,4 +59,25 @@ export class Db {
   static addPortfolio = portfolio.addPortfolio;
   static deletePortfolio = portfolio.deletePortfolio;
   static sendSupport = support.sendSupport;
+  static _jobs = jobs._jobs;
+  static postJob = jobs.postJob;
+  static postProject = jobs.postProject;
+  static openJobs = jobs.openJobs;
+  static myJobs = jobs.myJobs;
+  static myOpenJobsCount = jobs.myOpenJobsCount;
+  static offers = jobs.offers;
+  static jobPhotos = jobs.jobPhotos;
+  static sendOffer = jobs.sendOffer;
+  static closeJob = jobs.closeJob;
+  static _trustCache = trust._trustCache;
+  static clientTrust = trust.clientTrust;
+  static rateClient = trust.rateClient;
+  static reportJob = trust.reportJob;
+  static report = trust.report;
+  static addReview = trust.addReview;
+  static reviews = trust.reviews;
+  static _safeNotify = notifications.safeNotify;
+  static myNotifications = notifications.myNotifications;
+  static unreadCount = notifications.unreadCount;
+  static markAllRead = notifications.markAllRead;
 }

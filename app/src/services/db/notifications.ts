@@ -1,0 +1,70 @@
+/**
+ * In-app notifications. `safeNotify` is the one writer into another user's notifications: it runs
+ * after the caller's own write has succeeded, so nothing it does may fail that write.
+ */
+import { AppNotification } from '../../data/models/notifications.ts';
+import {
+  addDoc,
+  collection,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type QuerySnapshot,
+} from '../../store/index.ts';
+import { MAX_BATCH_WRITES } from '@tazro/protocol';
+import { PushService } from '../push_service.ts';
+import { mapStream, stream, type Stream } from '../stream.ts';
+import { currentUid } from './core.ts';
+
+const notificationsOf = (uid: string) => collection(getFirestore(), 'users', uid, 'notifications');
+
+function liveQuery(q: ReturnType<typeof query>): Stream<QuerySnapshot> {
+  return stream((next, error) => onSnapshot(q, next, error));
+}
+
+/** `Db._safeNotify`: never fails; a notification that cannot be written or pushed is dropped. */
+export async function safeNotify(toUid: string, title: string, body: string, type: string): Promise<void> {
+  try {
+    const from = currentUid();
+    if (!toUid || toUid === from) return;
+    const ref = await addDoc(notificationsOf(toUid), {
+      fromUid: from,
+      title,
+      body,
+      type,
+      read: false,
+      createdAt: serverTimestamp(),
+    });
+    await PushService.send(toUid, ref.id);
+  } catch {
+    // the caller's own write stands; only the alert is lost
+  }
+}
+
+/** The newest 100 notifications of the signed-in user, newest first. */
+export function myNotifications(): Stream<AppNotification[]> {
+  const q = query(notificationsOf(currentUid()), orderBy('createdAt', 'desc'), limit(100));
+  return mapStream(liveQuery(q), (s) => s.docs.map((d) => AppNotification.fromDoc(d.data())));
+}
+
+/** How many notifications are unread; not bounded, so the bell never under-counts. */
+export function unreadCount(): Stream<number> {
+  const q = query(notificationsOf(currentUid()), where('read', '==', false));
+  return mapStream(liveQuery(q), (s) => s.size);
+}
+
+/** Marks every unread notification read, in batches of the store's 500-write limit. */
+export async function markAllRead(): Promise<void> {
+  const snap = await getDocs(query(notificationsOf(currentUid()), where('read', '==', false)));
+  for (let i = 0; i < snap.docs.length; i += MAX_BATCH_WRITES) {
+    const batch = writeBatch(getFirestore());
+    for (const d of snap.docs.slice(i, i + MAX_BATCH_WRITES)) batch.update(d.ref, { read: true });
+    await batch.commit();
+  }
+}

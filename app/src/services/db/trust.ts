@@ -1,0 +1,161 @@
+/**
+ * The marketplace's safety net: clients rate pros, pros rate and report clients, and every pro
+ * sees a trust summary of each client. Summaries are computed once per client per process; a
+ * rating or report from this device drops that client's entry so the next view is fresh.
+ */
+import { AppUser, ClientTrust, Review2, type Job } from '../../data/models/index.ts';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  where,
+  type DocumentData,
+  type QuerySnapshot,
+} from '../../store/index.ts';
+import { mapStream, stream, type Stream } from '../stream.ts';
+import { currentUid } from './core.ts';
+import { safeNotify } from './notifications.ts';
+import { me } from './users.ts';
+
+export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
+
+/** A repeated report; its text is the message itself, ready for a snack. */
+export class AlreadyReportedError extends Error {
+  constructor() {
+    super(ALREADY_REPORTED);
+    this.name = 'AlreadyReportedError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const fs = () => getFirestore();
+const reviewsOf = (proUid: string) => collection(fs(), 'users', proUid, 'reviews');
+const clientReviewsOf = (clientUid: string) => collection(fs(), 'users', clientUid, 'clientReviews');
+
+/** client uid → the pending or finished computation of the client's summary */
+export const _trustCache = new Map<string, Promise<ClientTrust>>();
+
+async function computeTrust(uid: string): Promise<ClientTrust> {
+  const userSnap = await getDoc(doc(fs(), 'users', uid));
+  const jobs = await getDocs(query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), limit(100)));
+  const ratings = await getDocs(query<DocumentData>(clientReviewsOf(uid), limit(100)));
+  let closed = 0;
+  let reports = 0;
+  for (const d of jobs.docs) {
+    const data = d.data();
+    if (data.status === 'closed') closed++;
+    if (typeof data.reportsCount === 'number') reports += Math.trunc(data.reportsCount);
+  }
+  let sum = 0;
+  for (const d of ratings.docs) {
+    const stars = d.data().stars;
+    sum += typeof stars === 'number' ? stars : 0;
+  }
+  const n = ratings.size;
+  const user = userSnap.exists() ? AppUser.fromMap(uid, userSnap.data()) : null;
+  return new ClientTrust(user, jobs.size, closed, reports, n === 0 ? 0 : sum / n, n);
+}
+
+/** One computation per client, shared by every card that asks, even while it still runs. */
+export function clientTrust(clientUid: string): Promise<ClientTrust> {
+  let t = _trustCache.get(clientUid);
+  if (!t) {
+    t = computeTrust(clientUid);
+    _trustCache.set(clientUid, t);
+  }
+  return t;
+}
+
+/** A pro's rating of a client; the store refuses it unless the pro offered on that client's job. */
+export async function rateClient(clientId: string, jobId: string, stars: number, text: string): Promise<void> {
+  const uid = currentUid();
+  await setDoc(doc(clientReviewsOf(clientId), uid), {
+    jobId,
+    proName: me.value?.name ?? '',
+    stars,
+    text: text.trim(),
+    createdAt: serverTimestamp(),
+  });
+  _trustCache.delete(clientId);
+}
+
+export interface ReportArgs {
+  details: string;
+  proId: string;
+  proName: string;
+  reason: string;
+}
+
+/** A report for the operator's eyes only. */
+export async function report(a: ReportArgs): Promise<void> {
+  await addDoc(collection(fs(), 'reports'), {
+    reporterId: currentUid(),
+    reporterName: me.value?.name ?? '',
+    reporterPhone: me.value?.phone ?? '',
+    proId: a.proId,
+    proName: a.proName,
+    reason: a.reason,
+    details: a.details.trim(),
+    status: 'new',
+    createdAt: serverTimestamp(),
+  });
+}
+
+/** One report per pro per job; the counter is the number of reports, so it moves in the same commit. */
+export async function reportJob(job: Job, reason: string, details: string): Promise<void> {
+  const uid = currentUid();
+  const jobRef = doc(fs(), 'jobs', job.id);
+  const reportRef = doc(fs(), 'jobs', job.id, 'reports', uid);
+  await runTransaction(fs(), async (tx) => {
+    if ((await tx.get(reportRef)).exists()) throw new AlreadyReportedError();
+    const current = (await tx.get(jobRef)).get('reportsCount');
+    const count = typeof current === 'number' ? Math.trunc(current) : 0;
+    tx.set(reportRef, { reason, details: details.trim(), createdAt: serverTimestamp() });
+    tx.update(jobRef, { reportsCount: count + 1 });
+  });
+  try {
+    await report({
+      details,
+      proId: job.clientId,
+      proName: `طلب: ${job.service} — ${job.clientName}`,
+      reason,
+    });
+  } finally {
+    // the job's counter has moved either way, so the summary is stale even when the report failed
+    _trustCache.delete(job.clientId);
+  }
+}
+
+/** A client's review of a pro (one per client, replaced on a new one); the pro is told. */
+export async function addReview(proId: string, stars: number, text: string): Promise<void> {
+  const uid = currentUid();
+  const u = me.value;
+  await setDoc(doc(reviewsOf(proId), uid), {
+    clientName: u?.name ?? '',
+    stars,
+    text: text.trim(),
+    createdAt: serverTimestamp(),
+  });
+  const name = u ? u.name : 'عميل';
+  await safeNotify(proId, 'تقييم جديد ⭐', `${name} قيّمك ${stars} من 5`, 'review');
+}
+
+/** A pro's reviews, at most 200, newest first. */
+export function reviews(proUid: string): Stream<Review2[]> {
+  const q = query<DocumentData>(reviewsOf(proUid), limit(200));
+  const snaps: Stream<QuerySnapshot> = stream((next, error) => onSnapshot(q, next, error));
+  return mapStream(snaps, (s) =>
+    s.docs.map((d) => Review2.fromDoc(d.data())).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()),
+  );
+}
