@@ -59,6 +59,8 @@ const changesAny = (c: RuleContext, keys: readonly string[]) => {
   const changed = changedKeys(c.before, c.after);
   return keys.some((k) => changed.has(k));
 };
+/** the document holds no keys besides these */
+const onlyKeys = (d: DocData | null, keys: readonly string[]) => !!d && Object.keys(d).every((k) => keys.includes(k));
 const never = () => false;
 const always = () => true;
 
@@ -89,6 +91,36 @@ export const RULES: CollectionRule[] = [
     create: (c) => isUser(c, c.params.uid),
     update: (c) => isUser(c, c.params.uid),
     delete: (c) => isUser(c, c.params.uid),
+  },
+  // users/{uid}/favorites: the pros a user saved, one document per pro; only the owner sees them
+  {
+    match: 'users/{uid}/favorites/{proId}',
+    read: (c) => isUser(c, c.params.uid),
+    list: (c) => isUser(c, c.params.uid),
+    create: (c) => isUser(c, c.params.uid) && onlyKeys(c.after, ['createdAt']),
+    update: (c) => isUser(c, c.params.uid) && onlyKeys(c.after, ['createdAt']),
+    delete: (c) => isUser(c, c.params.uid),
+  },
+  // users/{uid}/portfolio: a pro's work pictures, public to signed-in users, written by the pro
+  {
+    match: 'users/{uid}/portfolio/{id}',
+    read: signedIn,
+    create: (c) =>
+      isUser(c, c.params.uid) &&
+      onlyKeys(c.after, ['data', 'caption', 'createdAt']) &&
+      typeof field(c.after, 'data') === 'string' &&
+      typeof field(c.after, 'caption', '') === 'string',
+    update: never,
+    delete: (c) => isUser(c, c.params.uid),
+  },
+  // support: messages for the operator; created by the writer in its own name, never read back
+  {
+    match: 'support/{id}',
+    read: never,
+    list: never,
+    create: (c) => signedIn(c) && field(c.after, 'uid') === c.auth!.uid && field(c.after, 'status') === 'new',
+    update: never,
+    delete: never,
   },
   // config: the operator's documents
   {
