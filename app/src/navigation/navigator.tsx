@@ -33,6 +33,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { Capacitor } from '@capacitor/core';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -510,7 +511,6 @@ async function installAndroidBack(): Promise<void> {
   if (backListenerInstalled) return;
   backListenerInstalled = true;
   try {
-    const { Capacitor } = await import('@capacitor/core');
     if (!Capacitor.isNativePlatform()) return;
     const { App } = await import('@capacitor/app');
     await App.addListener('backButton', () => {

@@ -9,6 +9,7 @@
  */
 import { createElement } from 'react';
 import type { ScreenHandle } from '../navigation/index.ts';
+import { SourceSheet } from '../components/photo_picker.tsx';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -165,7 +166,6 @@ async function chooseSource(
   screen: ScreenHandle,
   rows: Array<{ source: PictureSource; label: string; icon: 'camera' | 'selfie' | 'gallery' }>,
 ): Promise<PictureSource | undefined> {
-  const { SourceSheet } = await import('../components/photo_picker.tsx');
   return screen.showSheet<PictureSource>((close) => createElement(SourceSheet, { rows, onChoose: close }));
 }
 

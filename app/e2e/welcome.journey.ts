@@ -1,0 +1,118 @@
+/**
+ * The welcome screen in both languages, the language switch and its persistence, the browser's
+ * back button, and the update dialog announced through config/version.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Harness, Journey } from './harness.ts';
+
+const CHOICES_AR = ['أنا فني أو حِرفي', 'محتاج فني', 'شركة أو مورد؟ افتح حساب رسمي'];
+
+async function dirOf(page: Page): Promise<{ dir: string; lang: string }> {
+  return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+}
+
+async function waitForWelcome(page: Page, pro: string): Promise<void> {
+  await page.getByText(pro, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
+  // let the staggered reveal finish before looking at it
+  await page.waitForTimeout(1600);
+}
+
+/** Nothing of the welcome screen sticks out sideways (a clipped or mirrored-wrong layout would). */
+async function assertNoSidewaysOverflow(page: Page): Promise<void> {
+  const worst = await page.evaluate(() => {
+    const page = document.querySelector('[data-page]');
+    if (!page) return 'no page';
+    const w = window.innerWidth;
+    for (const el of Array.from(page.querySelectorAll('h1, button'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.left < -1 || r.right > w + 1)) return `${el.textContent} ${r.left}..${r.right}`;
+    }
+    return '';
+  });
+  assert.equal(worst, '', `element outside the screen: ${worst}`);
+}
+
+async function setVersionDoc(h: Harness, data: Record<string, string>): Promise<void> {
+  await h.backend.operator.set('config/version', { updateUrl: '', apkUrl: '', notes: '', ...data });
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'welcome: Arabic first, English on demand, kept across a reload',
+    async run(h) {
+      const page = await h.phone();
+      await waitForWelcome(page, CHOICES_AR[0]);
+      assert.deepEqual(await dirOf(page), { dir: 'rtl', lang: 'ar-EG' });
+      assert.equal(await page.title(), 'تازرو');
+      await page.getByRole('heading', { name: 'تازرو' }).waitFor();
+      for (const c of CHOICES_AR) assert.ok(await page.getByText(c, { exact: true }).isVisible(), c);
+      await page.getByRole('button', { name: 'English' }).waitFor();
+      await assertNoSidewaysOverflow(page);
+      await h.shot(page, 'welcome-ar.png');
+
+      // The language switch redraws the same page: mark its element and find the mark again.
+      await page.evaluate(() => ((document.querySelector('[data-page]') as HTMLElement).dataset.mark = 'kept'));
+      await page.getByRole('button', { name: 'English' }).click();
+      await page.getByText('I need a pro', { exact: true }).waitFor({ timeout: 5000 });
+      assert.deepEqual(await dirOf(page), { dir: 'ltr', lang: 'en' });
+      assert.equal(await page.evaluate(() => (document.querySelector('[data-page]') as HTMLElement).dataset.mark), 'kept');
+      await page.getByRole('heading', { name: 'Tazro' }).waitFor();
+      await page.getByRole('button', { name: 'عربي' }).waitFor();
+      await page.waitForTimeout(400);
+      await assertNoSidewaysOverflow(page);
+      await h.shot(page, 'welcome-en.png');
+
+      // A choice pushes the sign-in page over the welcome screen; the browser's back pops it.
+      await page.getByText('I need a pro', { exact: true }).click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 2);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByText('I need a pro', { exact: true }).isVisible(), false, 'welcome is covered');
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 1);
+      await page.getByText('I need a pro', { exact: true }).waitFor({ state: 'visible' });
+
+      await page.reload();
+      await waitForWelcome(page, 'I need a pro');
+      assert.deepEqual(await dirOf(page), { dir: 'ltr', lang: 'en' });
+
+      const fr = await h.phone({ lang: 'fr' });
+      await waitForWelcome(fr, CHOICES_AR[1]);
+      assert.deepEqual(await dirOf(fr), { dir: 'rtl', lang: 'ar-EG' });
+    },
+  },
+  {
+    name: 'update: an optional offer once, then a forced one without "later"',
+    async run(h) {
+      await setVersionDoc(h, { latestVersion: '3.1.0', minVersion: '2.0.0' });
+      const page = await h.phone();
+      const t0 = Date.now();
+      await page.getByText('فيه تحديث جديد 🎉', { exact: true }).waitFor({ timeout: 10_000 });
+      const after = Date.now() - t0;
+      assert.ok(after >= 1500, `the dialog came ${after} ms after opening, before the 2 s wait`);
+      assert.ok(await page.getByText('نسخة 3.1.0 من تازرو نزلت — فيها تحسينات ومميزات جديدة.').isVisible());
+      assert.ok(await page.getByText('النسخة اللي عندك: 2.9.7').isVisible());
+      assert.equal(await page.getByRole('dialog').count(), 1);
+      await h.shot(page, 'update-optional.png');
+      await page.getByRole('button', { name: 'بعدين' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // a language switch rebuilds the app but does not check again
+      await page.getByRole('button', { name: 'English' }).click();
+      await page.waitForTimeout(3000);
+      assert.equal(await page.getByRole('dialog').count(), 0, 'the check ran a second time');
+
+      await setVersionDoc(h, { latestVersion: '3.1', minVersion: '3.0' });
+      const forced = await h.phone();
+      await forced.getByText('لازم تحدّث التطبيق', { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await forced.getByRole('button', { name: 'بعدين' }).count(), 0);
+      assert.ok(await forced.getByRole('button', { name: 'حدّث دلوقتي' }).isVisible());
+      assert.equal(await forced.getByText('3.1', { exact: false }).count(), 0, 'the forced text names no version');
+      // neither the back control nor Escape gets past a forced update
+      await forced.keyboard.press('Escape');
+      await forced.goBack().catch(() => {});
+      await forced.waitForTimeout(500);
+      assert.ok(await forced.getByText('لازم تحدّث التطبيق', { exact: true }).isVisible());
+      await h.shot(forced, 'update-forced.png');
+    },
+  },
+];

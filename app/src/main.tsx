@@ -1,0 +1,61 @@
+/**
+ * Start-up, in a fixed order: platform, backend, saved language, mount; then, once the first
+ * frame is on screen, a single update check two seconds later.
+ */
+import '@fontsource/ibm-plex-sans-arabic/400.css';
+import '@fontsource/ibm-plex-sans-arabic/500.css';
+import '@fontsource/ibm-plex-sans-arabic/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { initBackend } from './backend/index.ts';
+import { AppLang } from './l10n/i18n.tsx';
+import { TazroApp, applyDocumentLanguage } from './app.tsx';
+
+const UPDATE_CHECK_DELAY_MS = 2000;
+let updateCheckScheduled = false;
+
+/** Platform binding: on Android the plugins answer natively; a plugin that fails is skipped. */
+async function initPlatform(): Promise<void> {
+  try {
+    document.documentElement.dataset.platform = Capacitor.getPlatform();
+  } catch (e) {
+    console.warn('platform binding', e);
+  }
+}
+
+function scheduleUpdateCheck(): void {
+  if (updateCheckScheduled) return;
+  updateCheckScheduled = true;
+  // after the first frame has been painted
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      void import('./services/update_service.ts').then((m) => m.UpdateService.check()).catch(() => {});
+    }, UPDATE_CHECK_DELAY_MS);
+  });
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => {});
+  });
+}
+
+export async function main(): Promise<void> {
+  await initPlatform();
+  await initBackend();
+  await AppLang.load();
+  applyDocumentLanguage(AppLang.code);
+  const root = document.getElementById('root')!;
+  createRoot(root).render(
+    <StrictMode>
+      <TazroApp />
+    </StrictMode>,
+  );
+  scheduleUpdateCheck();
+  registerServiceWorker();
+}
+
+// A start-up failure (no backend) ends here: nothing is mounted.
+main().catch((e: unknown) => console.error(e));
