@@ -2,7 +2,7 @@
  * The pro directory: the pros of one sector, live, ranked so that the paid plan and verification
  * come first. The home screen narrows and re-orders this list on the device (search, distance).
  */
-import { AppUser, type Pro, type Sector } from '../../data/models/index.ts';
+import { AppUser, type Data, type Pro, type Sector } from '../../data/models/index.ts';
 import { collection, getFirestore, limit, onSnapshot, query, where } from '../../store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 
@@ -26,7 +26,7 @@ export function prosBySector(sector: Sector): Stream<AppUser[]> {
       (snap) => {
         let list: AppUser[];
         try {
-          list = rankPros(snap.docs.map((d) => AppUser.fromMap(d.id, d.data())));
+          list = rankPros(snap.docs.map((d) => AppUser.fromMap(d.id, d.data() as Data)));
         } catch (e) {
           error?.(e instanceof Error ? e : new Error(String(e)));
           return;

@@ -1,5 +1,5 @@
 /** A pro's work pictures: users/{uid}/portfolio, one picture per document. */
-import { StoredImage } from '../../data/models/index.ts';
+import { StoredImage, type Data } from '../../data/models/index.ts';
 import { addDoc, collection, deleteDoc, doc, getFirestore, limit, onSnapshot, query, serverTimestamp } from '../../store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
@@ -20,7 +20,7 @@ export function portfolio(proId: string): Stream<StoredImage[]> {
       (snap) => {
         let list: StoredImage[];
         try {
-          list = snap.docs.map((d) => StoredImage.fromDoc(d.id, d.data()));
+          list = snap.docs.map((d) => StoredImage.fromDoc(d.id, d.data() as Data));
         } catch (e) {
           error?.(e instanceof Error ? e : new Error(String(e)));
           return;
