@@ -2,7 +2,7 @@
  * Access rules of the local backend. The same rules, in the production rules language, live in
  * firebase/firestore.rules: keep the two in the same order, one block per collection.
  */
-import { StoreError, splitPath, type StoreValue, type WireQuery } from '@tazro/protocol';
+import { StoreError, splitPath, Timestamp, type StoreValue, type WireQuery } from '@tazro/protocol';
 import { changedKeys, type DocData } from './values.ts';
 import type { CommitPlan, PlannedWrite } from './store.ts';
 
@@ -26,6 +26,8 @@ export interface RuleContext {
   getAfter(path: string): DocData | null;
   /** a document as stored before the commit */
   get(path: string): DocData | null;
+  /** the commit's time, which serverTimestamp() resolves to (null for reads), as request.time */
+  time?: Timestamp | null;
 }
 
 export interface ListContext {
@@ -66,6 +68,113 @@ const always = () => true;
 
 /** Fields of a user document that only the operator sets. */
 const OPERATOR_USER_FIELDS = ['role', 'verify', 'rating', 'jobsDone', 'plan', 'accountType', 'companyName', 'blocked'] as const;
+
+// ---- helpers of the marketplace blocks (jobs, offers, photos, reports, reviews, notifications) ----
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+/** every key of the document is one of `allowed`, and every one of `required` is there */
+const keysWithin = (d: DocData | null, allowed: readonly string[], required: readonly string[] = allowed) =>
+  !!d && Object.keys(d).every((k) => allowed.includes(k)) && required.every((k) => k in d);
+/** the write changes no field but those of `keys`, as affectedKeys().hasOnly(keys) */
+const changesOnly = (c: RuleContext, keys: readonly string[]) =>
+  [...changedKeys(c.before, c.after)].every((k) => keys.includes(k));
+/** a timestamp set to the server's time by this very commit */
+const isCommitTime = (c: RuleContext, v: unknown) => v instanceof Timestamp && !!c.time && v.isEqual(c.time);
+const isStars = (v: unknown) => isInt(v) && v >= 1 && v <= 5;
+/** a document id taken from a field: one path segment */
+const isId = (v: unknown): v is string => isText(v) && v !== '' && !v.includes('/');
+const roleOf = (c: RuleContext, uid: string) => field(c.get(`users/${uid}`), 'role');
+const myRole = (c: RuleContext) => (c.auth ? roleOf(c, c.auth.uid) : undefined);
+const clientOfJob = (c: RuleContext, jobId: string) => field(c.get(`jobs/${jobId}`), 'clientId');
+/** a job counter that moves by exactly one in this commit (absent counts as 0) */
+const countsOneMore = (c: RuleContext, jobId: string, key: string) => {
+  const before = field(c.get(`jobs/${jobId}`), key, 0);
+  const after = field(c.getAfter(`jobs/${jobId}`), key, 0);
+  return isInt(before) && after === before + 1;
+};
+/** the document at `path` is created by this commit */
+const createdInCommit = (c: RuleContext, path: string) => c.get(path) === null && c.getAfter(path) !== null;
+
+const SECTOR_NAMES = ['lowCurrent', 'trades', 'media'];
+const JOB_REQUIRED = [
+  'clientId', 'clientName', 'sector', 'service', 'description', 'area', 'budget', 'when',
+  'status', 'offersCount', 'photosCount', 'createdAt',
+];
+const JOB_KEYS = [...JOB_REQUIRED, 'lat', 'lng', 'type', 'projectType', 'areaM2', 'rooms', 'level', 'scope'];
+const MAX_JOB_PHOTOS = 4;
+
+function validNewJob(c: RuleContext): boolean {
+  const d = c.after!;
+  const texts = ['clientName', 'service', 'description', 'area', 'budget', 'when'];
+  const optNumber = (k: string) => !(k in d) || typeof d[k] === 'number';
+  const project =
+    !('type' in d) ||
+    (d.type === 'project' &&
+      isText(d.projectType) &&
+      isText(d.level) &&
+      isInt(d.areaM2) &&
+      isInt(d.rooms) &&
+      Array.isArray(d.scope) &&
+      d.scope.every(isText));
+  const projectFieldsOnlyOnProjects =
+    'type' in d || !['projectType', 'areaM2', 'rooms', 'level', 'scope'].some((k) => k in d);
+  return (
+    keysWithin(d, JOB_KEYS, JOB_REQUIRED) &&
+    isUser(c, field(d, 'clientId') as string) &&
+    texts.every((k) => isText(d[k])) &&
+    SECTOR_NAMES.includes(d.sector as string) &&
+    d.status === 'open' &&
+    d.offersCount === 0 &&
+    isInt(d.photosCount) &&
+    d.photosCount >= 0 &&
+    d.photosCount <= MAX_JOB_PHOTOS &&
+    optNumber('lat') &&
+    optNumber('lng') &&
+    project &&
+    projectFieldsOnlyOnProjects &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+/** The three ways a job changes: its client closes it, a pro's first offer, a pro's report. */
+function validJobUpdate(c: RuleContext): boolean {
+  const jobId = c.params.jobId;
+  const me = c.auth?.uid ?? '';
+  const closing = isUser(c, field(c.before, 'clientId') as string) && changesOnly(c, ['status']) && c.after!.status === 'closed';
+  const firstOffer =
+    changesOnly(c, ['offersCount']) &&
+    countsOneMore(c, jobId, 'offersCount') &&
+    createdInCommit(c, `jobs/${jobId}/offers/${me}`);
+  const firstReport =
+    changesOnly(c, ['reportsCount']) &&
+    countsOneMore(c, jobId, 'reportsCount') &&
+    createdInCommit(c, `jobs/${jobId}/reports/${me}`);
+  return signedIn(c) && (closing || firstOffer || firstReport);
+}
+
+const OFFER_KEYS = ['proName', 'proPhone', 'proService', 'isCompany', 'price', 'message', 'createdAt'];
+
+function validOffer(c: RuleContext): boolean {
+  const d = c.after!;
+  const uid = c.params.proUid;
+  const company = field(c.get(`users/${uid}`), 'accountType') === 'company';
+  const jobClient = clientOfJob(c, c.params.jobId);
+  return (
+    isUser(c, uid) &&
+    myRole(c) === 'pro' &&
+    isText(jobClient) &&
+    jobClient !== uid &&
+    keysWithin(d, OFFER_KEYS) &&
+    ['proName', 'proPhone', 'proService', 'message'].every((k) => isText(d[k])) &&
+    isText(d.price) &&
+    d.price.trim() !== '' &&
+    d.isCompany === company &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+const REPORT_KEYS = ['reporterId', 'reporterName', 'reporterPhone', 'proId', 'proName', 'reason', 'details', 'status', 'createdAt'];
 
 export const RULES: CollectionRule[] = [
   // users
@@ -130,7 +239,134 @@ export const RULES: CollectionRule[] = [
     update: never,
     delete: never,
   },
+  // jobs: posted open by their client; closed by that client; counters move with a pro's own first offer or report
+  {
+    match: 'jobs/{jobId}',
+    read: signedIn,
+    create: validNewJob,
+    update: validJobUpdate,
+    delete: never,
+  },
+  // jobs/{jobId}/offers: one per pro, under the pro's own uid; the first one moves "offersCount" in the same commit
+  {
+    match: 'jobs/{jobId}/offers/{proUid}',
+    read: (c) => isUser(c, c.params.proUid) || (signedIn(c) && clientOfJob(c, c.params.jobId) === c.auth!.uid),
+    create: (c) => validOffer(c) && countsOneMore(c, c.params.jobId, 'offersCount'),
+    update: validOffer,
+    delete: never,
+  },
+  // jobs/{jobId}/photos: added by the job's client after the job, never changed
+  {
+    match: 'jobs/{jobId}/photos/{photoId}',
+    read: signedIn,
+    create: (c) =>
+      signedIn(c) &&
+      clientOfJob(c, c.params.jobId) === c.auth!.uid &&
+      keysWithin(c.after, ['data', 'createdAt']) &&
+      isText(c.after!.data) &&
+      isCommitTime(c, c.after!.createdAt),
+    update: never,
+    delete: never,
+  },
+  // jobs/{jobId}/reports: one per pro, under the pro's own uid, with "reportsCount" one more in the same commit
+  {
+    match: 'jobs/{jobId}/reports/{proUid}',
+    read: (c) => isUser(c, c.params.proUid),
+    list: never,
+    create: (c) =>
+      isUser(c, c.params.proUid) &&
+      myRole(c) === 'pro' &&
+      clientOfJob(c, c.params.jobId) !== c.params.proUid &&
+      keysWithin(c.after, ['reason', 'details', 'createdAt']) &&
+      isText(c.after!.reason) &&
+      c.after!.reason !== '' &&
+      isText(c.after!.details) &&
+      isCommitTime(c, c.after!.createdAt) &&
+      countsOneMore(c, c.params.jobId, 'reportsCount'),
+    update: never,
+    delete: never,
+  },
+  // reports: for the operator only; the app writes them and never reads them back
+  {
+    match: 'reports/{id}',
+    read: never,
+    list: never,
+    create: (c) =>
+      signedIn(c) &&
+      keysWithin(c.after, REPORT_KEYS) &&
+      c.after!.reporterId === c.auth!.uid &&
+      REPORT_KEYS.slice(0, -2).every((k) => isText(c.after![k])) &&
+      c.after!.status === 'new' &&
+      isCommitTime(c, c.after!.createdAt),
+    update: never,
+    delete: never,
+  },
+  // users/{proUid}/reviews: a client's review of a pro, under the client's own uid
+  {
+    match: 'users/{proUid}/reviews/{clientUid}',
+    read: signedIn,
+    create: (c) => validReview(c),
+    update: (c) => validReview(c),
+    delete: never,
+  },
+  // users/{clientUid}/clientReviews: a pro's rating of a client, only after an offer on that client's job
+  {
+    match: 'users/{clientUid}/clientReviews/{proUid}',
+    read: signedIn,
+    create: (c) => validClientRating(c),
+    update: (c) => validClientRating(c),
+    delete: never,
+  },
+  // users/{uid}/notifications: written by the one who caused them, read by their owner, who only marks them read
+  {
+    match: 'users/{uid}/notifications/{nid}',
+    read: (c) => isUser(c, c.params.uid),
+    list: (c) => isUser(c, c.params.uid),
+    create: (c) =>
+      signedIn(c) &&
+      c.auth!.uid !== c.params.uid &&
+      keysWithin(c.after, ['fromUid', 'title', 'body', 'type', 'read', 'createdAt']) &&
+      c.after!.fromUid === c.auth!.uid &&
+      c.after!.read === false &&
+      ['title', 'body', 'type'].every((k) => isText(c.after![k])) &&
+      isCommitTime(c, c.after!.createdAt),
+    update: (c) => isUser(c, c.params.uid) && changesOnly(c, ['read']) && c.after!.read === true,
+    delete: never,
+  },
 ];
+
+function validReview(c: RuleContext): boolean {
+  const d = c.after!;
+  const { proUid, clientUid } = c.params;
+  return (
+    isUser(c, clientUid) &&
+    clientUid !== proUid &&
+    myRole(c) === 'client' &&
+    roleOf(c, proUid) === 'pro' &&
+    keysWithin(d, ['clientName', 'stars', 'text', 'createdAt']) &&
+    isText(d.clientName) &&
+    isStars(d.stars) &&
+    isText(d.text) &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+function validClientRating(c: RuleContext): boolean {
+  const d = c.after!;
+  const { proUid, clientUid } = c.params;
+  return (
+    isUser(c, proUid) &&
+    clientUid !== proUid &&
+    keysWithin(d, ['jobId', 'proName', 'stars', 'text', 'createdAt']) &&
+    isId(d.jobId) &&
+    clientOfJob(c, d.jobId) === clientUid &&
+    c.get(`jobs/${d.jobId}/offers/${proUid}`) !== null &&
+    isText(d.proName) &&
+    isStars(d.stars) &&
+    isText(d.text) &&
+    isCommitTime(c, d.createdAt)
+  );
+}
 
 interface CompiledRule {
   rule: CollectionRule;
@@ -239,6 +475,7 @@ export function assertCommit(auth: Auth | null, plan: CommitPlan, read: DocReade
       writes: plan.writes,
       get,
       getAfter,
+      time: plan.time,
     };
     const check = found ? found.rule[w.op] : undefined;
     if (!found || !safe(check, ctx)) throw denied(auth, `${w.op} of ${w.path}`);

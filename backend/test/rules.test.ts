@@ -108,9 +108,9 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['anon', 'update', 'config/app', { aiEnabled: false }, false],
   ['alice', 'delete', 'config/app', undefined, false],
   // anything else is closed
-  ['alice', 'get', 'jobs/x', undefined, false],
-  ['alice', 'query', 'jobs', undefined, false],
-  ['alice', 'set', 'jobs/x', { a: 1 }, false],
+  ['alice', 'get', 'nowhere/x', undefined, false],
+  ['alice', 'query', 'nowhere', undefined, false],
+  ['alice', 'set', 'nowhere/x', { a: 1 }, false],
   ['alice', 'get', 'users/{alice}/unknown/x', undefined, false],
 ];
 

@@ -1,0 +1,186 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../src/server.ts';
+import { topicsOf } from '../src/relay.ts';
+import { Client, memBackend, settle } from './helpers.ts';
+
+const post = (url: string, body: unknown, raw = false) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: raw ? (body as string) : JSON.stringify(body),
+  });
+
+describe('push relay', () => {
+  let backend: Backend;
+  let alice: { uid: string; idToken: string };
+  let bob: { uid: string; idToken: string };
+  let bobPhones: Client[];
+  let alicePhone: Client;
+
+  beforeAll(async () => {
+    backend = await memBackend();
+    const a = await backend.signIn('alice', 'alice@example.com');
+    const b = await backend.signIn('bob', 'bob@example.com');
+    alice = { uid: a.user.uid, idToken: a.idToken };
+    bob = { uid: b.user.uid, idToken: b.idToken };
+    bobPhones = [await Client.open(backend.url, bob.idToken), await Client.open(backend.url, bob.idToken)];
+    alicePhone = await Client.open(backend.url, alice.idToken);
+    await backend.operator.set(`users/${bob.uid}/notifications/n1`, {
+      fromUid: alice.uid,
+      title: 'وصلك عرض سعر جديد 💼',
+      body: 'alice بعتلك عرض بـ 300 ج',
+      type: 'offer',
+      read: false,
+    });
+  });
+  afterAll(async () => {
+    for (const c of [...bobPhones, alicePhone]) c.close();
+    await backend.close();
+  });
+
+  const pushes = (c: Client) => c.messages.filter((m) => 'op' in m && m.op === 'push');
+
+  it("delivers the stored notification to every open session of the recipient, and no one else's", async () => {
+    const res = await post(`${backend.url}/api/push.php`, { idToken: alice.idToken, toUid: bob.uid, nid: 'n1' });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ ok: true, delivered: 2 });
+    for (const phone of bobPhones) {
+      const m = await phone.waitFor(() => pushes(phone)[0]);
+      expect(m).toEqual({
+        op: 'push',
+        notification: {
+          title: 'وصلك عرض سعر جديد 💼',
+          body: 'alice بعتلك عرض بـ 300 ج',
+          nid: 'n1',
+          data: { fromUid: alice.uid, type: 'offer' },
+        },
+      });
+    }
+    await settle();
+    expect(pushes(alicePhone)).toEqual([]);
+  });
+
+  it.each([
+    ['a forged token', () => ({ idToken: alice.idToken.slice(0, -3) + 'xyz', toUid: bob.uid, nid: 'n1' }), 401, 'unauthenticated'],
+    ['no token', () => ({ toUid: bob.uid, nid: 'n1' }), 401, 'unauthenticated'],
+    ['an unknown notification', () => ({ idToken: alice.idToken, toUid: bob.uid, nid: 'nope' }), 404, 'not-found'],
+    ['a recipient that is a path', () => ({ idToken: alice.idToken, toUid: `${bob.uid}/notifications/n1/x`, nid: 'n1' }), 400, 'invalid-argument'],
+    ['a missing nid', () => ({ idToken: alice.idToken, toUid: bob.uid }), 400, 'invalid-argument'],
+  ])('refuses %s and sends nothing', async (_, body, status, error) => {
+    const before = pushes(bobPhones[0]).length;
+    const res = await post(`${backend.url}/api/push.php`, body());
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ ok: false, error });
+    await settle(50);
+    expect(pushes(bobPhones[0]).length).toBe(before);
+  });
+
+  it('refuses a body that is not JSON, and one over 64 KiB', async () => {
+    expect((await post(`${backend.url}/api/push.php`, '{not json', true)).status).toBe(400);
+    const big = { idToken: alice.idToken, toUid: bob.uid, nid: 'n1', pad: 'x'.repeat(65 * 1024) };
+    expect((await post(`${backend.url}/api/push.php`, big)).status).toBe(413);
+  });
+
+  it('answers a cross-origin preflight', async () => {
+    const res = await fetch(`${backend.url}/api/push.php`, { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('records topic membership for the signed-in user', async () => {
+    const topic = (t: string, subscribe: boolean, idToken = bob.idToken) => post(`${backend.url}/api/topics`, { idToken, topic: t, subscribe });
+    expect((await topic('all', true)).status).toBe(200);
+    expect((await topic('pros', true)).status).toBe(200);
+    expect((await topic('clients', false)).status).toBe(200);
+    expect(topicsOf(backend.hub, bob.uid)).toEqual(['all', 'pros']);
+    expect((await topic('pros', false)).status).toBe(200);
+    expect(topicsOf(backend.hub, bob.uid)).toEqual(['all']);
+    expect((await topic('all', true, 'bad')).status).toBe(401);
+    expect((await topic('../x', true)).status).toBe(400);
+  });
+});
+
+describe('assistant proxy', () => {
+  const KEY = 'test-model-key-123';
+  let stub: http.Server;
+  let stubUrl = '';
+  const seen: { url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+  let answer: { status: number; body: unknown } = { status: 200, body: {} };
+  let withKey: Backend;
+  let withoutKey: Backend;
+  let token = '';
+  let tokenWithout = '';
+
+  beforeAll(async () => {
+    stub = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ url: req.url ?? '', headers: req.headers, body });
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
+    stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}/v1beta`;
+    withKey = await memBackend({ geminiKey: KEY, geminiEndpoint: stubUrl });
+    withoutKey = await memBackend();
+    token = (await withKey.signIn('a', 'a@example.com')).idToken;
+    tokenWithout = (await withoutKey.signIn('a', 'a@example.com')).idToken;
+  });
+  afterAll(async () => {
+    await withKey.close();
+    await withoutKey.close();
+    await new Promise((r) => stub.close(r));
+  });
+
+  const request = {
+    systemInstruction: { parts: [{ text: 'انت مساعد تازرو' }] },
+    contents: [{ role: 'user', parts: [{ text: 'عايز سباك في المعادي' }] }],
+    generationConfig: { maxOutputTokens: 700, temperature: 0.4 },
+  };
+
+  it('answers unavailable when no key is set', async () => {
+    const res = await post(`${withoutKey.url}/api/ai`, { idToken: tokenWithout, model: 'gemini-3.5-flash', request });
+    expect(res.status).toBe(503);
+    expect(await res.json()).toEqual({ error: 'unavailable' });
+  });
+
+  it('forwards the request as it is, with the key in a header only, and gives back the answer', async () => {
+    answer = { status: 200, body: { candidates: [{ content: { parts: [{ text: 'أهلاً!' }] } }] } };
+    seen.length = 0;
+    const res = await post(`${withKey.url}/api/ai`, { idToken: token, model: 'gemini-3.5-flash', request });
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual(answer.body);
+    expect(text).not.toContain(KEY);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe('/v1beta/models/gemini-3.5-flash:generateContent');
+    expect(seen[0].url).not.toContain(KEY);
+    expect(seen[0].headers['x-goog-api-key']).toBe(KEY);
+    expect(JSON.parse(seen[0].body)).toEqual(request);
+  });
+
+  it("passes the model's refusal through", async () => {
+    answer = { status: 429, body: { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } } };
+    const res = await post(`${withKey.url}/api/ai`, { idToken: token, model: 'gemini-3.5-flash', request });
+    expect(res.status).toBe(429);
+    expect(await res.json()).toEqual(answer.body);
+  });
+
+  it.each([
+    ['no token', { model: 'gemini-3.5-flash', request }, 401],
+    ['a forged token', { idToken: 'x.y.z', model: 'gemini-3.5-flash', request }, 401],
+    ['a model with a slash', { model: '../../evil', request }, 400],
+    ['a model with a colon', { model: 'gemini:streamGenerateContent', request }, 400],
+    ['a model with a space', { model: 'gemini flash', request }, 400],
+    ['no request', { model: 'gemini-3.5-flash' }, 400],
+  ])('refuses %s without calling the model', async (_, body, status) => {
+    seen.length = 0;
+    const withToken = 'idToken' in body || status === 401 ? body : { idToken: token, ...body };
+    const res = await post(`${withKey.url}/api/ai`, withToken);
+    expect(res.status).toBe(status);
+    expect(seen).toHaveLength(0);
+  });
+});

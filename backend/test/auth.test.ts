@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeJwt, jwtVerify } from 'jose';
+import type { Backend } from '../src/server.ts';
+import { startBackend } from '../src/server.ts';
+import { Client, memBackend } from './helpers.ts';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await memBackend();
+});
+afterAll(() => backend.close());
+
+const form = (fields: { [k: string]: string }, accept = 'text/html') =>
+  fetch(`${backend.url}/auth/chooser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+/** The sign-in a finish page hands to its opener. */
+function handedOver(html: string): { result: { [k: string]: unknown }; origin: string; fallback: string } {
+  const json = (name: string) => JSON.parse(new RegExp(`const ${name} = (.*);`).exec(html)![1]);
+  const fallback = JSON.parse(/location\.replace\((.*)\);/.exec(html)![1]);
+  return { result: json('result'), origin: json('origin'), fallback };
+}
+
+describe('account chooser', () => {
+  it('shows the accounts by e-mail and a form to add one', async () => {
+    await backend.signIn('سارة', 'sara@example.com');
+    await backend.signIn('<b>bold</b>', 'bold@example.com');
+    const res = await fetch(`${backend.url}/auth/chooser`);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    expect(html).toContain('dir="auto"');
+    expect(html).toContain('sara@example.com');
+    expect(html).toContain('سارة');
+    expect(html).not.toContain('<b>bold</b>');
+    expect(html).toContain('&#60;b&#62;bold');
+    expect(html).toMatch(/<input[^>]+name="name"/);
+    expect(html).toMatch(/<input[^>]+name="email"/);
+    expect(html).toMatch(/<button[^>]+id="add-account"[^>]*>إضافة حساب \/ Add account<\/button>/);
+  });
+
+  it('adding an account hands a signed ID token to the opener, for the app origin only', async () => {
+    const res = await form({ name: 'منى', email: 'Mona@Example.com', origin: 'http://localhost:5173' });
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('window.opener.postMessage(result, origin)');
+    const { result, origin, fallback } = handedOver(html);
+    expect(origin).toBe('http://localhost:5173');
+    expect(result).toMatchObject({
+      type: 'tazro-auth',
+      user: { displayName: 'منى', email: 'mona@example.com', phoneNumber: null },
+    });
+    const user = result.user as { uid: string };
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{20}$/);
+    const claims = decodeJwt(result.idToken as string);
+    expect(claims).toMatchObject({ sub: user.uid, name: 'منى', email: 'mona@example.com', iss: 'tazro-local' });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    expect(await backend.auth.verify(result.idToken)).toEqual({ uid: user.uid, email: 'mona@example.com' });
+    // without an opener the page goes back to the app with the same sign-in in ?auth=
+    expect(fallback.startsWith('http://localhost:5173/?auth=')).toBe(true);
+    const back = JSON.parse(Buffer.from(fallback.split('?auth=')[1], 'base64url').toString('utf8'));
+    expect(back).toEqual(result);
+  });
+
+  it('gives the same account for the same e-mail, and for its button', async () => {
+    const a = (await (await form({ name: 'x', email: 'same@example.com' }, 'application/json')).json()) as { user: { uid: string } };
+    const b = (await (await form({ name: 'y', email: 'SAME@example.com' }, 'application/json')).json()) as { user: { uid: string } };
+    expect(b.user.uid).toBe(a.user.uid);
+    const c = handedOver(await (await form({ uid: a.user.uid })).text());
+    expect((c.result.user as { uid: string }).uid).toBe(a.user.uid);
+    // the default target is the chooser's own origin
+    expect(c.origin).toBe(backend.url);
+  });
+
+  it.each([
+    ['a foreign origin', { name: 'x', email: 'x@example.com', origin: 'https://elsewhere.example' }, 400],
+    ['no e-mail', { name: 'x', email: '' }, 400],
+    ['a bad e-mail', { name: 'x', email: 'not an address' }, 400],
+    ['an unknown account button', { uid: 'nobody' }, 404],
+  ])('refuses %s', async (_, fields, status) => {
+    const res = await form(fields);
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toContain('idToken');
+  });
+});
+
+describe('tokens', () => {
+  it('a refresh token gives a new ID token until it is revoked', async () => {
+    const s = await backend.signIn('r', 'r@example.com');
+    const refresh = (t: string) =>
+      fetch(`${backend.url}/auth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: t }) });
+    const res = await refresh(s.refreshToken);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { idToken: string; expiresIn: number; user: { uid: string } };
+    expect(body.expiresIn).toBe(3600);
+    expect((await backend.auth.verify(body.idToken)).uid).toBe(s.user.uid);
+    const c = await Client.open(backend.url, body.idToken);
+    c.close();
+    expect((await refresh('made-up')).status).toBe(401);
+    await fetch(`${backend.url}/auth/signout`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: s.refreshToken }) });
+    expect((await refresh(s.refreshToken)).status).toBe(401);
+  });
+
+  it('refresh tokens are stored hashed', async () => {
+    const s = await backend.signIn('h', 'h@example.com');
+    const rows = backend.store.db.prepare('SELECT hash FROM refresh_tokens').all() as { hash: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((r) => r.hash === s.refreshToken)).toBe(false);
+  });
+
+  it('signs with TAZRO_JWT_SECRET when given, else keeps a secret of its own in the data folder', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-auth-'));
+    try {
+      const given = await startBackend({ port: 0, dataDir: dir, jwtSecret: 'the-given-secret' });
+      const t1 = (await given.signIn('a', 'a@example.com')).idToken;
+      await jwtVerify(t1, new TextEncoder().encode('the-given-secret'));
+      await given.close();
+
+      const own = await startBackend({ port: 0, dataDir: dir });
+      const file = path.join(dir, 'jwt-secret');
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      const t2 = (await own.signIn('a', 'a@example.com')).idToken;
+      await own.close();
+      await jwtVerify(t2, new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim()));
+      // a restart keeps the secret, so sessions stay signed in
+      const again = await startBackend({ port: 0, dataDir: dir });
+      expect((await again.auth.verify(t2)).email).toBe('a@example.com');
+      const page = await (await fetch(`${again.url}/auth/chooser`)).text();
+      expect(page).not.toContain(fs.readFileSync(file, 'utf8').trim());
+      await again.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
