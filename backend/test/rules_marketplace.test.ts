@@ -1,0 +1,258 @@
+/**
+ * Access rules of the marketplace: jobs with their offers, photos and reports, the operator's
+ * reports, reviews both ways and notifications. Each case is one request of the raw protocol, as
+ * a phone sends it, against a fixture laid out fresh by the operator before every case.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import type { Backend } from '../src/server.ts';
+import { Client, memBackend } from './helpers.ts';
+
+// alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
+// carol has offered on alice's job j1 and on erin's job j2, and has reported j1; dave never offered.
+type Actor = 'anon' | 'alice' | 'erin' | 'bob' | 'carol' | 'dave' | 'frank';
+const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'dave', 'frank'] as const;
+
+let backend: Backend;
+const uid: { [a in Actor]?: string } = {};
+const clients = {} as { [a in Actor]: Client };
+
+beforeAll(async () => {
+  backend = await memBackend();
+  clients.anon = await Client.open(backend.url, null);
+  for (const who of PEOPLE) {
+    const s = await backend.signIn(who, `${who}@example.com`);
+    uid[who] = s.user.uid;
+    clients[who] = await Client.open(backend.url, s.idToken);
+  }
+});
+afterAll(async () => {
+  for (const c of Object.values(clients)) c.close();
+  await backend.close();
+});
+
+/** "{alice}" in a path or a value stands for alice's uid */
+const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
+function fillDeep(v: unknown): unknown {
+  if (typeof v === 'string') return fill(v);
+  if (Array.isArray(v)) return v.map(fillDeep);
+  if (v && typeof v === 'object' && v.constructor === Object) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
+  }
+  return v;
+}
+
+const NOW = new ServerTimestampSentinel();
+const ONE_MORE = new IncrementSentinel(1);
+const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
+
+const user = (role: string, extra: object = {}) => ({
+  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
+});
+const job = (client: string, extra: object = {}) => ({
+  clientId: client, clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
+  when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
+});
+const offer = (extra: object = {}) => ({
+  proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
+});
+const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
+const newJob = (extra: object = {}) => ({ ...job('{alice}'), createdAt: NOW, ...extra });
+const jobReport = (extra: object = {}) => ({ reason: 'طلب وهمي', details: '', createdAt: NOW, ...extra });
+const opReport = (extra: object = {}) => ({
+  reporterId: '{bob}', reporterName: 'b', reporterPhone: '', proId: '{alice}', proName: 'طلب: سباكة — x',
+  reason: 'طلب وهمي', details: '', status: 'new', createdAt: NOW, ...extra,
+});
+const review = (extra: object = {}) => ({ clientName: 'a', stars: 4, text: '', createdAt: NOW, ...extra });
+const rating = (extra: object = {}) => ({ jobId: 'j1', proName: 'c', stars: 4, text: '', createdAt: NOW, ...extra });
+const note = (extra: object = {}) => ({
+  fromUid: '{bob}', title: 'وصلك عرض سعر جديد 💼', body: 'b بعتلك عرض بـ 500 ج', type: 'offer', read: false, createdAt: NOW, ...extra,
+});
+
+// documents the cases may create, removed before each case
+const CREATED = [
+  'jobs/new', 'jobs/j1/offers/{bob}', 'jobs/j1/offers/{alice}', 'jobs/j1/offers/{frank}', 'jobs/j2/offers/{bob}',
+  'jobs/j1/photos/new', 'jobs/j1/reports/{bob}', 'jobs/j1/reports/{dave}', 'reports/new',
+  'users/{bob}/reviews/{alice}', 'users/{bob}/reviews/{carol}', 'users/{bob}/reviews/{erin}',
+  'users/{alice}/clientReviews/{carol}', 'users/{alice}/clientReviews/{dave}', 'users/{erin}/clientReviews/{carol}',
+  'users/{alice}/notifications/new', 'users/{bob}/notifications/new',
+];
+
+beforeEach(async () => {
+  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
+  await backend.operator.commit([
+    put('users/{alice}', user('client')),
+    put('users/{erin}', user('client')),
+    put('users/{bob}', user('pro')),
+    put('users/{carol}', user('pro')),
+    put('users/{dave}', user('pro')),
+    put('users/{frank}', user('pro', { accountType: 'company', companyName: 'F Co' })),
+    put('jobs/j1', job('{alice}', { offersCount: 1, reportsCount: 1 })),
+    put('jobs/j1/offers/{carol}', { ...offer(), createdAt: past }),
+    put('jobs/j1/reports/{carol}', { ...jobReport(), createdAt: past }),
+    put('jobs/j1/photos/p1', { data: 'AAAA', createdAt: past }),
+    put('jobs/j2', job('{erin}', { offersCount: 1 })),
+    put('jobs/j2/offers/{carol}', { ...offer(), createdAt: past }),
+    put('jobs/j3', job('{alice}', { status: 'closed' })),
+    put('reports/r1', { ...opReport(), createdAt: past }),
+    put('users/{bob}/reviews/{alice}', { ...review(), createdAt: past }),
+    put('users/{alice}/clientReviews/{carol}', { ...rating(), createdAt: past }),
+    put('users/{alice}/notifications/n1', { ...note(), createdAt: past }),
+    ...CREATED.filter((p) => p !== 'users/{bob}/reviews/{alice}' && p !== 'users/{alice}/clientReviews/{carol}').map(
+      (p) => ({ type: 'delete' as const, path: fill(p) }),
+    ),
+  ]);
+});
+
+type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
+type Req = { get: string } | { query: string; where?: [string, unknown][] } | { commit: W[] };
+
+const set = (path: string, data: object): W => ({ set: path, data });
+const update = (path: string, data: object): W => ({ update: path, data });
+const del = (path: string): W => ({ delete: path });
+
+function wire(w: W) {
+  if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
+  if ('set' in w) return { type: 'set', path: fill(w.set), data: encodeValue(fillDeep(w.data)) };
+  return { type: 'update', path: fill(w.update), data: encodeValue(fillDeep(w.data)) };
+}
+
+async function attempt(actor: Actor, req: Req): Promise<string | null> {
+  const c = clients[actor];
+  let r;
+  if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
+  else if ('query' in req) {
+    const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
+    r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
+  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
+  return r.ok ? null : r.code;
+}
+
+// what the case shows, actor, request, allowed
+const cases: [string, Actor, Req, boolean][] = [
+  // jobs
+  ['a signed-in pro reads a job', 'bob', { get: 'jobs/j1' }, true],
+  ['the feed query', 'bob', { query: 'jobs' }, true],
+  ['nobody signed in reads no job', 'anon', { get: 'jobs/j1' }, false],
+  ['a client posts an open job', 'alice', { commit: [set('jobs/new', newJob())] }, true],
+  ['a job with a place', 'alice', { commit: [set('jobs/new', newJob({ lat: 30.1, lng: 31.2 }))] }, true],
+  ['a project', 'alice', { commit: [set('jobs/new', newJob({ type: 'project', projectType: 'شقة', areaM2: 120, rooms: 3, level: 'متوسط', scope: ['سباكة'] }))] }, true],
+  ['a job posted for somebody else', 'bob', { commit: [set('jobs/new', newJob())] }, false],
+  ['a job born closed', 'alice', { commit: [set('jobs/new', newJob({ status: 'closed' }))] }, false],
+  ['a job born with offers', 'alice', { commit: [set('jobs/new', newJob({ offersCount: 1 }))] }, false],
+  ['a job born with reports', 'alice', { commit: [set('jobs/new', newJob({ reportsCount: 0 }))] }, false],
+  ['a job without its counter', 'alice', { commit: [set('jobs/new', omit(newJob(), 'offersCount'))] }, false],
+  ['a job with five photos', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 5 }))] }, false],
+  ['a job of no sector', 'alice', { commit: [set('jobs/new', newJob({ sector: 'plumbing' }))] }, false],
+  ['a job dated by the device clock', 'alice', { commit: [set('jobs/new', newJob({ createdAt: past }))] }, false],
+  ['a job with a field of its own', 'alice', { commit: [set('jobs/new', newJob({ urgent: true }))] }, false],
+  ['project fields on an ordinary job', 'alice', { commit: [set('jobs/new', newJob({ areaM2: 100 }))] }, false],
+  ['its client closes the job', 'alice', { commit: [update('jobs/j1', { status: 'closed' })] }, true],
+  ['a pro closes a job', 'bob', { commit: [update('jobs/j1', { status: 'closed' })] }, false],
+  ['another client closes the job', 'erin', { commit: [update('jobs/j1', { status: 'closed' })] }, false],
+  ['closing and editing at once', 'alice', { commit: [update('jobs/j1', { status: 'closed', budget: '1' })] }, false],
+  ['a closed job opened again', 'alice', { commit: [update('jobs/j3', { status: 'open' })] }, false],
+  ['a client edits the job', 'alice', { commit: [update('jobs/j1', { description: 'new' })] }, false],
+  ['a job deleted by its client', 'alice', { commit: [del('jobs/j1')] }, false],
+  // offers and "offersCount"
+  ['a pro\'s first offer with the counter', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
+  ['a first offer without the counter', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer())] }, false],
+  ['a first offer that adds two', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: 3 })] }, false],
+  ['the counter alone', 'bob', { commit: [update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['the counter moved by the job\'s client', 'alice', { commit: [update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['an offer here, the counter of another job', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j2', { offersCount: ONE_MORE })] }, false],
+  ['a second offer replaces the first', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer({ price: '450' }))] }, true],
+  ['a second offer that moves the counter', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['an offer under another pro\'s uid', 'bob', { commit: [set('jobs/j1/offers/{carol}', offer())] }, false],
+  ['a client offers', 'alice', { commit: [set('jobs/j1/offers/{alice}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['an offer without a price', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer({ price: '  ' })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['a person posing as a company', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['a company offers as one', 'frank', { commit: [set('jobs/j1/offers/{frank}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
+  ['an offer on a job that is not there', 'bob', { commit: [set('jobs/none/offers/{bob}', offer())] }, false],
+  ['an offer deleted', 'carol', { commit: [del('jobs/j1/offers/{carol}')] }, false],
+  ['the job\'s client reads its offers', 'alice', { query: 'jobs/j1/offers' }, true],
+  ['a pro reads the own offer', 'carol', { get: 'jobs/j1/offers/{carol}' }, true],
+  ['a pro reads another pro\'s offer', 'dave', { get: 'jobs/j1/offers/{carol}' }, false],
+  ['a pro reads the offers of a job', 'dave', { query: 'jobs/j1/offers' }, false],
+  ['another client reads the offers', 'erin', { query: 'jobs/j1/offers' }, false],
+  // photos
+  ['the job\'s client adds a photo', 'alice', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW })] }, true],
+  ['a pro adds a photo', 'bob', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW })] }, false],
+  ['a photo with a field of its own', 'alice', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW, x: 1 })] }, false],
+  ['a photo changed', 'alice', { commit: [update('jobs/j1/photos/p1', { data: 'BBBB' })] }, false],
+  ['a pro sees the photos', 'bob', { query: 'jobs/j1/photos' }, true],
+  // a job's reports and "reportsCount"
+  ['a pro\'s report with the counter', 'bob', { commit: [set('jobs/j1/reports/{bob}', jobReport()), update('jobs/j1', { reportsCount: 2 })] }, true],
+  ['a report on a job never reported before', 'bob', { commit: [set('jobs/j2/reports/{bob}', jobReport()), update('jobs/j2', { reportsCount: 1 })] }, true],
+  ['a report without the counter', 'bob', { commit: [set('jobs/j1/reports/{bob}', jobReport())] }, false],
+  ['a report that adds two', 'bob', { commit: [set('jobs/j1/reports/{bob}', jobReport()), update('jobs/j1', { reportsCount: 3 })] }, false],
+  ['the report counter alone', 'bob', { commit: [update('jobs/j1', { reportsCount: 2 })] }, false],
+  ['a second report by the same pro', 'carol', { commit: [set('jobs/j1/reports/{carol}', jobReport()), update('jobs/j1', { reportsCount: 2 })] }, false],
+  ['a report under another pro\'s uid', 'dave', { commit: [set('jobs/j1/reports/{bob}', jobReport()), update('jobs/j1', { reportsCount: 2 })] }, false],
+  ['a report without a reason', 'bob', { commit: [set('jobs/j1/reports/{bob}', jobReport({ reason: '' })), update('jobs/j1', { reportsCount: 2 })] }, false],
+  ['a pro reads the own report', 'carol', { get: 'jobs/j1/reports/{carol}' }, true],
+  ['a pro reads another\'s report', 'bob', { get: 'jobs/j1/reports/{carol}' }, false],
+  ['the job\'s client reads its reports', 'alice', { query: 'jobs/j1/reports' }, false],
+  // reports for the operator
+  ['a report for the operator', 'bob', { commit: [set('reports/new', opReport())] }, true],
+  ['a report in somebody else\'s name', 'bob', { commit: [set('reports/new', opReport({ reporterId: '{carol}' }))] }, false],
+  ['a report born handled', 'bob', { commit: [set('reports/new', opReport({ status: 'done' }))] }, false],
+  ['a report with a field of its own', 'bob', { commit: [set('reports/new', opReport({ x: 1 }))] }, false],
+  ['the reporter reads a report', 'bob', { get: 'reports/r1' }, false],
+  ['the reports queried', 'bob', { query: 'reports', where: [['reporterId', '{bob}']] }, false],
+  ['a report changed', 'bob', { commit: [update('reports/r1', { status: 'done' })] }, false],
+  // reviews of pros
+  ['a client reviews a pro', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review())] }, true],
+  ['a client replaces the own review', 'alice', { commit: [set('users/{bob}/reviews/{alice}', review({ stars: 2 }))] }, true],
+  ['six stars', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review({ stars: 6 }))] }, false],
+  ['no stars', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review({ stars: 0 }))] }, false],
+  ['half a star', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review({ stars: 4.5 }))] }, false],
+  ['a review under another client\'s uid', 'erin', { commit: [set('users/{bob}/reviews/{alice}', review())] }, false],
+  ['a pro reviews a pro', 'carol', { commit: [set('users/{bob}/reviews/{carol}', review())] }, false],
+  ['a review of a client', 'erin', { commit: [set('users/{alice}/reviews/{erin}', review())] }, false],
+  ['anyone signed in reads a pro\'s reviews', 'dave', { query: 'users/{bob}/reviews' }, true],
+  ['nobody signed in reads no review', 'anon', { query: 'users/{bob}/reviews' }, false],
+  ['a review deleted', 'alice', { commit: [del('users/{bob}/reviews/{alice}')] }, false],
+  // ratings of clients
+  ['a pro who offered rates the job\'s client', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ stars: 2 }))] }, true],
+  ['a pro who never offered rates the client', 'dave', { commit: [set('users/{alice}/clientReviews/{dave}', rating())] }, false],
+  ['a rating that names a job of another client', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ jobId: 'j2' }))] }, false],
+  ['a rating of a client who does not own the job', 'carol', { commit: [set('users/{erin}/clientReviews/{carol}', rating({ jobId: 'j1' }))] }, false],
+  ['a rating naming a job that is not there', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ jobId: 'none' }))] }, false],
+  ['a rating under another pro\'s uid', 'dave', { commit: [set('users/{alice}/clientReviews/{carol}', rating())] }, false],
+  ['a rating of six stars', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ stars: 6 }))] }, false],
+  ['a pro reads a client\'s ratings', 'dave', { query: 'users/{alice}/clientReviews' }, true],
+  ['a rating deleted', 'carol', { commit: [del('users/{alice}/clientReviews/{carol}')] }, false],
+  // notifications
+  ['a notification from its writer', 'bob', { commit: [set('users/{alice}/notifications/new', note())] }, true],
+  ['a notification in somebody else\'s name', 'bob', { commit: [set('users/{alice}/notifications/new', note({ fromUid: '{carol}' }))] }, false],
+  ['a notification born read', 'bob', { commit: [set('users/{alice}/notifications/new', note({ read: true }))] }, false],
+  ['a notification with a field of its own', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: 'x' }))] }, false],
+  ['a notification to oneself', 'bob', { commit: [set('users/{bob}/notifications/new', note())] }, false],
+  ['its owner reads the notifications', 'alice', { query: 'users/{alice}/notifications', where: [['read', false]] }, true],
+  ['another user reads a notification', 'bob', { get: 'users/{alice}/notifications/n1' }, false],
+  ['another user lists the notifications', 'bob', { query: 'users/{alice}/notifications' }, false],
+  ['its owner marks it read', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: true })] }, true],
+  ['its owner marks it unread', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: false, title: 'x' })] }, false],
+  ['its owner edits the text', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: true, title: 'x' })] }, false],
+  ['another user marks it read', 'bob', { commit: [update('users/{alice}/notifications/n1', { read: true })] }, false],
+  ['a notification deleted', 'alice', { commit: [del('users/{alice}/notifications/n1')] }, false],
+];
+
+describe('marketplace access rules', () => {
+  it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
+    const touched = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+    const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
+    const code = await attempt(actor, req);
+    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
+    if (!allowed) {
+      // a refused commit leaves every document it named as it was
+      expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
+    }
+  });
+
+  it('a listener of another user\'s notifications is refused', async () => {
+    const r = await clients.bob.request({ op: 'listen', target: { query: { collection: fill('users/{alice}/notifications'), where: [] } } });
+    expect(r.ok ? null : r.code).toBe('permission-denied');
+  });
+});

@@ -1,0 +1,176 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../src/server.ts';
+import { startBackend } from '../src/server.ts';
+import { SEED_IDS, SEED_PRO_IDS } from '../src/seed.ts';
+import { Client, memBackend } from './helpers.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+describe('static app', () => {
+  let backend: Backend;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-static-'));
+    fs.mkdirSync(path.join(dir, 'dist/assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'dist/index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'dist/assets/index-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'dist/manifest.webmanifest'), '{}');
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the app');
+    backend = await memBackend({ staticDir: path.join(dir, 'dist') });
+  });
+  afterAll(async () => {
+    await backend.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/index-abc.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', '{}'],
+    ['/jobs/123', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/?auth=abc', 200, 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/missing.js', 404, null, null],
+  ])('GET %s → %i', async (p, status, type, body) => {
+    const res = await fetch(backend.url + p);
+    expect(res.status).toBe(status);
+    if (type) expect(res.headers.get('content-type')).toBe(type);
+    if (body) expect(await res.text()).toContain(body);
+  });
+
+  it('hashed assets are cached for long, the page is not', async () => {
+    expect((await fetch(`${backend.url}/assets/index-abc.js`)).headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${backend.url}/`)).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  // fetch() cleans "..", so these go out as raw requests
+  const rawGet = (target: string) =>
+    new Promise<string>((resolve, reject) => {
+      const s = net.connect(backend.port, '127.0.0.1', () => s.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+      let out = '';
+      s.on('data', (d) => (out += String(d)));
+      s.on('end', () => resolve(out));
+      s.on('error', reject);
+    });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
+    'never serves a file outside the app: %s',
+    async (target) => {
+      const out = await rawGet(target);
+      expect(out).not.toContain('outside the app');
+      expect(out).toMatch(/^HTTP\/1\.1 (200|400|403|404)/);
+    },
+  );
+});
+
+describe('demo world', () => {
+  it('lays out config, the official account and pros in every sector on first start', async () => {
+    const b = await memBackend({ seed: true });
+    try {
+      const app = await b.operator.get('config/app');
+      expect(app).toEqual({ officialUid: SEED_IDS.official, aiEnabled: true, aiModel: 'gemini-3.5-flash', aiExtra: '' });
+      expect(await b.operator.get(`users/${SEED_IDS.official}`)).toMatchObject({ name: 'فريق تازرو', role: 'client', plan: 'pro', verify: 'blue' });
+      expect(await b.operator.get('config/version')).toMatchObject({ latestVersion: '2.9.7' });
+      expect(await b.operator.get('config/payments')).toMatchObject({ proPrice: 99, enabled: true });
+      const pros = await Promise.all(SEED_PRO_IDS.map((id) => b.operator.get(`users/${id}`)));
+      expect(new Set(pros.map((p) => p!.sector))).toEqual(new Set(['lowCurrent', 'trades', 'media']));
+      const low = (id: string) => pros[SEED_PRO_IDS.indexOf(id)]!;
+      expect(low(SEED_IDS.paidUnverified)).toMatchObject({ sector: 'lowCurrent', plan: 'pro', verify: 'none' });
+      expect(low(SEED_IDS.freeVerified)).toMatchObject({ sector: 'lowCurrent', plan: 'free' });
+      expect(low(SEED_IDS.freeVerified).verify).not.toBe('none');
+      expect(low(SEED_IDS.paidBlue)).toMatchObject({ sector: 'lowCurrent', plan: 'pro' });
+      expect(low(SEED_IDS.paidGreen)).toMatchObject({ sector: 'lowCurrent', plan: 'pro' });
+      expect(low(SEED_IDS.paidBlue).rating).not.toBe(low(SEED_IDS.paidGreen).rating);
+      for (const p of pros) expect(typeof p!.lat === 'number' && typeof p!.lng === 'number').toBe(true);
+      expect(b.store.list('suppliers').length).toBeGreaterThan(0);
+      expect(b.store.list('ads').length).toBeGreaterThan(0);
+      // the official account can sign in through the chooser
+      expect(b.auth.listAccounts().map((a) => a.uid)).toContain(SEED_IDS.official);
+      // and a signed-in pro sees the directory through the rules
+      const s = await b.signIn('c', 'c@example.com');
+      const c = await Client.open(b.url, s.idToken);
+      const r = await c.request({ op: 'query', query: { collection: 'users', where: [{ field: 'role', op: '==', value: 'pro' }] } });
+      expect(r.ok && (r.result as { docs: unknown[] }).docs.length).toBe(SEED_PRO_IDS.length);
+      c.close();
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('does not seed a store that already holds documents, and the seed command resets it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-seed-'));
+    try {
+      const b = await startBackend({ port: 0, dataDir: dir, seed: false });
+      await b.operator.set('config/app', { officialUid: 'mine' });
+      await b.close();
+      const again = await startBackend({ port: 0, dataDir: dir, seed: true });
+      expect(await again.operator.get('config/app')).toEqual({ officialUid: 'mine' });
+      expect(await again.operator.get(`users/${SEED_PRO_IDS[0]}`)).toBeNull();
+      await again.close();
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/seed_cli.ts', '--reset', '--data', dir], { cwd: root });
+      const reset = await startBackend({ port: 0, dataDir: dir, seed: false });
+      expect((await reset.operator.get('config/app'))!.officialUid).toBe(SEED_IDS.official);
+      expect(await reset.operator.get(`users/${SEED_PRO_IDS[0]}`)).not.toBeNull();
+      await reset.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('operator command', () => {
+  const run = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+    });
+
+  it('writes into a data folder, with server times and increments', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-op-'));
+    try {
+      await run(['set', 'users/u1', '{"plan":"pro","n":1,"at":"$serverTime","s":"$$dollar"}', '--data', dir]);
+      await run(['update', 'users/u1', '{"n":"$increment:2","m.k":true}', '--data', dir]);
+      const { stdout } = await run(['get', 'users/u1', '--data', dir]);
+      const got = JSON.parse(stdout);
+      expect(got).toMatchObject({ plan: 'pro', n: 3, s: '$dollar', m: { k: true } });
+      expect(got.at).toMatch(/^\$time:\d{4}-/);
+      await run(['delete', 'users/u1'], { TAZRO_DATA: dir });
+      expect((await run(['get', 'users/u1', '--data', dir])).stdout.trim()).toBe('null');
+      await expect(run(['update', 'users/none', '{"a":1}', '--data', dir])).rejects.toThrow(/not-found/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reaches the live listeners of a running backend through --url, with its secret only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-op-'));
+    const b = await startBackend({ port: 0, dataDir: dir, seed: false });
+    try {
+      await b.operator.set('config/app', { aiEnabled: true });
+      const c = await Client.open(b.url, null);
+      const sub = await c.listen({ doc: 'config/app' });
+      await run(['set', 'config/app', '{"aiEnabled":false}', '--merge', '--url', b.url, '--data', dir]);
+      const snap = await c.waitFor(() => c.snapshots(sub)[1]);
+      expect(snap.upserts[0].data).toEqual({ aiEnabled: false });
+      c.close();
+      await expect(run(['get', 'config/app', '--url', b.url], { TAZRO_OPERATOR_SECRET: 'wrong' })).rejects.toThrow(/unauthenticated/);
+      const res = await fetch(`${b.url}/operator/commit`, { method: 'POST', body: '{"writes":[]}' });
+      expect(res.status).toBe(401);
+    } finally {
+      await b.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('explains its value syntax', async () => {
+    const { stdout } = await run(['--help']);
+    expect(stdout).toContain('$serverTime');
+    expect(stdout).toContain('--url');
+  });
+});
