@@ -1,14 +1,136 @@
-import type { ReactNode } from 'react';
+/** Sign-in with a Google account, and `afterLogin`, where every sign-in path ends. */
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { Text } from '../l10n/i18n.tsx';
-import { hf } from '../theme/app_theme.ts';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { red } from '@mui/material/colors';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { AppColors, hf } from '../theme/app_theme.ts';
+import { appNavigatorKey, useScreen, type ScreenHandle } from '../navigation/index.ts';
+import { TazroMark } from '../components/common.tsx';
+import { AuthService, blockedMessage } from '../services/auth_service.ts';
+import { Db } from '../services/db/index.ts';
+import { UserRole } from '../data/models/index.ts';
+import { ClientShell } from './client_shell.tsx';
+import { ProShell, _maybeOpenCompany } from './pro_shell.tsx';
+import { CompleteProfileScreen } from './complete_profile_screen.tsx';
 
-export function LoginScreen(_props: { role: 'client' | 'pro' }): ReactNode {
+function errorText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : String(e);
+}
+
+/**
+ * Makes sure the user document exists, turns blocked users away, and leads to the profile
+ * completion or the stored role's shell. Never fails: problems show as a snack.
+ */
+export async function afterLogin(screen: ScreenHandle, role: UserRole): Promise<void> {
+  // the calling screen may be gone by the time the store answers: use the root navigator
+  const nav = appNavigatorKey.current ?? { replaceAll: screen.replaceAll, push: screen.push, showSnack: screen.snack };
+  try {
+    const user = await Db.ensureUser(role);
+    if (user.blocked) {
+      await AuthService.signOut();
+      nav.showSnack(blockedMessage());
+      return;
+    }
+    if (user.isComplete) {
+      nav.replaceAll(user.role === UserRole.pro ? <ProShell /> : <ClientShell />);
+      _maybeOpenCompany(nav);
+      return;
+    }
+    nav.replaceAll(<CompleteProfileScreen user={user} />);
+  } catch (e) {
+    nav.showSnack('مشكلة في الاتصال بقاعدة البيانات: ' + errorText(e));
+  }
+}
+
+export function LoginScreen({ role }: { role: UserRole }): ReactNode {
+  const screen = useScreen();
+  const lang = useLang();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const _google = async (): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      const ok = await AuthService.signInWithGoogle();
+      if (ok && screen.mounted()) await afterLogin(screen, role);
+    } catch (e) {
+      if (screen.mounted()) {
+        setError(AuthService.isAuthFailure(e) ? AuthService.messageFor(e) : 'ماقدرناش نسجّل بجوجل:\n' + errorText(e));
+      }
+    } finally {
+      running.current = false;
+      if (screen.mounted()) setBusy(false);
+    }
+  };
+
+  const Back = lang === 'en' ? ArrowBack : ArrowForward;
   return (
-    <Box sx={{ p: 3 }}>
-      <Text component="h1" style={{ ...hf(24, { w: 700 }), display: 'block' }}>
-        تسجيل الدخول
-      </Text>
+    <Box sx={{ minHeight: '100%', background: AppColors.page }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label={tr('رجوع')} onClick={() => screen.pop()}>
+            <Back />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 3, pb: 4, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start', mt: 1 }}>
+          <TazroMark size={56} />
+        </Box>
+        <Text component="h1" style={{ ...hf(28, { w: 700 }), display: 'block', margin: '24px 0 8px' }}>
+          سجّل دخولك
+        </Text>
+        <Text style={{ ...hf(15, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
+          {role === UserRole.pro ? 'هتدخل كفني أو مبدع بيعرض شغله' : 'هتدخل كعميل بيدوّر على فني أو مبدع'}
+        </Text>
+        <Button
+          variant="outlined"
+          disabled={busy}
+          onClick={() => void _google()}
+          sx={{
+            mt: 5,
+            gap: 1.5,
+            background: AppColors.white,
+            color: AppColors.ink,
+            border: '1px solid #D3D8E0',
+            '&:hover': { border: '1px solid #D3D8E0', background: AppColors.white },
+            '&.Mui-disabled': { border: '1px solid #D3D8E0' },
+          }}
+        >
+          {busy ? (
+            <CircularProgress size={22} />
+          ) : (
+            <>
+              <span style={{ ...hf(20, { w: 700, c: '#1A73E8' }), lineHeight: 1 }}>G</span>
+              <Text style={hf(16, { w: 700, c: AppColors.ink })}>الدخول بحساب جوجل</Text>
+            </>
+          )}
+        </Button>
+        {error ? (
+          <Text align="center" style={{ ...hf(14, { c: red[800], h: 1.6 }), display: 'block', marginTop: 14 }}>
+            {error}
+          </Text>
+        ) : null}
+        <Text align="center" style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 18 }}>
+          الدخول برقم الموبايل هيتفعّل قريب
+        </Text>
+        <Text align="center" style={{ ...hf(12, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>
+          لما تكمّل، انت موافق على شروط الاستخدام وسياسة الخصوصية بتاعة تازرو.
+        </Text>
+      </Box>
     </Box>
   );
 }
