@@ -23,7 +23,7 @@ export function isErrorCode(v: unknown): v is ErrorCode {
 export class StoreError extends Error {
   readonly code: ErrorCode;
   constructor(code: ErrorCode, message?: string) {
-    super(message ? `[${code}] ${message}` : `[${code}]`);
+    super(!message ? `[${code}]` : message.startsWith(`[${code}]`) ? message : `[${code}] ${message}`);
     this.code = code;
     this.name = 'StoreError';
   }

@@ -174,12 +174,18 @@ export class LocalConnection {
       this.ws = null;
       this.bySub.clear();
       for (const l of this.listeners) l.sub = null;
-      // requests on the dropped socket may or may not have been applied: report, never resend
+      // a commit on the dropped socket may or may not have been applied: report it, never resend
       for (const [id, p] of this.pending) {
-        if (p.sent) {
-          this.pending.delete(id);
-          if ((p.frame as { op: string }).op !== 'listen') p.reject(new StoreError('unavailable', 'connection to the store was lost'));
+        if (!p.sent) continue;
+        const op = (p.frame as { op: string }).op;
+        if (op === 'get' || op === 'query') {
+          // reads change nothing, so they are simply asked again on the next socket
+          p.sent = false;
+          continue;
         }
+        this.pending.delete(id);
+        // listens are re-sent on the next socket and a lost hello is said again
+        if (op !== 'listen' && op !== 'hello') p.reject(new StoreError('unavailable', 'connection to the store was lost'));
       }
       if (this.closed) return;
       this.timer = setTimeout(() => void this.open(), this.retryMs);

@@ -114,7 +114,7 @@ for (const target of targets) {
       ['Arabic text', 'سباكة ✓ 🙂'],
       ['empty text', ''],
       ['timestamp', new Timestamp(1_700_000_000, 123_000_000)],
-      ['array', [1, 'x', [2], { k: true }]],
+      ['array', [1, 'x', null, { k: true, inner: [2] }]],
       ['nested map', { a: { b: { c: 'deep' } } }],
       ['map whose keys look like tags', { $ts: 'not a time', $op: 'x', $map: 1 }],
     ])('stores and reads back a %s value unchanged', async (_, value) => {
@@ -123,6 +123,10 @@ for (const target of targets) {
       const got = (await b.getDoc(ref)).data()?.v;
       if (value instanceof Timestamp) expect((got as Timestamp).isEqual(value)).toBe(true);
       else expect(got).toEqual(value);
+    });
+
+    it('an array directly inside an array is refused, as Firestore does', async () => {
+      await expectCode(a.setDoc(doc(fresh('nested'), 'd'), { v: [1, [2]] }), 'invalid-argument');
     });
 
     it('auto ids are 20 characters of letters and digits', () => {
