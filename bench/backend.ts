@@ -1,0 +1,179 @@
+// Local backend figures: commit rate, live-query fan-out to 100 sessions, memory with 100 sessions.
+// The backend runs as its own process (as `npm start` runs it), so its memory and timings are its own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { DocStore } from '../backend/src/store.ts';
+
+type Row = { name: string; value: number; unit: string };
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TAZRO_DATA: dataDir, PORT: '0', TAZRO_SEED: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const t = setTimeout(() => reject(new Error('backend did not start')), 20_000);
+    child.stdout!.on('data', (d) => {
+      out += String(d);
+      const m = /running at (http:\/\/[\d.:]+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.on('exit', () => reject(new Error('backend exited')));
+  });
+}
+
+function rssMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round((kb / 1024) * 10) / 10;
+}
+
+class Conn {
+  private next = 1;
+  private readonly waiting = new Map<number, (m: { ok: boolean; result?: unknown }) => void>();
+  onSnapshot: (m: { sub: number; upserts: { data: { [k: string]: unknown } }[] }) => void = () => {};
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (d) => {
+      const m = JSON.parse(String(d));
+      if (m.op === 'snapshot') this.onSnapshot(m);
+      else if (typeof m.id === 'number') this.waiting.get(m.id)?.(m);
+    });
+  }
+  static async open(url: string, token: string): Promise<Conn> {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+    await new Promise((r, j) => ws.once('open', r).once('error', j));
+    const c = new Conn(ws);
+    const hello = await c.request({ op: 'hello', token });
+    if (!hello.ok) throw new Error('hello refused');
+    return c;
+  }
+  request(msg: object): Promise<{ ok: boolean; result?: unknown }> {
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, (m) => {
+        this.waiting.delete(id);
+        resolve(m);
+      });
+      this.ws.send(JSON.stringify({ id, ...msg }));
+    });
+  }
+  close() {
+    this.ws.close();
+  }
+}
+
+async function signIn(url: string, n: number): Promise<{ uid: string; idToken: string }> {
+  const res = await fetch(`${url}/auth/chooser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+    body: new URLSearchParams({ name: `bench ${n}`, email: `bench${n}@bench.example.com` }).toString(),
+  });
+  const s = (await res.json()) as { idToken: string; user: { uid: string } };
+  return { uid: s.user.uid, idToken: s.idToken };
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
+
+/** Commits per second straight on the store, as many as fit in `ms`. */
+function storeCommits(dataDir: string, ms: number): number {
+  const store = new DocStore(dataDir);
+  try {
+    const t0 = performance.now();
+    let n = 0;
+    while (performance.now() - t0 < ms && n < 200_000) {
+      store.commit([{ type: 'set', path: `bench/d${n % 1000}`, data: { n } }]);
+      n++;
+    }
+    return n / ((performance.now() - t0) / 1000);
+  } finally {
+    store.close();
+  }
+}
+
+export async function benchBackend(): Promise<Row[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-bench-'));
+  const rows: Row[] = [];
+  let child: ChildProcess | null = null;
+  const conns: Conn[] = [];
+  try {
+    rows.push({ name: 'backend store commits, one document each (data folder, synced)', value: Math.round(storeCommits(path.join(dir, 'store'), 2000)), unit: 'commits/s' });
+    rows.push({ name: 'backend store commits, one document each (in memory)', value: Math.round(storeCommits(':memory:', 1000)), unit: 'commits/s' });
+
+    const started = await startChild(path.join(dir, 'live'));
+    child = started.child;
+    const url = started.url;
+    rows.push({ name: 'backend memory, idle', value: rssMiB(child.pid!), unit: 'MiB RSS' });
+
+    // one session committing its own document, each commit awaited
+    const w = await signIn(url, 0);
+    const writer = await Conn.open(url, w.idToken);
+    conns.push(writer);
+    await writer.request({ op: 'commit', writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', n: 0 } }] });
+    let k = 0;
+    const t0 = performance.now();
+    while (performance.now() - t0 < 2000 && k < 100_000) {
+      k++;
+      const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { n: k } }] });
+      if (!r.ok) throw new Error('commit refused');
+    }
+    rows.push({ name: 'backend commits over WebSocket, one session, awaited', value: Math.round(k / ((performance.now() - t0) / 1000)), unit: 'commits/s' });
+
+    // 100 sessions with a live query that the writer's document is in
+    const N = 100;
+    const seen = new Map<number, number>();
+    let want = -1;
+    let allSeen: (() => void) | null = null;
+    const listeners = await Promise.all(
+      Array.from({ length: N }, async (_, i) => {
+        const who = await signIn(url, i + 1);
+        const c = await Conn.open(url, who.idToken);
+        c.onSnapshot = (m) => {
+          const n = m.upserts.find((d) => d.data.name === 'writer')?.data.n;
+          if (n === want) {
+            seen.set(want, (seen.get(want) ?? 0) + 1);
+            if (seen.get(want) === N) allSeen?.();
+          }
+        };
+        const r = await c.request({ op: 'listen', target: { query: { collection: 'users', where: [{ field: 'role', op: '==', value: 'pro' }], limit: 50 } } });
+        if (!r.ok) throw new Error('listen refused');
+        return c;
+      }),
+    );
+    conns.push(...listeners);
+    await new Promise((r) => setTimeout(r, 300));
+    const lat: number[] = [];
+    for (let i = 0; i < 55; i++) {
+      want = k + 1 + i;
+      const done = new Promise<void>((resolve) => (allSeen = resolve));
+      const s = performance.now();
+      await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { n: want } }] });
+      await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
+      if (i >= 5) lat.push(performance.now() - s); // the first few warm the code up
+    }
+    rows.push({ name: 'backend commit to 100 live queries, p50', value: round(pct(lat, 50)), unit: 'ms' });
+    rows.push({ name: 'backend commit to 100 live queries, p95', value: round(pct(lat, 95)), unit: 'ms' });
+    rows.push({ name: 'backend memory with 100 sessions listening', value: rssMiB(child.pid!), unit: 'MiB RSS' });
+  } finally {
+    for (const c of conns) c.close();
+    if (child && child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child!.on('exit', r));
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}

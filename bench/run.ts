@@ -1,0 +1,22 @@
+// `npm run bench`: every bench below, one after the other, printed as one table.
+import { benchBackend } from './backend.ts';
+import { benchTr } from './tr.ts';
+
+type Row = { name: string; value: number; unit: string };
+const benches: Array<[string, () => Promise<Row[]>]> = [
+  ['local backend', benchBackend],
+  ['tr', benchTr],
+];
+
+const rows: Row[] = [];
+for (const [name, bench] of benches) {
+  try {
+    rows.push(...(await bench()));
+  } catch (e) {
+    console.error(`bench "${name}" failed: ${e instanceof Error ? e.message : e}`);
+    process.exitCode = 1;
+  }
+}
+const w = Math.max(...rows.map((r) => r.name.length), 4);
+console.log(`${'what'.padEnd(w)}  ${'value'.padStart(12)}  unit`);
+for (const r of rows) console.log(`${r.name.padEnd(w)}  ${String(r.value).padStart(12)}  ${r.unit}`);
