@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { AppTheme, TazroPageTransitionsBuilder as T, hf } from './app_theme.ts';
+
+describe('hf', () => {
+  it('defaults to regular ink, no line height', () => {
+    expect(hf(14)).toEqual({ fontFamily: expect.stringContaining('IBM Plex Sans Arabic'), fontSize: 14, fontWeight: 400, color: '#0F1B2D' });
+  });
+  it('takes weight, colour and line height', () => {
+    expect(hf(20, { w: 700, c: '#fff', h: 1.7 })).toMatchObject({ fontSize: 20, fontWeight: 700, color: '#fff', lineHeight: 1.7 });
+  });
+});
+
+describe('page transition', () => {
+  it.each([
+    // rtl, primary, secondary → cover, opacity, enter
+    [true, 0, 0, 0, 0, -0.12],
+    [false, 0, 0, 0, 0, 0.12],
+    [true, 1, 1, 0.06, 1, 0],
+    [false, 1, 1, -0.06, 1, 0],
+    [true, 0.5, 0, 0, 0.5, -0.06],
+  ])('rtl=%s p=%d s=%d', (rtl, p, s, cover, opacity, enter) => {
+    const v = T.buildTransitions(rtl, p, s);
+    expect(v.coverX).toBeCloseTo(cover);
+    expect(v.opacity).toBeCloseTo(opacity);
+    expect(v.enterX).toBeCloseTo(enter);
+  });
+  it('lasts 300 ms', () => expect(T.durationMs).toBe(300));
+});
+
+describe('AppTheme', () => {
+  it('carries the palette and the direction per language', () => {
+    const ar = AppTheme.forLang('ar');
+    const en = AppTheme.forLang('en');
+    expect(ar.direction).toBe('rtl');
+    expect(en.direction).toBe('ltr');
+    expect(ar.palette.primary.main).toBe('#12305A');
+    expect(ar.palette.secondary.main).toBe('#E8892B');
+    expect(ar.palette.background.default).toBe('#F6F7F9');
+    expect(ar.palette.text.primary).toBe('#0F1B2D');
+    // the toolkit's own texts follow the locale
+    const arText = JSON.stringify(ar.components?.MuiTablePagination?.defaultProps ?? {});
+    const enText = JSON.stringify(en.components?.MuiTablePagination?.defaultProps ?? {});
+    expect(arText).not.toBe(enText);
+  });
+});
