@@ -333,7 +333,98 @@ export const RULES: CollectionRule[] = [
     update: (c) => isUser(c, c.params.uid) && changesOnly(c, ['read']) && c.after!.read === true,
     delete: never,
   },
+  // chats: one per pair, made by one of the two under the id the pair gives; only the members see it and its summary
+  {
+    match: 'chats/{chatId}',
+    read: (c) => isChatMember(c, c.params.chatId, c.before),
+    create: validNewChat,
+    update: validChatSummary,
+    delete: never,
+  },
+  // chats/{chatId}/messages: members only; written in the writer's own name, or as the official
+  // account's assistant reply in a chat with that account; never changed
+  {
+    match: 'chats/{chatId}/messages/{messageId}',
+    read: (c) => isChatMember(c, c.params.chatId, c.get(`chats/${c.params.chatId}`)),
+    create: validNewMessage,
+    update: never,
+    delete: never,
+  },
 ];
+
+// ---- chats ----
+
+const CHAT_KEYS = ['members', 'names', 'lastMessage', 'lastSender', 'lastAt'];
+
+/** config/app's official account, as the app reads it ("" when none) */
+function officialUidOf(c: RuleContext): string {
+  const v = field(c.get('config/app'), 'officialUid', '');
+  return isText(v) ? v.trim() : '';
+}
+
+/** A member by the stored members; a chat not yet made is readable by the two its id names. */
+function isChatMember(c: RuleContext, chatId: string, chat: DocData | null): boolean {
+  if (!c.auth) return false;
+  const members = chat ? field(chat, 'members') : chatId.split('_');
+  return Array.isArray(members) && members.includes(c.auth.uid);
+}
+
+function validNewChat(c: RuleContext): boolean {
+  const d = c.after!;
+  const m = d.members;
+  return (
+    signedIn(c) &&
+    keysWithin(d, CHAT_KEYS) &&
+    Array.isArray(m) &&
+    m.length === 2 &&
+    isText(m[0]) &&
+    isText(m[1]) &&
+    m[0] < m[1] &&
+    c.params.chatId === `${m[0]}_${m[1]}` &&
+    c.params.chatId.split('_').length === 2 &&
+    m.includes(c.auth!.uid) &&
+    !!d.names &&
+    typeof d.names === 'object' &&
+    !Array.isArray(d.names) &&
+    !(d.names instanceof Timestamp) &&
+    d.lastMessage === '' &&
+    d.lastSender === '' &&
+    isCommitTime(c, d.lastAt)
+  );
+}
+
+/** The summary follows a message: the writer's own, or the assistant's in a chat with the official account. */
+function validChatSummary(c: RuleContext): boolean {
+  const d = c.after!;
+  const members = field(c.before, 'members');
+  if (!c.auth || !Array.isArray(members) || !members.includes(c.auth.uid)) return false;
+  const official = officialUidOf(c);
+  const sender = d.lastSender;
+  return (
+    changesOnly(c, ['lastMessage', 'lastSender', 'lastAt']) &&
+    isText(d.lastMessage) &&
+    isCommitTime(c, d.lastAt) &&
+    (sender === c.auth.uid ||
+      sender === field(c.before, 'lastSender') ||
+      (official !== '' && sender === official && members.includes(official)))
+  );
+}
+
+function validNewMessage(c: RuleContext): boolean {
+  const d = c.after!;
+  const members = field(c.getAfter(`chats/${c.params.chatId}`), 'members');
+  if (!c.auth || !Array.isArray(members) || !members.includes(c.auth.uid)) return false;
+  const official = officialUidOf(c);
+  const own = d.senderId === c.auth.uid && !('ai' in d);
+  const assistant = d.ai === true && official !== '' && d.senderId === official && members.includes(official);
+  return (
+    keysWithin(d, ['senderId', 'text', 'createdAt', 'ai'], ['senderId', 'text', 'createdAt']) &&
+    isText(d.text) &&
+    d.text.trim() !== '' &&
+    isCommitTime(c, d.createdAt) &&
+    (own || assistant)
+  );
+}
 
 function validReview(c: RuleContext): boolean {
   const d = c.after!;
