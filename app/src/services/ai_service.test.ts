@@ -148,7 +148,7 @@ describe('AiService.reply against the local backend', () => {
   const chatId = () => [uid, OFFICIAL].sort().join('_');
 
   beforeAll(async () => {
-    server = await startTestBackend({ rules: false });
+    server = await startTestBackend();
     const s = await signInAs(server, 'منى', 'mona@example.com');
     uid = s.user.uid;
     app = await phone(server, s);
