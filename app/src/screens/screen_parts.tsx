@@ -1,0 +1,61 @@
+/**
+ * Pieces of the discovery and account screens: the page bar with its back arrow, and the loading
+ * of screens that live in chunks of their own (and may not be part of every build yet).
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { hf } from '../theme/app_theme.ts';
+import { useScreen } from '../navigation/index.ts';
+
+export type Modules<M> = Record<string, () => Promise<M>>;
+
+/** The one module of an `import.meta.glob` result, or none when that file is not in the build. */
+export async function loadOptional<M>(mods: Modules<M>): Promise<M | null> {
+  const load = Object.values(mods)[0];
+  return load ? load() : null;
+}
+
+/** The module once loaded; none before that and when it is not in the build. */
+export function useOptional<M>(mods: Modules<M>): M | null {
+  const [m, setM] = useState<M | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadOptional(mods)
+      .then((x) => {
+        if (live) setM(x);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return m;
+}
+
+/** A page's title bar; the back arrow points the way the text reads from. */
+export function PageBar({ title, back = true, actions }: { title: string; back?: boolean; actions?: ReactNode }): ReactNode {
+  const screen = useScreen();
+  const lang = useLang();
+  const Back = lang === 'en' ? ArrowBack : ArrowForward;
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 1 }}>
+        {back ? (
+          <IconButton edge="start" aria-label={tr('رجوع')} title={tr('رجوع')} onClick={() => screen.pop()}>
+            <Back />
+          </IconButton>
+        ) : null}
+        <Text component="h1" overflow="ellipsis" style={{ ...hf(20, { w: 700 }), margin: 0, flex: 1, minWidth: 0 }}>
+          {title}
+        </Text>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
