@@ -1,10 +1,9 @@
 import { startBackend } from './server.ts';
 import { optionsFromEnv } from './settings.ts';
 
-process.on('uncaughtException', (e) => {
-  // one bad request must not take every session down with it
-  console.error('tazro: unexpected error:', e instanceof Error ? e.message : e);
-});
+// one bad request must not take every session down with it
+process.on('uncaughtException', (e) => console.error('tazro: unexpected error:', e instanceof Error ? e.message : e));
+process.on('unhandledRejection', (e) => console.error('tazro: unexpected error:', e instanceof Error ? e.message : e));
 
 const backend = await startBackend(optionsFromEnv());
 console.log(`Tazro is running at ${backend.url}`);

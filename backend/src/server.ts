@@ -47,6 +47,8 @@ export interface Backend {
   auth: LocalAuth;
 }
 
+const HEARTBEAT_MS = 30_000;
+
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -113,10 +115,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      alive.set(ws, true);
+      ws.on('pong', () => alive.set(ws, true));
       new Session(hub, ws);
     });
   });
   wss.on('error', () => {});
+  // a phone that vanished without closing its socket is dropped after one silent ping
+  const alive = new WeakMap<object, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -141,6 +158,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        clearInterval(heartbeat);
         hub.closeAll();
         wss.close();
         server.closeAllConnections();
