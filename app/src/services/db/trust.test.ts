@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { Job } from '../../data/models/index.ts';
+import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
+import { Db } from './index.ts';
+import { AlreadyReportedError } from './trust.ts';
+
+type Who = 'amal' | 'hany' | 'badr' | 'dina' | 'sara' | 'omar';
+let m: Market<Who>;
+let seq = 0;
+const daysAgo = (d: number) => Timestamp.fromMillis(Date.now() - d * 86_400_000);
+
+beforeAll(async () => {
+  m = await openMarket<Who>({
+    amal: { role: 'client', name: 'أمل', phone: '0100', createdAt: daysAgo(10) },
+    hany: { role: 'client', name: 'هاني', createdAt: daysAgo(10) },
+    badr: { role: 'pro', name: 'بدر', phone: '0111' },
+    dina: { role: 'pro', name: 'دينا' },
+    sara: { role: 'pro', name: 'سارة' },
+    omar: { role: 'pro', name: '' },
+  });
+});
+afterAll(() => m.close());
+
+async function seedJob(client: Who, fields: Record<string, unknown> = {}): Promise<Job> {
+  const id = `t${seq++}`;
+  const data = {
+    clientId: m.people[client].uid, clientName: client === 'amal' ? 'أمل' : 'هاني', sector: 'trades', service: 'سباكة',
+    status: 'open', offersCount: 0, createdAt: Timestamp.now(), ...fields,
+  };
+  await m.server.operator.set(`jobs/${id}`, data);
+  return Job.fromDoc(id, await m.server.operator.get(`jobs/${id}`));
+}
+const offerOn = (job: Job, pro: Who) =>
+  m.server.operator.set(`jobs/${job.id}/offers/${m.people[pro].uid}`, { proName: pro, price: '1', createdAt: Timestamp.now() });
+
+describe('clientTrust', () => {
+  it('sums the client\'s jobs and ratings', async () => {
+    await seedJob('hany', { status: 'closed', reportsCount: 1 });
+    await seedJob('hany', { status: 'closed' });
+    await seedJob('hany', { reportsCount: 1.9 });
+    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p1`, { stars: 4 });
+    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p2`, { stars: 1 });
+    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p3`, {});
+    await m.as('badr');
+    const t = await Db.clientTrust(m.people.hany.uid);
+    expect({
+      jobs: t.jobsCount,
+      closed: t.closedCount,
+      reports: t.reportsCount,
+      avg: t.avgStars,
+      ratings: t.ratingsCount,
+      name: t.user?.name,
+    }).toEqual({ jobs: 3, closed: 2, reports: 2, avg: 5 / 3, ratings: 3, name: 'هاني' });
+    expect(t.level).toBe('risky');
+  });
+
+  it('a client without a user document is new', async () => {
+    await m.as('badr');
+    const t = await Db.clientTrust('nobody-at-all');
+    expect([t.user, t.ageDays, t.jobsCount, t.avgStars, t.level]).toEqual([null, 0, 0, 0, 'new']);
+  });
+
+  it('all cards of one client share one computation, also while it runs', async () => {
+    await m.as('badr');
+    const uid = m.people.amal.uid;
+    Db._trustCache.delete(uid);
+    const a = Db.clientTrust(uid);
+    const b = Db.clientTrust(uid);
+    expect(b).toBe(a);
+    await a;
+    expect(Db.clientTrust(uid)).toBe(a);
+  });
+
+  it('a failed computation stays failed until the entry is dropped', async () => {
+    await m.server.operator.set('users/broken', { role: 'client', name: 42 });
+    await m.as('badr');
+    const first = Db.clientTrust('broken');
+    await expect(first).rejects.toThrow();
+    expect(Db.clientTrust('broken')).toBe(first);
+  });
+});
+
+describe('rating a client', () => {
+  it('is refused with "permission" unless the pro offered on that client\'s job', async () => {
+    const job = await seedJob('amal');
+    const other = await seedJob('hany');
+    await offerOn(other, 'sara');
+    const cases: Array<[string, Who, string]> = [
+      ['no offer at all', 'dina', job.id],
+      ['an offer on another client\'s job', 'sara', other.id],
+      ['a job that does not exist', 'sara', 'nojob'],
+    ];
+    for (const [name, who, jobId] of cases) {
+      await m.as(who);
+      const e = await failure(Db.rateClient(m.people.amal.uid, jobId, 4, ''));
+      expect(String(e), name).toContain('permission');
+    }
+    expect(m.stored(`users/${m.people.amal.uid}/clientReviews`)).toHaveLength(0);
+  });
+
+  it('a second rating by the same pro replaces the first, and each drops the cached summary', async () => {
+    const job = await seedJob('amal');
+    await offerOn(job, 'badr');
+    await m.as('badr');
+    const uid = m.people.amal.uid;
+    for (const [stars, text] of [[2, ' متأخر '], [5, 'ممتاز']] as const) {
+      const cached = await Db.clientTrust(uid);
+      await Db.rateClient(uid, job.id, stars, text);
+      const fresh = await Db.clientTrust(uid);
+      expect(fresh).not.toBe(cached);
+      expect([fresh.ratingsCount, fresh.avgStars]).toEqual([1, stars]);
+    }
+    const ratings = m.stored(`users/${uid}/clientReviews`);
+    expect(ratings.map((r) => [r.id, r.data.jobId, r.data.proName, r.data.stars, r.data.text])).toEqual([
+      [m.people.badr.uid, job.id, 'بدر', 5, 'ممتاز'],
+    ]);
+  });
+
+  it('a refused rating keeps the cached summary', async () => {
+    await m.as('dina');
+    const uid = m.people.hany.uid;
+    const cached = Db.clientTrust(uid);
+    await cached.catch(() => {});
+    await failure(Db.rateClient(uid, 'nojob', 3, ''));
+    expect(Db.clientTrust(uid)).toBe(cached);
+  });
+});
+
+describe('reporting a job', () => {
+  it('counts each pro once; a second report fails with the message and changes nothing', async () => {
+    const job = await seedJob('amal', { service: 'كهرباء' });
+    await m.as('badr');
+    const cached = Db.clientTrust(job.clientId);
+    await cached;
+    await Db.reportJob(job, 'طلب وهمي', '  رقم غلط ');
+    expect(Db.clientTrust(job.clientId)).not.toBe(cached);
+    expect((await m.server.operator.get(`jobs/${job.id}`))!.reportsCount).toBe(1);
+    expect(await m.server.operator.get(`jobs/${job.id}/reports/${m.people.badr.uid}`)).toMatchObject({
+      reason: 'طلب وهمي',
+      details: 'رقم غلط',
+    });
+    const opReport = m.stored('reports').at(-1)!.data;
+    expect(opReport).toMatchObject({
+      reporterId: m.people.badr.uid, reporterName: 'بدر', reporterPhone: '0111', proId: m.people.amal.uid,
+      proName: 'طلب: كهرباء — أمل', reason: 'طلب وهمي', details: 'رقم غلط', status: 'new',
+    });
+    const reportsBefore = m.stored('reports').length;
+
+    const e = await failure(Db.reportJob(job, 'طلب وهمي', 'تاني'));
+    expect(e).toBeInstanceOf(AlreadyReportedError);
+    expect(String(e)).toBe('إنت بلّغت عن الطلب ده قبل كده');
+    expect((await m.server.operator.get(`jobs/${job.id}`))!.reportsCount).toBe(1);
+    expect(m.stored('reports')).toHaveLength(reportsBefore);
+  });
+
+  it('the third report hides the job from every feed; its client still sees it', async () => {
+    const job = await seedJob('amal');
+    for (const who of ['badr', 'dina', 'sara'] as const) {
+      await m.as(who);
+      await Db.reportJob(job, 'نصب', '');
+      const feed = await firstWhere(Db.openJobs(), () => true);
+      expect(feed.some((j) => j.id === job.id), who).toBe(who !== 'sara');
+    }
+    expect((await m.server.operator.get(`jobs/${job.id}`))!.reportsCount).toBe(3);
+    await m.as('amal');
+    const mine = await firstWhere(Db.myJobs(), (js) => js.some((j) => j.id === job.id));
+    expect(mine.find((j) => j.id === job.id)!.reportsCount).toBe(3);
+  });
+
+  it('a report from the safety screens carries what the caller gives', async () => {
+    await m.as('omar');
+    await Db.report({ details: ' طلب فلوس مقدم ', proId: m.people.badr.uid, proName: 'بدر', reason: 'نصب' });
+    expect(m.stored('reports').at(-1)!.data).toMatchObject({
+      reporterId: m.people.omar.uid, reporterName: '', proId: m.people.badr.uid, proName: 'بدر', details: 'طلب فلوس مقدم', status: 'new',
+    });
+  });
+});
+
+describe('reviews of pros', () => {
+  it('one review per client, the pro told each time, the list newest first', async () => {
+    const pro = m.people.dina.uid;
+    const before = m.stored(`users/${pro}/notifications`).length;
+    await m.as('amal');
+    await Db.addReview(pro, 3, ' كويس ');
+    await Db.addReview(pro, 4, 'كويس جداً');
+    await m.as('hany');
+    await Db.addReview(pro, 5, '');
+    const stored = m.stored(`users/${pro}/reviews`);
+    expect(stored.map((r) => [r.id, r.data.clientName, r.data.stars, r.data.text])).toEqual([
+      [m.people.amal.uid, 'أمل', 4, 'كويس جداً'],
+      [m.people.hany.uid, 'هاني', 5, ''],
+    ]);
+    const notes = m.stored(`users/${pro}/notifications`).slice(before).map((n) => n.data);
+    expect(notes.map((n) => [n.title, n.body, n.type])).toEqual([
+      ['تقييم جديد ⭐', 'أمل قيّمك 3 من 5', 'review'],
+      ['تقييم جديد ⭐', 'أمل قيّمك 4 من 5', 'review'],
+      ['تقييم جديد ⭐', 'هاني قيّمك 5 من 5', 'review'],
+    ]);
+    await m.as('badr');
+    const list = await firstWhere(Db.reviews(pro), (l) => l.length === 2);
+    expect(list.map((r) => r.clientName)).toEqual(['هاني', 'أمل']);
+  });
+
+  it('a pro cannot review a pro', async () => {
+    await m.as('badr');
+    expect(String(await failure(Db.addReview(m.people.dina.uid, 5, '')))).toContain('permission-denied');
+  });
+});
