@@ -405,7 +405,8 @@ function validChatSummary(c: RuleContext): boolean {
     isText(d.lastMessage) &&
     isCommitTime(c, d.lastAt) &&
     (sender === c.auth.uid ||
-      sender === field(c.before, 'lastSender') ||
+      // both members opening a new chat at once: the later whole write repeats the empty summary
+      (sender === field(c.before, 'lastSender') && d.lastMessage === field(c.before, 'lastMessage')) ||
       (official !== '' && sender === official && members.includes(official)))
   );
 }

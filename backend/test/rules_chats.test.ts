@@ -1,0 +1,216 @@
+/**
+ * Access rules of the conversations: chats and their messages, with the official account's
+ * assistant replies. Each case is one request of the raw protocol, as a phone sends it, against a
+ * fixture laid out fresh by the operator before every case.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import type { Backend } from '../src/server.ts';
+import { Client, memBackend } from './helpers.ts';
+
+// alice and bob talk; alice also talks to the official account; carol is in neither chat.
+type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'official';
+const PEOPLE = ['alice', 'bob', 'carol', 'official'] as const;
+
+let backend: Backend;
+const uid: { [a in Actor]?: string } = {};
+const clients = {} as { [a in Actor]: Client };
+
+beforeAll(async () => {
+  backend = await memBackend();
+  clients.anon = await Client.open(backend.url, null);
+  for (const who of PEOPLE) {
+    const s = await backend.signIn(who, `${who}@example.com`);
+    uid[who] = s.user.uid;
+    clients[who] = await Client.open(backend.url, s.idToken);
+  }
+});
+afterAll(async () => {
+  for (const c of Object.values(clients)) c.close();
+  await backend.close();
+});
+
+/** "{alice}" stands for alice's uid; "{alice+bob}" for the chat id of the pair (sorted, "_") */
+const fill = (p: string) =>
+  p
+    .replace(/\{(\w+)\+(\w+)\}/g, (_, a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort().join('_'))
+    .replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
+function fillDeep(v: unknown): unknown {
+  if (typeof v === 'string') return fill(v);
+  if (Array.isArray(v)) return v.map(fillDeep);
+  if (v && typeof v === 'object' && v.constructor === Object) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [fill(k), fillDeep(x)]));
+  }
+  return v;
+}
+
+const NOW = new ServerTimestampSentinel();
+const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
+
+/** members of a pair in the stored order; filled late, once the uids are known */
+const MEMBERS = (a: Actor, b: Actor, reversed = false) => ({ sortedPair: [a, b] as const, reversed });
+function resolveMembers(v: unknown): unknown {
+  if (v && typeof v === 'object' && 'sortedPair' in v) {
+    const { sortedPair: [a, b], reversed } = v as { sortedPair: [Actor, Actor]; reversed: boolean };
+    const m = [uid[a]!, uid[b]!].sort();
+    return reversed ? m.reverse() : m;
+  }
+  if (Array.isArray(v)) return v.map(resolveMembers);
+  if (v && typeof v === 'object' && v.constructor === Object) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolveMembers(x)]));
+  }
+  return v;
+}
+
+const newChat = (a: Actor, b: Actor, extra: object = {}) => ({
+  members: MEMBERS(a, b),
+  names: { [`{${a}}`]: a, [`{${b}}`]: b },
+  lastMessage: '',
+  lastSender: '',
+  lastAt: NOW,
+  ...extra,
+});
+const chat = (a: Actor, b: Actor, extra: object = {}) => ({ ...newChat(a, b), lastAt: past, ...extra });
+const message = (sender: string, extra: object = {}) => ({ senderId: sender, text: 'أهلاً', createdAt: NOW, ...extra });
+const aiReply = (extra: object = {}) => message('{official}', { ai: true, ...extra });
+const summary = (sender: string, extra: object = {}) => ({ lastMessage: 'أهلاً', lastSender: sender, lastAt: NOW, ...extra });
+
+const AB = 'chats/{alice+bob}';
+const AO = 'chats/{alice+official}';
+// documents the cases may create, removed before each case
+const CREATED = ['chats/{alice+carol}', 'chats/{carol+alice}', 'chats/x', `${AB}/messages/new`, `${AO}/messages/new`, 'chats/{alice+carol}/messages/new'];
+
+beforeEach(async () => {
+  const put = (path: string, data: object) => ({
+    type: 'set' as const,
+    path: fill(path),
+    data: encodeValue(resolveMembers(fillDeep(data))) as never,
+  });
+  await backend.operator.commit([
+    put('config/app', { officialUid: '{official}', aiEnabled: true }),
+    put(AB, chat('alice', 'bob', { lastMessage: 'hi', lastSender: '{alice}' })),
+    put(`${AB}/messages/m1`, { ...message('{alice}'), createdAt: past }),
+    put(AO, chat('alice', 'official')),
+    put('chats/{bob+official}', chat('bob', 'official')),
+    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
+  ]);
+});
+
+type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
+type Req =
+  | { get: string }
+  | { query: string; where?: [string, '==' | 'array-contains', unknown][] }
+  | { commit: W[] };
+
+const set = (path: string, data: object): W => ({ set: path, data });
+const update = (path: string, data: object): W => ({ update: path, data });
+const del = (path: string): W => ({ delete: path });
+const encode = (d: object) => encodeValue(resolveMembers(fillDeep(d)));
+
+function wire(w: W) {
+  if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
+  if ('set' in w) return { type: 'set', path: fill(w.set), data: encode(w.data) };
+  return { type: 'update', path: fill(w.update), data: encode(w.data) };
+}
+
+async function attempt(actor: Actor, req: Req): Promise<string | null> {
+  const c = clients[actor];
+  let r;
+  if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
+  else if ('query' in req) {
+    const where = (req.where ?? []).map(([field, op, value]) => ({ field, op, value: encodeValue(fillDeep(value)) }));
+    r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
+  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
+  return r.ok ? null : r.code;
+}
+
+/** a message with its chat summary, as `sendMessage` and `sendAiReply` write them */
+const send = (chatPath: string, m: object, s: object): Req => ({
+  commit: [set(`${chatPath}/messages/new`, m), update(chatPath, s)],
+});
+
+// what the case shows, actor, request, allowed
+const cases: [string, Actor, Req, boolean][] = [
+  // reading chats
+  ['a member reads the chat', 'alice', { get: AB }, true],
+  ['the other member too', 'bob', { get: AB }, true],
+  ['somebody else does not', 'carol', { get: AB }, false],
+  ['nobody signed in reads no chat', 'anon', { get: AB }, false],
+  ['one of the pair looks for a chat not made yet', 'alice', { get: 'chats/{alice+carol}' }, true],
+  ['a third person looks for that chat', 'bob', { get: 'chats/{alice+carol}' }, false],
+  ['the chats list: where members contains me', 'alice', { query: 'chats', where: [['members', 'array-contains', '{alice}']] }, true],
+  ['a query that would show chats of others', 'alice', { query: 'chats' }, false],
+  ['a query for somebody else\'s chats', 'carol', { query: 'chats', where: [['members', 'array-contains', '{alice}']] }, false],
+  // creating chats
+  ['one of the pair makes the chat under its id', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, true],
+  ['the other one of the pair may too', 'carol', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, true],
+  ['a third person may not make it', 'bob', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, false],
+  ['not under another id', 'alice', { commit: [set('chats/x', newChat('alice', 'carol'))] }, false],
+  ['not with the members out of order', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { members: MEMBERS('alice', 'carol', true) }))] }, false],
+  ['not with oneself', 'alice', { commit: [set('chats/{alice}_{alice}', newChat('alice', 'alice', { members: ['{alice}', '{alice}'] }))] }, false],
+  ['not with a third member', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { members: ['{alice}', '{bob}', '{carol}'] }))] }, false],
+  ['not with a message already in the summary', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { lastMessage: 'x', lastSender: '{alice}' }))] }, false],
+  ['not with a time of the device', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { lastAt: past }))] }, false],
+  ['not with fields of its own', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { pinned: true }))] }, false],
+  ['nobody signed in makes no chat', 'anon', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, false],
+  // the chat summary
+  ['a member sends a message with the summary', 'bob', send(AB, message('{bob}'), summary('{bob}')), true],
+  ['the summary in the writer\'s name only', 'bob', send(AB, message('{bob}'), summary('{alice}', { lastMessage: 'x' })), false],
+  ['the names stay as they were', 'alice', { commit: [update(AB, { ...summary('{alice}'), names: { '{alice}': 'new' } })] }, false],
+  ['the members stay as they were', 'alice', { commit: [update(AB, { ...summary('{alice}'), members: ['{alice}', '{carol}'] })] }, false],
+  ['somebody else changes no summary', 'carol', { commit: [update(AB, summary('{carol}'))] }, false],
+  ['an assistant reply\'s summary in a chat with the official account', 'alice', send(AO, aiReply(), summary('{official}')), true],
+  ['no assistant summary where the official account is not a member', 'alice', { commit: [update(AB, summary('{official}'))] }, false],
+  ['both opening a new chat at once: the later whole write goes through', 'official', { commit: [set(AO, newChat('alice', 'official'))] }, true],
+  ['but a whole write over a chat with messages does not', 'bob', { commit: [set(AB, newChat('alice', 'bob'))] }, false],
+  ['a chat is never deleted', 'alice', { commit: [del(AB)] }, false],
+  // reading messages
+  ['a member reads a message', 'bob', { get: `${AB}/messages/m1` }, true],
+  ['a member lists the messages', 'alice', { query: `${AB}/messages` }, true],
+  ['somebody else reads no message', 'carol', { get: `${AB}/messages/m1` }, false],
+  ['nor lists them', 'carol', { query: `${AB}/messages` }, false],
+  ['nobody signed in lists no message', 'anon', { query: `${AB}/messages` }, false],
+  // writing messages
+  ['a member writes in their own name', 'alice', { commit: [set(`${AB}/messages/new`, message('{alice}'))] }, true],
+  ['not in the other member\'s name', 'alice', { commit: [set(`${AB}/messages/new`, message('{bob}'))] }, false],
+  ['not into a chat one is not in', 'carol', { commit: [set(`${AB}/messages/new`, message('{carol}'))] }, false],
+  ['not into a chat that does not exist', 'alice', { commit: [set('chats/{alice+carol}/messages/new', message('{alice}'))] }, false],
+  ['not empty', 'alice', { commit: [set(`${AB}/messages/new`, message('{alice}', { text: '  \n ' }))] }, false],
+  ['not with a time of the device', 'alice', { commit: [set(`${AB}/messages/new`, message('{alice}', { createdAt: past }))] }, false],
+  ['not with fields of its own', 'alice', { commit: [set(`${AB}/messages/new`, message('{alice}', { edited: true }))] }, false],
+  ['a person\'s message is not marked as the assistant\'s', 'alice', { commit: [set(`${AB}/messages/new`, message('{alice}', { ai: true }))] }, false],
+  ['nor marked "ai" false', 'alice', { commit: [set(`${AB}/messages/new`, message('{alice}', { ai: false }))] }, false],
+  ['the assistant\'s reply in a chat with the official account', 'alice', { commit: [set(`${AO}/messages/new`, aiReply())] }, true],
+  ['no assistant reply where the official account is not a member', 'alice', { commit: [set(`${AB}/messages/new`, aiReply())] }, false],
+  ['no hand-written message in the official account\'s name', 'alice', { commit: [set(`${AO}/messages/new`, message('{official}'))] }, false],
+  ['no reply marked "ai" in the name of somebody else', 'alice', { commit: [set(`${AO}/messages/new`, message('{bob}', { ai: true }))] }, false],
+  ['a third person writes no assistant reply', 'carol', { commit: [set(`${AO}/messages/new`, aiReply())] }, false],
+  ['the official account writes by hand in its own chats', 'official', { commit: [set(`${AO}/messages/new`, message('{official}'))] }, true],
+  ['a message is never edited, not even by its writer', 'alice', { commit: [update(`${AB}/messages/m1`, { text: 'changed' })] }, false],
+  ['a message is never deleted', 'alice', { commit: [del(`${AB}/messages/m1`)] }, false],
+];
+
+describe('access rules of chats', () => {
+  it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
+    const paths = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+    const before = await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)));
+    const code = await attempt(actor, req);
+    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
+    if (!allowed && paths.length > 0) {
+      // a refused commit leaves every document as it was
+      expect(await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)))).toEqual(before);
+    }
+  });
+
+  it('without an official account in the configuration no assistant reply is accepted', async () => {
+    await backend.operator.set('config/app', { aiEnabled: true });
+    expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, aiReply())] })).toBe('permission-denied');
+    // people's own messages go on as before
+    expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, message('{alice}'))] })).toBeNull();
+  });
+
+  it('a refused message refuses the summary written with it', async () => {
+    expect(await attempt('alice', send(AB, message('{bob}'), summary('{alice}', { lastMessage: 'forged' })))).toBe('permission-denied');
+    expect((await backend.operator.get(fill(AB)))!.lastMessage).toBe('hi');
+  });
+});
