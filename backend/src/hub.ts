@@ -136,7 +136,14 @@ export class Hub {
     const actor = this.actor(who);
     const outcome = this.store.commit(
       writes,
-      actor === OPERATOR ? undefined : (plan) => assertCommit(actor, plan, this.readDoc),
+      actor === OPERATOR
+        ? undefined
+        : (plan) => {
+            for (const v of plan.verified) {
+              if (!canRead(actor, v.path, v.doc, this.readDoc)) throw denied(actor, `read of ${v.path}`);
+            }
+            assertCommit(actor, plan, this.readDoc);
+          },
     );
     this.dispatch(outcome);
     return outcome;

@@ -33,6 +33,8 @@ export interface CommitPlan {
   finals: Map<string, DocData | null>;
   /** each touched document as stored before the commit */
   initials: Map<string, DocData | null>;
+  /** documents a transaction read and only verifies; the caller must be allowed to read them */
+  verified: { path: string; doc: DocData | null }[];
   time: Timestamp;
 }
 
@@ -216,12 +218,22 @@ export class DocStore {
         }
         return c;
       };
-      const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), time };
+      const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
+      let stale: StoreError | null = null;
       for (const w of checked) {
         const c = load(w.path);
+        if (w.kind === 'verify') {
+          // a transaction's read that it did not write: only its version is checked, and only once
+          // the caller is known to be allowed to read it, so that versions do not leak
+          plan.verified.push({ path: w.path, doc: c.data });
+          try {
+            checkPrecondition(w.precondition, c.doc, w.path);
+          } catch (e) {
+            stale ??= e as StoreError;
+          }
+          continue;
+        }
         checkPrecondition(w.precondition, c.doc, w.path);
-        // a transaction's read that it did not write: only its version is checked
-        if (w.kind === 'verify') continue;
         let after: DocData | null;
         if (w.kind === 'delete') after = null;
         else if (w.kind === 'update') {
@@ -251,6 +263,7 @@ export class DocStore {
         plan.initials.set(p, s ? decodeStored(s.data) : null);
       }
       authorize?.(plan);
+      if (stale) throw stale;
       const changes: DocChange[] = [];
       for (const [p, c] of current) {
         const before = stored.get(p) ?? null;

@@ -137,6 +137,18 @@ describe('access rules', () => {
     expect((await backend.operator.get(`users/${uid.alice}`))!.name).toBe('x');
   });
 
+  it("a transaction's verify needs read access, so it tells nothing about documents one may not read", async () => {
+    const verify = (path: string, version: number) =>
+      clients.bob.request({ op: 'commit', writes: [{ type: 'verify', path, precondition: { version } }] });
+    const hidden = await verify(`users/${uid.alice}/private/push`, 0);
+    expect(hidden.ok ? null : hidden.code).toBe('permission-denied');
+    const stale = await verify(`users/${uid.alice}`, 0);
+    expect(stale.ok ? null : stale.code).toBe('aborted');
+    const read = await clients.bob.request({ op: 'get', path: `users/${uid.alice}` });
+    const current = read.ok ? (read.result as { version: number }).version : -1;
+    expect((await verify(`users/${uid.alice}`, current)).ok).toBe(true);
+  });
+
   it('the operator writes what users may not', async () => {
     await backend.operator.update(`users/${uid.alice}`, { plan: 'pro', verify: 'blue' });
     expect(await backend.operator.get(`users/${uid.alice}`)).toMatchObject({ plan: 'pro', verify: 'blue' });
