@@ -1,0 +1,101 @@
+/**
+ * Start-up figures: cold start to the welcome screen's choices on a throttled phone, and the
+ * JavaScript a first visit must fetch before anything shows (entry chunk + its static imports).
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startBackend } from '../backend/src/server.ts';
+import { findChromium } from '../app/e2e/harness.ts';
+
+type Row = { name: string; value: number; unit: string };
+
+const here = dirname(fileURLToPath(import.meta.url));
+const DIST = resolve(here, '..', 'app', 'dist');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+/** the plain choice: the last card of the first screen to be drawn */
+const CHOICE = 'محتاج فني';
+
+/** The entry chunk of index.html and every chunk it imports statically, transitively. */
+export function initialChunks(dist = DIST): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const start = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  const queue = [...start, ...preloads];
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    // static `import … from "./x.js"` and `import "./x.js"`, not `import("./x.js")`
+    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
+      queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
+    }
+  }
+  return [...seen];
+}
+
+export function initialGzipBytes(dist = DIST): number {
+  return initialChunks(dist).reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
+}
+
+/** Records `__choicesAt`, the time of the first frame painted with the choice on screen. */
+function markChoices(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    const obs = new MutationObserver(() => {
+      const found = Array.from(document.querySelectorAll('span')).some((el) => el.textContent === text);
+      if (!found) return;
+      obs.disconnect();
+      requestAnimationFrame(() => { window.__choicesAt = performance.now(); });
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+export async function benchStartup(): Promise<Row[]> {
+  const backend = await startBackend({ port: 0, dataDir: ':memory:', seed: true, staticDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // a fresh context each run: empty caches, no service worker, nothing saved
+      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      // plain text, not a function: the TypeScript loader would add helpers the page lacks
+      await ctx.addInitScript({ content: markChoices(CHOICE) });
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(backend.url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(() => (window as unknown as { __choicesAt?: number }).__choicesAt, undefined, {
+        timeout: 60_000,
+      });
+      times.push(Number(await handle.jsonValue()));
+      await ctx.close();
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await backend.close();
+  }
+  return [
+    { name: `cold start to the welcome choices (4× CPU, 412×915, median of ${RUNS})`, value: Math.round(median(times)), unit: 'ms' },
+    { name: 'initial JavaScript (entry + static imports, gzip)', value: Math.round(initialGzipBytes() / 102.4) / 10, unit: 'KiB' },
+  ];
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  for (const r of await benchStartup()) console.log(`${r.name}: ${r.value} ${r.unit}`);
+}
