@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startBackend } from '../../backend/src/server.ts';
+import { startBackend, type BackendOptions } from '../../backend/src/server.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOTS = join(here, 'screenshots');
@@ -46,10 +46,16 @@ export interface Harness {
   shot(page: Page, name: string): Promise<string>;
 }
 
-export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: { seed?: boolean } = {}): Promise<R> {
+export interface HarnessOptions {
+  seed?: boolean;
+  /** more settings of the backend (the assistant's key and model endpoint, say) */
+  backend?: Partial<BackendOptions>;
+}
+
+export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: HarnessOptions = {}): Promise<R> {
   const staticDir = resolve(here, '..', 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const backend = await startBackend({ port: 0, dataDir: ':memory:', seed: opts.seed ?? true, staticDir });
+  const backend = await startBackend({ ...opts.backend, port: 0, dataDir: ':memory:', seed: opts.seed ?? true, staticDir });
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const contexts: BrowserContext[] = [];
@@ -111,4 +117,6 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: { see
 export interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
+  /** settings of this journey's backend, made just before it starts */
+  backend?: () => Promise<Partial<BackendOptions>> | Partial<BackendOptions>;
 }

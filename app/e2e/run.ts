@@ -17,7 +17,7 @@ async function main(): Promise<void> {
       if (only && !j.name.includes(only) && !f.includes(only)) continue;
       const t0 = Date.now();
       try {
-        await withHarness((h) => j.run(h));
+        await withHarness((h) => j.run(h), { backend: await j.backend?.() });
         passed++;
         console.log(`  ✓ ${f} › ${j.name} (${Date.now() - t0} ms)`);
       } catch (e) {
