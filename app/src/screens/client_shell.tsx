@@ -23,6 +23,7 @@ import { Haptics } from '@capacitor/haptics';
 import { Text, tr, useLang } from '../l10n/i18n.tsx';
 import { hf } from '../theme/app_theme.ts';
 import { PushService } from '../services/push_service.ts';
+import { ChatsListScreen } from './chat_screens.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -179,7 +180,7 @@ export const CLIENT_TABS: ShellTab[] = [
 
 /** The tab screens, in order; each is filled in by its own screen when it exists. */
 function clientScreens(): ReactElement[] {
-  return CLIENT_TABS.map((t) => <TabPlaceholder key={t.label} title={t.label} />);
+  return CLIENT_TABS.map((t, i) => (i === 2 ? <ChatsListScreen key={t.label} /> : <TabPlaceholder key={t.label} title={t.label} />));
 }
 
 export function ClientShell(): ReactNode {

@@ -29,6 +29,7 @@ import { PushService } from '../services/push_service.ts';
 import { UserRole, type AppUser, type Pro } from '../data/models/index.ts';
 import { ClientShell, FadeIndexedStack, ShellBar, ShellFrame, TabPlaceholder, type ShellTab } from './client_shell.tsx';
 import { wantsCompany } from './welcome_screen.tsx';
+import { ChatsListScreen } from './chat_screens.tsx';
 
 type Navigator = Pick<NavigatorApi, 'push' | 'replaceAll'> | Pick<ScreenHandle, 'push' | 'replaceAll'>;
 
@@ -121,7 +122,7 @@ function _MyProfileTab(): ReactNode {
 function proScreens(): ReactElement[] {
   return [
     <TabPlaceholder key="jobs" title="الطلبات" />,
-    <TabPlaceholder key="chats" title="الرسايل" />,
+    <ChatsListScreen key="chats" />,
     <TabPlaceholder key="tools" title="الأدوات" />,
     <TabPlaceholder key="community" title="المجتمع" />,
     <_MyProfileTab key="me" />,
