@@ -90,6 +90,8 @@ interface Entry {
   options: DialogOptions;
   /** false once closed (it may still be animating out) */
   alive: boolean;
+  /** the first page of the process appears without a transition */
+  animateIn: boolean;
   resolve: (v: unknown) => void;
   handle: ScreenHandle;
 }
@@ -154,6 +156,7 @@ class NavigatorStore {
       kind,
       options: {},
       alive: true,
+      animateIn: true,
       resolve,
       handle: undefined as unknown as ScreenHandle,
       ...init,
@@ -177,7 +180,7 @@ class NavigatorStore {
   /** Sets the first page when the host mounts with an empty stack. */
   ensureHome(home: ReactElement): void {
     if (this.entries.length > 0) return;
-    const { entry } = this.makeEntry('page', { page: home });
+    const { entry } = this.makeEntry('page', { page: home, animateIn: false });
     this.entries.push(entry);
     this.initHistory();
   }
@@ -379,7 +382,6 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
   // Entering and leaving: fade plus the entering slide, on the inner layer.
   useLayoutEffect(() => {
     const el = inner.current;
-    const isRoot = store.pages()[0] === entry;
     if (!el || typeof el.animate !== 'function') {
       if (!entry.alive) store.remove(entry);
       return;
@@ -389,7 +391,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       return { opacity: v.opacity, transform: `translateX(${v.enterX * 100}%)` };
     };
     if (entry.alive) {
-      if (first.current && !isRoot) {
+      if (first.current && entry.animateIn) {
         el.animate([off(0), off(1)], { duration: T.durationMs, easing: T.forwardEasing });
       }
     } else {
@@ -422,7 +424,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
         overflow: 'hidden',
         transform: `translateX(${cover * 100}%)`,
         transition: `transform ${T.durationMs}ms ${easing}`,
-        visibility: hidden && entry.alive ? 'hidden' : 'visible',
+        visibility: covered && hidden ? 'hidden' : 'visible',
         pointerEvents: entry.alive ? undefined : 'none',
       }}
     >
