@@ -114,6 +114,14 @@ export class Hub {
     private readonly enforce = true,
   ) {}
 
+  /** documents handed to phones (gets, query results, live upserts), path → times; null while nobody counts */
+  readCounts: Map<string, number> | null = null;
+
+  countReads(paths: Iterable<string>): void {
+    if (!this.readCounts) return;
+    for (const p of paths) this.readCounts.set(p, (this.readCounts.get(p) ?? 0) + 1);
+  }
+
   private actor(a: Actor): Actor {
     return this.enforce ? a : OPERATOR;
   }
@@ -260,6 +268,7 @@ function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false
   const version = doc?.version ?? 0;
   if (!first && version === l.version) return;
   l.version = version;
+  hub.countReads([l.path]);
   s.sendText(snapshotText(l.sub, doc ? [doc] : [], !doc && !first ? [l.path] : [], `,"missing":${!doc}`));
 }
 
@@ -284,6 +293,7 @@ function refreshQuery(hub: Hub, l: QueryListener, docs: WireDoc[], first = false
   if (!first && upserts.length === 0 && removed.length === 0 && sameOrder) return;
   l.current = next;
   l.order = order;
+  hub.countReads(upserts.map((d) => d.path));
   s.sendText(snapshotText(l.sub, upserts, removed, `,"order":${JSON.stringify(order)}`));
 }
 
@@ -402,10 +412,15 @@ export class Session {
       case 'get': {
         if (typeof m.path !== 'string') bad('get.path must be a string');
         const doc = this.hub.get(this.auth, m.path as string);
+        // a missing document is a read too
+        this.hub.countReads([normalizePath(m.path as string, 'doc')]);
         return { doc, version: doc?.version ?? 0 };
       }
-      case 'query':
-        return { docs: this.hub.query(this.auth, checkQuery(m.query)) };
+      case 'query': {
+        const docs = this.hub.query(this.auth, checkQuery(m.query));
+        this.hub.countReads(docs.map((d) => d.path));
+        return { docs };
+      }
       case 'commit': {
         if (!Array.isArray(m.writes)) bad('commit.writes must be a list');
         const out = this.hub.commit(this.auth, m.writes as WireWrite[]);
