@@ -72,6 +72,19 @@ describe('clientTrust', () => {
     expect(Db.clientTrust(uid)).toBe(a);
   });
 
+  it('the avatar beside the pill takes its picture from the trust read: users/{uid} is read once', async () => {
+    await m.server.operator.set('users/pictured', { role: 'client', name: 'ص', photo: 'QUJD' });
+    await m.as('badr');
+    m.server.hub.readCounts = new Map();
+    try {
+      const [t, photo] = await Promise.all([Db.clientTrust('pictured'), Db.photoOf('pictured')]);
+      expect([t.hasPhoto, photo]).toEqual([true, 'QUJD']);
+      expect(m.server.hub.readCounts.get('users/pictured')).toBe(1);
+    } finally {
+      m.server.hub.readCounts = null;
+    }
+  });
+
   it('a failed computation stays failed until the entry is dropped', async () => {
     await m.server.operator.set('users/broken', { role: 'client', name: 42 });
     await m.as('badr');

@@ -24,6 +24,7 @@ import {
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { safeNotify } from './notifications.ts';
+import { _photoLoads, photoCache } from './photos.ts';
 import { me } from './users.ts';
 
 export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
@@ -47,7 +48,23 @@ const clientReviewsOf = (clientUid: string) => collection(fs(), 'users', clientU
 export const _trustCache = new Map<string, Promise<ClientTrust>>();
 
 async function computeTrust(uid: string): Promise<ClientTrust> {
-  const userSnap = await getDoc(doc(fs(), 'users', uid));
+  const userRead = getDoc(doc(fs(), 'users', uid));
+  // the trust row shows the client's avatar beside the pill: let it take its picture from this read
+  if (!photoCache.has(uid) && !_photoLoads.has(uid)) {
+    _photoLoads.set(
+      uid,
+      userRead.then(
+        (s) => {
+          const v = s.exists() ? s.get('photo') : undefined;
+          const photo = v === undefined || v === null ? '' : String(v);
+          photoCache.set(uid, photo);
+          return photo;
+        },
+        () => '',
+      ),
+    );
+  }
+  const userSnap = await userRead;
   const jobs = await getDocs(query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), limit(100)));
   const ratings = await getDocs(query<DocumentData>(clientReviewsOf(uid), limit(100)));
   let closed = 0;
