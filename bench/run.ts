@@ -1,11 +1,15 @@
 // `npm run bench`: every bench below, one after the other, printed as one table.
 import { benchBackend } from './backend.ts';
 import { benchTr } from './tr.ts';
+import { benchStartup } from './startup.ts';
+import { benchMarketplace } from './marketplace.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
   ['local backend', benchBackend],
   ['tr', benchTr],
+  ['start-up', benchStartup],
+  ['marketplace reads', benchMarketplace],
 ];
 
 const rows: Row[] = [];
