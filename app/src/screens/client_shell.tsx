@@ -24,6 +24,8 @@ import { Text, tr, useLang } from '../l10n/i18n.tsx';
 import { hf } from '../theme/app_theme.ts';
 import { PushService } from '../services/push_service.ts';
 import { ChatsListScreen } from './chat_screens.tsx';
+import { HomeScreen } from './home_screen.tsx';
+import { AccountScreen } from './account_screen.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -180,7 +182,17 @@ export const CLIENT_TABS: ShellTab[] = [
 
 /** The tab screens, in order; each is filled in by its own screen when it exists. */
 function clientScreens(): ReactElement[] {
-  return CLIENT_TABS.map((t, i) => (i === 2 ? <ChatsListScreen key={t.label} /> : <TabPlaceholder key={t.label} title={t.label} />));
+  return CLIENT_TABS.map((t, i) =>
+    i === 0 ? (
+      <HomeScreen key={t.label} />
+    ) : i === 2 ? (
+      <ChatsListScreen key={t.label} />
+    ) : i === 4 ? (
+      <AccountScreen key={t.label} />
+    ) : (
+      <TabPlaceholder key={t.label} title={t.label} />
+    ),
+  );
 }
 
 export function ClientShell(): ReactNode {

@@ -20,15 +20,15 @@ import Person from '@mui/icons-material/Person';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Text, tr, useLang } from '../l10n/i18n.tsx';
-import { AppColors, hf } from '../theme/app_theme.ts';
+import { hf } from '../theme/app_theme.ts';
 import { useScreen, type NavigatorApi, type ScreenHandle } from '../navigation/index.ts';
-import { Avatar } from '../components/common.tsx';
 import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import { PushService } from '../services/push_service.ts';
-import { UserRole, type AppUser, type Pro } from '../data/models/index.ts';
+import { UserRole, type AppUser } from '../data/models/index.ts';
 import { ClientShell, FadeIndexedStack, ShellBar, ShellFrame, TabPlaceholder, type ShellTab } from './client_shell.tsx';
 import { wantsCompany } from './welcome_screen.tsx';
+import { ProfileScreen } from './profile_screen.tsx';
 import { ChatsListScreen } from './chat_screens.tsx';
 
 type Navigator = Pick<NavigatorApi, 'push' | 'replaceAll'> | Pick<ScreenHandle, 'push' | 'replaceAll'>;
@@ -75,17 +75,6 @@ export const PRO_TABS: ShellTab[] = [
   { label: 'بروفايلي', icon: PersonOutlined, selectedIcon: Person },
 ];
 
-/** Until the profile screen exists: the live record's picture, name and specialty under the bar. */
-function _OwnProfileCard({ pro }: { pro: Pro }): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 3 }}>
-      <Avatar initial={pro.initial} size={96} photo={pro.photo} ring={AppColors.white} />
-      <Text style={{ ...hf(20, { w: 700 }), display: 'block' }}>{pro.name}</Text>
-      {pro.service ? <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block' }}>{pro.service}</Text> : null}
-    </Box>
-  );
-}
-
 /** The own-profile tab follows the user document and keeps the cached profile up to date. */
 function _MyProfileTab(): ReactNode {
   const uid = useMemo(() => {
@@ -113,9 +102,7 @@ function _MyProfileTab(): ReactNode {
     );
   }
   return (
-    <TabPlaceholder title="بروفايلي">
-      <_OwnProfileCard pro={user.toPro} />
-    </TabPlaceholder>
+<ProfileScreen pro={user.toPro} isMe />
   );
 }
 
