@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import {
+  covers,
+  missingIndexes,
+  readSources,
+  requiredIndex,
+  scanQueries,
+  type CompositeIndex,
+  type SourceFile,
+} from '../tools/query_scan.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dbDir = path.resolve(here, '../../app/src/services/db');
+const declared = JSON.parse(fs.readFileSync(path.resolve(here, '../firestore.indexes.json'), 'utf8')) as {
+  indexes: CompositeIndex[];
+  fieldOverrides: unknown[];
+};
+
+describe("the app's queries", () => {
+  const { queries, problems } = scanQueries(readSources(dbDir));
+
+  it('are all readable by the scanner', () => {
+    expect(problems).toEqual([]);
+    expect(queries.length).toBeGreaterThan(0);
+  });
+
+  it('each have the composite index they need', () => {
+    const missing = missingIndexes(queries, declared.indexes).map((m) => `${m.from}: ${JSON.stringify(m.index)}`);
+    expect(missing, 'add these to firebase/firestore.indexes.json').toEqual([]);
+  });
+
+  it('leave no declared index unused, since each one costs every write of its collection', () => {
+    const needed = queries.map(requiredIndex).filter((n) => n !== null);
+    const unused = declared.indexes.filter((have) => !needed.some((n) => covers(have, n)));
+    expect(unused).toEqual([]);
+  });
+
+  it('read no collection group (those need single-field overrides this file does not declare yet)', () => {
+    expect(queries.filter((q) => q.scope === 'COLLECTION_GROUP').map((q) => q.where)).toEqual([]);
+  });
+});
+
+const fixture = (text: string, name = 'jobs.ts'): SourceFile => ({ path: `/fx/${name}`, text });
+const helpers = fixture(
+  `import { collection, getFirestore } from '../../store/index.ts';
+   export function _jobs() { return collection(getFirestore(), 'jobs'); }
+   export const chatsCol = () => collection(getFirestore(), 'chats');`,
+  'core.ts',
+);
+
+describe('the scanner', () => {
+  const cases: { name: string; code: string; fields: CompositeIndex['fields'] | null }[] = [
+    {
+      name: 'where on one field, order on another',
+      code: `query(_jobs(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(50))`,
+      fields: [
+        { fieldPath: 'status', order: 'ASCENDING' },
+        { fieldPath: 'createdAt', order: 'DESCENDING' },
+      ],
+    },
+    {
+      name: 'array-contains with an order, through a namespace import',
+      code: `query(core.chatsCol(), where('members', 'array-contains', uid), orderBy('updatedAt', 'desc'))`,
+      fields: [
+        { fieldPath: 'members', arrayConfig: 'CONTAINS' },
+        { fieldPath: 'updatedAt', order: 'DESCENDING' },
+      ],
+    },
+    {
+      name: 'limitToLast runs the order reversed',
+      code: `query(collection(db, 'chats', id, 'messages'), where('kind', '==', 'text'), orderBy('createdAt'), limitToLast(30))`,
+      fields: [
+        { fieldPath: 'kind', order: 'ASCENDING' },
+        { fieldPath: 'createdAt', order: 'DESCENDING' },
+      ],
+    },
+    {
+      name: 'two equality filters',
+      code: `query(collection(db, 'users'), where('role', '==', 'pro'), where('sector', '==', s), limit(100))`,
+      fields: [
+        { fieldPath: 'role', order: 'ASCENDING' },
+        { fieldPath: 'sector', order: 'ASCENDING' },
+      ],
+    },
+    { name: 'one equality filter', code: `query(_jobs(), where('clientId', '==', me), limit(100))`, fields: null },
+    { name: 'an order alone', code: `query(_jobs(), orderBy('createdAt', 'desc'), limit(100))`, fields: null },
+    { name: 'filter and order on the same field', code: `query(_jobs(), where('n', '>', 2), orderBy('n'))`, fields: null },
+  ];
+
+  it.each(cases)('$name', ({ code, fields }) => {
+    const src = fixture(
+      `import { _jobs } from './core.ts';\nimport * as core from './core.ts';\nexport function f() { const db = getFirestore(); return ${code}; }`,
+    );
+    const { queries, problems } = scanQueries([helpers, src]);
+    expect(problems).toEqual([]);
+    expect(queries).toHaveLength(1);
+    expect(requiredIndex(queries[0])?.index.fields ?? null).toEqual(fields);
+  });
+
+  it('follows a local constant to its collection', () => {
+    const src = fixture(`export function f() { const col = collection(db, 'jobs', id, 'offers'); return getDocs(query(col, where('a', '==', 1), orderBy('b'))); }`);
+    const { queries } = scanQueries([src]);
+    expect(requiredIndex(queries[0])?.index.collectionGroup).toBe('offers');
+  });
+
+  it.each([
+    ['constraints spread from a list', `query(_jobs(), ...constraints)`, 'cannot read the constraint'],
+    ['a field that is not written out', `query(_jobs(), where(field, '==', 1))`, 'not written out'],
+    ['a collection it cannot follow', `query(refFromSomewhere, where('a', '==', 1))`, 'which collection'],
+  ])('reports %s instead of skipping it', (_name, code, message) => {
+    const src = fixture(`import { _jobs } from './core.ts';\nexport const f = () => ${code};`);
+    const { queries, problems } = scanQueries([helpers, src]);
+    expect(queries).toEqual([]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('finds the index missing until it is declared, with its equality fields in any order', () => {
+    const src = fixture(`export const f = () => query(collection(db, 'jobs'), where('a', '==', 1), where('b', '==', 2), orderBy('t', 'desc'));`);
+    const { queries } = scanQueries([src]);
+    const fields = (...names: [string, 'ASCENDING' | 'DESCENDING'][]) =>
+      names.map(([fieldPath, order]) => ({ fieldPath, order }));
+    expect(missingIndexes(queries, declared.indexes)).toHaveLength(1);
+    const swapped: CompositeIndex = { collectionGroup: 'jobs', queryScope: 'COLLECTION', fields: fields(['b', 'ASCENDING'], ['a', 'ASCENDING'], ['t', 'DESCENDING']) };
+    expect(missingIndexes(queries, [swapped])).toEqual([]);
+    const wrongOrder = { ...swapped, fields: fields(['a', 'ASCENDING'], ['b', 'ASCENDING'], ['t', 'ASCENDING']) };
+    const wrongPlace = { ...swapped, fields: fields(['a', 'ASCENDING'], ['t', 'DESCENDING'], ['b', 'ASCENDING']) };
+    const otherCollection = { ...swapped, collectionGroup: 'offers' };
+    for (const bad of [wrongOrder, wrongPlace, otherCollection]) expect(missingIndexes(queries, [bad])).toHaveLength(1);
+  });
+});
