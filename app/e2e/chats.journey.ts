@@ -71,6 +71,10 @@ async function shown(page: Page, t: string, timeout = 15_000): Promise<void> {
   await text(page, t).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
+async function tap(page: Page, t: string): Promise<void> {
+  await text(page, t).filter({ visible: true }).first().click();
+}
+
 async function until(what: string, check: () => Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -143,6 +147,13 @@ async function operatorCommand(h: Harness, ...args: string[]): Promise<string> {
   return stdout;
 }
 
+/** A screenshot once the page transition has finished. */
+async function shot(h: Harness, page: Page, name: string): Promise<void> {
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(500);
+  await h.shot(page, name);
+}
+
 const chatIdOf = (a: string, b: string) => [a, b].sort().join('_');
 
 // ---- journeys ---------------------------------------------------------------------------------
@@ -178,7 +189,7 @@ export const journeys: Journey[] = [
         // the official tile is pinned above, though there is no chat with it yet
         await shown(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖');
         await shown(client, 'الحساب الرسمي');
-        await text(client, 'حسن الكهربائي').click();
+        await tap(client, 'حسن الكهربائي');
         await shown(client, 'ابعت أول رسالة 👋');
         await shown(client, 'خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.');
         await send(client, 'السلام عليكم، محتاجة أركّب 4 كاميرات');
@@ -191,7 +202,7 @@ export const journeys: Journey[] = [
         // the message text stays as written
         await shown(pro, 'السلام عليكم، محتاجة أركّب 4 كاميرات');
         await shown(pro, 'Just now');
-        await h.shot(pro, 'chats-list-pro-en.png');
+        await shot(h, pro, 'chats-list-pro-en.png');
 
         // the pro's bell counts the message notification
         const notes = h.backend.store.list(`users/${proUid}/notifications`).map((d) => decodeData(d.data));
@@ -203,7 +214,7 @@ export const journeys: Journey[] = [
         const bell = pro.locator('[data-unread]');
         if (await bell.count()) await until('the bell shows 1', async () => (await bell.first().getAttribute('data-unread')) === '1');
 
-        await text(pro, 'منى عادل').click();
+        await tap(pro, 'منى عادل');
         await until('the pro sees the message', async () => (await bubbleTexts(pro)).length === 1);
         // a pro sees no safety strip
         assert.equal(await text(pro, 'Stay in Tazro messages — your chat is saved and we can protect you.').count(), 0);
@@ -222,8 +233,8 @@ export const journeys: Journey[] = [
         const onPro = await bubbleTexts(pro);
         assert.ok(onPro[1].own && onPro[1].left < 40, 'own bubble on the left in English');
         assert.match(await top(client).locator('[data-own]').first().innerText(), /\n\d\d:\d\d$/);
-        await h.shot(client, 'chat-client-ar.png');
-        await h.shot(pro, 'chat-pro-en.png');
+        await shot(h, client, 'chat-client-ar.png');
+        await shot(h, pro, 'chat-pro-en.png');
 
         await send(client, 'في المعادي');
         await until('the pro sees the third message', async () => (await bubbleTexts(pro)).length === 3);
@@ -232,11 +243,11 @@ export const journeys: Journey[] = [
         await top(client).getByRole('button', { name: 'رجوع' }).click();
         await shown(client, 'انت: في المعادي');
         await shown(client, 'دلوقتي');
-        await h.shot(client, 'chats-list-client-ar.png');
+        await shot(h, client, 'chats-list-client-ar.png');
 
         // ---- the official account ----
         model.answer = 'أهلاً يا منى 👋 التوثيق من صفحة الأدوات ← التوثيق.';
-        await text(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖').click();
+        await tap(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖');
         await shown(client, 'أهلاً بيك في تازرو 👋\nاسألنا عن أي حاجة: التوثيق، الاشتراك، الدفع، أو مشكلة مع فني.');
         // no safety strip in the official chat
         assert.equal(await top(client).getByText('خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.').count(), 0);
@@ -257,7 +268,7 @@ export const journeys: Journey[] = [
           'اسم المستخدم: منى عادل — نوع الحساب: عميل\nالمحادثة لحد دلوقتي:\nالمستخدم: إزاي أوثّق حسابي؟\n\n' +
             'اكتب رد تازرو على آخر رسالة من المستخدم بس (من غير ما تكتب "تازرو:" في الأول).\n',
         );
-        await h.shot(client, 'chat-official-ar.png');
+        await shot(h, client, 'chat-official-ar.png');
 
         // a person of the team answers by hand: the assistant keeps quiet
         const human = 'معاكي سارة من فريق تازرو، هراجع حسابك بنفسي.';
@@ -273,11 +284,11 @@ export const journeys: Journey[] = [
         // ---- the pro asks the assistant in English: the chips send their Arabic question ----
         await top(pro).getByRole('button', { name: 'Back' }).click();
         model.answer = 'Check the camera power first, then the cable.';
-        await text(pro, 'Ask us anything — we reply right away 🤖').click();
+        await tap(pro, 'Ask us anything — we reply right away 🤖');
         await shown(pro, "Hello! 👋\nI'm Tazro's technical assistant — ask me about any problem at work or how to do something.");
         await shown(pro, 'How do I set up camera viewing on mobile?');
-        await h.shot(pro, 'chat-official-pro-en.png');
-        await text(pro, "A camera isn't showing on the DVR — what do I do?").click();
+        await shot(h, pro, 'chat-official-pro-en.png');
+        await tap(pro, "A camera isn't showing on the DVR — what do I do?");
         await shown(pro, 'كاميرا مش ظاهرة على الـ DVR أعمل إيه؟');
         await shown(pro, '🤖 Tazro Assistant');
         await shown(pro, model.answer);
@@ -289,7 +300,7 @@ export const journeys: Journey[] = [
         assert.deepEqual((await storedMessages(h, chatIdOf(proUid, OFFICIAL)))[0], {
           senderId: proUid, text: 'كاميرا مش ظاهرة على الـ DVR أعمل إيه؟', ai: undefined,
         });
-        await h.shot(pro, 'chat-official-pro-answer-en.png');
+        await shot(h, pro, 'chat-official-pro-answer-en.png');
       } finally {
         await model.close();
         stub = null;
@@ -301,10 +312,10 @@ export const journeys: Journey[] = [
     async run(h) {
       const clientUid = await returningUser(h, 'كريم', 'karim@example.com', {});
       const client = await signedInOnMessages(h, { name: 'كريم', email: 'karim@example.com' });
-      await text(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖').click();
+      await tap(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖');
       await send(client, 'عايز أشترك في باقة المحترف');
       await shown(client, FALLBACK);
-      await h.shot(client, 'chat-official-fallback-ar.png');
+      await shot(h, client, 'chat-official-fallback-ar.png');
       const stored = await storedMessages(h, chatIdOf(clientUid, OFFICIAL));
       assert.deepEqual(stored, [{ senderId: clientUid, text: 'عايز أشترك في باقة المحترف', ai: undefined }]);
       assert.deepEqual((await bubbleTexts(client)).map((b) => b.text), ['عايز أشترك في باقة المحترف']);
