@@ -309,6 +309,12 @@ class NavigatorStore {
   private onPopState(raw: unknown): void {
     if (this.pendingBacks > 0) {
       this.pendingBacks--;
+      // An overlay opened while our own back was still on its way (one dialog straight after
+      // another): the browser lands below it, so put its entries back or the next back leaves.
+      const landed = readHistoryState(raw);
+      if (this.pendingBacks === 0 && landed && landed.gen === this.gen) {
+        for (let d = landed.depth + 1; d <= this.depth(); d++) history.pushState(this.stateAt(d), '');
+      }
       return;
     }
     const s = readHistoryState(raw);
