@@ -34,6 +34,15 @@ const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
 const ORANGE_TINT = '#FFF4E8';
 
+/** The signed-in user's id for drawing; "" in the moment between a sign-out and leaving the shell. */
+function signedInUid(): string {
+  try {
+    return Db.uid;
+  } catch {
+    return '';
+  }
+}
+
 /** The failure's own text, for the snacks. */
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -110,7 +119,7 @@ export function ChatsListScreen(): ReactNode {
   const chatsStream = useMemo(() => Db.myChats(), []);
   const config = useStream(configStream);
   const chats = useStream(chatsStream);
-  const me = Db.uid;
+  const me = signedInUid();
 
   let body: ReactNode;
   if (chats.error) {
@@ -248,7 +257,7 @@ export function clockText(d: Date): string {
 export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: string }): ReactNode {
   useLang();
   const screen = useScreen();
-  const me = Db.uid;
+  const me = signedInUid();
   const otherUid = otherMemberOf(chatId, me);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
