@@ -403,11 +403,7 @@ export function HomeScreen(): ReactNode {
               محتاج إيه النهارده؟
             </Text>
           </Box>
-          {Bell ? (
-            <Box sx={{ color: AppColors.white, '& .MuiIconButton-root': { color: AppColors.white } }}>
-              <Bell />
-            </Box>
-          ) : null}
+          {Bell ? <Bell /> : null}
         </Box>
 
         <ButtonBase

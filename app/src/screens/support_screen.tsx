@@ -24,12 +24,13 @@ import MailOutline from '@mui/icons-material/MailOutlined';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
 import { AppColors, hf } from '../theme/app_theme.ts';
-import { useScreen, type ScreenHandle } from '../navigation/index.ts';
+import { useScreen } from '../navigation/index.ts';
 import { TazroMark, linkOpener, openLink, openWhatsApp, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import type { AppUser } from '../data/models/index.ts';
 import { settings } from '../settings.ts';
-import { PageBar, loadOptional } from './screen_parts.tsx';
+import { PageBar } from './screen_parts.tsx';
+import { openTazroChat } from './chat_screens.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -69,13 +70,6 @@ function myUid(): string {
   } catch {
     return '';
   }
-}
-
-const chatModules = import.meta.glob<{ openTazroChat?: (s: ScreenHandle) => Promise<void> | void }>('./chat_screens.tsx');
-
-async function _openTazroChat(screen: ScreenHandle): Promise<void> {
-  const m = await loadOptional(chatModules);
-  if (m?.openTazroChat && screen.mounted()) await m.openTazroChat(screen);
 }
 
 function _SentDialog({ mailOpened, close }: { mailOpened: boolean; close: () => void }): ReactNode {
@@ -146,7 +140,7 @@ export function SupportScreen(): ReactNode {
       <PageBar title="تواصل مع الدعم" />
       <Box sx={{ p: 2, pb: 4 }}>
         <ButtonBase
-          onClick={() => void _openTazroChat(screen)}
+          onClick={() => void openTazroChat(screen)}
           sx={{
             width: '100%',
             display: 'flex',
