@@ -1,0 +1,152 @@
+/*
+ * The push relay's two requests, free of HTTP and of Google's APIs so that every answer can be
+ * checked with fakes. The relay runs with the project's own service account, which the store's
+ * rules do not bind, so every check that matters is made here.
+ */
+
+export type Fields = { [key: string]: unknown };
+
+export interface Caller {
+  uid: string;
+}
+
+export interface FcmMessage {
+  token: string;
+  title: string;
+  body: string;
+  data: { [key: string]: string };
+}
+
+export interface RelayDeps {
+  /** the caller behind a Firebase ID token; throws when the token is not good */
+  verifyIdToken(idToken: string): Promise<Caller>;
+  /** a document's fields, or null when there is no such document */
+  getDoc(path: string): Promise<Fields | null>;
+  sendFcm(message: FcmMessage): Promise<void>;
+  iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
+}
+
+export interface RelayReply {
+  status: number;
+  body: { ok: boolean; [key: string]: unknown };
+}
+
+/** A failure with the answer it should give; any other failure of a dependency is a 502. */
+export class RelayError extends Error {
+  readonly status: number;
+  readonly code: string;
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const TOPICS = ['all', 'pros', 'clients'] as const;
+
+// a Firestore document id: no slash, not "." or "..", not reserved as __name__
+const DOC_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
+const MAX_ID_TOKEN = 8192;
+const MAX_DEVICE_TOKEN = 4096;
+// FCM refuses payloads over 4 KiB; notification texts are short, so this only stops abuse
+const MAX_TEXT = 1000;
+
+const ok = (extra: { [k: string]: unknown } = {}): RelayReply => ({ status: 200, body: { ok: true, ...extra } });
+const fail = (status: number, error: string, message: string): RelayReply => ({ status, body: { ok: false, error, message } });
+
+function asObject(body: unknown): Fields | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : null;
+}
+
+function idTokenOf(b: Fields): string | null {
+  const t = b.idToken;
+  return typeof t === 'string' && t.length > 0 && t.length <= MAX_ID_TOKEN ? t : null;
+}
+
+async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
+  try {
+    return await deps.verifyIdToken(idToken);
+  } catch (e) {
+    if (e instanceof RelayError && e.status >= 500) throw e;
+    throw new RelayError(401, 'unauthenticated', 'the ID token is not valid');
+  }
+}
+
+async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
+  try {
+    return await f();
+  } catch (e) {
+    if (e instanceof RelayError) throw e;
+    throw new RelayError(502, 'unavailable', `${what} failed`);
+  }
+}
+
+function replyOf(e: unknown): RelayReply {
+  if (e instanceof RelayError) return fail(e.status, e.code, e.message);
+  return fail(500, 'internal', 'relay failure');
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '');
+
+/** POST /api/push.php {idToken, toUid, nid}: alert toUid's device of a notification the caller wrote. */
+export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayReply> {
+  const b = asObject(body);
+  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
+  const idToken = idTokenOf(b);
+  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const { toUid, nid } = b;
+  if (typeof toUid !== 'string' || !DOC_ID.test(toUid)) return fail(400, 'invalid-argument', 'toUid must be a user id');
+  if (typeof nid !== 'string' || !DOC_ID.test(nid)) return fail(400, 'invalid-argument', 'nid must be a document id');
+  try {
+    const caller = await callerOf(deps, idToken);
+    const note = await call('reading the notification', () => deps.getDoc(`users/${toUid}/notifications/${nid}`));
+    if (!note) return fail(404, 'not-found', 'no such notification');
+    // The rules let a notification be created only with "fromUid" equal to its writer, so this
+    // limits a caller to texts they wrote themselves; without it, anyone signed in could have the
+    // relay push any stored notification, someone else's words included, to any device.
+    if (note.fromUid !== caller.uid) return fail(403, 'permission-denied', 'the notification is not the caller\'s');
+    const device = await call('reading the device token', () => deps.getDoc(`users/${toUid}/private/push`));
+    const token = device?.token;
+    if (typeof token !== 'string' || token.length === 0) return ok({ sent: false });
+    const data: { [k: string]: string } = { nid };
+    if (typeof note.type === 'string') data.type = note.type;
+    await call('FCM', () => deps.sendFcm({ token, title: text(note.title), body: text(note.body), data }));
+    return ok({ sent: true });
+  } catch (e) {
+    return replyOf(e);
+  }
+}
+
+/**
+ * POST /api/topics {idToken, topic, subscribe, token?}: a web page cannot join FCM topics itself,
+ * so the relay does it for the caller's device. Without "token" the caller's stored device token
+ * is used; signing out deletes that first, which is fine, since the device token goes too.
+ */
+export async function handleTopics(body: unknown, deps: RelayDeps): Promise<RelayReply> {
+  const b = asObject(body);
+  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
+  const idToken = idTokenOf(b);
+  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const { topic, subscribe, token } = b;
+  if (typeof topic !== 'string' || !(TOPICS as readonly string[]).includes(topic)) {
+    return fail(400, 'invalid-argument', `topic must be one of ${TOPICS.join(', ')}`);
+  }
+  if (typeof subscribe !== 'boolean') return fail(400, 'invalid-argument', 'subscribe must be a boolean');
+  if (token !== undefined && (typeof token !== 'string' || token.length === 0 || token.length > MAX_DEVICE_TOKEN || /\s/.test(token))) {
+    return fail(400, 'invalid-argument', 'token must be a device token');
+  }
+  try {
+    const caller = await callerOf(deps, idToken);
+    let device = token as string | undefined;
+    if (device === undefined) {
+      const stored = await call('reading the device token', () => deps.getDoc(`users/${caller.uid}/private/push`));
+      if (typeof stored?.token === 'string' && stored.token.length > 0) device = stored.token;
+    }
+    if (!device) return ok({ changed: false });
+    const d = device;
+    await call('the topic service', () => deps.iid(subscribe ? 'batchAdd' : 'batchRemove', topic, [d]));
+    return ok({ changed: true });
+  } catch (e) {
+    return replyOf(e);
+  }
+}
