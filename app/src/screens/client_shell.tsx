@@ -26,6 +26,7 @@ import { PushService } from '../services/push_service.ts';
 import { ChatsListScreen } from './chat_screens.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { AccountScreen } from './account_screen.tsx';
+import { MyJobsScreen } from './my_jobs_screen.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -185,6 +186,8 @@ function clientScreens(): ReactElement[] {
   return CLIENT_TABS.map((t, i) =>
     i === 0 ? (
       <HomeScreen key={t.label} />
+    ) : i === 1 ? (
+      <MyJobsScreen key={t.label} />
     ) : i === 2 ? (
       <ChatsListScreen key={t.label} />
     ) : i === 4 ? (

@@ -30,6 +30,7 @@ import { ClientShell, FadeIndexedStack, ShellBar, ShellFrame, TabPlaceholder, ty
 import { wantsCompany } from './welcome_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { ChatsListScreen } from './chat_screens.tsx';
+import { JobsScreen } from './jobs_screen.tsx';
 
 type Navigator = Pick<NavigatorApi, 'push' | 'replaceAll'> | Pick<ScreenHandle, 'push' | 'replaceAll'>;
 
@@ -108,7 +109,7 @@ function _MyProfileTab(): ReactNode {
 
 function proScreens(): ReactElement[] {
   return [
-    <TabPlaceholder key="jobs" title="الطلبات" />,
+    <JobsScreen key="jobs" />,
     <ChatsListScreen key="chats" />,
     <TabPlaceholder key="tools" title="الأدوات" />,
     <TabPlaceholder key="community" title="المجتمع" />,
