@@ -677,4 +677,7 @@ export const DICTIONARY: Readonly<Record<string, string>> = {
   'مساعد تازرو': 'Tazro Assistant',
   'المصنعية والتركيب': 'Labor & installation',
   'البند': 'Item',
+  // the job photos: the strip's tiles and the remove button of the post form
+  'صورة': 'Photo',
+  'شيل الصورة': 'Remove photo',
 };
