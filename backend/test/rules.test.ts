@@ -99,6 +99,18 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'delete', 'users/{alice}/private/push', undefined, true],
   ['bob', 'delete', 'users/{alice}/private/push', undefined, false],
   ['anon', 'delete', 'users/{alice}/private/push', undefined, false],
+  // nobody reads or writes another user's push token
+  ['bob', 'get', 'users/{alice}/private/push', undefined, false],
+  ['bob', 'listen', 'users/{alice}/private/push', undefined, false],
+  ['bob', 'query', 'users/{alice}/private', undefined, false],
+  ['bob', 'update', 'users/{alice}/private/push', { token: 'stolen' }, false],
+  ['anon', 'set', 'users/{alice}/private/push', { token: 'stolen' }, false],
+  // the profile edits of the app, and a whole write that would change the stored role
+  ['alice', 'update', 'users/{alice}', { photo: 'QUJD', lat: 30.1, lng: 31.2, area: 'Giza' }, true],
+  ['alice', 'update', 'users/{alice}', { name: 'n', phone: '010', sector: 'trades', service: 'سباكة', years: 3 }, true],
+  ['alice', 'set', 'users/{alice}', person('pro'), false],
+  ['bob', 'set', 'users/{alice}', person(), false],
+  ['bob', 'update', 'users/{alice}', { photo: 'QUJD' }, false],
   // config
   ['anon', 'get', 'config/app', undefined, true],
   ['anon', 'query', 'config', undefined, true],
