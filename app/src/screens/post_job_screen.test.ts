@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { checkJobForm, openJobsAtLimit } from './post_job_screen.tsx';
+
+describe('checkJobForm', () => {
+  const short = 'اكتب وصف أوضح شوية (10 حروف على الأقل)';
+  const cases: Array<[string, string, string, string | null, string | null]> = [
+    ['nine characters and spaces are refused', '   123456789   ', 'المقطم', short, null],
+    ['ten characters after trimming pass', '  1234567890 ', 'المقطم', null, null],
+    ['a blank place is required', 'تركيب كاميرات في الفيلا', '   ', null, 'مطلوب'],
+    ['both problems at once', '', '', short, 'مطلوب'],
+  ];
+  for (const [name, description, area, d, a] of cases) {
+    it(name, () => expect(checkJobForm(description, area)).toEqual({ description: d, area: a }));
+  }
+});
+
+describe('openJobsAtLimit', () => {
+  const cases: Array<[string, () => Promise<number>, boolean]> = [
+    ['2 open requests go through', async () => 2, false],
+    ['exactly 3 stop the post', async () => 3, true],
+    ['more than 3 stop it too', async () => 5, true],
+    ['a failed count does not block', async () => Promise.reject(new Error('[unavailable]')), false],
+  ];
+  for (const [name, count, want] of cases) it(name, async () => expect(await openJobsAtLimit(count)).toBe(want));
+});
