@@ -183,6 +183,7 @@ export const journeys: Journey[] = [
         await text(page, 'حفظ ومتابعة').click();
         await shown(page, 'من غير صورة شخصية؟');
         await shown(page, 'الفنيين بيطمّنوا أكتر للعميل اللي حاطط صورته الحقيقية.');
+        await page.waitForTimeout(300);
         await h.shot(page, 'identity-no-photo-ar.png');
         await text(page, 'أحط صورتي').click();
         await text(page, 'تمام، اختار صورة').click();
@@ -276,6 +277,7 @@ export const journeys: Journey[] = [
       await text(page, 'Save & continue').click();
       await shown(page, 'No profile photo?');
       await shown(page, 'Clients usually skip pros without a real photo. Add your photo now.');
+      await page.waitForTimeout(300);
       await h.shot(page, 'identity-no-photo-en.png');
       await text(page, 'Continue without a photo').click();
 
@@ -300,6 +302,7 @@ export const journeys: Journey[] = [
       await shown(page, 'Carpentry');
       await h.backend.operator.update(`users/${uid}`, { name: 'Hassan the Carpenter' });
       await shown(page, 'Hassan the Carpenter', 5000);
+      await page.waitForTimeout(300);
       await h.shot(page, 'identity-pro-profile-en.png');
     },
   },

@@ -9,6 +9,7 @@ import {
   GoogleAuthProvider,
   onAuthStateChanged,
   signInWithPopup,
+  signInWithRedirect,
   signOut,
   type User,
 } from 'firebase/auth';
@@ -151,6 +152,12 @@ function createFirebaseAuth(app: FirebaseApp): AuthBackend {
       } catch (e) {
         const code = String((e as { code?: string }).code ?? '');
         if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+        // no popups here (an in-app browser, the Android web view): the chooser takes the whole
+        // page and the session is restored when the app loads again
+        if (code === 'auth/popup-blocked' || code === 'auth/operation-not-supported-in-this-environment') {
+          await signInWithRedirect(auth, new GoogleAuthProvider());
+          return new Promise<AuthUser | null>(() => {});
+        }
         throw e;
       }
     },
