@@ -271,6 +271,7 @@ export const DICTIONARY: Readonly<Record<string, string>> = {
   'مثلاً: الأسعار شاملة الكابلات': 'e.g. Prices include cables',
   'الإجمالي': 'Total',
   'واتساب': 'WhatsApp',
+  'واتساب: ': 'WhatsApp: ',
   'بند جديد': 'New item',
   'اسم البند (مثلاً: كاميرا خارجية)': 'Item name (e.g. outdoor camera)',
   'العدد': 'Qty',
