@@ -235,7 +235,9 @@ export function SupportScreen(): ReactNode {
           dir="ltr"
           sx={{ ...hf(13, { c: AppColors.muted }), textAlign: 'center', userSelect: 'text', mt: 2, mb: 0 }}
         >
-          {`${tr('واتساب: ')}${settings.supportWhatsApp}  ·  ${settings.supportEmail}`}
+          {/* the label is isolated so that the number and the address keep their order */}
+          <bdi>{tr('واتساب: ')}</bdi>
+          {`${settings.supportWhatsApp}  ·  ${settings.supportEmail}`}
         </Box>
       </Box>
     </Box>
