@@ -443,7 +443,7 @@ export function HomeScreen(): ReactNode {
             onChange={(e) => _setQuery(e.target.value)}
             placeholder={tr('ابحث: كهربائي، سباك، تركيب كاميرات…')}
             inputProps={{ enterKeyHint: 'search', type: 'search', 'aria-label': tr('ابحث: كهربائي، سباك، تركيب كاميرات…') }}
-            sx={{ flex: 1, minWidth: 0, ...hf(14), '& input::-webkit-search-cancel-button': { display: 'none' } }}
+            sx={{ flex: 1, minWidth: 0, ...hf(14), '& input::-webkit-search-cancel-button': { display: 'none' }, '& input::placeholder': { fontSize: 13 } }}
           />
           {query !== '' ? (
             <IconButton size="small" aria-label={tr('مسح')} title={tr('مسح')} onClick={() => _setQuery('')}>

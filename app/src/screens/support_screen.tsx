@@ -236,8 +236,8 @@ export function SupportScreen(): ReactNode {
           sx={{ ...hf(13, { c: AppColors.muted }), textAlign: 'center', userSelect: 'text', mt: 2, mb: 0 }}
         >
           {/* the label is isolated so that the number and the address keep their order */}
-          <bdi>{tr('واتساب: ')}</bdi>
-          {`${settings.supportWhatsApp}  ·  ${settings.supportEmail}`}
+          <bdi>{tr('واتساب: ').trimEnd()}</bdi>
+          {` ${settings.supportWhatsApp}  ·  ${settings.supportEmail}`}
         </Box>
       </Box>
     </Box>
