@@ -169,6 +169,20 @@ describe('the relay server', () => {
     expect(answer.ok).toBe(status === 200);
   });
 
+  it('stops reading a body over 64 KiB that comes without a length', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${base}/api/push.php`, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write('{"pad":"');
+      for (let i = 0; i < 80; i++) req.write('x'.repeat(1024));
+      req.end('"}');
+    });
+    expect(status).toBe(413);
+  });
+
   it('answers the preflight of a page on another origin', async () => {
     const res = await fetch(`${base}/api/topics`, { method: 'OPTIONS' });
     expect(res.status).toBe(204);
