@@ -68,9 +68,9 @@ export function scanQueries(files: SourceFile[]): { queries: FoundQuery[]; probl
   function imported(sf: ts.SourceFile, name: string): { sf: ts.SourceFile; name: string | null } | null {
     for (const st of sf.statements) {
       if (!ts.isImportDeclaration(st) || !st.importClause?.namedBindings) continue;
-      const spec = literal(st.moduleSpecifier);
-      if (!spec?.startsWith('.')) continue;
-      const target = parsed.get(path.resolve(path.dirname(sf.fileName), spec));
+      const source = literal(st.moduleSpecifier);
+      if (!source?.startsWith('.')) continue;
+      const target = parsed.get(path.resolve(path.dirname(sf.fileName), source));
       if (!target) continue;
       const b = st.importClause.namedBindings;
       if (ts.isNamespaceImport(b) && b.name.text === name) return { sf: target, name: null };
