@@ -5,6 +5,7 @@
  * English, laid out left to right.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
@@ -14,6 +15,8 @@ import { FIXTURES, type Harness, type Journey } from './harness.ts';
 const MAADI = { latitude: 29.9602, longitude: 31.2569 };
 const TOP = 'seed-pro-01';
 const TOP_NAME = 'كريم عبد الفتاح';
+/** a stored picture, as the picker would leave it */
+const PICTURE = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });
 /** The visible top page: the last `[data-page]`. */
@@ -39,7 +42,7 @@ async function returningUser(h: Harness, name: string, email: string, data: Reco
     await h.backend.operator.set(`users/${id}`, {
       role: 'client', name, phone: '', email, area: 'المعادي', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free',
       // a real picture, so that no dialog asks for one
-      photo: 'iVBORw0KGgo=',
+      photo: PICTURE,
       ...data,
     });
   }
@@ -241,13 +244,14 @@ export const journeys: Journey[] = [
       await text(client, 'الفنيين المفضلين').click();
       await shown(client, 'المفضلين');
       await until('favorite listed', async () => (await top(client).locator('button', { hasText: TOP_NAME }).count()) === 1);
+      await assertInside(client);
       await h.shot(client, 'discovery-favorites-ar.png');
       await client.goBack();
 
       // ---- the pro: a picture added with a caption, another deleted by a long press ----
       const proUid = await returningUser(h, TOP_NAME, `${TOP}@tazro.local`, {}, TOP);
       assert.equal(proUid, TOP);
-      await h.backend.operator.set(`users/${TOP}/portfolio/old1`, { data: 'iVBORw0KGgo=', caption: 'شغلانة قديمة', createdAt: '$serverTime' });
+      await h.backend.operator.set(`users/${TOP}/portfolio/old1`, { data: PICTURE, caption: 'شغلانة قديمة', createdAt: '$serverTime' });
       const pro = await h.phone();
       await signIn(h, pro, 'pro', { name: TOP_NAME, email: `${TOP}@tazro.local` });
       await pro.locator('.MuiBottomNavigationAction-root', { hasText: 'بروفايلي' }).click();
