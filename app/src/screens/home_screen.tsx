@@ -328,10 +328,10 @@ function _Directory({ sector, query }: { sector: Sector; query: string }): React
   useLang();
   const s = useMemo(() => Db.prosBySector(sector), [sector]);
   const { data, error } = useStream(s, sector);
+  if (error) {
+    return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
+  }
   if (data === undefined) {
-    if (error) {
-      return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
-    }
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
         <CircularProgress />
