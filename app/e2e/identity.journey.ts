@@ -56,7 +56,8 @@ async function geocoderStub(): Promise<Geocoder> {
 const text = (page: Page, t: string) => page.getByText(t, { exact: true });
 
 async function shown(page: Page, t: string, timeout = 15_000): Promise<void> {
-  await text(page, t).first().waitFor({ state: 'visible', timeout });
+  // kept-alive tabs and covered pages hold texts too: only a visible one counts
+  await text(page, t).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** The tab labels of the bottom navigation, in order. */
@@ -64,14 +65,14 @@ async function tabLabels(page: Page): Promise<string[]> {
   return page.locator('.MuiBottomNavigationAction-label').allInnerTexts();
 }
 
-/** The top page's title bar text (the shell's visible tab, or the screen). */
-async function visibleTitle(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const pages = Array.from(document.querySelectorAll('[data-page]'));
-    const top = pages[pages.length - 1];
-    const visibleTab = top?.querySelector('[data-tab]:not([aria-hidden]) h1') ?? top?.querySelector('h1');
-    return visibleTab?.textContent ?? '';
-  });
+/** The label of the selected tab of the shell. */
+async function selectedTab(page: Page): Promise<string> {
+  return page.locator('.MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label').innerText();
+}
+
+/** The index of the visible tab layer. */
+async function visibleLayer(page: Page): Promise<string | null> {
+  return page.locator('[data-tab]:not([aria-hidden])').getAttribute('data-tab');
 }
 
 async function userDoc(h: Harness, email: string): Promise<{ uid: string; doc: Record<string, unknown> }> {
@@ -202,7 +203,8 @@ export const journeys: Journey[] = [
 
         await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
         assert.deepEqual(await tabLabels(page), ['الرئيسية', 'طلباتي', 'الرسايل', 'المحلات', 'حسابي']);
-        assert.equal(await visibleTitle(page), 'الرئيسية');
+        assert.equal(await selectedTab(page), 'الرئيسية');
+        assert.equal(await visibleLayer(page), '0');
         await assertInside(page);
         await h.shot(page, 'identity-client-shell-ar.png');
 
@@ -233,7 +235,8 @@ export const journeys: Journey[] = [
         await countVibrations(page);
         await page.locator('.MuiBottomNavigationAction-root').nth(3).click();
         await page.waitForTimeout(350);
-        assert.equal(await visibleTitle(page), 'المحلات');
+        assert.equal(await selectedTab(page), 'المحلات');
+        assert.equal(await visibleLayer(page), '3');
         assert.equal(await vibrations(page), 1);
         await page.locator('.MuiBottomNavigationAction-root').nth(3).click();
         assert.equal(await vibrations(page), 1);
@@ -242,7 +245,8 @@ export const journeys: Journey[] = [
         await page.reload();
         await text(page, 'محتاج فني').click();
         await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
-        assert.equal(await visibleTitle(page), 'الرئيسية');
+        assert.equal(await selectedTab(page), 'الرئيسية');
+        assert.equal(await visibleLayer(page), '0');
         assert.equal(await signedInUid(page), uid);
         // the shell replaced the stack: back leaves nothing to return to
         assert.equal(await page.locator('[data-page]').count(), 1);
@@ -283,7 +287,7 @@ export const journeys: Journey[] = [
 
       await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
       assert.deepEqual(await tabLabels(page), ['Requests', 'Messages', 'Tools', 'Community', 'My profile']);
-      assert.equal(await visibleTitle(page), 'Requests');
+      assert.equal(await selectedTab(page), 'Requests');
       await assertInside(page);
       await h.shot(page, 'identity-pro-shell-en.png');
 
@@ -355,13 +359,15 @@ export const journeys: Journey[] = [
       await page.locator('.MuiBottomNavigation-root').waitFor();
       await page.waitForTimeout(400);
       assert.equal(await page.locator('[data-page]').count(), 1);
-      assert.equal(await visibleTitle(page), 'الرئيسية');
+      assert.equal(await selectedTab(page), 'الرئيسية');
+      assert.equal(await visibleLayer(page), '0');
       // once only: entering the shell again does not open it
       await page.reload();
       await text(page, 'محتاج فني').click();
       await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(400);
-      assert.equal(await text(page, 'حساب شركة رسمي').count(), 0);
+      assert.equal(await page.locator('[data-page]').count(), 1);
+      assert.equal(await text(page, 'حساب شركة رسمي').filter({ visible: true }).count(), 0);
     },
   },
 ];
