@@ -278,6 +278,12 @@ export const journeys: Journey[] = [
       const pictures = await docs(h, `users/${TOP}/portfolio`);
       assert.deepEqual(pictures.map((p) => p.data.caption), ['تركيب 8 كاميرات — فيلا بالتجمع']);
       assert.match(String(pictures[0].data.data), /^[A-Za-z0-9+/]+=*$/);
+      // signing out of the own profile leads to the welcome screen, with nothing to go back to
+      await pro.getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await shown(pro, 'محتاج فني');
+      assert.equal(await pro.locator('[data-page]').count(), 1);
+      assert.equal(await pro.evaluate(() => localStorage.getItem('tazro.auth')), null);
+
       // the client sees the new picture on the pro's page
       await clientTab(client, 'الرئيسية');
       await top(client).locator('[data-testid="pro-directory"] > button', { hasText: TOP_NAME }).click();
