@@ -5,7 +5,6 @@
  */
 import { backend, type PushMessage } from '../backend/index.ts';
 import { doc, deleteDoc, getDoc, getFirestore, serverTimestamp, setDoc } from '../store/index.ts';
-import { appNavigatorKey } from '../navigation/index.ts';
 import { httpRequest, type HttpLimits } from './http.ts';
 
 export const RELAY_LIMITS: HttpLimits = { connectMs: 8000, responseMs: 12_000 };
@@ -15,19 +14,24 @@ let stopMessages: (() => void) | null = null;
 
 const pushDoc = (uid: string) => doc(getFirestore(), 'users', uid, 'private', 'push');
 
-/** A push that arrives while the app is open: a system notification when allowed, else a snack. */
+/**
+ * A push that arrives while the app is open shows as a system notification when the person allowed
+ * them. Otherwise nothing is added: the bell already counts the stored notification, and a snack
+ * would cover whatever the person is typing.
+ */
 function showIncoming(m: PushMessage): void {
   const N = (globalThis as { Notification?: typeof Notification }).Notification;
-  try {
-    if (N && N.permission === 'granted') {
-      new N(m.title || 'تازرو', { body: m.body, tag: m.nid || undefined });
-      return;
-    }
-  } catch {
-    // some browsers only allow notifications from a service worker
-  }
-  const text = [m.title, m.body].filter((t) => t).join('\n');
-  if (text) appNavigatorKey.current?.showSnack(text);
+  if (!N || N.permission !== 'granted') return;
+  const title = m.title || 'تازرو';
+  const options = { body: m.body, tag: m.nid || undefined };
+  // phones only allow notifications from the service worker; desktops take either
+  const sw = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
+  void (sw ? sw.getRegistration() : Promise.resolve(undefined))
+    .then((reg) => {
+      if (reg) return reg.showNotification(title, options);
+      new N(title, options);
+    })
+    .catch(() => {});
 }
 
 export class PushService {
