@@ -1,33 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue } from '@tazro/protocol';
-import type { Backend } from '../src/server.ts';
 import { RULES, type CollectionRule } from '../src/rules.ts';
-import { Client, memBackend } from './helpers.ts';
+import type { Client } from './helpers.ts';
+import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol';
 type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
 
-let backend: Backend;
+let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
-
-beforeAll(async () => {
-  backend = await memBackend();
-  clients.anon = await Client.open(backend.url, null);
-  for (const who of ['alice', 'bob', 'carol'] as const) {
-    const s = await backend.signIn(who, `${who}@example.com`);
-    uid[who] = s.user.uid;
-    clients[who] = await Client.open(backend.url, s.idToken);
-  }
-});
-afterAll(async () => {
-  for (const c of Object.values(clients)) c.close();
-  await backend.close();
-});
+const PEOPLE = ['alice', 'bob', 'carol'] as const;
 
 const person = (role = 'client') => ({ role, name: 'x', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', area: '' });
 
-beforeEach(async () => {
+async function layOutFixture(): Promise<void> {
   await backend.operator.commit([
     { type: 'set', path: `users/${uid.alice}`, data: encodeValue(person()) as never },
     { type: 'set', path: `users/${uid.bob}`, data: encodeValue(person('pro')) as never },
@@ -36,7 +23,7 @@ beforeEach(async () => {
     { type: 'delete', path: `users/${uid.carol}` },
     { type: 'delete', path: 'users/nobody' },
   ]);
-});
+}
 
 const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
 
@@ -126,28 +113,39 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'get', 'users/{alice}/unknown/x', undefined, false],
 ];
 
-describe('access rules', () => {
-  it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
-    const before = await backend.operator.get(fill(path)).catch(() => null);
-    const code = await attempt(actor, op, path, data);
-    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
-    if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
-      // a refused write leaves the document as it was
-      expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
-    }
-  });
+for (const target of ruleTargets) {
+  describe(`access rules on ${target.name}`, () => {
+    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
+    beforeEach(layOutFixture);
 
-  it('checks the whole commit: one refused write refuses the others', async () => {
-    const r = await clients.alice.request({
-      op: 'commit',
-      writes: [
-        { type: 'update', path: `users/${uid.alice}`, data: { name: 'ok' } },
-        { type: 'update', path: `users/${uid.alice}`, data: { plan: 'pro' } },
-      ],
+    it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
+      const before = await backend.operator.get(fill(path)).catch(() => null);
+      const code = await attempt(actor, op, path, data);
+      expect(code).toBe(allowed ? null : backend.refusal(actor));
+      if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
+        // a refused write leaves the document as it was
+        expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
+      }
     });
-    expect(r.ok).toBe(false);
-    expect((await backend.operator.get(`users/${uid.alice}`))!.name).toBe('x');
+
+    it('checks the whole commit: one refused write refuses the others', async () => {
+      const r = await clients.alice.request({
+        op: 'commit',
+        writes: [
+          { type: 'update', path: `users/${uid.alice}`, data: { name: 'ok' } },
+          { type: 'update', path: `users/${uid.alice}`, data: { plan: 'pro' } },
+        ],
+      });
+      expect(r.ok).toBe(false);
+      expect((await backend.operator.get(`users/${uid.alice}`))!.name).toBe('x');
+    });
   });
+}
+
+// what only the local backend's protocol can show: verify writes, the operator, the engine itself
+describe('access rules on the local backend: protocol details', () => {
+  enterWorld(ruleTargets[0], PEOPLE, uid, clients, (w) => (backend = w));
+  beforeEach(layOutFixture);
 
   it("a transaction's verify needs read access, so it tells nothing about documents one may not read", async () => {
     const verify = (path: string, version: number) =>
@@ -168,6 +166,7 @@ describe('access rules', () => {
 });
 
 describe('rule engine', () => {
+  enterWorld(ruleTargets[0], PEOPLE, uid, clients, (w) => (backend = w));
   // rules of a made-up collection, to show what the engine gives rule bodies
   const extra: CollectionRule[] = [
     { match: 'notes/{id}', read: (c) => c.before?.open === true, create: () => true },

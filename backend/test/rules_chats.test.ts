@@ -3,33 +3,18 @@
  * assistant replies. Each case is one request of the raw protocol, as a phone sends it, against a
  * fixture laid out fresh by the operator before every case.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Backend } from '../src/server.ts';
-import { Client, memBackend } from './helpers.ts';
+import type { Client } from './helpers.ts';
+import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 
 // alice and bob talk; alice also talks to the official account; carol is in neither chat.
 type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'official';
 const PEOPLE = ['alice', 'bob', 'carol', 'official'] as const;
 
-let backend: Backend;
+let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
-
-beforeAll(async () => {
-  backend = await memBackend();
-  clients.anon = await Client.open(backend.url, null);
-  for (const who of PEOPLE) {
-    const s = await backend.signIn(who, `${who}@example.com`);
-    uid[who] = s.user.uid;
-    clients[who] = await Client.open(backend.url, s.idToken);
-  }
-});
-afterAll(async () => {
-  for (const c of Object.values(clients)) c.close();
-  await backend.close();
-});
-
 /** "{alice}" stands for alice's uid; "{alice+bob}" for the chat id of the pair (sorted, "_") */
 const fill = (p: string) =>
   p
@@ -80,7 +65,7 @@ const AO = 'chats/{alice+official}';
 // documents the cases may create, removed before each case
 const CREATED = ['chats/{alice+carol}', 'chats/{carol+alice}', 'chats/x', `${AB}/messages/new`, `${AO}/messages/new`, 'chats/{alice+carol}/messages/new'];
 
-beforeEach(async () => {
+async function layOutFixture(): Promise<void> {
   const put = (path: string, data: object) => ({
     type: 'set' as const,
     path: fill(path),
@@ -94,7 +79,7 @@ beforeEach(async () => {
     put('chats/{bob+official}', chat('bob', 'official')),
     ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
   ]);
-});
+}
 
 type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
 type Req =
@@ -190,27 +175,34 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a message is never deleted', 'alice', { commit: [del(`${AB}/messages/m1`)] }, false],
 ];
 
-describe('access rules of chats', () => {
-  it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
-    const paths = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
-    const before = await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)));
-    const code = await attempt(actor, req);
-    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
-    if (!allowed && paths.length > 0) {
-      // a refused commit leaves every document as it was
-      expect(await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)))).toEqual(before);
-    }
-  });
+for (const target of ruleTargets) {
+  describe(`access rules of chats on ${target.name}`, () => {
+    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
+    beforeEach(layOutFixture);
 
-  it('without an official account in the configuration no assistant reply is accepted', async () => {
-    await backend.operator.set('config/app', { aiEnabled: true });
-    expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, aiReply())] })).toBe('permission-denied');
-    // people's own messages go on as before
-    expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, message('{alice}'))] })).toBeNull();
-  });
+    describe('access rules of chats', () => {
+      it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
+        const paths = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+        const before = await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)));
+        const code = await attempt(actor, req);
+        expect(code).toBe(allowed ? null : backend.refusal(actor));
+        if (!allowed && paths.length > 0) {
+          // a refused commit leaves every document as it was
+          expect(await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)))).toEqual(before);
+        }
+      });
 
-  it('a refused message refuses the summary written with it', async () => {
-    expect(await attempt('alice', send(AB, message('{bob}'), summary('{alice}', { lastMessage: 'forged' })))).toBe('permission-denied');
-    expect((await backend.operator.get(fill(AB)))!.lastMessage).toBe('hi');
+      it('without an official account in the configuration no assistant reply is accepted', async () => {
+        await backend.operator.set('config/app', { aiEnabled: true });
+        expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, aiReply())] })).toBe('permission-denied');
+        // people's own messages go on as before
+        expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, message('{alice}'))] })).toBeNull();
+      });
+
+      it('a refused message refuses the summary written with it', async () => {
+        expect(await attempt('alice', send(AB, message('{bob}'), summary('{alice}', { lastMessage: 'forged' })))).toBe('permission-denied');
+        expect((await backend.operator.get(fill(AB)))!.lastMessage).toBe('hi');
+      });
+    });
   });
-});
+}

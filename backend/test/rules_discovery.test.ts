@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, encodeValue } from '@tazro/protocol';
-import type { Backend } from '../src/server.ts';
-import { Client, memBackend } from './helpers.ts';
+import type { Client } from './helpers.ts';
+import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob';
 type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
 
-let backend: Backend;
+const PEOPLE = ['alice', 'bob'] as const;
+
+let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
 
-beforeAll(async () => {
-  backend = await memBackend();
-  clients.anon = await Client.open(backend.url, null);
-  for (const who of ['alice', 'bob'] as const) {
-    const s = await backend.signIn(who, `${who}@example.com`);
-    uid[who] = s.user.uid;
-    clients[who] = await Client.open(backend.url, s.idToken);
-  }
-});
-afterAll(async () => {
-  for (const c of Object.values(clients)) c.close();
-  await backend.close();
-});
-
-beforeEach(async () => {
+async function layOutFixture(): Promise<void> {
   await backend.operator.commit([
     { type: 'set', path: `users/${uid.alice}/favorites/${uid.bob}`, data: { createdAt: encodeValue(new Date(0)) as never } },
     { type: 'set', path: `users/${uid.bob}/portfolio/p1`, data: { data: 'QUJD', caption: 'x' } },
@@ -34,7 +22,7 @@ beforeEach(async () => {
     { type: 'delete', path: `users/${uid.bob}/portfolio/p2` },
     { type: 'delete', path: 'support/s2' },
   ]);
-});
+}
 
 const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
 const fillData = (d: object) => JSON.parse(fill(JSON.stringify(d))) as object;
@@ -105,14 +93,21 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'delete', 'support/s1', undefined, false],
 ];
 
-describe('access rules: favorites, portfolio, support', () => {
-  it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
-    const before = await backend.operator.get(fill(path)).catch(() => null);
-    const code = await attempt(actor, op, path, data);
-    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
-    if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
-      // a refused write leaves the document as it was
-      expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
-    }
+for (const target of ruleTargets) {
+  describe(`access rules: favorites, portfolio, support on ${target.name}`, () => {
+    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
+    beforeEach(layOutFixture);
+
+    describe('access rules: favorites, portfolio, support', () => {
+      it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
+        const before = await backend.operator.get(fill(path)).catch(() => null);
+        const code = await attempt(actor, op, path, data);
+        expect(code).toBe(allowed ? null : backend.refusal(actor));
+        if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
+          // a refused write leaves the document as it was
+          expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
+        }
+      });
+    });
   });
-});
+}

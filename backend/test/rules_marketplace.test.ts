@@ -3,34 +3,19 @@
  * reports, reviews both ways and notifications. Each case is one request of the raw protocol, as
  * a phone sends it, against a fixture laid out fresh by the operator before every case.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Backend } from '../src/server.ts';
-import { Client, memBackend } from './helpers.ts';
+import type { Client } from './helpers.ts';
+import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 
 // alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
 // carol has offered on alice's job j1 and on erin's job j2, and has reported j1; dave never offered.
 type Actor = 'anon' | 'alice' | 'erin' | 'bob' | 'carol' | 'dave' | 'frank';
 const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'dave', 'frank'] as const;
 
-let backend: Backend;
+let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
-
-beforeAll(async () => {
-  backend = await memBackend();
-  clients.anon = await Client.open(backend.url, null);
-  for (const who of PEOPLE) {
-    const s = await backend.signIn(who, `${who}@example.com`);
-    uid[who] = s.user.uid;
-    clients[who] = await Client.open(backend.url, s.idToken);
-  }
-});
-afterAll(async () => {
-  for (const c of Object.values(clients)) c.close();
-  await backend.close();
-});
-
 /** "{alice}" in a path or a value stands for alice's uid */
 const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
 function fillDeep(v: unknown): unknown {
@@ -78,7 +63,7 @@ const CREATED = [
   'users/{alice}/notifications/new', 'users/{bob}/notifications/new',
 ];
 
-beforeEach(async () => {
+async function layOutFixture(): Promise<void> {
   const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
   await backend.operator.commit([
     put('users/{alice}', user('client')),
@@ -102,7 +87,7 @@ beforeEach(async () => {
       (p) => ({ type: 'delete' as const, path: fill(p) }),
     ),
   ]);
-});
+}
 
 type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
 type Req = { get: string } | { query: string; where?: [string, unknown][] } | { commit: W[] };
@@ -239,20 +224,27 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a notification deleted', 'alice', { commit: [del('users/{alice}/notifications/n1')] }, false],
 ];
 
-describe('marketplace access rules', () => {
-  it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
-    const touched = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
-    const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
-    const code = await attempt(actor, req);
-    expect(code).toBe(allowed ? null : actor === 'anon' ? 'unauthenticated' : 'permission-denied');
-    if (!allowed) {
-      // a refused commit leaves every document it named as it was
-      expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
-    }
-  });
+for (const target of ruleTargets) {
+  describe(`marketplace access rules on ${target.name}`, () => {
+    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
+    beforeEach(layOutFixture);
 
-  it('a listener of another user\'s notifications is refused', async () => {
-    const r = await clients.bob.request({ op: 'listen', target: { query: { collection: fill('users/{alice}/notifications'), where: [] } } });
-    expect(r.ok ? null : r.code).toBe('permission-denied');
+    describe('marketplace access rules', () => {
+      it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
+        const touched = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+        const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
+        const code = await attempt(actor, req);
+        expect(code).toBe(allowed ? null : backend.refusal(actor));
+        if (!allowed) {
+          // a refused commit leaves every document it named as it was
+          expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
+        }
+      });
+
+      it('a listener of another user\'s notifications is refused', async () => {
+        const r = await clients.bob.request({ op: 'listen', target: { query: { collection: fill('users/{alice}/notifications'), where: [] } } });
+        expect(r.ok ? null : r.code).toBe('permission-denied');
+      });
+    });
   });
-});
+}

@@ -1,0 +1,103 @@
+/**
+ * Where the access-rule tables run: always the local backend, and the Firestore emulator too when
+ * FIRESTORE_EMULATOR_HOST is set, so one table holds the local rules and firestore.rules to the
+ * same answers. Each world gives signed-in clients that speak the raw protocol, an anonymous one,
+ * and an operator that writes around the rules to lay out fixtures.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import type { WireWrite } from '@tazro/protocol';
+import { Client, memBackend } from './helpers.ts';
+
+export type Reply = { ok: true; result?: unknown } | { ok: false; code: string; message: string };
+export interface RuleClient {
+  request(msg: { [k: string]: unknown }): Promise<Reply>;
+  close(): void;
+}
+export interface RuleOperator {
+  commit(writes: WireWrite[]): Promise<unknown>;
+  get(path: string): Promise<{ [k: string]: unknown } | null>;
+  set(path: string, data: { [k: string]: unknown }): Promise<unknown>;
+  update(path: string, data: { [k: string]: unknown }): Promise<unknown>;
+}
+export interface RuleWorld {
+  uid: { [who: string]: string };
+  clients: { [who: string]: RuleClient };
+  operator: RuleOperator;
+  /** the code of a refusal: Firestore says permission-denied to everyone, the local backend unauthenticated to the signed-out */
+  refusal(actor: string): string;
+  close(): Promise<void>;
+}
+export interface RuleTarget {
+  name: string;
+  /** the local backend also serves the raw-protocol clients that engine tests need */
+  local: boolean;
+  open(people: readonly string[]): Promise<RuleWorld>;
+}
+
+const localTarget: RuleTarget = {
+  name: 'the local backend',
+  local: true,
+  async open(people) {
+    const backend = await memBackend();
+    const clients: { [who: string]: Client } = { anon: await Client.open(backend.url, null) };
+    const uid: { [who: string]: string } = {};
+    for (const who of people) {
+      const s = await backend.signIn(who, `${who}@example.com`);
+      uid[who] = s.user.uid;
+      clients[who] = await Client.open(backend.url, s.idToken);
+    }
+    return {
+      uid,
+      clients: clients as never,
+      operator: backend.operator as never,
+      refusal: (actor) => (actor === 'anon' ? 'unauthenticated' : 'permission-denied'),
+      async close() {
+        for (const c of Object.values(clients)) c.close();
+        await backend.close();
+      },
+    };
+  },
+};
+
+export const ruleTargets: RuleTarget[] = [localTarget];
+
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+if (emulator) {
+  ruleTargets.push({
+    name: `the Firestore emulator at ${emulator}`,
+    local: false,
+    async open(people) {
+      const { openEmulatorWorld } = await import('./emulator_world.ts');
+      const rules = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../firebase/firestore.rules'), 'utf8');
+      return openEmulatorWorld(emulator, process.env.GCLOUD_PROJECT ?? 'tazro-rules', rules, people);
+    },
+  });
+} else {
+  console.log('access rules: FIRESTORE_EMULATOR_HOST is not set, so firestore.rules is not run here; the local rules are');
+}
+
+/**
+ * Opens `target` for the enclosing describe block and fills the test file's own `uid` and
+ * `clients` maps, so the tables read the same whichever world they run in.
+ */
+export function enterWorld(
+  target: RuleTarget,
+  people: readonly string[],
+  uid: { [who: string]: string | undefined },
+  clients: { [who: string]: unknown },
+  set: (w: RuleWorld) => void,
+): void {
+  let world: RuleWorld | null = null;
+  beforeAll(async () => {
+    world = await target.open(people);
+    for (const k of Object.keys(uid)) delete uid[k];
+    for (const k of Object.keys(clients)) delete clients[k];
+    Object.assign(uid, world.uid);
+    Object.assign(clients, world.clients);
+    set(world);
+  });
+  afterAll(async () => world?.close());
+}
