@@ -180,7 +180,7 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
           <Text style={{ ...hf(12, { c: 'rgba(255,255,255,0.85)' }), display: 'block', marginTop: 4 }}>{scopeLine(job)}</Text>
         </Box>
       ) : null}
-      <Text maxLines={3} data-description="" style={hf(15, { w: 700, h: 1.6 })}>
+      <Text maxLines={3} style={hf(15, { w: 700, h: 1.6 })}>
         {job.description}
       </Text>
       {!isMine ? <ClientTrustRow uid={job.clientId} name={job.clientName} /> : null}

@@ -254,7 +254,9 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
           </Text>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-          <Text data-price="" style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
+          <Box data-price="">
+            <Text style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
+          </Box>
           {lowest ? (
             <Box sx={{ px: 0.75, py: '1px', borderRadius: '6px', background: '#E6F4EC' }}>
               <Text style={hf(11, { w: 700, c: AppColors.green })}>أقل سعر</Text>

@@ -1,0 +1,137 @@
+/**
+ * Steps several journeys share: finding texts on the visible page, signing a new user up through
+ * the welcome, login and profile screens, the picture picker, the stored documents, and the check
+ * that nothing sticks out of the screen.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { decodeData } from '@tazro/protocol';
+import { FIXTURES, type Harness, type PhoneOptions } from './harness.ts';
+
+export const text = (page: Page, t: string): Locator => page.getByText(t, { exact: true });
+
+/** Waits until a visible element shows exactly `t`. */
+export async function shown(page: Page, t: string, timeout = 15_000): Promise<void> {
+  await text(page, t).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The top page of the navigator (dialogs and sheets live outside it). */
+export const top = (page: Page): Locator => page.locator('[data-page]').last();
+
+/** The visible tab of a shell on the top page, or the page itself. */
+export const visibleTab = (page: Page): Locator => top(page).locator('[data-tab]:not([aria-hidden])');
+
+/** The open dialog or sheet on top. */
+export const overlay = (page: Page): Locator => page.locator('.MuiDialog-root, .MuiDrawer-root').last();
+
+export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.fail(`timed out: ${what}`);
+}
+
+/** Snacks pause while the pointer rests on them: move it away and wait for `t` to go. */
+export async function snackGone(page: Page, t: string): Promise<void> {
+  await page.mouse.move(200, 120);
+  await text(page, t).waitFor({ state: 'hidden', timeout: 8000 });
+}
+
+export interface NewUser {
+  role: 'client' | 'pro';
+  name: string;
+  email: string;
+  area: string;
+  phone?: string;
+  /** a pro's sector tab and specialty, as shown in Arabic */
+  sector?: string;
+  service?: string;
+}
+
+/** A phone on which `u` signs in for the first time and completes the profile, without a photo. */
+export async function signUp(h: Harness, u: NewUser, opts: PhoneOptions = {}): Promise<{ page: Page; uid: string }> {
+  const page = await h.phone(opts);
+  await text(page, u.role === 'client' ? 'محتاج فني' : 'أنا فني أو حِرفي').click();
+  await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { name: u.name, email: u.email });
+  await shown(page, 'كمّل بياناتك');
+  await page.getByRole('textbox', { name: 'الاسم' }).fill(u.name);
+  if (u.phone) await page.getByRole('textbox', { name: 'رقم الموبايل (اختياري)' }).fill(u.phone);
+  await page.getByRole('textbox', { name: 'المنطقة' }).fill(u.area);
+  if (u.role === 'pro') {
+    if (u.sector) await text(page, u.sector).click();
+    if (u.service) {
+      await page.getByRole('combobox', { name: 'تخصصك' }).click();
+      await page.getByRole('option', { name: u.service }).click();
+    }
+  }
+  await text(page, 'حفظ ومتابعة').click();
+  await text(page, 'كمّل من غير صورة').click();
+  await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+  return { page, uid: h.backend.auth.ensureAccount(u.name, u.email).uid };
+}
+
+/** Taps `trigger`, which opens the picture source sheet, and picks `file` of the fixtures from the gallery. */
+export async function pickPicture(page: Page, trigger: () => Promise<void>, file: string, gallery = 'اختار من المعرض'): Promise<void> {
+  await trigger();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), text(page, gallery).click()]);
+  await chooser.setFiles(join(FIXTURES, file));
+}
+
+/** Selects a shell tab; a snack lying over the bar (an arriving push) does not stand in the way. */
+export async function tab(page: Page, label: string): Promise<void> {
+  await page.locator('.MuiBottomNavigationAction-root', { hasText: label }).dispatchEvent('click');
+}
+
+/** Stored documents of a collection, decoded, with their ids and creation times. */
+export function stored(h: Harness, collection: string): Array<{ id: string; createTime: number; data: Record<string, unknown> }> {
+  return h.backend.store.list(collection).map((d) => ({
+    id: d.path.split('/').pop() ?? '',
+    createTime: d.createTime,
+    data: decodeData(d.data) as Record<string, unknown>,
+  }));
+}
+
+const CHOICES = {
+  ar: { client: 'محتاج فني', pro: 'أنا فني أو حِرفي' },
+  en: { client: 'I need a pro', pro: "I'm a technician or craftsman" },
+};
+
+/**
+ * Switches a signed-in phone's language by the saved setting and a reload, as a returning user:
+ * the welcome choice then leads straight into the shell.
+ */
+export async function reloadIn(page: Page, lang: 'ar' | 'en', role: 'client' | 'pro'): Promise<void> {
+  await page.evaluate((l) => localStorage.setItem('CapacitorStorage.lang', l), lang);
+  await page.reload();
+  await text(page, CHOICES[lang][role]).click();
+  await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+}
+
+export const dir = (page: Page): Promise<string> => page.evaluate(() => document.documentElement.dir);
+
+/** Nothing on the top page or in an open dialog or sheet sticks out sideways. */
+export async function assertInside(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  const out = await page.evaluate(() => {
+    const w = window.innerWidth;
+    const pages = Array.from(document.querySelectorAll('[data-page]'));
+    const roots = [pages[pages.length - 1], ...Array.from(document.querySelectorAll('.MuiDialog-paper, .MuiDrawer-paper'))];
+    for (const root of roots) {
+      for (const el of Array.from(root?.querySelectorAll('h1, h2, button, label, input, textarea, p, span') ?? [])) {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || r.width === 0 || el.closest('[aria-hidden="true"]')) continue;
+        if (r.left < -1 || r.right > w + 1) return `${el.tagName} "${el.textContent}" ${r.left}..${r.right}`;
+        // a one-line text cut at its end without an ellipsis
+        if (el.tagName === 'SPAN' && style.overflow === 'hidden' && style.textOverflow !== 'ellipsis' && !style.webkitLineClamp) {
+          if (el.scrollWidth > el.clientWidth + 1 && style.whiteSpace === 'nowrap') return `clipped "${el.textContent}"`;
+        }
+      }
+    }
+    return '';
+  });
+  assert.equal(out, '', `outside the screen: ${out}`);
+}
