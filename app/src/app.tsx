@@ -9,7 +9,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLang } from './l10n/i18n.tsx';
+import { useLang } from './l10n/i18n.ts';
 import { AppTheme } from './theme/app_theme.ts';
 import { NavigatorHost } from './navigation/index.ts';
 import { WelcomeScreen } from './screens/welcome_screen.tsx';

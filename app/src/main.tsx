@@ -9,7 +9,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { initBackend } from './backend/index.ts';
-import { AppLang } from './l10n/i18n.tsx';
+import { AppLang } from './l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
 
 const UPDATE_CHECK_DELAY_MS = 2000;

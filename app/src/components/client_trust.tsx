@@ -26,7 +26,7 @@ import Remove from '@mui/icons-material/Remove';
 import Flag from '@mui/icons-material/Flag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import type { ScreenHandle } from '../navigation/index.ts';
 import { Db } from '../services/db/index.ts';

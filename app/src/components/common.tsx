@@ -10,7 +10,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import StarRounded from '@mui/icons-material/StarRounded';
 import NearMe from '@mui/icons-material/NearMe';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { settings } from '../settings.ts';

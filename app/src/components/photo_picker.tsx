@@ -25,7 +25,7 @@ import FaceRetouchingNaturalOutlined from '@mui/icons-material/FaceRetouchingNat
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CameraAlt from '@mui/icons-material/CameraAlt';
-import { Text, tr } from '../l10n/i18n.tsx';
+import { Text, tr } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { Db } from '../services/db/index.ts';

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import LinearProgress from '@mui/material/LinearProgress';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import { Text, tr } from '../l10n/i18n.tsx';
+import { Text, tr } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { APP_VERSION } from '../version.ts';
 

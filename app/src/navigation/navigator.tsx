@@ -38,7 +38,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { tr, useLang } from '../l10n/i18n.tsx';
+import { tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, TazroPageTransitionsBuilder as T } from '../theme/app_theme.ts';
 
 export interface DialogOptions {

@@ -13,7 +13,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { TazroMark, openLink, openWebsite, openWhatsApp, showSnack } from '../components/common.tsx';

@@ -16,7 +16,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Logout from '@mui/icons-material/Logout';
-import { AppLang, Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
+import { AppLang, Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { DeveloperCredit, OutlinedCard, openLink, openWebsite, showSnack } from '../components/common.tsx';

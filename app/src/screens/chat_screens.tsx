@@ -19,7 +19,7 @@ import PushPin from '@mui/icons-material/PushPin';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { AppLang, Text, tr, useLang } from '../l10n/i18n.tsx';
+import { AppLang, Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { showSnack, TazroMark, UserAvatar } from '../components/common.tsx';

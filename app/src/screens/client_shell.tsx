@@ -20,7 +20,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Person from '@mui/icons-material/Person';
 import { Haptics } from '@capacitor/haptics';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { hf } from '../theme/app_theme.ts';
 import { PushService } from '../services/push_service.ts';
 import { ChatsListScreen } from './chat_screens.tsx';

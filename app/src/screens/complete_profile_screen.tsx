@@ -19,7 +19,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MyLocation from '@mui/icons-material/MyLocation';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
 import { SegmentedTabs, serviceIcon, showSnack } from '../components/common.tsx';

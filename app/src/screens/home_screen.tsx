@@ -25,7 +25,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { ProCard, SectionHeader, SegmentedTabs, serviceIcon, showSnack } from '../components/common.tsx';

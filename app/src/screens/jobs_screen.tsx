@@ -24,7 +24,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import { AppLang, Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
+import { AppLang, Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { openLink, serviceIcon, showSnack } from '../components/common.tsx';

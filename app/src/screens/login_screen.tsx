@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { red } from '@mui/material/colors';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { appNavigatorKey, useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { TazroMark } from '../components/common.tsx';

@@ -17,7 +17,7 @@ import Call from '@mui/icons-material/Call';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { UserAvatar, serviceIcon, showSnack } from '../components/common.tsx';

@@ -11,7 +11,7 @@ import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import CommentOutlined from '@mui/icons-material/CommentOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
 import { useStream } from '../components/use_stream.ts';

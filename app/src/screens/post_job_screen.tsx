@@ -22,7 +22,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MyLocation from '@mui/icons-material/MyLocation';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
 import { SegmentedTabs, serviceIcon, showSnack } from '../components/common.tsx';

@@ -19,7 +19,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Person from '@mui/icons-material/Person';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { hf } from '../theme/app_theme.ts';
 import { useScreen, type NavigatorApi, type ScreenHandle } from '../navigation/index.ts';
 import { useStream } from '../components/use_stream.ts';

@@ -27,7 +27,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Call from '@mui/icons-material/Call';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Text, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { Avatar, OutlinedCard, ProCard, SegmentedTabs, callPhone, showSnack, verifyColor, verifyLabel } from '../components/common.tsx';

@@ -26,7 +26,7 @@ import Shield from '@mui/icons-material/Shield';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Report from '@mui/icons-material/Report';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { OutlinedCard, openWhatsApp, showSnack } from '../components/common.tsx';

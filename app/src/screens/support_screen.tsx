@@ -22,7 +22,7 @@ import Send from '@mui/icons-material/Send';
 import Verified from '@mui/icons-material/Verified';
 import MailOutline from '@mui/icons-material/MailOutlined';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.tsx';
+import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
 import { TazroMark, linkOpener, openLink, openWhatsApp, showSnack } from '../components/common.tsx';

@@ -24,7 +24,7 @@ import Carpenter from '@mui/icons-material/Carpenter';
 import FormatPaintOutlined from '@mui/icons-material/FormatPaintOutlined';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
-import { LanguageButton, Text, fwdChevron, useLang } from '../l10n/i18n.tsx';
+import { LanguageButton, Text, fwdChevron, useLang } from '../l10n/i18n.ts';
 import { hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { DeveloperCredit, TazroMark } from '../components/common.tsx';

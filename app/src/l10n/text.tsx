@@ -1,5 +1,4 @@
-// The language entry points the screens use: the setting, `tr`, the `Text` element, the forward
-// chevron and the language button.
+// The display side of the language: the `Text` element, the forward chevron and the language button.
 import { useSyncExternalStore, type CSSProperties, type ElementType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,8 +10,6 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { AppLang } from './lang.ts';
 import { tr, type LangCode } from './translate.ts';
 
-export { AppLang, tr };
-export type { LangCode };
 
 const currentCode = (): LangCode => AppLang.code;
 

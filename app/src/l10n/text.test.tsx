@@ -7,7 +7,7 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: async () => ({ value: null }), set: async () => undefined },
 }));
 
-import { AppLang, LanguageButton, Text, fwdChevron } from './i18n.tsx';
+import { AppLang, LanguageButton, Text, fwdChevron } from './i18n.ts';
 
 describe('display elements', () => {
   it('Text shows the text in the current language', async () => {
