@@ -275,6 +275,8 @@ export const journeys: Journey[] = [
       await shown(page, 'Plumbing');
       await page.getByRole('combobox', { name: 'Your specialty' }).click();
       await page.getByRole('option', { name: 'Carpentry' }).click();
+      // the menu fades out; the picture should show the form, not the closing list
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
       await page.getByRole('textbox', { name: 'Years of experience' }).fill('12');
       await assertInside(page);
       await h.shot(page, 'identity-complete-profile-en.png');
