@@ -101,6 +101,12 @@ async function okPosted(client: Page): Promise<void> {
   await top(client).locator('[data-job]').first().waitFor();
 }
 
+/** After the dialog, sheet or page transitions have settled. */
+async function shot(h: Harness, page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await h.shot(page, name);
+}
+
 async function unread(page: Page): Promise<number> {
   return Number(await visibleTab(page).getByRole('button', { name: 'الإشعارات' }).getAttribute('data-unread'));
 }
@@ -138,7 +144,7 @@ async function run(h: Harness): Promise<void> {
   await top(c).locator('[data-photo="0"] img').waitFor();
   await pickPicture(c, addTile, 'sink.png');
   await top(c).locator('[data-photo="1"] img').waitFor();
-  await h.shot(c, 'marketplace-post-job-ar.png');
+  await shot(h, c, 'marketplace-post-job-ar.png');
   assert.equal(await dir(c), 'rtl');
   await assertInside(c);
 
@@ -146,12 +152,12 @@ async function run(h: Harness): Promise<void> {
   await Promise.all([watchFeed(pro1, JOB_A), watchFeed(pro2, JOB_A)]);
   await text(c, 'انشر الطلب').click();
   await shown(c, 'محتاجين صورتك الأول');
-  await h.shot(c, 'marketplace-need-photo-ar.png');
+  await shot(h, c, 'marketplace-need-photo-ar.png');
   await overlay(c).getByRole('button', { name: 'أحط صورتي' }).click();
   await overlay(c).getByRole('button', { name: 'تمام، اختار صورة' }).click();
   await pickPicture(c, async () => {}, 'sink.png', 'اختار صورة من المعرض');
   await shown(c, 'تم نشر طلبك');
-  await h.shot(c, 'marketplace-posted-ar.png');
+  await shot(h, c, 'marketplace-posted-ar.png');
   await overlay(c).getByRole('button', { name: 'تمام' }).click();
   await shown(c, 'طلباتي');
 
@@ -174,7 +180,7 @@ async function run(h: Harness): Promise<void> {
   }
   await shown(pro1, '📷 2 صور');
   await shown(pro1, 'الميزانية: 600 ج');
-  await h.shot(pro1, 'marketplace-feed-ar.png');
+  await shot(h, pro1, 'marketplace-feed-ar.png');
   await assertInside(pro1);
 
   // ---- pro 1 opens the details: photos and the trust panel, then offers 500 -------------------------
@@ -185,7 +191,7 @@ async function run(h: Harness): Promise<void> {
   await details.getByText('حاطط صورة شخصية', { exact: true }).waitFor();
   await details.getByText('الميعاد: خلال أسبوع', { exact: true }).waitFor();
   await details.getByText(NEW_CLIENT, { exact: true }).waitFor();
-  await h.shot(pro1, 'marketplace-details-ar.png');
+  await shot(h, pro1, 'marketplace-details-ar.png');
   await assertInside(pro1);
   await details.getByRole('button', { name: 'قفل' }).click();
 
@@ -196,7 +202,7 @@ async function run(h: Harness): Promise<void> {
   // ---- the client's bell shows 1 and the offers list shows the offer -------------------------------
   await until('the client bell counts the offer', async () => (await unread(c)) === 1);
   await visibleTab(c).locator('.MuiBadge-badge', { hasText: '1' }).waitFor();
-  await h.shot(c, 'marketplace-client-bell-ar.png');
+  await shot(h, c, 'marketplace-client-bell-ar.png');
   await tab(c, 'طلباتي');
   await top(c).locator('[data-job]').filter({ hasText: JOB_A }).getByText('عرض واحد', { exact: true }).waitFor();
   await top(c).locator('[data-job]').filter({ hasText: JOB_A }).click();
@@ -233,7 +239,7 @@ async function run(h: Harness): Promise<void> {
   assert.equal(await top(c).locator('[data-offer][data-lowest="true"]').getAttribute('data-offer'), p1.uid);
   assert.equal(stored(h, `jobs/${jobA.id}/offers`).length, 2);
   assert.equal((await h.backend.operator.get(`jobs/${jobA.id}`))?.offersCount, 2);
-  await h.shot(c, 'marketplace-offers-ar.png');
+  await shot(h, c, 'marketplace-offers-ar.png');
   await assertInside(c);
 
   // ---- the client closes the request: it leaves both feeds ----------------------------------------
@@ -255,7 +261,7 @@ async function run(h: Harness): Promise<void> {
   assert.equal(await overlay(c).locator('[data-filled="true"]').count(), 4);
   assert.equal(await stars.count(), 5);
   await overlay(c).getByRole('textbox').fill('شغل نضيف وفي الميعاد');
-  await h.shot(c, 'marketplace-rate-pro-ar.png');
+  await shot(h, c, 'marketplace-rate-pro-ar.png');
   await text(c, 'ابعت التقييم').click();
   await shown(c, 'شكراً! تقييمك اتسجّل ⭐');
   const review = await h.backend.operator.get(`users/${p1.uid}/reviews/${client.uid}`);
@@ -269,11 +275,11 @@ async function run(h: Harness): Promise<void> {
   await shown(pro1, 'تقييم جديد ⭐');
   await shown(pro1, `${CLIENT.name} قيّمك 4 من 5`);
   await top(pro1).locator('[data-unread="true"]').waitFor();
-  await h.shot(pro1, 'marketplace-notifications-unread-ar.png');
+  await shot(h, pro1, 'marketplace-notifications-unread-ar.png');
   await top(pro1).locator('li[data-unread="false"]').waitFor({ timeout: 5000 });
   const readAfter = Date.now() - opened;
   assert.ok(readAfter >= 900, `marked read after ${readAfter} ms`);
-  await h.shot(pro1, 'marketplace-notifications-ar.png');
+  await shot(h, pro1, 'marketplace-notifications-ar.png');
   await top(pro1).getByRole('button', { name: 'رجوع', exact: true }).click();
   await until('pro 1 bell at 0', async () => (await unread(pro1)) === 0);
   assert.equal(await visibleTab(pro1).locator('.MuiBadge-badge.MuiBadge-invisible').count(), 1);
@@ -288,7 +294,7 @@ async function run(h: Harness): Promise<void> {
   await shown(pro1, `قيّم العميل ${CLIENT.name}`);
   await overlay(pro1).getByRole('radio', { name: '5' }).click();
   await overlay(pro1).getByRole('textbox').fill('محترم وجاد');
-  await h.shot(pro1, 'marketplace-rate-client-ar.png');
+  await shot(h, pro1, 'marketplace-rate-client-ar.png');
   await overlay(pro1).getByRole('button', { name: 'ابعت', exact: true }).click();
   await shown(pro1, 'تقييمك اتسجّل ✅');
   const clientReview = await h.backend.operator.get(`users/${client.uid}/clientReviews/${p1.uid}`);
@@ -301,7 +307,7 @@ async function run(h: Harness): Promise<void> {
   await detailsAction(pro3, JOB_B, 'قيّم العميل');
   await overlay(pro3).getByRole('button', { name: 'ابعت', exact: true }).click();
   await shown(pro3, 'لازم تكون بعت عرض على طلب العميل ده الأول');
-  await h.shot(pro3, 'marketplace-rate-refused-ar.png');
+  await shot(h, pro3, 'marketplace-rate-refused-ar.png');
   assert.equal(await h.backend.operator.get(`users/${client.uid}/clientReviews/${p3.uid}`), null);
 
   // ---- three reports hide the request from every feed; its client still sees it ----------------------
@@ -311,7 +317,7 @@ async function run(h: Harness): Promise<void> {
     await shown(pro, 'بلّغ عن الطلب ده');
     await shown(pro, 'لو الطلب جاله 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه.');
     if (i === 1) await overlay(pro).getByText('العنوان غلط أو مش حقيقي', { exact: true }).click();
-    if (i === 0) await h.shot(pro, 'marketplace-report-ar.png');
+    if (i === 0) await shot(h, pro, 'marketplace-report-ar.png');
     await text(pro, 'ابعت البلاغ').click();
     await shown(pro, 'شكراً — البلاغ وصلنا وهنراجعه 🛡️');
     if (i < 2) assert.ok(await feedHas(pro, JOB_B), 'still listed after fewer than 3 reports');
@@ -337,7 +343,7 @@ async function run(h: Harness): Promise<void> {
   assert.equal(before, 4);
   await postJob(c, 'تركيب نجفة في الصالة وتغيير مفتاحين');
   await shown(c, 'عندك 3 طلبات مفتوحة — اقفل طلب منهم الأول من "طلباتي" قبل ما تنزّل جديد');
-  await h.shot(c, 'marketplace-open-limit-ar.png');
+  await shot(h, c, 'marketplace-open-limit-ar.png');
   await c.waitForTimeout(300);
   assert.equal(stored(h, 'jobs').length, before);
   // the form keeps what was typed
@@ -351,23 +357,23 @@ async function run(h: Harness): Promise<void> {
   await shown(pro1, 'Check the client\'s trust level before you go — and learn the signs of fake requests');
   // three reports on the client's jobs: the trust summary computed after the reload says so
   await feedCards(pro1).first().getByText('Careful — has reports', { exact: true }).waitFor({ timeout: 10_000 });
-  await h.shot(pro1, 'marketplace-feed-en.png');
+  await shot(h, pro1, 'marketplace-feed-en.png');
   await assertInside(pro1);
   await feedCards(pro1).first().getByRole('button', { name: 'Details' }).click();
   await overlay(pro1).locator('[data-trust-panel]').waitFor();
   await overlay(pro1).getByText('Account created today', { exact: true }).waitFor();
   await overlay(pro1).getByText('When: Today', { exact: true }).waitFor();
-  await h.shot(pro1, 'marketplace-details-en.png');
+  await shot(h, pro1, 'marketplace-details-en.png');
   await assertInside(pro1);
   await overlay(pro1).getByRole('button', { name: 'Close' }).click();
   await feedCards(pro1).first().getByRole('button', { name: 'Send a quote' }).click();
   await shown(pro1, 'Price in EGP');
-  await h.shot(pro1, 'marketplace-offer-sheet-en.png');
+  await shot(h, pro1, 'marketplace-offer-sheet-en.png');
   await assertInside(pro1);
   await pro1.keyboard.press('Escape');
   await visibleTab(pro1).getByRole('button', { name: 'Notifications' }).click();
   await shown(pro1, 'New rating ⭐');
-  await h.shot(pro1, 'marketplace-notifications-en.png');
+  await shot(h, pro1, 'marketplace-notifications-en.png');
   await assertInside(pro1);
 
   await reloadIn(c, 'en', 'client');
@@ -375,19 +381,19 @@ async function run(h: Harness): Promise<void> {
   await tab(c, 'My requests');
   await shown(c, 'My requests');
   await shown(c, 'Closed');
-  await h.shot(c, 'marketplace-my-requests-en.png');
+  await shot(h, c, 'marketplace-my-requests-en.png');
   await assertInside(c);
   await top(c).locator('[data-job]').filter({ hasText: JOB_A }).click();
   await shown(c, 'You got 2 quotes');
   await shown(c, 'Lowest price');
   await top(c).getByRole('button', { name: 'Cheapest' }).click();
   assert.deepEqual(await offerCards(c).locator('[data-price]').allInnerTexts(), ['420 EGP', '450 EGP']);
-  await h.shot(c, 'marketplace-offers-en.png');
+  await shot(h, c, 'marketplace-offers-en.png');
   await assertInside(c);
   await top(c).getByRole('button', { name: 'Back', exact: true }).click();
   await top(c).getByRole('button', { name: 'New request' }).click();
   await shown(c, 'New job request');
-  await h.shot(c, 'marketplace-post-job-en.png');
+  await shot(h, c, 'marketplace-post-job-en.png');
   await assertInside(c);
 }
 

@@ -521,6 +521,8 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
                   background: on ? AppColors.navy : AppColors.white,
                   border: `1px solid ${on ? AppColors.navy : AppColors.cardLine}`,
                   ...hf(13, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink }),
+                  // the four chips fit one phone width in both languages
+                  '& .MuiChip-label': { px: 1.25 },
                   '&:hover': { background: on ? AppColors.navy : '#F1F3F6' },
                 }}
               />

@@ -308,7 +308,10 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         <Label>وصف الشغل</Label>
         <TextField
           value={description}
-          onChange={(e) => setDescription(e.target.value)}
+          onChange={(e) => {
+            setDescription(e.target.value);
+            setErrors((x) => ({ ...x, description: null }));
+          }}
           placeholder={tr(descriptionHint(_sector))}
           multiline
           minRows={4}
@@ -330,7 +333,10 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
             <Label>المكان</Label>
             <TextField
               value={_area}
-              onChange={(e) => setArea(e.target.value)}
+              onChange={(e) => {
+                setArea(e.target.value);
+                setErrors((x) => ({ ...x, area: null }));
+              }}
               placeholder={tr('مثلاً: المقطم')}
               error={errors.area !== null}
               helperText={errors.area ? tr(errors.area) : undefined}
