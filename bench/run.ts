@@ -3,6 +3,7 @@ import { benchBackend } from './backend.ts';
 import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
+import { benchOfferPropagation } from './offer_propagation.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -10,6 +11,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['tr', benchTr],
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],
+  ['offer propagation', benchOfferPropagation],
 ];
 
 const rows: Row[] = [];
