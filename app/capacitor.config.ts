@@ -5,6 +5,11 @@ const config: CapacitorConfig = {
   appName: 'تازرو',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  plugins: {
+    // the JS SDK keeps the Firebase session; the native side only runs the account chooser
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
 };
 
 export default config;

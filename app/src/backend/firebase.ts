@@ -33,6 +33,8 @@ import {
   type WriteBatch,
 } from '../store/types.ts';
 import type { Settings } from '../settings.ts';
+import { Capacitor } from '@capacitor/core';
+import { createNativeMessaging, nativeGoogleSignIn, nativeGoogleSignOut } from './firebase_native.ts';
 import type { AiBackend, AuthBackend, AuthUser, Backend, MessagingBackend, PushMessage } from './types.ts';
 
 function toFb(v: unknown): unknown {
@@ -146,6 +148,7 @@ function createFirebaseAuth(app: FirebaseApp): AuthBackend {
     ready: () => auth.authStateReady(),
     onAuthStateChanged: (cb) => onAuthStateChanged(auth, (u) => cb(toAuthUser(u))),
     async signInWithGoogle() {
+      if (isNative()) return toAuthUser(await nativeGoogleSignIn(auth));
       try {
         const r = await signInWithPopup(auth, new GoogleAuthProvider());
         return toAuthUser(r.user);
@@ -161,7 +164,11 @@ function createFirebaseAuth(app: FirebaseApp): AuthBackend {
         throw e;
       }
     },
-    signOut: () => signOut(auth),
+    async signOut() {
+      await signOut(auth);
+      // so that the account chooser shows again at the next sign-in
+      if (isNative()) await nativeGoogleSignOut().catch(() => {});
+    },
   };
 }
 
@@ -236,6 +243,10 @@ function createFirebaseAi(app: FirebaseApp): AiBackend {
   };
 }
 
+function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export async function createFirebaseBackend(s: Settings): Promise<Backend> {
   const app = initializeApp(JSON.parse(s.firebaseConfig) as object);
   const auth = createFirebaseAuth(app);
@@ -243,7 +254,7 @@ export async function createFirebaseBackend(s: Settings): Promise<Backend> {
     kind: 'firebase',
     store: createFirebaseStore(fs.getFirestore(app)),
     auth,
-    messaging: createFirebaseMessaging(app, s, auth),
+    messaging: isNative() ? createNativeMessaging() : createFirebaseMessaging(app, s, auth),
     ai: createFirebaseAi(app),
     relayUrl: s.relayUrl || s.webSite,
   };

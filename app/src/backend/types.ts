@@ -36,6 +36,8 @@ export interface MessagingBackend {
   unsubscribeFromTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
   onMessage(cb: (m: PushMessage) => void): () => void;
+  /** a new device token, where the platform reports one (Android does) */
+  onTokenRefresh?(cb: (token: string) => void): () => void;
 }
 
 /** A Gemini generateContent request body and the model to ask. */

@@ -11,6 +11,7 @@ export const RELAY_LIMITS: HttpLimits = { connectMs: 8000, responseMs: 12_000 };
 
 let initialized = false;
 let stopMessages: (() => void) | null = null;
+let stopRefresh: (() => void) | null = null;
 
 const pushDoc = (uid: string) => doc(getFirestore(), 'users', uid, 'private', 'push');
 
@@ -46,6 +47,10 @@ export class PushService {
       await m.requestPermission();
       const token = await m.getToken();
       if (token) await PushService._save(token);
+      // a refreshed token replaces the stored one for the rest of the process
+      if (!stopRefresh && m.onTokenRefresh) {
+        stopRefresh = m.onTokenRefresh((t) => void PushService._save(t).catch(() => {}));
+      }
       await m.subscribeToTopic('all');
       if (await PushService._isPro()) {
         await m.subscribeToTopic('pros');
@@ -80,6 +85,8 @@ export class PushService {
       initialized = false;
       stopMessages?.();
       stopMessages = null;
+      stopRefresh?.();
+      stopRefresh = null;
       const m = backend().messaging;
       if (uid) await deleteDoc(pushDoc(uid));
       await m.unsubscribeFromTopic('all');

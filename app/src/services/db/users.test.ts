@@ -229,6 +229,23 @@ describe('push registration', () => {
     expect(PushService._initialized).toBe(false);
   });
 
+  it('stores a refreshed device token in place of the first, until sign-out', async () => {
+    const p = await as('Refresher', 'refresher@example.com');
+    const uid = p.auth.currentUser!.uid;
+    await Db.ensureUser(UserRole.client);
+    let refresh: ((t: string) => void) | null = null;
+    let stopped = false;
+    Object.assign(p.messaging, {
+      onTokenRefresh: (cb: (t: string) => void) => ((refresh = cb), () => void (stopped = true)),
+    });
+    await PushService.init();
+    expect((await server.operator.get(`users/${uid}/private/push`))!.token).toBe(`local:${uid}`);
+    refresh!('fresh-token');
+    await until(async () => (await server.operator.get(`users/${uid}/private/push`))?.token === 'fresh-token');
+    await PushService.clear();
+    expect(stopped).toBe(true);
+  });
+
   it('puts a client on "all" and "clients"', async () => {
     const p = await as('Client Push', 'clientpush@example.com');
     await Db.ensureUser(UserRole.client);
@@ -260,9 +277,9 @@ describe('push registration', () => {
   });
 });
 
-async function until(ok: () => boolean, ms = 5000): Promise<void> {
+async function until(ok: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const t0 = Date.now();
-  while (!ok()) {
+  while (!(await ok())) {
     if (Date.now() - t0 > ms) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 20));
   }
