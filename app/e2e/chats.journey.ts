@@ -1,7 +1,8 @@
 /**
- * Conversations: a client and a pro talking live from both sides, the chats list, the official
- * account with the assistant answering through a stub model server on loopback, a hand-written
- * message of the team silencing the assistant, and the fallback when no model is configured.
+ * Conversations: a client and a pro opening one chat from his offer and from the request's
+ * details and talking live, the chats list and the pro's bell, the official account with the
+ * assistant answering through a stub model server on loopback, a hand-written message of the team
+ * silencing the assistant, and the fallback when no model is configured.
  */
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
@@ -13,12 +14,14 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
 import type { Harness, Journey } from './harness.ts';
+import { overlay, snackGone, tab, visibleTab } from './steps.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(here, '..', '..');
 const OFFICIAL = 'seed-official';
 const OPERATOR_SECRET = 'chats-journey-operator';
 const FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
+const JOB = 'تركيب 4 كاميرات مراقبة للشقة مع جهاز تسجيل';
 
 // ---- a stub of the model's generateContent -------------------------------------------------------
 
@@ -93,13 +96,18 @@ async function returningUser(h: Harness, name: string, email: string, data: Reco
   return uid;
 }
 
-/** A phone signed in as a returning user, on the shell's messages tab. */
-async function signedInOnMessages(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
+/** A phone signed in as a returning user, in the shell. */
+async function signedIn(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
   const page = await h.phone(lang ? { lang } : {});
   await text(page, lang ? 'I need a pro' : 'محتاج فني').click();
   await h.chooseAccount(page, () => text(page, lang ? 'Continue with Google' : 'الدخول بحساب جوجل').click(), account);
   await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
-  await page.locator('.MuiBottomNavigationAction-root', { hasText: lang ? 'Messages' : 'الرسايل' }).click();
+  return page;
+}
+
+async function signedInOnMessages(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
+  const page = await signedIn(h, account, lang);
+  await tab(page, lang ? 'Messages' : 'الرسايل');
   return page;
 }
 
@@ -160,7 +168,7 @@ const chatIdOf = (a: string, b: string) => [a, b].sort().join('_');
 
 export const journeys: Journey[] = [
   {
-    name: 'chats: a client and a pro talk live; the official account answers through the assistant',
+    name: 'chats: a client and a pro talk live from an offer and from the details; the official account answers through the assistant',
     backend: async () => {
       stub = await modelStub();
       return { geminiKey: 'journey-model-key', geminiEndpoint: stub.url, operatorSecret: OPERATOR_SECRET };
@@ -172,50 +180,69 @@ export const journeys: Journey[] = [
         const proUid = await returningUser(h, 'حسن الكهربائي', 'hassan@example.com', {
           role: 'pro', sector: 'lowCurrent', service: 'كاميرات مراقبة', years: 3,
         });
-        // the conversation began from the client's offers: the chat is there, still empty
-        const chatId = chatIdOf(clientUid, proUid);
-        await h.backend.operator.set(`chats/${chatId}`, {
-          members: [clientUid, proUid].sort(),
-          names: { [clientUid]: 'منى عادل', [proUid]: 'حسن الكهربائي' },
-          lastMessage: '',
-          lastSender: '',
-          lastAt: '$serverTime',
+        // the client's open request, as her post would have written it
+        await h.backend.operator.set('jobs/cams1', {
+          clientId: clientUid, clientName: 'منى عادل', sector: 'lowCurrent', service: 'كاميرات مراقبة', description: JOB,
+          area: 'المعادي', budget: '', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, reportsCount: 0,
+          createdAt: '$serverTime',
         });
 
-        // ---- the client, in Arabic ----
-        const client = await signedInOnMessages(h, { name: 'منى عادل', email: 'mona@example.com' });
-        await shown(client, 'حسن الكهربائي');
-        await shown(client, 'ابدأ المحادثة');
-        // the official tile is pinned above, though there is no chat with it yet
-        await shown(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖');
-        await shown(client, 'الحساب الرسمي');
-        await tap(client, 'حسن الكهربائي');
+        // ---- the pro, in English, quotes from the feed ----
+        const pro = await signedIn(h, { name: 'حسن الكهربائي', email: 'hassan@example.com' }, 'en');
+        assert.equal(await pro.evaluate(() => document.documentElement.dir), 'ltr');
+        const card = visibleTab(pro).locator('[data-feed] > [data-job]').filter({ hasText: JOB });
+        await card.getByRole('button', { name: 'Send a quote' }).click();
+        await overlay(pro).getByLabel('Price in EGP').fill('1800');
+        await overlay(pro).getByLabel('Message to the client').fill('التركيب والتوصيل عليّا');
+        await tap(pro, 'Send offer');
+        await shown(pro, 'Your offer was sent to the client ✓');
+        await snackGone(pro, 'Your offer was sent to the client ✓');
+        const bell = visibleTab(pro).getByRole('button', { name: 'Notifications' });
+        assert.equal(await bell.getAttribute('data-unread'), '0');
+
+        // ---- the client, in Arabic, writes to him from his offer ----
+        const client = await signedIn(h, { name: 'منى عادل', email: 'mona@example.com' });
+        await tab(client, 'طلباتي');
+        await top(client).locator('[data-job]').filter({ hasText: JOB }).click();
+        await shown(client, 'وصلك عرض واحد');
+        await top(client).locator(`[data-offer="${proUid}"]`).getByRole('button', { name: 'راسله' }).click();
         await shown(client, 'ابعت أول رسالة 👋');
         await shown(client, 'خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.');
+        const chatId = chatIdOf(clientUid, proUid);
+        const thread = await h.backend.operator.get(`chats/${chatId}`);
+        assert.deepEqual([thread?.members, thread?.lastMessage], [[clientUid, proUid].sort(), '']);
+
+        // the empty chat is already on the pro's list
+        await tab(pro, 'Messages');
+        await shown(pro, 'منى عادل');
+        await shown(pro, 'Start the chat');
         await send(client, 'السلام عليكم، محتاجة أركّب 4 كاميرات');
         await until('the client sees her message', async () => (await bubbleTexts(client)).length === 1);
-
-        // ---- the pro, in English ----
-        const pro = await signedInOnMessages(h, { name: 'حسن الكهربائي', email: 'hassan@example.com' }, 'en');
-        assert.equal(await pro.evaluate(() => document.documentElement.dir), 'ltr');
-        await shown(pro, 'منى عادل');
-        // the message text stays as written
+        // live on the pro's list; the message text stays as written
         await shown(pro, 'السلام عليكم، محتاجة أركّب 4 كاميرات');
         await shown(pro, 'Just now');
         await shot(h, pro, 'chats-list-pro-en.png');
 
-        // the pro's bell counts the message notification
         const notes = h.backend.store.list(`users/${proUid}/notifications`).map((d) => decodeData(d.data));
         assert.equal(notes.length, 1);
         assert.deepEqual(
           { ...notes[0], createdAt: null },
           { fromUid: clientUid, title: 'رسالة جديدة من منى عادل 💬', body: 'السلام عليكم، محتاجة أركّب 4 كاميرات', type: 'message', read: false, createdAt: null },
         );
-        const bell = pro.locator('[data-unread]');
-        if (await bell.count()) await until('the bell shows 1', async () => (await bell.first().getAttribute('data-unread')) === '1');
+        // the pro's bell, back on the feed, counts it on screen
+        await tab(pro, 'Requests');
+        await until('the bell counts 1', async () => (await bell.getAttribute('data-unread')) === '1');
+        await bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)', { hasText: '1' }).waitFor();
+        await pro.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
+        await shot(h, pro, 'chat-pro-bell-en.png');
 
-        await tap(pro, 'منى عادل');
+        // ---- the pro answers from the request's details: the same chat, left as it was ----
+        await card.getByRole('button', { name: 'Details' }).click();
+        await overlay(pro).getByRole('button', { name: 'Message client' }).click();
         await until('the pro sees the message', async () => (await bubbleTexts(pro)).length === 1);
+        assert.deepEqual((await bubbleTexts(pro)).map((b) => [b.text, b.own]), [['السلام عليكم، محتاجة أركّب 4 كاميرات', false]]);
+        assert.equal((await h.backend.operator.get(`chats/${chatId}`))?.lastMessage, 'السلام عليكم، محتاجة أركّب 4 كاميرات');
+        assert.equal(h.backend.store.list('chats').length, 1);
         // a pro sees no safety strip
         assert.equal(await text(pro, 'Stay in Tazro messages — your chat is saved and we can protect you.').count(), 0);
         await send(pro, 'وعليكم السلام، تحت أمرك — الشقة فين؟');
@@ -233,6 +260,7 @@ export const journeys: Journey[] = [
         const onPro = await bubbleTexts(pro);
         assert.ok(onPro[1].own && onPro[1].left < 40, 'own bubble on the left in English');
         assert.match(await top(client).locator('[data-own]').first().innerText(), /\n\d\d:\d\d$/);
+        assert.deepEqual((await storedMessages(h, chatId)).map((m) => m.senderId), [clientUid, proUid]);
         await shot(h, client, 'chat-client-ar.png');
         await shot(h, pro, 'chat-pro-en.png');
 
@@ -241,7 +269,12 @@ export const journeys: Journey[] = [
 
         // the list: the own last message with "انت: " and the relative time
         await top(client).getByRole('button', { name: 'رجوع' }).click();
+        await top(client).getByRole('button', { name: 'رجوع' }).click();
+        await tab(client, 'الرسايل');
         await shown(client, 'انت: في المعادي');
+        // the official tile is pinned above, though there is no chat with it yet
+        await shown(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖');
+        await shown(client, 'الحساب الرسمي');
         await shown(client, 'دلوقتي');
         await shot(h, client, 'chats-list-client-ar.png');
 
@@ -282,7 +315,9 @@ export const journeys: Journey[] = [
         assert.equal((await storedMessages(h, officialChat)).at(-1)?.text, 'شكراً يا سارة');
 
         // ---- the pro asks the assistant in English: the chips send their Arabic question ----
+        // the pro came from the feed: back there, then to the messages tab
         await top(pro).getByRole('button', { name: 'Back' }).click();
+        await tab(pro, 'Messages');
         model.answer = 'Check the camera power first, then the cable.';
         await tap(pro, 'Ask us anything — we reply right away 🤖');
         await shown(pro, "Hello! 👋\nI'm Tazro's technical assistant — ask me about any problem at work or how to do something.");
@@ -316,6 +351,10 @@ export const journeys: Journey[] = [
       await send(client, 'عايز أشترك في باقة المحترف');
       await shown(client, FALLBACK);
       await shot(h, client, 'chat-official-fallback-ar.png');
+      // once the alert has gone the composer is free again, empty and ready
+      await client.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
+      assert.equal(await top(client).locator('textarea:not([aria-hidden="true"])').first().inputValue(), '');
+      await shot(h, client, 'chat-official-fallback-after-ar.png');
       const stored = await storedMessages(h, chatIdOf(clientUid, OFFICIAL));
       assert.deepEqual(stored, [{ senderId: clientUid, text: 'عايز أشترك في باقة المحترف', ai: undefined }]);
       assert.deepEqual((await bubbleTexts(client)).map((b) => b.text), ['عايز أشترك في باقة المحترف']);
