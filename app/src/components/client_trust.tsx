@@ -224,39 +224,63 @@ export function StarsRow({ value, onChange, size = 36 }: { value: number; onChan
   );
 }
 
-interface RateAnswer {
+export interface RateAnswer {
   stars: number;
   text: string;
 }
 
-function _RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | null) => void }): ReactNode {
+/** Stars and a short note: the one form of both ratings, a pro's of a client and a client's of a pro. */
+export function RateForm(props: {
+  title: ReactNode;
+  intro?: string;
+  placeholder: string;
+  maxLength: number;
+  maxRows: number;
+  sendLabel: string;
+  answer: (a: RateAnswer | null) => void;
+}): ReactNode {
   useLang();
   const [stars, setStars] = useState(5);
   const [text, setText] = useState('');
   return (
     <>
-      <DialogTitle sx={hf(18, { w: 700 })}>{tr(`قيّم العميل ${job.clientName}`)}</DialogTitle>
+      <DialogTitle sx={hf(18, { w: 700 })}>{props.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Text style={hf(14, { c: AppColors.muted, h: 1.6 })}>تقييمك بيساعد زمايلك الفنيين يعرفوا العميل الجاد من غيره.</Text>
+        {props.intro ? <Text style={hf(14, { c: AppColors.muted, h: 1.6 })}>{props.intro}</Text> : null}
         <StarsRow value={stars} onChange={setStars} />
         <TextField
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder={tr('مثلاً: دفع في الميعاد، محترم، جاد')}
+          placeholder={tr(props.placeholder)}
           multiline
-          maxRows={2}
-          slotProps={{ htmlInput: { maxLength: 300, 'aria-label': tr('مثلاً: دفع في الميعاد، محترم، جاد') } }}
+          maxRows={props.maxRows}
+          slotProps={{ htmlInput: { maxLength: props.maxLength, 'aria-label': tr(props.placeholder) } }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" sx={{ width: 'auto' }} onClick={() => answer(null)}>
+        <Button variant="text" sx={{ width: 'auto' }} onClick={() => props.answer(null)}>
           {tr('إلغاء')}
         </Button>
-        <Button variant="contained" sx={{ width: 'auto', px: 3 }} onClick={() => answer({ stars, text })}>
-          {tr('ابعت')}
+        <Button variant="contained" sx={{ width: 'auto', px: 3 }} onClick={() => props.answer({ stars, text })}>
+          {tr(props.sendLabel)}
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+function _RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | null) => void }): ReactNode {
+  useLang();
+  return (
+    <RateForm
+      title={tr(`قيّم العميل ${job.clientName}`)}
+      intro="تقييمك بيساعد زمايلك الفنيين يعرفوا العميل الجاد من غيره."
+      placeholder="مثلاً: دفع في الميعاد، محترم، جاد"
+      maxLength={300}
+      maxRows={2}
+      sendLabel="ابعت"
+      answer={answer}
+    />
   );
 }
 

@@ -1,51 +1,21 @@
 /** A client's rating of a pro, from an offer card or from the pro's profile. */
-import { useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { Text, tr, useLang } from '../l10n/i18n.ts';
-import { hf } from '../theme/app_theme.ts';
+import type { ReactNode } from 'react';
+import { Text } from '../l10n/i18n.ts';
 import type { ScreenHandle } from '../navigation/index.ts';
 import { showSnack } from '../components/common.tsx';
-import { StarsRow } from '../components/client_trust.tsx';
+import { RateForm, type RateAnswer } from '../components/client_trust.tsx';
 import { Db } from '../services/db/index.ts';
 
-interface RateAnswer {
-  stars: number;
-  text: string;
-}
-
 function _RateDialog({ name, answer }: { name: string; answer: (a: RateAnswer | null) => void }): ReactNode {
-  useLang();
-  const [stars, setStars] = useState(5);
-  const [text, setText] = useState('');
   return (
-    <>
-      <DialogTitle sx={hf(18, { w: 700 })}>
-        <Text>{`قيّم ${name}`}</Text>
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <StarsRow value={stars} onChange={setStars} />
-        <TextField
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder={tr('اكتب رأيك في الشغل (اختياري)')}
-          multiline
-          maxRows={3}
-          slotProps={{ htmlInput: { maxLength: 500, 'aria-label': tr('اكتب رأيك في الشغل (اختياري)') } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" sx={{ width: 'auto' }} onClick={() => answer(null)}>
-          {tr('إلغاء')}
-        </Button>
-        <Button variant="contained" sx={{ width: 'auto', px: 3 }} onClick={() => answer({ stars, text })}>
-          {tr('ابعت التقييم')}
-        </Button>
-      </DialogActions>
-    </>
+    <RateForm
+      title={<Text>{`قيّم ${name}`}</Text>}
+      placeholder="اكتب رأيك في الشغل (اختياري)"
+      maxLength={500}
+      maxRows={3}
+      sendLabel="ابعت التقييم"
+      answer={answer}
+    />
   );
 }
 
