@@ -1,10 +1,12 @@
 /**
  * Small pieces many screens share: the snack, handing links to the system, verification labels,
- * avatars, segmented tabs, the logo mark, the pro card and the developer credit.
+ * avatars, segmented tabs, the service picker, the logo mark, the pro card and the developer credit.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -16,6 +18,7 @@ import { useScreen, type ScreenHandle } from '../navigation/index.ts';
 import { settings } from '../settings.ts';
 import { Db } from '../services/db/index.ts';
 import { defaultServiceIcon, serviceIcons, type SvgIconComponent } from '../data/mock_data.ts';
+import { sectorServices, type Sector } from '../data/models/index.ts';
 import { Base64Image } from './photo_picker.tsx';
 
 // ---- actions -------------------------------------------------------------------------------
@@ -196,6 +199,33 @@ export function SegmentedTabs(props: { labels: string[]; selected: number; onCha
         );
       })}
     </Box>
+  );
+}
+
+/** The services of one sector, each with its icon; `label` names the field for screen readers. */
+export function ServiceSelect(props: { sector: Sector; value: string; onChange: (s: string) => void; label: string }): ReactNode {
+  useLang();
+  return (
+    <Select
+      fullWidth
+      value={props.value}
+      onChange={(e) => props.onChange(String(e.target.value))}
+      inputProps={{ 'aria-label': tr(props.label) }}
+      renderValue={(v) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          {serviceIcon(String(v), { sx: { color: AppColors.navy, fontSize: 20 } })}
+          <Text style={hf(15)}>{String(v)}</Text>
+        </Box>
+      )}
+      sx={{ background: AppColors.white, borderRadius: '14px' }}
+    >
+      {sectorServices(props.sector).map((s) => (
+        <MenuItem key={s} value={s} sx={{ gap: 1.25 }}>
+          {serviceIcon(s, { sx: { color: AppColors.navy, fontSize: 20 } })}
+          <Text style={hf(15)}>{s}</Text>
+        </MenuItem>
+      ))}
+    </Select>
   );
 }
 

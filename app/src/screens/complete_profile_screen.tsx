@@ -10,8 +10,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -22,7 +20,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
-import { SegmentedTabs, serviceIcon, showSnack } from '../components/common.tsx';
+import { SegmentedTabs, ServiceSelect, showSnack } from '../components/common.tsx';
 import { MyPhotoEditor, pickAndSaveProfilePhoto } from '../components/photo_picker.tsx';
 import { Db } from '../services/db/index.ts';
 import { LocationService } from '../services/location_service.ts';
@@ -259,27 +257,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
             <Label>القسم</Label>
             <SegmentedTabs labels={SECTORS.map(sectorLabel)} selected={SECTORS.indexOf(sector)} onChanged={chooseSector} />
             <Label>تخصصك</Label>
-            <Select
-              key={sector}
-              fullWidth
-              value={service}
-              onChange={(e) => setService(String(e.target.value))}
-              inputProps={{ 'aria-label': tr('تخصصك') }}
-              renderValue={(v) => (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-                  {serviceIcon(String(v), { sx: { color: AppColors.navy, fontSize: 20 } })}
-                  <Text style={hf(15)}>{String(v)}</Text>
-                </Box>
-              )}
-              sx={{ background: AppColors.white, borderRadius: '14px' }}
-            >
-              {sectorServices(sector).map((s) => (
-                <MenuItem key={s} value={s} sx={{ gap: 1.25 }}>
-                  {serviceIcon(s, { sx: { color: AppColors.navy, fontSize: 20 } })}
-                  <Text style={hf(15)}>{s}</Text>
-                </MenuItem>
-              ))}
-            </Select>
+            <ServiceSelect key={sector} sector={sector} value={service} onChange={setService} label="تخصصك" />
             <Label>سنين الخبرة</Label>
             <TextField
               value={years}

@@ -13,8 +13,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
@@ -25,7 +23,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
-import { SegmentedTabs, serviceIcon, showSnack } from '../components/common.tsx';
+import { SegmentedTabs, ServiceSelect, showSnack } from '../components/common.tsx';
 import { Base64Image, pickAndSaveProfilePhoto } from '../components/photo_picker.tsx';
 import { Db } from '../services/db/index.ts';
 import { ImageService } from '../services/image_service.ts';
@@ -283,27 +281,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         <SegmentedTabs labels={SECTORS.map(sectorLabel)} selected={SECTORS.indexOf(_sector)} onChanged={chooseSector} />
 
         <Label>نوع الخدمة</Label>
-        <Select
-          key={_sector}
-          fullWidth
-          value={_service}
-          onChange={(e) => setService(String(e.target.value))}
-          inputProps={{ 'aria-label': tr('نوع الخدمة') }}
-          renderValue={(v) => (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-              {serviceIcon(String(v), { sx: { color: AppColors.navy, fontSize: 20 } })}
-              <Text style={hf(15)}>{String(v)}</Text>
-            </Box>
-          )}
-          sx={{ background: AppColors.white, borderRadius: '14px' }}
-        >
-          {sectorServices(_sector).map((s) => (
-            <MenuItem key={s} value={s} sx={{ gap: 1.25 }}>
-              {serviceIcon(s, { sx: { color: AppColors.navy, fontSize: 20 } })}
-              <Text style={hf(15)}>{s}</Text>
-            </MenuItem>
-          ))}
-        </Select>
+        <ServiceSelect key={_sector} sector={_sector} value={_service} onChange={setService} label="نوع الخدمة" />
 
         <Label>وصف الشغل</Label>
         <TextField
