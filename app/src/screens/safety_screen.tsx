@@ -121,6 +121,19 @@ function _Warning({ text }: { text: string }): ReactNode {
   );
 }
 
+/** The frame both advice pages share: the bar, then the navy header, then the advice. */
+function _AdvicePage(props: { title: string; headerTitle: string; headerText: string; children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <PageBar title={props.title} />
+      <Box sx={{ p: 2, pb: 4 }}>
+        <_Header title={props.headerTitle} text={props.headerText} />
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
 function _WhatsAppButton({ message }: { message: string }): ReactNode {
   const screen = useScreen();
   return (
@@ -139,86 +152,80 @@ export function SafetyScreen(): ReactNode {
   const screen = useScreen();
   useLang();
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <PageBar title="تازرو بتحميك" />
-      <Box sx={{ p: 2, pb: 4 }}>
-        <_Header
-          title="أمانك أهم حاجة عندنا"
-          text="لو ثبت إن أي فني طلبته من تازرو عمل تصرف غير قانوني أو أضرّك — إحنا معاك في أي وقت."
-        />
-        <_Heading text="لو حصل أي مشكلة، تازرو هتعمل إيه؟" />
-        <_Point icon={Block} title="نوقف حساب الفني فوراً" text="أول ما يوصلنا بلاغ جدّي بنوقف ظهوره للعملاء لحد ما نراجع." />
-        <_Point
-          icon={Badge}
-          title="بياناته الحقيقية عندنا"
-          text="الفني الموثّق مسجّل ببطاقته ورقمه القومي — وبنسلّمها للجهات المختصة لو طلبتها رسمياً."
-        />
-        <_Point icon={History} title="سجل كامل للتعامل" text="الرسايل وعروض الأسعار اللي جوه تازرو محفوظة، وتنفعك كإثبات." />
-        <_Point icon={SupportAgent} title="نساعدك في الإجراءات" text="فريق الدعم يتابع معاك خطوة بخطوة لحد ما حقك يرجع." />
-        <_Heading text="عشان تحمي نفسك" />
-        <_Tip text="اختار فني عليه علامة التوثيق 🟢 أو 🔵" />
-        <_Tip text="اتكلم واتفق جوه رسايل تازرو — مش برّه التطبيق" />
-        <_Tip text="خد عرض السعر مكتوب قبل ما الشغل يبدأ" />
-        <_Tip text="ماتدفعش المبلغ كله مقدّم — ادفع عربون بس" />
-        <_Tip text="ماتسيبش الفني لوحده مع حاجاتك الغالية" />
-        <_Tip text="اقرا التقييمات وسابقة الأعمال قبل ما تختار" />
-        <Button
-          variant="contained"
-          startIcon={<Report />}
-          onClick={() => void showReportDialog(screen)}
-          sx={{ mt: 2, backgroundColor: red[700], '&:hover': { backgroundColor: red[800] } }}
-        >
-          {tr('بلّغ عن مشكلة')}
-        </Button>
-        <_WhatsAppButton message="عندي مشكلة مع فني على تازرو — رقم حسابي: " />
-        <_Warning text="في حالة الخطر أو الجريمة اتصل بالنجدة 122 فوراً، وبعدها بلّغنا." />
-      </Box>
-    </Box>
+    <_AdvicePage
+      title="تازرو بتحميك"
+      headerTitle="أمانك أهم حاجة عندنا"
+      headerText="لو ثبت إن أي فني طلبته من تازرو عمل تصرف غير قانوني أو أضرّك — إحنا معاك في أي وقت."
+    >
+      <_Heading text="لو حصل أي مشكلة، تازرو هتعمل إيه؟" />
+      <_Point icon={Block} title="نوقف حساب الفني فوراً" text="أول ما يوصلنا بلاغ جدّي بنوقف ظهوره للعملاء لحد ما نراجع." />
+      <_Point
+        icon={Badge}
+        title="بياناته الحقيقية عندنا"
+        text="الفني الموثّق مسجّل ببطاقته ورقمه القومي — وبنسلّمها للجهات المختصة لو طلبتها رسمياً."
+      />
+      <_Point icon={History} title="سجل كامل للتعامل" text="الرسايل وعروض الأسعار اللي جوه تازرو محفوظة، وتنفعك كإثبات." />
+      <_Point icon={SupportAgent} title="نساعدك في الإجراءات" text="فريق الدعم يتابع معاك خطوة بخطوة لحد ما حقك يرجع." />
+      <_Heading text="عشان تحمي نفسك" />
+      <_Tip text="اختار فني عليه علامة التوثيق 🟢 أو 🔵" />
+      <_Tip text="اتكلم واتفق جوه رسايل تازرو — مش برّه التطبيق" />
+      <_Tip text="خد عرض السعر مكتوب قبل ما الشغل يبدأ" />
+      <_Tip text="ماتدفعش المبلغ كله مقدّم — ادفع عربون بس" />
+      <_Tip text="ماتسيبش الفني لوحده مع حاجاتك الغالية" />
+      <_Tip text="اقرا التقييمات وسابقة الأعمال قبل ما تختار" />
+      <Button
+        variant="contained"
+        startIcon={<Report />}
+        onClick={() => void showReportDialog(screen)}
+        sx={{ mt: 2, backgroundColor: red[700], '&:hover': { backgroundColor: red[800] } }}
+      >
+        {tr('بلّغ عن مشكلة')}
+      </Button>
+      <_WhatsAppButton message="عندي مشكلة مع فني على تازرو — رقم حسابي: " />
+      <_Warning text="في حالة الخطر أو الجريمة اتصل بالنجدة 122 فوراً، وبعدها بلّغنا." />
+    </_AdvicePage>
   );
 }
 
 export function ProSafetyScreen(): ReactNode {
   useLang();
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <PageBar title="احمي نفسك من الطلبات المزيفة" />
-      <Box sx={{ p: 2, pb: 4 }}>
-        <_Header
-          title="تازرو بتحميك إنت كمان"
-          text="كل طلب عليه درجة ثقة العميل، والطلب اللي ياخد 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه."
-        />
-        <_Heading text="علامات الطلب المريب" />
-        <_Point
-          icon={NewReleases}
-          title="حساب جديد من غير صورة"
-          text="اتعمل النهارده، ومن غير صورة ولا رقم موبايل، وماقفلش ولا طلب قبل كده."
-        />
-        <_Point
-          icon={MoneyOff}
-          title="بيطلب منك فلوس"
-          text="أي عميل يطلب منك تحوّل فلوس، أو &quot;رسوم&quot;، أو تشتري حاجة على حسابك قبل الشغل = نصب."
-        />
-        <_Point
-          icon={LocationOff}
-          title="العنوان مش واضح"
-          text="رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد."
-        />
-        <_Point
-          icon={CallEnd}
-          title="عايز يكلّمك برّه التطبيق بس"
-          text="بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك."
-        />
-        <_Heading text="قبل ما تروح" />
-        <_Tip text="بص على درجة ثقة العميل وتقييمات الفنيين ليه" />
-        <_Tip text="اتفق على السعر في عرض سعر مكتوب جوه التطبيق" />
-        <_Tip text="للشغلانات الكبيرة: خد عربون قبل ما تشتري خامات" />
-        <_Tip text="كلّم العميل تليفون قبل ما تتحرك واتأكد من العنوان" />
-        <_Tip text="ابعت موقعك لحد من أهلك أو زمايلك وإنت رايح" />
-        <_Tip text="بعد الشغل قيّم العميل عشان تحمي زمايلك" />
-        <_WhatsAppButton message="عندي مشكلة مع عميل على تازرو — رقم حسابي: " />
-        <_Warning text="في حالة الخطر اتصل بالنجدة 122 فوراً." />
-      </Box>
-    </Box>
+    <_AdvicePage
+      title="احمي نفسك من الطلبات المزيفة"
+      headerTitle="تازرو بتحميك إنت كمان"
+      headerText="كل طلب عليه درجة ثقة العميل، والطلب اللي ياخد 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه."
+    >
+      <_Heading text="علامات الطلب المريب" />
+      <_Point
+        icon={NewReleases}
+        title="حساب جديد من غير صورة"
+        text="اتعمل النهارده، ومن غير صورة ولا رقم موبايل، وماقفلش ولا طلب قبل كده."
+      />
+      <_Point
+        icon={MoneyOff}
+        title="بيطلب منك فلوس"
+        text="أي عميل يطلب منك تحوّل فلوس، أو &quot;رسوم&quot;، أو تشتري حاجة على حسابك قبل الشغل = نصب."
+      />
+      <_Point
+        icon={LocationOff}
+        title="العنوان مش واضح"
+        text="رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد."
+      />
+      <_Point
+        icon={CallEnd}
+        title="عايز يكلّمك برّه التطبيق بس"
+        text="بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك."
+      />
+      <_Heading text="قبل ما تروح" />
+      <_Tip text="بص على درجة ثقة العميل وتقييمات الفنيين ليه" />
+      <_Tip text="اتفق على السعر في عرض سعر مكتوب جوه التطبيق" />
+      <_Tip text="للشغلانات الكبيرة: خد عربون قبل ما تشتري خامات" />
+      <_Tip text="كلّم العميل تليفون قبل ما تتحرك واتأكد من العنوان" />
+      <_Tip text="ابعت موقعك لحد من أهلك أو زمايلك وإنت رايح" />
+      <_Tip text="بعد الشغل قيّم العميل عشان تحمي زمايلك" />
+      <_WhatsAppButton message="عندي مشكلة مع عميل على تازرو — رقم حسابي: " />
+      <_Warning text="في حالة الخطر اتصل بالنجدة 122 فوراً." />
+    </_AdvicePage>
   );
 }
 
