@@ -1,17 +1,22 @@
 /**
  * Small pieces many screens share: the snack, handing links to the system, verification labels,
- * avatars, segmented tabs, the service picker, the logo mark, the pro card and the developer credit.
+ * avatars, segmented tabs, the service picker, the logo mark, the pro card, the support contact
+ * buttons and the developer credit.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import StarRounded from '@mui/icons-material/StarRounded';
 import NearMe from '@mui/icons-material/NearMe';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
@@ -331,6 +336,32 @@ export async function openAboutScreen(screen: ScreenHandle): Promise<void> {
     const About = m.AboutScreen;
     void screen.push(<About />);
   }
+}
+
+/** WhatsApp and e-mail to the support team, side by side; the message is read at the tap. */
+export function ContactButtons({ message, sx }: { message: () => string; sx?: SxProps<Theme> }): ReactNode {
+  const screen = useScreen();
+  useLang();
+  return (
+    <Box sx={[{ display: 'flex', gap: 1 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Button
+        variant="outlined"
+        startIcon={<ChatOutlined />}
+        onClick={() => openWhatsApp(screen, settings.supportWhatsApp, message())}
+        sx={{ flex: 1, fontSize: 14 }}
+      >
+        {tr('تواصل معنا واتساب')}
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<MailOutline />}
+        onClick={() => openLink(screen, `mailto:${settings.supportEmail}`)}
+        sx={{ flex: 1, fontSize: 14 }}
+      >
+        {tr('إيميل')}
+      </Button>
+    </Box>
+  );
 }
 
 export function DeveloperCredit({ onDark }: { onDark: boolean }): ReactNode {

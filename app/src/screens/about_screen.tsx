@@ -9,14 +9,12 @@ import Divider from '@mui/material/Divider';
 import { red } from '@mui/material/colors';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Language from '@mui/icons-material/Language';
-import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import MailOutline from '@mui/icons-material/MailOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { TazroMark, openLink, openWebsite, openWhatsApp, showSnack } from '../components/common.tsx';
+import { ContactButtons, TazroMark, openLink, openWebsite, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import { DELETE_ACCOUNT_TYPE, deletionMessage } from '../services/db/support.ts';
 import { AuthService } from '../services/auth_service.ts';
@@ -128,24 +126,7 @@ export function AboutScreen(): ReactNode {
         <Button variant="contained" startIcon={<Language />} onClick={() => openWebsite(screen)}>
           {`${tr('زور موقعنا — ')}${websiteDomain()}`}
         </Button>
-        <Box sx={{ display: 'flex', gap: 1, width: '100%', mt: 1.5 }}>
-          <Button
-            variant="outlined"
-            startIcon={<ChatOutlined />}
-            onClick={() => openWhatsApp(screen, settings.supportWhatsApp, 'السلام عليكم، بخصوص تطبيق تازرو')}
-            sx={{ flex: 1, fontSize: 14 }}
-          >
-            {tr('تواصل معنا واتساب')}
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<MailOutline />}
-            onClick={() => openLink(screen, `mailto:${settings.supportEmail}`)}
-            sx={{ flex: 1, fontSize: 14 }}
-          >
-            {tr('إيميل')}
-          </Button>
-        </Box>
+        <ContactButtons message={() => 'السلام عليكم، بخصوص تطبيق تازرو'} sx={{ width: '100%', mt: 1.5 }} />
 
         <Divider sx={{ width: '100%', my: 2.5 }} />
         <_LinkRow label="سياسة الخصوصية" onTap={() => openLink(screen, sitePage('/privacy.html'))} />

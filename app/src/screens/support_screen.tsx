@@ -21,11 +21,10 @@ import HelpOutline from '@mui/icons-material/HelpOutlined';
 import Send from '@mui/icons-material/Send';
 import Verified from '@mui/icons-material/Verified';
 import MailOutline from '@mui/icons-material/MailOutlined';
-import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
-import { TazroMark, linkOpener, openLink, openWhatsApp, showSnack } from '../components/common.tsx';
+import { ContactButtons, TazroMark, linkOpener, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import type { AppUser } from '../data/models/index.ts';
 import { settings } from '../settings.ts';
@@ -210,26 +209,7 @@ export function SupportScreen(): ReactNode {
           <Text style={hf(13, { c: AppColors.muted })}>أو كلّمنا مباشرة</Text>
           <Divider sx={{ flex: 1 }} />
         </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button
-            variant="outlined"
-            startIcon={<ChatOutlined />}
-            onClick={() =>
-              openWhatsApp(screen, settings.supportWhatsApp, `محتاج مساعدة في تطبيق تازرو — رقم حسابي: ${myUid()}`)
-            }
-            sx={{ flex: 1, fontSize: 14 }}
-          >
-            {tr('تواصل معنا واتساب')}
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<MailOutline />}
-            onClick={() => openLink(screen, `mailto:${settings.supportEmail}`)}
-            sx={{ flex: 1, fontSize: 14 }}
-          >
-            {tr('إيميل')}
-          </Button>
-        </Box>
+        <ContactButtons message={() => `محتاج مساعدة في تطبيق تازرو — رقم حسابي: ${myUid()}`} />
         <Box
           component="p"
           dir="ltr"
