@@ -109,6 +109,15 @@ function _Centered({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** A conversation list before it has data: the load's problem, else a spinner. */
+function _Pending({ error }: { error: Error | undefined }): ReactNode {
+  return (
+    <_Centered>
+      {error ? <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${failureText(error)}`}</Text> : <CircularProgress />}
+    </_Centered>
+  );
+}
+
 const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 // ---- the list ----------------------------------------------------------------------------------
@@ -122,18 +131,8 @@ export function ChatsListScreen(): ReactNode {
   const me = signedInUid();
 
   let body: ReactNode;
-  if (chats.error) {
-    body = (
-      <_Centered>
-        <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${failureText(chats.error)}`}</Text>
-      </_Centered>
-    );
-  } else if (chats.data === undefined) {
-    body = (
-      <_Centered>
-        <CircularProgress />
-      </_Centered>
-    );
+  if (chats.error || chats.data === undefined) {
+    body = <_Pending error={chats.error} />;
   } else {
     const officialUid = config.data?.officialUid ?? '';
     const pinned = officialUid !== '' && officialUid !== me;
@@ -326,18 +325,8 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
   const shownName = peerName ? (withTazro ? tr(peerName) : peerName) : tr('محادثة');
 
   let area: ReactNode;
-  if (messages.error) {
-    area = (
-      <_Centered>
-        <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${failureText(messages.error)}`}</Text>
-      </_Centered>
-    );
-  } else if (messages.data === undefined) {
-    area = (
-      <_Centered>
-        <CircularProgress />
-      </_Centered>
-    );
+  if (messages.error || messages.data === undefined) {
+    area = <_Pending error={messages.error} />;
   } else if (messages.data.length === 0) {
     area = <_Welcome withTazro={withTazro} isPro={isPro} onChip={_chip} />;
   } else {
