@@ -82,10 +82,19 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, px: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
-function LoadProblem({ error }: { error: Error }): ReactNode {
+/** A list with no rows to show: the load's problem, a spinner until the first answer, or the empty text. */
+function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: boolean; empty: string }): ReactNode {
   return (
     <Centered>
-      <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${error.message}`}</Text>
+      {error ? (
+        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${error.message}`}</Text>
+      ) : loaded ? (
+        <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
+          {empty}
+        </Text>
+      ) : (
+        <CircularProgress />
+      )}
     </Centered>
   );
 }
@@ -157,21 +166,8 @@ export function MyJobsScreen(): ReactNode {
   const { data, error } = useStream(jobs);
 
   let body: ReactNode;
-  if (error) body = <LoadProblem error={error} />;
-  else if (!data) {
-    body = (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  } else if (data.length === 0) {
-    body = (
-      <Centered>
-        <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
-          {'لسه مانزّلتش أي طلب.\nاضغط "طلب جديد" والفنيين هيبعتولك عروض.'}
-        </Text>
-      </Centered>
-    );
+  if (error || !data || data.length === 0) {
+    body = <NoRows error={error} loaded={data !== undefined} empty={'لسه مانزّلتش أي طلب.\nاضغط "طلب جديد" والفنيين هيبعتولك عروض.'} />;
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: '96px' }}>
@@ -369,21 +365,8 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
   };
 
   let body: ReactNode;
-  if (error) body = <LoadProblem error={error} />;
-  else if (!data) {
-    body = (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  } else if (data.length === 0) {
-    body = (
-      <Centered>
-        <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
-          لسه مفيش عروض. أول ما فني يبعت عرض هيظهر هنا.
-        </Text>
-      </Centered>
-    );
+  if (error || !data || data.length === 0) {
+    body = <NoRows error={error} loaded={data !== undefined} empty="لسه مفيش عروض. أول ما فني يبعت عرض هيظهر هنا." />;
   } else body = <_OffersList offers={data} />;
 
   return (
