@@ -1,12 +1,14 @@
 /**
  * Small pieces many screens share: the snack, handing links to the system, verification labels,
  * avatars, segmented tabs, the service picker, the logo mark, the pro card, the support contact
- * buttons and the developer credit.
+ * buttons, the "it reached us" dialog and the developer credit.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -361,6 +363,30 @@ export function ContactButtons({ message, sx }: { message: () => string; sx?: Sx
         {tr('إيميل')}
       </Button>
     </Box>
+  );
+}
+
+/** The dialog after something reached the team: a green icon, a title, a line, and "تمام". */
+export function DoneDialog(props: { icon: SvgIconComponent; title: string; text: string; close: () => void }): ReactNode {
+  useLang();
+  const I = props.icon;
+  return (
+    <>
+      <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
+        <I sx={{ fontSize: 44, color: AppColors.green }} />
+        <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '6px 0 8px' }}>
+          {props.title}
+        </Text>
+        <Text align="center" style={{ ...hf(14, { h: 1.6 }), display: 'block' }}>
+          {props.text}
+        </Text>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="contained" onClick={props.close}>
+          {tr('تمام')}
+        </Button>
+      </DialogActions>
+    </>
   );
 }
 

@@ -29,7 +29,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { OutlinedCard, openWhatsApp, showSnack } from '../components/common.tsx';
+import { DoneDialog, OutlinedCard, openWhatsApp, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import { settings } from '../settings.ts';
 import { PageBar } from './screen_parts.tsx';
@@ -310,28 +310,6 @@ function _ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null
   );
 }
 
-function _ReportSent({ close }: { close: () => void }): ReactNode {
-  useLang();
-  return (
-    <>
-      <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
-        <Shield sx={{ fontSize: 44, color: AppColors.green }} />
-        <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '6px 0 8px' }}>
-          بلاغك وصلنا
-        </Text>
-        <Text align="center" style={{ ...hf(14, { h: 1.6 }), display: 'block' }}>
-          فريق تازرو هيراجع البلاغ ويتواصل معاك في أسرع وقت. لو فيه خطر عليك اتصل بالنجدة 122.
-        </Text>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button variant="contained" onClick={close}>
-          {tr('تمام')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** Files a report for the operator, about a named pro or about nothing in particular; never fails. */
 export async function showReportDialog(
   screen: ScreenHandle,
@@ -352,7 +330,14 @@ export async function showReportDialog(
     return;
   }
   if (!screen.mounted()) return;
-  await screen.showDialog((close) => <_ReportSent close={() => close()} />);
+  await screen.showDialog((close) => (
+    <DoneDialog
+      icon={Shield}
+      title="بلاغك وصلنا"
+      text="فريق تازرو هيراجع البلاغ ويتواصل معاك في أسرع وقت. لو فيه خطر عليك اتصل بالنجدة 122."
+      close={() => close()}
+    />
+  ));
 }
 
 export function errorText(e: unknown): string {

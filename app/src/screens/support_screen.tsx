@@ -8,8 +8,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -24,7 +22,7 @@ import MailOutline from '@mui/icons-material/MailOutlined';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
-import { ContactButtons, TazroMark, linkOpener, showSnack } from '../components/common.tsx';
+import { ContactButtons, DoneDialog, TazroMark, linkOpener, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import type { AppUser } from '../data/models/index.ts';
 import { settings } from '../settings.ts';
@@ -71,30 +69,6 @@ function myUid(): string {
   }
 }
 
-function _SentDialog({ mailOpened, close }: { mailOpened: boolean; close: () => void }): ReactNode {
-  useLang();
-  return (
-    <>
-      <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
-        <MailOutline sx={{ fontSize: 44, color: AppColors.green }} />
-        <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '6px 0 8px' }}>
-          رسالتك وصلت ✅
-        </Text>
-        <Text align="center" style={{ ...hf(14, { h: 1.6 }), display: 'block' }}>
-          {mailOpened
-            ? 'اتفتحلك الإيميل والرسالة جاهزة — دوس «إرسال» عشان توصلنا على طول. هنرد عليك في أقرب وقت.'
-            : 'رسالتك اتسجّلت عندنا، وهنرد عليك في أقرب وقت.'}
-        </Text>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button variant="contained" onClick={close}>
-          {tr('تمام')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 export function SupportScreen(): ReactNode {
   const screen = useScreen();
   useLang();
@@ -128,7 +102,18 @@ export function SupportScreen(): ReactNode {
     setBusy(false);
     if (stored || mailOpened) {
       setMessage('');
-      await screen.showDialog((close) => <_SentDialog mailOpened={mailOpened} close={() => close()} />);
+      await screen.showDialog((close) => (
+        <DoneDialog
+          icon={MailOutline}
+          title="رسالتك وصلت ✅"
+          text={
+            mailOpened
+              ? 'اتفتحلك الإيميل والرسالة جاهزة — دوس «إرسال» عشان توصلنا على طول. هنرد عليك في أقرب وقت.'
+              : 'رسالتك اتسجّلت عندنا، وهنرد عليك في أقرب وقت.'
+          }
+          close={() => close()}
+        />
+      ));
     } else {
       showSnack(screen, 'ماقدرناش نبعت الرسالة — جرّب الواتساب');
     }
