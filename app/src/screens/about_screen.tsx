@@ -73,6 +73,11 @@ export async function requestAccountDeletion(screen: ScreenHandle): Promise<void
   }
   if (!screen.mounted()) return;
   showSnack(screen, 'طلب الحذف اتبعت ✅ — هنمسح حسابك خلال 30 يوم بحد أقصى');
+  await signOutToWelcome(screen);
+}
+
+/** Signs out and starts again at the welcome screen. */
+export async function signOutToWelcome(screen: ScreenHandle): Promise<void> {
   try {
     await AuthService.signOut();
   } catch (e) {

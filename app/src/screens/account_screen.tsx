@@ -23,13 +23,11 @@ import { DeveloperCredit, OutlinedCard, openLink, openWebsite, showSnack } from 
 import { MyPhotoEditor } from '../components/photo_picker.tsx';
 import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
-import { AuthService } from '../services/auth_service.ts';
 import { firstChar, type AppUser } from '../data/models/index.ts';
 import { CompleteProfileScreen } from './complete_profile_screen.tsx';
-import { WelcomeScreen } from './welcome_screen.tsx';
-import { SafetyScreen, errorText } from './safety_screen.tsx';
+import { SafetyScreen } from './safety_screen.tsx';
 import { SupportScreen } from './support_screen.tsx';
-import { AboutScreen, requestAccountDeletion, sitePage, websiteDomain } from './about_screen.tsx';
+import { AboutScreen, requestAccountDeletion, signOutToWelcome, sitePage, websiteDomain } from './about_screen.tsx';
 import { FavoritesScreen } from './profile_screen.tsx';
 import { PageBar, useOptional } from './screen_parts.tsx';
 
@@ -98,16 +96,6 @@ export function AccountScreen(): ReactNode {
   const notifications = useOptional(notificationModules);
   const Badge = company?.CompanyBadge;
 
-  const signOut = async (): Promise<void> => {
-    try {
-      await AuthService.signOut();
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-      return;
-    }
-    if (screen.mounted()) screen.replaceAll(<WelcomeScreen />);
-  };
-
   const Notifications = notifications?.NotificationsScreen;
   const openCompany = company?.openCompanyArea;
 
@@ -152,7 +140,7 @@ export function AccountScreen(): ReactNode {
           <_Row icon={DeleteOutlined} label="حذف حسابي" onTap={() => void requestAccountDeletion(screen)} />
         </Box>
 
-        <Button variant="outlined" startIcon={<Logout />} onClick={() => void signOut()} sx={{ mt: 1.5 }}>
+        <Button variant="outlined" startIcon={<Logout />} onClick={() => void signOutToWelcome(screen)} sx={{ mt: 1.5 }}>
           {tr('تسجيل الخروج')}
         </Button>
         <Box sx={{ mt: 3 }}>

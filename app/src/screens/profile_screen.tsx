@@ -34,14 +34,13 @@ import { Avatar, OutlinedCard, ProCard, SegmentedTabs, callPhone, showSnack, ver
 import { Base64Image, MyPhotoEditor, showFullImage } from '../components/photo_picker.tsx';
 import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
-import { AuthService } from '../services/auth_service.ts';
 import { ImageService } from '../services/image_service.ts';
 import type { Stream } from '../services/stream.ts';
 import { UserRole, type AppUser, type Pro, type Review2, type Sector, type StoredImage } from '../data/models/index.ts';
 import { openChatWith } from './chat_screens.tsx';
 import { CompleteProfileScreen } from './complete_profile_screen.tsx';
-import { WelcomeScreen } from './welcome_screen.tsx';
 import { SafetyBanner, errorText, showReportDialog } from './safety_screen.tsx';
+import { signOutToWelcome } from './about_screen.tsx';
 import { PageBar, loadOptional } from './screen_parts.tsx';
 
 // screens of the marketplace, each in its own chunk
@@ -399,16 +398,6 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
   const Back = lang === 'en' ? ArrowBack : ArrowForward;
   const me = Db.me;
 
-  const signOut = async (): Promise<void> => {
-    try {
-      await AuthService.signOut();
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-      return;
-    }
-    if (screen.mounted()) screen.replaceAll(<WelcomeScreen />);
-  };
-
   const rate = async (): Promise<void> => {
     const m = await loadOptional(rateModules);
     if (m?.showRateDialog && screen.mounted()) await m.showRateDialog(screen, pro.id, pro.name);
@@ -435,7 +424,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           ) : null}
           <Box sx={{ flex: 1 }} />
           {isMe ? (
-            <IconButton aria-label={tr('تسجيل الخروج')} title={tr('تسجيل الخروج')} onClick={() => void signOut()} sx={headerButton}>
+            <IconButton aria-label={tr('تسجيل الخروج')} title={tr('تسجيل الخروج')} onClick={() => void signOutToWelcome(screen)} sx={headerButton}>
               <Logout />
             </IconButton>
           ) : (
