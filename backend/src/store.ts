@@ -220,6 +220,7 @@ export class DocStore {
       };
       const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
       let stale: StoreError | null = null;
+      let failed: StoreError | null = null;
       for (const w of checked) {
         const c = load(w.path);
         if (w.kind === 'verify') {
@@ -233,17 +234,23 @@ export class DocStore {
           }
           continue;
         }
-        checkPrecondition(w.precondition, c.doc, w.path);
+        // a failed precondition or a missing document is told only to a caller the rules let
+        // through, so that nobody learns what exists where they may not look
+        try {
+          checkPrecondition(w.precondition, c.doc, w.path);
+        } catch (e) {
+          failed ??= e as StoreError;
+        }
         let after: DocData | null;
         if (w.kind === 'delete') after = null;
         else if (w.kind === 'update') {
-          if (!c.data) throw new StoreError('not-found', `no document to update at ${w.path}`);
-          after = applyUpdate(c.data, w.data!, time);
+          if (!c.data) failed ??= new StoreError('not-found', `no document to update at ${w.path}`);
+          after = applyUpdate(c.data ?? {}, w.data!, time);
         } else after = applySet(c.data, w.data!, w.merge, time);
         if (after && documentSize(w.path, after) > MAX_DOCUMENT_BYTES) {
           bad(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
         }
-        const op = w.kind === 'delete' ? 'delete' : c.data ? 'update' : 'create';
+        const op = w.kind === 'delete' ? 'delete' : c.data || w.kind === 'update' ? 'update' : 'create';
         plan.writes.push({ path: w.path, kind: w.kind, op, before: c.data, after });
         // later writes to the same document see this one's result, with this commit's version
         const doc: WireDoc | null = after
@@ -263,6 +270,7 @@ export class DocStore {
         plan.initials.set(p, s ? decodeStored(s.data) : null);
       }
       authorize?.(plan);
+      if (failed) throw failed;
       if (stale) throw stale;
       const changes: DocChange[] = [];
       for (const [p, c] of current) {

@@ -128,6 +128,20 @@ for (const target of ruleTargets) {
       }
     });
 
+    it('tells whether a document exists only to those the rules let through', async () => {
+      const code = async (actor: Actor, write: { [k: string]: unknown }) => {
+        const r = await clients[actor].request({ op: 'commit', writes: [write] });
+        return r.ok ? null : r.code;
+      };
+      const missing = `users/${uid.alice}/private/none`;
+      expect(await code('bob', { type: 'update', path: missing, data: { token: 'x' } })).toBe('permission-denied');
+      expect(await code('alice', { type: 'update', path: missing, data: { token: 'x' } })).toBe('not-found');
+      const taken = `users/${uid.alice}/private/push`;
+      const create = { type: 'set', path: taken, data: { token: 'x' }, precondition: { exists: false } };
+      expect(await code('bob', create)).toBe('permission-denied');
+      if (target.local) expect(await code('alice', create)).toBe('already-exists');
+    });
+
     it('checks the whole commit: one refused write refuses the others', async () => {
       const r = await clients.alice.request({
         op: 'commit',
