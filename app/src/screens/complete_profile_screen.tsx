@@ -34,6 +34,7 @@ import {
   type AppUser,
 } from '../data/models/index.ts';
 import { goToHome } from './pro_shell.tsx';
+import { BottomAction } from './screen_parts.tsx';
 
 function errorText(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -268,11 +269,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
           </>
         ) : null}
       </Box>
-      <Box sx={{ flex: 'none', background: AppColors.white, borderTop: '1px solid #E4E7EC', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Button variant="contained" disabled={saving} onClick={() => void _save()}>
-          {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : tr('حفظ ومتابعة')}
-        </Button>
-      </Box>
+      <BottomAction label="حفظ ومتابعة" busy={saving} onTap={() => void _save()} />
     </Box>
   );
 }

@@ -29,7 +29,7 @@ import { Db } from '../services/db/index.ts';
 import { ImageService } from '../services/image_service.ts';
 import { LocationService } from '../services/location_service.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../data/models/index.ts';
-import { PageBar } from './screen_parts.tsx';
+import { BottomAction, PageBar } from './screen_parts.tsx';
 
 export const MAX_PHOTOS = 4;
 export const MAX_OPEN_JOBS = 3;
@@ -367,19 +367,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
           ))}
         </Box>
       </Box>
-      <Box
-        sx={{
-          flex: 'none',
-          background: AppColors.white,
-          borderTop: `1px solid ${AppColors.cardLine}`,
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <Button variant="contained" disabled={posting} onClick={() => void _submit()}>
-          {posting ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : tr('انشر الطلب')}
-        </Button>
-      </Box>
+      <BottomAction label="انشر الطلب" busy={posting} onTap={() => void _submit()} />
     </Box>
   );
 }

@@ -1,15 +1,19 @@
 /**
- * Pieces of the discovery and account screens: the page bar with its back arrow, and the loading
- * of screens that live in chunks of their own (and may not be part of every build yet).
+ * Pieces of the discovery and account screens: the page bar with its back arrow, the action bar
+ * under a form, and the loading of screens that live in chunks of their own (and may not be part
+ * of every build yet).
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
-import { hf } from '../theme/app_theme.ts';
+import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
 
 export type Modules<M> = Record<string, () => Promise<M>>;
@@ -57,5 +61,25 @@ export function PageBar({ title, back = true, actions }: { title: string; back?:
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** A form's one action, pinned under the scrolling fields; busy, it spins and takes no second tap. */
+export function BottomAction({ label, busy, onTap }: { label: string; busy: boolean; onTap: () => void }): ReactNode {
+  useLang();
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        background: AppColors.white,
+        borderTop: `1px solid ${AppColors.cardLine}`,
+        p: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Button variant="contained" disabled={busy} onClick={onTap}>
+        {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : tr(label)}
+      </Button>
+    </Box>
   );
 }
