@@ -31,7 +31,7 @@ import { AppColors, hf } from '../theme/app_theme.ts';
 import type { ScreenHandle } from '../navigation/index.ts';
 import { Db } from '../services/db/index.ts';
 import type { ClientTrust, Job, TrustLevel } from '../data/models/index.ts';
-import { UserAvatar, showSnack } from './common.tsx';
+import { UserAvatar, errorText, showSnack } from './common.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -284,13 +284,11 @@ function _RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer |
   );
 }
 
-const errorOf = (e: unknown): string => (e instanceof Error ? e.message || String(e) : String(e));
-
 export const OFFER_FIRST = 'لازم تكون بعت عرض على طلب العميل ده الأول';
 
 /** The notice for a failed client rating: the store refuses pros who never offered. */
 export function rateClientFailure(e: unknown): string {
-  const text = errorOf(e);
+  const text = errorText(e);
   return text.includes('permission') ? OFFER_FIRST : text;
 }
 
@@ -367,7 +365,7 @@ export async function showReportJobDialog(screen: ScreenHandle, job: Job): Promi
   try {
     await Db.reportJob(job, a.reason, a.details);
   } catch (e) {
-    if (screen.mounted()) showSnack(screen, errorOf(e));
+    if (screen.mounted()) showSnack(screen, errorText(e));
     return;
   }
   if (screen.mounted()) showSnack(screen, 'شكراً — البلاغ وصلنا وهنراجعه 🛡️');

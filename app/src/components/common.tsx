@@ -1,7 +1,7 @@
 /**
- * Small pieces many screens share: the snack, handing links to the system, verification labels,
- * avatars, segmented tabs, the service picker, the logo mark, the pro card, the support contact
- * buttons, the "it reached us" dialog and the developer credit.
+ * Small pieces many screens share: the snack and the text of a failure, handing links to the
+ * system, verification labels, avatars, segmented tabs, the service picker, the logo mark, the
+ * pro card, the support contact buttons, the "it reached us" dialog and the developer credit.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -95,6 +95,11 @@ export function callPhone(screen: ScreenHandle, phone: string): boolean {
 
 export function openWebsite(screen: ScreenHandle): boolean {
   return openLink(screen, settings.webSite);
+}
+
+/** A failure as the snack shows it: the error's message, else the thing itself as text. */
+export function errorText(e: unknown): string {
+  return typeof e === 'string' ? e : e instanceof Error ? e.message || String(e) : String(e);
 }
 
 // ---- verification --------------------------------------------------------------------------

@@ -14,7 +14,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { ContactButtons, TazroMark, openLink, openWebsite, showSnack } from '../components/common.tsx';
+import { ContactButtons, TazroMark, errorText, openLink, openWebsite, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import { DELETE_ACCOUNT_TYPE, deletionMessage } from '../services/db/support.ts';
 import { AuthService } from '../services/auth_service.ts';
@@ -22,7 +22,6 @@ import { settings } from '../settings.ts';
 import { APP_VERSION } from '../version.ts';
 import { PageBar } from './screen_parts.tsx';
 import { WelcomeScreen } from './welcome_screen.tsx';
-import { errorText } from './safety_screen.tsx';
 
 /** the web site's host name, as the buttons show it */
 export function websiteDomain(site = settings.webSite): string {

@@ -28,7 +28,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { ProCard, SectionHeader, SegmentedTabs, serviceIcon, showSnack } from '../components/common.tsx';
+import { ProCard, SectionHeader, SegmentedTabs, errorText, serviceIcon, showSnack } from '../components/common.tsx';
 import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import { directoryEntries } from '../services/db/directory.ts';
@@ -36,7 +36,7 @@ import { LocationService } from '../services/location_service.ts';
 import { SECTORS, Sector, sectorLabel, sectorServices, type AppUser, type Job } from '../data/models/index.ts';
 import { clientTab } from './client_shell.tsx';
 import { ProfileScreen, openPostJob } from './profile_screen.tsx';
-import { SafetyScreen, errorText } from './safety_screen.tsx';
+import { SafetyScreen } from './safety_screen.tsx';
 import { loadOptional, useOptional } from './screen_parts.tsx';
 
 type Icon = typeof SvgIcon;

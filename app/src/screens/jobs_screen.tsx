@@ -27,7 +27,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { AppLang, Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { openLink, serviceIcon, showSnack } from '../components/common.tsx';
+import { errorText, openLink, serviceIcon, showSnack } from '../components/common.tsx';
 import { Base64Image, showFullImage } from '../components/photo_picker.tsx';
 import { ClientTrustPanel, ClientTrustRow, showRateClientDialog, showReportJobDialog } from '../components/client_trust.tsx';
 import { useStream } from '../components/use_stream.ts';
@@ -312,8 +312,6 @@ function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =
 
 // ---- the offer sheet ---------------------------------------------------------------------------------
 
-const errorOf = (e: unknown): string => (typeof e === 'string' ? e : e instanceof Error ? e.message || String(e) : String(e));
-
 function _OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close: () => void }): ReactNode {
   useLang();
   const [price, setPrice] = useState('');
@@ -331,7 +329,7 @@ function _OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close
       await Db.sendOffer({ clientId: job.clientId, jobId: job.id, message, price });
     } catch (e) {
       setSending(false);
-      if (feed.mounted()) showSnack(feed, `ماقدرناش نبعت العرض: ${errorOf(e)}`);
+      if (feed.mounted()) showSnack(feed, `ماقدرناش نبعت العرض: ${errorText(e)}`);
       return;
     }
     close();
@@ -408,7 +406,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
       } catch (e) {
         if (screen.mounted()) {
           setLocating(false);
-          showSnack(screen, errorOf(e));
+          showSnack(screen, errorText(e));
         }
         return;
       }

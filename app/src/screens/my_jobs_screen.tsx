@@ -20,7 +20,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { UserAvatar, serviceIcon, showSnack } from '../components/common.tsx';
+import { UserAvatar, errorText, serviceIcon, showSnack } from '../components/common.tsx';
 import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import type { Stream } from '../services/stream.ts';
@@ -75,8 +75,6 @@ export function lowestPrice(offers: readonly Offer[]): number | null {
 export function offersHeader(count: number): string {
   return count === 1 ? 'وصلك عرض واحد' : `وصلك ${count} عروض`;
 }
-
-const errorOf = (e: unknown): string => (typeof e === 'string' ? e : e instanceof Error ? e.message || String(e) : String(e));
 
 function Centered({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, px: 3, textAlign: 'center' }}>{children}</Box>;
@@ -216,7 +214,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
     try {
       user = await m.firstValue(Db.userStream(offer.id));
     } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorOf(e));
+      if (screen.mounted()) showSnack(screen, errorText(e));
       return;
     }
     // a pro whose document is gone has no profile to show

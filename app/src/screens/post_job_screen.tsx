@@ -23,7 +23,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen } from '../navigation/index.ts';
-import { SegmentedTabs, ServiceSelect, showSnack } from '../components/common.tsx';
+import { SegmentedTabs, ServiceSelect, errorText, showSnack } from '../components/common.tsx';
 import { Base64Image, pickAndSaveProfilePhoto } from '../components/photo_picker.tsx';
 import { Db } from '../services/db/index.ts';
 import { ImageService } from '../services/image_service.ts';
@@ -63,8 +63,6 @@ export async function openJobsAtLimit(count: () => Promise<number>): Promise<boo
     return false;
   }
 }
-
-const errorOf = (e: unknown): string => (typeof e === 'string' ? e : e instanceof Error ? e.message || String(e) : String(e));
 
 function Label({ children }: { children: string }): ReactNode {
   return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
@@ -200,7 +198,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
       if (!screen.mounted()) return;
       if (p) setPhotos((prev) => (prev.length >= MAX_PHOTOS ? prev : [...prev, p]));
     } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorOf(e));
+      if (screen.mounted()) showSnack(screen, errorText(e));
     }
   };
 
@@ -215,7 +213,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
       if (place.area !== '') setArea(place.area);
       showSnack(screen, 'اتحدد مكانك 📍');
     } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorOf(e));
+      if (screen.mounted()) showSnack(screen, errorText(e));
     } finally {
       if (screen.mounted()) setLocating(false);
     }
@@ -259,7 +257,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
     } catch (e) {
       if (!screen.mounted()) return;
       setPosting(false);
-      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorOf(e)}`);
+      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
       return;
     }
     if (!screen.mounted()) return;

@@ -30,7 +30,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { Avatar, OutlinedCard, ProCard, SegmentedTabs, callPhone, showSnack, verifyColor, verifyLabel } from '../components/common.tsx';
+import { Avatar, OutlinedCard, ProCard, SegmentedTabs, callPhone, errorText, showSnack, verifyColor, verifyLabel } from '../components/common.tsx';
 import { Base64Image, MyPhotoEditor, showFullImage } from '../components/photo_picker.tsx';
 import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
@@ -39,7 +39,7 @@ import type { Stream } from '../services/stream.ts';
 import { UserRole, type AppUser, type Pro, type Review2, type Sector, type StoredImage } from '../data/models/index.ts';
 import { openChatWith } from './chat_screens.tsx';
 import { CompleteProfileScreen } from './complete_profile_screen.tsx';
-import { SafetyBanner, errorText, showReportDialog } from './safety_screen.tsx';
+import { SafetyBanner, showReportDialog } from './safety_screen.tsx';
 import { signOutToWelcome } from './about_screen.tsx';
 import { PageBar, loadOptional } from './screen_parts.tsx';
 

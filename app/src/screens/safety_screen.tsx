@@ -29,7 +29,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, fwdChevron, tr, useLang } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../navigation/index.ts';
-import { DoneDialog, OutlinedCard, openWhatsApp, showSnack } from '../components/common.tsx';
+import { DoneDialog, OutlinedCard, errorText, openWhatsApp, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
 import { settings } from '../settings.ts';
 import { PageBar } from './screen_parts.tsx';
@@ -340,6 +340,4 @@ export async function showReportDialog(
   ));
 }
 
-export function errorText(e: unknown): string {
-  return typeof e === 'string' ? e : e instanceof Error ? e.message || String(e) : String(e);
-}
+export { errorText };
