@@ -101,3 +101,16 @@ export function enterWorld(
   });
   afterAll(async () => world?.close());
 }
+
+export type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
+
+/** One request of a rule table; null when allowed, else the refusal's code. */
+export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k: string]: unknown }): Promise<string | null> {
+  let r: Reply;
+  if (op === 'get') r = await c.request({ op: 'get', path });
+  else if (op === 'query') r = await c.request({ op: 'query', query: { collection: path, where: [] } });
+  else if (op === 'listen') r = await c.request({ op: 'listen', target: { doc: path } });
+  else if (op === 'delete') r = await c.request({ op: 'commit', writes: [{ type: 'delete', path }] });
+  else r = await c.request({ op: 'commit', writes: [{ type: op, path, data: data ?? {} }] });
+  return r.ok ? null : r.code;
+}

@@ -2,10 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue } from '@tazro/protocol';
 import { RULES, type CollectionRule } from '../src/rules.ts';
 import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { attemptOp, enterWorld, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol';
-type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
 
 let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
@@ -27,17 +26,8 @@ async function layOutFixture(): Promise<void> {
 
 const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
 
-async function attempt(actor: Actor, op: Op, path: string, data?: object): Promise<string | null> {
-  const c = clients[actor];
-  const p = fill(path);
-  let r;
-  if (op === 'get') r = await c.request({ op: 'get', path: p });
-  else if (op === 'query') r = await c.request({ op: 'query', query: { collection: p, where: [] } });
-  else if (op === 'listen') r = await c.request({ op: 'listen', target: { doc: p } });
-  else if (op === 'delete') r = await c.request({ op: 'commit', writes: [{ type: 'delete', path: p }] });
-  else r = await c.request({ op: 'commit', writes: [{ type: op, path: p, data: encodeValue(data ?? {}) }] });
-  return r.ok ? null : r.code;
-}
+const attempt = (actor: Actor, op: Op, path: string, data?: object) =>
+  attemptOp(clients[actor], op, fill(path), encodeValue(data ?? {}) as { [k: string]: never });
 
 // actor, operation, path ({name} is that actor's uid), data, allowed
 const cases: [Actor, Op, string, object | undefined, boolean][] = [

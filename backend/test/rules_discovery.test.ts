@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, encodeValue } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { attemptOp, enterWorld, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob';
-type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
 
 const PEOPLE = ['alice', 'bob'] as const;
 
@@ -29,20 +28,10 @@ const fillData = (d: object) => JSON.parse(fill(JSON.stringify(d))) as object;
 const now = () => new ServerTimestampSentinel();
 
 async function attempt(actor: Actor, op: Op, path: string, data?: object): Promise<string | null> {
-  const c = clients[actor];
-  const p = fill(path);
-  let r;
-  if (op === 'get') r = await c.request({ op: 'get', path: p });
-  else if (op === 'query') r = await c.request({ op: 'query', query: { collection: p, where: [] } });
-  else if (op === 'listen') r = await c.request({ op: 'listen', target: { doc: p } });
-  else if (op === 'delete') r = await c.request({ op: 'commit', writes: [{ type: 'delete', path: p }] });
-  else {
-    // the server time stays a transform; everything else is plain data with {actor} filled in
-    const { createdAt, ...rest } = (data ?? {}) as { createdAt?: unknown };
-    const body = { ...encodeValue(fillData(rest)) as object, ...(createdAt ? { createdAt: encodeValue(createdAt) } : {}) };
-    r = await c.request({ op: 'commit', writes: [{ type: op, path: p, data: body }] });
-  }
-  return r.ok ? null : r.code;
+  // the server time stays a transform; everything else is plain data with {actor} filled in
+  const { createdAt, ...rest } = (data ?? {}) as { createdAt?: unknown };
+  const body = { ...(encodeValue(fillData(rest)) as object), ...(createdAt ? { createdAt: encodeValue(createdAt) } : {}) };
+  return attemptOp(clients[actor], op, fill(path), body);
 }
 
 const support = (over: object = {}) => ({ uid: '{alice}', name: 'A', phone: '', email: '', role: 'client', type: 'اقتراح', message: 'hello', status: 'new', createdAt: now(), ...over });
