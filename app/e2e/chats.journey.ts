@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
 import type { Harness, Journey } from './harness.ts';
-import { overlay, snackGone, tab, visibleTab } from './steps.ts';
+import { overlay, returningUser, shown, snackGone, tab, text, top, until, visibleTab } from './steps.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(here, '..', '..');
@@ -68,32 +68,8 @@ let stub: ModelStub | null = null;
 
 // ---- helpers -------------------------------------------------------------------------------------
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true });
-
-async function shown(page: Page, t: string, timeout = 15_000): Promise<void> {
-  await text(page, t).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function tap(page: Page, t: string): Promise<void> {
   await text(page, t).filter({ visible: true }).first().click();
-}
-
-async function until(what: string, check: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out: ${what}`);
-}
-
-async function returningUser(h: Harness, name: string, email: string, data: Record<string, unknown>): Promise<string> {
-  const uid = h.backend.auth.ensureAccount(name, email).uid;
-  await h.backend.operator.set(`users/${uid}`, {
-    role: 'client', name, phone: '', email, area: 'المعادي', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free',
-    createdAt: '$serverTime', ...data,
-  });
-  return uid;
 }
 
 /** A phone signed in as a returning user, in the shell. */
@@ -110,9 +86,6 @@ async function signedInOnMessages(h: Harness, account: { name: string; email: st
   await tab(page, lang ? 'Messages' : 'الرسايل');
   return page;
 }
-
-/** The visible top page: the last `[data-page]`. */
-const top = (page: Page) => page.locator('[data-page]').last();
 
 async function bubbleTexts(page: Page): Promise<Array<{ text: string; own: boolean; left: number; right: number }>> {
   return top(page)

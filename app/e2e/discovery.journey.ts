@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
+import { dir, returningUser as madeReturningUser, shown, text, top, until } from './steps.ts';
 
 /** a phone in Maadi: محمود سعيد's area is the nearest of the low-current pros */
 const MAADI = { latitude: 29.9602, longitude: 31.2569 };
@@ -18,35 +19,11 @@ const TOP_NAME = 'كريم عبد الفتاح';
 /** a stored picture, as the picker would leave it */
 const PICTURE = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true });
-/** The visible top page: the last `[data-page]`. */
-const top = (page: Page) => page.locator('[data-page]').last();
-
-async function shown(page: Page, t: string, timeout = 15_000): Promise<void> {
-  await text(page, t).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function until(what: string, check: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out: ${what}`);
-}
-
+/** A returning user with a real picture (so no dialog asks for one), made once. */
 async function returningUser(h: Harness, name: string, email: string, data: Record<string, unknown>, uid?: string): Promise<string> {
   const id = h.backend.auth.ensureAccount(name, email, uid).uid;
-  const existing = await h.backend.operator.get(`users/${id}`);
-  if (!existing) {
-    await h.backend.operator.set(`users/${id}`, {
-      role: 'client', name, phone: '', email, area: 'المعادي', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free',
-      // a real picture, so that no dialog asks for one
-      photo: PICTURE,
-      ...data,
-    });
-  }
-  return id;
+  if (await h.backend.operator.get(`users/${id}`)) return id;
+  return madeReturningUser(h, name, email, { photo: PICTURE, ...data }, id);
 }
 
 async function signIn(h: Harness, page: Page, role: 'client' | 'pro', account: { name: string; email: string }, en = false): Promise<void> {
@@ -89,10 +66,6 @@ const searchBox = (page: Page) => page.locator('input[type="search"]').filter({ 
 
 async function docs(h: Harness, collection: string): Promise<Array<{ id: string; data: Record<string, unknown> }>> {
   return h.backend.store.list(collection).map((d) => ({ id: d.path.split('/').pop()!, data: decodeData(d.data) as Record<string, unknown> }));
-}
-
-async function dir(page: Page): Promise<string> {
-  return page.evaluate(() => document.documentElement.dir);
 }
 
 /** Nothing of the top page sticks out sideways. */

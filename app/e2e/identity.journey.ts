@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
+import { dir, returningUser, shown, text } from './steps.ts';
 
 const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
 const AREA = 'جاردن سيتي، القاهرة';
@@ -51,13 +52,6 @@ async function geocoderStub(): Promise<Geocoder> {
         server.close(() => ok());
       }),
   };
-}
-
-const text = (page: Page, t: string) => page.getByText(t, { exact: true });
-
-async function shown(page: Page, t: string, timeout = 15_000): Promise<void> {
-  // kept-alive tabs and covered pages hold texts too: only a visible one counts
-  await text(page, t).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** The tab labels of the bottom navigation, in order. */
@@ -108,10 +102,6 @@ async function assertInside(page: Page): Promise<void> {
   assert.equal(out, '', `outside the screen: ${out}`);
 }
 
-async function dir(page: Page): Promise<string> {
-  return page.evaluate(() => document.documentElement.dir);
-}
-
 /** Counts vibrations from here on. */
 async function countVibrations(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -124,26 +114,6 @@ async function countVibrations(page: Page): Promise<void> {
   });
 }
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
-
-/** A profile completed by the operator, as a returning user has it. */
-async function returningUser(h: Harness, name: string, email: string, data: Record<string, unknown>): Promise<string> {
-  const uid = h.backend.auth.ensureAccount(name, email).uid;
-  await h.backend.operator.set(`users/${uid}`, {
-    role: 'client',
-    name,
-    phone: '',
-    email,
-    area: 'المعادي',
-    years: 0,
-    verify: 'none',
-    rating: 0,
-    jobsDone: 0,
-    plan: 'free',
-    createdAt: '$serverTime',
-    ...data,
-  });
-  return uid;
-}
 
 export const journeys: Journey[] = [
   {

@@ -110,6 +110,22 @@ export async function reloadIn(page: Page, lang: 'ar' | 'en', role: 'client' | '
   await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
 }
 
+/** A profile completed by the operator, as a returning user has it. */
+export async function returningUser(
+  h: Harness,
+  name: string,
+  email: string,
+  data: Record<string, unknown>,
+  uid?: string,
+): Promise<string> {
+  const id = h.backend.auth.ensureAccount(name, email, uid).uid;
+  await h.backend.operator.set(`users/${id}`, {
+    role: 'client', name, phone: '', email, area: 'المعادي', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free',
+    createdAt: '$serverTime', ...data,
+  });
+  return id;
+}
+
 export const dir = (page: Page): Promise<string> => page.evaluate(() => document.documentElement.dir);
 
 /** Nothing on the top page or in an open dialog or sheet sticks out sideways. */
