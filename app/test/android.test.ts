@@ -117,7 +117,7 @@ function tree(): Map<string, string> {
 }
 
 it('sync after a build leaves the committed project unchanged', { timeout: 120_000 }, () => {
-  if (!existsSync(join(app, 'dist', 'index.html'))) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: app });
+  if (!existsSync(join(app, 'dist', 'index.html'))) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: app, env: { ...process.env, NODE_ENV: 'production' } });
   const before = tree();
   execFileSync('npx', ['cap', 'sync', 'android'], { cwd: app, stdio: 'pipe' });
   const after = tree();
