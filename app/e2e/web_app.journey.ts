@@ -14,6 +14,8 @@ import { findChromium, type Journey } from './harness.ts';
 import { overlay, shown, text, until } from './steps.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// this build writes into a folder of its own, so it need not wait for (or block) one into dist/
+const OWN_FOLDER = ['--bypass-lock'];
 const WELCOME = 'محتاج فني';
 const OFFER = 'فيه تحديث جديد 🎉';
 
@@ -55,7 +57,7 @@ const entryOf = (html: string): string => /<script type="module"[^>]*src="([^"]+
 /** A second build of the same app with one setting changed, as a release would bring. */
 function newerBuild(): string {
   const out = mkdtempSync(join(tmpdir(), 'tazro-build-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', ...OWN_FOLDER], {
     cwd: app,
     env: { ...process.env, NODE_ENV: 'production', VITE_SUPPORT_EMAIL: 'help@tazro.app' },
     stdio: 'pipe',

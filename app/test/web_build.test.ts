@@ -12,6 +12,8 @@ import { FIREBASE_SCRIPTS, MESSAGING_WORKER, messagingConfig, messagingWorker, m
 import { NAVIGATION_DENYLIST, webManifest } from '../scripts/web_app.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// this build writes into a folder of its own, so it need not wait for (or block) one into dist/
+const OWN_FOLDER = ['--bypass-lock'];
 const CONFIG = { apiKey: 'AIza-test', authDomain: 'tazro-test.firebaseapp.com', projectId: 'tazro-test', messagingSenderId: '1234', appId: '1:1234:web:abcd' };
 
 describe('pages the worker leaves to the server', () => {
@@ -57,7 +59,7 @@ describe('a production build', () => {
   let out = '';
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'tazro-web-build-'));
-    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', ...OWN_FOLDER], {
       cwd: app,
       env: { ...process.env, NODE_ENV: 'production', VITE_BACKEND: 'firebase', VITE_FIREBASE_CONFIG: JSON.stringify(CONFIG) },
       stdio: 'pipe',
