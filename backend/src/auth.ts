@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify } from 'jose';
 import { StoreError, autoId } from '@tazro/protocol';
 import { CORS_HEADERS, HttpError, escapeHtml, readForm, readJson, sendError, sendHtml, sendJson } from './http.ts';
-import type { Auth } from './rules.ts';
+import type { Auth } from './access.ts';
 
 export const TOKEN_ISSUER = 'tazro-local';
 export const TOKEN_LIFETIME_S = 3600;

@@ -11,7 +11,7 @@ import {
   type WireWrite,
 } from '@tazro/protocol';
 import type { CommitOutcome, DocStore } from './store.ts';
-import { assertCommit, assertList, canRead, denied, type Auth } from './rules.ts';
+import { denied, type AccessRules, type Auth } from './access.ts';
 import { decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
 
@@ -110,6 +110,7 @@ export class Hub {
   constructor(
     readonly store: DocStore,
     readonly auth: LocalAuth,
+    readonly rules: AccessRules,
     /** false: every actor acts as the operator does */
     private readonly enforce = true,
   ) {}
@@ -127,11 +128,11 @@ export class Hub {
   }
 
   allowsRead(auth: Auth | null, path: string, doc: WireDoc | null): boolean {
-    return !this.enforce || canRead(auth, path, doc ? decoded(doc) : null, this.readDoc);
+    return !this.enforce || this.rules.canRead(auth, path, doc ? decoded(doc) : null, this.readDoc);
   }
 
   assertList(auth: Auth | null, q: WireQuery): void {
-    if (this.enforce) assertList(auth, q);
+    if (this.enforce) this.rules.assertList(auth, q, this.readDoc);
   }
 
   readonly readDoc = (p: string): DocData | null => {
@@ -148,9 +149,9 @@ export class Hub {
         ? undefined
         : (plan) => {
             for (const v of plan.verified) {
-              if (!canRead(actor, v.path, v.doc, this.readDoc)) throw denied(actor, `read of ${v.path}`);
+              if (!this.rules.canRead(actor, v.path, v.doc, this.readDoc)) throw denied(actor, `read of ${v.path}`);
             }
-            assertCommit(actor, plan, this.readDoc);
+            this.rules.assertCommit(actor, plan, this.readDoc);
           },
     );
     this.dispatch(outcome);
@@ -161,7 +162,7 @@ export class Hub {
     const actor = this.actor(who);
     const path = normalizePath(p, 'doc');
     const doc = this.store.get(path);
-    if (actor !== OPERATOR && !canRead(actor, path, doc ? decoded(doc) : null, this.readDoc)) {
+    if (actor !== OPERATOR && !this.rules.canRead(actor, path, doc ? decoded(doc) : null, this.readDoc)) {
       throw denied(actor, `read of ${path}`);
     }
     return doc;
@@ -169,14 +170,9 @@ export class Hub {
 
   query(who: Actor, q: WireQuery): WireDoc[] {
     const actor = this.actor(who);
-    if (actor !== OPERATOR) assertList(actor, q);
-    const docs = this.store.query(q);
-    if (actor !== OPERATOR) {
-      for (const d of docs) {
-        if (!canRead(actor, d.path, decoded(d), this.readDoc)) throw denied(actor, `query of ${q.collection}`);
-      }
-    }
-    return docs;
+    // decided from the query alone, before anything is read, so the answer never depends on stored data
+    if (actor !== OPERATOR) this.rules.assertList(actor, q, this.readDoc);
+    return this.store.query(q);
   }
 
   addListener(l: Listener): void {
@@ -274,12 +270,6 @@ function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false
 
 function refreshQuery(hub: Hub, l: QueryListener, docs: WireDoc[], first = false): void {
   const s = l.session;
-  for (const d of docs) {
-    if (!hub.allowsRead(s.auth, d.path, d)) {
-      s.failListener(l, denied(s.auth, `query of ${l.query.collection}`));
-      return;
-    }
-  }
   const upserts: WireDoc[] = [];
   const next = new Map<string, number>();
   for (const d of docs) {

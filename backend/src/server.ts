@@ -7,6 +7,7 @@ import { MAX_FRAME_BYTES } from '@tazro/protocol';
 import { DocStore } from './store.ts';
 import { LocalAuth, type SignInResult } from './auth.ts';
 import { Hub, Session } from './hub.ts';
+import { AccessRules, RULES_FILE, loadRules } from './access.ts';
 import { CORS_HEADERS, sendError, sendJson } from './http.ts';
 import { createTopicsTable, handlePush, handleTopics } from './relay.ts';
 import { handleAi } from './ai.ts';
@@ -33,6 +34,10 @@ export interface BackendOptions {
   appOrigins?: string[];
   /** false lets every session do everything (store semantics tests); the default enforces the access rules */
   rules?: boolean;
+  /** the access rules' file; firebase/firestore.rules by default */
+  rulesFile?: string;
+  /** the rules' text itself, for tests of the evaluator through the wire */
+  rulesText?: string;
 }
 
 export interface Backend {
@@ -52,11 +57,13 @@ const HEARTBEAT_MS = 30_000;
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  // a rule book that does not parse stops the start here, before anything listens
+  const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
   const store = new DocStore(dataDir);
   const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), options.appOrigins ?? []);
   const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
-  const hub = new Hub(store, auth, options.rules !== false);
+  const hub = new Hub(store, auth, rules, options.rules !== false);
   createTopicsTable(hub);
   const operator = localOperator(hub);
   if (options.seed && store.isEmpty()) seedWorld(hub);

@@ -448,7 +448,14 @@ class Evaluator {
 
   private fetch(after: boolean, p: Value, what: string): RResource | null {
     const path = this.docPath(p, what);
-    const data = after ? this.req.getAfter(path) : this.req.get(path);
+    let data: RMap | null;
+    try {
+      data = after ? this.req.getAfter(path) : this.req.get(path);
+    } catch (e) {
+      // a path the store refuses (a reserved id, say) is an error of the rule, not of the request
+      if (e instanceof RuleError) throw e;
+      return fail(`cannot read ${path}`);
+    }
     return data ? new RResource(path.split('/'), data) : null;
   }
 

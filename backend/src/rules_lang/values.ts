@@ -146,6 +146,8 @@ export function equal(a: Value, b: Value): boolean {
   known(b);
   if (a === b) return true;
   if (a === null || b === null) return false;
+  // NaN equals NaN, as in the store's own comparisons, so a stored NaN never reads as a change
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   // scalars of one kind were settled by ===; of two kinds they differ (1 == 1.0 is one number here)
   if (typeof a !== 'object' || typeof b !== 'object') return false;
   if (a instanceof Timestamp || b instanceof Timestamp) {
