@@ -115,6 +115,9 @@ export class Hub {
     private readonly enforce = true,
   ) {}
 
+  /** told of each account that a commit has just blocked */
+  onBlocked: ((uid: string) => void) | null = null;
+
   /** documents handed to phones (gets, query results, live upserts), path → times; null while nobody counts */
   readCounts: Map<string, number> | null = null;
 
@@ -155,6 +158,14 @@ export class Hub {
           },
     );
     this.dispatch(outcome);
+    if (this.onBlocked) {
+      for (const c of outcome.changes) {
+        const segs = c.path.split('/');
+        const now = (c.after?.data as { blocked?: unknown } | undefined)?.blocked === true;
+        const was = (c.before?.data as { blocked?: unknown } | undefined)?.blocked === true;
+        if (segs.length === 2 && segs[0] === 'users' && now && !was) this.onBlocked(segs[1]);
+      }
+    }
     return outcome;
   }
 
@@ -293,6 +304,8 @@ type Json = { [k: string]: unknown };
 export class Session {
   /** null for a signed-out session; meaningful once `ready` */
   auth: Auth | null = null;
+  /** when the token behind `auth` expires (ms since the epoch) */
+  private authExpiresAt = Infinity;
   private ready = false;
   /** work to run once the reply of the current message is sent */
   private afterReply: (() => void)[] = [];
@@ -384,10 +397,12 @@ export class Session {
       this.ready = false;
       const was = this.auth?.uid ?? null;
       let auth: Auth | null = null;
+      let expiresAt = Infinity;
       try {
-        auth = m.token === null ? null : await this.hub.auth.verify(m.token);
+        if (m.token !== null) ({ auth, expiresAt } = await this.hub.auth.verifyToken(m.token));
       } finally {
         this.auth = auth;
+        this.authExpiresAt = expiresAt;
         // listeners opened as someone else are checked again as the new user
         if ((auth?.uid ?? null) !== was) for (const l of [...this.listeners.values()]) this.recheck(l);
       }
@@ -398,6 +413,10 @@ export class Session {
       bad('unknown op');
     }
     if (!this.ready) throw new StoreError('unauthenticated', 'say hello with a token (or null) first');
+    // an identity lasts as long as its token: after that the phone proves it again before anything else
+    if (this.auth && Date.now() >= this.authExpiresAt) {
+      throw new StoreError('unauthenticated', 'the ID token has expired: say hello again with a fresh one');
+    }
     switch (m.op) {
       case 'get': {
         if (typeof m.path !== 'string') bad('get.path must be a string');

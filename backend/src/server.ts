@@ -32,6 +32,8 @@ export interface BackendOptions {
   geminiEndpoint?: string;
   /** origins besides loopback ones that may receive a sign-in from the account chooser */
   appOrigins?: string[];
+  /** lifetime of the local ID tokens in seconds (TAZRO_TOKEN_LIFETIME_S) */
+  tokenLifetimeS?: number;
   /** false lets every session do everything (store semantics tests); the default enforces the access rules */
   rules?: boolean;
   /** the access rules' file; firebase/firestore.rules by default */
@@ -54,6 +56,12 @@ export interface Backend {
 
 const HEARTBEAT_MS = 30_000;
 
+/** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
+export function isBlockedIn(store: DocStore, uid: string): boolean {
+  const doc = store.get(`users/${uid}`);
+  return !!doc && (doc.data as { blocked?: unknown }).blocked === true;
+}
+
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -61,9 +69,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
   const store = new DocStore(dataDir);
-  const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), options.appOrigins ?? []);
+  const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), {
+    extraOrigins: options.appOrigins ?? [],
+    tokenLifetimeS: options.tokenLifetimeS,
+    isBlocked: (uid) => isBlockedIn(store, uid),
+  });
   const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const hub = new Hub(store, auth, rules, options.rules !== false);
+  // blocking an account ends its sessions: no refresh token of it mints an ID token again
+  hub.onBlocked = (uid) => auth.revokeAll(uid);
   createTopicsTable(hub);
   const operator = localOperator(hub);
   if (options.seed && store.isEmpty()) seedWorld(hub);

@@ -77,6 +77,87 @@ describe('queries answered from their filters, never from what is stored', () =>
   });
 });
 
+const post = (path: string, body: unknown, headers: { [k: string]: string } = {}) =>
+  fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+const chooser = (fields: { [k: string]: string }, accept: string) =>
+  fetch(`${backend.url}/auth/chooser`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+describe('a blocked account is blocked', () => {
+  let refreshToken = '';
+  beforeAll(async () => {
+    // dave signed in before the operator blocked him, and keeps his socket and his refresh token
+    refreshToken = (await backend.signIn('dave', 'dave@example.com')).refreshToken;
+    await backend.operator.update(`users/${uid.dave}`, { blocked: true });
+  });
+  const commit = (writes: object[]) => reply(clients.dave, { op: 'commit', writes });
+  const writes: [string, object[]][] = [
+    ['posts a job', [{ type: 'set', path: 'jobs/dj', data: { clientId: uid.dave, clientName: 'd', sector: 'trades', service: 'سباكة', description: 'x', area: 'a', budget: '', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: NOW } }]],
+    ['notifies another user', [{ type: 'set', path: `users/${uid.alice}/notifications/dn`, data: { fromUid: uid.dave, title: 't', body: 'b', type: 'message', read: false, createdAt: NOW } }]],
+    ['edits his own profile', [{ type: 'update', path: `users/${uid.dave}`, data: { name: 'still here' } }]],
+    ['saves his push token', [{ type: 'set', path: `users/${uid.dave}/private/push`, data: { token: 't', platform: 'android' } }]],
+    ['opens a chat', [{ type: 'set', path: `chats/${[uid.alice, uid.dave].sort().join('_')}`, data: { members: [uid.alice, uid.dave].sort(), names: {}, lastMessage: '', lastSender: '', lastAt: NOW } }]],
+  ];
+  it.each(writes)('on his open socket he no longer %s', async (_what, w) => {
+    expect(await commit(w)).toMatchObject({ ok: false, code: 'permission-denied' });
+  });
+
+  it('his old refresh token mints no new ID token', async () => {
+    // blocking revoked it; a token that escaped that is refused as blocked all the same
+    const res = await post('/auth/token', { refreshToken });
+    expect([401, 403]).toContain(res.status);
+    expect(await res.json()).not.toHaveProperty('idToken');
+  });
+
+  it('a refresh token that outlived the block is refused as blocked', async () => {
+    const gus = await backend.signIn('gus', 'gus@example.com');
+    // written past the hub, as a restored backup would, so nothing revoked the token
+    backend.store.commit([{ type: 'set', path: `users/${gus.user.uid}`, data: { role: 'client', blocked: true } }]);
+    const res = await post('/auth/token', { refreshToken: gus.refreshToken });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ error: 'permission-denied' });
+  });
+
+  it.each([
+    ['the chooser form', { name: 'dave', email: 'dave@example.com' }, 'application/json'],
+    ['his account in the chooser', { uid: '{dave}' }, 'application/json'],
+  ])('%s does not sign him back in', async (_what, fields, accept) => {
+    const res = await chooser(fillIn(fields) as { [k: string]: string }, accept);
+    expect(res.status).toBe(403);
+    expect(JSON.stringify(await res.json())).toContain('blocked');
+  });
+
+  it('the chooser page tells him in words', async () => {
+    const res = await chooser({ name: 'dave', email: 'dave@example.com' }, 'text/html');
+    expect(res.status).toBe(403);
+    expect(await res.text()).toContain('الحساب ده موقوف من إدارة تازرو');
+  });
+});
+
+describe('an identity lasts as long as its token', () => {
+  it('a socket whose token expired must say hello again before it writes', async () => {
+    const short = await memBackend({ tokenLifetimeS: 1 });
+    try {
+      const s = await short.signIn('fay', 'fay@example.com');
+      const c = await Client.open(short.url, s.idToken);
+      const write = { op: 'commit', writes: [{ type: 'set', path: `users/${s.user.uid}/private/push`, data: { token: 't' } }] };
+      await new Promise((r) => setTimeout(r, 1100));
+      expect(await reply(c, write)).toMatchObject({ ok: false, code: 'unauthenticated' });
+      expect(await reply(c, { op: 'get', path: `users/${s.user.uid}` })).toMatchObject({ ok: false, code: 'unauthenticated' });
+      // with a fresh token from the refresh endpoint the same socket goes on
+      const fresh = (await (await fetch(`${short.url}/auth/token`, { method: 'POST', body: JSON.stringify({ refreshToken: s.refreshToken }) })).json()) as { idToken: string };
+      expect(await reply(c, { op: 'hello', token: fresh.idToken })).toEqual({ ok: true });
+      expect(await reply(c, write)).toEqual({ ok: true });
+      c.close();
+    } finally {
+      await short.close();
+    }
+  });
+});
+
 describe('afterwards the server is healthy', () => {
   it('a fresh sign-up, a permitted query and a permitted write still work', async () => {
     const s = await backend.signIn('erin', 'erin@example.com');

@@ -2,7 +2,7 @@
  * The local backend: the store over one WebSocket, sign-in through the backend's account chooser,
  * pushes delivered on the same socket, the assistant through the backend's proxy.
  */
-import { LocalConnection, type WsFactory } from './local_connection.ts';
+import { LocalConnection, tokenExpiry, type WsFactory } from './local_connection.ts';
 import { createLocalStore } from './local_store.ts';
 import type { AiBackend, AiRequest, AuthBackend, AuthUser, Backend, MessagingBackend, PushMessage } from './types.ts';
 
@@ -45,16 +45,6 @@ function memoryStorage(): SessionStorage {
   return { load: () => s, save: (v) => void (s = v) };
 }
 
-/** Seconds since the epoch at which a JWT expires (0 when unreadable). */
-function tokenExpiry(jwt: string): number {
-  try {
-    const part = jwt.split('.')[1] ?? '';
-    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
-    return Number((JSON.parse(json) as { exp?: number }).exp ?? 0);
-  } catch {
-    return 0;
-  }
-}
 
 export interface LocalBackendOptions {
   baseUrl: string;

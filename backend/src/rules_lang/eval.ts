@@ -446,8 +446,19 @@ class Evaluator {
     return s.slice(3).join('/');
   }
 
+  // one request reads each document once, however many conditions ask for it
+  private readonly fetched = new Map<string, RResource | null>();
+
   private fetch(after: boolean, p: Value, what: string): RResource | null {
     const path = this.docPath(p, what);
+    const key = (after ? 'a:' : 'b:') + path;
+    if (this.fetched.has(key)) return this.fetched.get(key)!;
+    const r = this.read(after, path);
+    this.fetched.set(key, r);
+    return r;
+  }
+
+  private read(after: boolean, path: string): RResource | null {
     let data: RMap | null;
     try {
       data = after ? this.req.getAfter(path) : this.req.get(path);
