@@ -187,7 +187,12 @@ export class LocalAuth {
           } else {
             account = this.ensureAccount(form.get('name') ?? '', form.get('email') ?? '');
           }
-          if (this.isBlocked(account.uid)) throw new HttpError(403, 'permission-denied', BLOCKED_MESSAGE);
+          if (this.isBlocked(account.uid)) {
+            if ((req.headers.accept ?? '').includes('application/json')) throw new HttpError(403, 'permission-denied', BLOCKED_MESSAGE);
+            // the app is told as a provider tells of a disabled account, and shows its own words
+            sendHtml(res, 403, refusalPage({ type: 'tazro-auth', error: 'auth/user-disabled', message: BLOCKED_MESSAGE }, origin));
+            return true;
+          }
           const result = await this.signIn(account);
           // scripts (tests, tools) may ask for the sign-in itself instead of the page that hands it over
           if ((req.headers.accept ?? '').includes('application/json')) sendJson(res, 200, result);
@@ -315,6 +320,21 @@ function finishPage(result: SignInResult, origin: string): string {
     window.close();
   } else {
     location.replace(${scriptJson(fallback)});
+  }
+</script>
+</body></html>`;
+}
+
+function refusalPage(refusal: { type: 'tazro-auth'; error: string; message: string }, origin: string): string {
+  return `<!doctype html>
+<html lang="ar" dir="auto"><head><meta charset="utf-8"><title>تازرو / Tazro</title></head>
+<body><p>${escapeHtml(refusal.message)}</p>
+<script>
+  const refusal = ${scriptJson(refusal)};
+  const origin = ${scriptJson(origin)};
+  if (window.opener && !window.opener.closed) {
+    window.opener.postMessage(refusal, origin);
+    window.close();
   }
 </script>
 </body></html>`;

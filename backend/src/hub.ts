@@ -12,11 +12,13 @@ import {
 } from '@tazro/protocol';
 import type { CommitOutcome, DocStore } from './store.ts';
 import { denied, type AccessRules, type Auth } from './access.ts';
-import { decodeStored, parseEncoded, type DocData } from './values.ts';
+import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
 
-const MAX_LISTENERS_PER_SESSION = 1000;
-const MAX_FILTERS = 30;
+export const MAX_LISTENERS_PER_SESSION = 1000;
+export const MAX_FILTERS = 30;
+/** documents one answer may carry; a query that matches more must say a limit */
+export const MAX_RESULTS = 10_000;
 // a session that does not read what it is sent is dropped before it fills the memory
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
@@ -28,6 +30,21 @@ const bad = (msg: string): never => {
   throw new StoreError('invalid-argument', msg);
 };
 
+/** A field a query names: a dotted path of at most 20 names, none of them reserved. */
+function checkField(field: string): void {
+  if (field.length > 1500) bad('field path too long');
+  const segs = field.split('.');
+  if (segs.length > 20 || segs.some((x) => x === '' || RESERVED_FIELD.test(x))) bad(`bad field path "${field.slice(0, 80)}"`);
+}
+
+/** Refuses an answer that would carry more than MAX_RESULTS documents. */
+function bounded(docs: WireDoc[]): WireDoc[] {
+  if (docs.length > MAX_RESULTS) {
+    throw new StoreError('resource-exhausted', `the query matches more than ${MAX_RESULTS} documents: give it a limit`);
+  }
+  return docs;
+}
+
 export function checkQuery(q: unknown): WireQuery {
   if (!q || typeof q !== 'object' || Array.isArray(q)) return bad('query must be an object');
   const o = q as { [k: string]: unknown };
@@ -35,10 +52,12 @@ export function checkQuery(q: unknown): WireQuery {
   const collection = normalizePath(o.collection as string, 'collection');
   const where: WireFilter[] = [];
   if (o.where !== undefined) {
-    if (!Array.isArray(o.where) || o.where.length > MAX_FILTERS) bad('query.where must be a list');
+    if (!Array.isArray(o.where)) bad('query.where must be a list');
+    if ((o.where as unknown[]).length > MAX_FILTERS) bad(`a query has at most ${MAX_FILTERS} filters`);
     for (const f of o.where as unknown[]) {
       const w = f as { field?: unknown; op?: unknown; value?: unknown };
       if (!w || typeof w !== 'object' || typeof w.field !== 'string' || w.field.length === 0) bad('bad filter');
+      checkField(w.field as string);
       if (w.op !== '==' && w.op !== 'array-contains') bad(`unsupported filter operator`);
       if (!('value' in w)) bad('a filter needs a value');
       parseEncoded(w.value, false);
@@ -49,6 +68,7 @@ export function checkQuery(q: unknown): WireQuery {
   if (o.orderBy !== undefined) {
     const ob = o.orderBy as { field?: unknown; dir?: unknown };
     if (!ob || typeof ob !== 'object' || typeof ob.field !== 'string' || ob.field.length === 0) bad('bad orderBy');
+    checkField(ob.field as string);
     if (ob.dir !== undefined && ob.dir !== 'asc' && ob.dir !== 'desc') bad('bad orderBy direction');
     out.orderBy = { field: ob.field as string, dir: ob.dir === 'desc' ? 'desc' : 'asc' };
   }
@@ -183,7 +203,7 @@ export class Hub {
     const actor = this.actor(who);
     // decided from the query alone, before anything is read, so the answer never depends on stored data
     if (actor !== OPERATOR) this.rules.assertList(actor, q, this.readDoc);
-    return this.store.query(q);
+    return bounded(this.store.query(q));
   }
 
   addListener(l: Listener): void {
@@ -281,6 +301,10 @@ function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false
 
 function refreshQuery(hub: Hub, l: QueryListener, docs: WireDoc[], first = false): void {
   const s = l.session;
+  if (docs.length > MAX_RESULTS) {
+    s.failListener(l, new StoreError('resource-exhausted', `the query matches more than ${MAX_RESULTS} documents: give it a limit`));
+    return;
+  }
   const upserts: WireDoc[] = [];
   const next = new Map<string, number>();
   for (const d of docs) {
@@ -454,7 +478,7 @@ export class Session {
     if (!target || typeof target !== 'object' || Array.isArray(target)) bad('listen.target must be an object');
     if (this.listeners.has(sub)) bad('this id already names a live listener');
     if (this.listeners.size >= MAX_LISTENERS_PER_SESSION) {
-      throw new StoreError('resource-exhausted', 'too many live listeners on one connection');
+      throw new StoreError('resource-exhausted', `at most ${MAX_LISTENERS_PER_SESSION} live listeners on one connection`);
     }
     const t = target as { doc?: unknown; query?: unknown };
     let l: Listener;

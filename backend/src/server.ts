@@ -56,6 +56,23 @@ export interface Backend {
 
 const HEARTBEAT_MS = 30_000;
 
+/**
+ * Origins whose pages may open the store's socket: the backend's own, loopback ones (the app's
+ * development server) and the configured app origins. Programs that are no browser send none.
+ */
+export function socketOriginAllowed(origin: string | undefined, host: string | undefined, extra: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (u.origin === origin && extra.includes(u.origin)) return true;
+  if (host && (u.origin === `http://${host}` || u.origin === `https://${host}`)) return true;
+  return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+}
+
 /** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
 export function isBlockedIn(store: DocStore, uid: string): boolean {
   const doc = store.get(`users/${uid}`);
@@ -133,6 +150,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (pathname !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    // a page of another web site may not speak to the store in its visitor's name
+    if (!socketOriginAllowed(req.headers.origin, req.headers.host, options.appOrigins ?? [])) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

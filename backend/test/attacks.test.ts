@@ -3,9 +3,11 @@
  * real WebSocket and HTTP interface. Each row is one hole that was found; each is now refused, and
  * the server stays healthy for everybody else afterwards.
  */
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeValue, ServerTimestampSentinel, type WireDoc } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
+import { MAX_FILTERS, MAX_LISTENERS_PER_SESSION, MAX_RESULTS } from '../src/hub.ts';
 import { Client, memBackend } from './helpers.ts';
 
 let backend: Backend;
@@ -13,6 +15,7 @@ const uid: { [who: string]: string } = {};
 const token: { [who: string]: string } = {};
 const clients: { [who: string]: Client } = {};
 const PEOPLE = ['alice', 'bob', 'carol', 'dave'] as const;
+type Actor = 'anon' | (typeof PEOPLE)[number];
 const NOW = encodeValue(new ServerTimestampSentinel());
 const chatId = () => [uid.alice, uid.bob].sort().join('_');
 
@@ -24,6 +27,7 @@ beforeAll(async () => {
     token[who] = s.idToken;
     clients[who] = await Client.open(backend.url, s.idToken);
   }
+  clients.anon = await Client.open(backend.url, null);
   const person = (role: string) => ({ role, name: role, verify: 'none', rating: 0, jobsDone: 0, plan: 'free', area: 'Giza' });
   await backend.operator.commit([
     { type: 'set', path: `users/${uid.alice}`, data: person('client') },
@@ -155,6 +159,92 @@ describe('an identity lasts as long as its token', () => {
     } finally {
       await short.close();
     }
+  });
+});
+
+const prototypeKeys = () => Object.getOwnPropertyNames(Object.prototype).sort();
+
+describe('prototype keys never touch a prototype', () => {
+  const before = prototypeKeys();
+  // what is tried, by whom, the frame, and the refusal: reserved names are invalid; "constructor" is
+  // an ordinary name, so the rules decide, and neither reaches Object's prototype
+  const frames: [string, Actor, string, string][] = [
+    ['a field path through __proto__, signed out', 'anon', '{"id":1,"op":"commit","writes":[{"type":"update","path":"users/{alice}","data":{"__proto__.polluted":true}}]}', 'invalid-argument'],
+    ['a field path through __proto__, signed in', 'alice', '{"id":1,"op":"commit","writes":[{"type":"update","path":"users/{alice}","data":{"__proto__.polluted":true}}]}', 'invalid-argument'],
+    ['a field path through constructor.prototype', 'alice', '{"id":1,"op":"commit","writes":[{"type":"update","path":"users/{alice}","data":{"constructor.prototype.polluted":true}}]}', 'permission-denied'],
+    ['a map key __proto__ in a whole write', 'alice', '{"id":1,"op":"commit","writes":[{"type":"set","path":"users/{alice}/private/push","data":{"__proto__":{"polluted":true}}}]}', 'invalid-argument'],
+    ['a merge through __proto__', 'alice', '{"id":1,"op":"commit","writes":[{"type":"set","merge":true,"path":"users/{alice}/private/push","data":{"__proto__":{"polluted":true}}}]}', 'invalid-argument'],
+    ['a filter on __proto__', 'alice', '{"id":1,"op":"query","query":{"collection":"jobs","where":[{"field":"__proto__","op":"==","value":1}]}}', 'invalid-argument'],
+    ['an order by __proto__', 'alice', '{"id":1,"op":"query","query":{"collection":"jobs","orderBy":{"field":"__proto__.x"}}}', 'invalid-argument'],
+  ];
+  it.each(frames)('%s (%s) is refused: %s', async (_what, who, frame, code) => {
+    const r = await clients[who].raw(frame.replace('{alice}', uid.alice), 1);
+    expect(r).toMatchObject({ ok: false, code });
+    expect(prototypeKeys()).toEqual(before);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
+describe('bounds', () => {
+  it('an update of 40,000 fields is answered at once and the others are not held up', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 40_000 }, (_, i) => [`f${i}.x${i % 7}`, i]));
+    const started = Date.now();
+    const big = clients.carol.request({ op: 'commit', writes: [{ type: 'update', path: `users/${uid.carol}`, data: fields }] });
+    const other = await clients.alice.request({ op: 'get', path: `users/${uid.alice}` });
+    expect(other.ok).toBe(true);
+    expect((await big).ok).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a query with too many filters is refused in words', async () => {
+    const where = Array.from({ length: MAX_FILTERS + 1 }, (_, i) => ['status', '==', `s${i}`] as [string, string, unknown]);
+    expect(await reply(clients.alice, query('jobs', where))).toMatchObject({ ok: false, code: 'invalid-argument', message: expect.stringContaining(`at most ${MAX_FILTERS} filters`) });
+  });
+
+  it('a connection holds a bounded number of listeners', async () => {
+    const c = await Client.open(backend.url, token.alice);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: MAX_LISTENERS_PER_SESSION + 1 }, () => reply(c, { op: 'listen', target: { doc: 'config/app' } })),
+      );
+      expect(answers.filter((a) => a.ok)).toHaveLength(MAX_LISTENERS_PER_SESSION);
+      expect(answers.at(-1)).toMatchObject({ ok: false, code: 'resource-exhausted' });
+    } finally {
+      c.close();
+    }
+  });
+
+  it('an answer carries a bounded number of documents', async () => {
+    for (let i = 0; i <= MAX_RESULTS; i += 500) {
+      await backend.operator.commit(
+        Array.from({ length: Math.min(500, MAX_RESULTS + 1 - i) }, (_, k) => ({ type: 'set' as const, path: `config/c${i + k}`, data: { n: i + k } })),
+      );
+    }
+    expect(await reply(clients.alice, query('config', []))).toMatchObject({ ok: false, code: 'resource-exhausted', message: expect.stringContaining('limit') });
+    const limited = await clients.alice.request({ op: 'query', query: { collection: 'config', where: [], limit: 10 } });
+    expect(limited.ok && (limited.result as { docs: WireDoc[] }).docs).toHaveLength(10);
+  });
+});
+
+describe('the socket speaks only to the app', () => {
+  const open = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/ws`, origin ? { origin } : {});
+      ws.on('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(0));
+    });
+  it.each([
+    ['another web site', 'https://evil.example', 403],
+    ['a look-alike of the local address', 'http://127.0.0.1.evil.example', 403],
+    ['a page without an origin of its own', 'null', 403],
+    ['the app itself', '{own}', 101],
+    ['a program that is no browser', undefined, 101],
+  ])('a page of %s → %i', async (_what, origin, status) => {
+    expect(await open(origin === '{own}' ? backend.url : origin)).toBe(status);
   });
 });
 

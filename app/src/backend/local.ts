@@ -131,16 +131,25 @@ class LocalAuth implements AuthBackend {
       window.location.assign(url);
       return new Promise(() => {});
     }
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const backendOrigin = new URL(this.base, window.location.href).origin;
-      const done = (u: AuthUser | null) => {
+      const stop = () => {
         window.removeEventListener('message', onMessage);
         clearInterval(poll);
+      };
+      const done = (u: AuthUser | null) => {
+        stop();
         resolve(u);
       };
       const onMessage = (ev: MessageEvent) => {
         if (ev.origin !== backendOrigin) return;
-        const d = ev.data as { type?: string } & Partial<Session>;
+        const d = ev.data as { type?: string; error?: string; message?: string } & Partial<Session>;
+        // the chooser refused the account (a blocked one): a failure with the provider's code
+        if (d?.type === 'tazro-auth' && typeof d.error === 'string') {
+          stop();
+          reject(Object.assign(new Error(`${d.message ?? ''} (${d.error})`), { code: d.error }));
+          return;
+        }
         if (d?.type !== 'tazro-auth' || !d.idToken || !d.refreshToken || !d.user) return;
         this.adopt({ idToken: d.idToken, refreshToken: d.refreshToken, user: d.user });
         done(this.currentUser);
