@@ -96,13 +96,17 @@ describe('the quote PDF', () => {
 
   it('keeps a long quote on one page and its total whole', async () => {
     const items: QuoteItem[] = Array.from({ length: 90 }, (_, i) => ({ name: `بند رقم ${i + 1} كابل شبكة Cat6 لا يصدأ`, quantity: 2, unitPrice: 100 }));
-    const { pages, text } = await pdfOf({ ...quote, items, labour: '' });
+    const { pages, text } = await pdfOf({ ...quote, items, labour: '300' });
     expect(pages).toEqual(['page-1.png']);
     const flat = squeeze(text);
     expect(flat).toContain(squeeze('بند رقم 1 كابل'));
-    expect(flat).toContain(squeeze('18,000 ج'));
-    // the lines that did not fit are summed in one row
-    expect(flat).toMatch(/و\d+بنودتانية/);
+    expect(flat).not.toContain(squeeze('بند رقم 90 كابل'));
+    // the items that did not fit are summed in one row, the labour keeps its own
+    const summary = /و(\d+)بنودتانية--([\d,]+)ج/.exec(flat);
+    expect(summary).not.toBeNull();
+    expect(Number(summary![2]!.replace(/,/g, ''))).toBe(Number(summary![1]) * 200);
+    expect(flat).toContain(squeeze('المصنعية والتركيب - - 300 ج'));
+    expect(flat).toContain(squeeze('18,300 ج'));
   });
 });
 

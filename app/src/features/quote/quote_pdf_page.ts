@@ -104,16 +104,14 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
 
   // 5. the table
   const labour = _labourValue(q.labour);
-  const rows: Row[] = [
-    { cells: ['البند', 'العدد', 'سعر الوحدة', 'الإجمالي'], header: true },
-    ...q.items.map((it) => ({
-      cells: [it.name, String(it.quantity), `${_fmt(it.unitPrice)} ج`, `${_fmt(lineAmount(it))} ج`],
-      amount: lineAmount(it),
-    })),
-    ...(labour > 0 ? [{ cells: ['المصنعية والتركيب', '-', '-', `${_fmt(labour)} ج`], amount: labour }] : []),
-  ];
+  const header: Row = { cells: ['البند', 'العدد', 'سعر الوحدة', 'الإجمالي'], header: true };
+  const itemRows: Row[] = q.items.map((it) => ({
+    cells: [it.name, String(it.quantity), `${_fmt(it.unitPrice)} ج`, `${_fmt(lineAmount(it))} ج`],
+    amount: lineAmount(it),
+  }));
+  const tail: Row[] = labour > 0 ? [{ cells: ['المصنعية والتركيب', '-', '-', `${_fmt(labour)} ج`] }] : [];
   const widths = COLUMNS.map((c) => (W * c) / COLUMNS.reduce((a, b) => a + b, 0));
-  const layout = fitTable(ts, rows, widths, room);
+  const layout = fitTable(ts, header, itemRows, tail, widths, room);
   let x = right;
   const colX = widths.map((w) => (x -= w));
   for (const r of layout.rows) {
@@ -156,9 +154,9 @@ interface TableLayout {
 
 /**
  * The table at the largest type size that fits the room. When even the smallest does not, the
- * lines that do not fit are summed into one last row, so the page still adds up to the total.
+ * items that do not fit are summed into one row before the labour, so the page still adds up.
  */
-export function fitTable(ts: Typesetter, rows: Row[], widths: number[], room: number): TableLayout {
+export function fitTable(ts: Typesetter, header: Row, items: Row[], tail: Row[], widths: number[], room: number): TableLayout {
   const measure = (size: number, pad: number, rs: Row[]) =>
     rs.map((r) => {
       const style: TextStyle = { size, bold: r.header };
@@ -167,24 +165,22 @@ export function fitTable(ts: Typesetter, rows: Row[], widths: number[], room: nu
       return { header: r.header, lines, height };
     });
   const sum = (rs: { height: number }[]) => rs.reduce((a, r) => a + r.height, 0);
+  const all = [header, ...items, ...tail];
   for (const size of TABLE_SIZES) {
     const pad = size >= 9 ? 6 : 4;
-    const measured = measure(size, pad, rows);
+    const measured = measure(size, pad, all);
     if (sum(measured) <= room) return { size, pad, rows: measured };
   }
   const size = TABLE_SIZES[TABLE_SIZES.length - 1]!;
   const pad = 4;
-  const measured = measure(size, pad, rows);
-  const kept: typeof measured = [];
-  let used = 0;
-  const reserve = measured[0]!.height; // room for the summary row
-  for (const [i, r] of measured.entries()) {
-    if (used + r.height + reserve > room && i > 0) break;
-    kept.push(r);
-    used += r.height;
-  }
-  const rest = rows.slice(kept.length);
+  const [head, ...measuredItems] = measure(size, pad, [header, ...items]);
+  const end = measure(size, pad, tail);
+  // room for the header, the summary row (as tall as the header) and the labour row
+  let used = head!.height * 2 + sum(end);
+  let fit = 0;
+  while (fit < measuredItems.length && used + measuredItems[fit]!.height <= room) used += measuredItems[fit++]!.height;
+  const rest = items.slice(fit);
   const restSum = rest.reduce((a, r) => a + (r.amount ?? 0), 0);
   const summary = measure(size, pad, [{ cells: [`و ${rest.length} بنود تانية`, '-', '-', `${_fmt(restSum)} ج`] }]);
-  return { size, pad, rows: [...kept, ...summary] };
+  return { size, pad, rows: [head!, ...measuredItems.slice(0, fit), ...summary, ...end] };
 }
