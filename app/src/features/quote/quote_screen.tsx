@@ -19,12 +19,13 @@ import Remove from '@mui/icons-material/Remove';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Clipboard } from '@capacitor/clipboard';
-import { Text, tr, useLang } from '../../l10n/i18n.ts';
-import { AppColors, hf } from '../../theme/app_theme.ts';
-import { useScreen } from '../../navigation/index.ts';
-import { errorText, openWhatsApp, showSnack } from '../../components/common.tsx';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { openWhatsApp, showSnack } from '../../ui/actions.ts';
+import { PageBar } from '../../ui/page_bar.tsx';
 import { Db } from '../../services/db/index.ts';
-import { PageBar } from '../../screens/screen_parts.tsx';
 import {
   _fmt,
   _quoteNo,

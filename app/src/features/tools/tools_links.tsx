@@ -1,11 +1,8 @@
-/** Where each entry of the tools tab leads. */
+/** Where each entry of the tools tab leads: other features' screens, through the route table. */
 import type { ReactNode } from 'react';
-import type { ScreenHandle } from '../../navigation/index.ts';
-import { openAboutScreen } from '../../components/common.tsx';
-import { NotificationBell, NotificationsScreen } from '../../screens/notifications_screen.tsx';
-import { openTazroChat } from '../../screens/chat_screens.tsx';
-import { SupportScreen } from '../../screens/support_screen.tsx';
-import { QuoteScreen } from '../quote/quote_screen.tsx';
+import type { ScreenHandle } from '../../core/navigation/index.ts';
+import { routes } from '../../core/routes.ts';
+import { openCompanyArea } from '../../flows/company_area.tsx';
 
 type Open = (screen: ScreenHandle) => unknown;
 
@@ -23,18 +20,17 @@ export interface ToolsOpeners {
   Bell: () => ReactNode;
 }
 
-const nothing: Open = () => undefined;
-
 export const toolsOpeners: ToolsOpeners = {
-  assistant: (s) => openTazroChat(s),
-  quote: (s) => s.push(<QuoteScreen />),
-  suppliers: nothing,
-  companyOffers: nothing,
-  verification: nothing,
-  subscription: nothing,
-  notifications: (s) => s.push(<NotificationsScreen />),
-  company: nothing,
-  support: (s) => s.push(<SupportScreen />),
-  about: (s) => openAboutScreen(s),
-  Bell: NotificationBell,
+  assistant: (s) => routes.openTazroChat(s),
+  quote: (s) => s.push(<routes.QuoteScreen />),
+  // the shops screen opens on its first tab; its company-offers tab follows when that screen is built
+  suppliers: (s) => s.push(<routes.ShopsScreen />),
+  companyOffers: (s) => s.push(<routes.ShopsScreen />),
+  verification: (s) => s.push(<routes.VerifyScreen />),
+  subscription: (s) => s.push(<routes.SubscriptionScreen />),
+  notifications: (s) => s.push(<routes.NotificationsScreen />),
+  company: (s) => openCompanyArea(s),
+  support: (s) => s.push(<routes.SupportScreen />),
+  about: (s) => s.push(<routes.AboutScreen />),
+  Bell: () => <routes.NotificationBell />,
 };
