@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Journey } from './harness.ts';
-import { assertInside, dir, overlay, shown, signUp, snackGone, tab, text, top } from './steps.ts';
+import { assertInside, dir, overlay, shown, signUp, snackGone, tab, text, top, until } from './steps.ts';
 
 const PRO = { role: 'pro' as const, name: 'محمود الكهربائي', email: 'mahmoud.tools@example.com', area: 'المعادي', phone: '01011112222', sector: 'الحرف والصيانة', service: 'كهرباء' };
 
@@ -44,12 +44,13 @@ function checkQuoteText(t: string): void {
   assert.equal(rest.join('\n'), TEXT_AFTER_NUMBER);
 }
 
-async function addItem(page: Page, item: { name: string; qty: string; price: string }): Promise<void> {
+async function addItem(page: Page, item: { name: string; qty: string; price: string }, shot?: () => Promise<unknown>): Promise<void> {
   await top(page).getByRole('button', { name: 'ضيف بند' }).click();
   const d = overlay(page);
   await d.getByRole('textbox', { name: 'اسم البند (مثلاً: كاميرا خارجية)' }).fill(item.name);
   await d.getByRole('textbox', { name: 'العدد' }).fill(item.qty);
   await d.getByRole('textbox', { name: 'سعر الوحدة' }).fill(item.price);
+  await shot?.();
   await d.getByRole('button', { name: 'ضيف', exact: true }).click();
   await d.waitFor({ state: 'hidden' });
 }
@@ -82,6 +83,9 @@ export const journeys: Journey[] = [
       assert.equal(await top(page).locator('[data-icon="shield"]').count(), 1);
       await assertInside(page);
       await h.shot(page, 'tools-ar');
+      await top(page).getByRole('button', { name: 'عن تازرو', exact: true }).scrollIntoViewIfNeeded();
+      await shown(page, 'تطوير شركة تازرو');
+      await h.shot(page, 'tools-ar-end');
 
       // the operator's grant shows on the card without leaving the tab
       await h.backend.operator.update(`users/${uid}`, { verify: 'blue', plan: 'pro' });
@@ -100,6 +104,28 @@ export const journeys: Journey[] = [
       await shown(page, 'أدواتي');
       assert.equal(await dir(page), 'rtl');
 
+      // every entry opens a page over the tab, and back returns to it
+      for (const [entry, shows] of [
+        ['المساعد الفني 🤖', null],
+        ['الموردين', null],
+        ['عروض الشركات', null],
+        ['التوثيق', null],
+        ['الاشتراك', null],
+        ['الإشعارات', 'مفيش إشعارات لسه'],
+        ['حساب شركة', null],
+        ['تواصل مع الدعم', 'كلّم تازرو دلوقتي'],
+        ['عن تازرو', 'تطوير وتشغيل'],
+      ] as const) {
+        const pages = await page.locator('[data-page]').count();
+        const tool = top(page).locator(`[data-tool="${entry}"]`);
+        await ((await tool.count()) ? tool : top(page).getByRole('button', { name: entry, exact: true })).click();
+        await until(`${entry} opens a page`, async () => (await page.locator('[data-page]').count()) === pages + 1);
+        if (shows) await shown(page, shows);
+        await top(page).getByRole('button', { name: 'رجوع' }).click();
+        await until(`back from ${entry}`, async () => (await page.locator('[data-page]').count()) === pages);
+      }
+      await shown(page, 'أدواتي');
+
       await top(page).locator('[data-tool="عرض سعر"]').click();
       await shown(page, 'عرض سعر جديد');
       await shown(page, 'لسه مفيش بنود');
@@ -111,7 +137,7 @@ export const journeys: Journey[] = [
       await snackGone(page, 'ضيف بند واحد على الأقل');
 
       await page.getByRole('textbox', { name: 'اسم العميل' }).fill('أحمد سمير');
-      for (const it of ITEMS) await addItem(page, it);
+      for (const [i, it] of ITEMS.entries()) await addItem(page, it, i === 0 ? async () => (await page.waitForTimeout(500), h.shot(page, 'quote-item-ar')) : undefined);
       await shown(page, '150 ج للوحدة');
       await shown(page, '300 ج');
       await shown(page, '1200.50 ج للوحدة');
