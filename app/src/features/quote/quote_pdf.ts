@@ -30,13 +30,22 @@ export async function sharePdf(bytes: Uint8Array, fileName: string): Promise<voi
   }
   const file = new File([bytes as BlobPart], fileName, { type: 'application/pdf' });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    await navigator.share({ files: [file], title: fileName });
-    return;
+    try {
+      await navigator.share({ files: [file], title: fileName });
+      return;
+    } catch (e) {
+      // a browser that will not share now (the tap's moment has passed) still lets it download
+      if ((e as { name?: string } | null)?.name !== 'NotAllowedError') throw e;
+    }
   }
+  download(file);
+}
+
+function download(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
-  a.download = fileName;
+  a.download = file.name;
   document.body.appendChild(a);
   a.click();
   a.remove();
