@@ -71,7 +71,7 @@ const links = (page: Page): Promise<string[]> => page.evaluate(() => (window as 
 
 export const journeys: Journey[] = [
   {
-    name: 'a pro opens the tools, switches language and builds a quote shared as text and PDF',
+    name: 'toolkit: a pro opens the tools, switches language and builds a quote shared as text and PDF',
     async run(h) {
       const { page, uid } = await signUp(h, PRO);
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });

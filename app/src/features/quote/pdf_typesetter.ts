@@ -298,6 +298,22 @@ function toUnicodeCMap(codeText: string[]): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+/** A word too wide for its line, cut between letters (never inside one with its marks) into pieces that fit. */
+function breakWord(word: string, fits: (t: string) => boolean): string[] {
+  if (fits(word)) return [word];
+  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(word)].map((s) => s.segment);
+  const pieces: string[] = [];
+  let piece = '';
+  for (const l of letters) {
+    if (piece && !fits(piece + l)) {
+      pieces.push(piece);
+      piece = l;
+    } else piece += l;
+  }
+  if (piece) pieces.push(piece);
+  return pieces;
+}
+
 function hexColor(c: Rgb) {
   return rgb(c[0] / 255, c[1] / 255, c[2] / 255);
 }
@@ -336,7 +352,7 @@ export async function createTypesetter(assets: TypesetterAssets, size: { width: 
     wrap(text, style, maxWidth) {
       const out: string[] = [];
       for (const para of text.split('\n')) {
-        const words = para.split(/ +/).filter((w) => w !== '');
+        const words = para.split(/ +/).filter((w) => w !== '').flatMap((w) => breakWord(w, (t) => width(t, style) <= maxWidth));
         let line = '';
         for (const w of words) {
           const next = line ? `${line} ${w}` : w;

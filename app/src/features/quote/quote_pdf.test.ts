@@ -121,3 +121,22 @@ describe('visualRuns', () => {
     expect(visualRuns(Uint8Array.from(levels), levels.length).map((r) => [r.start, r.end, r.level])).toEqual(runs);
   });
 });
+
+describe('line breaking', () => {
+  const style = { size: 11 };
+  it.each([
+    ['a sentence', 'كاميرا خارجية لا سلكية بعدسة 4 مم ونظام رؤية ليلية Hikvision', 120],
+    ['one word wider than the line', 'كاميراخارجيةلاسلكيةبعدسةأربعةمليمتر'.repeat(3), 90],
+    ['a Latin word wider than the line', 'Supercalifragilisticexpialidocious'.repeat(2), 60],
+    ['marks stay with their letters', 'مُحَمَّدٌ'.repeat(12), 40],
+    ['a line break kept', 'سطر أول\nسطر تاني', 400],
+  ])('%s', async (_, text, width) => {
+    const { createTypesetter } = await import('./pdf_typesetter.ts');
+    const ts = await createTypesetter(assets, { width: 595.28, height: 841.89 });
+    const lines = ts.wrap(text, style, width);
+    for (const line of lines) expect(ts.width(line, style), line).toBeLessThanOrEqual(width);
+    // nothing is lost or doubled: only the breaks between lines change
+    expect(lines.join('').replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
+    expect(lines.every((l) => !/^[\u064b-\u0652]/.test(l))).toBe(true);
+  });
+});

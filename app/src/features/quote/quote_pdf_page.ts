@@ -36,9 +36,10 @@ function clip(ts: Typesetter, text: string, style: TextStyle, width: number, max
   const lines = ts.wrap(text, style, width);
   if (lines.length <= max) return lines;
   const kept = lines.slice(0, max);
-  let last = kept[max - 1]!;
-  while (last.length > 1 && ts.width(`${last}…`, style) > width) last = last.slice(0, -1);
-  kept[max - 1] = `${last}…`;
+  // cut whole letters (a letter with its marks), never a mark from its letter
+  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(kept[max - 1]!)].map((x) => x.segment);
+  while (letters.length > 1 && ts.width(`${letters.join('')}…`, style) > width) letters.pop();
+  kept[max - 1] = `${letters.join('').trimEnd()}…`;
   return kept;
 }
 
