@@ -152,6 +152,19 @@ export const journeys: Journey[] = [
       assert.equal(await top(page).locator('[data-total]').textContent(), '1965.50 ج');
       await wire.getByRole('button', { name: 'قلّل' }).click();
       assert.equal(await top(page).locator('[data-total]').textContent(), '1950.50 ج');
+      // a line is changed by tapping it, and taken away from the same dialog
+      await addItem(page, { name: 'بريزة', qty: '٣', price: '٤٠' });
+      assert.equal(await top(page).locator('[data-total]').textContent(), '2070.50 ج');
+      await top(page).locator('[data-item="بريزة"]').getByRole('button', { name: 'بريزة' }).click();
+      await shown(page, 'تعديل البند');
+      await overlay(page).getByRole('textbox', { name: 'العدد' }).fill('5');
+      await overlay(page).getByRole('button', { name: 'حفظ' }).click();
+      await shown(page, '200 ج');
+      assert.equal(await top(page).locator('[data-total]').textContent(), '2150.50 ج');
+      await top(page).locator('[data-item="بريزة"]').getByRole('button', { name: 'بريزة' }).click();
+      await overlay(page).getByRole('button', { name: 'امسح' }).click();
+      await top(page).locator('[data-item="بريزة"]').waitFor({ state: 'detached' });
+      assert.equal(await top(page).locator('[data-total]').textContent(), '1950.50 ج');
       await assertInside(page);
       await h.shot(page, 'quote-ar');
 

@@ -18,6 +18,7 @@ import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Clipboard } from '@capacitor/clipboard';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -50,7 +51,7 @@ interface ItemDraft {
 }
 
 /** The item dialog: a name, and in one row the quantity and the (twice as wide) unit price. */
-function _ItemDialog(props: { title: string; draft: ItemDraft; action: string; close: (d?: ItemDraft) => void }): ReactNode {
+function _ItemDialog(props: { title: string; draft: ItemDraft; action: string; removable?: boolean; close: (d?: ItemDraft | 'remove') => void }): ReactNode {
   useLang();
   const [d, setD] = useState(props.draft);
   const submit = () => props.close(d);
@@ -92,6 +93,11 @@ function _ItemDialog(props: { title: string; draft: ItemDraft; action: string; c
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        {props.removable ? (
+          <Button variant="text" color="error" startIcon={<DeleteOutline />} sx={{ width: 'auto' }} onClick={() => props.close('remove')}>
+            {tr('امسح')}
+          </Button>
+        ) : null}
         <Button variant="text" sx={{ width: 'auto' }} onClick={() => props.close()}>
           {tr('إلغاء')}
         </Button>
@@ -180,12 +186,12 @@ export function QuoteScreen(): ReactNode {
     };
   };
 
-  const _itemDialog = (title: string, action: string, draft: ItemDraft) =>
-    screen.showDialog<ItemDraft>((close) => <_ItemDialog title={title} action={action} draft={draft} close={close} />);
+  const _itemDialog = (title: string, action: string, draft: ItemDraft, removable = false) =>
+    screen.showDialog<ItemDraft | 'remove'>((close) => <_ItemDialog title={title} action={action} draft={draft} removable={removable} close={close} />);
 
   const _addItem = async (): Promise<void> => {
     const d = await _itemDialog('بند جديد', 'ضيف', { name: '', quantity: '1', unitPrice: '' });
-    if (!d || !screen.mounted()) return;
+    if (!d || d === 'remove' || !screen.mounted()) return;
     const item = newItem(d.name, d.quantity, d.unitPrice);
     if (item) setItems((xs) => [...xs, item]);
   };
@@ -193,8 +199,12 @@ export function QuoteScreen(): ReactNode {
   const _editItem = async (index: number): Promise<void> => {
     const it = items[index];
     if (!it) return;
-    const d = await _itemDialog('تعديل البند', 'حفظ', { name: it.name, quantity: String(it.quantity), unitPrice: String(it.unitPrice) });
+    const d = await _itemDialog('تعديل البند', 'حفظ', { name: it.name, quantity: String(it.quantity), unitPrice: String(it.unitPrice) }, true);
     if (!d || !screen.mounted()) return;
+    if (d === 'remove') {
+      setItems((xs) => xs.filter((_, i) => i !== index));
+      return;
+    }
     const item = newItem(d.name, d.quantity, d.unitPrice);
     // a name cleared while editing keeps the line as it was
     if (item) setItems((xs) => xs.map((x, i) => (i === index ? item : x)));
