@@ -30,13 +30,17 @@ interface SubsetExports {
   hb_subset_or_fail(face: number, input: number): number;
 }
 
-const instances = new WeakMap<Uint8Array, SubsetExports>();
+/** The subsetter's code: its bytes, or already compiled (as the app does while it downloads). */
+export type SubsetWasm = Uint8Array | WebAssembly.Module;
 
-function instance(wasm: Uint8Array): SubsetExports {
+const instances = new WeakMap<SubsetWasm, SubsetExports>();
+
+function instance(wasm: SubsetWasm): SubsetExports {
   let x = instances.get(wasm);
   if (!x) {
+    const module = wasm instanceof WebAssembly.Module ? wasm : new WebAssembly.Module(wasm as BufferSource);
     // a standalone module: it imports nothing
-    x = new WebAssembly.Instance(new WebAssembly.Module(wasm as BufferSource), {}).exports as unknown as SubsetExports;
+    x = new WebAssembly.Instance(module, {}).exports as unknown as SubsetExports;
     instances.set(wasm, x);
   }
   return x;
@@ -47,7 +51,7 @@ function tag(s: string): number {
 }
 
 /** The font reduced to the given glyph ids (and what they need), or a failure. */
-export function subsetFont(wasm: Uint8Array, font: Uint8Array, glyphIds: readonly number[]): Uint8Array {
+export function subsetFont(wasm: SubsetWasm, font: Uint8Array, glyphIds: readonly number[]): Uint8Array {
   const hb = instance(wasm);
   const ptr = hb.malloc(font.byteLength);
   new Uint8Array(hb.memory.buffer, ptr, font.byteLength).set(font);

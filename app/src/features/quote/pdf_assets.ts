@@ -15,8 +15,20 @@ async function bytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
+/** Compiled while it downloads, off the page's thread where the browser can. */
+async function compiled(url: string): Promise<WebAssembly.Module> {
+  if (typeof WebAssembly.compileStreaming === 'function') {
+    try {
+      return await WebAssembly.compileStreaming(fetch(url));
+    } catch {
+      // a server that does not name the file application/wasm: compile the bytes
+    }
+  }
+  return WebAssembly.compile((await bytes(url)) as BufferSource);
+}
+
 export function loadPdfAssets(): Promise<TypesetterAssets> {
-  cached ??= Promise.all([bytes(regularUrl), bytes(boldUrl), bytes(subsetUrl)]).then(([regular, bold, subsetWasm]) => ({
+  cached ??= Promise.all([bytes(regularUrl), bytes(boldUrl), compiled(subsetUrl)]).then(([regular, bold, subsetWasm]) => ({
     regular,
     bold,
     subsetWasm,

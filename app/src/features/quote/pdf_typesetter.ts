@@ -26,14 +26,14 @@ import {
   pushGraphicsState,
   popGraphicsState,
 } from 'pdf-lib';
-import { subsetFont } from './hb_subset.ts';
+import { subsetFont, type SubsetWasm } from './hb_subset.ts';
 import type { Rgb, TextStyle, Typesetter } from './typesetter.ts';
 
 export interface TypesetterAssets {
   regular: Uint8Array;
   bold: Uint8Array;
   /** harfbuzz-subset.wasm */
-  subsetWasm: Uint8Array;
+  subsetWasm: SubsetWasm;
 }
 
 interface PlacedGlyph {
@@ -139,7 +139,7 @@ class EmbeddedFont {
   }
 
   /** The font's objects, written once every page is drawn: subset, widths, ToUnicode. */
-  embed(subsetWasm: Uint8Array): void {
+  embed(subsetWasm: SubsetWasm): void {
     const ctx = this.doc.context;
     const gids = [...new Set(this.codeGlyph)].sort((a, b) => a - b);
     const subset = subsetFont(subsetWasm, this.bytes, gids);

@@ -6,8 +6,9 @@ import { Capacitor } from '@capacitor/core';
 import type { Quote } from './quote_model.ts';
 
 export async function makeQuotePdf(q: Quote, quoteNo: string): Promise<Uint8Array> {
-  const [{ renderQuotePdf }, { loadPdfAssets }] = await Promise.all([import('./quote_pdf_render.ts'), import('./pdf_assets.ts')]);
-  return renderQuotePdf(q, quoteNo, await loadPdfAssets());
+  // the fonts download while the engine's chunk and its shaper load
+  const [{ renderQuotePdf }, assets] = await Promise.all([import('./quote_pdf_render.ts'), import('./pdf_assets.ts').then((m) => m.loadPdfAssets())]);
+  return renderQuotePdf(q, quoteNo, assets);
 }
 
 /** True when the person closed the share sheet: not a failure to tell them about. */
