@@ -325,10 +325,11 @@ export const RULES: CollectionRule[] = [
     create: (c) =>
       signedIn(c) &&
       c.auth!.uid !== c.params.uid &&
-      keysWithin(c.after, ['fromUid', 'title', 'body', 'type', 'read', 'createdAt']) &&
+      keysWithin(c.after, ['fromUid', 'title', 'body', 'type', 'read', 'createdAt', 'postId'], ['fromUid', 'title', 'body', 'type', 'read', 'createdAt']) &&
       c.after!.fromUid === c.auth!.uid &&
       c.after!.read === false &&
       ['title', 'body', 'type'].every((k) => isText(c.after![k])) &&
+      (!('postId' in c.after!) || isReplyToPostOf(c, c.params.uid, c.after!)) &&
       isCommitTime(c, c.after!.createdAt),
     update: (c) => isUser(c, c.params.uid) && changesOnly(c, ['read']) && c.after!.read === true,
     delete: never,
@@ -350,7 +351,146 @@ export const RULES: CollectionRule[] = [
     update: never,
     delete: never,
   },
+  // posts: the pros' community; a post, its pictures and its replies are written by their own author
+  {
+    match: 'posts/{postId}',
+    read: signedIn,
+    create: (c) => activeWriter(c) && validNewPost(c),
+    update: (c) => activeWriter(c) && countedReplyMoves(c),
+    delete: (c) => activeWriter(c) && field(c.before, 'authorId') === c.auth!.uid,
+  },
+  // posts/{postId}/media: the picture at position {index}, written with its post and never changed
+  {
+    match: 'posts/{postId}/media/{index}',
+    read: signedIn,
+    create: (c) => activeWriter(c) && validNewPicture(c),
+    update: never,
+    delete: (c) => activeWriter(c) && goesWithItsPost(c),
+  },
+  // posts/{postId}/comments: a reply moves the post's counter up by one in its own commit, and down
+  // by one when its author deletes it; never edited
+  {
+    match: 'posts/{postId}/comments/{commentId}',
+    read: signedIn,
+    create: (c) => activeWriter(c) && validNewReply(c),
+    update: never,
+    delete: (c) => activeWriter(c) && (ownReplyUncounted(c) || goesWithItsPost(c)),
+  },
 ];
+
+// ---- posts ----
+
+/** bounds of the composers and of the image service's largest picture, as Base64 text */
+const POST_TEXT_MAX = 2000;
+const REPLY_TEXT_MAX = 1500;
+const PICTURE_TEXT_MAX = 887_468;
+const MAX_POST_PICTURES = 3;
+const POST_KEYS = ['authorId', 'authorName', 'authorService', 'text', 'imagesCount', 'commentsCount', 'createdAt'];
+const REPLY_KEYS = ['authorId', 'authorName', 'authorService', 'text', 'createdAt'];
+
+const profileOf = (c: RuleContext, uid: string) => c.get(`users/${uid}`) ?? {};
+
+/** signed in and not blocked by the operator */
+const activeWriter = (c: RuleContext) => signedIn(c) && field(profileOf(c, c.auth!.uid), 'blocked', false) !== true;
+
+/** the writer's own id, and the name and service of the writer's profile (or "" when none was loaded) */
+function validAuthor(c: RuleContext, d: DocData): boolean {
+  const profile = profileOf(c, c.auth!.uid);
+  return (
+    d.authorId === c.auth!.uid &&
+    isText(d.authorName) &&
+    (d.authorName === '' || d.authorName === field(profile, 'name', '')) &&
+    isText(d.authorService) &&
+    (d.authorService === '' || d.authorService === field(profile, 'service', ''))
+  );
+}
+
+function validNewPost(c: RuleContext): boolean {
+  const d = c.after!;
+  const n = d.imagesCount;
+  return (
+    keysWithin(d, POST_KEYS) &&
+    validAuthor(c, d) &&
+    isText(d.text) &&
+    d.text.length <= POST_TEXT_MAX &&
+    isInt(n) &&
+    n >= 0 &&
+    n <= MAX_POST_PICTURES &&
+    (d.text.trim() !== '' || n > 0) &&
+    // each picture the post counts is written in the same commit as the post
+    Array.from({ length: n }, (_, i) => c.getAfter(`posts/${c.params.postId}/media/${i}`) !== null).every(Boolean) &&
+    d.commentsCount === 0 &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+/** "commentsCount" moves by one, only with the reply "countedComment" names: created for one more, deleted for one less */
+function countedReplyMoves(c: RuleContext): boolean {
+  const d = c.after!;
+  const before = field(c.before, 'commentsCount');
+  if (!changesOnly(c, ['commentsCount', 'countedComment']) || !isId(d.countedComment) || !isInt(before)) return false;
+  const reply = `posts/${c.params.postId}/comments/${d.countedComment}`;
+  const created = d.commentsCount === before + 1 && c.get(reply) === null && c.getAfter(reply) !== null;
+  const deleted = d.commentsCount === before - 1 && before > 0 && c.get(reply) !== null && c.getAfter(reply) === null;
+  return created || deleted;
+}
+
+/** pictures and replies go with their post, by its author; leftovers of a post already gone, by anyone */
+function goesWithItsPost(c: RuleContext): boolean {
+  const path = `posts/${c.params.postId}`;
+  const post = c.get(path);
+  return c.getAfter(path) === null && (post === null || field(post, 'authorId') === c.auth!.uid);
+}
+
+function validNewPicture(c: RuleContext): boolean {
+  const path = `posts/${c.params.postId}`;
+  const post = c.getAfter(path);
+  const d = c.after!;
+  const n = field(post, 'imagesCount');
+  const position = ['0', '1', '2'].indexOf(c.params.index);
+  return (
+    c.get(path) === null &&
+    post !== null &&
+    field(post, 'authorId') === c.auth!.uid &&
+    position >= 0 &&
+    isInt(n) &&
+    position < n &&
+    keysWithin(d, ['data', 'createdAt']) &&
+    isText(d.data) &&
+    d.data.length > 0 &&
+    d.data.length <= PICTURE_TEXT_MAX &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+/** the post's counter after the commit, and whether it names this reply */
+function countsThisReply(c: RuleContext, step: 1 | -1): boolean {
+  const path = `posts/${c.params.postId}`;
+  const before = field(c.get(path), 'commentsCount');
+  const after = c.getAfter(path);
+  return isInt(before) && after !== null && field(after, 'commentsCount') === before + step && field(after, 'countedComment', '') === c.params.commentId;
+}
+
+function validNewReply(c: RuleContext): boolean {
+  const d = c.after!;
+  return (
+    c.get(`posts/${c.params.postId}`) !== null &&
+    keysWithin(d, REPLY_KEYS) &&
+    validAuthor(c, d) &&
+    isText(d.text) &&
+    d.text.trim() !== '' &&
+    d.text.length <= REPLY_TEXT_MAX &&
+    isCommitTime(c, d.createdAt) &&
+    countsThisReply(c, 1)
+  );
+}
+
+const ownReplyUncounted = (c: RuleContext) => field(c.before, 'authorId') === c.auth!.uid && countsThisReply(c, -1);
+
+/** a reply's notification points at the recipient's own post, so that its tap opens what it speaks of */
+function isReplyToPostOf(c: RuleContext, uid: string, d: DocData): boolean {
+  return d.type === 'comment' && isId(d.postId) && field(c.get(`posts/${d.postId}`), 'authorId') === uid;
+}
 
 // ---- chats ----
 
