@@ -528,6 +528,7 @@ export const DICTIONARY: Readonly<Record<string, string>> = {
   'السؤال والردود': 'Question & replies',
   'لسه مفيش ردود — كن أول واحد يساعد': 'No replies yet — be the first to help',
   'اكتب ردّك…': 'Write your reply…',
+  'البوست ده اتمسح': 'This post was deleted',
   'رجوع': 'Back',
   'تسجيل الخروج': 'Sign out',
   'جديد': 'New',

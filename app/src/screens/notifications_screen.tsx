@@ -18,6 +18,7 @@ import { useStream } from '../components/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import { timeAgo, type AppNotification } from '../data/models/index.ts';
 import { PageBar } from './screen_parts.tsx';
+import { openPostById } from './community_screen.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -43,12 +44,19 @@ export function badgeText(count: number): string | null {
 }
 
 function _Row({ n }: { n: AppNotification }): ReactNode {
+  const screen = useScreen();
   const I = notificationIcon(n.type);
+  // a reply's notification opens the question it answers; the other kinds lead nowhere
+  const opens = n.type === 'comment' && n.postId !== '';
   return (
     <Box
       component="li"
       data-unread={!n.read}
+      role={opens ? 'button' : undefined}
+      tabIndex={opens ? 0 : undefined}
+      onClick={opens ? () => void openPostById(screen, n.postId) : undefined}
       sx={{
+        cursor: opens ? 'pointer' : 'default',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,

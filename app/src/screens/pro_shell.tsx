@@ -31,6 +31,7 @@ import { wantsCompany } from './welcome_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { ChatsListScreen } from './chat_screens.tsx';
 import { JobsScreen } from './jobs_screen.tsx';
+import { CommunityScreen } from './community_screen.tsx';
 
 type Navigator = Pick<NavigatorApi, 'push' | 'replaceAll'> | Pick<ScreenHandle, 'push' | 'replaceAll'>;
 
@@ -112,7 +113,7 @@ function proScreens(): ReactElement[] {
     <JobsScreen key="jobs" />,
     <ChatsListScreen key="chats" />,
     <TabPlaceholder key="tools" title="الأدوات" />,
-    <TabPlaceholder key="community" title="المجتمع" />,
+    <CommunityScreen key="community" />,
     <_MyProfileTab key="me" />,
   ];
 }
