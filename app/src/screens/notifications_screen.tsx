@@ -55,6 +55,7 @@ function _Row({ n }: { n: AppNotification }): ReactNode {
       role={opens ? 'button' : undefined}
       tabIndex={opens ? 0 : undefined}
       onClick={opens ? () => void openPostById(screen, n.postId) : undefined}
+      onKeyDown={opens ? (e) => e.key === 'Enter' && void openPostById(screen, n.postId) : undefined}
       sx={{
         cursor: opens ? 'pointer' : 'default',
         display: 'flex',
