@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeValue, Timestamp, type WireWrite } from '@tazro/protocol';
-import { installBackend } from '../../backend/index.ts';
+import { installBackend } from '../../platform/backend/index.ts';
 import { AppUser, Post, type PostComment } from '../../data/models/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
