@@ -139,12 +139,15 @@ export const journeys: Journey[] = [
       await until('amal\'s card counts none', async () => (await card(amal, p.id).getAttribute('data-replies')) === '0');
       await shown(amal, 'ساعد زميلك — ردّ');
 
-      // ---- amal deletes the post: it leaves both feeds, pictures and all ----
-      await card(amal, p.id).getByRole('button', { name: 'امسح' }).click();
+      // ---- amal deletes the post from its details: they close, and it leaves both feeds, pictures and all ----
+      await card(amal, p.id).getByRole('button', { name: 'ساعد زميلك — ردّ' }).click();
+      await shown(amal, 'السؤال والردود');
+      await top(amal).locator(`[data-post="${p.id}"]`).getByRole('button', { name: 'امسح' }).click();
       await shown(amal, 'تمسح البوست؟');
       await shot(h, amal, 'community-delete-ar.png');
       await overlay(amal).getByRole('button', { name: 'امسح' }).click();
       await shown(amal, 'كن أول واحد يسأل في المجتمع 👋');
+      await until('the details closed', async () => (await text(amal, 'السؤال والردود').count()) === 0);
       await shown(badr, 'Be the first to ask in the community 👋');
       assert.deepEqual([stored(h, 'posts').length, stored(h, `posts/${p.id}/media`).length, stored(h, `posts/${p.id}/comments`).length], [0, 0, 0]);
     },
