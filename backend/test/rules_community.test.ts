@@ -167,6 +167,8 @@ const cases: [string, Actor, Req, boolean][] = [
   ['the counter alone, by the post\'s author', 'amal', { commit: [update(P1, { commentsCount: 3 })] }, false],
   ['a reply that adds two', 'badr', { commit: answer('badr', {}, { commentsCount: 4 }) }, false],
   ['a reply whose counter names another reply', 'badr', { commit: answer('badr', {}, { countedComment: 'c1' }) }, false],
+  ['a counter naming its reply by a path', 'badr', { commit: answer('badr', {}, { countedComment: 'new/x' }) }, false],
+  ['a counter moved by half', 'badr', { commit: answer('badr', {}, { commentsCount: 2.5 }) }, false],
   ['two replies and one count', 'badr', { commit: [set(`${P1}/comments/new2`, reply('badr')), ...answer('badr')] }, false],
   ['the counter moved with a change of the text', 'badr', { commit: answer('badr', {}, { text: 'x' }) }, false],
   ['a reply to a post that is not there', 'badr', { commit: [set('posts/gone/comments/new', reply('badr')), update('posts/gone', { commentsCount: ONE_MORE, countedComment: 'new' })] }, false],
