@@ -109,6 +109,19 @@ describe('the live lists', () => {
     expect(list.at(-1)!.text).toBe('#2');
   });
 
+  it('posts: a damaged post is left out, the others shown', async () => {
+    const t = Date.now() + 20_000_000;
+    await seed([
+      ['posts/fine1', { authorId: 'x', text: 'سليم 1', imagesCount: 0, commentsCount: 0, createdAt: Timestamp.fromMillis(t) }],
+      ['posts/broken', { authorId: 'x', text: 'تالف', imagesCount: 0, commentsCount: 'كتير', createdAt: Timestamp.fromMillis(t + 1000) }],
+      ['posts/fine2', { authorId: 'x', text: 'سليم 2', imagesCount: 0, commentsCount: 0, createdAt: Timestamp.fromMillis(t + 2000) }],
+    ]);
+    await m.as('badr');
+    const list = await firstWhere(Db.posts(), (l) => l.length > 0 && l[0].text === 'سليم 2');
+    expect(list.slice(0, 2).map((p) => p.id)).toEqual(['fine2', 'fine1']);
+    expect(list.some((p) => p.id === 'broken')).toBe(false);
+  });
+
   it('postImages: at most 3, in the order of their ids whatever the order of writing', async () => {
     await seed([
       ['posts/pics', { authorId: 'x', imagesCount: 3, commentsCount: 0, createdAt: Timestamp.fromMillis(1000) }],

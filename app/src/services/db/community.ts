@@ -25,7 +25,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { me } from './users.ts';
 
@@ -57,7 +57,7 @@ function authorFields() {
 /** The feed: the newest 100 posts, newest first. */
 export function posts(): Stream<Post[]> {
   const q = query(postsCol(), orderBy('createdAt', 'desc'), limit(FEED_SIZE));
-  return mapStream(live(q), (s) => s.docs.map((d) => Post.fromDoc(d.id, d.data())));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => Post.fromDoc(d.id, d.data()), 'post'));
 }
 
 /** One post as stored now, or none when it was deleted. */
@@ -106,14 +106,14 @@ export async function deletePost(postId: string): Promise<void> {
 export function postImages(postId: string): Stream<StoredImage[]> {
   const q = query(mediaOf(postId), limit(MAX_POST_IMAGES));
   return mapStream(live(q), (s) =>
-    s.docs.map((d) => StoredImage.fromDoc(d.id, d.data())).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+    readEach(s.docs, (d) => StoredImage.fromDoc(d.id, d.data()), 'picture').sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
   );
 }
 
 /** A post's replies, oldest first, bounded to the newest 200. */
 export function comments(postId: string): Stream<PostComment[]> {
   const q = query(commentsOf(postId), orderBy('createdAt'), limitToLast(REPLIES_SHOWN));
-  return mapStream(live(q), (s) => s.docs.map((d) => PostComment.fromDoc(d.id, d.data())));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => PostComment.fromDoc(d.id, d.data()), 'reply'));
 }
 
 /** The reply and the counter in one batch; then the post's author hears of it (never oneself). */
