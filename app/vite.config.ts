@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { messagingWorker, FIREBASE_SCRIPTS, MESSAGING_WORKER } from './scripts/messaging_sw.ts';
-import { webManifest, versionFile, NAVIGATION_DENYLIST, VERSION_FILE } from './scripts/web_app.ts';
+import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FILE } from './scripts/web_app.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -25,6 +25,13 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: NAVIGATION_DENYLIST,
           cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ON_FIRST_USE,
+              handler: 'CacheFirst',
+              options: { cacheName: 'tazro-on-first-use', expiration: { maxEntries: 8 } },
+            },
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),

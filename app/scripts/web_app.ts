@@ -33,6 +33,13 @@ export const webManifest: Partial<ManifestOptions> = {
  */
 export const NAVIGATION_DENYLIST: RegExp[] = [/^\/auth\//, /^\/__\//, /^\/api\//, /^\/operator\//, /^\/ws$/];
 
+/**
+ * The quote's PDF engine and fonts: too large to make every install wait for them, so they are
+ * kept on first use instead (their names change with their content), and the next PDF needs no
+ * network.
+ */
+export const ON_FIRST_USE = /\/assets\/[^/]+\.(?:wasm|ttf)$/;
+
 export const VERSION_FILE = 'version.json';
 
 /** `version.json`: the version of this build, which a waiting new build's prompt names. */

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIREBASE_SCRIPTS, MESSAGING_WORKER, messagingConfig, messagingWorker, messagingWorkerSource } from '../scripts/messaging_sw.ts';
-import { NAVIGATION_DENYLIST, webManifest } from '../scripts/web_app.ts';
+import { NAVIGATION_DENYLIST, ON_FIRST_USE, webManifest } from '../scripts/web_app.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // this build writes into a folder of its own, so it need not wait for (or block) one into dist/
@@ -30,6 +30,17 @@ describe('pages the worker leaves to the server', () => {
     ['/jobs/abc', false],
     ['/authors', false],
   ])('%s → left to the server: %s', (path, want) => expect(denied(path)).toBe(want));
+});
+
+describe('kept on first use', () => {
+  it.each([
+    ['/assets/harfbuzz-CODTKW78.wasm', true],
+    ['/assets/NotoNaskhArabic_400Regular-CDERvjX4.ttf', true],
+    ['/app/assets/harfbuzz-subset-CE7g_rQT.wasm', true],
+    ['/assets/index-abc.js', false],
+    ['/assets/font.woff2', false],
+    ['/assets/x.wasm.map', false],
+  ])('%s → %s', (path, want) => expect(ON_FIRST_USE.test(path)).toBe(want));
 });
 
 describe('messagingConfig', () => {
@@ -83,6 +94,10 @@ describe('a production build', () => {
     expect(urls.filter((u) => u === MESSAGING_WORKER || FIREBASE_SCRIPTS.includes(u) || u === 'version.json')).toEqual([]);
     expect(new Set(urls).size).toBe(urls.length);
     expect(sw).toContain('createHandlerBoundToURL("index.html")');
+    // the PDF engine and its fonts are kept on first use, not precached
+    expect(urls.filter((u) => ON_FIRST_USE.test(`/${u}`))).toEqual([]);
+    expect(sw).toContain(`registerRoute(${String(ON_FIRST_USE)},new`);
+    expect(sw).toContain('cacheName:"tazro-on-first-use"');
     expect(sw).toContain(`denylist:[${NAVIGATION_DENYLIST.map(String).join(',')}]`);
   });
 
