@@ -165,6 +165,7 @@ function validOffer(c: RuleContext): boolean {
     myRole(c) === 'pro' &&
     isText(jobClient) &&
     jobClient !== uid &&
+    field(c.get(`jobs/${c.params.jobId}`), 'status', 'open') === 'open' &&
     keysWithin(d, OFFER_KEYS) &&
     ['proName', 'proPhone', 'proService', 'message'].every((k) => isText(d[k])) &&
     isText(d.price) &&
@@ -255,13 +256,17 @@ export const RULES: CollectionRule[] = [
     update: validOffer,
     delete: never,
   },
-  // jobs/{jobId}/photos: added by the job's client after the job, never changed
+  // jobs/{jobId}/photos: added by the job's client in the very commit that creates the job, named
+  // "0" to "3" in order, one name per counted photo; never changed
   {
     match: 'jobs/{jobId}/photos/{photoId}',
     read: signedIn,
     create: (c) =>
       signedIn(c) &&
-      clientOfJob(c, c.params.jobId) === c.auth!.uid &&
+      createdInCommit(c, `jobs/${c.params.jobId}`) &&
+      field(c.getAfter(`jobs/${c.params.jobId}`), 'clientId') === c.auth!.uid &&
+      /^[0-3]$/.test(c.params.photoId) &&
+      Number(c.params.photoId) < (field(c.getAfter(`jobs/${c.params.jobId}`), 'photosCount', 0) as number) &&
       keysWithin(c.after, ['data', 'createdAt']) &&
       isText(c.after!.data) &&
       isCommitTime(c, c.after!.createdAt),
@@ -315,6 +320,15 @@ export const RULES: CollectionRule[] = [
     read: signedIn,
     create: (c) => validClientRating(c),
     update: (c) => validClientRating(c),
+    delete: never,
+  },
+  // users/{uid}/sentOffers: a pro's own list of the jobs offered on, written with the offer itself
+  {
+    match: 'users/{uid}/sentOffers/{jobId}',
+    read: (c) => isUser(c, c.params.uid),
+    list: (c) => isUser(c, c.params.uid),
+    create: validSentOffer,
+    update: validSentOffer,
     delete: never,
   },
   // users/{uid}/notifications: written by the one who caused them, read by their owner, who only marks them read
@@ -424,6 +438,20 @@ function validNewMessage(c: RuleContext): boolean {
     d.text.trim() !== '' &&
     isCommitTime(c, d.createdAt) &&
     (own || assistant)
+  );
+}
+
+function validSentOffer(c: RuleContext): boolean {
+  const d = c.after!;
+  const { uid, jobId } = c.params;
+  const offer = c.getAfter(`jobs/${jobId}/offers/${uid}`);
+  return (
+    isUser(c, uid) &&
+    keysWithin(d, ['price', 'createdAt']) &&
+    offer !== null &&
+    isText(d.price) &&
+    d.price === field(offer, 'price') &&
+    isCommitTime(c, d.createdAt)
   );
 }
 
