@@ -397,4 +397,7 @@ async function run(h: Harness): Promise<void> {
   await assertInside(c);
 }
 
-export const journeys: Journey[] = [{ name: 'marketplace: a request, live offers, closing, ratings, reports and the open-request limit', run }];
+export const journeys: Journey[] = [
+  // from an empty market: the demo requests of the seed would fill the feed this journey watches
+  { name: 'marketplace: a request, live offers, closing, ratings, reports and the open-request limit', run, backend: () => ({ seedMarket: false }) },
+];
