@@ -81,7 +81,7 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 }
 
 /** A list with no rows to show: the load's problem, a spinner until the first answer, or the empty text. */
-function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: boolean; empty: string }): ReactNode {
+export function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: boolean; empty: string }): ReactNode {
   return (
     <Centered>
       {error ? (
@@ -99,7 +99,7 @@ function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: bo
 
 // ---- my requests -----------------------------------------------------------------------------
 
-function StatusPill({ open }: { open: boolean }): ReactNode {
+export function StatusPill({ open }: { open: boolean }): ReactNode {
   return (
     <Box
       sx={{
