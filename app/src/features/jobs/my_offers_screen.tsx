@@ -7,17 +7,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Text, tr, useLang } from '../l10n/i18n.ts';
-import { AppColors, hf } from '../theme/app_theme.ts';
-import { useScreen } from '../navigation/index.ts';
-import { serviceIcon } from '../components/common.tsx';
-import { showRateClientDialog } from '../components/client_trust.tsx';
-import { useStream } from '../components/use_stream.ts';
-import { Db } from '../services/db/index.ts';
-import type { MyOffer } from '../services/db/jobs.ts';
-import { timeAgo } from '../data/models/index.ts';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { serviceIcon } from '../../ui/service_icon.tsx';
+import { showRateClientDialog } from '../../ui/client_trust.tsx';
+import { useStream } from '../../ui/use_stream.ts';
+import { PageBar } from '../../ui/page_bar.tsx';
+import { Db } from '../../services/db/index.ts';
+import type { MyOffer } from '../../services/db/jobs.ts';
+import { timeAgo } from '../../data/models/index.ts';
 import { NoRows, StatusPill } from './my_jobs_screen.tsx';
-import { PageBar } from './screen_parts.tsx';
 
 function _MyOfferCard({ offer }: { offer: MyOffer }): ReactNode {
   const screen = useScreen();
