@@ -15,11 +15,10 @@ import { showRateClientDialog } from '../../ui/client_trust.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { Db } from '../../services/db/index.ts';
-import type { MyOffer } from '../../services/db/jobs.ts';
-import { timeAgo } from '../../data/models/index.ts';
+import { timeAgo, type SentOffer } from '../../data/models/index.ts';
 import { NoRows, StatusPill } from './my_jobs_screen.tsx';
 
-function _MyOfferCard({ offer }: { offer: MyOffer }): ReactNode {
+function _MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
   const screen = useScreen();
   useLang();
   const live = useMemo(() => Db.jobById(offer.jobId), [offer.jobId]);

@@ -3,7 +3,7 @@
  * and "offersCount" counts the pros who offered: the transaction of `sendOffer` holds both.
  * A job and its photos are stored in one commit, so a pro never sees half a request.
  */
-import { Job, Offer, StoredImage, type Sector } from '../../data/models/index.ts';
+import { Job, Offer, SentOffer, StoredImage, type Sector } from '../../data/models/index.ts';
 import {
   collection,
   doc,
@@ -275,22 +275,10 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
   await safeNotify(a.clientId, 'وصلك عرض سعر جديد 💼', `${name} بعتلك عرض بـ ${price} ج`, 'offer');
 }
 
-/** One of the signed-in pro's offers: the job it is on and the price last sent. */
-export interface MyOffer {
-  jobId: string;
-  price: string;
-  createdAt: Date;
-}
-
 /** The jobs the signed-in pro offered on, newest offer first, with the price last sent. */
-export function myOffers(): Stream<MyOffer[]> {
+export function myOffers(): Stream<SentOffer[]> {
   const q = query(sentOffersOf(currentUid()), orderBy('createdAt', 'desc'), limit(MY_OFFERS_LIMIT));
-  return mapStream(live(q), (s) =>
-    s.docs.map((d) => {
-      const o = Offer.fromDoc(d.id, d.data());
-      return { jobId: d.id, price: o.price, createdAt: o.createdAt };
-    }),
-  );
+  return mapStream(live(q), (s) => s.docs.map((d) => SentOffer.fromDoc(d.id, d.data())));
 }
 
 /** One job, live (none while it does not exist), for a pro's list of offers. */
