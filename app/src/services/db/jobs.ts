@@ -24,7 +24,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { me } from './users.ts';
 
@@ -182,7 +182,7 @@ export function openJobsPage(pages = 1): Stream<FeedPage> {
   const n = FEED_PAGE * Math.max(1, Math.trunc(pages));
   const q = query(_jobs(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(n));
   return mapStream(live(q), (s) => ({
-    jobs: s.docs.map((d) => Job.fromDoc(d.id, d.data())).filter((j) => j.reportsCount < REPORTS_TO_HIDE),
+    jobs: readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').filter((j) => j.reportsCount < REPORTS_TO_HIDE),
     more: s.size >= n,
   }));
 }
@@ -195,7 +195,7 @@ export function openJobs(pages = 1): Stream<Job[]> {
 export function myJobs(): Stream<Job[]> {
   const q = query(_jobs(), where('clientId', '==', currentUid()), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
   // sorted again on the device: a fresh job whose server time is pending reads as now and heads the list
-  return mapStream(live(q), (s) => s.docs.map((d) => Job.fromDoc(d.id, d.data())).sort(newestFirst));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').sort(newestFirst));
 }
 
 /** How many requests the signed-in client holds open (exact up to `OPEN_COUNT_LIMIT`). */
@@ -212,13 +212,13 @@ export async function myOpenJobsCount(): Promise<number> {
 
 /** Every offer on one job, newest first. */
 export function offers(jobId: string): Stream<Offer[]> {
-  return mapStream(live(offersOf(jobId)), (s) => s.docs.map((d) => Offer.fromDoc(d.id, d.data())).sort(newestFirst));
+  return mapStream(live(offersOf(jobId)), (s) => readEach(s.docs, (d) => Offer.fromDoc(d.id, d.data()), 'offer').sort(newestFirst));
 }
 
 /** Up to 6 photos of a job in the order they were added (one commit's photos by their names "0"…"3"). */
 export function jobPhotos(jobId: string): Stream<StoredImage[]> {
   const q = query(photosOf(jobId), orderBy('createdAt'), limit(6));
-  return mapStream(live(q), (s) => s.docs.map((d) => StoredImage.fromDoc(d.id, d.data())));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => StoredImage.fromDoc(d.id, d.data()), 'photo'));
 }
 
 export interface SendOfferArgs {
@@ -278,7 +278,7 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
 /** The jobs the signed-in pro offered on, newest offer first, with the price last sent. */
 export function myOffers(): Stream<SentOffer[]> {
   const q = query(sentOffersOf(currentUid()), orderBy('createdAt', 'desc'), limit(MY_OFFERS_LIMIT));
-  return mapStream(live(q), (s) => s.docs.map((d) => SentOffer.fromDoc(d.id, d.data())));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => SentOffer.fromDoc(d.id, d.data()), 'offer record'));
 }
 
 /** One job, live (none while it does not exist), for a pro's list of offers. */
