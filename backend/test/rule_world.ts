@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
-import type { WireWrite } from '@tazro/protocol';
+import { encodeValue, type WireWrite } from '@tazro/protocol';
 import type { BackendOptions } from '../src/server.ts';
 import { Client, memBackend } from './helpers.ts';
 
@@ -114,5 +114,29 @@ export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k
   else if (op === 'listen') r = await c.request({ op: 'listen', target: { doc: path } });
   else if (op === 'delete') r = await c.request({ op: 'commit', writes: [{ type: 'delete', path }] });
   else r = await c.request({ op: 'commit', writes: [{ type: op, path, data: data ?? {} }] });
+  return r.ok ? null : r.code;
+}
+
+/** One write of a commit in a rule table; paths and data are filled by the table before sending. */
+export type RuleWrite = { set: string; data: object } | { update: string; data: object } | { delete: string };
+
+export const setW = (path: string, data: object): RuleWrite => ({ set: path, data });
+export const updateW = (path: string, data: object): RuleWrite => ({ update: path, data });
+export const deleteW = (path: string): RuleWrite => ({ delete: path });
+
+/** the path a write names */
+export const pathOf = (w: RuleWrite): string => ('set' in w ? w.set : 'update' in w ? w.update : w.delete);
+
+/**
+ * A commit of several writes, as one batch of a phone; `fill` turns a table's placeholders into
+ * the world's values (paths and data alike). Null when allowed, else the refusal's code.
+ */
+export async function attemptCommit(c: RuleClient, writes: RuleWrite[], fill: (v: unknown) => unknown): Promise<string | null> {
+  const wire = writes.map((w) => {
+    const path = fill(pathOf(w)) as string;
+    if ('delete' in w) return { type: 'delete', path };
+    return { type: 'set' in w ? 'set' : 'update', path, data: encodeValue(fill(w.data)) };
+  });
+  const r = await c.request({ op: 'commit', writes: wire });
   return r.ok ? null : r.code;
 }

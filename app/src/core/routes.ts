@@ -81,6 +81,7 @@ const account = () => import('../features/account/account_screen.tsx');
 const about = () => import('../features/account/about_screen.tsx');
 const support = () => import('../features/account/support_screen.tsx');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const community = () => import('../features/community/community_screen.tsx');
 
 export const routes = {
   // start and sign-in
@@ -116,8 +117,9 @@ export const routes = {
   ShopsScreen: coming('المحلات'),
 
   // community
-  CommunityScreen: coming('المجتمع'),
-  PostDetailsScreen: coming('السؤال والردود'),
+  CommunityScreen: page(community, 'CommunityScreen'),
+  PostDetailsScreen: page(community, 'PostDetailsScreen'),
+  openPostById: action(community, 'openPostById'),
 
   // conversations and notifications
   ChatsListScreen: page(chats, 'ChatsListScreen'),

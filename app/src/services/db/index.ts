@@ -15,6 +15,7 @@ import * as support from './support.ts';
 import * as jobs from './jobs.ts';
 import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
+import * as community from './community.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -85,4 +86,12 @@ export class Db {
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
+  static posts = community.posts;
+  static post = community.post;
+  static addPost = community.addPost;
+  static deletePost = community.deletePost;
+  static postImages = community.postImages;
+  static comments = community.comments;
+  static addComment = community.addComment;
+  static deleteComment = community.deleteComment;
 }
