@@ -86,10 +86,17 @@ export function parseEncoded(e: unknown, allowOps: boolean, depth = 0): WriteVal
   return parseMap(obj, allowOps, depth);
 }
 
+/**
+ * Firestore reserves field names that begin and end with two underscores; refusing them here also
+ * keeps "__proto__" from reaching an object's prototype instead of its fields.
+ */
+const isReservedName = (k: string) => /^__.*__$/.test(k);
+
 function parseMap(obj: object, allowOps: boolean, depth: number): WriteMap {
   const out: WriteMap = {};
   for (const [k, x] of Object.entries(obj)) {
     if (k.length === 0) bad('empty field name');
+    if (isReservedName(k)) bad(`reserved field name "${k.slice(0, 40)}"`);
     out[k] = parseEncoded(x, allowOps, depth + 1);
   }
   return out;
@@ -133,6 +140,7 @@ export function parseFieldPath(path: string): string[] {
       i = end < 0 ? path.length : end;
     }
     if (seg.length === 0) bad(`bad field path "${path}"`);
+    if (isReservedName(seg)) bad(`reserved field name "${seg.slice(0, 40)}"`);
     segs.push(seg);
     i++;
   }
