@@ -350,7 +350,112 @@ export const RULES: CollectionRule[] = [
     update: never,
     delete: never,
   },
+  // payments: a claim that a payment was made, filed by the payer, then only the operator's
+  {
+    match: 'payments/{id}',
+    read: (c) => signedIn(c) && field(c.before, 'uid') === c.auth!.uid,
+    list: (c) => signedIn(c) && queriesOwn(c.query, 'uid', c.auth!.uid),
+    create: (c) => signedIn(c) && validPayment(c),
+    update: never,
+    delete: never,
+  },
+  // verifications: one request per user, under the user's id, written whole; its pictures first
+  {
+    match: 'verifications/{uid}',
+    read: (c) => isUser(c, c.params.uid),
+    list: never,
+    create: (c) => validVerification(c),
+    update: (c) => validVerification(c),
+    delete: never,
+  },
+  // verifications/{uid}/files: one picture per kind, each a general picture at most
+  {
+    match: 'verifications/{uid}/files/{kind}',
+    read: (c) => isUser(c, c.params.uid),
+    list: (c) => isUser(c, c.params.uid),
+    create: (c) => validVerificationFile(c),
+    update: (c) => validVerificationFile(c),
+    delete: never,
+  },
 ];
+
+// ---- operator requests: payment claims and identity verification, reviewed by hand ----
+// The result is granted by the operator in the user document ("plan", "verify"), never here.
+
+/** the signed-in user acting as uid, with a user document that is not blocked */
+function isActiveUser(c: RuleContext, uid: unknown): boolean {
+  if (!isText(uid) || !isUser(c, uid)) return false;
+  const me = c.get(`users/${uid}`);
+  return me !== null && field(me, 'blocked', false) !== true;
+}
+
+/** the query asks only for documents whose `key` is the reader's own uid */
+const queriesOwn = (q: WireQuery, key: string, uid: string) => q.where.some((w) => w.field === key && w.op === '==' && w.value === uid);
+
+const textUpTo = (v: unknown, max: number, min = 0): v is string => isText(v) && v.length >= min && v.length <= max;
+
+const PAYMENT_REQUIRED = ['uid', 'name', 'phone', 'purpose', 'method', 'amount', 'reference', 'note', 'status', 'createdAt'];
+const PAYMENT_KEYS = [...PAYMENT_REQUIRED, 'adRequestId'];
+
+function validPayment(c: RuleContext): boolean {
+  const d = c.after!;
+  // an ad's claim names the payer's own ad request; the plan's names none
+  const adRequest =
+    d.purpose === 'ad'
+      ? textUpTo(d.adRequestId, 100, 1) && !d.adRequestId.includes('/') && field(c.get(`adRequests/${d.adRequestId}`), 'uid') === d.uid
+      : !('adRequestId' in d);
+  return (
+    keysWithin(d, PAYMENT_KEYS, PAYMENT_REQUIRED) &&
+    isActiveUser(c, d.uid) &&
+    textUpTo(d.name, 500) &&
+    textUpTo(d.phone, 100) &&
+    (d.purpose === 'pro' || d.purpose === 'ad') &&
+    (d.method === 'instapay' || d.method === 'kashier') &&
+    isInt(d.amount) &&
+    d.amount >= 0 &&
+    d.amount <= 1_000_000 &&
+    textUpTo(d.reference, 100, 4) &&
+    textUpTo(d.note, 300) &&
+    adRequest &&
+    d.status === 'pending' &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+const VERIFY_KINDS = ['selfie', 'id_front', 'id_back'];
+/** a general picture of at most 665,600 bytes is 887,468 characters of Base64 */
+const MAX_PICTURE_TEXT = 887_468;
+
+function validVerification(c: RuleContext): boolean {
+  const d = c.after!;
+  const uid = c.params.uid;
+  const files = d.files;
+  return (
+    isActiveUser(c, uid) &&
+    keysWithin(d, ['name', 'nationalId', 'files', 'status', 'createdAt']) &&
+    textUpTo(d.name, 500) &&
+    isText(d.nationalId) &&
+    /^[0-9]{14}$/.test(d.nationalId) &&
+    Array.isArray(files) &&
+    files.length === VERIFY_KINDS.length &&
+    VERIFY_KINDS.every((k) => files.includes(k)) &&
+    // the pictures are stored by earlier commits, as exists() sees them
+    VERIFY_KINDS.every((k) => c.get(`verifications/${uid}/files/${k}`) !== null) &&
+    d.status === 'pending' &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+function validVerificationFile(c: RuleContext): boolean {
+  const d = c.after!;
+  return (
+    isActiveUser(c, c.params.uid) &&
+    VERIFY_KINDS.includes(c.params.kind) &&
+    keysWithin(d, ['data', 'createdAt']) &&
+    textUpTo(d.data, MAX_PICTURE_TEXT, 1) &&
+    isCommitTime(c, d.createdAt)
+  );
+}
 
 // ---- chats ----
 
