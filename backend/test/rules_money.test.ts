@@ -4,9 +4,9 @@
  * against a fixture laid out fresh by the operator before every case.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
-import { attemptOp, enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
 
 // alice and bob are pros, carl a client, dina a pro the operator blocked; nora has no user document.
 // alice has all three pictures stored but no request yet; bob's request waits for review.
@@ -17,15 +17,7 @@ let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
 /** "{alice}" in a path or a value stands for alice's uid */
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fillDeep(v: unknown): unknown {
-  if (typeof v === 'string') return fill(v);
-  if (Array.isArray(v)) return v.map(fillDeep);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
-  }
-  return v;
-}
+const { fill, attempt: send, touched, put } = tableOf(uid);
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
@@ -54,7 +46,6 @@ const CREATED = [
 ];
 
 async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
   await backend.operator.commit([
     put('users/{alice}', user('pro')),
     put('users/{bob}', user('pro')),
@@ -72,32 +63,9 @@ async function layOutFixture(): Promise<void> {
   ]);
 }
 
-/** `raw` is the data exactly as a hostile phone would put it on the wire, prototype keys included */
-type W = { set: string; data: object } | { update: string; data: object } | { delete: string } | { set: string; raw: string };
-type Req = { get: string } | { query: string; where?: [string, unknown][] } | { commit: W[] };
-
-const set = (path: string, data: object): W => ({ set: path, data });
-const update = (path: string, data: object): W => ({ update: path, data });
-const del = (path: string): W => ({ delete: path });
-
-function wire(w: W) {
-  if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
-  if ('raw' in w) return { type: 'set', path: fill(w.set), data: JSON.parse(fill(w.raw)) as unknown };
-  if ('set' in w) return { type: 'set', path: fill(w.set), data: encodeValue(fillDeep(w.data)) };
-  return { type: 'update', path: fill(w.update), data: encodeValue(fillDeep(w.data)) };
-}
-
-async function attempt(actor: Actor, req: Req): Promise<string | null> {
-  const c = clients[actor];
-  if ('get' in req) return attemptOp(c, 'get', fill(req.get));
-  if ('query' in req) {
-    const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
-    const r = await c.request({ op: 'query', query: { collection: fill(req.query), where, limit: 50 } });
-    return r.ok ? null : r.code;
-  }
-  const r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
-  return r.ok ? null : r.code;
-}
+type W = TableWrite;
+type Req = TableRequest;
+const attempt = (actor: Actor, req: Req) => send(clients[actor], req);
 
 const file = (what: W) => ({ commit: [what] });
 
@@ -210,13 +178,13 @@ for (const target of ruleTargets) {
     beforeEach(layOutFixture);
 
     it.each(cases)('%s (%s) → %s', async (_what, actor, outcome, req) => {
-      const touched = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
-      const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
+      const paths = touched(req);
+      const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
       const code = await attempt(actor, req);
       expect(code).toBe(outcome === true ? null : outcome === false ? backend.refusal(actor) : outcome);
       if (outcome !== true) {
         // a refused commit leaves every document it named as it was
-        expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
+        expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
       }
     });
   });
