@@ -29,6 +29,7 @@ import { useScreen } from '../navigation/index.ts';
 import { useStream } from '../components/use_stream.ts';
 import { DoneDialog, OutlinedCard, errorText, openLink, openWhatsApp, showSnack } from '../components/common.tsx';
 import { Db } from '../services/db/index.ts';
+import { uidOrEmpty } from '../services/db/core.ts';
 import { PaymentMethod, PaymentPurpose } from '../data/models/index.ts';
 import { settings } from '../settings.ts';
 import { PageBar } from './screen_parts.tsx';
@@ -39,14 +40,6 @@ export interface PaymentScreenProps {
   days: number;
   adRequestId: string;
   adTitle: string;
-}
-
-function myUid(): string {
-  try {
-    return Db.uid;
-  } catch {
-    return '';
-  }
 }
 
 function _MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: string; subtitle: string; onTap: () => void }): ReactNode {
@@ -161,7 +154,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
           <Button
             variant="contained"
             startIcon={<ChatOutlined />}
-            onClick={() => openWhatsApp(screen, settings.supportWhatsApp, pausedMessage(props.purpose, myUid()))}
+            onClick={() => openWhatsApp(screen, settings.supportWhatsApp, pausedMessage(props.purpose, uidOrEmpty()))}
           >
             {tr('كلّمنا واتساب')}
           </Button>
@@ -269,7 +262,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
           <Button
             variant="text"
             startIcon={<ChatOutlined />}
-            onClick={() => openWhatsApp(screen, settings.supportWhatsApp, screenshotMessage(props.purpose, amount, myUid()))}
+            onClick={() => openWhatsApp(screen, settings.supportWhatsApp, screenshotMessage(props.purpose, amount, uidOrEmpty()))}
           >
             {tr('أو ابعت صورة التحويل واتساب')}
           </Button>

@@ -25,6 +25,7 @@ import { OutlinedCard, errorText, openWhatsApp, showSnack, verifyColor } from '.
 import { Base64Image } from '../components/photo_picker.tsx';
 import { ImageService } from '../services/image_service.ts';
 import { Db } from '../services/db/index.ts';
+import { uidOrEmpty } from '../services/db/core.ts';
 import { NATIONAL_ID_LENGTH, nationalIdOf } from '../services/db/verifications.ts';
 import { PENDING, VERIFY_KINDS, type VerifyKind } from '../data/models/index.ts';
 import { settings } from '../settings.ts';
@@ -58,14 +59,6 @@ export function _withChoice(chosen: ReadonlyMap<VerifyKind, string>, kind: Verif
   const next = new Map(chosen);
   next.set(kind, picture);
   return next;
-}
-
-function myUid(): string {
-  try {
-    return Db.uid;
-  } catch {
-    return '';
-  }
 }
 
 function _LevelCard(props: { level: string; reached: boolean; title: string; description: string }): ReactNode {
@@ -247,7 +240,7 @@ export function VerifyScreen(): ReactNode {
             </Button>
             <Button
               variant="text"
-              onClick={() => void openWhatsApp(screen, settings.supportWhatsApp, `عايز أوثّق حسابي على تازرو — رقم حسابي: ${myUid()}`)}
+              onClick={() => void openWhatsApp(screen, settings.supportWhatsApp, `عايز أوثّق حسابي على تازرو — رقم حسابي: ${uidOrEmpty()}`)}
             >
               <Text>أو ابعت المستندات واتساب</Text>
             </Button>

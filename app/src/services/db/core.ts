@@ -7,3 +7,8 @@ export function currentUid(): string {
   if (!u) throw new StoreError('unauthenticated', 'nobody is signed in');
   return u.uid;
 }
+
+/** The signed-in user's id, or "" when nobody is: for texts that name the account, such as a WhatsApp message. */
+export function uidOrEmpty(): string {
+  return backend().auth.currentUser?.uid ?? '';
+}
