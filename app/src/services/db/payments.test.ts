@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeData, documentSize, encodeValue, MAX_DOCUMENT_BYTES, Timestamp } from '@tazro/protocol';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
 import { until } from '../../test_support/streams.ts';
-import type { LocalBackend } from '../../backend/local.ts';
+import type { LocalBackend } from '../../platform/backend/local.ts';
 import { UserRole, VERIFY_KINDS } from '../../data/models/index.ts';
 import { GENERAL_LIMIT } from '../image_service.ts';
 import { settings } from '../../settings.ts';
@@ -83,8 +83,8 @@ describe('myPayments', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(list.map((p) => p.id)).not.toContain('theirs');
 
-    // a new waiting claim shows without a new query
-    await server.operator.delete('payments/mine-00');
+    // down to 49 stored, a new waiting claim shows without a new query (with 60 it might not be among the 50)
+    for (let i = 0; i <= 10; i++) await server.operator.delete(`payments/mine-${String(i).padStart(2, '0')}`);
     const live = until(s, (l) => l.some((p) => p.isPendingPlan));
     await Db.submitPayment({ adRequestId: '', amount: 99, method: 'kashier', note: '', purpose: 'pro', reference: 'K-7781' });
     expect((await live)[0]).toMatchObject({ purpose: 'pro', status: 'pending' });

@@ -3,7 +3,7 @@
  * pays outside and files a claim with the transaction reference; the operator grants the plan.
  */
 import { Payment, PaymentConfig, type Data } from '../../data/models/index.ts';
-import { addDoc, collection, doc, getFirestore, limit, onSnapshot, query, serverTimestamp, where } from '../../store/index.ts';
+import { addDoc, collection, doc, getFirestore, limit, onSnapshot, query, serverTimestamp, where } from '../../platform/store/index.ts';
 import { settings } from '../../settings.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';

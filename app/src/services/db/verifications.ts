@@ -4,7 +4,7 @@
  */
 import { asciiDigits } from '../../core/number_reader.ts';
 import { isVerifyKind, PENDING, type Data } from '../../data/models/index.ts';
-import { doc, getFirestore, onSnapshot, serverTimestamp, setDoc, StoreError } from '../../store/index.ts';
+import { doc, getFirestore, onSnapshot, serverTimestamp, setDoc, StoreError } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { me } from './users.ts';
