@@ -97,7 +97,7 @@ const cases: [string, Actor, Outcome, Req][] = [
   ['a reference of 101 characters', 'alice', false, file(set('payments/new', claim({ reference: 'R'.repeat(101) })))],
   ['a reference as a number', 'alice', false, file(set('payments/new', claim({ reference: 12345 })))],
   ['a note of 301 characters', 'alice', false, file(set('payments/new', claim({ note: 'n'.repeat(301) })))],
-  ['a name of a megabyte', 'alice', false, file(set('payments/new', claim({ name: 'n'.repeat(600) })))],
+  ['a name longer than any profile holds', 'alice', false, file(set('payments/new', claim({ name: 'n'.repeat(101) })))],
   ['a plan claim that names an ad request', 'alice', false, file(set('payments/new', claim({ adRequestId: 'ad1' })))],
   ['an ad claim without its ad request', 'alice', false, file(set('payments/new', claim({ purpose: 'ad' })))],
   ['an ad claim for another user\'s ad request', 'alice', false, file(set('payments/new', claim({ purpose: 'ad', adRequestId: 'ad2' })))],
