@@ -83,6 +83,11 @@ describe('myPayments', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(list.map((p) => p.id)).not.toContain('theirs');
 
+    // a claim the operator damaged by hand is left out; the others still show
+    const damaged = until(s, (l) => !l.some((p) => p.id === 'mine-50'));
+    await server.operator.update('payments/mine-50', { status: 7 });
+    expect((await damaged).map((p) => p.id)).toContain('mine-49');
+
     // down to 49 stored, a new waiting claim shows without a new query (with 60 it might not be among the 50)
     for (let i = 0; i <= 10; i++) await server.operator.delete(`payments/mine-${String(i).padStart(2, '0')}`);
     const live = until(s, (l) => l.some((p) => p.isPendingPlan));

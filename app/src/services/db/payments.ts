@@ -6,7 +6,7 @@ import { Payment, PaymentConfig, type Data } from '../../data/models/index.ts';
 import { addDoc, collection, doc, getFirestore, limit, onSnapshot, query, serverTimestamp, where } from '../../platform/store/index.ts';
 import { settings } from '../../settings.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 import { me } from './users.ts';
 
 export const MY_PAYMENTS_SHOWN = 50;
@@ -26,11 +26,16 @@ export function paymentConfig(): Stream<PaymentConfig> {
 /** The user's own claims, at most 50 of them as the store returns them, newest first. */
 export function myPayments(): Stream<Payment[]> {
   const q = query(payments(), where('uid', '==', currentUid()), limit(MY_PAYMENTS_SHOWN));
-  return mapStream(
-    stream<Payment[]>((next, error) =>
-      onSnapshot(q, (snap) => next(snap.docs.map((d) => Payment.fromDoc(d.id, d.data() as Data))), error),
+  return stream((next, error) =>
+    onSnapshot(
+      q,
+      (snap) => {
+        // the operator edits these by hand: one claim it damaged must not hide the others
+        const list = readEach(snap.docs, (d) => Payment.fromDoc(d.id, d.data() as Data), 'payment');
+        next(list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()));
+      },
+      error,
     ),
-    (list) => list.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()),
   );
 }
 
