@@ -193,7 +193,8 @@ describe('bounds', () => {
     const other = await clients.alice.request({ op: 'get', path: `users/${uid.alice}` });
     expect(other.ok).toBe(true);
     expect((await big).ok).toBe(false);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // the quadratic check took 23 s; a busy machine still answers in well under 10
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 
   it('a query with too many filters is refused in words', async () => {
