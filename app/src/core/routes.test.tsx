@@ -17,8 +17,6 @@ const coming: Array<[keyof typeof routes, string, string]> = [
   ['CompanyDashboardScreen', 'لوحة الشركة', 'Company dashboard'],
   ['AdRequestScreen', 'إعلان ممول جديد', 'New paid ad'],
   ['ShopsScreen', 'المحلات', 'Shops'],
-  ['CommunityScreen', 'المجتمع', 'Community'],
-  ['PostDetailsScreen', 'السؤال والردود', 'Question & replies'],
   ['ProjectRequestScreen', 'طلب مشروع كامل', 'Full project request'],
 ];
 
@@ -45,6 +43,13 @@ describe('screens still to be built', () => {
     );
     expect(html).toContain('الأدوات — هيتفعّل في المرحلة الجاية');
     expect(html).not.toContain('رجوع');
+  });
+
+  // once built, an entry loads its feature instead of the page that says it comes next
+  it.each(['CommunityScreen'] as const)('%s is built: no "coming" page', async (name) => {
+    const Screen = routes[name] as () => React.ReactNode;
+    await AppLang.set('ar');
+    expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');
   });
 
   it('a piece of a screen still to be built shows nothing', () => {

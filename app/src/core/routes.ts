@@ -83,6 +83,7 @@ const safety = () => import('../features/safety/safety_screen.tsx');
 const verification = () => import('../features/verification/verify_screen.tsx');
 const subscription = () => import('../features/subscription/subscription_screen.tsx');
 const payment = () => import('../features/subscription/payment_screen.tsx');
+const community = () => import('../features/community/community_screen.tsx');
 
 export const routes = {
   // start and sign-in
@@ -117,8 +118,9 @@ export const routes = {
   ShopsScreen: coming('المحلات'),
 
   // community
-  CommunityScreen: coming('المجتمع'),
-  PostDetailsScreen: coming('السؤال والردود'),
+  CommunityScreen: page(community, 'CommunityScreen'),
+  PostDetailsScreen: page(community, 'PostDetailsScreen'),
+  openPostById: action(community, 'openPostById'),
 
   // conversations and notifications
   ChatsListScreen: page(chats, 'ChatsListScreen'),

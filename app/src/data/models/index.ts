@@ -8,3 +8,4 @@ export * from './trust.ts';
 export * from './notifications.ts';
 export * from './payments.ts';
 export * from './verifications.ts';
+export * from './community.ts';

@@ -17,6 +17,7 @@ import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
 import * as payments from './payments.ts';
 import * as verifications from './verifications.ts';
+import * as community from './community.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -89,4 +90,12 @@ export class Db {
   static myVerification = verifications.myVerification;
   static addVerificationFile = verifications.addVerificationFile;
   static submitVerification = verifications.submitVerification;
+  static posts = community.posts;
+  static post = community.post;
+  static addPost = community.addPost;
+  static deletePost = community.deletePost;
+  static postImages = community.postImages;
+  static comments = community.comments;
+  static addComment = community.addComment;
+  static deleteComment = community.deleteComment;
 }
