@@ -83,6 +83,8 @@ const safety = () => import('../features/safety/safety_screen.tsx');
 const verification = () => import('../features/verification/verify_screen.tsx');
 const subscription = () => import('../features/subscription/subscription_screen.tsx');
 const payment = () => import('../features/subscription/payment_screen.tsx');
+const quote = () => import('../features/quote/quote_screen.tsx');
+const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
 
 export const routes = {
@@ -104,8 +106,8 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  QuoteScreen: coming('عرض سعر جديد'),
-  ToolsScreen: coming('الأدوات'),
+  QuoteScreen: page(quote, 'QuoteScreen'),
+  ToolsScreen: page(tools, 'ToolsScreen'),
   VerifyScreen: page(verification, 'VerifyScreen'),
   SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
   PaymentScreen: page(payment, 'PaymentScreen'),
