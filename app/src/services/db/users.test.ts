@@ -261,9 +261,9 @@ describe('push registration', () => {
     await to.store.getDoc(doc(getFirestore(), 'config', 'app')); // the session is open
     const got: string[] = [];
     to.messaging.onMessage((m) => got.push(`${m.nid}:${m.title}`));
-    await server.operator.set(`users/${toUid}/notifications/n1`, { title: 'عرض جديد', body: 'x' });
-
-    await as('Sender', 'sender@example.com');
+    const sender = await as('Sender', 'sender@example.com');
+    // the relay pushes only a notification its caller wrote
+    await server.operator.set(`users/${toUid}/notifications/n1`, { title: 'عرض جديد', body: 'x', fromUid: sender.auth.currentUser!.uid });
     await PushService.send(toUid, 'n1');
     await until(() => got.length >= 1);
     expect(got).toEqual(['n1:عرض جديد']);
