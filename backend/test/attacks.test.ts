@@ -295,6 +295,24 @@ describe('the assistant proxy serves what the operator set, bounded', () => {
   });
 });
 
+describe('positions are stored coarsely', () => {
+  it.each([
+    ['an exact fix', 30.0444, 31.2357, 'permission-denied'],
+    ['a fix to a kilometre', 30.04, 31.24, null],
+  ])('%s in a profile → %s', async (_what, lat, lng, code) => {
+    const r = await clients.alice.request({ op: 'commit', writes: [{ type: 'update', path: `users/${uid.alice}`, data: { lat, lng } }] });
+    expect(r.ok ? null : r.code).toBe(code);
+  });
+
+  it('so the directory query shows nobody to the metre', async () => {
+    const r = await clients.bob.request(query('users', []));
+    const docs = r.ok ? (r.result as { docs: WireDoc[] }).docs : [];
+    const positions = docs.flatMap((d) => [d.data.lat, d.data.lng]).filter((x) => typeof x === 'number') as number[];
+    expect(positions.length).toBeGreaterThan(0);
+    expect(positions.every((x) => Math.abs(x * 100 - Math.round(x * 100)) < 1e-6)).toBe(true);
+  });
+});
+
 describe('afterwards the server is healthy', () => {
   it('a fresh sign-up, a permitted query and a permitted write still work', async () => {
     const s = await backend.signIn('erin', 'erin@example.com');

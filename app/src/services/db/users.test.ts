@@ -151,7 +151,9 @@ describe('location', () => {
     expect(LocationService.fromMe(30, 31)).toBeNull();
     await Db.updateLocation(null, 30.0444, 31.2357);
     let stored = await server.operator.get(`users/${uid}`);
-    expect(stored).toMatchObject({ lat: 30.0444, lng: 31.2357, area: 'Typed area' });
+    // others learn the position to about a kilometre; this phone keeps the exact fix
+    expect(stored).toMatchObject({ lat: 30.04, lng: 31.24, area: 'Typed area' });
+    expect([Db.me?.lat, Db.me?.lng]).toEqual([30.0444, 31.2357]);
     expect(stored!.locatedAt).toBeInstanceOf(Timestamp);
     expect(LocationService.fromMe(30.0444, 31.2357)).toBe(0);
     expect(LocationService.fromMe(null, 31)).toBeNull();
