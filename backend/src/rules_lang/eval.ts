@@ -57,13 +57,17 @@ const DB_NAME = '(default)';
 class Lazy {
   private state: 0 | 1 | 2 = 0;
   private value: Value = null;
-  constructor(private readonly thunk: () => Value) {}
+  constructor(
+    private readonly ev: Evaluator,
+    private readonly expr: Expr,
+    private readonly scope: Scope,
+  ) {}
   get(): Value {
     if (this.state === 2) return this.value;
     if (this.state === 1) fail('a let binding refers to itself');
     this.state = 1;
     try {
-      this.value = this.thunk();
+      this.value = this.ev.ev(this.expr, this.scope);
       this.state = 2;
       return this.value;
     } catch (e) {
@@ -185,7 +189,7 @@ function arith(op: string, a: Value, b: Value): Value {
 
 function contains(container: Value, x: Value): boolean {
   if (container instanceof ListContaining) {
-    if (container.items.some((y) => equal(x, y))) return true;
+    if (includes(container.items, x)) return true;
     return fail('a query only tells that its list holds the value it filters on');
   }
   if (container instanceof QueryData) {
@@ -193,8 +197,8 @@ function contains(container: Value, x: Value): boolean {
     return fail('a query does not tell which keys its documents have');
   }
   known(container);
-  if (Array.isArray(container)) return container.some((y) => equal(x, y));
-  if (container instanceof RSet) return container.items.some((y) => equal(x, y));
+  if (Array.isArray(container)) return includes(container, x);
+  if (container instanceof RSet) return includes(container.items, x);
   if (isRMap(container)) return hasKey(container, asString(x, '"in" of a map'));
   return fail('"in" needs a list, a set or a map');
 }
@@ -249,104 +253,117 @@ function mapGet(m: Value, key: Value, fallback: Value): Value {
   return cur;
 }
 
+function oneOf(name: string, args: Value[]): Value {
+  return args.length === 1 ? args[0] : fail(`${name}() takes one argument`);
+}
+
+function needs(name: string, args: Value[], n: number): void {
+  if (args.length !== n) fail(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
+}
+
+function includes(items: readonly Value[], x: Value): boolean {
+  for (const y of items) if (equal(x, y)) return true;
+  return false;
+}
+
 function method(obj: Value, name: string, args: Value[]): Value {
-  const arity = (n: number) => {
-    if (args.length !== n) fail(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
-  };
   if (name === 'get' && (isRMap(obj) || obj instanceof QueryData)) {
-    arity(2);
+    needs(name, args, 2);
     return mapGet(obj, args[0], args[1]);
   }
   known(obj);
   if (typeof obj === 'string') {
     switch (name) {
       case 'size':
-        arity(0);
+        needs(name, args, 0);
         return [...obj].length;
       case 'matches':
-        arity(1);
+        needs(name, args, 1);
         return regex(asString(args[0], 'matches()'), true).test(obj);
       case 'split':
-        arity(1);
+        needs(name, args, 1);
         return obj.split(regex(asString(args[0], 'split()'), false));
       case 'trim':
-        arity(0);
+        needs(name, args, 0);
         return obj.trim();
       case 'lower':
-        arity(0);
+        needs(name, args, 0);
         return obj.toLowerCase();
       case 'upper':
-        arity(0);
+        needs(name, args, 0);
         return obj.toUpperCase();
       case 'replace':
-        arity(2);
+        needs(name, args, 2);
         return obj.replace(regex(asString(args[0], 'replace()'), false), asString(args[1], 'replace()'));
     }
   } else if (Array.isArray(obj) || obj instanceof RSet) {
     const items = members(obj, name);
-    const other = () => members(args[0], `${name}()`);
     const set = obj instanceof RSet;
+    const other = args.length === 1 ? members(args[0], `${name}()`) : [];
     switch (name) {
       case 'size':
-        arity(0);
+        needs(name, args, 0);
         return items.length;
       case 'hasAll':
-        arity(1);
-        return other().every((x) => items.some((y) => equal(x, y)));
+        needs(name, args, 1);
+        for (const x of other) if (!includes(items, x)) return false;
+        return true;
       case 'hasAny':
-        arity(1);
-        return other().some((x) => items.some((y) => equal(x, y)));
+        needs(name, args, 1);
+        for (const x of other) if (includes(items, x)) return true;
+        return false;
       case 'hasOnly':
-        arity(1);
-        return items.every((x) => other().some((y) => equal(x, y)));
+        needs(name, args, 1);
+        for (const x of items) if (!includes(other, x)) return false;
+        return true;
       case 'toSet':
-        arity(0);
+        needs(name, args, 0);
         return new RSet(uniq(items));
       case 'union':
         if (!set) break;
-        arity(1);
-        return new RSet(uniq([...items, ...other()]));
+        needs(name, args, 1);
+        return new RSet(uniq([...items, ...other]));
       case 'intersection':
         if (!set) break;
-        arity(1);
-        return new RSet(items.filter((x) => other().some((y) => equal(x, y))));
+        needs(name, args, 1);
+        return new RSet(items.filter((x) => other.some((y) => equal(x, y))));
       case 'difference':
         if (!set) break;
-        arity(1);
-        return new RSet(items.filter((x) => !other().some((y) => equal(x, y))));
+        needs(name, args, 1);
+        return new RSet(items.filter((x) => !other.some((y) => equal(x, y))));
       case 'concat':
         if (set) break;
-        arity(1);
-        return [...items, ...other()];
+        needs(name, args, 1);
+        return [...items, ...other];
       case 'removeAll':
         if (set) break;
-        arity(1);
-        return items.filter((x) => !other().some((y) => equal(x, y)));
+        needs(name, args, 1);
+        return items.filter((x) => !other.some((y) => equal(x, y)));
       case 'join':
         if (set) break;
-        arity(1);
+        needs(name, args, 1);
         return items.map((x) => asString(x, 'join()')).join(asString(args[0], 'join()'));
     }
   } else if (isRMap(obj)) {
     switch (name) {
       case 'keys':
-        arity(0);
+        needs(name, args, 0);
         return Object.keys(obj);
       case 'values':
-        arity(0);
+        needs(name, args, 0);
         return Object.values(obj);
       case 'size':
-        arity(0);
+        needs(name, args, 0);
         return Object.keys(obj).length;
       case 'diff': {
-        arity(1);
+        needs(name, args, 1);
         const other = known(args[0]);
         if (!isRMap(other)) fail('diff() needs a map');
         return new MapDiff(obj, other as RMap);
       }
     }
   } else if (obj instanceof MapDiff) {
-    arity(0);
+    needs(name, args, 0);
     const d = diffKeys(obj);
     switch (name) {
       case 'addedKeys':
@@ -361,7 +378,7 @@ function method(obj: Value, name: string, args: Value[]): Value {
         return new RSet([...d.added, ...d.removed, ...d.changed]);
     }
   } else if (obj instanceof Timestamp) {
-    arity(0);
+    needs(name, args, 0);
     switch (name) {
       case 'toMillis':
         return obj.seconds * 1000 + Math.floor(obj.nanoseconds / 1e6);
@@ -371,7 +388,7 @@ function method(obj: Value, name: string, args: Value[]): Value {
         return obj.nanoseconds;
     }
   } else if (obj instanceof Duration) {
-    arity(0);
+    needs(name, args, 0);
     if (name === 'seconds') return Math.trunc(obj.nanos / 1e9);
     if (name === 'nanos') return obj.nanos % 1e9;
   }
@@ -474,59 +491,62 @@ class Evaluator {
     if (e.fn.k === 'id') {
       const name = e.fn.name;
       const user = scope.func(name);
-      if (user) return this.callUser(user.fn, user.scope, e.args.map((a) => this.ev(a, scope)));
-      const args = e.args.map((a) => this.ev(a, scope));
-      const one = () => {
-        if (args.length !== 1) fail(`${name}() takes one argument`);
-        return args[0];
-      };
+      const args = this.evalAll(e.args, scope);
+      if (user) return this.callUser(user.fn, user.scope, args);
+      const one = oneOf;
       switch (name) {
         case 'get':
-          return this.fetch(false, one(), name);
+          return this.fetch(false, one(name, args), name);
         case 'getAfter':
-          return this.fetch(true, one(), name);
+          return this.fetch(true, one(name, args), name);
         case 'exists':
-          return this.fetch(false, one(), name) !== null;
+          return this.fetch(false, one(name, args), name) !== null;
         case 'existsAfter':
-          return this.fetch(true, one(), name) !== null;
+          return this.fetch(true, one(name, args), name) !== null;
         case 'string':
-          return toText(one());
+          return toText(one(name, args));
         case 'int': {
-          const v = known(one());
+          const v = known(one(name, args));
           if (typeof v === 'number') return Math.trunc(v);
           if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return parseInt(v, 10);
           return fail('int() takes a number or a string of digits');
         }
         case 'float': {
-          const v = known(one());
+          const v = known(one(name, args));
           if (typeof v === 'number') return v;
           if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
           return fail('float() takes a number or a numeric string');
         }
         case 'path': {
-          const v = asString(one(), 'path()');
+          const v = asString(one(name, args), 'path()');
           return new RPath(v.split('/').filter((x) => x !== ''));
         }
         case 'debug':
-          return one();
+          return one(name, args);
       }
       return fail(`no function ${name}()`);
     }
     const fn = e.fn as Extract<Expr, { k: 'member' }>;
     if (fn.obj.k === 'id' && ['math', 'duration', 'timestamp'].includes(fn.obj.name) && scope.lookup(fn.obj.name) === undefined) {
-      return namespaceCall(fn.obj.name, fn.name, e.args.map((a) => this.ev(a, scope)));
+      return namespaceCall(fn.obj.name, fn.name, this.evalAll(e.args, scope));
     }
     const obj = this.ev(fn.obj, scope);
-    return method(obj, fn.name, e.args.map((a) => this.ev(a, scope)));
+    return method(obj, fn.name, this.evalAll(e.args, scope));
+  }
+
+  private evalAll(es: Expr[], scope: Scope): Value[] {
+    const out: Value[] = new Array(es.length);
+    for (let i = 0; i < es.length; i++) out[i] = this.ev(es[i], scope);
+    return out;
   }
 
   private callUser(fn: RuleFunction, defined: Scope, args: Value[]): Value {
     if (args.length !== fn.params.length) fail(`${fn.name}() takes ${fn.params.length} arguments`);
     if (this.depth >= MAX_CALL_DEPTH) fail('functions call each other too deeply');
     const vars = new Map<string, Value | Lazy>();
-    fn.params.forEach((p, i) => vars.set(p, args[i]));
+    for (let i = 0; i < fn.params.length; i++) vars.set(fn.params[i], args[i]);
     const scope = new Scope(defined, vars, NO_FUNCS);
-    for (const [name, expr] of fn.lets) vars.set(name, new Lazy(() => this.ev(expr, scope)));
+    for (const [name, expr] of fn.lets) vars.set(name, new Lazy(this, expr, scope));
     this.depth++;
     try {
       return this.ev(fn.body, scope);
@@ -587,8 +607,11 @@ class Evaluator {
         return asBool(this.ev(e.c, scope)) ? this.ev(e.t, scope) : this.ev(e.f, scope);
       case 'is':
         return isType(this.ev(e.e, scope), e.type);
-      case 'list':
-        return e.items.map((x) => known(this.ev(x, scope)));
+      case 'list': {
+        const out = this.evalAll(e.items, scope);
+        for (const x of out) known(x);
+        return out;
+      }
       case 'map': {
         const m = newMap();
         for (const [k, x] of e.entries) m[k] = known(this.ev(x, scope));

@@ -89,10 +89,19 @@ export type Value =
   | ListContaining
   | QueryData;
 
-const SPECIAL = [Timestamp, RPath, RSet, MapDiff, Duration, RResource, UnknownValue, ListContaining, QueryData];
-
 export function isRMap(v: Value): v is RMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !SPECIAL.some((c) => v instanceof c);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  return !(
+    v instanceof Timestamp ||
+    v instanceof RPath ||
+    v instanceof RSet ||
+    v instanceof MapDiff ||
+    v instanceof Duration ||
+    v instanceof RResource ||
+    v instanceof UnknownValue ||
+    v instanceof ListContaining ||
+    v instanceof QueryData
+  );
 }
 
 /** A map made by the rules themselves: no prototype, so no key reaches Object's. */
@@ -104,6 +113,7 @@ export const hasKey = (m: RMap, k: string): boolean => Object.prototype.hasOwnPr
 
 /** Refuses the values a query leaves open wherever a definite value is needed. */
 export function known(v: Value): Value {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return v;
   if (v instanceof UnknownValue) fail(`${v.what} is not known for a query`);
   if (v instanceof ListContaining) fail('a list filtered with array-contains is only known to hold its value');
   if (v instanceof QueryData) fail("a query's document data is only known through its filters");
@@ -168,14 +178,18 @@ export function equal(a: Value, b: Value): boolean {
     return a instanceof Duration && b instanceof Duration && a.nanos === b.nanos;
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => equal(x, b[i]));
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!equal(a[i], b[i])) return false;
+    return true;
   }
   if (a instanceof RResource || b instanceof RResource) {
     return a instanceof RResource && b instanceof RResource && equal(new RPath(a.segs), new RPath(b.segs)) && equal(a.data, b.data);
   }
   if (isRMap(a) && isRMap(b)) {
     const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => hasKey(b, k) && equal(a[k], b[k]));
+    if (ka.length !== Object.keys(b).length) return false;
+    for (const k of ka) if (!hasKey(b, k) || !equal(a[k], b[k])) return false;
+    return true;
   }
   return false;
 }
