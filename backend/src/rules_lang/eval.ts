@@ -299,7 +299,7 @@ function method(obj: Value, name: string, args: Value[]): Value {
   } else if (Array.isArray(obj) || obj instanceof RSet) {
     const items = members(obj, name);
     const set = obj instanceof RSet;
-    const other = args.length === 1 ? members(args[0], `${name}()`) : [];
+    const other = args.length === 1 && name !== 'join' ? members(args[0], `${name}()`) : [];
     switch (name) {
       case 'size':
         needs(name, args, 0);
