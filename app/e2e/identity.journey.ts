@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { dir, returningUser, shown, text } from './steps.ts';
+import { dir, returningUser, shown, tab, text, until } from './steps.ts';
 
 const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
 const AREA = 'جاردن سيتي، القاهرة';
@@ -312,6 +312,37 @@ export const journeys: Journey[] = [
       await shown(page, 'سجّل دخولك');
       assert.equal(await signedInUid(page), null);
       assert.equal((await h.backend.operator.get(`users/${uid}`))?.blocked, true);
+    },
+  },
+  {
+    name: 'identity: a user the operator blocks while signed in can write nothing, and is signed out at the next start',
+    async run(h) {
+      const uid = await returningUser(h, 'Soon Blocked', 'soon@example.com', {});
+      const page = await h.phone();
+      await text(page, 'محتاج فني').click();
+      await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { name: 'Soon Blocked', email: 'soon@example.com' });
+      await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+
+      await h.backend.operator.update(`users/${uid}`, { blocked: true });
+      // still in the shell, on the same socket: a profile edit is refused, what was typed stays
+      await tab(page, 'حسابي');
+      await text(page, 'تعديل بياناتي').click();
+      const name = page.getByRole('textbox', { name: 'الاسم' });
+      await name.fill('اسم جديد');
+      await text(page, 'حفظ ومتابعة').click();
+      await text(page, 'كمّل من غير صورة').click();
+      await page.getByText(/^ماقدرناش نحفظ البيانات: .*permission/).waitFor({ timeout: 15_000 });
+      await h.shot(page, 'identity-blocked-write-ar.png');
+      assert.equal(await name.inputValue(), 'اسم جديد');
+      assert.equal((await h.backend.operator.get(`users/${uid}`))?.name, 'Soon Blocked');
+
+      // the next start turns the account away with the blocked message
+      await page.reload();
+      const blockedSnack = page.getByText(/^حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب 0\d+$/).waitFor({ timeout: 25_000 });
+      await text(page, 'محتاج فني').click();
+      await blockedSnack;
+      await h.shot(page, 'identity-blocked-next-start-ar.png');
+      await until('signed out', async () => (await signedInUid(page)) === null);
     },
   },
   {
