@@ -187,8 +187,9 @@ export const journeys: Journey[] = [
         assert.equal(doc.phone, '01012345678');
         assert.equal(doc.email, 'mona@example.com');
         assert.equal(doc.area, AREA);
-        assert.equal(doc.lat, CAIRO.latitude);
-        assert.equal(doc.lng, CAIRO.longitude);
+        // the stored position is coarse (two decimals); the exact fix stays on the phone
+        assert.equal(doc.lat, Math.round(CAIRO.latitude * 100) / 100);
+        assert.equal(doc.lng, Math.round(CAIRO.longitude * 100) / 100);
         assert.deepEqual([doc.years, doc.verify, doc.rating, doc.jobsDone, doc.plan], [0, 'none', 0, 0, 'free']);
         assert.match(String(doc.photo), /^[A-Za-z0-9+/]+=*$/);
         assert.ok(String(doc.photo).length > 100);
