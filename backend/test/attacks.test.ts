@@ -117,6 +117,16 @@ describe('a blocked account is blocked', () => {
     expect(await res.json()).not.toHaveProperty('idToken');
   });
 
+  it('the relay pushes nothing for him, not even what he wrote, and the assistant does not answer him', async () => {
+    await backend.operator.set(`users/${uid.alice}/notifications/by-dave`, { fromUid: uid.dave, title: 't', body: 'b', type: 'message', read: false });
+    const before = clients.alice.messages.length;
+    const push = await post('/api/push.php', { idToken: token.dave, toUid: uid.alice, nid: 'by-dave' });
+    expect(push.status).toBe(403);
+    const ai = await post('/api/ai', { idToken: token.dave, model: 'gemini-3.5-flash', request: { contents: [{ role: 'user', parts: [{ text: 'hi' }] }] } });
+    expect(ai.status).toBe(403);
+    expect(clients.alice.messages.slice(before).some((m) => 'op' in m && m.op === 'push')).toBe(false);
+  });
+
   it('a refresh token that outlived the block is refused as blocked', async () => {
     const gus = await backend.signIn('gus', 'gus@example.com');
     // written past the hub, as a restored backup would, so nothing revoked the token

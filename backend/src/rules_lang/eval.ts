@@ -45,6 +45,11 @@ export interface RulesRequest {
   requestResource: RResource | null;
   /** extra members of request, such as a list's query */
   extra?: RMap;
+  /** the documents that get() and getAfter() read */
+  docs: DocSource;
+}
+
+export interface DocSource {
   /** a stored document by its path, as the commit found it ("users/u1") */
   get(path: string): RMap | null;
   /** a document as the whole commit would leave it */
@@ -77,23 +82,34 @@ class Lazy {
   }
 }
 
+/** Names bound at one level: a match block's wildcards, or a call's parameters and lets. */
 class Scope {
   constructor(
     readonly parent: Scope | null,
-    readonly vars: Map<string, Value | Lazy>,
+    readonly names: readonly string[],
+    readonly values: (Value | Lazy)[],
     readonly funcs: Map<string, RuleFunction>,
   ) {}
   lookup(name: string): Value | Lazy | undefined {
-    for (let s: Scope | null = this; s; s = s.parent) if (s.vars.has(name)) return s.vars.get(name);
+    for (let s: Scope | null = this; s; s = s.parent) {
+      const i = s.names.indexOf(name);
+      if (i >= 0) return s.values[i];
+    }
     return undefined;
   }
-  func(name: string): { fn: RuleFunction; scope: Scope } | null {
-    for (let s: Scope | null = this; s; s = s.parent) {
-      const fn = s.funcs.get(name);
-      if (fn) return { fn, scope: s };
-    }
+  /** the scope that defines the function, or null */
+  func(name: string): Scope | null {
+    for (let s: Scope | null = this; s; s = s.parent) if (s.funcs.has(name)) return s;
     return null;
   }
+}
+
+// a call binds its parameters, then its lets, in one list of names per function
+const bindingNames = new WeakMap<RuleFunction, string[]>();
+function namesOf(fn: RuleFunction): string[] {
+  let n = bindingNames.get(fn);
+  if (!n) bindingNames.set(fn, (n = [...fn.params, ...fn.lets.map((l) => l[0])]));
+  return n;
 }
 
 const NO_FUNCS = new Map<string, RuleFunction>();
@@ -478,7 +494,7 @@ class Evaluator {
   private read(after: boolean, path: string): RResource | null {
     let data: RMap | null;
     try {
-      data = after ? this.req.getAfter(path) : this.req.get(path);
+      data = after ? this.req.docs.getAfter(path) : this.req.docs.get(path);
     } catch (e) {
       // a path the store refuses (a reserved id, say) is an error of the rule, not of the request
       if (e instanceof RuleError) throw e;
@@ -490,9 +506,9 @@ class Evaluator {
   call(e: Extract<Expr, { k: 'call' }>, scope: Scope): Value {
     if (e.fn.k === 'id') {
       const name = e.fn.name;
-      const user = scope.func(name);
+      const defined = scope.func(name);
       const args = this.evalAll(e.args, scope);
-      if (user) return this.callUser(user.fn, user.scope, args);
+      if (defined) return this.callUser(defined.funcs.get(name)!, defined, args);
       const one = oneOf;
       switch (name) {
         case 'get':
@@ -542,11 +558,12 @@ class Evaluator {
 
   private callUser(fn: RuleFunction, defined: Scope, args: Value[]): Value {
     if (args.length !== fn.params.length) fail(`${fn.name}() takes ${fn.params.length} arguments`);
+    // a function that only names a constant list needs no scope of its own
+    if (fn.params.length === 0 && fn.lets.length === 0 && fn.body.k === 'lit') return fn.body.v as Value;
     if (this.depth >= MAX_CALL_DEPTH) fail('functions call each other too deeply');
-    const vars = new Map<string, Value | Lazy>();
-    for (let i = 0; i < fn.params.length; i++) vars.set(fn.params[i], args[i]);
-    const scope = new Scope(defined, vars, NO_FUNCS);
-    for (const [name, expr] of fn.lets) vars.set(name, new Lazy(this, expr, scope));
+    const values: (Value | Lazy)[] = args.slice();
+    const scope = new Scope(defined, namesOf(fn), values, NO_FUNCS);
+    for (const [, expr] of fn.lets) values.push(new Lazy(this, expr, scope));
     this.depth++;
     try {
       return this.ev(fn.body, scope);
@@ -558,7 +575,7 @@ class Evaluator {
   ev(e: Expr, scope: Scope): Value {
     switch (e.k) {
       case 'lit':
-        return e.v;
+        return e.v as Value;
       case 'id': {
         const v = scope.lookup(e.name);
         if (v !== undefined) return v instanceof Lazy ? v.get() : v;
@@ -674,8 +691,15 @@ class Evaluator {
   }
 }
 
-function matchPattern(pattern: PatternSeg[], segs: readonly Seg[], at: number): { vars: Map<string, Value>; end: number } | null {
-  const vars = new Map<string, Value>();
+function matchPattern(pattern: PatternSeg[], segs: readonly Seg[], at: number): { names: string[]; values: Value[]; end: number } | null {
+  // the literal segments first, so a block that does not match costs no allocation
+  for (let j = 0, i = at; j < pattern.length; j++, i++) {
+    const p = pattern[j];
+    if ('rest' in p && p.rest) break;
+    if (i >= segs.length || ('lit' in p && segs[i] !== p.lit)) return null;
+  }
+  const names: string[] = [];
+  const values: Value[] = [];
   let i = at;
   for (const p of pattern) {
     if ('lit' in p) {
@@ -683,23 +707,25 @@ function matchPattern(pattern: PatternSeg[], segs: readonly Seg[], at: number): 
       i++;
     } else if (p.rest) {
       const rest = segs.slice(i);
-      vars.set(p.name, rest.includes(ANY_ID) ? new UnknownValue(p.name) : new RPath(rest as string[]));
+      names.push(p.name);
+      values.push(rest.includes(ANY_ID) ? new UnknownValue(p.name) : new RPath(rest as string[]));
       i = segs.length;
     } else {
       if (i >= segs.length) return null;
       const s = segs[i];
-      vars.set(p.name, s === ANY_ID ? new UnknownValue(`the document id ${p.name}`) : s);
+      names.push(p.name);
+      values.push(s === ANY_ID ? new UnknownValue(`the document id ${p.name}`) : s);
       i++;
     }
   }
-  return { vars, end: i };
+  return { names, values, end: i };
 }
 
 function visit(blocks: MatchBlock[], segs: readonly Seg[], at: number, scope: Scope, ev: Evaluator, method: Method): boolean {
   for (const b of blocks) {
     const m = matchPattern(b.pattern, segs, at);
     if (!m) continue;
-    const s = new Scope(scope, m.vars, b.functions);
+    const s = new Scope(scope, m.names, m.values, b.functions);
     if (m.end === segs.length) {
       for (const a of b.allows) {
         if (a.methods.has(method) && (a.cond === null || ev.holds(a.cond, s))) return true;
@@ -713,12 +739,12 @@ function visit(blocks: MatchBlock[], segs: readonly Seg[], at: number, scope: Sc
 export function allows(file: RuleFile, req: RulesRequest): boolean {
   const segs: Seg[] = ['databases', DB_NAME, 'documents', ...req.path];
   const ev = new Evaluator(req);
-  const root = new Scope(null, new Map(), file.root.functions);
+  const root = new Scope(null, [], [], file.root.functions);
   return visit(file.root.children, segs, 0, root, ev, req.method);
 }
 
 /** Evaluates one expression with the given variables, for tests and tools. */
 export function evaluateExpression(e: Expr, req: RulesRequest, vars: { [name: string]: Value } = {}): Value {
   const ev = new Evaluator(req);
-  return ev.ev(e, new Scope(null, new Map(Object.entries(vars)), NO_FUNCS));
+  return ev.ev(e, new Scope(null, Object.keys(vars), Object.values(vars), NO_FUNCS));
 }
