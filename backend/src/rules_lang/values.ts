@@ -164,6 +164,12 @@ export function isType(v: Value, type: string): boolean {
 
 /** Equality of the language: values of different kinds are unequal, ints and floats compare by value. */
 export function equal(a: Value, b: Value): boolean {
+  // texts and booleans, the most compared, settle at once
+  if (typeof a === 'string' || typeof a === 'boolean') {
+    if (a === b) return true;
+    known(b);
+    return false;
+  }
   known(a);
   known(b);
   if (a === b) return true;
