@@ -67,13 +67,25 @@ export async function benchStartup(): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // a fresh context each run: empty caches, no service worker, nothing saved
-      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      const ctx = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
       // plain text, not a function: the TypeScript loader would add helpers the page lacks
       await ctx.addInitScript({ content: markChoices(CHOICE) });
       const page = await ctx.newPage();

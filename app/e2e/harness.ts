@@ -56,7 +56,14 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
   const staticDir = resolve(here, '..', 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
   const backend = await startBackend({ ...opts.backend, port: 0, dataDir: ':memory:', seed: opts.seed ?? true, staticDir });
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const contexts: BrowserContext[] = [];
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -33,7 +33,8 @@ function lazyOf<M, K extends keyof M>(load: () => Promise<M>, name: K): Componen
 /** A whole page: a progress circle until its chunk has arrived. */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
   const L = lazyOf(load, name);
-  const Page = (props: PropsOf<M[K]>): ReactNode => createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
+  const Page = (props: PropsOf<M[K]>): ReactNode =>
+    createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
   Page.displayName = String(name);
   return Page;
 }

@@ -54,9 +54,7 @@ function _MyProfileTab(): ReactNode {
       </Box>
     );
   }
-  return (
-<routes.ProfileScreen pro={user.toPro} isMe />
-  );
+  return <routes.ProfileScreen pro={user.toPro} isMe />;
 }
 
 function proScreens(): ReactElement[] {

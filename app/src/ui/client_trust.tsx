@@ -57,7 +57,13 @@ export function trustStyle(level: string | null | undefined): TrustStyle {
 
 /** `#RRGGBB` with an alpha byte, as the tints of the pill and the panel use it. */
 export function withAlpha(color: string, alpha: number): string {
-  return color + Math.max(0, Math.min(255, Math.round(alpha))).toString(16).padStart(2, '0').toUpperCase();
+  return (
+    color +
+    Math.max(0, Math.min(255, Math.round(alpha)))
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
 }
 
 export const REPORT_JOB_REASONS: readonly string[] = [
@@ -181,11 +187,7 @@ export function ClientTrustPanel({ uid }: { uid: string }): ReactNode {
       </Box>
       {trustLines(trust).map((l, i) => (
         <Box key={i} data-ok={l.ok} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {l.ok ? (
-            <CheckCircle sx={{ fontSize: 17, color: AppColors.green }} />
-          ) : (
-            <Remove sx={{ fontSize: 17, color: '#9AA3AF' }} />
-          )}
+          {l.ok ? <CheckCircle sx={{ fontSize: 17, color: AppColors.green }} /> : <Remove sx={{ fontSize: 17, color: '#9AA3AF' }} />}
           <Text style={hf(13)}>{l.text}</Text>
         </Box>
       ))}

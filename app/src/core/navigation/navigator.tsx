@@ -434,14 +434,8 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
         pointerEvents: entry.alive ? undefined : 'none',
       }}
     >
-      <div
-        ref={inner}
-        data-page={entry.id}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}
-      >
-        <ScreenContext.Provider value={entry.handle}>
-          {entry.page ? cloneElement(entry.page) : null}
-        </ScreenContext.Provider>
+      <div ref={inner} data-page={entry.id} style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}>
+        <ScreenContext.Provider value={entry.handle}>{entry.page ? cloneElement(entry.page) : null}</ScreenContext.Provider>
       </div>
     </div>
   );
@@ -453,9 +447,7 @@ function Overlay(props: { entry: Entry }): ReactNode {
   const { entry } = props;
   const dismissible = entry.options.dismissible !== false;
   const close = (r?: unknown): void => store.close(entry, r);
-  const content = (
-    <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>
-  );
+  const content = <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>;
   const onClose = (): void => {
     if (dismissible) close(undefined);
   };
@@ -552,14 +544,7 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
     <>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {pages.map((e) => (
-          <Page
-            key={e.id}
-            entry={e}
-            covered={e.alive && e !== topLive}
-            rtl={rtl}
-            easing={easing}
-            lang={lang}
-          />
+          <Page key={e.id} entry={e} covered={e.alive && e !== topLive} rtl={rtl} easing={easing} lang={lang} />
         ))}
       </div>
       {store.entries

@@ -61,13 +61,12 @@ export function AboutScreen(): ReactNode {
             <AutoAwesome sx={{ fontSize: 18, color: AppColors.orange }} />
             <Text style={hf(13, { c: 'rgba(255,255,255,0.8)' })}>تطوير وتشغيل</Text>
           </Box>
-          <Text style={{ ...hf(18, { w: 700, c: AppColors.white }), display: 'block', marginTop: 4 }}>
-            {settings.operatorCompany}
-          </Text>
+          <Text style={{ ...hf(18, { w: 700, c: AppColors.white }), display: 'block', marginTop: 4 }}>{settings.operatorCompany}</Text>
         </Box>
 
         <Text style={{ ...hf(14, { h: 1.7 }), display: 'block', margin: '18px 0' }}>
-          تازرو منصة كل الفنيين والحِرفيين في مصر: كهرباء، سباكة، نجارة، تكييف، كاميرات ومراقبة، نقاشة، وكل الصنايع — بتوصّلهم بالعملاء والشركات في مكان واحد.
+          تازرو منصة كل الفنيين والحِرفيين في مصر: كهرباء، سباكة، نجارة، تكييف، كاميرات ومراقبة، نقاشة، وكل الصنايع — بتوصّلهم بالعملاء
+          والشركات في مكان واحد.
         </Text>
 
         <Button variant="contained" startIcon={<Language />} onClick={() => openWebsite(screen)}>

@@ -109,19 +109,15 @@ export function AccountScreen(): ReactNode {
         </OutlinedCard>
 
         <Box sx={{ mt: 2 }}>
-          <_Row icon={EditOutlined} label="تعديل بياناتي" onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} />) : null} />
           <_Row
-            icon={ApartmentOutlined}
-            label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'}
-            onTap={() => openCompanyArea(screen)}
+            icon={EditOutlined}
+            label="تعديل بياناتي"
+            onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} />) : null}
           />
+          <_Row icon={ApartmentOutlined} label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'} onTap={() => openCompanyArea(screen)} />
           <_Row icon={Language} label={lang === 'en' ? 'اللغة: English' : 'اللغة: عربي'} onTap={() => void AppLang.toggle()} />
           <_Row icon={FavoriteBorder} label="الفنيين المفضلين" onTap={() => void screen.push(<routes.FavoritesScreen />)} />
-          <_Row
-            icon={NotificationsNoneOutlined}
-            label="الإشعارات"
-            onTap={() => void screen.push(<routes.NotificationsScreen />)}
-          />
+          <_Row icon={NotificationsNoneOutlined} label="الإشعارات" onTap={() => void screen.push(<routes.NotificationsScreen />)} />
           <_Row icon={ShieldOutlined} label="تازرو بتحميك — الأمان والبلاغات" onTap={() => void screen.push(<routes.SafetyScreen />)} />
           <_Row icon={SupportAgent} label="تواصل مع الدعم" onTap={() => void screen.push(<routes.SupportScreen />)} />
           <_Row icon={Public} label={`${tr('موقع تازرو')} — ${websiteDomain()}`} onTap={() => openWebsite(screen)} />

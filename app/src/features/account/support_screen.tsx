@@ -145,9 +145,7 @@ export function SupportScreen(): ReactNode {
               <Text style={hf(16, { w: 700, c: AppColors.white })}>كلّم تازرو دلوقتي</Text>
               <Verified sx={{ fontSize: 18, color: AppColors.orange }} />
             </Box>
-            <Text style={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>
-              رد فوري 24 ساعة بالمساعد الذكي 🤖
-            </Text>
+            <Text style={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>رد فوري 24 ساعة بالمساعد الذكي 🤖</Text>
           </Box>
           {fwdChevron({ sx: { color: AppColors.white } })}
         </ButtonBase>
@@ -198,11 +196,7 @@ export function SupportScreen(): ReactNode {
           <Divider sx={{ flex: 1 }} />
         </Box>
         <ContactButtons message={() => `محتاج مساعدة في تطبيق تازرو — رقم حسابي: ${myUid()}`} />
-        <Box
-          component="p"
-          dir="ltr"
-          sx={{ ...hf(13, { c: AppColors.muted }), textAlign: 'center', userSelect: 'text', mt: 2, mb: 0 }}
-        >
+        <Box component="p" dir="ltr" sx={{ ...hf(13, { c: AppColors.muted }), textAlign: 'center', userSelect: 'text', mt: 2, mb: 0 }}>
           {/* the label is isolated so that the number and the address keep their order */}
           <bdi>{tr('واتساب: ').trimEnd()}</bdi>
           {` ${settings.supportWhatsApp}  ·  ${settings.supportEmail}`}

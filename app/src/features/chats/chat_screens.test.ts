@@ -45,7 +45,7 @@ beforeEach(() => {
 describe('openChatWith', () => {
   it.each([
     ['an empty id', () => '', 'مش متاح تراسل الحساب ده'],
-    ['one\'s own id', () => me, 'ده حسابك انت'],
+    ["one's own id", () => me, 'ده حسابك انت'],
   ])('refuses %s with a message and opens nothing', async (_n, id, message) => {
     const f = fakeScreen();
     await openChatWith(f.screen, id(), 'x');

@@ -84,7 +84,6 @@ export async function openTazroChat(screen: ScreenHandle): Promise<void> {
   else showSnack(screen, 'حساب تازرو لسه مش متفعّل — كلّمنا واتساب');
 }
 
-
 // ---- pieces ------------------------------------------------------------------------------------
 
 function _BackButton(): ReactNode {
@@ -98,11 +97,7 @@ function _BackButton(): ReactNode {
 }
 
 function _Centered({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 /** A conversation list before it has data: the load's problem, else a spinner. */
@@ -137,9 +132,7 @@ export function ChatsListScreen(): ReactNode {
     if (!pinned && rows.length === 0) {
       body = (
         <_Centered>
-          <Text style={hf(15, { c: AppColors.muted, h: 1.7 })}>
-            {'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.'}
-          </Text>
+          <Text style={hf(15, { c: AppColors.muted, h: 1.7 })}>{'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.'}</Text>
         </_Centered>
       );
     } else {
@@ -354,9 +347,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           sx={{ display: 'flex', gap: 1, px: 2, py: 1, background: '#E8F5EE', justifyContent: 'flex-start', textAlign: 'start' }}
         >
           <ShieldOutlined sx={{ color: AppColors.green, fontSize: 20 }} />
-          <Text style={hf(13, { w: 600, c: '#17703D' })}>
-            خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.
-          </Text>
+          <Text style={hf(13, { w: 600, c: '#17703D' })}>خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.</Text>
         </ButtonBase>
       )}
       {area}
@@ -366,7 +357,16 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           <Text style={hf(13, { c: AppColors.muted })}>تازرو بتكتب…</Text>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1, background: AppColors.white, borderTop: `1px solid ${AppColors.cardLine}` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 1,
+          p: 1,
+          background: AppColors.white,
+          borderTop: `1px solid ${AppColors.cardLine}`,
+        }}
+      >
         <InputBase
           multiline
           minRows={1}
@@ -408,7 +408,18 @@ function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boo
       ? 'أهلاً يا هندسة 👋\nأنا المساعد الفني بتاع تازرو — اسألني عن أي مشكلة في شغلك أو حاجة عايز تعملها إزاي.'
       : 'أهلاً بيك في تازرو 👋\nاسألنا عن أي حاجة: التوثيق، الاشتراك، الدفع، أو مشكلة مع فني.';
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        gap: 2,
+      }}
+    >
       <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.7 })}>
         {text}
       </Text>
@@ -420,7 +431,13 @@ function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boo
               label={tr(q)}
               onClick={() => onChip(q)}
               variant="outlined"
-              sx={{ ...hf(13, { c: AppColors.navy }), background: AppColors.white, height: 'auto', py: 0.75, '& .MuiChip-label': { whiteSpace: 'normal' } }}
+              sx={{
+                ...hf(13, { c: AppColors.navy }),
+                background: AppColors.white,
+                height: 'auto',
+                py: 0.75,
+                '& .MuiChip-label': { whiteSpace: 'normal' },
+              }}
             />
           ))}
         </Box>

@@ -93,7 +93,16 @@ function _TrustStrip(): ReactNode {
     { icon: StarRounded, color: '#F2B01E', label: 'تقييمات حقيقية' },
   ];
   return (
-    <Box sx={{ display: 'flex', gap: 1, background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.25 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        borderRadius: '16px',
+        p: 1.25,
+      }}
+    >
       {items.map(({ icon: I, color, label }) => (
         <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
           <I sx={{ color, fontSize: 22 }} />
@@ -133,7 +142,18 @@ function _ActiveRequestsCard(): ReactNode {
         textAlign: 'start',
       }}
     >
-      <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', background: tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '12px',
+          background: tint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color: a.hasOffers ? AppColors.orange : AppColors.blue }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -165,7 +185,17 @@ function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: str
         border: `1px solid ${AppColors.cardLine}`,
       }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: `${color}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '12px',
+          background: `${color}1F`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color }} />
       </Box>
       <Text overflow="ellipsis" align="center" style={{ ...hf(12, { w: 700 }), maxWidth: '100%' }}>
@@ -271,8 +301,30 @@ function _HowItWorks(): ReactNode {
       <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block', marginBottom: 12 }}>إزاي تخلّص شغلك مع تازرو</Text>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {steps.map(([n, title, text]) => (
-          <Box key={n} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
-            <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hf(15, { w: 700, c: AppColors.white }) }}>
+          <Box
+            key={n}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              gap: '4px',
+            }}
+          >
+            <Box
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                background: AppColors.orange,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...hf(15, { w: 700, c: AppColors.white }),
+              }}
+            >
               {n}
             </Box>
             <Text align="center" style={{ ...hf(13, { w: 700, c: AppColors.white }), display: 'block' }}>
@@ -294,9 +346,29 @@ export function ProjectBanner(): ReactNode {
   return (
     <ButtonBase
       onClick={() => void screen.push(<routes.ProjectRequestScreen />)}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: 2, borderRadius: '18px', background: AppColors.navy, textAlign: 'start' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: 2,
+        borderRadius: '18px',
+        background: AppColors.navy,
+        textAlign: 'start',
+      }}
     >
-      <Box sx={{ width: 48, height: 48, flex: 'none', borderRadius: '14px', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flex: 'none',
+          borderRadius: '14px',
+          background: AppColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <ApartmentRounded sx={{ color: AppColors.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -336,7 +408,12 @@ function _Directory({ sector, query }: { sector: Sector; query: string }): React
   return (
     <Box data-testid="pro-directory" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {entries.map(({ pro, distance }) => (
-        <ProCard key={pro.id} pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)} />
+        <ProCard
+          key={pro.id}
+          pro={pro}
+          distance={distance ?? undefined}
+          onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)}
+        />
       ))}
     </Box>
   );
@@ -420,7 +497,16 @@ export function HomeScreen(): ReactNode {
           component="form"
           role="search"
           onSubmit={(e: { preventDefault(): void }) => e.preventDefault()}
-          sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 50, borderRadius: '14px', background: AppColors.white }}
+          sx={{
+            mt: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            height: 50,
+            borderRadius: '14px',
+            background: AppColors.white,
+          }}
         >
           <Search sx={{ color: AppColors.muted }} />
           <InputBase
@@ -428,7 +514,13 @@ export function HomeScreen(): ReactNode {
             onChange={(e) => _setQuery(e.target.value)}
             placeholder={tr('ابحث: كهربائي، سباك، تركيب كاميرات…')}
             inputProps={{ enterKeyHint: 'search', type: 'search', 'aria-label': tr('ابحث: كهربائي، سباك، تركيب كاميرات…') }}
-            sx={{ flex: 1, minWidth: 0, ...hf(14), '& input::-webkit-search-cancel-button': { display: 'none' }, '& input::placeholder': { fontSize: 13 } }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              ...hf(14),
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+              '& input::placeholder': { fontSize: 13 },
+            }}
           />
           {query !== '' ? (
             <IconButton size="small" aria-label={tr('مسح')} title={tr('مسح')} onClick={() => _setQuery('')}>
@@ -451,9 +543,19 @@ export function HomeScreen(): ReactNode {
         <_TrustStrip />
         <_ActiveRequestsCard />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <_QuickAction icon={ApartmentRounded} color={AppColors.navy} label="تشطيب كامل" onTap={() => void screen.push(<routes.ProjectRequestScreen />)} />
+          <_QuickAction
+            icon={ApartmentRounded}
+            color={AppColors.navy}
+            label="تشطيب كامل"
+            onTap={() => void screen.push(<routes.ProjectRequestScreen />)}
+          />
           <_QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
-          <_QuickAction icon={ShieldOutlined} color={AppColors.green} label="تازرو بتحميك" onTap={() => void screen.push(<routes.SafetyScreen />)} />
+          <_QuickAction
+            icon={ShieldOutlined}
+            color={AppColors.green}
+            label="تازرو بتحميك"
+            onTap={() => void screen.push(<routes.SafetyScreen />)}
+          />
         </Box>
         <SectionHeader title="اختار الخدمة" />
         <SegmentedTabs

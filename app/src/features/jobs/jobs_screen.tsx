@@ -152,10 +152,29 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
   return (
     <Box
       data-job={job.id}
-      sx={{ p: 2, borderRadius: '18px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{
+        p: 2,
+        borderRadius: '18px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', px: 1, py: '3px', borderRadius: '999px', background: '#EEF2F8', minWidth: 0 }}>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '5px',
+            px: 1,
+            py: '3px',
+            borderRadius: '999px',
+            background: '#EEF2F8',
+            minWidth: 0,
+          }}
+        >
           {serviceIcon(job.service, { sx: { fontSize: 16, color: AppColors.navy } })}
           <Text overflow="ellipsis" style={{ ...hf(12, { w: 700, c: AppColors.navy }), minWidth: 0 }}>
             {job.service}
@@ -250,7 +269,10 @@ function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =
             {job.level !== '' ? <Text style={hf(13)}>{`مستوى التشطيب: ${job.level}`}</Text> : null}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
               {job.scope.map((s) => (
-                <Box key={s} sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
+                <Box
+                  key={s}
+                  sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+                >
                   <Text style={hf(12)}>{s}</Text>
                 </Box>
               ))}
@@ -429,13 +451,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
       ) : (
         <Box data-feed="" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {shown.map((j) => (
-            <_JobCard
-              key={j.id}
-              job={j}
-              isMine={j.clientId === uid}
-              onDetails={() => void _showDetails(j)}
-              onOffer={() => _sendOffer(j)}
-            />
+            <_JobCard key={j.id} job={j} isMine={j.clientId === uid} onDetails={() => void _showDetails(j)} onOffer={() => _sendOffer(j)} />
           ))}
         </Box>
       );
@@ -443,7 +459,17 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
 
   const Back = lang === 'en' ? ArrowBack : ArrowForward;
   return (
-    <Box sx={{ minHeight: '100%', px: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        px: 2,
+        pt: 'calc(env(safe-area-inset-top) + 16px)',
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {projectsOnly ? (

@@ -240,9 +240,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
           ) : null}
         </Box>
       </Box>
-      {offer.message ? (
-        <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</Text>
-      ) : null}
+      {offer.message ? <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</Text> : null}
       {offer.proPhone ? (
         <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(14, { c: AppColors.ink }) }}>
           {`📞 ${offer.proPhone}`}
@@ -369,9 +367,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
         <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
           <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
           <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 6 }}>{job.description}</Text>
-          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>
-            {`${tr(job.area)} · ${tr(job.when)}`}
-          </Text>
+          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>{`${tr(job.area)} · ${tr(job.when)}`}</Text>
         </Box>
         {body}
       </Box>

@@ -83,7 +83,8 @@ function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): React
           محتاجين صورتك الأول
         </Text>
         <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
-          عشان نحمي الفنيين من الطلبات المزيفة، لازم يكون عندك صورة شخصية حقيقية قبل ما تنزّل طلب. الفنيين بيردّوا أسرع على العميل اللي صورته واضحة.
+          عشان نحمي الفنيين من الطلبات المزيفة، لازم يكون عندك صورة شخصية حقيقية قبل ما تنزّل طلب. الفنيين بيردّوا أسرع على العميل اللي صورته
+          واضحة.
         </Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
@@ -303,11 +304,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         />
 
         <Label>صور توضيحية (اختياري)</Label>
-        <_PhotoStrip
-          photos={photos}
-          onAdd={() => void addPhoto()}
-          onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))}
-        />
+        <_PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))} />
 
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -331,10 +328,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
                           {locating ? (
                             <CircularProgress size={20} />
                           ) : (
-                            <MyLocation
-                              data-located={located || undefined}
-                              sx={{ color: located ? AppColors.green : AppColors.navy }}
-                            />
+                            <MyLocation data-located={located || undefined} sx={{ color: located ? AppColors.green : AppColors.navy }} />
                           )}
                         </IconButton>
                       </Tooltip>

@@ -26,15 +26,7 @@ import { showSnack } from '../../ui/actions.ts';
 import { MyPhotoEditor, pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
 import { LocationService } from '../../services/location_service.ts';
-import {
-  firstChar,
-  Sector,
-  SECTORS,
-  sectorLabel,
-  sectorServices,
-  UserRole,
-  type AppUser,
-} from '../../data/models/index.ts';
+import { firstChar, Sector, SECTORS, sectorLabel, sectorServices, UserRole, type AppUser } from '../../data/models/index.ts';
 import { goToHome } from '../../flows/go_home.tsx';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 
@@ -195,9 +187,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
           }}
         >
           <InfoOutlined sx={{ color: '#B45F0E', fontSize: 22, mt: '2px' }} />
-          <Text style={hf(13, { h: 1.7 })}>
-            حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.
-          </Text>
+          <Text style={hf(13, { h: 1.7 })}>حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.</Text>
         </Box>
 
         <Label>الاسم</Label>
@@ -217,7 +207,13 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
           placeholder="01012345678"
           type="tel"
           slotProps={{
-            htmlInput: { 'aria-label': tr('رقم الموبايل (اختياري)'), name: 'phone', inputMode: 'tel', dir: 'ltr', style: { textAlign: 'left' } },
+            htmlInput: {
+              'aria-label': tr('رقم الموبايل (اختياري)'),
+              name: 'phone',
+              inputMode: 'tel',
+              dir: 'ltr',
+              style: { textAlign: 'left' },
+            },
           }}
         />
 
@@ -235,12 +231,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
                 <InputAdornment position="end">
                   <Tooltip title={tr('حدد مكاني بالـ GPS')}>
                     <span>
-                      <IconButton
-                        aria-label={tr('حدد مكاني بالـ GPS')}
-                        disabled={locating}
-                        onClick={() => void _locate()}
-                        edge="end"
-                      >
+                      <IconButton aria-label={tr('حدد مكاني بالـ GPS')} disabled={locating} onClick={() => void _locate()} edge="end">
                         {locating ? (
                           <CircularProgress size={20} />
                         ) : (

@@ -36,7 +36,6 @@ import { wantsCompany } from '../../flows/company_area.tsx';
 type Role = 'client' | 'pro';
 type Icon = typeof SvgIcon;
 
-
 const INTRO_MS = 1400;
 const GLOW_MS = 4000;
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -163,11 +162,7 @@ function Backdrop(): ReactNode {
     };
   }, []);
   return (
-    <canvas
-      ref={ref}
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-    />
+    <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
   );
 }
 
@@ -246,8 +241,12 @@ function FactsPanel(): ReactNode {
           {i > 0 ? <Box sx={{ width: '1px', height: 44, background: 'rgba(255,255,255,0.12)', flex: 'none' }} /> : null}
           <Box sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', px: '4px', minWidth: 0 }}>
             <I sx={{ fontSize: 22, color: '#F2A245' }} />
-            <Text align="center" style={hf(14, { w: 700, c: '#FFFFFF' })}>{bold}</Text>
-            <Text align="center" style={hf(11, { c: '#8FA3C0' })}>{small}</Text>
+            <Text align="center" style={hf(14, { w: 700, c: '#FFFFFF' })}>
+              {bold}
+            </Text>
+            <Text align="center" style={hf(11, { c: '#8FA3C0' })}>
+              {small}
+            </Text>
           </Box>
         </Box>
       ))}

@@ -188,7 +188,15 @@ function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): R
     <ButtonBase
       {...press}
       aria-label={item.caption || tr('الأعمال')}
-      sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '12px', overflow: 'hidden', display: 'block', userSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        display: 'block',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       <Base64Image data={item.data} fit="cover" radius={12} style={{ width: '100%', height: '100%', display: 'block' }} />
       {item.caption ? (
@@ -255,9 +263,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
     try {
       const picture = await ImageService.pick(screen);
       if (!picture || !screen.mounted()) return;
-      const caption = await screen.showDialog<string | null>((close) => (
-        <_CaptionDialog picture={picture} answer={(c) => close(c)} />
-      ));
+      const caption = await screen.showDialog<string | null>((close) => <_CaptionDialog picture={picture} answer={(c) => close(c)} />);
       if (caption == null || !screen.mounted()) return;
       setBusy(true);
       await Db.addPortfolio(picture, caption);
@@ -390,7 +396,12 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           ) : null}
           <Box sx={{ flex: 1 }} />
           {isMe ? (
-            <IconButton aria-label={tr('تسجيل الخروج')} title={tr('تسجيل الخروج')} onClick={() => void signOutToWelcome(screen)} sx={headerButton}>
+            <IconButton
+              aria-label={tr('تسجيل الخروج')}
+              title={tr('تسجيل الخروج')}
+              onClick={() => void signOutToWelcome(screen)}
+              sx={headerButton}
+            >
               <Logout />
             </IconButton>
           ) : (
@@ -446,9 +457,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                   sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '14px', background: '#FFF4E5', border: '1px solid #F5C98B' }}
                 >
                   <WarningAmberRounded sx={{ color: '#B26A00', flex: 'none' }} />
-                  <Text style={hf(13, { c: '#7A4A00', h: 1.5 })}>
-                    تنبيه: الفني ده لسه ماوثّقش هويته. خلي بالك واتعامل جوه تازرو بس.
-                  </Text>
+                  <Text style={hf(13, { c: '#7A4A00', h: 1.5 })}>تنبيه: الفني ده لسه ماوثّقش هويته. خلي بالك واتعامل جوه تازرو بس.</Text>
                 </Box>
               ) : null}
               <routes.SafetyBanner />
@@ -524,17 +533,35 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
               aria-label={tr('اتصل')}
               title={tr('اتصل')}
               onClick={() => void callUser(screen, pro.id)}
-              sx={{ width: 54, height: 54, flex: 'none', borderRadius: '14px', background: AppColors.green, color: AppColors.white, '&:hover': { background: '#177A42' } }}
+              sx={{
+                width: 54,
+                height: 54,
+                flex: 'none',
+                borderRadius: '14px',
+                background: AppColors.green,
+                color: AppColors.white,
+                '&:hover': { background: '#177A42' },
+              }}
             >
               <Call />
             </IconButton>
-            <Button variant="outlined" onClick={() => void routes.openChatWith(screen, pro.id, pro.name)} sx={{ flex: '1 1 0', minWidth: 0 }}>
+            <Button
+              variant="outlined"
+              onClick={() => void routes.openChatWith(screen, pro.id, pro.name)}
+              sx={{ flex: '1 1 0', minWidth: 0 }}
+            >
               {tr('راسله')}
             </Button>
             <Button
               variant="contained"
               onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} />)}
-              sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                backgroundColor: AppColors.orange,
+                '&:hover': { backgroundColor: '#D67A1F' },
+                fontSize: 15,
+              }}
             >
               {tr('اطلب عرض سعر')}
             </Button>
@@ -578,7 +605,11 @@ export function FavoritesScreen(): ReactNode {
   if (failure) {
     body = <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في التحميل: ${errorText(failure)}`}</Text>;
   } else if (!data) {
-    body = <Centered><CircularProgress /></Centered>;
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
   } else if (data.size === 0) {
     body = (
       <Centered>
@@ -588,7 +619,11 @@ export function FavoritesScreen(): ReactNode {
       </Centered>
     );
   } else if (!users || users.key !== key) {
-    body = <Centered><CircularProgress /></Centered>;
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -610,4 +645,3 @@ export function FavoritesScreen(): ReactNode {
 function Centered({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, px: 2 }}>{children}</Box>;
 }
-

@@ -207,18 +207,10 @@ export function ProSafetyScreen(): ReactNode {
       <_Point
         icon={MoneyOff}
         title="بيطلب منك فلوس"
-        text="أي عميل يطلب منك تحوّل فلوس، أو &quot;رسوم&quot;، أو تشتري حاجة على حسابك قبل الشغل = نصب."
+        text='أي عميل يطلب منك تحوّل فلوس، أو "رسوم"، أو تشتري حاجة على حسابك قبل الشغل = نصب.'
       />
-      <_Point
-        icon={LocationOff}
-        title="العنوان مش واضح"
-        text="رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد."
-      />
-      <_Point
-        icon={CallEnd}
-        title="عايز يكلّمك برّه التطبيق بس"
-        text="بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك."
-      />
+      <_Point icon={LocationOff} title="العنوان مش واضح" text="رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد." />
+      <_Point icon={CallEnd} title="عايز يكلّمك برّه التطبيق بس" text="بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك." />
       <_Heading text="قبل ما تروح" />
       <_Tip text="بص على درجة ثقة العميل وتقييمات الفنيين ليه" />
       <_Tip text="اتفق على السعر في عرض سعر مكتوب جوه التطبيق" />
@@ -293,9 +285,7 @@ function _ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null
           helperText={`${details.length}/2000`}
           sx={{ mt: 1, '& .MuiFormHelperText-root': { textAlign: 'end' } }}
         />
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>
-          بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.
-        </Text>
+        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.</Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" onClick={() => props.answer(null)}>
@@ -318,9 +308,7 @@ export async function showReportDialog(
   screen: ScreenHandle,
   { proId = '', proName = '' }: { proId?: string; proName?: string } = {},
 ): Promise<void> {
-  const answer = await screen.showDialog<ReportAnswer | null>((close) => (
-    <_ReportDialog proName={proName} answer={(a) => close(a)} />
-  ));
+  const answer = await screen.showDialog<ReportAnswer | null>((close) => <_ReportDialog proName={proName} answer={(a) => close(a)} />);
   if (!answer) return;
   if (answer.details.trim().length < MIN_REPORT_DETAILS) {
     if (screen.mounted()) showSnack(screen, 'اكتب تفاصيل اللي حصل عشان نقدر نساعدك');

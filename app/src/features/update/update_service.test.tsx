@@ -6,7 +6,7 @@ import { appNavigatorKey, type DialogOptions, type NavigatorApi } from '../../co
 import { linkOpener } from '../../ui/actions.ts';
 import { UpdateService, nextPercent, resetUpdateCheckForTests, type InstallEvent } from './update_service.ts';
 
-describe('compare against the app\'s 2.9.7', () => {
+describe("compare against the app's 2.9.7", () => {
   it.each([
     ['2.10.0', -1],
     ['2.9.7.5', 0],
@@ -75,8 +75,7 @@ function storeWith(data: Record<string, unknown> | undefined): void {
 }
 
 /** the dialog's markup without its icons' path data */
-const markup = (s: Shown): string =>
-  renderToStaticMarkup(<>{s.render(() => (s.closed = true))}</>).replace(/<svg[\s\S]*?<\/svg>/g, '');
+const markup = (s: Shown): string => renderToStaticMarkup(<>{s.render(() => (s.closed = true))}</>).replace(/<svg[\s\S]*?<\/svg>/g, '');
 
 describe('check', () => {
   let nav: ReturnType<typeof fakeNavigator>;

@@ -133,11 +133,7 @@ export function onSnapshot<T>(
   next: (s: DocumentSnapshot<T>) => void,
   error?: (e: Error) => void,
 ): Unsubscribe;
-export function onSnapshot<T>(
-  target: Query<T>,
-  next: (s: QuerySnapshot<T>) => void,
-  error?: (e: Error) => void,
-): Unsubscribe;
+export function onSnapshot<T>(target: Query<T>, next: (s: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
 export function onSnapshot<T>(
   target: DocumentReference<T> | Query<T>,
   next: ((s: DocumentSnapshot<T>) => void) | ((s: QuerySnapshot<T>) => void),

@@ -119,11 +119,7 @@ export interface StoreBackend {
   setDoc<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): Promise<void>;
   updateDoc<T>(ref: DocumentReference<T>, data: DocumentData): Promise<void>;
   deleteDoc<T>(ref: DocumentReference<T>): Promise<void>;
-  onDocSnapshot<T>(
-    ref: DocumentReference<T>,
-    next: (s: DocumentSnapshot<T>) => void,
-    error?: (e: Error) => void,
-  ): Unsubscribe;
+  onDocSnapshot<T>(ref: DocumentReference<T>, next: (s: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
   onQuerySnapshot<T>(q: Query<T>, next: (s: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
   writeBatch(): WriteBatch;
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;

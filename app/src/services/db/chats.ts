@@ -119,12 +119,7 @@ export function myChats(): Stream<ChatThread[]> {
   return stream((next, error) =>
     onSnapshot(
       q,
-      (s) =>
-        next(
-          s.docs
-            .map((d) => ChatThread.fromDoc(d.id, d.data() as Data))
-            .sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime()),
-        ),
+      (s) => next(s.docs.map((d) => ChatThread.fromDoc(d.id, d.data() as Data)).sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime())),
       error,
     ),
   );

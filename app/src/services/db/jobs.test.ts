@@ -54,8 +54,18 @@ describe('posting', () => {
     const id = await postOne({ photos: ['AAAA', 'BBBB'] });
     const job = m.stored('jobs').find((j) => j.id === id)!.data;
     expect(Object.keys(job)).toEqual([
-      'clientId', 'clientName', 'sector', 'service', 'description', 'area', 'budget', 'when',
-      'status', 'offersCount', 'photosCount', 'createdAt',
+      'clientId',
+      'clientName',
+      'sector',
+      'service',
+      'description',
+      'area',
+      'budget',
+      'when',
+      'status',
+      'offersCount',
+      'photosCount',
+      'createdAt',
     ]);
     expect(job).toMatchObject({
       clientId: m.people.amal.uid,
@@ -117,8 +127,18 @@ describe('posting', () => {
     const { addDoc, serverTimestamp } = await import('../../platform/store/index.ts');
     const e = await failure(
       addDoc(Db._jobs(), {
-        clientId: m.people.hany.uid, clientName: '', sector: 'trades', service: 's', description: '', area: '',
-        budget: '', when: '', status: 'open', offersCount: 0, photosCount: 0, createdAt: serverTimestamp(),
+        clientId: m.people.hany.uid,
+        clientName: '',
+        sector: 'trades',
+        service: 's',
+        description: '',
+        area: '',
+        budget: '',
+        when: '',
+        status: 'open',
+        offersCount: 0,
+        photosCount: 0,
+        createdAt: serverTimestamp(),
       }),
     );
     expect(String(e)).toContain('permission-denied');
@@ -127,7 +147,7 @@ describe('posting', () => {
 
 describe('offers', () => {
   // each step: who sends which price, then the job's counter, the offers on it, the client's notifications
-  it('the counter moves only on a pro\'s first offer; every send notifies', async () => {
+  it("the counter moves only on a pro's first offer; every send notifies", async () => {
     const jobId = await postOne();
     const client = m.people.amal.uid;
     const notes = () => m.stored(`users/${client}/notifications`).map((n) => n.data);
@@ -149,11 +169,21 @@ describe('offers', () => {
       const n = notes();
       expect(n).toHaveLength(before + i + 1);
       expect(n.at(-1)).toMatchObject({
-        fromUid: m.people[s.who].uid, title: 'وصلك عرض سعر جديد 💼', body: s.body, type: 'offer', read: false,
+        fromUid: m.people[s.who].uid,
+        title: 'وصلك عرض سعر جديد 💼',
+        body: s.body,
+        type: 'offer',
+        read: false,
       });
     }
     const badrOffer = (await m.server.operator.get(`jobs/${jobId}/offers/${m.people.badr.uid}`))!;
-    expect(badrOffer).toMatchObject({ proName: 'بدر', proPhone: '0111', proService: 'سباكة', isCompany: false, message: 'أقدر أجي النهارده' });
+    expect(badrOffer).toMatchObject({
+      proName: 'بدر',
+      proPhone: '0111',
+      proService: 'سباكة',
+      isCompany: false,
+      message: 'أقدر أجي النهارده',
+    });
   });
 
   it('a company offers under its company name and service; the notice names the person', async () => {
@@ -181,7 +211,12 @@ describe('offers', () => {
     }
     await Promise.all(started);
     expect((await m.server.operator.get(`jobs/${jobId}`))!.offersCount).toBe(2);
-    expect(m.stored(`jobs/${jobId}/offers`).map((o) => o.id).sort()).toEqual([m.people.badr.uid, m.people.dina.uid].sort());
+    expect(
+      m
+        .stored(`jobs/${jobId}/offers`)
+        .map((o) => o.id)
+        .sort(),
+    ).toEqual([m.people.badr.uid, m.people.dina.uid].sort());
   });
 
   it('a failed offer stores nothing and tells nobody', async () => {
@@ -213,7 +248,7 @@ describe('offers', () => {
   });
 });
 
-describe('the feed and the client\'s lists', () => {
+describe("the feed and the client's lists", () => {
   it('keeps the open jobs reported fewer than 3 times, newest first', async () => {
     const cases: Array<[string, Record<string, unknown>, boolean]> = [
       ['no status reads as open', { status: undefined, createdAt: at(0.1) }, true],
@@ -231,7 +266,7 @@ describe('the feed and the client\'s lists', () => {
     expect(shown).toEqual(ids.filter((_, i) => cases[i][2]));
   });
 
-  it('myJobs holds the client\'s own jobs of every status, newest first; the count holds the open ones', async () => {
+  it("myJobs holds the client's own jobs of every status, newest first; the count holds the open ones", async () => {
     await m.as('dina');
     const client = m.people.dina.uid; // a pro may post too, from a profile's quote button
     const open1 = await seedJob({ clientId: client, createdAt: at(30) });
@@ -253,7 +288,7 @@ describe('the feed and the client\'s lists', () => {
     expect(await m.server.operator.get(`jobs/${id}`)).toEqual({ ...before, status: 'closed' });
   });
 
-  it('jobPhotos gives at most 6 pictures in the store\'s order', async () => {
+  it("jobPhotos gives at most 6 pictures in the store's order", async () => {
     const id = await seedJob({ clientId: m.people.hany.uid });
     for (const n of ['p7', 'p3', 'p1', 'p5', 'p2', 'p4', 'p6']) {
       await m.server.operator.set(`jobs/${id}/photos/${n}`, { data: n, createdAt: at(1) });

@@ -133,9 +133,7 @@ export async function postProject(a: PostProjectArgs): Promise<void> {
 export function openJobs(): Stream<Job[]> {
   const q = query(_jobs(), orderBy('createdAt', 'desc'), limit(100));
   return mapStream(live(q), (s) =>
-    s.docs
-      .map((d) => Job.fromDoc(d.id, d.data()))
-      .filter((j) => j.status === 'open' && j.reportsCount < REPORTS_TO_HIDE),
+    s.docs.map((d) => Job.fromDoc(d.id, d.data())).filter((j) => j.status === 'open' && j.reportsCount < REPORTS_TO_HIDE),
   );
 }
 
