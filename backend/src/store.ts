@@ -13,7 +13,6 @@ import {
   type WireDoc,
   type WirePrecondition,
   type WireQuery,
-  type WireWrite,
 } from '@tazro/protocol';
 import { applySet, applyUpdate, decodeStored, encodeData, parseData, type DocData, type WriteMap } from './values.ts';
 

@@ -11,7 +11,7 @@ import { Db } from '../services/db/index.ts';
 import { DELETE_ACCOUNT_TYPE, deletionMessage } from '../services/db/support.ts';
 import { signOutToWelcome } from './sign_out.tsx';
 
-function _ConfirmDeletion({ answer }: { answer: (yes: boolean) => void }): ReactNode {
+function ConfirmDeletion({ answer }: { answer: (yes: boolean) => void }): ReactNode {
   useLang();
   return (
     <>
@@ -40,7 +40,7 @@ function _ConfirmDeletion({ answer }: { answer: (yes: boolean) => void }): React
  * the app deletes nothing itself.
  */
 export async function requestAccountDeletion(screen: ScreenHandle): Promise<void> {
-  const yes = await screen.showDialog<boolean>((close) => <_ConfirmDeletion answer={(v) => close(v)} />);
+  const yes = await screen.showDialog<boolean>((close) => <ConfirmDeletion answer={(v) => close(v)} />);
   if (yes !== true || !screen.mounted()) return;
   try {
     await Db.sendSupport(deletionMessage(Db.uid), DELETE_ACCOUNT_TYPE);

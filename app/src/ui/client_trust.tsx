@@ -273,7 +273,7 @@ export function RateForm(props: {
   );
 }
 
-function _RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | null) => void }): ReactNode {
+function RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | null) => void }): ReactNode {
   useLang();
   return (
     <RateForm
@@ -297,7 +297,7 @@ export function rateClientFailure(e: unknown): string {
 }
 
 export async function showRateClientDialog(screen: ScreenHandle, job: Job): Promise<void> {
-  const a = await screen.showDialog<RateAnswer | null>((close) => <_RateClientDialog job={job} answer={(v) => close(v)} />);
+  const a = await screen.showDialog<RateAnswer | null>((close) => <RateClientDialog job={job} answer={(v) => close(v)} />);
   if (!a) return;
   try {
     await Db.rateClient(job.clientId, job.id, a.stars, a.text);
@@ -315,7 +315,7 @@ interface ReportAnswer {
   details: string;
 }
 
-function _ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void }): ReactNode {
+function ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void }): ReactNode {
   useLang();
   const [reason, setReason] = useState(0);
   const [details, setDetails] = useState('');
@@ -362,7 +362,7 @@ function _ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void
 }
 
 export async function showReportJobDialog(screen: ScreenHandle, job: Job): Promise<void> {
-  const a = await screen.showDialog<ReportAnswer | null>((close) => <_ReportJobDialog answer={(v) => close(v)} />, {
+  const a = await screen.showDialog<ReportAnswer | null>((close) => <ReportJobDialog answer={(v) => close(v)} />, {
     paperSx: { maxHeight: 'calc(100% - 48px)' },
   });
   if (!a) return;

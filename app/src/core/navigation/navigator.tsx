@@ -383,6 +383,9 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const first = useRef(true);
+  // the direction at the moment the page enters or leaves; a language switch alone animates nothing
+  const rtlNow = useRef(rtl);
+  rtlNow.current = rtl;
   const [hidden, setHidden] = useState(false);
 
   // Entering and leaving: fade plus the entering slide, on the inner layer.
@@ -393,7 +396,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       return;
     }
     const off = (p: number): Keyframe => {
-      const v = T.buildTransitions(rtl, p, 0);
+      const v = T.buildTransitions(rtlNow.current, p, 0);
       return { opacity: v.opacity, transform: `translateX(${v.enterX * 100}%)` };
     };
     if (entry.alive) {
@@ -406,7 +409,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       a.oncancel = () => store.remove(entry);
     }
     first.current = false;
-  }, [entry.alive]);
+  }, [entry, entry.alive]);
 
   // Covering: the secondary slide, on the outer layer, through a CSS transition.
   useEffect(() => {

@@ -30,7 +30,7 @@ export function sitePage(path: string, site = settings.webSite): string {
   return `${site.replace(/\/+$/, '')}${path}`;
 }
 
-function _LinkRow({ label, onTap, danger }: { label: string; onTap: () => void; danger?: boolean }): ReactNode {
+function LinkRow({ label, onTap, danger }: { label: string; onTap: () => void; danger?: boolean }): ReactNode {
   const color = danger ? red[700] : AppColors.ink;
   return (
     <ButtonBase
@@ -75,9 +75,9 @@ export function AboutScreen(): ReactNode {
         <ContactButtons message={() => 'السلام عليكم، بخصوص تطبيق تازرو'} sx={{ width: '100%', mt: 1.5 }} />
 
         <Divider sx={{ width: '100%', my: 2.5 }} />
-        <_LinkRow label="سياسة الخصوصية" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
-        <_LinkRow label="الشروط والأحكام" onTap={() => openLink(screen, sitePage('/terms.html'))} />
-        <_LinkRow label="حذف حسابي" danger onTap={() => void requestAccountDeletion(screen)} />
+        <LinkRow label="سياسة الخصوصية" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
+        <LinkRow label="الشروط والأحكام" onTap={() => openLink(screen, sitePage('/terms.html'))} />
+        <LinkRow label="حذف حسابي" danger onTap={() => void requestAccountDeletion(screen)} />
 
         <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 24 }}>
           {`© ${settings.operatorCompany} — جميع الحقوق محفوظة`}

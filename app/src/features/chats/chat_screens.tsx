@@ -86,7 +86,7 @@ export async function openTazroChat(screen: ScreenHandle): Promise<void> {
 
 // ---- pieces ------------------------------------------------------------------------------------
 
-function _BackButton(): ReactNode {
+function BackButton(): ReactNode {
   const screen = useScreen();
   const Back = useLang() === 'en' ? ArrowBack : ArrowForward;
   return (
@@ -96,16 +96,16 @@ function _BackButton(): ReactNode {
   );
 }
 
-function _Centered({ children }: { children: ReactNode }): ReactNode {
+function Centered({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 /** A conversation list before it has data: the load's problem, else a spinner. */
-function _Pending({ error }: { error: Error | undefined }): ReactNode {
+function Pending({ error }: { error: Error | undefined }): ReactNode {
   return (
-    <_Centered>
+    <Centered>
       {error ? <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${failureText(error)}`}</Text> : <CircularProgress />}
-    </_Centered>
+    </Centered>
   );
 }
 
@@ -123,7 +123,7 @@ export function ChatsListScreen(): ReactNode {
 
   let body: ReactNode;
   if (chats.error || chats.data === undefined) {
-    body = <_Pending error={chats.error} />;
+    body = <Pending error={chats.error} />;
   } else {
     const officialUid = config.data?.officialUid ?? '';
     const pinned = officialUid !== '' && officialUid !== me;
@@ -131,14 +131,14 @@ export function ChatsListScreen(): ReactNode {
     const rows = pinned ? chats.data.filter((c) => !c.members.includes(officialUid)) : chats.data;
     if (!pinned && rows.length === 0) {
       body = (
-        <_Centered>
+        <Centered>
           <Text style={hf(15, { c: AppColors.muted, h: 1.7 })}>{'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.'}</Text>
-        </_Centered>
+        </Centered>
       );
     } else {
       const items: ReactNode[] = [];
-      if (pinned) items.push(<_TazroTile key="tazro" chat={official} />);
-      for (const c of rows) items.push(<_ChatRow key={c.id} chat={c} me={me} />);
+      if (pinned) items.push(<TazroTile key="tazro" chat={official} />);
+      for (const c of rows) items.push(<ChatRow key={c.id} chat={c} me={me} />);
       body = (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {items.map((it, i) => (
@@ -166,7 +166,7 @@ export function ChatsListScreen(): ReactNode {
   );
 }
 
-function _TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
+function TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
   const screen = useScreen();
   const last = chat?.lastMessage ?? '';
   return (
@@ -196,7 +196,7 @@ function _TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
   );
 }
 
-function _ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
+function ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
   const screen = useScreen();
   const name = chat.otherName(me);
   const shownName = name || tr('مستخدم');
@@ -265,7 +265,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
         // without the configuration the assistant stays off in this screen
       },
     );
-  }, []);
+  }, [screen]);
 
   const withTazroFor = (c: AppConfig | null) => !!c && c.officialUid !== '' && otherUid === c.officialUid;
   const withTazro = withTazroFor(config);
@@ -315,16 +315,16 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
 
   let area: ReactNode;
   if (messages.error || messages.data === undefined) {
-    area = <_Pending error={messages.error} />;
+    area = <Pending error={messages.error} />;
   } else if (messages.data.length === 0) {
-    area = <_Welcome withTazro={withTazro} isPro={isPro} onChip={_chip} />;
+    area = <Welcome withTazro={withTazro} isPro={isPro} onChip={_chip} />;
   } else {
     area = (
       // column-reverse keeps the newest message in view at the bottom
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {messages.data.map((m, i) => (
-            <_Bubble key={i} m={m} own={m.senderId === me} />
+            <Bubble key={i} m={m} own={m.senderId === me} />
           ))}
         </Box>
       </Box>
@@ -335,7 +335,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.page }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
-          <_BackButton />
+          <BackButton />
           {withTazro ? <TazroMark size={38} /> : <UserAvatar uid={otherUid} name={peerName} size={38} />}
           <span style={{ ...hf(17, { w: 700 }), ...oneLine, minWidth: 0 }}>{shownName}</span>
           {withTazro && <VerifiedIcon sx={{ fontSize: 18, color: AppColors.blue, flex: 'none' }} />}
@@ -401,7 +401,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
   );
 }
 
-function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boolean; onChip: (q: string) => void }): ReactNode {
+function Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boolean; onChip: (q: string) => void }): ReactNode {
   const text = !withTazro
     ? 'ابعت أول رسالة 👋'
     : isPro
@@ -446,7 +446,7 @@ function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boo
   );
 }
 
-function _Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
+function Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
   // corners in left-to-right terms: the right-to-left style sheet mirrors them
   const radius = own ? '16px 16px 16px 4px' : '16px 16px 4px 16px';
   return (

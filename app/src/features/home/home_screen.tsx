@@ -86,7 +86,7 @@ export function activeRequests(jobs: readonly Job[]): ActiveRequests | null {
   };
 }
 
-function _TrustStrip(): ReactNode {
+function TrustStrip(): ReactNode {
   const items: Array<{ icon: Icon; color: string; label: string }> = [
     { icon: Verified, color: AppColors.green, label: 'فنيين متوثّقين' },
     { icon: RequestQuoteOutlined, color: AppColors.orange, label: 'عروض ببلاش' },
@@ -115,7 +115,7 @@ function _TrustStrip(): ReactNode {
   );
 }
 
-function _ActiveRequestsCard(): ReactNode {
+function ActiveRequestsCard(): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.myJobs(), []);
@@ -167,7 +167,7 @@ function _ActiveRequestsCard(): ReactNode {
   );
 }
 
-function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
+function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -205,7 +205,7 @@ function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: str
   );
 }
 
-function _CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
+function CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -246,18 +246,18 @@ function _CategoryTile({ service, selected, onTap }: { service: string; selected
 
 const FADE = { duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
-function _Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+function Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
       {sectorServices(sector).map((s) => (
-        <_CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
+        <CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
       ))}
     </Box>
   );
 }
 
 /** A new sector's grid fades in while the old one fades out over it. */
-function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+function CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   const [leaving, setLeaving] = useState<Sector | null>(null);
   const shown = useRef(sector);
   const inner = useRef<HTMLDivElement>(null);
@@ -279,18 +279,18 @@ function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string
   return (
     <Box sx={{ position: 'relative' }}>
       <div ref={inner}>
-        <_Grid sector={sector} query={query} onTap={onTap} />
+        <Grid sector={sector} query={query} onTap={onTap} />
       </div>
       {leaving !== null ? (
         <div ref={outer} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-          <_Grid sector={leaving} query="" onTap={() => {}} />
+          <Grid sector={leaving} query="" onTap={() => {}} />
         </div>
       ) : null}
     </Box>
   );
 }
 
-function _HowItWorks(): ReactNode {
+function HowItWorks(): ReactNode {
   const steps: Array<[string, string, string]> = [
     ['1', 'اكتب طلبك', 'وصّف المشكلة وحط صورة'],
     ['2', 'استقبل عروض', 'من فنيين قريبين منك'],
@@ -382,7 +382,7 @@ export function ProjectBanner(): ReactNode {
   );
 }
 
-function _Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
+function Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.prosBySector(sector), [sector]);
@@ -540,17 +540,17 @@ export function HomeScreen(): ReactNode {
       </Box>
 
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_TrustStrip />
-        <_ActiveRequestsCard />
+        <TrustStrip />
+        <ActiveRequestsCard />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <_QuickAction
+          <QuickAction
             icon={ApartmentRounded}
             color={AppColors.navy}
             label="تشطيب كامل"
             onTap={() => void screen.push(<routes.ProjectRequestScreen />)}
           />
-          <_QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
-          <_QuickAction
+          <QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
+          <QuickAction
             icon={ShieldOutlined}
             color={AppColors.green}
             label="تازرو بتحميك"
@@ -566,11 +566,11 @@ export function HomeScreen(): ReactNode {
             setSector(SECTORS[i]);
           }}
         />
-        <_CategoryGrid sector={sector} query={query} onTap={(s) => _setQuery(query === s ? '' : s)} />
-        <_HowItWorks />
+        <CategoryGrid sector={sector} query={query} onTap={(s) => _setQuery(query === s ? '' : s)} />
+        <HowItWorks />
         <ProjectBanner />
         <SectionHeader title={directoryTitle(query, me)} />
-        <_Directory sector={sector} query={query} />
+        <Directory sector={sector} query={query} />
       </Box>
     </Box>
   );

@@ -119,7 +119,7 @@ export function ProjectIntro(): ReactNode {
   );
 }
 
-function _GreenCard(props: { icon: ReactNode; text: string; onTap: () => void }): ReactNode {
+function GreenCard(props: { icon: ReactNode; text: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -142,7 +142,7 @@ function _GreenCard(props: { icon: ReactNode; text: string; onTap: () => void })
   );
 }
 
-function _Fact({ children, color = AppColors.muted }: { children: string; color?: string }): ReactNode {
+function Fact({ children, color = AppColors.muted }: { children: string; color?: string }): ReactNode {
   return <Text style={hf(12, { w: 500, c: color })}>{children}</Text>;
 }
 
@@ -197,11 +197,11 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
       </Text>
       {!isMine ? <ClientTrustRow uid={job.clientId} name={job.clientName} /> : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-        <_Fact>{job.area}</_Fact>
-        {km !== null ? <_Fact color={AppColors.green}>{LocationService.label(km)}</_Fact> : null}
-        {job.photosCount > 0 ? <_Fact>{`📷 ${job.photosCount} صور`}</_Fact> : null}
-        <_Fact>{budgetText(job.budget)}</_Fact>
-        <_Fact>{job.offersLabel}</_Fact>
+        <Fact>{job.area}</Fact>
+        {km !== null ? <Fact color={AppColors.green}>{LocationService.label(km)}</Fact> : null}
+        {job.photosCount > 0 ? <Fact>{`📷 ${job.photosCount} صور`}</Fact> : null}
+        <Fact>{budgetText(job.budget)}</Fact>
+        <Fact>{job.offersLabel}</Fact>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" onClick={props.onDetails} sx={{ flex: 1, minHeight: 44, ...hf(14, { w: 700, c: AppColors.navy }) }}>
@@ -222,7 +222,7 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
 
 // ---- the details dialog ----------------------------------------------------------------------------
 
-function _PhotoStrip({ job }: { job: Job }): ReactNode {
+function PhotoStrip({ job }: { job: Job }): ReactNode {
   const screen = useScreen();
   const photos = useMemo(() => Db.jobPhotos(job.id), [job.id]);
   const { data } = useStream(photos);
@@ -251,7 +251,7 @@ function _PhotoStrip({ job }: { job: Job }): ReactNode {
 
 type DetailsAction = 'report' | 'rate' | 'message';
 
-function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) => void }): ReactNode {
+function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) => void }): ReactNode {
   const screen = useScreen();
   useLang();
   const mine = job.clientId === currentUid();
@@ -279,7 +279,7 @@ function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =
             </Box>
           </Box>
         ) : null}
-        {job.photosCount > 0 ? <_PhotoStrip job={job} /> : null}
+        {job.photosCount > 0 ? <PhotoStrip job={job} /> : null}
         <Text style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</Text>
         {line(`المكان: ${job.area}`)}
         {line(budgetText(job.budget))}
@@ -327,7 +327,7 @@ function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =
 
 // ---- the offer sheet ---------------------------------------------------------------------------------
 
-function _OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close: () => void }): ReactNode {
+function OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close: () => void }): ReactNode {
   useLang();
   const [price, setPrice] = useState('');
   const [message, setMessage] = useState('');
@@ -395,7 +395,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   const me = Db.me;
 
   const _showDetails = async (job: Job): Promise<void> => {
-    const action = await screen.showDialog<DetailsAction>((close) => <_DetailsDialog job={job} close={close} />, {
+    const action = await screen.showDialog<DetailsAction>((close) => <DetailsDialog job={job} close={close} />, {
       paperSx: { m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' },
     });
     if (!screen.mounted()) return;
@@ -405,7 +405,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   };
 
   const _sendOffer = (job: Job): void => {
-    void screen.showSheet((close) => <_OfferSheet job={job} feed={screen} close={() => close()} />);
+    void screen.showSheet((close) => <OfferSheet job={job} feed={screen} close={() => close()} />);
   };
 
   const toggleNear = async (): Promise<void> => {
@@ -508,13 +508,13 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
         />
       </Box>
 
-      <_GreenCard
+      <GreenCard
         icon={<ShieldOutlined sx={{ color: AppColors.green }} />}
         text="شوف درجة ثقة العميل قبل ما تتحرك — واعرف علامات الطلب المزيف"
         onTap={() => void screen.push(<routes.ProSafetyScreen />)}
       />
       {!projectsOnly && me?.verify === 'none' ? (
-        <_GreenCard
+        <GreenCard
           icon={<Verified sx={{ color: AppColors.green }} />}
           text="وثّق حسابك عشان تاخد العلامة الخضرا ويثق فيك العملاء أكتر"
           onTap={() => void screen.push(<routes.VerifyScreen />)}

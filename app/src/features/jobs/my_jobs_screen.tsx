@@ -107,7 +107,7 @@ function StatusPill({ open }: { open: boolean }): ReactNode {
   );
 }
 
-function _MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
+function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -158,7 +158,7 @@ export function MyJobsScreen(): ReactNode {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: '96px' }}>
         {data.map((j) => (
-          <_MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
+          <MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
         ))}
       </Box>
     );
@@ -190,7 +190,7 @@ export function MyJobsScreen(): ReactNode {
 
 // ---- the offers of one request ---------------------------------------------------------------
 
-function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
+function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
   const screen = useScreen();
 
   const openProfile = async (): Promise<void> => {
@@ -279,7 +279,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
   );
 }
 
-function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
+function OffersList({ offers }: { offers: Offer[] }): ReactNode {
   useLang();
   const [cheapestFirst, setCheapestFirst] = useState(false);
   const shown = orderOffers(offers, cheapestFirst);
@@ -312,7 +312,7 @@ function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
         </Box>
       ) : null}
       {shown.map((o) => (
-        <_OfferCard key={o.id} offer={o} lowest={low !== null && _num(o.price) === low} />
+        <OfferCard key={o.id} offer={o} lowest={low !== null && _num(o.price) === low} />
       ))}
     </Box>
   );
@@ -343,7 +343,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
   let body: ReactNode;
   if (error || !data || data.length === 0) {
     body = <NoRows error={error} loaded={data !== undefined} empty="لسه مفيش عروض. أول ما فني يبعت عرض هيظهر هنا." />;
-  } else body = <_OffersList offers={data} />;
+  } else body = <OffersList offers={data} />;
 
   return (
     <Box sx={{ minHeight: '100%' }}>

@@ -73,7 +73,7 @@ function Label({ children }: { children: string }): ReactNode {
   return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
 }
 
-function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactNode {
+function NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactNode {
   useLang();
   return (
     <>
@@ -99,7 +99,7 @@ function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): React
   );
 }
 
-function _PostedDialog({ close }: { close: () => void }): ReactNode {
+function PostedDialog({ close }: { close: () => void }): ReactNode {
   useLang();
   return (
     <>
@@ -121,7 +121,7 @@ function _PostedDialog({ close }: { close: () => void }): ReactNode {
   );
 }
 
-function _PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
+function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
   const { photos } = props;
   const canAdd = photos.length < MAX_PHOTOS;
   return (
@@ -233,7 +233,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
 
     const current = Db.me;
     if (!current || current.photo === '') {
-      const yes = await screen.showDialog<boolean>((close) => <_NeedPhotoDialog answer={(v) => close(v)} />);
+      const yes = await screen.showDialog<boolean>((close) => <NeedPhotoDialog answer={(v) => close(v)} />);
       if (yes !== true || !screen.mounted()) return;
       const saved = await pickAndSaveProfilePhoto(screen);
       if (!saved || !screen.mounted()) return;
@@ -268,7 +268,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
     }
     if (!screen.mounted()) return;
     setPosting(false);
-    await screen.showDialog((close) => <_PostedDialog close={() => close()} />);
+    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
     if (screen.mounted()) screen.pop();
   };
 
@@ -304,7 +304,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         />
 
         <Label>صور توضيحية (اختياري)</Label>
-        <_PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))} />
+        <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))} />
 
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

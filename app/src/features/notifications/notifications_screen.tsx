@@ -42,7 +42,7 @@ export function badgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
-function _Row({ n }: { n: AppNotification }): ReactNode {
+function Row({ n }: { n: AppNotification }): ReactNode {
   const I = notificationIcon(n.type);
   return (
     <Box
@@ -121,7 +121,7 @@ export function NotificationsScreen(): ReactNode {
     body = (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {data.map((n, i) => (
-          <_Row key={i} n={n} />
+          <Row key={i} n={n} />
         ))}
       </Box>
     );

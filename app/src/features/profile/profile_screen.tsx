@@ -85,7 +85,7 @@ const headerButton = {
   '&:hover': { background: 'rgba(255,255,255,0.22)' },
 } as const;
 
-function _FavoriteToggle({ pro }: { pro: Pro }): ReactNode {
+function FavoriteToggle({ pro }: { pro: Pro }): ReactNode {
   const screen = useScreen();
   useLang();
   const ids = useMemo(() => Db.favoriteIds(), []);
@@ -108,7 +108,7 @@ function _FavoriteToggle({ pro }: { pro: Pro }): ReactNode {
   );
 }
 
-function _Stat({ value, label }: { value: string; label: string }): ReactNode {
+function Stat({ value, label }: { value: string; label: string }): ReactNode {
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
       <OutlinedCard padding={12} radius={14}>
@@ -162,7 +162,7 @@ function useLongPress(onTap: () => void, onLong: (() => void) | null) {
   };
 }
 
-function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): ReactNode {
+function PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): ReactNode {
   const screen = useScreen();
   const askDelete = async (): Promise<void> => {
     const yes = await screen.showDialog<boolean>((close) => (
@@ -222,7 +222,7 @@ function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): R
   );
 }
 
-function _CaptionDialog({ picture, answer }: { picture: string; answer: (caption: string | null) => void }): ReactNode {
+function CaptionDialog({ picture, answer }: { picture: string; answer: (caption: string | null) => void }): ReactNode {
   useLang();
   const [caption, setCaption] = useState('');
   return (
@@ -252,7 +252,7 @@ function _CaptionDialog({ picture, answer }: { picture: string; answer: (caption
   );
 }
 
-function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNode {
+function RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.portfolio(uid), [uid]);
@@ -263,7 +263,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
     try {
       const picture = await ImageService.pick(screen);
       if (!picture || !screen.mounted()) return;
-      const caption = await screen.showDialog<string | null>((close) => <_CaptionDialog picture={picture} answer={(c) => close(c)} />);
+      const caption = await screen.showDialog<string | null>((close) => <CaptionDialog picture={picture} answer={(c) => close(c)} />);
       if (caption == null || !screen.mounted()) return;
       setBusy(true);
       await Db.addPortfolio(picture, caption);
@@ -295,7 +295,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
       <>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
           {data.map((item) => (
-            <_PortfolioCell key={item.id} item={item} isMe={isMe} />
+            <PortfolioCell key={item.id} item={item} isMe={isMe} />
           ))}
         </Box>
         {isMe ? (
@@ -324,7 +324,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
   );
 }
 
-function _Services({ pro }: { pro: Pro }): ReactNode {
+function Services({ pro }: { pro: Pro }): ReactNode {
   useLang();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -340,7 +340,7 @@ function _Services({ pro }: { pro: Pro }): ReactNode {
   );
 }
 
-function _Reviews({ reviews }: { reviews: readonly Review2[] }): ReactNode {
+function Reviews({ reviews }: { reviews: readonly Review2[] }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {reviews.map((r, i) => (
@@ -405,7 +405,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
               <Logout />
             </IconButton>
           ) : (
-            <_FavoriteToggle pro={pro} />
+            <FavoriteToggle pro={pro} />
           )}
         </Box>
         <Box sx={{ px: 2, mt: '-44px' }}>
@@ -444,9 +444,9 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           ) : null}
 
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-            <_Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
-            <_Stat value={String(pro.jobsDone)} label="شغلانة مكتملة" />
-            <_Stat value={`${pro.years} سنين`} label="خبرة" />
+            <Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
+            <Stat value={String(pro.jobsDone)} label="شغلانة مكتملة" />
+            <Stat value={`${pro.years} سنين`} label="خبرة" />
           </Box>
 
           {!isMe ? (
@@ -476,8 +476,8 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             <SegmentedTabs labels={TABS} selected={tab} onChanged={setTab} />
           </Box>
           <Box sx={{ mt: 2, pb: 3 }}>
-            {tab === 0 ? <_RealPortfolio uid={pro.id} isMe={isMe} /> : null}
-            {tab === 1 ? <_Services pro={pro} /> : null}
+            {tab === 0 ? <RealPortfolio uid={pro.id} isMe={isMe} /> : null}
+            {tab === 1 ? <Services pro={pro} /> : null}
             {tab === 2 ? (
               <Box>
                 {_canRate(isMe, me) ? (
@@ -494,7 +494,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                     لسه مفيش تقييمات
                   </Text>
                 ) : (
-                  <_Reviews reviews={list} />
+                  <Reviews reviews={list} />
                 )}
               </Box>
             ) : null}
@@ -597,7 +597,7 @@ export function FavoritesScreen(): ReactNode {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` is the sorted id set of `data`: a new set object with the same ids reads nothing again
   }, [key]);
 
   const failure = error ?? loadError;

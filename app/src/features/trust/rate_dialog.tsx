@@ -6,7 +6,7 @@ import { showSnack } from '../../ui/actions.ts';
 import { RateForm, type RateAnswer } from '../../ui/client_trust.tsx';
 import { Db } from '../../services/db/index.ts';
 
-function _RateDialog({ name, answer }: { name: string; answer: (a: RateAnswer | null) => void }): ReactNode {
+function RateDialog({ name, answer }: { name: string; answer: (a: RateAnswer | null) => void }): ReactNode {
   return (
     <RateForm
       title={<Text>{`قيّم ${name}`}</Text>}
@@ -25,7 +25,7 @@ export async function showRateDialog(screen: ScreenHandle, proUid: string, proNa
     showSnack(screen, 'ده فني تجريبي — مينفعش يتقيّم');
     return;
   }
-  const a = await screen.showDialog<RateAnswer | null>((close) => <_RateDialog name={proName} answer={(v) => close(v)} />);
+  const a = await screen.showDialog<RateAnswer | null>((close) => <RateDialog name={proName} answer={(v) => close(v)} />);
   if (!a) return;
   try {
     await Db.addReview(proUid, a.stars, a.text);

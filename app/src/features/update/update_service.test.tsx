@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactNode } from 'react';
-import { DocumentReference, DocumentSnapshot, useStoreBackend, type StoreBackend } from '../../platform/store/index.ts';
+import { DocumentReference, DocumentSnapshot, setStoreBackend, type StoreBackend } from '../../platform/store/index.ts';
 import { appNavigatorKey, type DialogOptions, type NavigatorApi } from '../../core/navigation/index.ts';
 import { linkOpener } from '../../ui/actions.ts';
 import { UpdateService, nextPercent, resetUpdateCheckForTests, type InstallEvent } from './update_service.ts';
@@ -65,7 +65,7 @@ function fakeNavigator(): NavigatorApi & { shown: Shown[]; snacks: string[]; pop
 let reads = 0;
 function storeWith(data: Record<string, unknown> | undefined): void {
   reads = 0;
-  useStoreBackend({
+  setStoreBackend({
     async getDoc(ref: DocumentReference) {
       reads++;
       expect(ref.path).toBe('config/version');
@@ -161,7 +161,7 @@ describe('check', () => {
     appNavigatorKey.current = null;
     await UpdateService.check();
     resetUpdateCheckForTests();
-    useStoreBackend({ getDoc: async () => Promise.reject(new Error('unavailable')) } as unknown as StoreBackend);
+    setStoreBackend({ getDoc: async () => Promise.reject(new Error('unavailable')) } as unknown as StoreBackend);
     appNavigatorKey.current = nav;
     await expect(UpdateService.check()).resolves.toBeUndefined();
     expect(nav.shown).toHaveLength(0);

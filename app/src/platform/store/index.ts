@@ -36,7 +36,7 @@ let active: StoreBackend | null = null;
 const instance = new Firestore();
 
 /** Installs the backend that every store call goes to (done once at start, and by tests). */
-export function useStoreBackend(b: StoreBackend): void {
+export function setStoreBackend(b: StoreBackend): void {
   active = b;
 }
 function store(): StoreBackend {

@@ -22,6 +22,7 @@ export type QueryConstraint =
   | { type: 'orderBy'; field: string; dir: 'asc' | 'desc' }
   | { type: 'limit'; n: number; last: boolean };
 
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- T types the documents a query gives; the class carries no value of it
 export class Query<T = DocumentData> {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
