@@ -21,7 +21,6 @@ const caches: Record<'rtl' | 'ltr', EmotionCache> = {
 };
 
 export const APP_TITLE = 'تازرو';
-export const supportedLocales = ['ar-EG', 'en'] as const;
 
 /** Puts language and direction on `<html>`, where the browser and the MUI portals read them. */
 export function applyDocumentLanguage(code: 'ar' | 'en'): void {

@@ -6,7 +6,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -373,9 +372,4 @@ export async function showReportJobDialog(screen: ScreenHandle, job: Job): Promi
     return;
   }
   if (screen.mounted()) showSnack(screen, 'شكراً — البلاغ وصلنا وهنراجعه 🛡️');
-}
-
-/** A small ring for busy buttons. */
-export function ButtonProgress({ color = AppColors.white }: { color?: string }): ReactNode {
-  return <CircularProgress size={20} sx={{ color }} />;
 }
