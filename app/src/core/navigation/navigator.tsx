@@ -22,8 +22,10 @@
  * the app (on the web the history entries of the replaced pages lead out of the app, not back).
  */
 import {
+  Suspense,
   cloneElement,
   createContext,
+  lazy,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -34,11 +36,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Capacitor } from '@capacitor/core';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { tr, useLang } from '../l10n/i18n.ts';
+import { useLang } from '../l10n/i18n.ts';
 import { AppColors, TazroPageTransitionsBuilder as T } from '../theme/app_theme.ts';
 
 export interface DialogOptions {
@@ -82,7 +81,7 @@ export interface NavigatorApi {
 
 type Kind = 'page' | 'dialog' | 'sheet';
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: Kind;
   page?: ReactElement;
@@ -96,7 +95,7 @@ interface Entry {
   handle: ScreenHandle;
 }
 
-interface Snack {
+export interface Snack {
   id: number;
   text: string;
 }
@@ -446,65 +445,22 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
 
 // ---- overlays ------------------------------------------------------------------------------
 
-function Overlay(props: { entry: Entry }): ReactNode {
-  const { entry } = props;
-  const dismissible = entry.options.dismissible !== false;
+// Dialogs, sheets and the snack come with their own chunk: a first start shows none of them.
+const loadOverlays = () => import('./overlays.tsx');
+const Overlay = lazy(() => loadOverlays().then((m) => ({ default: m.Overlay })));
+const SnackHost = lazy(() => loadOverlays().then((m) => ({ default: m.SnackHost })));
+
+/** a dialog's or sheet's content, which closes its own entry and finds its handle through `useScreen()` */
+function overlayContent(entry: Entry): ReactNode {
   const close = (r?: unknown): void => store.close(entry, r);
-  const content = <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>;
-  const onClose = (): void => {
-    if (dismissible) close(undefined);
-  };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={entry.alive}
-        onClose={onClose}
-        slotProps={{
-          transition: { onExited: () => store.remove(entry) },
-          paper: {
-            sx: [
-              { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' },
-              ...(Array.isArray(entry.options.paperSx) ? entry.options.paperSx : [entry.options.paperSx]),
-            ],
-          },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog
-      open={entry.alive}
-      onClose={onClose}
-      fullScreen={entry.options.fullScreen}
-      slotProps={{
-        transition: { onExited: () => store.remove(entry) },
-        paper: { sx: entry.options.paperSx },
-      }}
-    >
-      {content}
-    </Dialog>
-  );
+  return <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>;
 }
 
-function SnackHost(): ReactNode {
-  const s = store.snackState;
-  if (!s) return null;
-  return (
-    <Snackbar
-      key={s.id}
-      open
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') store.hideSnack(s.id);
-      }}
-      message={tr(s.text)}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
-    />
-  );
-}
+const overlayActions = {
+  close: (entry: Entry, r?: unknown): void => store.close(entry, r),
+  remove: (entry: Entry): void => store.remove(entry),
+  hideSnack: (id: number): void => store.hideSnack(id),
+};
 
 // ---- the host ------------------------------------------------------------------------------
 
@@ -533,7 +489,10 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
   useEffect(() => {
     appNavigatorKey.current = api;
     void installAndroidBack();
+    // fetched once the first page is up, so that the first dialog opens at once
+    const t = setTimeout(() => void loadOverlays().catch(() => {}), 1500);
     return () => {
+      clearTimeout(t);
       if (appNavigatorKey.current === api) appNavigatorKey.current = null;
     };
   }, []);
@@ -543,6 +502,7 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
   const pages = store.pages();
   const livePages = pages.filter((p) => p.alive);
   const topLive = livePages.at(-1);
+  const overlays = store.entries.filter((e) => e.kind !== 'page');
   return (
     <>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -550,12 +510,12 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
           <Page key={e.id} entry={e} covered={e.alive && e !== topLive} rtl={rtl} easing={easing} lang={lang} />
         ))}
       </div>
-      {store.entries
-        .filter((e) => e.kind !== 'page')
-        .map((e) => (
-          <Overlay key={e.id} entry={e} />
+      <Suspense fallback={null}>
+        {overlays.map((e) => (
+          <Overlay key={e.id} entry={e} content={overlayContent(e)} actions={overlayActions} />
         ))}
-      <SnackHost />
+        {store.snackState ? <SnackHost snack={store.snackState} actions={overlayActions} /> : null}
+      </Suspense>
     </>
   );
 }
