@@ -1,4 +1,5 @@
 /** What both shells share: the fading tab container, the bottom bar and the haptic click. */
+import { AppColors } from '../core/theme/app_theme.ts';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -86,7 +87,7 @@ export interface ShellTab {
 export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void }): ReactNode {
   useLang();
   return (
-    <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: '#fff', zIndex: 2 }}>
+    <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: AppColors.white, zIndex: 2 }}>
       <BottomNavigation
         value={props.index}
         onChange={(_e, i: number) => {

@@ -43,10 +43,10 @@ export interface TrustStyle {
 }
 
 const TRUST_STYLES: Record<TrustLevel, TrustStyle> = {
-  trusted: { label: 'عميل موثوق', color: '#1E8E4E', icon: VerifiedUser },
-  risky: { label: 'خلي بالك — عليه بلاغات', color: '#C62828', icon: RemoveModerator },
-  new: { label: 'عميل جديد — اتأكد الأول', color: '#B45F0E', icon: NewReleases },
-  normal: { label: 'عميل عادي', color: '#5B6675', icon: PersonOutlined },
+  trusted: { label: 'عميل موثوق', color: AppColors.green, icon: VerifiedUser },
+  risky: { label: 'خلي بالك — عليه بلاغات', color: AppColors.red, icon: RemoveModerator },
+  new: { label: 'عميل جديد — اتأكد الأول', color: AppColors.amber, icon: NewReleases },
+  normal: { label: 'عميل عادي', color: AppColors.muted, icon: PersonOutlined },
 };
 
 /** Label, colour and icon of a level; anything unknown shows as a regular client. */
@@ -192,8 +192,8 @@ export function ClientTrustPanel({ uid }: { uid: string }): ReactNode {
       ))}
       {flag ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Flag sx={{ fontSize: 17, color: '#C62828' }} />
-          <Text style={hf(13, { w: 700, c: '#C62828' })}>{flag}</Text>
+          <Flag sx={{ fontSize: 17, color: AppColors.red }} />
+          <Text style={hf(13, { w: 700, c: AppColors.red })}>{flag}</Text>
         </Box>
       ) : null}
     </Box>

@@ -344,7 +344,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       {!isPro && !withTazro && (
         <ButtonBase
           onClick={() => void screen.push(<routes.SafetyScreen />)}
-          sx={{ display: 'flex', gap: 1, px: 2, py: 1, background: '#E8F5EE', justifyContent: 'flex-start', textAlign: 'start' }}
+          sx={{ display: 'flex', gap: 1, px: 2, py: 1, background: AppColors.paleGreen, justifyContent: 'flex-start', textAlign: 'start' }}
         >
           <ShieldOutlined sx={{ color: AppColors.green, fontSize: 20 }} />
           <Text style={hf(13, { w: 600, c: '#17703D' })}>خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.</Text>

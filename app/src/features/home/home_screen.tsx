@@ -229,7 +229,7 @@ function CategoryTile({ service, selected, onTap }: { service: string; selected:
           width: 40,
           height: 40,
           borderRadius: '12px',
-          background: selected ? AppColors.navy : '#EEF2F8',
+          background: selected ? AppColors.navy : AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -38,9 +38,9 @@ import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, timeAgo, type Job, type Sector } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
 
-const PALE_GREEN = '#E8F5EE';
+const PALE_GREEN = AppColors.paleGreen;
 const DARK_GREEN = '#14663A';
-const RED = '#C62828';
+const RED = AppColors.red;
 
 // ---- what the feed shows -----------------------------------------------------------------------
 
@@ -157,7 +157,7 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
             px: 1,
             py: '3px',
             borderRadius: '999px',
-            background: '#EEF2F8',
+            background: AppColors.avatarBg,
             minWidth: 0,
           }}
         >
@@ -339,7 +339,7 @@ function OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close:
 
   return (
     <Box sx={{ background: AppColors.white, px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#D3D8E0', mx: 'auto', mb: 0.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, background: AppColors.fieldLine, mx: 'auto', mb: 0.5 }} />
       <Text component="h2" style={{ ...hf(18, { w: 700 }), margin: 0 }}>
         قدّم عرض سعر
       </Text>

@@ -31,8 +31,8 @@ import { routes } from '../../core/routes.ts';
 import { firstValue } from '../../services/stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
-const AMBER = '#B45F0E';
-const RED = '#C62828';
+const AMBER = AppColors.amber;
+const RED = AppColors.red;
 
 // ---- prices ----------------------------------------------------------------------------------
 

@@ -65,7 +65,7 @@ function Row({ n }: { n: AppNotification }): ReactNode {
           height: 44,
           flex: 'none',
           borderRadius: '12px',
-          background: '#EEF2F8',
+          background: AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -101,7 +101,7 @@ export function NotificationsScreen(): ReactNode {
   let body: ReactNode;
   if (error && !data) {
     body = (
-      <Text align="center" style={{ ...hf(14, { c: '#C62828' }), display: 'block', padding: 24 }}>
+      <Text align="center" style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: 24 }}>
         {`مشكلة في التحميل: ${error.message}`}
       </Text>
     );

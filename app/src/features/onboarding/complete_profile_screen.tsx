@@ -186,7 +186,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
             background: '#FFF6EC',
           }}
         >
-          <InfoOutlined sx={{ color: '#B45F0E', fontSize: 22, mt: '2px' }} />
+          <InfoOutlined sx={{ color: AppColors.amber, fontSize: 22, mt: '2px' }} />
           <Text style={hf(13, { h: 1.7 })}>حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.</Text>
         </Box>
 

@@ -71,9 +71,9 @@ export function LoginScreen({ role }: { role: UserRole }): ReactNode {
             gap: 1.5,
             background: AppColors.white,
             color: AppColors.ink,
-            border: '1px solid #D3D8E0',
-            '&:hover': { border: '1px solid #D3D8E0', background: AppColors.white },
-            '&.Mui-disabled': { border: '1px solid #D3D8E0' },
+            border: `1px solid ${AppColors.fieldLine}`,
+            '&:hover': { border: `1px solid ${AppColors.fieldLine}`, background: AppColors.white },
+            '&.Mui-disabled': { border: `1px solid ${AppColors.fieldLine}` },
           }}
         >
           {busy ? (

@@ -25,7 +25,7 @@ import FormatPaintOutlined from '@mui/icons-material/FormatPaintOutlined';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import { LanguageButton, Text, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
-import { hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
@@ -73,8 +73,8 @@ function Reveal({ i, children }: { i: number; children: ReactNode }): ReactNode 
 
 function paintStatic(ctx: CanvasRenderingContext2D, W: number, H: number): void {
   const g = ctx.createLinearGradient(0, 0, 0, H);
-  g.addColorStop(0, '#12305A');
-  g.addColorStop(0.5, '#0A1A33');
+  g.addColorStop(0, AppColors.navy);
+  g.addColorStop(0.5, AppColors.night);
   g.addColorStop(1, '#060F1F');
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, W, H);
@@ -241,7 +241,7 @@ function FactsPanel(): ReactNode {
           {i > 0 ? <Box sx={{ width: '1px', height: 44, background: 'rgba(255,255,255,0.12)', flex: 'none' }} /> : null}
           <Box sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', px: '4px', minWidth: 0 }}>
             <I sx={{ fontSize: 22, color: '#F2A245' }} />
-            <Text align="center" style={hf(14, { w: 700, c: '#FFFFFF' })}>
+            <Text align="center" style={hf(14, { w: 700, c: AppColors.white })}>
               {bold}
             </Text>
             <Text align="center" style={hf(11, { c: '#8FA3C0' })}>
@@ -257,7 +257,7 @@ function FactsPanel(): ReactNode {
 function ChoiceCard(props: { title: string; subtitle: string; icon: Icon; highlighted: boolean; onTap: () => void }): ReactNode {
   const { highlighted: hi } = props;
   const I = props.icon;
-  const titleColor = hi ? '#1A1206' : '#FFFFFF';
+  const titleColor = hi ? '#1A1206' : AppColors.white;
   const card = hi
     ? {
         background: 'linear-gradient(135deg, #FFC27A, #F2A245, #E07B1E)',
@@ -334,7 +334,7 @@ export function WelcomeScreen(): ReactNode {
   useLang();
   const start = (role: Role): void => void _start(screen, role);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, background: '#0A1A33', overflow: 'hidden' }}>
+    <Box sx={{ position: 'absolute', inset: 0, background: AppColors.night, overflow: 'hidden' }}>
       <Backdrop />
       <Box
         sx={{
@@ -368,7 +368,7 @@ export function WelcomeScreen(): ReactNode {
             </Box>
           </Reveal>
           <Reveal i={2}>
-            <Text component="h1" align="center" style={{ ...hf(52, { w: 700, c: '#FFFFFF', h: 1 }), display: 'block', margin: 0 }}>
+            <Text component="h1" align="center" style={{ ...hf(52, { w: 700, c: AppColors.white, h: 1 }), display: 'block', margin: 0 }}>
               تازرو
             </Text>
           </Reveal>

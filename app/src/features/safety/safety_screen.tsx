@@ -39,7 +39,7 @@ import { PageBar } from '../../ui/page_bar.tsx';
 
 type Icon = typeof SvgIcon;
 
-const PALE_GREEN = '#E8F5EE';
+const PALE_GREEN = AppColors.paleGreen;
 const DARK_GREEN = '#17703D';
 const SLATE = '#3D4756';
 

@@ -116,7 +116,7 @@ export function MyPhotoEditor({ size, initial, photo }: { size: number; initial:
           height: badge,
           borderRadius: '50%',
           background: AppColors.orange,
-          border: '2px solid #fff',
+          border: `2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
