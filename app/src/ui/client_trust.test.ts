@@ -76,7 +76,7 @@ describe('rateClientFailure', () => {
   it('a refused rating asks for an offer first', () => {
     expect(rateClientFailure(new StoreError('permission-denied', 'no offer'))).toBe(OFFER_FIRST);
   });
-  it('any other failure shows its own text', () => {
-    expect(rateClientFailure(new StoreError('unavailable'))).toBe('[unavailable]');
+  it('any other failure shows what it means, without its code', () => {
+    expect(rateClientFailure(new StoreError('unavailable'))).toBe('اتأكد إن النت شغال');
   });
 });

@@ -31,7 +31,7 @@ import type { ScreenHandle } from '../core/navigation/index.ts';
 import { Db } from '../services/db/index.ts';
 import type { ClientTrust, Job, TrustLevel } from '../data/models/index.ts';
 import { UserAvatar } from './avatar.tsx';
-import { errorText } from '../core/l10n/error_text.ts';
+import { errorCode, errorText } from '../core/l10n/error_text.ts';
 import { showSnack } from './actions.ts';
 
 type Icon = typeof SvgIcon;
@@ -291,8 +291,7 @@ export const OFFER_FIRST = 'لازم تكون بعت عرض على طلب الع
 
 /** The notice for a failed client rating: the store refuses pros who never offered. */
 export function rateClientFailure(e: unknown): string {
-  const text = errorText(e);
-  return text.includes('permission') ? OFFER_FIRST : text;
+  return errorCode(e) === 'permission-denied' ? OFFER_FIRST : errorText(e);
 }
 
 export async function showRateClientDialog(screen: ScreenHandle, job: Job): Promise<void> {

@@ -2,6 +2,7 @@
  * Conversations: the list of a user's chats with the official account pinned on top, one
  * conversation, and the two actions that open a conversation from anywhere in the app.
  */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -45,11 +46,6 @@ function signedInUid(): string {
   }
 }
 
-/** The failure's own text, for the snacks. */
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 // ---- opening a conversation ------------------------------------------------------------------
 
 export async function openChatWith(screen: ScreenHandle, otherUid: string, otherName: string): Promise<void> {
@@ -65,7 +61,7 @@ export async function openChatWith(screen: ScreenHandle, otherUid: string, other
   try {
     chatId = await Db.openChat(otherUid, otherName);
   } catch (e) {
-    if (screen.mounted()) showSnack(screen, `ماقدرناش نفتح المحادثة: ${failureText(e)}`);
+    if (screen.mounted()) showSnack(screen, `ماقدرناش نفتح المحادثة: ${errorText(e)}`);
     return;
   }
   if (!screen.mounted()) return;
@@ -104,7 +100,7 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 function Pending({ error }: { error: Error | undefined }): ReactNode {
   return (
     <Centered>
-      {error ? <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${failureText(error)}`}</Text> : <CircularProgress />}
+      {error ? <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text> : <CircularProgress />}
     </Centered>
   );
 }
@@ -299,7 +295,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       void _askAi();
     } catch (e) {
       setText(t);
-      if (screen.mounted()) showSnack(screen, `الرسالة ماتبعتتش: ${failureText(e)}`);
+      if (screen.mounted()) showSnack(screen, `الرسالة ماتبعتتش: ${errorText(e)}`);
     } finally {
       sendingRef.current = false;
       if (screen.mounted()) setSending(false);

@@ -419,7 +419,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
 
   let list: ReactNode;
   if (error) {
-    list = <Text style={{ ...hf(14, { c: RED }), display: 'block', padding: '24px 0' }}>{`مشكلة في التحميل: ${error.message}`}</Text>;
+    list = <Text style={{ ...hf(14, { c: RED }), display: 'block', padding: '24px 0' }}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>;
   } else if (!data) {
     list = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>

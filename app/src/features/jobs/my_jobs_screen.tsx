@@ -77,7 +77,7 @@ function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: bo
   return (
     <Centered>
       {error ? (
-        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${error.message}`}</Text>
+        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
       ) : loaded ? (
         <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
           {empty}

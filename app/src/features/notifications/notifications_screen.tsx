@@ -1,4 +1,5 @@
 /** The in-app notifications and the bell that counts the unread ones. */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -102,7 +103,7 @@ export function NotificationsScreen(): ReactNode {
   if (error && !data) {
     body = (
       <Text align="center" style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: 24 }}>
-        {`مشكلة في التحميل: ${error.message}`}
+        {`مشكلة في التحميل: ${errorText(error)}`}
       </Text>
     );
   } else if (!data) {

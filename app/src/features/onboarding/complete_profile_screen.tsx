@@ -2,6 +2,7 @@
  * The profile form: the landing screen after a first sign-in, and the edit-profile screen.
  * Saving always ends in the role's shell with the stack replaced.
  */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
@@ -29,12 +30,6 @@ import { LocationService } from '../../services/location_service.ts';
 import { firstChar, Sector, SECTORS, sectorLabel, sectorServices, UserRole, type AppUser } from '../../data/models/index.ts';
 import { goToHome } from '../../flows/go_home.tsx';
 import { BottomAction } from '../../ui/bottom_action.tsx';
-
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : String(e);
-}
 
 /** The service to start with: the stored one when it belongs to the sector, else the sector's first. */
 export function initialService(sector: Sector, service: string | null): string {

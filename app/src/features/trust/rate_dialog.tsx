@@ -1,4 +1,5 @@
 /** A client's rating of a pro, from an offer card or from the pro's profile. */
+import { errorText } from '../../core/l10n/error_text.ts';
 import type { ReactNode } from 'react';
 import { Text } from '../../core/l10n/i18n.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
@@ -30,7 +31,7 @@ export async function showRateDialog(screen: ScreenHandle, proUid: string, proNa
   try {
     await Db.addReview(proUid, a.stars, a.text);
   } catch (e) {
-    if (screen.mounted()) showSnack(screen, `ماتسجّلش: ${e instanceof Error ? e.message : String(e)}`);
+    if (screen.mounted()) showSnack(screen, `ماتسجّلش: ${errorText(e)}`);
     return;
   }
   if (screen.mounted()) showSnack(screen, 'شكراً! تقييمك اتسجّل ⭐');

@@ -1,4 +1,5 @@
 /** Setting one's own profile picture: the rules first, then the picker, then the store. */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -75,7 +76,7 @@ export async function pickAndSaveProfilePhoto(screen: ScreenHandle): Promise<boo
     if (screen.mounted()) showSnack(screen, 'صورتك اتحفظت ✅');
     return true;
   } catch (e) {
-    if (screen.mounted()) showSnack(screen, typeof e === 'string' ? e : String(e));
+    if (screen.mounted()) showSnack(screen, errorText(e));
     return false;
   }
 }

@@ -14,6 +14,15 @@ export const common: Readonly<Record<string, string>> = {
   'كل مصر': 'All Egypt',
   'واتساب: ': 'WhatsApp: ',
   'مش قادر أفتح الرابط': "Couldn't open the link",
+  'إغلاق': 'Close',
+  'غيّر صورتك': 'Change your photo',
+  // a failure in words (the code goes to the console)
+  'حصلت مشكلة، جرّب تاني': 'Something went wrong, try again',
+  'مش مسموح لك تعمل ده': "You're not allowed to do that",
+  'لازم تسجّل دخولك الأول': 'You need to sign in first',
+  'الحاجة دي مش موجودة': 'This no longer exists',
+  'الحاجة دي موجودة قبل كده': 'This already exists',
+  'البيانات دي مش مقبولة': "These details weren't accepted",
   'شعار تازرو': 'Tazro logo',
   // the word "fees" is quoted; either kind of quotation mark may be used
   'أي عميل يطلب منك تحوّل فلوس، أو "رسوم"، أو تشتري حاجة على حسابك قبل الشغل = نصب.':
