@@ -87,7 +87,7 @@ export const routes = {
   WelcomeScreen: page(welcome, 'WelcomeScreen'),
   LoginScreen: page(onboarding, 'LoginScreen'),
   CompleteProfileScreen: page(profileSetup, 'CompleteProfileScreen'),
-  afterLogin: action(() => import('../flows/after_login.tsx'), 'afterLogin'),
+  startAs: action(() => import('../flows/after_login.tsx'), 'startAs'),
   ClientShell: page(clientShell, 'ClientShell'),
   ProShell: page(proShell, 'ProShell'),
 

@@ -26,12 +26,10 @@ import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import { LanguageButton, Text, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
+import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
-import { AuthService } from '../../services/auth_service.ts';
 import { routes } from '../../core/routes.ts';
-import { wantsCompany } from '../../flows/company_area.tsx';
 
 type Role = 'client' | 'pro';
 type Icon = typeof SvgIcon;
@@ -312,27 +310,11 @@ function ChoiceCard(props: { title: string; subtitle: string; icon: Icon; highli
 
 // ---- the screen ----------------------------------------------------------------------------
 
-function currentAccount(): unknown {
-  try {
-    return AuthService.currentUser;
-  } catch {
-    return null;
-  }
-}
-
-/** Pick a role: sign in first when there is no session, else straight on. */
-export async function _start(screen: ScreenHandle, role: Role): Promise<void> {
-  if (!currentAccount()) {
-    void screen.push(<routes.LoginScreen role={role} />);
-    return;
-  }
-  await routes.afterLogin(screen, role);
-}
-
 export function WelcomeScreen(): ReactNode {
   const screen = useScreen();
   useLang();
-  const start = (role: Role): void => void _start(screen, role);
+  // the sign-in and everything after it load only once a role is picked
+  const start = (role: Role, company = false): void => void routes.startAs(screen, role, company);
   return (
     <Box sx={{ position: 'absolute', inset: 0, background: AppColors.night, overflow: 'hidden' }}>
       <Backdrop />
@@ -424,8 +406,7 @@ export function WelcomeScreen(): ReactNode {
               variant="text"
               startIcon={<BusinessRounded sx={{ fontSize: '18px !important' }} />}
               onClick={() => {
-                wantsCompany.value = true;
-                start('client');
+                start('client', true);
               }}
               sx={{ ...hf(14, { w: 500, c: '#D6DEEA' }), width: '100%', gap: '4px' }}
             >
