@@ -101,3 +101,29 @@ describe('verification', () => {
     expect(verifyColor(level)).toBe(color);
   });
 });
+
+describe('linkOpener, the browser side', () => {
+  const realWindow = (globalThis as { window?: unknown }).window;
+  afterEach(() => {
+    (globalThis as { window?: unknown }).window = realWindow;
+  });
+
+  it.each([
+    ['the page opened', { opener: {} as unknown }, true],
+    ['the browser blocked it', null, false],
+  ])('a web link: %s', (_name, page, ok) => {
+    const open = vi.fn(() => page);
+    (globalThis as { window?: unknown }).window = { open };
+    expect(linkOpener.open('https://tazro.app/privacy.html')).toBe(ok);
+    expect(open).toHaveBeenCalledWith('https://tazro.app/privacy.html', '_blank');
+    // the opened page cannot reach back into the app
+    if (page) expect(page.opener).toBeNull();
+  });
+
+  it('a tapped web link that opens shows no failure', () => {
+    (globalThis as { window?: unknown }).window = { open: () => ({ opener: {} }) };
+    const s = fakeScreen();
+    expect(openLink(s, 'https://tazro.app')).toBe(true);
+    expect(s.snacks).toEqual([]);
+  });
+});

@@ -21,7 +21,15 @@ export function isOpenableLink(link: string): boolean {
 export const linkOpener = {
   open(link: string): boolean {
     if (/^https?:/i.test(link)) {
-      return window.open(link, '_blank', 'noopener,noreferrer') !== null || isNativeShell();
+      // with "noopener" window.open answers null even when the page opened; open, then cut the tie
+      const page = window.open(link, '_blank');
+      if (!page) return isNativeShell();
+      try {
+        page.opener = null;
+      } catch {
+        // a page of another origin may refuse; it has no way back to us then anyway
+      }
+      return true;
     }
     window.location.href = link;
     return true;
