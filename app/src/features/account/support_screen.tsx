@@ -92,34 +92,27 @@ export function SupportScreen(): ReactNode {
     try {
       await Db.sendSupport(text, type);
       stored = true;
-    } catch {
-      // the e-mail below may still reach the team
+    } catch (e) {
+      console.warn('support message not stored', e);
     }
-    let mailOpened = false;
+    // the e-mail is the second way to reach the team; whether a mail app took it cannot be known
+    // here (a "mailto:" link never says), so only the stored message counts as sent
     try {
-      mailOpened = linkOpener.open(supportMailto(type, _emailBody(type, text, Db.me, myUid())));
-    } catch {
-      mailOpened = false;
+      linkOpener.open(supportMailto(type, _emailBody(type, text, Db.me, myUid())));
+    } catch (e) {
+      console.warn('support e-mail not opened', e);
     }
     if (!screen.mounted()) return;
     setBusy(false);
-    if (stored || mailOpened) {
-      setMessage('');
-      await screen.showDialog((close) => (
-        <DoneDialog
-          icon={MailOutline}
-          title="رسالتك وصلت ✅"
-          text={
-            mailOpened
-              ? 'اتفتحلك الإيميل والرسالة جاهزة — دوس «إرسال» عشان توصلنا على طول. هنرد عليك في أقرب وقت.'
-              : 'رسالتك اتسجّلت عندنا، وهنرد عليك في أقرب وقت.'
-          }
-          close={() => close()}
-        />
-      ));
-    } else {
+    if (!stored) {
+      // the text stays in the field for another try
       showSnack(screen, 'ماقدرناش نبعت الرسالة — جرّب الواتساب');
+      return;
     }
+    setMessage('');
+    await screen.showDialog((close) => (
+      <DoneDialog icon={MailOutline} title="رسالتك وصلت ✅" text="رسالتك اتسجّلت عندنا، وهنرد عليك في أقرب وقت." close={() => close()} />
+    ));
   };
 
   return (
