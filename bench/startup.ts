@@ -2,7 +2,7 @@
  * Start-up figures: cold start to the welcome screen's choices on a throttled phone, and the
  * JavaScript a first visit must fetch before anything shows (entry chunk + its static imports).
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -43,6 +43,28 @@ export function initialGzipBytes(dist = DIST): number {
   return initialChunks(dist).reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
 }
 
+const kib = (bytes: number): number => Math.round(bytes / 102.4) / 10;
+
+/** The gzip size of each feature's chunk (and the welcome screen's), by area. */
+export function featureChunks(dist = DIST): Row[] {
+  return readdirSync(join(dist, 'assets'))
+    .filter((f) => /^(feature-[a-z]+|welcome)-[\w-]+\.js$/.test(f))
+    .sort()
+    .map((f) => ({
+      name: `chunk ${f.replace(/-[\w-]{8}\.js$/, '')} (gzip)`,
+      value: kib(gzipSync(readFileSync(join(dist, 'assets', f))).length),
+      unit: 'KiB',
+    }));
+}
+
+/** What the page has fetched of JavaScript so far, as sent (the server compresses it). */
+function scriptBytesOnTheWire(): number {
+  return performance
+    .getEntriesByType('resource')
+    .filter((r) => r.name.endsWith('.js'))
+    .reduce((sum, r) => sum + (r as PerformanceResourceTiming).encodedBodySize, 0);
+}
+
 /** Records `__choicesAt`, the time of the first frame painted with the choice on screen. */
 function markChoices(text: string): string {
   return `(() => {
@@ -77,6 +99,7 @@ export async function benchStartup(): Promise<Row[]> {
     ],
   });
   const times: number[] = [];
+  const shipped: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // a fresh context each run: empty caches, no service worker, nothing saved
@@ -96,6 +119,7 @@ export async function benchStartup(): Promise<Row[]> {
         timeout: 60_000,
       });
       times.push(Number(await handle.jsonValue()));
+      shipped.push(await page.evaluate(scriptBytesOnTheWire));
       await ctx.close();
     }
   } finally {
@@ -104,7 +128,9 @@ export async function benchStartup(): Promise<Row[]> {
   }
   return [
     { name: `cold start to the welcome choices (4× CPU, 412×915, median of ${RUNS})`, value: Math.round(median(times)), unit: 'ms' },
-    { name: 'initial JavaScript (entry + static imports, gzip)', value: Math.round(initialGzipBytes() / 102.4) / 10, unit: 'KiB' },
+    { name: 'JavaScript fetched until the welcome choices show (gzip, as sent)', value: kib(median(shipped)), unit: 'KiB' },
+    { name: 'initial JavaScript (entry + static imports, gzip)', value: kib(initialGzipBytes()), unit: 'KiB' },
+    ...featureChunks(),
   ];
 }
 

@@ -12,7 +12,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
-import { routes } from './core/routes.ts';
+import { preloadWelcome, routes } from './core/routes.ts';
+
+preloadWelcome();
 
 /** one emotion cache per direction; switching the provider's value keeps the tree */
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {

@@ -82,6 +82,11 @@ const about = () => import('../features/account/about_screen.tsx');
 const support = () => import('../features/account/support_screen.tsx');
 const safety = () => import('../features/safety/safety_screen.tsx');
 
+/** The first page's chunk, asked for while the app still connects, so the first frame does not wait for it. */
+export function preloadWelcome(): void {
+  void welcome().catch(() => {});
+}
+
 export const routes = {
   // start and sign-in
   WelcomeScreen: page(welcome, 'WelcomeScreen'),

@@ -14,7 +14,7 @@ export const common: Readonly<Record<string, string>> = {
   'كل مصر': 'All Egypt',
   'واتساب: ': 'WhatsApp: ',
   'مش قادر أفتح الرابط': "Couldn't open the link",
-  'إغلاق': 'Close',
+  إغلاق: 'Close',
   'غيّر صورتك': 'Change your photo',
   // a failure in words (the code goes to the console)
   'حصلت مشكلة، جرّب تاني': 'Something went wrong, try again',
