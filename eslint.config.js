@@ -17,7 +17,7 @@ const everyLayer = ['platform', 'core', 'data', 'services', 'ui', 'flows', 'shel
 const allowed = {
   platform: [],
   data: [],
-  core: ['data'],
+  core: [],
   services: ['core', 'platform', 'data'],
   ui: ['core', 'services', 'data'],
   flows: ['core', 'services', 'data'],
