@@ -45,16 +45,31 @@ export function initialGzipBytes(dist = DIST): number {
 
 const kib = (bytes: number): number => Math.round(bytes / 102.4) / 10;
 
-/** The gzip size of each feature's chunk (and the welcome screen's), by area. */
+/**
+ * The gzip size of each feature's chunk: a feature of several files is loaded through its
+ * index.ts (its chunk takes the folder's name), a feature of one file through that file.
+ */
 export function featureChunks(dist = DIST): Row[] {
-  return readdirSync(join(dist, 'assets'))
-    .filter((f) => /^(feature-[a-z]+|welcome)-[\w-]+\.js$/.test(f))
-    .sort()
-    .map((f) => ({
-      name: `chunk ${f.replace(/-[\w-]{8}\.js$/, '')} (gzip)`,
-      value: kib(gzipSync(readFileSync(join(dist, 'assets', f))).length),
-      unit: 'KiB',
-    }));
+  const features = resolve(here, '..', 'app', 'src', 'features');
+  const assets = readdirSync(join(dist, 'assets'));
+  const rows: Row[] = [];
+  for (const area of readdirSync(features).sort()) {
+    const files = readdirSync(join(features, area)).filter((f) => /\.tsx?$/.test(f) && !f.includes('.test.'));
+    const base = files.map((f) => f.replace(/\.tsx?$/, '')).filter((f) => f !== 'index');
+    // with an index, the files it does not name (the welcome screen) come alone
+    const index = files.includes('index.ts') ? readFileSync(join(features, area, 'index.ts'), 'utf8') : null;
+    const names = index === null ? base : [area, ...base.filter((f) => !index.includes(`./${f}.`))];
+    for (const name of names) {
+      const chunk = assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js') && f.length === name.length + 12);
+      if (chunk)
+        rows.push({
+          name: `chunk of ${area}${name === area ? '' : ` (${name})`}, gzip`,
+          value: kib(gzipSync(readFileSync(join(dist, 'assets', chunk))).length),
+          unit: 'KiB',
+        });
+    }
+  }
+  return rows;
 }
 
 /** What the page has fetched of JavaScript so far, as sent (the server compresses it). */
