@@ -16,7 +16,7 @@ const everyLayer = ['platform', 'core', 'data', 'services', 'ui', 'flows', 'shel
 /** what each layer may import besides itself (and the start-up files at the top of app/src) */
 const allowed = {
   platform: [],
-  data: [],
+  data: ['core'],
   core: [],
   services: ['core', 'platform', 'data'],
   ui: ['core', 'services', 'data'],
@@ -68,6 +68,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'import-x/no-self-import': 'error',
+      // the rules evaluator walks its chain of scopes from `this` with a loop variable named s
+      '@typescript-eslint/no-this-alias': ['error', { allowedNames: ['s'] }],
     },
   },
   {

@@ -11,6 +11,7 @@ import { returningUser, shown, tab, text, visibleTab } from './steps.ts';
 
 interface Seen {
   pages: number;
+  history: number;
   overlays: number;
   tab: number;
   opened: number;
@@ -27,6 +28,7 @@ function look(page: Page): Promise<Seen> {
     const layer = top?.querySelector('[data-tab]:not([aria-hidden])') ?? top;
     return {
       pages: pages.length,
+      history: history.length,
       overlays: document.querySelectorAll('.MuiDialog-root, .MuiDrawer-root').length,
       tab: Array.from(document.querySelectorAll('.MuiBottomNavigationAction-root')).findIndex((e) => e.classList.contains('Mui-selected')),
       opened: w.__opened?.length ?? 0,
@@ -70,8 +72,11 @@ async function restore(page: Page, before: Seen): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const now = await look(page);
     if (now.overlays > before.overlays) await page.keyboard.press('Escape');
-    else if (now.pages > before.pages) await page.goBack();
-    else break;
+    else if (now.pages > before.pages) {
+      // a page that is still arriving has no history entry yet: back would leave the app
+      await page.waitForFunction((n) => history.length > n, before.history, { timeout: 5000 }).catch(() => {});
+      await page.goBack();
+    } else break;
     await page.waitForTimeout(450);
   }
   const now = await look(page);
@@ -143,9 +148,11 @@ export const journeys: Journey[] = [
     async run(h) {
       const page = await signedInAs(h, 'client', 'سارة فؤاد', 'sara.buttons@example.com');
       await everyTab(page, ['الرئيسية', 'طلباتي', 'الرسايل', 'المحلات', 'حسابي']);
-      // a tab still to be built says so
+      // a tab still to be built says so, with no way back to offer inside a tab
       await tab(page, 'المحلات');
       await shown(page, 'المحلات — هيتفعّل في المرحلة الجاية');
+      assert.equal(await visibleTab(page).getByRole('button', { name: 'رجوع' }).count(), 0);
+      await h.shot(page, 'buttons-shops-coming-ar.png');
 
       await tab(page, 'الرئيسية');
       await shown(page, 'محتاج إيه النهارده؟');
@@ -173,15 +180,14 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'buttons: the pro shell and the tools tab',
+    name: 'buttons: the pro shell and the tools screen',
     async run(h) {
       const page = await signedInAs(h, 'pro', 'كريم حسن', 'karim.buttons@example.com');
       await everyTab(page, ['الطلبات', 'الرسايل', 'الأدوات', 'المجتمع', 'بروفايلي']);
       await tab(page, 'الأدوات');
-      await shown(page, 'الأدوات — هيتفعّل في المرحلة الجاية');
-      await h.shot(page, 'buttons-tools-coming-ar.png');
-      // inside a tab the coming page has no way back to offer
-      assert.equal(await visibleTab(page).getByRole('button', { name: 'رجوع' }).count(), 0);
+      await page.waitForTimeout(400);
+      const tools = await tapEvery(page);
+      assert.ok(tools.filter(([, o]) => o === 'page').length >= 3, `tools: ${JSON.stringify(tools)}`);
     },
   },
 ];

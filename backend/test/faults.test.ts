@@ -52,6 +52,10 @@ describe('malformed frames', () => {
     ['a listen of nothing', '{"id":23,"op":"listen","target":{}}', 23],
     ['unlisten without a sub', '{"id":24,"op":"unlisten","sub":"x"}', 24],
     ['a hello token that is a number', '{"id":25,"op":"hello","token":5}', 25],
+    // Firestore's reserved field names; "__proto__" would otherwise reach the prototype of a parsed map
+    ['a reserved field name', '{"id":26,"op":"commit","writes":[{"type":"set","path":"support/s","data":{"__proto__":{"status":"new"}}}]}', 26],
+    ['a reserved name inside a map', '{"id":27,"op":"commit","writes":[{"type":"set","path":"support/s","data":{"m":{"__x__":1}}}]}', 27],
+    ['a reserved name in an update path', '{"id":28,"op":"commit","writes":[{"type":"update","path":"users/x","data":{"__proto__.polluted":"yes"}}]}', 28],
   ];
 
   it.each(frames)('%s gets invalid-argument', async (_, frame, id) => {
@@ -59,6 +63,7 @@ describe('malformed frames', () => {
     try {
       const r = await c.raw(frame, id);
       expect(r).toMatchObject({ id, ok: false, code: 'invalid-argument' });
+      expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
       // the session itself goes on
       expect((await c.request({ op: 'get', path: 'config/app' })).ok).toBe(true);
     } finally {
@@ -191,7 +196,7 @@ describe('many sessions', () => {
       await Promise.all(
         people.map(async (p) => {
           for (let k = 0; k < ROUNDS && Date.now() < deadline; k++) {
-            check(await p.c.request({ op: 'commit', writes: [{ type: 'update', path: `users/${p.uid}`, data: { n: k } }] }));
+            check(await p.c.request({ op: 'commit', writes: [{ type: 'update', path: `users/${p.uid}`, data: { name: `n${k}` } }] }));
             check(await p.c.request({ op: 'get', path: `users/${p.uid}` }));
             check(await p.c.request({ op: 'query', query: { collection: 'config', where: [], limit: 5 } }));
           }
@@ -205,7 +210,7 @@ describe('many sessions', () => {
           p.c.waitFor(() => {
             const own = p.c.snapshots(subs[i].own).at(-1);
             const cfg = p.c.snapshots(subs[i].config).at(-1);
-            return own?.upserts[0]?.data.n === ROUNDS - 1 && cfg?.upserts[0]?.data.round === 3;
+            return own?.upserts[0]?.data.name === `n${ROUNDS - 1}` && cfg?.upserts[0]?.data.round === 3;
           }, 5000),
         ),
       );

@@ -11,17 +11,10 @@ import { routes } from './routes.ts';
 
 // the screens other teams are building: each opens a page that names it and says it comes next
 const coming: Array<[keyof typeof routes, string, string]> = [
-  ['QuoteScreen', 'عرض سعر جديد', 'New quote'],
-  ['ToolsScreen', 'الأدوات', 'Tools'],
-  ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
-  ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
-  ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
   ['CompanyApplyScreen', 'حساب شركة رسمي', 'Official company account'],
   ['CompanyDashboardScreen', 'لوحة الشركة', 'Company dashboard'],
   ['AdRequestScreen', 'إعلان ممول جديد', 'New paid ad'],
   ['ShopsScreen', 'المحلات', 'Shops'],
-  ['CommunityScreen', 'المجتمع', 'Community'],
-  ['PostDetailsScreen', 'السؤال والردود', 'Question & replies'],
   ['ProjectRequestScreen', 'طلب مشروع كامل', 'Full project request'],
 ];
 
@@ -43,11 +36,18 @@ describe('screens still to be built', () => {
     await AppLang.set('ar');
     const html = renderToStaticMarkup(
       <InTab.Provider value={true}>
-        <routes.ToolsScreen />
+        <routes.ShopsScreen />
       </InTab.Provider>,
     );
-    expect(html).toContain('الأدوات — هيتفعّل في المرحلة الجاية');
+    expect(html).toContain('المحلات — هيتفعّل في المرحلة الجاية');
     expect(html).not.toContain('رجوع');
+  });
+
+  // once built, an entry loads its feature instead of the page that says it comes next
+  it.each(['CommunityScreen', 'QuoteScreen', 'ToolsScreen'] as const)('%s is built: no "coming" page', async (name) => {
+    const Screen = routes[name] as () => React.ReactNode;
+    await AppLang.set('ar');
+    expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');
   });
 
   it('a piece of a screen still to be built shows nothing', () => {

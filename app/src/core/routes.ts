@@ -78,6 +78,11 @@ const notifications = () => import('../features/notifications/notifications_scre
 const profile = () => import('../features/profile/profile_screen.tsx');
 const account = () => import('../features/account/index.ts');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const verification = () => import('../features/verification/verify_screen.tsx');
+const subscription = () => import('../features/subscription/index.ts');
+const quote = () => import('../features/quote/quote_screen.tsx');
+const tools = () => import('../features/tools/tools_screen.tsx');
+const community = () => import('../features/community/community_screen.tsx');
 
 /** The first page's chunk, asked for while the app still connects, so the first frame does not wait for it. */
 export function preloadWelcome(): void {
@@ -103,11 +108,12 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  QuoteScreen: coming('عرض سعر جديد'),
-  ToolsScreen: coming('الأدوات'),
-  VerifyScreen: coming('توثيق الحساب'),
-  SubscriptionScreen: coming('الاشتراك'),
-  PaymentScreen: coming('دفع الاشتراك'),
+  MyOffersScreen: page(jobs, 'MyOffersScreen'),
+  QuoteScreen: page(quote, 'QuoteScreen'),
+  ToolsScreen: page(tools, 'ToolsScreen'),
+  VerifyScreen: page(verification, 'VerifyScreen'),
+  SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
+  PaymentScreen: page(subscription, 'PaymentScreen'),
 
   // companies, shops and ads
   CompanyApplyScreen: coming('حساب شركة رسمي'),
@@ -117,8 +123,9 @@ export const routes = {
   ShopsScreen: coming('المحلات'),
 
   // community
-  CommunityScreen: coming('المجتمع'),
-  PostDetailsScreen: coming('السؤال والردود'),
+  CommunityScreen: page(community, 'CommunityScreen'),
+  PostDetailsScreen: page(community, 'PostDetailsScreen'),
+  openPostById: action(community, 'openPostById'),
 
   // conversations and notifications
   ChatsListScreen: page(chats, 'ChatsListScreen'),

@@ -1,5 +1,4 @@
 /** What both shells share: the fading tab container, the bottom bar and the haptic click. */
-import { AppColors } from '../core/theme/app_theme.ts';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -7,6 +6,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Haptics } from '@capacitor/haptics';
 import { tr, useLang } from '../core/l10n/i18n.ts';
+import { AppColors } from '../core/theme/app_theme.ts';
 import { InTab } from '../core/coming_screen.tsx';
 
 type Icon = typeof SvgIcon;
@@ -87,7 +87,7 @@ export interface ShellTab {
 export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void }): ReactNode {
   useLang();
   return (
-    <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: AppColors.white, zIndex: 2 }}>
+    <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: AppColors.white, zIndex: 2 }}>
       <BottomNavigation
         value={props.index}
         onChange={(_e, i: number) => {

@@ -102,28 +102,20 @@ describe('verification', () => {
   });
 });
 
-describe('linkOpener, the browser side', () => {
-  const realWindow = (globalThis as { window?: unknown }).window;
-  afterEach(() => {
-    (globalThis as { window?: unknown }).window = realWindow;
-  });
+describe('linkOpener', () => {
+  afterEach(() => vi.unstubAllGlobals());
 
+  // what the browser gives back, what the opener says
   it.each([
-    ['the page opened', { opener: {} as unknown }, true],
-    ['the browser blocked it', null, false],
-  ])('a web link: %s', (_name, page, ok) => {
-    const open = vi.fn(() => page);
-    (globalThis as { window?: unknown }).window = { open };
-    expect(linkOpener.open('https://tazro.app/privacy.html')).toBe(ok);
-    expect(open).toHaveBeenCalledWith('https://tazro.app/privacy.html', '_blank');
+    ['a window: the page opened', true, true],
+    ['nothing: a blocked pop-up', false, false],
+  ])('a web link when the browser gives %s', (_what, gives, ok) => {
+    const win = { opener: {} as unknown };
+    const calls: unknown[][] = [];
+    vi.stubGlobal('window', { open: (...a: unknown[]) => (calls.push(a), gives ? win : null) });
+    expect(linkOpener.open('https://ipn.eg/S/tazro/instapay')).toBe(ok);
+    expect(calls).toEqual([['https://ipn.eg/S/tazro/instapay', '_blank']]);
     // the opened page cannot reach back into the app
-    if (page) expect(page.opener).toBeNull();
-  });
-
-  it('a tapped web link that opens shows no failure', () => {
-    (globalThis as { window?: unknown }).window = { open: () => ({ opener: {} }) };
-    const s = fakeScreen();
-    expect(openLink(s, 'https://tazro.app')).toBe(true);
-    expect(s.snacks).toEqual([]);
+    if (gives) expect(win.opener).toBeNull();
   });
 });

@@ -21,15 +21,14 @@ export function isOpenableLink(link: string): boolean {
 export const linkOpener = {
   open(link: string): boolean {
     if (/^https?:/i.test(link)) {
-      // with "noopener" window.open answers null even when the page opened; open, then cut the tie
-      const page = window.open(link, '_blank');
-      if (!page) return isNativeShell();
-      try {
-        page.opener = null;
-      } catch {
-        // a page of another origin may refuse; it has no way back to us then anyway
+      // with "noopener" a browser gives no window back even when the page opened, so the opener
+      // is cut off by hand instead: the page shown cannot reach back into the app
+      const opened = window.open(link, '_blank');
+      if (opened) {
+        opened.opener = null;
+        return true;
       }
-      return true;
+      return isNativeShell();
     }
     window.location.href = link;
     return true;

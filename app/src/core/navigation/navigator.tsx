@@ -46,6 +46,11 @@ export interface DialogOptions {
   /** extra style of the dialog's panel */
   paperSx?: SxProps<Theme>;
   fullScreen?: boolean;
+  /**
+   * Asked before tapping outside or a back control closes it (a sheet holding something typed asks
+   * the person first); false keeps it open. A close by the content itself is never asked about.
+   */
+  beforeDismiss?: () => boolean | Promise<boolean>;
 }
 
 export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;
@@ -265,8 +270,32 @@ class NavigatorStore {
     if (!top) return false;
     if (top.kind !== 'page' && top.options.dismissible === false) return true;
     if (top.kind === 'page' && this.livePages().length <= 1) return false;
+    if (top.kind !== 'page' && top.options.beforeDismiss) {
+      // the browser has already stepped back: keep the overlay's history entry while asking
+      if (fromHistory) this.historyPush();
+      this.dismiss(top);
+      return true;
+    }
     this.close(top, undefined, fromHistory);
     return true;
+  }
+
+  /** Tapping outside an overlay or a back control: closes it unless its guard says no. */
+  dismiss(entry: Entry): void {
+    if (!entry.alive || entry.options.dismissible === false) return;
+    const guard = entry.options.beforeDismiss;
+    if (!guard) {
+      this.close(entry);
+      return;
+    }
+    void Promise.resolve()
+      .then(guard)
+      .then(
+        (ok) => {
+          if (ok) this.close(entry);
+        },
+        () => {},
+      );
   }
 
   // ---- browser history ---------------------------------------------------------------------
@@ -330,8 +359,9 @@ class NavigatorStore {
     let ours = this.depth();
     while (ours > s.depth) {
       const top = this.live().at(-1)!;
-      if (top.kind !== 'page' && top.options.dismissible === false) {
+      if (top.kind !== 'page' && (top.options.dismissible === false || top.options.beforeDismiss)) {
         for (let d = s.depth + 1; d <= ours; d++) history.pushState(this.stateAt(d), '');
+        this.dismiss(top);
         return;
       }
       this.close(top, undefined, true);
@@ -445,6 +475,8 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
 
 // ---- overlays ------------------------------------------------------------------------------
 
+export { snackPlace } from './snack_place.ts';
+
 // Dialogs, sheets and the snack come with their own chunk: a first start shows none of them.
 const loadOverlays = () => import('./overlays.tsx');
 const Overlay = lazy(() => loadOverlays().then((m) => ({ default: m.Overlay })));
@@ -457,7 +489,7 @@ function overlayContent(entry: Entry): ReactNode {
 }
 
 const overlayActions = {
-  close: (entry: Entry, r?: unknown): void => store.close(entry, r),
+  dismiss: (entry: Entry): void => store.dismiss(entry),
   remove: (entry: Entry): void => store.remove(entry),
   hideSnack: (id: number): void => store.hideSnack(id),
 };

@@ -2,3 +2,4 @@
 export { PostJobScreen } from './post_job_screen.tsx';
 export { JobOffersScreen, MyJobsScreen } from './my_jobs_screen.tsx';
 export { JobsScreen } from './jobs_screen.tsx';
+export { MyOffersScreen } from './my_offers_screen.tsx';

@@ -19,6 +19,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { timeAgo, type AppNotification } from '../../data/models/index.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { routes } from '../../core/routes.ts';
 
 type Icon = typeof SvgIcon;
 
@@ -44,12 +45,21 @@ export function badgeText(count: number): string | null {
 }
 
 function Row({ n }: { n: AppNotification }): ReactNode {
+  const screen = useScreen();
   const I = notificationIcon(n.type);
+  // a reply's notification opens the question it answers; the other kinds lead nowhere
+  const opens = n.type === 'comment' && n.postId !== '';
+  const open = () => void routes.openPostById(screen, n.postId);
   return (
     <Box
       component="li"
       data-unread={!n.read}
+      role={opens ? 'button' : undefined}
+      tabIndex={opens ? 0 : undefined}
+      onClick={opens ? open : undefined}
+      onKeyDown={opens ? (e) => e.key === 'Enter' && open() : undefined}
       sx={{
+        cursor: opens ? 'pointer' : 'default',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -87,6 +97,16 @@ function Row({ n }: { n: AppNotification }): ReactNode {
   );
 }
 
+/**
+ * What the list shows. A failure wins over rows already loaded: the live list has stopped, so
+ * rows kept on screen would silently go stale.
+ */
+export function listShows(s: { data: readonly unknown[] | undefined; error: Error | undefined }): 'problem' | 'loading' | 'empty' | 'rows' {
+  if (s.error) return 'problem';
+  if (!s.data) return 'loading';
+  return s.data.length === 0 ? 'empty' : 'rows';
+}
+
 export function NotificationsScreen(): ReactNode {
   useLang();
   const list = useMemo(() => Db.myNotifications(), []);
@@ -100,13 +120,14 @@ export function NotificationsScreen(): ReactNode {
   }, []);
 
   let body: ReactNode;
-  if (error && !data) {
+  const shows = listShows({ data, error });
+  if (shows === 'problem' && error) {
     body = (
       <Text align="center" style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: 24 }}>
         {`مشكلة في التحميل: ${errorText(error)}`}
       </Text>
     );
-  } else if (!data) {
+  } else if (shows === 'loading' || !data) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress />

@@ -20,7 +20,7 @@ import {
 import { MAX_BATCH_WRITES } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 
 const notificationsOf = (uid: string) => collection(getFirestore(), 'users', uid, 'notifications');
 
@@ -28,8 +28,13 @@ function liveQuery(q: ReturnType<typeof query>): Stream<QuerySnapshot> {
   return stream((next, error) => onSnapshot(q, next, error));
 }
 
+/** What a notification points at, so that a tap can open it: the post of a reply. */
+export interface NotificationTarget {
+  postId?: string;
+}
+
 /** `Db._safeNotify`: never fails; a notification that cannot be written or pushed is dropped. */
-export async function safeNotify(toUid: string, title: string, body: string, type: string): Promise<void> {
+export async function safeNotify(toUid: string, title: string, body: string, type: string, target: NotificationTarget = {}): Promise<void> {
   try {
     const from = currentUid();
     if (!toUid || toUid === from) return;
@@ -38,6 +43,7 @@ export async function safeNotify(toUid: string, title: string, body: string, typ
       title,
       body,
       type,
+      ...(target.postId ? { postId: target.postId } : {}),
       read: false,
       createdAt: serverTimestamp(),
     });
@@ -50,7 +56,7 @@ export async function safeNotify(toUid: string, title: string, body: string, typ
 /** The newest 100 notifications of the signed-in user, newest first. */
 export function myNotifications(): Stream<AppNotification[]> {
   const q = query(notificationsOf(currentUid()), orderBy('createdAt', 'desc'), limit(100));
-  return mapStream(liveQuery(q), (s) => s.docs.map((d) => AppNotification.fromDoc(d.data())));
+  return mapStream(liveQuery(q), (s) => readEach(s.docs, (d) => AppNotification.fromDoc(d.data()), 'notification'));
 }
 
 /** How many notifications are unread; not bounded, so the bell never under-counts. */

@@ -1,0 +1,154 @@
+/*
+ * The local backend's access checks: firebase/firestore.rules, parsed at start and evaluated for
+ * every read, query and write of a phone, so the rule book that would be deployed is the one
+ * every test runs against.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { StoreError, Timestamp, decodeValue, splitPath, type WireQuery } from '@tazro/protocol';
+import { parseRules, RuleSyntaxError, type RuleFile } from './rules_lang/parse.ts';
+import { ANY_ID, allows, type DocSource, type RulesRequest } from './rules_lang/eval.ts';
+import { ListContaining, QueryData, RResource, newMap, type RMap, type Value } from './rules_lang/values.ts';
+import type { CommitPlan } from './store.ts';
+import type { DocData } from './values.ts';
+
+export interface Auth {
+  uid: string;
+  email: string;
+}
+
+export const RULES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../firebase/firestore.rules');
+
+/** Reads and parses a rules file; a file that does not parse names its line and column. */
+export function loadRules(file = RULES_FILE, text?: string): RuleFile {
+  const src = text ?? readFileSync(file, 'utf8');
+  try {
+    return parseRules(src);
+  } catch (e) {
+    if (e instanceof RuleSyntaxError) throw new Error(`${file}: ${e.message}`, { cause: e });
+    throw e;
+  }
+}
+
+export function denied(auth: Auth | null, what: string): StoreError {
+  return auth
+    ? new StoreError('permission-denied', `Missing or insufficient permissions: ${what}`)
+    : new StoreError('unauthenticated', `sign in first: ${what}`);
+}
+
+/** A document source for reads of other documents by rules. */
+export type DocReader = (path: string) => DocData | null;
+
+const authOf = (auth: Auth | null): RulesRequest['auth'] => {
+  if (!auth) return null;
+  const token = newMap();
+  token.email = auth.email;
+  token.email_verified = true;
+  return { uid: auth.uid, token };
+};
+
+/** Documents as stored: what a read's rules see, before and after alike. */
+class StoredDocs implements DocSource {
+  constructor(private readonly read: DocReader) {}
+  get(path: string): RMap | null {
+    return this.read(path) as RMap | null;
+  }
+  getAfter(path: string): RMap | null {
+    return this.read(path) as RMap | null;
+  }
+}
+
+/** Documents around one commit: as it found them, and as it will leave them. */
+class CommitDocs implements DocSource {
+  constructor(
+    private readonly plan: CommitPlan,
+    private readonly read: DocReader,
+  ) {}
+  get(path: string): RMap | null {
+    return (this.plan.initials.has(path) ? this.plan.initials.get(path)! : this.read(path)) as RMap | null;
+  }
+  getAfter(path: string): RMap | null {
+    return (this.plan.finals.has(path) ? this.plan.finals.get(path)! : this.read(path)) as RMap | null;
+  }
+}
+
+const resource = (path: string, data: DocData | null) => (data ? new RResource(splitPath(path), data as RMap) : null);
+
+/** What a query's own filters tell of every document it could return. */
+function queryData(q: WireQuery): QueryData {
+  const fields = new Map<string, Value>();
+  const contained = new Map<string, Value[]>();
+  for (const f of q.where) {
+    // a dotted field names a nested value; rules that need it see it as unknown
+    if (f.field.includes('.')) continue;
+    const v = decodeValue(f.value) as Value;
+    if (f.op === '==') fields.set(f.field, v);
+    else if (f.op === 'array-contains') contained.set(f.field, [...(contained.get(f.field) ?? []), v]);
+  }
+  for (const [k, items] of contained) if (!fields.has(k)) fields.set(k, new ListContaining(items));
+  return new QueryData(fields);
+}
+
+export class AccessRules {
+  constructor(readonly file: RuleFile) {}
+
+  canRead(auth: Auth | null, docPath: string, doc: DocData | null, read: DocReader): boolean {
+    return allows(this.file, {
+      method: 'get',
+      path: splitPath(docPath),
+      auth: authOf(auth),
+      time: Timestamp.now(),
+      resource: resource(docPath, doc),
+      requestResource: null,
+      docs: new StoredDocs(read),
+    });
+  }
+
+  /**
+   * A query is allowed only when the rules hold for every document it could return, judged from
+   * its filters and the caller alone: the documents stored never change the answer.
+   */
+  canList(auth: Auth | null, q: WireQuery, read: DocReader): boolean {
+    const query = newMap();
+    query.limit = q.limit ?? null;
+    query.offset = null;
+    query.orderBy = q.orderBy ? q.orderBy.field : null;
+    return allows(this.file, {
+      method: 'list',
+      path: [...splitPath(q.collection), ANY_ID],
+      auth: authOf(auth),
+      time: Timestamp.now(),
+      resource: new RResource(splitPath(q.collection), queryData(q), true),
+      requestResource: null,
+      extra: { query },
+      docs: new StoredDocs(read),
+    });
+  }
+
+  assertRead(auth: Auth | null, docPath: string, doc: DocData | null, read: DocReader): void {
+    if (!this.canRead(auth, docPath, doc, read)) throw denied(auth, `read of ${docPath}`);
+  }
+
+  assertList(auth: Auth | null, q: WireQuery, read: DocReader): void {
+    if (!this.canList(auth, q, read)) throw denied(auth, `query of ${q.collection}`);
+  }
+
+  /** Checks every write of a commit; throws the first refusal. */
+  assertCommit(auth: Auth | null, plan: CommitPlan, read: DocReader): void {
+    const docs = new CommitDocs(plan, read);
+    const who = authOf(auth);
+    for (const w of plan.writes) {
+      const ok = allows(this.file, {
+        method: w.op,
+        path: splitPath(w.path),
+        auth: who,
+        time: plan.time,
+        resource: resource(w.path, w.before),
+        requestResource: resource(w.path, w.after),
+        docs,
+      });
+      if (!ok) throw denied(auth, `${w.op} of ${w.path}`);
+    }
+  }
+}
