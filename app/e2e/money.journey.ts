@@ -314,9 +314,10 @@ export const journeys: Journey[] = [
       await shot(h, page, 'payment-paused-en.png');
       await assertInside(page);
 
-      // a price typed as text by the operator: the payment page says it could not load, the plans show the default price
+      // a price typed as text by the operator: the payment page says in words that it could not load
+      // (the faulty field goes to the console), the plans show the default price
       await h.backend.operator.update('config/payments', { proPrice: '120 ج' });
-      await page.getByText(/^Loading problem: .*proPrice/).waitFor({ timeout: 10_000 });
+      await text(page, "Loading problem: These details weren't accepted").waitFor({ timeout: 10_000 });
       await page.goBack();
       await shown(page, '99 EGP / month');
       await shown(page, 'Subscribe to Pro');
