@@ -215,12 +215,17 @@ export class DocStore {
       }
       if (fresh) this.db.exec('DELETE FROM field_index');
       if (fresh || missing.length > 0) {
-        for (const row of this.db.prepare('SELECT path, collection, data FROM docs').iterate() as Iterable<{ path: string; collection: string; data: string }>) {
-          const data = decodeStored(JSON.parse(row.data));
-          if (fresh) for (const e of indexEntries(data)) this.entryPut.run(row.collection, e.field, e.kind, e.key, row.path);
-          for (const c of missing) {
-            if (c.collectionGroup !== lastSegment(row.collection)) continue;
-            for (const k of compositeKeys(c, data)) this.compositePut.run(row.collection, c.name, k, row.path);
+        // in batches: a statement that is still reading cannot share the connection with the writes
+        const batch = this.db.prepare('SELECT path, collection, data FROM docs WHERE path > ? ORDER BY path LIMIT 1000');
+        type Stored = { path: string; collection: string; data: string };
+        for (let rows = batch.all('') as Stored[]; rows.length > 0; rows = batch.all(rows[rows.length - 1].path) as Stored[]) {
+          for (const row of rows) {
+            const data = decodeStored(JSON.parse(row.data));
+            if (fresh) for (const e of indexEntries(data)) this.entryPut.run(row.collection, e.field, e.kind, e.key, row.path);
+            for (const c of missing) {
+              if (c.collectionGroup !== lastSegment(row.collection)) continue;
+              for (const k of compositeKeys(c, data)) this.compositePut.run(row.collection, c.name, k, row.path);
+            }
           }
         }
       }
