@@ -4,6 +4,7 @@ import { benchScale } from './scale.ts';
 import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
+import { benchFeedOpen } from './feed_open.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
 
@@ -14,6 +15,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['tr', benchTr],
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],
+  ['feed open in Chromium', benchFeedOpen],
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
 ];

@@ -15,7 +15,7 @@ import { Conn, cpuMs, pct, round, signIn, startChild, stopChild } from './backen
 type Row = { name: string; value: number; unit: string };
 
 const SIZES = [1_000, 10_000, 50_000];
-const FEED = { collection: 'jobs', where: [], orderBy: { field: 'createdAt', dir: 'desc' }, limit: 100 };
+const FEED = { collection: 'jobs', where: [{ field: 'status', op: '==', value: 'open' }], orderBy: { field: 'createdAt', dir: 'desc' }, limit: 100 };
 const SECRET = 'bench-operator-secret-0123456789';
 const T0 = Date.UTC(2026, 0, 1);
 
@@ -191,28 +191,6 @@ export async function benchScale(): Promise<Row[]> {
   const conns: Conn[] = [];
   try {
     let have = 0;
-    let url = '';
-    let token = '';
-    for (const n of SIZES) {
-      if (child) await stopChild(child);
-      seed(data, have, n);
-      have = n;
-      ({ child, url } = await startChild(data, { TAZRO_OPERATOR_SECRET: SECRET }));
-      token = (await signIn(url, 1)).idToken;
-      const c = await Conn.open(url, token);
-      conns.push(c);
-      const times: number[] = [];
-      for (let k = 0; k < 12; k++) times.push(await firstSnapshot(c));
-      const raw = rawRead(dir, n);
-      const feed = pct(times.slice(2), 50);
-      rows.push({ name: `feed first snapshot, ${n.toLocaleString('en')} jobs, p50`, value: round(feed), unit: 'ms' });
-      rows.push({ name: `  raw indexed SQLite read of the same 100 rows, ${n.toLocaleString('en')} jobs`, value: round(raw, 3), unit: 'ms' });
-      rows.push({ name: `  feed first snapshot ÷ raw read, ${n.toLocaleString('en')} jobs`, value: round(feed / raw, 1), unit: '×' });
-    }
-    const ratio = rows.filter((r) => r.name.startsWith('feed first snapshot,')).map((r) => r.value);
-    rows.push({ name: 'feed first snapshot, 50,000 ÷ 1,000 jobs', value: round(ratio[2] / ratio[0], 2), unit: '×' });
-
-    // ten feeds listening while jobs are posted
     const heard = new Map<string, number>();
     const onJob = (p: string, text: string) => {
       heard.set(p, (heard.get(p) ?? 0) + 1);
@@ -223,24 +201,47 @@ export async function benchScale(): Promise<Row[]> {
         w.resolve();
       }
     };
-    const ten = await feeds(url, token, 10, onJob);
-    conns.push(...ten);
-    const post10 = await posts(url, 10, 25, () => have++, heard, child!.pid!);
-    rows.push({ name: 'post a job, 10 feeds listening, 50,000 jobs: to the last listener, p50', value: round(pct(post10.lat.slice(5), 50)), unit: 'ms' });
-    rows.push({ name: 'post a job, 10 feeds listening, 50,000 jobs: backend CPU per post', value: round(post10.cpuPerCommit, 1), unit: 'ms' });
+    const snapshots: number[] = [];
+    for (const n of SIZES) {
+      if (child) await stopChild(child);
+      seed(data, have, n);
+      have = n;
+      let url: string;
+      ({ child, url } = await startChild(data, { TAZRO_OPERATOR_SECRET: SECRET }));
+      const token = (await signIn(url, 1)).idToken;
+      const c = await Conn.open(url, token);
+      conns.push(c);
+      const times: number[] = [];
+      for (let k = 0; k < 12; k++) times.push(await firstSnapshot(c));
+      const raw = rawRead(dir, n);
+      const feed = pct(times.slice(2), 50);
+      snapshots.push(feed);
+      const jobs = n.toLocaleString('en');
+      rows.push({ name: `feed first snapshot, ${jobs} jobs, p50`, value: round(feed), unit: 'ms' });
+      rows.push({ name: `  raw indexed SQLite read of the same 100 rows, ${jobs} jobs`, value: round(raw, 3), unit: 'ms' });
+      rows.push({ name: `  feed first snapshot ÷ raw read, ${jobs} jobs`, value: round(feed / raw, 1), unit: '×' });
 
-    // a thousand sessions on the feed
-    const more = await feeds(url, token, 990, onJob);
-    conns.push(...more);
-    const post1000 = await posts(url, 1000, 15, () => have++, heard, child!.pid!);
-    const last = pct(post1000.lat.slice(3), 50);
-    rows.push({ name: 'one commit to 1,000 listening sessions: last delivery, p50', value: round(last), unit: 'ms' });
-    rows.push({ name: 'one commit to 1,000 listening sessions: backend CPU per commit', value: round(post1000.cpuPerCommit, 1), unit: 'ms' });
-    for (const c of conns) c.close();
-    conns.length = 0;
-    const floor = pct((await wsFloor(dir, 1000, post1000.frame, 15)).slice(3), 50);
-    rows.push({ name: `  raw WebSocket floor: the same ${post1000.frame.length}-byte frame to 1,000 clients, p50`, value: round(floor), unit: 'ms' });
-    rows.push({ name: '  last delivery ÷ raw WebSocket floor', value: round(last / floor, 1), unit: '×' });
+      if (n === SIZES[0]) {
+        // a thousand sessions on the feed; one commit (a new job) reaches them all
+        const many = await feeds(url, token, 1000, onJob);
+        const out = await posts(url, 1000, 15, () => have++, heard, child.pid!);
+        for (const f of many) f.close();
+        const last = pct(out.lat.slice(3), 50);
+        const floor = pct((await wsFloor(dir, 1000, out.frame, 15)).slice(3), 50);
+        rows.push({ name: `one commit to 1,000 listening sessions (${jobs} jobs): last delivery, p50`, value: round(last), unit: 'ms' });
+        rows.push({ name: `  raw WebSocket floor: the same ${out.frame.length}-byte frame to 1,000 clients, p50`, value: round(floor), unit: 'ms' });
+        rows.push({ name: '  last delivery ÷ raw WebSocket floor', value: round(last / floor, 1), unit: '×' });
+        rows.push({ name: 'one commit to 1,000 listening sessions: backend CPU per commit', value: round(out.cpuPerCommit, 1), unit: 'ms' });
+      }
+      if (n === SIZES[SIZES.length - 1]) {
+        const ten = await feeds(url, token, 10, onJob);
+        const out = await posts(url, 10, 25, () => have++, heard, child.pid!);
+        for (const f of ten) f.close();
+        rows.push({ name: `post a job, 10 feeds listening, ${jobs} jobs: to the last listener, p50`, value: round(pct(out.lat.slice(5), 50)), unit: 'ms' });
+        rows.push({ name: `post a job, 10 feeds listening, ${jobs} jobs: backend CPU per post`, value: round(out.cpuPerCommit, 1), unit: 'ms' });
+      }
+    }
+    rows.push({ name: `feed first snapshot, ${SIZES[SIZES.length - 1].toLocaleString('en')} ÷ ${SIZES[0].toLocaleString('en')} jobs`, value: round(snapshots[snapshots.length - 1] / snapshots[0], 2), unit: '×' });
   } finally {
     for (const c of conns) c.close();
     if (child) await stopChild(child);
