@@ -39,36 +39,57 @@ export async function benchFeedOpen(): Promise<Row[]> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       // from the first card drawn to the moment every card on screen has its pill
-      await page.evaluate(() => {
-        const w = window as unknown as { feedTimes: { first?: number; last?: number; visible?: number } };
-        w.feedTimes = {};
+      // (a script in words: the runner's compiled functions carry helpers the page lacks)
+      await page.evaluate(`(() => {
+        window.feedTimes = {};
         const tick = () => {
           const cards = [...document.querySelectorAll('[data-feed] > *')];
+          // what shows: inside the page and inside every box that scrolls around the list
+          let top = 0;
+          let bottom = innerHeight;
+          for (let p = document.querySelector('[data-feed]'); p; p = p.parentElement) {
+            const y = getComputedStyle(p).overflowY;
+            if (y !== 'auto' && y !== 'scroll') continue;
+            const r = p.getBoundingClientRect();
+            top = Math.max(top, r.top);
+            bottom = Math.min(bottom, r.bottom);
+          }
           const onScreen = cards.filter((el) => {
             const r = el.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight;
+            return r.bottom > top && r.top < bottom;
           });
-          if (onScreen.length > 0 && w.feedTimes.first === undefined) w.feedTimes.first = performance.now();
+          if (onScreen.length > 0 && window.feedTimes.first === undefined) window.feedTimes.first = performance.now();
           if (onScreen.length > 0 && onScreen.every((el) => el.querySelector('[data-trust]'))) {
-            w.feedTimes.last = performance.now();
-            w.feedTimes.visible = onScreen.length;
+            window.feedTimes.last = performance.now();
+            window.feedTimes.visible = onScreen.length;
             return;
           }
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
-      });
+      })()`);
       h.backend.hub.readCounts = new Map();
       await text(page, 'أنا فني أو حِرفي').click();
       await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { name: 'فني البنش', email: 'bench.pro@bench.example.com' });
-      await page.waitForFunction(() => (window as unknown as { feedTimes: { last?: number } }).feedTimes.last !== undefined, null, { timeout: 60_000 });
-      const times = await page.evaluate(() => (window as unknown as { feedTimes: { first: number; last: number; visible: number } }).feedTimes);
+      await page.waitForFunction('window.feedTimes && window.feedTimes.last !== undefined', null, { timeout: 60_000 }).catch(async (e) => {
+        await h.shot(page, 'bench-feed-open-failed');
+        console.error('feed times:', await page.evaluate('JSON.stringify(window.feedTimes)'), page.url());
+        throw e;
+      });
+      const times = (await page.evaluate('window.feedTimes')) as { first: number; last: number; visible: number };
       // what else the opening reads once the screen has settled
       await page.waitForTimeout(1500);
       const counts = h.backend.hub.readCounts;
       h.backend.hub.readCounts = null;
       const total = [...counts.values()].reduce((a, b) => a + b, 0);
       const twice = [...counts.values()].filter((n) => n > 1).length;
+      const kinds = new Map<string, number>();
+      for (const [p, n] of counts) {
+        const kind = p.split('/').filter((_, i) => i % 2 === 0).join('/*/');
+        kinds.set(kind, (kinds.get(kind) ?? 0) + n);
+      }
+      const again = [...counts].filter(([, n]) => n > 1).slice(0, 10).map(([p, n]) => `${p} ×${n}`);
+      console.log(`feed open: documents read by collection ${JSON.stringify(Object.fromEntries(kinds))}${again.length ? `; more than once: ${again.join(', ')}` : ''}`);
       return [
         { name: `feed open in Chromium (${JOBS} jobs, ${CLIENTS} clients, 4× CPU): cards on screen`, value: times.visible, unit: 'cards' },
         { name: 'feed open in Chromium: documents read', value: total, unit: 'docs' },

@@ -1,36 +1,50 @@
 /**
  * Whether an element has come near the screen yet: views that cost reads (a card's trust summary,
  * an avatar) wait for it, so a long list reads only what is looked at. Once seen stays seen. One
- * observer serves every element.
+ * observer serves every element of a scrolling list.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-// a little ahead of the screen, so a card scrolled into view already has what it shows
+// a little ahead of what shows, so a card scrolled into view already has what it shows
 const AHEAD = '0px 0px 160px 0px';
 
 const waiting = new Map<Element, () => void>();
-let observer: IntersectionObserver | null = null;
+/** the scrolling box a list moves in (null: the page) → its observer */
+const observers = new Map<Element | null, IntersectionObserver>();
+
+/** The nearest box that scrolls around `el`: the margin ahead only counts within it. */
+function scroller(el: Element): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
 
 function observe(el: Element, seen: () => void): () => void {
+  const root = scroller(el);
+  let observer = observers.get(root);
   if (!observer) {
-    observer = new IntersectionObserver(
+    const o = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
           if (!e.isIntersecting) continue;
           const done = waiting.get(e.target);
           waiting.delete(e.target);
-          observer?.unobserve(e.target);
+          o.unobserve(e.target);
           done?.();
         }
       },
-      { rootMargin: AHEAD },
+      { root, rootMargin: AHEAD },
     );
+    observers.set(root, (observer = o));
   }
+  const o = observer;
   waiting.set(el, seen);
-  observer.observe(el);
+  o.observe(el);
   return () => {
     waiting.delete(el);
-    observer?.unobserve(el);
+    o.unobserve(el);
   };
 }
 

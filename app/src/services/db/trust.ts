@@ -78,11 +78,14 @@ export function forgetTrust(clientUid: string): void {
 async function computeTrust(uid: string): Promise<ClientTrust> {
   // the same read as the avatar beside the pill and every other view of this user, whoever asks first
   const userRead = userSnapshot(uid);
-  const userSnap = await userRead;
-  const jobs = await getDocs(
-    query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)),
-  );
-  const ratings = await getDocs(query<DocumentData>(clientReviewsOf(uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)));
+  // the three reads go out together: the pill waits for the slowest, not for their sum
+  const [userSnap, jobs, ratings] = await Promise.all([
+    userRead,
+    getDocs(
+      query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)),
+    ),
+    getDocs(query<DocumentData>(clientReviewsOf(uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT))),
+  ]);
   let closed = 0;
   let reports = 0;
   for (const d of jobs.docs) {
