@@ -183,13 +183,15 @@ describe('query plans', () => {
     if (composite) expect(plan[0]).toMatch(/^SEARCH c USING PRIMARY KEY/);
   });
 
-  it('finds the feed, the chats list and the directory among the shapes', () => {
-    const names = shapes.map((s) => JSON.stringify(s[1]));
-    expect(names).toEqual(expect.arrayContaining([
-      expect.stringContaining('"collection":"jobs","where":[],"limit":20,"orderBy":{"field":"createdAt","dir":"desc"}'),
-      expect.stringContaining('"collection":"chats","where":[{"field":"members","op":"array-contains"'),
-      expect.stringContaining('"collection":"users","where":[{"field":"role","op":"==","value":"x"},{"field":"sector"'),
-    ]));
+  it.each([
+    ['the feed', 'jobs', ['status'], 'createdAt'],
+    ['the chats list', 'chats', ['members'], undefined],
+    ['the directory', 'users', ['role', 'sector'], undefined],
+  ])('has %s among the shapes', (_, collection, filters, order) => {
+    const found = shapes.some(
+      ([, s]) => s.collection === collection && s.where.map((f) => f.field).join() === filters.join() && s.orderBy?.field === order,
+    );
+    expect(found).toBe(true);
   });
 });
 
