@@ -13,7 +13,7 @@ const waiting = new Map<Element, () => void>();
 const observers = new Map<Element | null, IntersectionObserver>();
 
 /** The nearest box that scrolls around `el`: the margin ahead only counts within it. */
-function scroller(el: Element): Element | null {
+export function scroller(el: Element): Element | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const y = getComputedStyle(p).overflowY;
     if (y === 'auto' || y === 'scroll') return p;
