@@ -1,6 +1,7 @@
 // `npm run bench`: every bench below, one after the other, printed as one table.
 import { benchBackend } from './backend.ts';
 import { benchScale } from './scale.ts';
+import { benchRules } from './rules.ts';
 import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
@@ -12,6 +13,7 @@ type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
   ['local backend', benchBackend],
   ['local backend at scale', benchScale],
+  ['access rules', benchRules],
   ['tr', benchTr],
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],

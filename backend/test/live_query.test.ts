@@ -4,7 +4,7 @@ import { LiveResult } from '../src/live_query.ts';
 import { DocStore } from '../src/store.ts';
 
 const col = 'j';
-const set = (id: string, data: object): WireWrite => ({ type: 'set', path: `${col}/${id}`, data });
+const set = (id: string, data: object): WireWrite => ({ type: 'set', path: `${col}/${id}`, data }) as WireWrite;
 const update = (id: string, data: object): WireWrite => ({ type: 'update', path: `${col}/${id}`, data }) as WireWrite;
 const del = (id: string): WireWrite => ({ type: 'delete', path: `${col}/${id}` });
 

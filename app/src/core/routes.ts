@@ -81,6 +81,9 @@ const account = () => import('../features/account/account_screen.tsx');
 const about = () => import('../features/account/about_screen.tsx');
 const support = () => import('../features/account/support_screen.tsx');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const verification = () => import('../features/verification/verify_screen.tsx');
+const subscription = () => import('../features/subscription/subscription_screen.tsx');
+const payment = () => import('../features/subscription/payment_screen.tsx');
 const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
@@ -107,9 +110,9 @@ export const routes = {
   MyOffersScreen: page(myOffers, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),
-  VerifyScreen: coming('توثيق الحساب'),
-  SubscriptionScreen: coming('الاشتراك'),
-  PaymentScreen: coming('دفع الاشتراك'),
+  VerifyScreen: page(verification, 'VerifyScreen'),
+  SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
+  PaymentScreen: page(payment, 'PaymentScreen'),
 
   // companies, shops and ads
   CompanyApplyScreen: coming('حساب شركة رسمي'),

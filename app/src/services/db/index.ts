@@ -15,6 +15,8 @@ import * as support from './support.ts';
 import * as jobs from './jobs.ts';
 import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
+import * as payments from './payments.ts';
+import * as verifications from './verifications.ts';
 import * as community from './community.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
@@ -86,6 +88,13 @@ export class Db {
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
+  // operator requests: payment claims, the payment settings, identity verification
+  static paymentConfig = payments.paymentConfig;
+  static myPayments = payments.myPayments;
+  static submitPayment = payments.submitPayment;
+  static myVerification = verifications.myVerification;
+  static addVerificationFile = verifications.addVerificationFile;
+  static submitVerification = verifications.submitVerification;
   static posts = community.posts;
   static post = community.post;
   static addPost = community.addPost;
