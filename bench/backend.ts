@@ -11,10 +11,10 @@ import { DocStore } from '../backend/src/store.ts';
 type Row = { name: string; value: number; unit: string };
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+export function startChild(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, TAZRO_DATA: dataDir, PORT: '0', TAZRO_SEED: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, TAZRO_DATA: dataDir, PORT: '0', TAZRO_SEED: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -32,20 +32,21 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
   });
 }
 
-function rssMiB(pid: number): number {
+export function rssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return Math.round((kb / 1024) * 10) / 10;
 }
 
-class Conn {
+export class Conn {
   private next = 1;
   private readonly waiting = new Map<number, (m: { ok: boolean; result?: unknown }) => void>();
-  onSnapshot: (m: { sub: number; upserts: { data: { [k: string]: unknown } }[] }) => void = () => {};
+  onSnapshot: (m: { sub: number; upserts: { path: string; data: { [k: string]: unknown } }[] }, text: string) => void = () => {};
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (d) => {
-      const m = JSON.parse(String(d));
-      if (m.op === 'snapshot') this.onSnapshot(m);
+      const text = String(d);
+      const m = JSON.parse(text);
+      if (m.op === 'snapshot') this.onSnapshot(m, text);
       else if (typeof m.id === 'number') this.waiting.get(m.id)?.(m);
     });
   }
@@ -72,7 +73,21 @@ class Conn {
   }
 }
 
-async function signIn(url: string, n: number): Promise<{ uid: string; idToken: string }> {
+/** Stops a backend started by `startChild`. */
+export async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((r) => child.on('exit', r));
+}
+
+/** CPU time a process has used so far (user and system), in milliseconds. */
+export function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+export async function signIn(url: string, n: number): Promise<{ uid: string; idToken: string }> {
   const res = await fetch(`${url}/auth/chooser`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
@@ -82,11 +97,11 @@ async function signIn(url: string, n: number): Promise<{ uid: string; idToken: s
   return { uid: s.user.uid, idToken: s.idToken };
 }
 
-const pct = (xs: number[], p: number) => {
+export const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
-const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
+export const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
 
 /** Commits per second straight on the store, as many as fit in `ms`. */
 function storeCommits(dataDir: string, ms: number): number {

@@ -1,19 +1,23 @@
 // `npm run bench`: every bench below, one after the other, printed as one table.
 import { benchBackend } from './backend.ts';
+import { benchScale } from './scale.ts';
 import { benchRules } from './rules.ts';
 import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
+import { benchFeedOpen } from './feed_open.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
   ['local backend', benchBackend],
+  ['local backend at scale', benchScale],
   ['access rules', benchRules],
   ['tr', benchTr],
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],
+  ['feed open in Chromium', benchFeedOpen],
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
 ];

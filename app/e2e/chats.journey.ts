@@ -176,7 +176,7 @@ export const journeys: Journey[] = [
         // ---- the pro, in English, quotes from the feed ----
         const pro = await signedIn(h, { name: 'حسن الكهربائي', email: 'hassan@example.com' }, 'en');
         assert.equal(await pro.evaluate(() => document.documentElement.dir), 'ltr');
-        const card = visibleTab(pro).locator('[data-feed] > [data-job]').filter({ hasText: JOB });
+        const card = visibleTab(pro).locator('[data-feed] [data-job]').filter({ hasText: JOB });
         await card.getByRole('button', { name: 'Send a quote' }).click();
         await overlay(pro).getByLabel('Price in EGP').fill('1800');
         await overlay(pro).getByLabel('Message to the client').fill('التركيب والتوصيل عليّا');

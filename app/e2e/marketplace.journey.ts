@@ -41,7 +41,7 @@ const NEW_CLIENT = 'عميل جديد — اتأكد الأول';
 const OFFER_SENT = 'تم إرسال عرضك للعميل ✓';
 
 /** The job cards of a pro's feed, in the order shown. */
-const feedCards = (page: Page) => visibleTab(page).locator('[data-feed] > [data-job]');
+const feedCards = (page: Page) => visibleTab(page).locator('[data-feed] [data-job]');
 const cardOf = (page: Page, description: string) => feedCards(page).filter({ hasText: description });
 const offerCards = (page: Page) => top(page).locator('[data-offer]');
 /** A text on the top page only: covered pages and hidden tabs may show the same words. */
@@ -58,7 +58,7 @@ async function watchFeed(page: Page, description: string): Promise<void> {
     const d = ${JSON.stringify(description)};
     delete window.__seen;
     const obs = new MutationObserver(() => {
-      const cards = Array.from(document.querySelectorAll('[data-feed] > [data-job]'));
+      const cards = Array.from(document.querySelectorAll('[data-feed] [data-job]'));
       if (cards.some((c) => (c.textContent || '').includes(d))) {
         window.__seen = window.__seen || Date.now();
         obs.disconnect();

@@ -22,7 +22,7 @@ const JOB_LATER = 'تركيب فلتر مية تلات مراحل تحت الح�
 const PAGE_TWO = 'طلب قديم لسه مفتوح في الصفحة التانية من الطلبات';
 const SENT = 'تم إرسال عرضك للعميل ✓';
 
-const feedCards = (page: Page) => visibleTab(page).locator('[data-feed] > [data-job]');
+const feedCards = (page: Page) => visibleTab(page).locator('[data-feed] [data-job]');
 const cardOf = (page: Page, description: string) => feedCards(page).filter({ hasText: description });
 const offerCards = (page: Page) => top(page).locator('[data-offer]');
 const priceField = (page: Page, label = 'السعر بالجنيه') => overlay(page).getByLabel(label);
@@ -204,7 +204,8 @@ async function run(h: Harness): Promise<void> {
   await shot(h, pro1, 'offers-feed-more-ar.png');
   await more.click();
   await cardOf(pro1, PAGE_TWO).waitFor();
-  assert.ok((await feedCards(pro1).count()) > 100);
+  // the list draws only what is near the screen; it says how many requests it holds
+  assert.ok(Number(await visibleTab(pro1).locator('[data-feed]').getAttribute('data-rows')) > 100);
 
   // ---- English, left to right ----------------------------------------------------------------------
   await reloadIn(pro1, 'en', 'pro');

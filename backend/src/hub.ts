@@ -1,9 +1,7 @@
 import type { WebSocket } from 'ws';
 import {
   StoreError,
-  matchesQuery,
   normalizePath,
-  runQuery,
   type ServerMessage,
   type WireDoc,
   type WireFilter,
@@ -14,6 +12,7 @@ import type { CommitOutcome, DocStore } from './store.ts';
 import { denied, type AccessRules, type Auth } from './access.ts';
 import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
+import { LiveResult, type Delta } from './live_query.ts';
 
 export const MAX_LISTENERS_PER_SESSION = 1000;
 export const MAX_FILTERS = 30;
@@ -113,11 +112,16 @@ interface QueryListener {
   sub: number;
   session: Session;
   query: WireQuery;
-  key: string;
-  /** path → version of the result last sent */
-  current: Map<string, number>;
-  order: string[];
+  /** the result it follows, shared with every listener of the same query */
+  view: QueryView;
   started: boolean;
+}
+
+/** One live result per distinct query, however many listen to it. */
+interface QueryView {
+  key: string;
+  result: LiveResult;
+  listeners: Set<QueryListener>;
 }
 
 type Listener = DocListener | QueryListener;
@@ -125,7 +129,8 @@ type Listener = DocListener | QueryListener;
 export class Hub {
   readonly sessions = new Set<Session>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** collection → query key → the live result of that query */
+  private readonly views = new Map<string, Map<string, QueryView>>();
 
   constructor(
     readonly store: DocStore,
@@ -203,7 +208,23 @@ export class Hub {
     const actor = this.actor(who);
     // decided from the query alone, before anything is read, so the answer never depends on stored data
     if (actor !== OPERATOR) this.rules.assertList(actor, q, this.readDoc);
-    return bounded(this.store.query(q));
+    // a query somebody is listening to is already answered, and kept current at every commit
+    const view = this.views.get(q.collection)?.get(JSON.stringify(q));
+    return bounded(view ? view.result.current() : this.store.query(q, MAX_RESULTS + 1));
+  }
+
+  /** The live result of a query, read from the store when nobody follows it yet. */
+  private viewOf(q: WireQuery): QueryView {
+    const key = JSON.stringify(q);
+    let byKey = this.views.get(q.collection);
+    if (!byKey) this.views.set(q.collection, (byKey = new Map()));
+    let view = byKey.get(key);
+    if (!view) {
+      const docs = bounded(this.store.query(q, MAX_RESULTS + 1));
+      view = { key, result: new LiveResult(q, docs, (x) => this.store.query(x, MAX_RESULTS + 1)), listeners: new Set() };
+      byKey.set(key, view);
+    }
+    return view;
   }
 
   addListener(l: Listener): void {
@@ -211,54 +232,63 @@ export class Hub {
       let set = this.docListeners.get(l.path);
       if (!set) this.docListeners.set(l.path, (set = new Set()));
       set.add(l);
-    } else {
-      let set = this.queryListeners.get(l.query.collection);
-      if (!set) this.queryListeners.set(l.query.collection, (set = new Set()));
-      set.add(l);
-    }
+    } else l.view.listeners.add(l);
   }
 
   removeListener(l: Listener): void {
-    const map = l.kind === 'doc' ? this.docListeners : this.queryListeners;
-    const k = l.kind === 'doc' ? l.path : l.query.collection;
-    const set = map.get(k) as Set<Listener> | undefined;
+    if (l.kind === 'query') {
+      l.view.listeners.delete(l);
+      const byKey = this.views.get(l.query.collection);
+      if (l.view.listeners.size === 0 && byKey?.get(l.view.key) === l.view) {
+        byKey.delete(l.view.key);
+        if (byKey.size === 0) this.views.delete(l.query.collection);
+      }
+      return;
+    }
+    const set = this.docListeners.get(l.path);
     if (!set) return;
     set.delete(l);
-    if (set.size === 0) map.delete(k);
+    if (set.size === 0) this.docListeners.delete(l.path);
   }
 
   listenerCount(): number {
     let n = 0;
     for (const s of this.docListeners.values()) n += s.size;
-    for (const s of this.queryListeners.values()) n += s.size;
+    for (const byKey of this.views.values()) for (const v of byKey.values()) n += v.listeners.size;
     return n;
+  }
+
+  /** Opens a query listener on the shared live result of its query. */
+  openQuery(session: Session, sub: number, q: WireQuery): QueryListener {
+    const l: QueryListener = { kind: 'query', sub, session, query: q, view: this.viewOf(q), started: false };
+    this.addListener(l);
+    return l;
   }
 
   private dispatch(outcome: CommitOutcome): void {
     const byCollection = new Map<string, typeof outcome.changes>();
     for (const c of outcome.changes) {
-      for (const l of this.docListeners.get(c.path) ?? []) if (l.started) refreshDoc(this, l, c.after);
+      const docListeners = this.docListeners.get(c.path);
+      if (docListeners) {
+        const body = docBody(c.after, c.path);
+        for (const l of [...docListeners]) if (l.started) refreshDoc(this, l, c.after, false, body);
+      }
       let list = byCollection.get(c.collection);
       if (!list) byCollection.set(c.collection, (list = []));
       list.push(c);
     }
     for (const [collection, changes] of byCollection) {
-      const listeners = this.queryListeners.get(collection);
-      if (!listeners) continue;
-      let all: WireDoc[] | null = null;
-      const results = new Map<string, WireDoc[]>();
-      for (const l of [...listeners]) {
-        if (!l.started) continue;
-        // a change can only matter when the document was shown or could be shown now
-        const relevant = changes.some((c) => l.current.has(c.path) || (c.after && matchesQuery(c.after, l.query)));
-        if (!relevant) continue;
-        let docs = results.get(l.key);
-        if (!docs) {
-          all ??= this.store.list(collection);
-          docs = runQuery(all, l.query);
-          results.set(l.key, docs);
+      const byKey = this.views.get(collection);
+      if (!byKey) continue;
+      for (const view of [...byKey.values()]) {
+        const delta = view.result.apply(changes);
+        if (!delta) continue;
+        if (view.result.size > MAX_RESULTS) {
+          const e = new StoreError('resource-exhausted', `the query matches more than ${MAX_RESULTS} documents: give it a limit`);
+          for (const l of [...view.listeners]) l.session.failListener(l, e);
+          continue;
         }
-        refreshQuery(this, l, docs);
+        deliver(this, view, delta);
       }
     }
   }
@@ -282,11 +312,28 @@ export class Hub {
   }
 }
 
-function snapshotText(sub: number, upserts: WireDoc[], removed: string[], extra: string): string {
-  return `{"op":"snapshot","sub":${sub},"upserts":${JSON.stringify(upserts)},"removed":${JSON.stringify(removed)}${extra}}`;
+/**
+ * The part of a snapshot every listener of the same change shares, encoded once; each listener's
+ * frame is its own short head and these bytes.
+ */
+function snapshotBody(upserts: WireDoc[], removed: string[], extra: string): Buffer {
+  return Buffer.from(`,"upserts":${JSON.stringify(upserts)},"removed":${JSON.stringify(removed)}${extra}}`, 'utf8');
 }
 
-function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false): void {
+function snapshotFrame(sub: number, body: Buffer): Buffer {
+  const head = `{"op":"snapshot","sub":${sub}`;
+  const frame = Buffer.allocUnsafe(head.length + body.length);
+  frame.write(head, 0, 'latin1');
+  body.copy(frame, head.length);
+  return frame;
+}
+
+/** a document listener's snapshot of a change (`removed` names it once it is gone) */
+function docBody(doc: WireDoc | null, path: string, first = false): Buffer {
+  return snapshotBody(doc ? [doc] : [], !doc && !first ? [path] : [], `,"missing":${!doc}`);
+}
+
+function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false, body?: Buffer): void {
   const s = l.session;
   if (!hub.allowsRead(s.auth, l.path, doc)) {
     s.failListener(l, denied(s.auth, `read of ${l.path}`));
@@ -296,30 +343,26 @@ function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false
   if (!first && version === l.version) return;
   l.version = version;
   hub.countReads([l.path]);
-  s.sendText(snapshotText(l.sub, doc ? [doc] : [], !doc && !first ? [l.path] : [], `,"missing":${!doc}`));
+  s.sendFrame(snapshotFrame(l.sub, body ?? docBody(doc, l.path, first)));
 }
 
-function refreshQuery(hub: Hub, l: QueryListener, docs: WireDoc[], first = false): void {
-  const s = l.session;
-  if (docs.length > MAX_RESULTS) {
-    s.failListener(l, new StoreError('resource-exhausted', `the query matches more than ${MAX_RESULTS} documents: give it a limit`));
-    return;
+/** Sends one change of a shared result to every listener that has had its first snapshot. */
+function deliver(hub: Hub, view: QueryView, delta: Delta): void {
+  const body = snapshotBody(delta.upserts, delta.removed, `,"order":${JSON.stringify(delta.order)}`);
+  const paths = delta.upserts.map((d) => d.path);
+  for (const l of [...view.listeners]) {
+    if (!l.started) continue;
+    hub.countReads(paths);
+    l.session.sendFrame(snapshotFrame(l.sub, body));
   }
-  const upserts: WireDoc[] = [];
-  const next = new Map<string, number>();
-  for (const d of docs) {
-    next.set(d.path, d.version);
-    if (l.current.get(d.path) !== d.version) upserts.push(d);
-  }
-  const removed: string[] = [];
-  for (const p of l.current.keys()) if (!next.has(p)) removed.push(p);
-  const order = docs.map((d) => d.path);
-  const sameOrder = order.length === l.order.length && order.every((p, i) => p === l.order[i]);
-  if (!first && upserts.length === 0 && removed.length === 0 && sameOrder) return;
-  l.current = next;
-  l.order = order;
-  hub.countReads(upserts.map((d) => d.path));
-  s.sendText(snapshotText(l.sub, upserts, removed, `,"order":${JSON.stringify(order)}`));
+}
+
+/** A listener's first snapshot: the whole result as it stands. */
+function firstSnapshot(hub: Hub, l: QueryListener): void {
+  const docs = l.view.result.current();
+  hub.countReads(docs.map((d) => d.path));
+  const body = snapshotBody(docs, [], `,"order":${JSON.stringify(docs.map((d) => d.path))}`);
+  l.session.sendFrame(snapshotFrame(l.sub, body));
 }
 
 type Json = { [k: string]: unknown };
@@ -356,6 +399,16 @@ export class Session {
       return;
     }
     this.ws.send(text);
+  }
+
+  /** Sends a text frame already encoded (shared bytes need no encoding per session). */
+  sendFrame(frame: Buffer): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.close(1008, 'too slow');
+      return;
+    }
+    this.ws.send(frame, { binary: false });
   }
 
   private send(msg: ServerMessage): void {
@@ -494,22 +547,17 @@ export class Session {
       });
     } else if (t.query !== undefined) {
       const query = checkQuery(t.query);
-      this.hub.query(this.auth, query);
-      const ql: QueryListener = {
-        kind: 'query',
-        sub,
-        session: this,
-        query,
-        key: JSON.stringify(query),
-        current: new Map(),
-        order: [],
-        started: false,
-      };
+      this.hub.assertList(this.auth, query);
+      const ql = this.hub.openQuery(this, sub, query);
       l = ql;
+      // the first snapshot is the shared result as it stands once the ok is out
       this.afterReply.push(() => {
+        if (this.listeners.get(sub) !== ql) return;
         ql.started = true;
-        refreshQuery(this.hub, ql, this.hub.store.query(query), true);
+        firstSnapshot(this.hub, ql);
       });
+      this.listeners.set(sub, l);
+      return { sub };
     } else {
       return bad('listen.target needs a doc or a query');
     }
@@ -521,10 +569,8 @@ export class Session {
   private recheck(l: Listener): void {
     try {
       if (l.kind === 'doc') refreshDoc(this.hub, l, this.hub.store.get(l.path));
-      else {
-        this.hub.assertList(this.auth, l.query);
-        refreshQuery(this.hub, l, this.hub.store.query(l.query));
-      }
+      // a query's result does not depend on who asks, only whether they may ask
+      else this.hub.assertList(this.auth, l.query);
     } catch (e) {
       this.failListener(l, e instanceof StoreError ? e : new StoreError('internal', 'listener failed'));
     }

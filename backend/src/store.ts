@@ -8,13 +8,19 @@ import {
   Timestamp,
   documentSize,
   normalizePath,
+  lastSegment,
+  matchesQuery,
   parentOf,
-  runQuery,
   type WireDoc,
   type WirePrecondition,
   type WireQuery,
 } from '@tazro/protocol';
 import { MAX_FIELDS, applySet, applyUpdate, decodeStored, encodeData, fieldCount, parseData, type DocData, type WriteMap } from './values.ts';
+import { entryId, indexEntries, type IndexEntry } from './field_index.ts';
+import { compositeKeys, planQuery, readComposites, type Composite } from './query_plan.ts';
+
+// bumped when the layout of the field index changes, so that an older data folder is indexed anew
+const FIELD_INDEX_LAYOUT = 1;
 
 /** One write of a commit as the rules see it: the document before and after this write. */
 export interface PlannedWrite {
@@ -135,9 +141,17 @@ export class DocStore {
   private readonly delStmt: Database.Statement<[string]>;
   private readonly metaGet: Database.Statement<[string], { value: number }>;
   private readonly metaPut: Database.Statement<[string, number]>;
+  private readonly entryPut: Database.Statement<[string, string, number, Buffer, string]>;
+  private readonly entryDel: Database.Statement<[string, string, number, Buffer, string]>;
+  private readonly compositePut: Database.Statement<[string, string, Buffer, string]>;
+  private readonly compositeDel: Database.Statement<[string, string, Buffer, string]>;
+  private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
+  readonly composites: Composite[];
 
-  constructor(dataDir: string) {
+  /** `indexesFile`: the composite indexes to keep (firebase/firestore.indexes.json by default) */
+  constructor(dataDir: string, indexesFile?: string) {
     this.db = openDatabase(dataDir);
+    this.composites = readComposites(indexesFile);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,
@@ -149,6 +163,22 @@ export class DocStore {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, path);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS field_index (
+        collection TEXT NOT NULL,
+        field TEXT NOT NULL,
+        kind INTEGER NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (collection, field, kind, key, path)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS composite_index (
+        collection TEXT NOT NULL,
+        name TEXT NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (collection, name, key, path)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS composite_built (name TEXT PRIMARY KEY) WITHOUT ROWID;
     `);
     this.getStmt = this.db.prepare('SELECT path, data, version, create_time, update_time FROM docs WHERE path = ?');
     this.listStmt = this.db.prepare(
@@ -164,6 +194,69 @@ export class DocStore {
     this.metaPut = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
+    this.entryPut = this.db.prepare('INSERT OR IGNORE INTO field_index (collection, field, kind, key, path) VALUES (?, ?, ?, ?, ?)');
+    this.entryDel = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?');
+    this.compositePut = this.db.prepare('INSERT OR IGNORE INTO composite_index (collection, name, key, path) VALUES (?, ?, ?, ?)');
+    this.compositeDel = this.db.prepare('DELETE FROM composite_index WHERE collection = ? AND name = ? AND key = ? AND path = ?');
+    this.buildIndexes();
+  }
+
+  /** Indexes what an older data folder holds unindexed, and drops the rows of composites no longer declared. */
+  private buildIndexes(): void {
+    this.db.transaction(() => {
+      const fresh = this.metaGet.get('field_index')?.value !== FIELD_INDEX_LAYOUT;
+      const built = new Set(this.db.prepare('SELECT name FROM composite_built').pluck().all() as string[]);
+      const missing = this.composites.filter((c) => !built.has(c.name));
+      for (const name of built) {
+        if (this.composites.some((c) => c.name === name)) continue;
+        this.db.prepare('DELETE FROM composite_index WHERE name = ?').run(name);
+        this.db.prepare('DELETE FROM composite_built WHERE name = ?').run(name);
+      }
+      if (fresh) this.db.exec('DELETE FROM field_index');
+      if (fresh || missing.length > 0) {
+        // in batches: a statement that is still reading cannot share the connection with the writes
+        const batch = this.db.prepare('SELECT path, collection, data FROM docs WHERE path > ? ORDER BY path LIMIT 1000');
+        type Stored = { path: string; collection: string; data: string };
+        for (let rows = batch.all('') as Stored[]; rows.length > 0; rows = batch.all(rows[rows.length - 1].path) as Stored[]) {
+          for (const row of rows) {
+            const data = decodeStored(JSON.parse(row.data));
+            if (fresh) for (const e of indexEntries(data)) this.entryPut.run(row.collection, e.field, e.kind, e.key, row.path);
+            for (const c of missing) {
+              if (c.collectionGroup !== lastSegment(row.collection)) continue;
+              for (const k of compositeKeys(c, data)) this.compositePut.run(row.collection, c.name, k, row.path);
+            }
+          }
+        }
+      }
+      for (const c of missing) this.db.prepare('INSERT INTO composite_built (name) VALUES (?)').run(c.name);
+      this.metaPut.run('field_index', FIELD_INDEX_LAYOUT);
+    }).immediate();
+  }
+
+  /** Moves a document's index rows from what it was to what it is: only the entries that differ. */
+  private reindex(docPath: string, before: DocData | null, after: DocData | null): void {
+    const collection = parentOf(docPath);
+    const was = new Map<string, IndexEntry>();
+    for (const e of before ? indexEntries(before) : []) was.set(entryId(e), e);
+    for (const e of after ? indexEntries(after) : []) {
+      if (!was.delete(entryId(e))) this.entryPut.run(collection, e.field, e.kind, e.key, docPath);
+    }
+    for (const e of was.values()) this.entryDel.run(collection, e.field, e.kind, e.key, docPath);
+    const group = lastSegment(collection);
+    for (const c of this.composites) {
+      if (c.collectionGroup !== group) continue;
+      const old = new Map((before ? compositeKeys(c, before) : []).map((k) => [k.toString('latin1'), k]));
+      for (const k of after ? compositeKeys(c, after) : []) {
+        if (!old.delete(k.toString('latin1'))) this.compositePut.run(collection, c.name, k, docPath);
+      }
+      for (const k of old.values()) this.compositeDel.run(collection, c.name, k, docPath);
+    }
+  }
+
+  private statement(sql: string): Database.Statement<unknown[], Row> {
+    let st = this.statements.get(sql);
+    if (!st) this.statements.set(sql, (st = this.db.prepare(sql)));
+    return st;
   }
 
   get(docPath: string): WireDoc | null {
@@ -175,8 +268,26 @@ export class DocStore {
     return this.listStmt.all(normalizePath(collection, 'collection')).map(rowToDoc);
   }
 
-  query(q: WireQuery): WireDoc[] {
-    return runQuery(this.list(q.collection), q);
+  /**
+   * A query's documents in its order, read through the indexes. `cap` bounds a query without a
+   * limit to that many documents.
+   */
+  query(q: WireQuery, cap?: number): WireDoc[] {
+    const plan = planQuery(q, this.composites, cap);
+    let docs = this.statement(plan.sql).all(...plan.params).map(rowToDoc);
+    if (plan.recheck) {
+      // a long text matched by its start only: the documents themselves decide
+      docs = docs.filter((d) => matchesQuery(d, q));
+      const limit = q.limit ?? cap;
+      if (limit !== undefined) docs = docs.slice(0, limit);
+    }
+    return plan.reversed ? docs.reverse() : docs;
+  }
+
+  /** The plan SQLite chooses for a query, one line per step (for tests of index use). */
+  explain(q: WireQuery): string[] {
+    const plan = planQuery(q, this.composites);
+    return (this.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as { detail: string }[]).map((r) => r.detail);
   }
 
   isEmpty(): boolean {
@@ -190,7 +301,7 @@ export class DocStore {
 
   /** Removes every document (the seed's reset); the commit counter keeps counting. */
   clear(): void {
-    this.db.exec('DELETE FROM docs');
+    this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
   }
 
   /**
@@ -275,6 +386,7 @@ export class DocStore {
       const changes: DocChange[] = [];
       for (const [p, c] of current) {
         const before = stored.get(p) ?? null;
+        if (before || c.doc) this.reindex(p, plan.initials.get(p) ?? null, c.data);
         if (c.doc) {
           this.putStmt.run(p, parentOf(p), JSON.stringify(c.doc.data), version, c.doc.createTime, commitTime);
         } else if (before) {

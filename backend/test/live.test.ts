@@ -104,6 +104,37 @@ describe('live queries', () => {
     expect(seen.findIndex((m) => 'op' in m && m.op === 'snapshot')).toBeLessThan(seen.findIndex((m) => 'id' in m && m.id === (c as { id: number }).id));
   });
 
+  it('listeners of one query share its result: the same changes reach each, a late one starts from where it stands', async () => {
+    await setDoc('a', { n: 1 });
+    await setDoc('b', { n: 2 });
+    const q = { collection: col, where: [], orderBy: { field: 'n', dir: 'asc' }, limit: 2 };
+    const other = await Client.open(backend.url);
+    try {
+      const first = await watcher.listen({ query: q });
+      const second = await other.listen({ query: q });
+      await setDoc('a', { n: 5 });
+      await setDoc('c', { n: 0 });
+      const late = await other.listen({ query: q });
+      await watcher.waitFor(() => watcher.snapshots(first).length === 3);
+      await other.waitFor(() => other.snapshots(second).length === 3);
+      const strip = (snaps: { upserts: unknown[]; removed: string[]; order?: string[] }[]) =>
+        snaps.map((m) => ({ upserts: paths(m.upserts as never), removed: m.removed, order: m.order }));
+      expect(strip(other.snapshots(second))).toEqual(strip(watcher.snapshots(first)));
+      expect(strip(watcher.snapshots(first)).slice(1)).toEqual([
+        { upserts: [`${col}/a`], removed: [], order: [`${col}/b`, `${col}/a`] },
+        { upserts: [`${col}/c`], removed: [`${col}/a`], order: [`${col}/c`, `${col}/b`] },
+      ]);
+      expect(other.snapshots(late)[0].order).toEqual([`${col}/c`, `${col}/b`]);
+      // the one that stays goes on after another of the same query leaves
+      expect((await watcher.request({ op: 'unlisten', sub: first })).ok).toBe(true);
+      await write([{ type: 'delete', path: `${col}/c` }]);
+      await other.waitFor(() => other.snapshots(second).length === 4);
+      expect(other.snapshots(second)[3]).toMatchObject({ removed: [`${col}/c`], order: [`${col}/b`, `${col}/a`] });
+    } finally {
+      other.close();
+    }
+  });
+
   it('stops after unlisten', async () => {
     const sub = await watcher.listen({ query: { collection: col, where: [] } });
     expect((await watcher.request({ op: 'unlisten', sub })).ok).toBe(true);

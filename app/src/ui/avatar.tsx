@@ -37,12 +37,19 @@ export function Avatar({ initial, size, ring, photo = '' }: AvatarProps): ReactN
   );
 }
 
-/** A user's avatar: the picture comes from `Db.photoOf`, shared by every avatar of that user. */
-export function UserAvatar({ uid, name, size }: { uid: string; name: string; size: number }): ReactNode {
+/**
+ * A user's avatar: the picture comes from `Db.photoOf`, shared by every avatar of that user.
+ * Without `load` it shows only a picture already at hand and reads nothing.
+ */
+export function UserAvatar({ uid, name, size, load = true }: { uid: string; name: string; size: number; load?: boolean }): ReactNode {
   const [photo, setPhoto] = useState(() => (uid ? (Db.photoCache.get(uid) ?? '') : ''));
   useEffect(() => {
     if (!uid) {
       setPhoto('');
+      return;
+    }
+    if (!load) {
+      setPhoto(Db.photoCache.get(uid) ?? '');
       return;
     }
     let live = true;
@@ -53,7 +60,7 @@ export function UserAvatar({ uid, name, size }: { uid: string; name: string; siz
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, load]);
   const initial = name.trim() ? Array.from(name.trim())[0] : '؟';
   return <Avatar initial={initial} size={size} photo={photo} />;
 }

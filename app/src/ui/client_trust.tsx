@@ -31,6 +31,7 @@ import type { ScreenHandle } from '../core/navigation/index.ts';
 import { Db } from '../services/db/index.ts';
 import type { ClientTrust, Job, TrustLevel } from '../data/models/index.ts';
 import { UserAvatar } from './avatar.tsx';
+import { useSeen } from './use_seen.ts';
 import { errorCode, errorText } from '../core/l10n/error_text.ts';
 import { showSnack } from './actions.ts';
 
@@ -155,12 +156,14 @@ export function TrustPill({ level }: { level: TrustLevel | string }): ReactNode 
   );
 }
 
+/** The row asks for the summary and the picture once it comes near the screen, not before. */
 export function ClientTrustRow({ uid, name }: { uid: string; name: string }): ReactNode {
   useLang();
-  const trust = useClientTrust(uid);
+  const [ref, seen] = useSeen<HTMLDivElement>();
+  const trust = useClientTrust(seen ? uid : '');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <UserAvatar uid={uid} name={name} size={28} />
+    <Box ref={ref} data-trust-row={seen ? 'asked' : 'waiting'} sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <UserAvatar uid={uid} name={name} size={28} load={seen} />
       <Text overflow="ellipsis" style={{ ...hf(13, { w: 500 }), minWidth: 0, flex: '0 1 auto' }}>
         {name}
       </Text>

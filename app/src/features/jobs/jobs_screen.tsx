@@ -34,6 +34,7 @@ import { Base64Image } from '../../ui/pictures/base64_image.tsx';
 import { showFullImage } from '../../ui/pictures/full_image.tsx';
 import { ClientTrustPanel, ClientTrustRow, showRateClientDialog, showReportJobDialog } from '../../ui/client_trust.tsx';
 import { useStream } from '../../ui/use_stream.ts';
+import { VirtualList } from '../../ui/virtual_list.tsx';
 import { Db } from '../../services/db/index.ts';
 import { uidOrEmpty } from '../../services/db/core.ts';
 import { LocationService } from '../../services/location_service.ts';
@@ -474,11 +475,16 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
           {projectsOnly ? 'مفيش مشاريع مفتوحة دلوقتي — هنبعتلك أول ما ينزل مشروع.' : 'مفيش طلبات مفتوحة في القسم ده دلوقتي.'}
         </Text>
       ) : (
-        <Box data-feed="" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {shown.map((j) => (
-            <_JobCard key={j.id} job={j} isMine={j.clientId === uid} onDetails={() => void _showDetails(j)} onOffer={() => _sendOffer(j)} />
-          ))}
-        </Box>
+        <VirtualList
+          items={shown}
+          keyOf={(j) => j.id}
+          estimate={230}
+          gap={12}
+          mark={{ 'data-feed': '' }}
+          render={(j) => (
+            <_JobCard job={j} isMine={j.clientId === uid} onDetails={() => void _showDetails(j)} onOffer={() => _sendOffer(j)} />
+          )}
+        />
       );
   }
   // older open jobs beyond the pages read so far: one more page on a tap

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glowAt, revealWindow } from './welcome_screen.tsx';
+import { GLOW_REST_MS, glowAt, glowShown, revealWindow } from './welcome_screen.tsx';
 
 describe('staggered reveal', () => {
   it.each([
@@ -23,4 +23,18 @@ describe('glow', () => {
     [6000, 0.5],
     [8000, 0],
   ])('at %i ms is %d', (ms, v) => expect(glowAt(ms)).toBeCloseTo(v));
+});
+
+describe('the backdrop comes to rest', () => {
+  it.each([
+    ['at the start', 0, false, glowAt(0), true],
+    ['during the intro', 1200, false, glowAt(1200), true],
+    ['once the intro is over', GLOW_REST_MS, false, glowAt(GLOW_REST_MS), false],
+    ['long after', 60_000, false, glowAt(GLOW_REST_MS), false],
+    ['with reduced motion, from the start', 0, true, glowAt(GLOW_REST_MS), false],
+  ])('%s', (_, ms, reduced, v, moving) => {
+    const g = glowShown(ms, reduced);
+    expect(g.v).toBeCloseTo(v);
+    expect(g.moving).toBe(moving);
+  });
 });

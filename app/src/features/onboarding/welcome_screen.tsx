@@ -1,7 +1,8 @@
 /**
  * The first screen of every start: the product on a dark animated backdrop and the question of
  * who the user is. Reveals are CSS animations so the first frames cost no script time; only the
- * backdrop's moving glow is painted per frame, over a cached static layer.
+ * backdrop's moving glow is painted per frame, over a cached static layer, and only until the
+ * intro is over: then everything rests, so an idle phone spends nothing on this screen.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -36,11 +37,14 @@ type Icon = typeof SvgIcon;
 
 const INTRO_MS = 1400;
 const GLOW_MS = 4000;
+/** the glow moves this long after the screen opens, then holds still where it got to */
+export const GLOW_REST_MS = 2400;
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+// only a slide: every block is there at the first paint, none waits invisible for its turn
 const rise = keyframes`
-  from { opacity: 0; transform: translateY(24px); }
-  to { opacity: 1; transform: none; }
+  from { transform: translateY(24px); }
+  to { transform: none; }
 `;
 const halo = keyframes`
   from { box-shadow: 0 0 38px 2px rgba(242, 162, 69, ${70 / 255}); }
@@ -116,6 +120,15 @@ export function glowAt(ms: number): number {
   return p <= 1 ? p : 2 - p;
 }
 
+/**
+ * The glow shown `ms` after opening: it moves until GLOW_REST_MS and stays there; with reduced
+ * motion it never moves. `moving` says whether another frame is wanted.
+ */
+export function glowShown(ms: number, reducedMotion: boolean): { v: number; moving: boolean } {
+  if (reducedMotion) return { v: glowAt(GLOW_REST_MS), moving: false };
+  return ms >= GLOW_REST_MS ? { v: glowAt(GLOW_REST_MS), moving: false } : { v: glowAt(ms), moving: true };
+}
+
 function Backdrop(): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -143,16 +156,23 @@ function Backdrop(): ReactNode {
         paintStatic(lctx, W, H);
       }
     };
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const frame = (now: number): void => {
+      const glow = glowShown(now - t0, still);
       if (layer) {
         ctx.drawImage(layer, 0, 0, W, H);
-        paintGlow(ctx, W, H, glowAt(now - t0));
+        paintGlow(ctx, W, H, glow.v);
       }
-      raf = requestAnimationFrame(frame);
+      raf = glow.moving ? requestAnimationFrame(frame) : 0;
     };
     resize();
-    raf = requestAnimationFrame(frame);
-    const ro = new ResizeObserver(resize);
+    // the first frame is painted at once, so the backdrop is there with the first paint
+    frame(performance.now());
+    const ro = new ResizeObserver(() => {
+      resize();
+      // a resting backdrop is painted anew at its new size
+      if (!raf) frame(performance.now());
+    });
     ro.observe(canvas);
     return () => {
       cancelAnimationFrame(raf);
@@ -341,7 +361,8 @@ export function WelcomeScreen(): ReactNode {
                 sx={{
                   p: '3px',
                   borderRadius: '34px',
-                  animation: `${halo} ${GLOW_MS}ms linear infinite alternate`,
+                  animation: `${halo} ${GLOW_REST_MS}ms linear 1 both`,
+                  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
                   '& > div': { borderRadius: '31px !important' },
                 }}
               >

@@ -1,13 +1,38 @@
 /**
- * Users' pictures for avatars: one read per user for the whole process, however many avatars of
- * that user are on screen, and nothing forgotten (not even at sign-out).
+ * Users' documents as avatars, trust rows and cards read them: one read per user for the whole
+ * process, shared by whichever of them asks first, and users' pictures kept for good (not even
+ * forgotten at sign-out).
  */
-import { doc, getDoc, getFirestore } from '../../platform/store/index.ts';
+import { doc, getDoc, getFirestore, type DocumentData, type DocumentSnapshot } from '../../platform/store/index.ts';
 
 /** user id → stored picture text ("" for a user without one) */
 export const photoCache = new Map<string, string>();
 /** user id → the read of that user's picture, pending or finished */
 export const _photoLoads = new Map<string, Promise<string>>();
+/** user id → the one read of that user's document, pending or finished */
+export const _userReads = new Map<string, Promise<DocumentSnapshot<DocumentData>>>();
+
+/**
+ * A user's document, read once and shared. A failed read is forgotten, so the next one who asks
+ * reads again.
+ */
+export function userSnapshot(uid: string): Promise<DocumentSnapshot<DocumentData>> {
+  let read = _userReads.get(uid);
+  if (!read) {
+    const reading = getDoc(doc(getFirestore(), 'users', uid));
+    read = reading;
+    _userReads.set(uid, reading);
+    reading.catch(() => {
+      if (_userReads.get(uid) === reading) _userReads.delete(uid);
+    });
+  }
+  return read;
+}
+
+/** Drops a user's shared document after this device changed it, so the next view reads it anew. */
+export function forgetUserSnapshot(uid: string): void {
+  _userReads.delete(uid);
+}
 
 export function photoOf(uid: string): Promise<string> {
   if (!uid) return Promise.resolve('');
@@ -17,7 +42,7 @@ export function photoOf(uid: string): Promise<string> {
   if (loading) return loading;
   const read = (async () => {
     try {
-      const snap = await getDoc(doc(getFirestore(), 'users', uid));
+      const snap = await userSnapshot(uid);
       const v = snap.exists() ? snap.get('photo') : undefined;
       const photo = v === undefined || v === null ? '' : String(v);
       photoCache.set(uid, photo);

@@ -9,7 +9,6 @@ import {
   addDoc,
   collection,
   doc,
-  getDoc,
   getDocs,
   getFirestore,
   limit,
@@ -26,7 +25,7 @@ import {
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
-import { _photoLoads, photoCache } from './photos.ts';
+import { forgetUserSnapshot, userSnapshot } from './photos.ts';
 import { me } from './users.ts';
 
 export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
@@ -77,27 +76,16 @@ export function forgetTrust(clientUid: string): void {
 }
 
 async function computeTrust(uid: string): Promise<ClientTrust> {
-  const userRead = getDoc(doc(fs(), 'users', uid));
-  // the trust row shows the client's avatar beside the pill: let it take its picture from this read
-  if (!photoCache.has(uid) && !_photoLoads.has(uid)) {
-    _photoLoads.set(
-      uid,
-      userRead.then(
-        (s) => {
-          const v = s.exists() ? s.get('photo') : undefined;
-          const photo = v === undefined || v === null ? '' : String(v);
-          photoCache.set(uid, photo);
-          return photo;
-        },
-        () => '',
-      ),
-    );
-  }
-  const userSnap = await userRead;
-  const jobs = await getDocs(
-    query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)),
-  );
-  const ratings = await getDocs(query<DocumentData>(clientReviewsOf(uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)));
+  // the same read as the avatar beside the pill and every other view of this user, whoever asks first
+  const userRead = userSnapshot(uid);
+  // the three reads go out together: the pill waits for the slowest, not for their sum
+  const [userSnap, jobs, ratings] = await Promise.all([
+    userRead,
+    getDocs(
+      query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)),
+    ),
+    getDocs(query<DocumentData>(clientReviewsOf(uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT))),
+  ]);
   let closed = 0;
   let reports = 0;
   for (const d of jobs.docs) {
@@ -127,6 +115,8 @@ export function clientTrust(clientUid: string): Promise<ClientTrust> {
     _trustCache.set(clientUid, computing);
     computing.catch(() => {
       if (_trustCache.get(clientUid) === computing) _trustCache.delete(clientUid);
+      // the profile itself may be what failed: the retry reads it again
+      forgetUserSnapshot(clientUid);
     });
   }
   return t;

@@ -128,6 +128,29 @@ describe('pictures', () => {
     expect(reads).toEqual([`users/${uid}`]);
   });
 
+  it.each([
+    ['the avatar first', ['photo', 'trust']],
+    ['the trust row first', ['trust', 'photo']],
+    ['the avatar after the trust row is done', ['trust', 'wait', 'photo']],
+  ])('reads a client once for the avatar and the trust row, %s', async (_, order) => {
+    const client = await as('Shared', `shared-${order.join('-')}@example.com`);
+    const uid = client.auth.currentUser!.uid;
+    await Db.ensureUser(UserRole.client);
+    await server.operator.update(`users/${uid}`, { photo: 'U0hS' });
+    await as('Looker', 'looker@example.com');
+    reads = [];
+    const asks: Promise<unknown>[] = [];
+    for (const step of order) {
+      if (step === 'photo') asks.push(Db.photoOf(uid));
+      else if (step === 'trust') asks.push(Db.clientTrust(uid));
+      else await Promise.all(asks);
+    }
+    const [photo, trust] = order.filter((s) => s !== 'wait')[0] === 'photo' ? await Promise.all(asks) : (await Promise.all(asks)).reverse();
+    expect(photo).toBe('U0hS');
+    expect((trust as { user: { photo: string } }).user.photo).toBe('U0hS');
+    expect(reads.filter((r) => r === `users/${uid}`)).toEqual([`users/${uid}`]);
+  });
+
   it('gives "" without a read for an empty id, and "" for a missing user', async () => {
     reads = [];
     expect(await Db.photoOf('')).toBe('');

@@ -19,7 +19,7 @@ import {
 } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
-import { photoCache } from './photos.ts';
+import { forgetUserSnapshot, photoCache } from './photos.ts';
 
 /** the cached current user: never emptied, a later sign-in overwrites it */
 export const me: { value: AppUser | null } = { value: null };
@@ -88,6 +88,7 @@ export async function updateProfile(p: ProfileChanges): Promise<void> {
   if (p.service != null) changes.service = p.service;
   if (p.years != null) changes.years = Math.trunc(p.years);
   await updateDoc(userDoc(uid), changes);
+  forgetUserSnapshot(uid);
   await refreshMe(uid, true);
 }
 
@@ -97,6 +98,7 @@ export async function updatePhoto(photo: string): Promise<void> {
   await refreshMe(uid, false);
   // every avatar of this user shows the new picture without a read
   photoCache.set(uid, photo);
+  forgetUserSnapshot(uid);
 }
 
 /** A position to two decimals (about 1 km): what others may learn of where a user is. */

@@ -1,0 +1,59 @@
+/**
+ * A long list that draws only the rows on and near the screen, inside whichever box scrolls
+ * around it (a tab's layer, a page), so a feed of hundreds costs what a screenful costs. Rows
+ * keep their own heights: each is measured once drawn.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { scroller } from './use_seen.ts';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => ReactNode;
+  /** a row's height before it is measured */
+  estimate: number;
+  /** the space between rows, in pixels */
+  gap?: number;
+  /** attributes of the list's own box (a data-* mark that tests and benches look for) */
+  mark?: Record<string, string>;
+}
+
+export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark }: VirtualListProps<T>): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [outer, setOuter] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- on every render on purpose: what stands above the list may change height at any render; the margin check ends the loop
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const s = scroller(el) as HTMLElement | null;
+    setOuter(s ?? document.documentElement);
+    // where the list starts within what scrolls: whatever stands above it moves with it
+    const top = s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : el.getBoundingClientRect().top + scrollY;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => outer,
+    estimateSize: () => estimate,
+    getItemKey: (i) => keyOf(items[i]),
+    overscan: 4,
+    gap,
+    scrollMargin: margin,
+  });
+  return (
+    <div ref={box} {...mark} data-rows={items.length} style={{ position: 'relative', width: '100%', height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={v.measureElement}
+          style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
+        >
+          {render(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
