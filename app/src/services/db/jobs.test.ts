@@ -347,3 +347,41 @@ describe('the feed and the client\'s lists', () => {
     expect(photos.map((p) => p.data)).toEqual(['D', 'A', 'C', 'B']);
   });
 });
+
+describe('dealStruck', () => {
+  let clientSeq = 0;
+  const offer = { proName: '', proPhone: '', proService: '', isCompany: false, price: '100', message: '', createdAt: at(1) };
+
+  /** Jobs of a fresh client, each with the offers of the given pros. */
+  async function lay(client: string, jobs: Array<{ status: string; offers: Who[] }>): Promise<void> {
+    for (const j of jobs) {
+      const id = await seedJob({ clientId: client, status: j.status });
+      for (const p of j.offers) await m.server.operator.set(`jobs/${id}/offers/${m.people[p].uid}`, offer);
+    }
+  }
+
+  it.each<[string, Array<{ status: string; offers: Who[] }>, boolean]>([
+    ['no request between them', [], false],
+    ['his offer on a request still open', [{ status: 'open', offers: ['badr'] }], false],
+    ['a closed request that another pro offered on', [{ status: 'closed', offers: ['dina'] }], false],
+    ['a closed request with his offer', [{ status: 'open', offers: [] }, { status: 'closed', offers: ['dina', 'badr'] }], true],
+  ])('%s → %s, as the pro sees it', async (_name, jobs, want) => {
+    const client = `deal-client-${clientSeq++}`;
+    await lay(client, jobs);
+    await m.as('badr');
+    expect(await Db.dealStruck(client, m.people.badr.uid)).toBe(want);
+  });
+
+  it('the client reads the same answer of her own requests', async () => {
+    await m.as('hany');
+    expect(await Db.dealStruck(m.people.hany.uid, m.people.fawzy.uid)).toBe(false);
+    await lay(m.people.hany.uid, [{ status: 'closed', offers: ['fawzy'] }]);
+    expect(await Db.dealStruck(m.people.hany.uid, m.people.fawzy.uid)).toBe(true);
+  });
+
+  it('a chat with oneself or with nobody is no deal', async () => {
+    await m.as('badr');
+    expect(await Db.dealStruck(m.people.badr.uid, m.people.badr.uid)).toBe(false);
+    expect(await Db.dealStruck('', m.people.badr.uid)).toBe(false);
+  });
+});

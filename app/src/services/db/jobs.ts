@@ -288,6 +288,21 @@ export function jobById(jobId: string): Stream<Job | null> {
   );
 }
 
+/**
+ * Whether a client and a pro have struck a deal. The app keeps no acceptance of an offer: a client
+ * contacts a pro and then closes the request, so a closed request of the client that carries the
+ * pro's offer is the one sign of it. Before that, a chat between them is still a negotiation.
+ */
+export async function dealStruck(clientUid: string, proUid: string): Promise<boolean> {
+  if (!clientUid || !proUid || clientUid === proUid) return false;
+  const q = query<DocumentData>(_jobs(), where('clientId', '==', clientUid), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
+  const closed = (await getDocs(q)).docs.filter((d) => Job.fromDoc(d.id, d.data()).status === 'closed');
+  for (const d of closed) {
+    if ((await getDoc(doc(offersOf(d.id), proUid))).exists()) return true;
+  }
+  return false;
+}
+
 export async function closeJob(jobId: string): Promise<void> {
   await updateDoc(jobRef(jobId), { status: 'closed' });
 }

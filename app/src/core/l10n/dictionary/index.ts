@@ -20,6 +20,7 @@ import { profile } from './profile.ts';
 import { projects } from './projects.ts';
 import { quote } from './quote.ts';
 import { safety } from './safety.ts';
+import { safetyAndReplies } from './safety_and_replies.ts';
 import { shell } from './shell.ts';
 import { shops } from './shops.ts';
 import { subscription } from './subscription.ts';
@@ -30,7 +31,7 @@ import { verification } from './verification.ts';
 
 /** Each area's table, by area name. */
 export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  account, chats, common, community, company, data, home, jobs, notifications, onboarding, pictures, places, profile, projects, quote, safety, shell, shops, subscription, tools, trust, update, verification,
+  account, chats, common, community, company, data, home, jobs, notifications, onboarding, pictures, places, profile, projects, quote, safety, safetyAndReplies, shell, shops, subscription, tools, trust, update, verification,
 };
 
 export const DICTIONARY: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(DICTIONARY_AREAS));
