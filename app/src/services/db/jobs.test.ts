@@ -194,6 +194,33 @@ describe('offers', () => {
     expect(badrOffer).toMatchObject({ proName: 'بدر', proPhone: '0111', proService: 'سباكة', isCompany: false, message: 'أقدر أجي النهارده' });
   });
 
+  it('a first offer records the pro\'s reply time from the job\'s time and its own; a new price does not', async () => {
+    const pro = m.people.dina.uid;
+    const replies = async () => {
+      const u = (await m.server.operator.get(`users/${pro}`))!;
+      return { count: u.replyCount, replies: u.replies as Record<string, { job: string; postedAt: Timestamp; offeredAt: Timestamp }> };
+    };
+    // the 20 latest replies are full: the next one takes the oldest slot
+    await m.server.operator.update(`users/${pro}`, {
+      replyCount: 20,
+      replies: Object.fromEntries(Array.from({ length: 20 }, (_, i) => [String(i), { job: `old${i}`, postedAt: at(60), offeredAt: at(59) }])),
+    });
+    const posted = at(90);
+    const jobId = await seedJob({ clientId: m.people.hany.uid, createdAt: posted });
+    await m.as('dina');
+    await Db.sendOffer({ clientId: m.people.hany.uid, jobId, message: '', price: '300' });
+    const first = await replies();
+    const offer = (await m.server.operator.get(`jobs/${jobId}/offers/${pro}`))!;
+    expect(first.count).toBe(21);
+    expect(first.replies['0']).toEqual({ job: jobId, postedAt: posted, offeredAt: offer.createdAt });
+    expect(first.replies['1'].job).toBe('old1');
+    const seconds = AppUser.fromMap(pro, { role: 'pro', replies: first.replies }).replySeconds;
+    expect(Math.round(seconds[0] / 60)).toBe(90);
+
+    await Db.sendOffer({ clientId: m.people.hany.uid, jobId, message: '', price: '280' });
+    expect(await replies()).toEqual(first);
+  });
+
   it('a company offers under its company name and service; the notice names the person', async () => {
     const jobId = await postOne();
     await m.as('fawzy');

@@ -228,6 +228,14 @@ export interface SendOfferArgs {
   price: string;
 }
 
+/** A pro's reply time is the median over this many latest first offers. */
+export const REPLY_SLOTS = 20;
+
+function replyCountOf(d: DocumentData | undefined): number {
+  const n = d?.replyCount;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
 /** What a pro is told when the job was closed before the offer reached it. */
 export const JOB_CLOSED = 'الطلب اتقفل';
 
@@ -262,13 +270,23 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
     createdAt: serverTimestamp(),
   };
   const ref = doc(offersOf(a.jobId), uid);
+  const proRef = doc(getFirestore(), 'users', uid);
   await runTransaction(getFirestore(), async (tx) => {
     const job = await tx.get(jobRef(a.jobId));
     const existing = await tx.get(ref);
+    const pro = await tx.get(proRef);
     if (job.exists() && Job.fromDoc(job.id, job.data()).status !== 'open') throw new JobClosedError();
     tx.set(ref, offer);
     tx.set(doc(sentOffersOf(uid), a.jobId), { price, createdAt: serverTimestamp() });
-    if (!existing.exists()) tx.update(jobRef(a.jobId), { offersCount: increment(1) });
+    if (!existing.exists()) {
+      tx.update(jobRef(a.jobId), { offersCount: increment(1) });
+      // the reply time counts the first offer only: a new price later is no faster answer
+      const n = replyCountOf(pro.data());
+      tx.update(proRef, {
+        replyCount: n + 1,
+        [`replies.${n % REPLY_SLOTS}`]: { job: a.jobId, postedAt: job.data()?.createdAt ?? null, offeredAt: serverTimestamp() },
+      });
+    }
   });
   // the client hears of every send, the first and each new price; the personal name, not the company's
   const name = u ? u.name : 'فني';
