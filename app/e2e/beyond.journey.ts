@@ -4,9 +4,13 @@
  * no other, leading to her safety page; he sees none under his own words. In English the card
  * speaks English. Once she has closed the request he offered on, the deal is struck and the card
  * is gone.
+ *
+ * Reply times: three pros whose first offers the store timed, one fast, one slow, one with too
+ * few offers to tell; the client's directory cards and a profile say how fast each replies.
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { Timestamp } from '@tazro/protocol';
 import type { Harness, Journey } from './harness.ts';
 import { reloadIn, returningUser, shown, tab, text, top } from './steps.ts';
 
@@ -41,6 +45,20 @@ async function advisedMessages(page: Page): Promise<string[]> {
   return top(page)
     .locator('[data-safety-advice]')
     .evaluateAll((cards) => cards.map((c) => c.previousElementSibling?.querySelector('[dir="auto"]')?.textContent ?? ''));
+}
+
+/** The reply-time line of the directory card that names the pro, "" when the card has none. */
+async function replyLine(page: Page, name: string): Promise<string> {
+  const card = top(page).locator('[data-testid="pro-directory"] > button', { hasText: name });
+  await card.waitFor({ timeout: 15_000 });
+  return card.evaluate((c) => c.querySelector('[data-reply-time]')?.textContent ?? '');
+}
+
+/** Slots of a pro's reply record, each answered so many minutes after its request. */
+function replies(minutes: number[]): Record<string, unknown> {
+  const t0 = Date.parse('2026-05-01T08:00:00Z');
+  const at = (min: number) => Timestamp.fromMillis(t0 + min * 60_000);
+  return Object.fromEntries(minutes.map((m, i) => [String(i), { job: `old${i}`, postedAt: at(i * 1000), offeredAt: at(i * 1000 + m) }]));
 }
 
 async function shot(h: Harness, page: Page, name: string): Promise<void> {
@@ -110,6 +128,35 @@ export const journeys: Journey[] = [
       await shown(client, RISKY);
       await client.waitForTimeout(800);
       assert.deepEqual(await advisedMessages(client), []);
+    },
+  },
+  {
+    name: 'reply times: the directory and a profile say how fast each pro replies, in Arabic and English',
+    async run(h) {
+      const pro = { role: 'pro', sector: 'lowCurrent', service: 'كاميرات مراقبة', years: 5, rating: 4.9, verify: 'green' };
+      await returningUser(h, 'سمير السريع', 'samir@example.com', { ...pro, replyCount: 4, replies: replies([12, 40, 5, 300]) });
+      await returningUser(h, 'رامي المتأني', 'rami@example.com', { ...pro, rating: 4.8, replyCount: 3, replies: replies([2000, 3000, 4000]) });
+      await returningUser(h, 'وليد الجديد', 'walid@example.com', { ...pro, rating: 4.7, replyCount: 2, replies: replies([5, 6]) });
+      await returningUser(h, 'منى عادل', 'mona@example.com', {});
+
+      const client = await signedIn(h, { name: 'منى عادل', email: 'mona@example.com' });
+      assert.equal(await replyLine(client, 'سمير السريع'), 'بيرد خلال ساعة');
+      assert.equal(await replyLine(client, 'رامي المتأني'), 'بيرد خلال كام يوم');
+      assert.equal(await replyLine(client, 'وليد الجديد'), '');
+      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).scrollIntoViewIfNeeded();
+      await shot(h, client, 'reply-time-cards-ar.png');
+      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).click();
+      await shown(client, 'بيرد خلال ساعة');
+      await shot(h, client, 'reply-time-profile-ar.png');
+
+      await reloadIn(client, 'en', 'client');
+      assert.equal(await replyLine(client, 'سمير السريع'), 'Replies within an hour');
+      assert.equal(await replyLine(client, 'رامي المتأني'), 'Replies within a few days');
+      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).scrollIntoViewIfNeeded();
+      await shot(h, client, 'reply-time-cards-en.png');
+      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'رامي المتأني' }).click();
+      await shown(client, 'Replies within a few days');
+      await shot(h, client, 'reply-time-profile-en.png');
     },
   },
 ];
