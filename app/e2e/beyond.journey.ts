@@ -11,6 +11,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '@tazro/protocol';
+import { assertAccessible } from './accessibility.ts';
 import type { Harness, Journey } from './harness.ts';
 import { reloadIn, returningUser, shown, tab, text, top } from './steps.ts';
 
@@ -92,6 +93,8 @@ export const journeys: Journey[] = [
       });
 
       const pro = await signedIn(h, { name: 'حسن الكهربائي', email: 'hassan@example.com' });
+      await tab(pro, 'الرسايل');
+      await assertAccessible(pro, 'the chats list');
       await openChat(pro, 'الرسايل', 'منى عادل');
       await send(pro, PLAIN);
       await shown(pro, PLAIN);
@@ -103,6 +106,7 @@ export const journeys: Journey[] = [
       await shown(client, ADVICE_AR);
       assert.deepEqual(await advisedMessages(client), [RISKY]);
       await shot(h, client, 'chat-safety-advice-ar.png');
+      await assertAccessible(client, 'the conversation with the advice card');
       // the sender sees his message as written and no advice under it
       await pro.waitForTimeout(500);
       assert.deepEqual(await advisedMessages(pro), []);
@@ -110,6 +114,7 @@ export const journeys: Journey[] = [
       // the card leads to her own safety page
       await top(client).getByText('اعرف إزاي تحمي نفسك', { exact: true }).click();
       await shown(client, 'تازرو بتحميك');
+      await assertAccessible(client, 'the clients\' safety page');
       await client.goBack();
       await shown(client, ADVICE_AR);
 
@@ -120,6 +125,7 @@ export const journeys: Journey[] = [
       await shown(client, 'How to protect yourself');
       assert.deepEqual(await advisedMessages(client), [RISKY]);
       await shot(h, client, 'chat-safety-advice-en.png');
+      await assertAccessible(client, 'the conversation in English');
 
       // she closes the request he offered on: the deal is struck and the advice goes
       await h.backend.operator.update('jobs/cams1', { status: 'closed' });
@@ -145,9 +151,11 @@ export const journeys: Journey[] = [
       assert.equal(await replyLine(client, 'وليد الجديد'), '');
       await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).scrollIntoViewIfNeeded();
       await shot(h, client, 'reply-time-cards-ar.png');
+      await assertAccessible(client, 'the home screen with its directory');
       await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).click();
       await shown(client, 'بيرد خلال ساعة');
       await shot(h, client, 'reply-time-profile-ar.png');
+      await assertAccessible(client, 'a pro\'s profile');
 
       await reloadIn(client, 'en', 'client');
       assert.equal(await replyLine(client, 'سمير السريع'), 'Replies within an hour');
@@ -157,6 +165,7 @@ export const journeys: Journey[] = [
       await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'رامي المتأني' }).click();
       await shown(client, 'Replies within a few days');
       await shot(h, client, 'reply-time-profile-en.png');
+      await assertAccessible(client, 'a pro\'s profile in English');
     },
   },
 ];

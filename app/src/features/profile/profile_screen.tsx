@@ -421,7 +421,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                 }}
               >
                 <Verified sx={{ fontSize: 16, color: verifyColor(pro.verify) }} />
-                <Text style={hf(12, { w: 700, c: verifyColor(pro.verify) })}>{verifyLabel(pro.verify)}</Text>
+                <Text style={hf(12, { w: 700, c: AppColors.ink })}>{verifyLabel(pro.verify)}</Text>
               </Box>
             ) : null}
           </Box>
@@ -536,7 +536,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             <Button
               variant="contained"
               onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} />)}
-              sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+              sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: AppColors.orange, color: AppColors.ink, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
             >
               {tr('اطلب عرض سعر')}
             </Button>
