@@ -34,6 +34,9 @@ const job = (client: string, extra: object = {}) => ({
 const offer = (extra: object = {}) => ({
   proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
 });
+/** The pro's reply record of a first offer on a job whose own time is `posted`. */
+const reply = (pro: string, jobId: string, extra: object = {}, slot = '0', count = 1, posted: unknown = past) =>
+  update(`users/{${pro}}`, { replyCount: count, [`replies.${slot}`]: { job: jobId, postedAt: posted, offeredAt: NOW, ...extra } });
 const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 const newJob = (extra: object = {}) => ({ ...job('{alice}'), createdAt: NOW, ...extra });
 const jobReport = (extra: object = {}) => ({ reason: 'طلب وهمي', details: '', createdAt: NOW, ...extra });
@@ -49,7 +52,7 @@ const note = (extra: object = {}) => ({
 
 // documents the cases may create, removed before each case
 const CREATED = [
-  'jobs/new', 'jobs/j1/offers/{bob}', 'jobs/j1/offers/{alice}', 'jobs/j1/offers/{frank}', 'jobs/j2/offers/{bob}',
+  'jobs/new', 'jobs/j1/offers/{bob}', 'jobs/j1/offers/{alice}', 'jobs/j1/offers/{frank}', 'jobs/j1/offers/{dave}', 'jobs/j2/offers/{bob}',
   'jobs/j1/photos/new', 'jobs/j1/photos/1', 'jobs/new/photos/0', 'jobs/new/photos/1', 'jobs/new/photos/4', 'jobs/new/photos/x',
   'jobs/j4/offers/{bob}', 'users/{bob}/sentOffers/j1', 'users/{bob}/sentOffers/j3', 'users/{carol}/sentOffers/j4',
   'users/{dave}/sentOffers/j1', 'jobs/j1/reports/{bob}', 'jobs/j1/reports/{dave}', 'reports/new',
@@ -64,7 +67,8 @@ async function layOutFixture(): Promise<void> {
     put('users/{erin}', user('client')),
     put('users/{bob}', user('pro')),
     put('users/{carol}', user('pro')),
-    put('users/{dave}', user('pro')),
+    put('users/{dave}', user('pro', { replyCount: 20, replies: Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [String(i), { job: `old${i}`, postedAt: past, offeredAt: past }])) })),
     put('users/{frank}', user('pro', { accountType: 'company', companyName: 'F Co' })),
     put('jobs/j1', job('{alice}', { offersCount: 1, reportsCount: 1 })),
     put('jobs/j1/offers/{carol}', { ...offer(), createdAt: past }),
@@ -116,7 +120,7 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a client edits the job', 'alice', { commit: [update('jobs/j1', { description: 'new' })] }, false],
   ['a job deleted by its client', 'alice', { commit: [del('jobs/j1')] }, false],
   // offers and "offersCount"
-  ['a pro\'s first offer with the counter', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
+  ['a pro\'s first offer with the counter', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1')] }, true],
   ['a first offer without the counter', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer())] }, false],
   ['a first offer that adds two', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: 3 })] }, false],
   ['the counter alone', 'bob', { commit: [update('jobs/j1', { offersCount: ONE_MORE })] }, false],
@@ -128,13 +132,30 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a client offers', 'alice', { commit: [set('jobs/j1/offers/{alice}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   ['an offer without a price', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer({ price: '  ' })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   ['a person posing as a company', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
-  ['a company offers as one', 'frank', { commit: [set('jobs/j1/offers/{frank}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
+  ['a company offers as one', 'frank', { commit: [set('jobs/j1/offers/{frank}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE }), reply('frank', 'j1')] }, true],
   ['an offer on a job that is not there', 'bob', { commit: [set('jobs/none/offers/{bob}', offer())] }, false],
   ['an offer deleted', 'carol', { commit: [del('jobs/j1/offers/{carol}')] }, false],
   ['a first offer on a closed job', 'bob', { commit: [set('jobs/j3/offers/{bob}', offer()), update('jobs/j3', { offersCount: ONE_MORE })] }, false],
   ['a new price on a job closed since the first', 'carol', { commit: [set('jobs/j4/offers/{carol}', offer({ price: '400' }))] }, false],
+  // a pro's reply times: the last 20 first offers, by the job's time and the offer's, never typed
+  ['a first offer that leaves the reply times alone', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['reply times forged alone, with no offer', 'bob', { commit: [reply('bob', 'j1')] }, false],
+  ['a job\'s time moved later, for a faster figure', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1', {}, '0', 1, NOW)] }, false],
+  ['an offer time dated by the device', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1', { offeredAt: past })] }, false],
+  ['the reply of another job, offered on long ago', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j2')] }, false],
+  ['a figure of seconds of its own', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1', { seconds: 60 })] }, false],
+  ['the count moved by two', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1', {}, '0', 2)] }, false],
+  ['a slot other than the count\'s', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1', {}, '5')] }, false],
+  ['a second slot cleared with the new one', 'dave', { commit: [set('jobs/j1/offers/{dave}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('dave', 'j1', {}, '1', 21), update('users/{dave}', { 'replies.2': null })] }, false],
+  ['the 21st reply takes the oldest slot', 'dave', { commit: [set('jobs/j1/offers/{dave}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('dave', 'j1', {}, '0', 21)] }, true],
+  ['the 22nd reply written over the 21st', 'dave', { commit: [set('jobs/j1/offers/{dave}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('dave', 'j1', {}, '1', 21)] }, false],
+  ['a new price counted again as a reply', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer({ price: '450' })), reply('carol', 'j1')] }, false],
+  ['reply times written into another pro\'s profile', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1'), reply('carol', 'j1')] }, false],
+  ['a profile edit that sets the count', 'bob', { commit: [update('users/{bob}', { replyCount: 0 })] }, false],
+  ['a profile edit that clears the times', 'dave', { commit: [update('users/{dave}', { replies: {} })] }, false],
+  ['an account born with reply times', 'erin', { commit: [set('users/{erin}', { ...user('client'), createdAt: NOW, replyCount: 1 })] }, false],
   // a pro's own list of offers, written with the offer
-  ['a first offer with the pro\'s own record', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), set('users/{bob}/sentOffers/j1', { price: '500', createdAt: NOW })] }, true],
+  ['a first offer with the pro\'s own record', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1'), set('users/{bob}/sentOffers/j1', { price: '500', createdAt: NOW })] }, true],
   ['a new price with its record', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer({ price: '450' })), set('users/{carol}/sentOffers/j1', { price: '450', createdAt: NOW })] }, true],
   ['a record of an offer never made', 'dave', { commit: [set('users/{dave}/sentOffers/j1', { price: '500', createdAt: NOW })] }, false],
   ['a record whose price is not the offer\'s', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), set('users/{bob}/sentOffers/j1', { price: '50', createdAt: NOW })] }, false],

@@ -57,7 +57,12 @@ async function layOutFixture(): Promise<void> {
 type W = { type: 'set' | 'update'; path: string; data: object };
 const set = (path: string, data: object): W => ({ type: 'set', path, data });
 const update = (path: string, data: object): W => ({ type: 'update', path, data });
-const offerCommit = (o: object) => [set('jobs/j1/offers/{bob}', o), update('jobs/j1', { offersCount: 1 })];
+// a first offer carries the pro's reply time: the job's own time and this commit's
+const offerCommit = (o: object) => [
+  set('jobs/j1/offers/{bob}', o),
+  update('jobs/j1', { offersCount: 1 }),
+  update('users/{bob}', { replyCount: 1, 'replies.0': { job: 'j1', postedAt: longAgo, offeredAt: NOW } }),
+];
 
 // what the case shows, actor, writes, allowed
 const cases: [string, Actor, W[], boolean][] = [

@@ -8,6 +8,7 @@ import { Text, tr, useLang } from '../core/l10n/i18n.ts';
 import { AppColors, hf } from '../core/theme/app_theme.ts';
 import { Avatar } from './avatar.tsx';
 import { verifyColor, verifyLabel } from './verify.ts';
+import { ReplyTime } from './reply_time.tsx';
 
 /** What the pro card shows of a directory record. */
 export interface ProCardData {
@@ -18,6 +19,7 @@ export interface ProCardData {
   service: string;
   area: string;
   rating: number;
+  replySeconds?: readonly number[];
 }
 
 export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () => void }): ReactNode {
@@ -63,6 +65,7 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
             <Text style={hf(12, { w: 700, c: AppColors.green })}>{distance}</Text>
           </Box>
         ) : null}
+        <ReplyTime seconds={pro.replySeconds} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
         <StarRounded sx={{ fontSize: 20, color: AppColors.orange }} />

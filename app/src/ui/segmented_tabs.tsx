@@ -7,7 +7,8 @@ import { AppColors, hf } from '../core/theme/app_theme.ts';
 export function SegmentedTabs(props: { labels: string[]; selected: number; onChanged: (i: number) => void }): ReactNode {
   useLang();
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: '5px', borderRadius: '14px', background: AppColors.track, gap: 0 }}>
+    // a row of toggle buttons: each says whether it is the one pressed
+    <Box role="group" sx={{ display: 'flex', p: '5px', borderRadius: '14px', background: AppColors.track, gap: 0 }}>
       {props.labels.map((label, i) => {
         const on = i === props.selected;
         return (
@@ -15,7 +16,6 @@ export function SegmentedTabs(props: { labels: string[]; selected: number; onCha
             key={i}
             role="button"
             aria-pressed={on}
-            aria-selected={on}
             onClick={() => props.onChanged(i)}
             sx={{
               flex: '1 1 0',

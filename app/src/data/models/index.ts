@@ -3,6 +3,7 @@ export * from './readers.ts';
 export * from './chats.ts';
 export * from './time.ts';
 export * from './users.ts';
+export * from './reply_time.ts';
 export * from './jobs.ts';
 export * from './trust.ts';
 export * from './notifications.ts';

@@ -1,4 +1,5 @@
 // The user document, its enumerations, the directory record of a pro, and the app configuration.
+import { replySecondsOf } from './reply_time.ts';
 import { _d, anyText, readInt, readOptDate, readOptText, readReal, readText, type Data } from './readers.ts';
 
 export const UserRole = { client: 'client', pro: 'pro' } as const;
@@ -64,6 +65,8 @@ export interface Pro {
   verify: string;
   verified: boolean;
   photo: string;
+  /** seconds from each of the latest requests to this pro's first offer on it */
+  replySeconds?: readonly number[];
   readonly initial: string;
 }
 
@@ -104,6 +107,8 @@ export class AppUser {
     readonly companyName: string,
     readonly createdAt: Date | null,
     readonly blocked: boolean,
+    /** seconds from each of the latest requests to this pro's first offer on it */
+    readonly replySeconds: readonly number[] = [],
   ) {}
 
   /** Fails when a field holds another kind of value than the user document allows. */
@@ -130,6 +135,7 @@ export class AppUser {
       readText(d, 'companyName'),
       readOptDate(d.createdAt),
       d.blocked === true,
+      replySecondsOf(d.replies),
     );
   }
 
@@ -161,6 +167,7 @@ export class AppUser {
       verify: this.verify,
       verified: this.verify !== 'none',
       photo: this.photo,
+      replySeconds: this.replySeconds,
     });
   }
 }

@@ -3,7 +3,7 @@
  * conversation, and the two actions that open a conversation from anywhere in the app.
  */
 import { errorText } from '../../core/l10n/error_text.ts';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -32,6 +32,8 @@ import { Db } from '../../services/db/index.ts';
 import { otherMemberOf } from '../../services/db/chats.ts';
 import { AiService } from '../../services/ai_service.ts';
 import { routes } from '../../core/routes.ts';
+import { needsSafetyAdvice } from './chat_safety.ts';
+import { SafetyAdviceCard } from './safety_advice_card.tsx';
 
 const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
@@ -268,6 +270,11 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
   const isPro = Db.me?.role === 'pro';
   const messagesStream = useMemo(() => Db.messages(chatId), [chatId]);
   const messages = useStream(messagesStream);
+  const advised = useMemo(
+    () => new Set((messages.data ?? []).filter((m) => m.senderId === otherUid && !m.ai && needsSafetyAdvice(m.text))),
+    [messages.data, otherUid],
+  );
+  const showAdvice = useAdviceUntilDeal(advised.size > 0 && !withTazro, isPro ? otherUid : me, isPro ? me : otherUid);
 
   async function _askAi(): Promise<void> {
     const c = configRef.current;
@@ -320,7 +327,10 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {messages.data.map((m, i) => (
-            <Bubble key={i} m={m} own={m.senderId === me} />
+            <Fragment key={i}>
+              <Bubble m={m} own={m.senderId === me} />
+              {showAdvice && advised.has(m) && <SafetyAdviceCard forPro={isPro} />}
+            </Fragment>
           ))}
         </Box>
       </Box>
@@ -395,6 +405,26 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       </Box>
     </Box>
   );
+}
+
+/**
+ * Whether the advice under risky messages is due: once such a message is there, until the client
+ * and the pro of this chat have struck a deal. A failed check keeps the advice, which never hurts.
+ */
+function useAdviceUntilDeal(needed: boolean, clientUid: string, proUid: string): boolean {
+  const screen = useScreen();
+  const [deal, setDeal] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (!needed || deal !== null) return;
+    Db.dealStruck(clientUid, proUid).then(
+      (d) => screen.mounted() && setDeal(d),
+      (e) => {
+        console.debug('deal check: ' + String(e));
+        if (screen.mounted()) setDeal(false);
+      },
+    );
+  }, [needed, deal, clientUid, proUid, screen]);
+  return needed && deal === false;
 }
 
 function Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boolean; onChip: (q: string) => void }): ReactNode {

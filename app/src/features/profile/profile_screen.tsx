@@ -45,6 +45,7 @@ import { Db } from '../../services/db/index.ts';
 import { ImageService } from '../../services/image_service.ts';
 import { UserRole, type AppUser, type Pro, type Review2, type StoredImage } from '../../data/models/index.ts';
 import { firstValue } from '../../services/stream.ts';
+import { ReplyTime } from '../../ui/reply_time.tsx';
 import { routes } from '../../core/routes.ts';
 import { signOutToWelcome } from '../../flows/sign_out.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
@@ -431,7 +432,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                 }}
               >
                 <Verified sx={{ fontSize: 16, color: verifyColor(pro.verify) }} />
-                <Text style={hf(12, { w: 700, c: verifyColor(pro.verify) })}>{verifyLabel(pro.verify)}</Text>
+                <Text style={hf(12, { w: 700, c: AppColors.ink })}>{verifyLabel(pro.verify)}</Text>
               </Box>
             ) : null}
           </Box>
@@ -442,6 +443,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
               <Text style={hf(14, { c: AppColors.muted })}>{pro.area}</Text>
             </Box>
           ) : null}
+          <ReplyTime seconds={pro.replySeconds} size={14} />
 
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
             <Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
@@ -559,6 +561,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                 flex: '1 1 0',
                 minWidth: 0,
                 backgroundColor: AppColors.orange,
+                color: AppColors.ink,
                 '&:hover': { backgroundColor: '#D67A1F' },
                 fontSize: 15,
               }}

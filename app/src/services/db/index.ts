@@ -76,6 +76,7 @@ export class Db {
   static myOffers = jobs.myOffers;
   static jobById = jobs.jobById;
   static closeJob = jobs.closeJob;
+  static dealStruck = jobs.dealStruck;
   static _trustCache = trust._trustCache;
   static clientTrust = trust.clientTrust;
   static onTrustStale = trust.onTrustStale;

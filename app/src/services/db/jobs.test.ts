@@ -251,6 +251,35 @@ describe('offers', () => {
     });
   });
 
+  it("a first offer records the pro's reply time from the job's time and its own; a new price does not", async () => {
+    const pro = m.people.dina.uid;
+    const replies = async () => {
+      const u = (await m.server.operator.get(`users/${pro}`))!;
+      return { count: u.replyCount, replies: u.replies as Record<string, { job: string; postedAt: Timestamp; offeredAt: Timestamp }> };
+    };
+    // the 20 latest replies are full: the next one takes the oldest slot
+    await m.server.operator.update(`users/${pro}`, {
+      replyCount: 20,
+      replies: Object.fromEntries(
+        Array.from({ length: 20 }, (_, i) => [String(i), { job: `old${i}`, postedAt: at(60), offeredAt: at(59) }]),
+      ),
+    });
+    const posted = at(90);
+    const jobId = await seedJob({ clientId: m.people.hany.uid, createdAt: posted });
+    await m.as('dina');
+    await Db.sendOffer({ clientId: m.people.hany.uid, jobId, message: '', price: '300' });
+    const first = await replies();
+    const offer = (await m.server.operator.get(`jobs/${jobId}/offers/${pro}`))!;
+    expect(first.count).toBe(21);
+    expect(first.replies['0']).toEqual({ job: jobId, postedAt: posted, offeredAt: offer.createdAt });
+    expect(first.replies['1'].job).toBe('old1');
+    const seconds = AppUser.fromMap(pro, { role: 'pro', replies: first.replies }).replySeconds;
+    expect(Math.round(seconds[0] / 60)).toBe(90);
+
+    await Db.sendOffer({ clientId: m.people.hany.uid, jobId, message: '', price: '280' });
+    expect(await replies()).toEqual(first);
+  });
+
   it('a company offers under its company name and service; the notice names the person', async () => {
     const jobId = await postOne();
     await m.as('fawzy');
@@ -419,5 +448,50 @@ describe("the feed and the client's lists", () => {
     await m.as('badr');
     const photos = await firstWhere(Db.jobPhotos(id), (p) => p.length === 4);
     expect(photos.map((p) => p.data)).toEqual(['D', 'A', 'C', 'B']);
+  });
+});
+
+describe('dealStruck', () => {
+  let clientSeq = 0;
+  const offer = { proName: '', proPhone: '', proService: '', isCompany: false, price: '100', message: '', createdAt: at(1) };
+
+  /** Jobs of a fresh client, each with the offers of the given pros. */
+  async function lay(client: string, jobs: Array<{ status: string; offers: Who[] }>): Promise<void> {
+    for (const j of jobs) {
+      const id = await seedJob({ clientId: client, status: j.status });
+      for (const p of j.offers) await m.server.operator.set(`jobs/${id}/offers/${m.people[p].uid}`, offer);
+    }
+  }
+
+  it.each<[string, Array<{ status: string; offers: Who[] }>, boolean]>([
+    ['no request between them', [], false],
+    ['his offer on a request still open', [{ status: 'open', offers: ['badr'] }], false],
+    ['a closed request that another pro offered on', [{ status: 'closed', offers: ['dina'] }], false],
+    [
+      'a closed request with his offer',
+      [
+        { status: 'open', offers: [] },
+        { status: 'closed', offers: ['dina', 'badr'] },
+      ],
+      true,
+    ],
+  ])('%s → %s, as the pro sees it', async (_name, jobs, want) => {
+    const client = `deal-client-${clientSeq++}`;
+    await lay(client, jobs);
+    await m.as('badr');
+    expect(await Db.dealStruck(client, m.people.badr.uid)).toBe(want);
+  });
+
+  it('the client reads the same answer of her own requests', async () => {
+    await m.as('hany');
+    expect(await Db.dealStruck(m.people.hany.uid, m.people.fawzy.uid)).toBe(false);
+    await lay(m.people.hany.uid, [{ status: 'closed', offers: ['fawzy'] }]);
+    expect(await Db.dealStruck(m.people.hany.uid, m.people.fawzy.uid)).toBe(true);
+  });
+
+  it('a chat with oneself or with nobody is no deal', async () => {
+    await m.as('badr');
+    expect(await Db.dealStruck(m.people.badr.uid, m.people.badr.uid)).toBe(false);
+    expect(await Db.dealStruck('', m.people.badr.uid)).toBe(false);
   });
 });

@@ -228,6 +228,14 @@ export interface SendOfferArgs {
   price: string;
 }
 
+/** A pro's reply time is the median over this many latest first offers. */
+export const REPLY_SLOTS = 20;
+
+function replyCountOf(d: DocumentData | undefined): number {
+  const n = d?.replyCount;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
 /** What a pro is told when the job was closed before the offer reached it. */
 export const JOB_CLOSED = 'الطلب اتقفل';
 
@@ -262,13 +270,23 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
     createdAt: serverTimestamp(),
   };
   const ref = doc(offersOf(a.jobId), uid);
+  const proRef = doc(getFirestore(), 'users', uid);
   await runTransaction(getFirestore(), async (tx) => {
     const job = await tx.get(jobRef(a.jobId));
     const existing = await tx.get(ref);
+    const pro = await tx.get(proRef);
     if (job.exists() && Job.fromDoc(job.id, job.data()).status !== 'open') throw new JobClosedError();
     tx.set(ref, offer);
     tx.set(doc(sentOffersOf(uid), a.jobId), { price, createdAt: serverTimestamp() });
-    if (!existing.exists()) tx.update(jobRef(a.jobId), { offersCount: increment(1) });
+    if (!existing.exists()) {
+      tx.update(jobRef(a.jobId), { offersCount: increment(1) });
+      // the reply time counts the first offer only: a new price later is no faster answer
+      const n = replyCountOf(pro.data());
+      tx.update(proRef, {
+        replyCount: n + 1,
+        [`replies.${n % REPLY_SLOTS}`]: { job: a.jobId, postedAt: job.data()?.createdAt ?? null, offeredAt: serverTimestamp() },
+      });
+    }
   });
   // the client hears of every send, the first and each new price; the personal name, not the company's
   const name = u ? u.name : 'فني';
@@ -284,6 +302,21 @@ export function myOffers(): Stream<SentOffer[]> {
 /** One job, live (none while it does not exist), for a pro's list of offers. */
 export function jobById(jobId: string): Stream<Job | null> {
   return stream((next, error) => onSnapshot(jobRef(jobId), (s) => next(s.exists() ? Job.fromDoc(s.id, s.data()) : null), error));
+}
+
+/**
+ * Whether a client and a pro have struck a deal. The app keeps no acceptance of an offer: a client
+ * contacts a pro and then closes the request, so a closed request of the client that carries the
+ * pro's offer is the one sign of it. Before that, a chat between them is still a negotiation.
+ */
+export async function dealStruck(clientUid: string, proUid: string): Promise<boolean> {
+  if (!clientUid || !proUid || clientUid === proUid) return false;
+  const q = query<DocumentData>(_jobs(), where('clientId', '==', clientUid), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
+  const closed = (await getDocs(q)).docs.filter((d) => Job.fromDoc(d.id, d.data()).status === 'closed');
+  for (const d of closed) {
+    if ((await getDoc(doc(offersOf(d.id), proUid))).exists()) return true;
+  }
+  return false;
 }
 
 export async function closeJob(jobId: string): Promise<void> {

@@ -20,6 +20,7 @@ import { profile } from './profile.ts';
 import { projects } from './projects.ts';
 import { quote } from './quote.ts';
 import { safety } from './safety.ts';
+import { safetyAndReplies } from './safety_and_replies.ts';
 import { shell } from './shell.ts';
 import { shops } from './shops.ts';
 import { subscription } from './subscription.ts';
@@ -46,6 +47,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   projects,
   quote,
   safety,
+  safetyAndReplies,
   shell,
   shops,
   subscription,

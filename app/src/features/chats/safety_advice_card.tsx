@@ -1,0 +1,47 @@
+/**
+ * The word of advice under a message that asks to move to a phone or to be paid in advance. It
+ * sits under the message, never instead of it, and leads to the reader's own safety page.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import GppMaybeOutlined from '@mui/icons-material/GppMaybeOutlined';
+import { Text, fwdChevron } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { routes } from '../../core/routes.ts';
+
+export const ADVICE_TITLE = 'خلي بالك قبل ما تتفق';
+export const ADVICE_TEXT =
+  'الرسالة دي فيها رقم تليفون أو طلب تحويل فلوس. ماتحوّلش فلوس قبل ما تتفقوا على الشغل في عرض سعر مكتوب، وخليك جوه رسايل تازرو.';
+export const ADVICE_LINK = 'اعرف إزاي تحمي نفسك';
+
+export function SafetyAdviceCard({ forPro }: { forPro: boolean }): ReactNode {
+  const screen = useScreen();
+  return (
+    <Box
+      role="note"
+      data-safety-advice="true"
+      sx={{ alignSelf: 'flex-end', maxWidth: '85%', borderRadius: '12px', border: '1px solid #F2C48D', background: '#FFF7EC', p: 1.25 }}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <GppMaybeOutlined sx={{ color: AppColors.orange, fontSize: 22, flex: 'none' }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Text component="div" style={hf(14, { w: 700 })}>
+            {ADVICE_TITLE}
+          </Text>
+          <Text component="div" style={hf(13, { c: AppColors.ink, h: 1.6 })}>
+            {ADVICE_TEXT}
+          </Text>
+        </Box>
+      </Box>
+      <ButtonBase
+        onClick={() => void screen.push(forPro ? <routes.ProSafetyScreen /> : <routes.SafetyScreen />)}
+        sx={{ mt: 0.75, ml: 3.75, px: 1, py: 0.5, borderRadius: '8px', gap: 0.5 }}
+      >
+        <Text style={hf(13, { w: 700, c: '#8A4B0F' })}>{ADVICE_LINK}</Text>
+        {fwdChevron({ sx: { fontSize: 18, color: '#8A4B0F' } })}
+      </ButtonBase>
+    </Box>
+  );
+}
