@@ -10,6 +10,7 @@ export function BottomAction({ label, busy, onTap }: { label: string; busy: bool
   useLang();
   return (
     <Box
+      data-pinned-bottom=""
       sx={{
         flex: 'none',
         background: AppColors.white,

@@ -494,8 +494,31 @@ function Overlay(props: { entry: Entry }): ReactNode {
   );
 }
 
+/**
+ * How far from the bottom of the screen a snack must sit to leave every pinned button and the tab
+ * bar of the top page uncovered; elements that stay at the bottom carry `data-pinned-bottom`.
+ */
+export function pinnedBottomInset(): number {
+  if (typeof document === 'undefined') return 0;
+  const pages = document.querySelectorAll('[data-page]');
+  const top = pages[pages.length - 1] ?? document.body;
+  const h = window.innerHeight;
+  let inset = 0;
+  for (const el of Array.from(top.querySelectorAll('[data-pinned-bottom]'))) {
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue;
+    inset = Math.max(inset, h - r.top);
+  }
+  return Math.max(0, Math.round(inset));
+}
+
 function SnackHost(): ReactNode {
   const s = store.snackState;
+  const [inset, setInset] = useState(0);
+  const id = s?.id;
+  useLayoutEffect(() => {
+    if (id !== undefined) setInset(pinnedBottomInset());
+  }, [id]);
   if (!s) return null;
   return (
     <Snackbar
@@ -506,7 +529,7 @@ function SnackHost(): ReactNode {
         if (reason !== 'clickaway') store.hideSnack(s.id);
       }}
       message={tr(s.text)}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+      sx={{ bottom: { xs: inset > 0 ? `${inset + 8}px` : 'calc(16px + env(safe-area-inset-bottom))' } }}
     />
   );
 }

@@ -27,7 +27,8 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Call from '@mui/icons-material/Call';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
+import { ratingText } from '../../ui/rating.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { Avatar } from '../../ui/avatar.tsx';
@@ -62,13 +63,6 @@ export async function callUser(screen: ScreenHandle, uid: string): Promise<void>
   const phone = user?.phone.trim() ?? '';
   if (phone) callPhone(screen, phone);
   else showSnack(screen, 'الفني ده ماضافش رقم موبايل — راسله في الشات');
-}
-
-/** The average of the stars with one decimal, "جديد" without reviews. */
-export function ratingText(reviews: readonly Review2[]): string {
-  if (reviews.length === 0) return 'جديد';
-  const avg = reviews.reduce((s, r) => s + r.stars, 0) / reviews.length;
-  return avg.toFixed(1);
 }
 
 /** Only a signed-in client rates, and never on the pro's own page. */
@@ -204,10 +198,9 @@ function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): R
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            textAlign: 'start',
           }}
         >
-          {item.caption}
+          <UserText overflow="ellipsis">{item.caption}</UserText>
         </Box>
       ) : null}
     </ButtonBase>
@@ -340,13 +333,13 @@ function _Reviews({ reviews }: { reviews: readonly Review2[] }): ReactNode {
       {reviews.map((r, i) => (
         <OutlinedCard key={i} padding={14} radius={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Text style={{ ...hf(14, { w: 700 }), flex: 1, minWidth: 0 }} overflow="ellipsis">
+            <UserText style={{ ...hf(14, { w: 700 }), flex: 1, minWidth: 0 }} overflow="ellipsis">
               {r.clientName}
-            </Text>
+            </UserText>
             <StarRounded sx={{ fontSize: 18, color: AppColors.orange }} />
             <span style={hf(14, { w: 700 })}>{r.stars.toFixed(1)}</span>
           </Box>
-          {r.text ? <Text style={{ ...hf(14, { h: 1.5 }), display: 'block', marginTop: 4 }}>{r.text}</Text> : null}
+          {r.text ? <UserText style={{ ...hf(14, { h: 1.5 }), display: 'block', marginTop: 4 }}>{r.text}</UserText> : null}
         </OutlinedCard>
       ))}
     </Box>
@@ -362,6 +355,11 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
   const reviewsStream = useMemo(() => Db.reviews(pro.id), [pro.id]);
   const { data: reviews } = useStream(reviewsStream);
   const list = reviews ?? [];
+  // rating and jobs done follow the pro's document live: the same figures as the card that led here
+  const liveStream = useMemo(() => Db.userStream(pro.id), [pro.id]);
+  const { data: live } = useStream(liveStream);
+  const rating = live?.rating ?? pro.rating;
+  const jobsDone = live?.jobsDone ?? pro.jobsDone;
   const Back = lang === 'en' ? ArrowBack : ArrowForward;
   const me = Db.me;
 
@@ -404,9 +402,9 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             <Avatar initial={pro.initial} size={88} ring={AppColors.page} photo={pro.photo} />
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            <Text component="h1" style={{ ...hf(22, { w: 700 }), margin: 0 }}>
+            <UserText component="h1" style={{ ...hf(22, { w: 700 }), margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
               {pro.name}
-            </Text>
+            </UserText>
             {pro.verified ? (
               <Box
                 sx={{
@@ -428,13 +426,13 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           {pro.area ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
               <PlaceOutlined sx={{ fontSize: 18, color: AppColors.muted }} />
-              <Text style={hf(14, { c: AppColors.muted })}>{pro.area}</Text>
+              <UserText style={{ ...hf(14, { c: AppColors.muted }), minWidth: 0 }}>{pro.area}</UserText>
             </Box>
           ) : null}
 
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-            <_Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
-            <_Stat value={String(pro.jobsDone)} label="شغلانة مكتملة" />
+            <_Stat value={ratingText(rating)} label={`التقييم (${list.length})`} />
+            <_Stat value={String(jobsDone)} label="شغلانة مكتملة" />
             <_Stat value={`${pro.years} سنين`} label="خبرة" />
           </Box>
 
@@ -494,6 +492,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
       </Box>
 
       <Box
+        data-pinned-bottom=""
         sx={{
           flex: 'none',
           background: AppColors.white,
@@ -533,7 +532,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             </Button>
             <Button
               variant="contained"
-              onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} />)}
+              onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} service={pro.service} />)}
               sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
             >
               {tr('اطلب عرض سعر')}
