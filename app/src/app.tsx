@@ -13,6 +13,7 @@ import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
 import { routes } from './core/routes.ts';
+import { PicturePreparing } from './ui/pictures/preparing.tsx';
 
 /** one emotion cache per direction; switching the provider's value keeps the tree */
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
@@ -40,6 +41,7 @@ export function TazroApp(): ReactNode {
       <ThemeProvider theme={AppTheme.forLang(lang)}>
         <CssBaseline />
         <NavigatorHost home={<routes.WelcomeScreen />} />
+        <PicturePreparing />
       </ThemeProvider>
     </CacheProvider>
   );

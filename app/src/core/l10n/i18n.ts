@@ -2,4 +2,4 @@
 // chevron and the language button.
 export { AppLang } from './lang.ts';
 export { tr, trStored, trUser, type LangCode } from './translate.ts';
-export { fwdChevron, LanguageButton, Text, UserText, useLang, type TextProps, type UserTextProps } from './text.tsx';
+export { fwdChevron, mirroredInArabic, LanguageButton, Text, UserText, useLang, type TextProps, type UserTextProps } from './text.tsx';

@@ -90,6 +90,11 @@ export function UserText({ children, style, sx, className, align, maxLines, over
   );
 }
 
+/** For icons drawn for left-to-right reading (send, sign out): mirrored while the app reads right to left. */
+export function mirroredInArabic(): { transform: string } | undefined {
+  return AppLang.isEn ? undefined : { transform: 'scaleX(-1)' };
+}
+
 /** The chevron of rows that lead on: it points the way the text reads. */
 export function fwdChevron(props?: SvgIconProps): ReactElement {
   return AppLang.isEn ? <ChevronRight {...props} /> : <ChevronLeft {...props} />;

@@ -19,7 +19,7 @@ import PushPin from '@mui/icons-material/PushPin';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { AppLang, Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppLang, Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -31,6 +31,8 @@ import { Db } from '../../services/db/index.ts';
 import { otherMemberOf } from '../../services/db/chats.ts';
 import { AiService } from '../../services/ai_service.ts';
 import { routes } from '../../core/routes.ts';
+import { isUnread, markSeen, seenUntil } from '../../services/chat_seen.ts';
+import { useSeenVersion } from '../../ui/unread_chats.ts';
 
 const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
@@ -205,17 +207,22 @@ function _TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
 
 function _ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
   const screen = useScreen();
+  useSeenVersion();
   const name = chat.otherName(me);
   const shownName = name || tr('مستخدم');
+  const unread = isUnread(chat, me, seenUntil(me, chat.id));
   return (
     <ButtonBase
       onClick={() => void screen.push(<ChatScreen chatId={chat.id} peerName={name} />)}
-      sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1.5, background: AppColors.white, textAlign: 'start' }}
+      data-unread={unread || undefined}
+      sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1.5, background: unread ? ORANGE_TINT : AppColors.white, textAlign: 'start' }}
     >
       <UserAvatar uid={chat.otherUid(me)} name={name} size={52} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <span style={{ ...hf(16, { w: 700 }), ...oneLine }}>{shownName}</span>
-        <span style={{ ...hf(14, { c: AppColors.muted }), ...oneLine }}>
+        <UserText overflow="ellipsis" style={hf(16, { w: 700 })}>
+          {shownName}
+        </UserText>
+        <span style={{ ...hf(14, { c: unread ? AppColors.ink : AppColors.muted, w: unread ? 700 : 400 }), ...oneLine }}>
           {chat.lastMessage === '' ? (
             tr('ابدأ المحادثة')
           ) : (
@@ -226,7 +233,10 @@ function _ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
           )}
         </span>
       </Box>
-      <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(chat.lastAt)}</Text>
+      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
+        <Text style={hf(12, { c: unread ? AppColors.orange : AppColors.muted, w: unread ? 700 : 400 })}>{timeAgo(chat.lastAt)}</Text>
+        {unread ? <Box role="img" aria-label={tr('رسالة جديدة')} sx={{ width: 10, height: 10, borderRadius: '50%', background: AppColors.orange }} /> : null}
+      </Box>
     </ButtonBase>
   );
 }
@@ -279,6 +289,14 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
   const isPro = Db.me?.role === 'pro';
   const messagesStream = useMemo(() => Db.messages(chatId), [chatId]);
   const messages = useStream(messagesStream);
+  // what is on this screen has been seen, up to its newest message
+  useEffect(() => {
+    const list = messages.data;
+    if (!list) return;
+    const newest = list.reduce((t, m) => Math.max(t, m.createdAt.getTime()), 0);
+    // the store's times, never this device's clock, which may run ahead
+    if (newest > 0) markSeen(me, chatId, newest);
+  }, [messages.data, me, chatId]);
 
   async function _askAi(): Promise<void> {
     const c = configRef.current;
@@ -344,7 +362,9 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
         <Toolbar sx={{ gap: 1 }}>
           <_BackButton />
           {withTazro ? <TazroMark size={38} /> : <UserAvatar uid={otherUid} name={peerName} size={38} />}
-          <span style={{ ...hf(17, { w: 700 }), ...oneLine, minWidth: 0 }}>{shownName}</span>
+          <UserText overflow="ellipsis" style={{ ...hf(17, { w: 700 }), minWidth: 0 }}>
+            {shownName}
+          </UserText>
           {withTazro && <VerifiedIcon sx={{ fontSize: 18, color: AppColors.blue, flex: 'none' }} />}
         </Toolbar>
       </AppBar>

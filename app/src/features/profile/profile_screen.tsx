@@ -27,7 +27,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Call from '@mui/icons-material/Call';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, mirroredInArabic, tr, useLang } from '../../core/l10n/i18n.ts';
 import { ratingText } from '../../ui/rating.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
@@ -389,7 +389,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           <Box sx={{ flex: 1 }} />
           {isMe ? (
             <IconButton aria-label={tr('تسجيل الخروج')} title={tr('تسجيل الخروج')} onClick={() => void signOutToWelcome(screen)} sx={headerButton}>
-              <Logout />
+              <Logout sx={mirroredInArabic()} />
             </IconButton>
           ) : (
             <_FavoriteToggle pro={pro} />
@@ -512,7 +512,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             disabled={!Db.me}
             onClick={() => {
               const user = Db.me;
-              if (user) void screen.push(<routes.CompleteProfileScreen user={user} />);
+              if (user) void screen.push(<routes.CompleteProfileScreen user={user} editing />);
             }}
           >
             {tr('تعديل البروفايل')}

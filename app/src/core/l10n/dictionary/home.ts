@@ -18,6 +18,7 @@ export const home: Readonly<Record<string, string>> = {
   'شقة، فيلا، مكتب أو محل — اطلبه مرة واحدة وخد عروض من مقاولين وفنيين': 'Apartment, villa, office or shop — request it once and get offers from contractors and pros',
   'الأعلى تقييماً': 'Top rated',
   'في قسم': 'In',
+  'جنبك على طول': 'Right next to you',
   'عرض المزيد': 'Show more',
   'عرض أقل': 'Show less',
   'وصلك عرض واحد — قارن واختار الأنسب': 'You got 1 quote — compare and pick the best',
