@@ -14,6 +14,8 @@ import { AppUser } from './data/models/index.ts';
 // a name that the general templates would rewrite, and a greeting that one would
 const NAME = 'رامي فني';
 const HELLO = 'أهلاً يا باشا';
+/** Arabic words in an English sentence come set apart, so each keeps its direction */
+const iso = (s: string) => `\u2068${s}\u2069`;
 
 afterEach(async () => {
   await AppLang.set('ar');
@@ -29,10 +31,11 @@ describe('what the templates would do to such words', () => {
 
 describe('trUser: the template translates, the typed words stay', () => {
   const cases: Array<[string, string, string[], string, string]> = [
-    ['greeting', 'أهلاً {}', [NAME], `أهلاً ${NAME}`, `Hi ${NAME}`],
-    ['greeting a greeting', 'أهلاً {}', [HELLO], `أهلاً ${HELLO}`, `Hi ${HELLO}`],
-    ['a place', 'المكان: {}', ['مدينة نصر'], 'المكان: مدينة نصر', 'Location: مدينة نصر'],
-    ['two values in order', '{} بعتلك عرض بـ {} ج', [NAME, '250'], `${NAME} بعتلك عرض بـ 250 ج`, `${NAME} sent you an offer of 250 EGP`],
+    ['greeting', 'أهلاً {}', [NAME], `أهلاً ${NAME}`, `Hi ${iso(NAME)}`],
+    ['greeting a greeting', 'أهلاً {}', [HELLO], `أهلاً ${HELLO}`, `Hi ${iso(HELLO)}`],
+    ['a Latin name needs no setting apart', 'أهلاً {}', ['Sam'], 'أهلاً Sam', 'Hi Sam'],
+    ['a place', 'المكان: {}', ['مدينة نصر'], 'المكان: مدينة نصر', `Location: ${iso('مدينة نصر')}`],
+    ['two values in order', '{} بعتلك عرض بـ {} ج', [NAME, '250'], `${NAME} بعتلك عرض بـ 250 ج`, `${iso(NAME)} sent you an offer of 250 EGP`],
     ['a key without a template is filled as it is', 'مش قالب {}', ['x'], 'مش قالب x', 'مش قالب x'],
   ];
   for (const [name, key, values, ar, en] of cases) {
@@ -50,22 +53,22 @@ describe('stored notification texts in English', () => {
     [
       'an offer: the sentence translates around the name',
       { title: 'وصلك عرض سعر جديد 💼', body: `${NAME} بعتلك عرض بـ 250 ج`, type: 'offer' },
-      { title: 'New quote received 💼', body: `${NAME} sent you an offer of 250 EGP` },
+      { title: 'New quote received 💼', body: `${iso(NAME)} sent you an offer of 250 EGP` },
     ],
     [
       'a message: its body is what the person wrote',
       { title: `رسالة جديدة من ${NAME} 💬`, body: HELLO, type: 'message' },
-      { title: `New message from ${NAME} 💬`, body: HELLO },
+      { title: `New message from ${iso(NAME)} 💬`, body: HELLO },
     ],
     [
       'a message that happens to be a dictionary text stays as written',
       { title: `رسالة جديدة من ${NAME} 💬`, body: 'تمام', type: 'message' },
-      { title: `New message from ${NAME} 💬`, body: 'تمام' },
+      { title: `New message from ${iso(NAME)} 💬`, body: 'تمام' },
     ],
     [
       'a review',
       { title: 'تقييم جديد ⭐', body: `${NAME} قيّمك 5 من 5`, type: 'review' },
-      { title: 'New rating ⭐', body: `${NAME} rated you 5 out of 5` },
+      { title: 'New rating ⭐', body: `${iso(NAME)} rated you 5 out of 5` },
     ],
     [
       'a reply: name and words kept',
@@ -81,6 +84,8 @@ describe('stored notification texts in English', () => {
       // titles only need to keep the name; their English is the dictionary's
       if (want.title.includes(NAME)) expect(got.title).toBe(want.title);
       else expect(got.title).toBe(tr(n.title));
+      // the typed words inside stay exactly as typed
+      expect(got.body.replace(/[\u2068\u2069]/g, '')).toContain(n.body.includes(NAME) ? NAME : n.body);
       await AppLang.set('ar');
       expect(notificationText(n)).toEqual({ title: n.title, body: n.body });
     });
@@ -117,7 +122,7 @@ describe('the display of typed words', () => {
 
   it('the greeting keeps the first name as typed', async () => {
     await AppLang.set('en');
-    expect(greeting(AppUser.fromMap('me', { role: 'client', name: 'فني كبير' }))).toBe('Hi فني');
-    expect(greeting(AppUser.fromMap('me', { role: 'client', name: HELLO }))).toBe('Hi أهلاً');
+    expect(greeting(AppUser.fromMap('me', { role: 'client', name: 'فني كبير' }))).toBe(`Hi ${iso('فني')}`);
+    expect(greeting(AppUser.fromMap('me', { role: 'client', name: HELLO }))).toBe(`Hi ${iso('أهلاً')}`);
   });
 });

@@ -91,7 +91,15 @@ function englishOf(key: string): string | undefined {
  */
 export function trUser(key: string, ...values: string[]): string {
   const english = langState.code === 'en' ? englishOf(key) : undefined;
-  return fillTemplate(english ?? key, values);
+  return fillTemplate(english ?? key, english === undefined ? values : values.map(isolated));
+}
+
+/**
+ * Arabic words inside an English sentence, set apart (first-strong isolate … pop isolate) so the
+ * sentence keeps its own direction and the words theirs: "رامي فني sent you…" reads left to right.
+ */
+export function isolated(value: string): string {
+  return ARABIC.test(value) ? `\u2068${value}\u2069` : value;
 }
 
 /**
@@ -106,7 +114,7 @@ export function trStored(s: string, keys: readonly string[]): string {
     const english = englishOf(key);
     if (english === undefined) continue;
     const m = compileTemplate(key).exec(s);
-    if (m !== null) return fillTemplate(english, m.slice(1).map((g) => g ?? ''));
+    if (m !== null) return fillTemplate(english, m.slice(1).map((g) => isolated(g ?? '')));
   }
   return s;
 }

@@ -506,7 +506,8 @@ export function pinnedBottomInset(): number {
   let inset = 0;
   for (const el of Array.from(top.querySelectorAll('[data-pinned-bottom]'))) {
     const r = el.getBoundingClientRect();
-    if (r.height === 0 || el.closest('[aria-hidden="true"], [inert]')) continue;
+    // hidden tabs are inert; an open sheet marks the page aria-hidden, yet its buttons stay in view
+    if (r.height === 0 || el.closest('[inert]')) continue;
     inset = Math.max(inset, h - r.top);
   }
   return Math.max(0, Math.round(inset));
