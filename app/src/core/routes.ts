@@ -80,6 +80,8 @@ const account = () => import('../features/account/account_screen.tsx');
 const about = () => import('../features/account/about_screen.tsx');
 const support = () => import('../features/account/support_screen.tsx');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const quote = () => import('../features/quote/quote_screen.tsx');
+const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
 
 export const routes = {
@@ -101,8 +103,8 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  QuoteScreen: coming('عرض سعر جديد'),
-  ToolsScreen: coming('الأدوات'),
+  QuoteScreen: page(quote, 'QuoteScreen'),
+  ToolsScreen: page(tools, 'ToolsScreen'),
   VerifyScreen: coming('توثيق الحساب'),
   SubscriptionScreen: coming('الاشتراك'),
   PaymentScreen: coming('دفع الاشتراك'),
