@@ -69,6 +69,12 @@ async function seedWorld(h: Harness): Promise<{ client: string; rami: string; jo
   ]) {
     await h.backend.operator.set(`users/${client}/notifications/${id}`, { fromUid: rami, title, body, type, read: false, createdAt: at });
   }
+  // a client whose very name reads like a greeting, asking in a place named like a template
+  const greeter = await returningUser(h, HELLO, 'greeter@example.com', { photo: PICTURE, area: RAMI });
+  await h.backend.operator.set('jobs/job-search-2', {
+    clientId: greeter, clientName: HELLO, sector: 'trades', service: 'سباكة', description: `${HELLO} — الحنفية بتنقط`, area: RAMI,
+    budget: '300 جنيه', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, reportsCount: 0, createdAt: at,
+  });
   return { client, rami, jobId, chatId };
 }
 
@@ -180,8 +186,17 @@ export const journeys: Journey[] = [
       await assertInside(page);
       await h.shot(page, 'search-notifications-en.png');
 
+      // ---- editing one's details can be left with the back arrow ----
+      await page.goBack();
+      await tab(page, 'My account');
+      await top(page).getByText('Edit my info', { exact: true }).filter({ visible: true }).click();
+      await shown(page, 'Complete your profile');
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await shown(page, 'Edit my info');
+
       // ---- the same search in Arabic, right to left ----
       await reloadIn(page, 'ar', 'client');
+      await tab(page, 'الرئيسية');
       await searchBox(page).fill('plumber');
       await shown(page, 'نتايج "plumber"');
       await until('Arabic results', async () => (await names(results(page))).join() === found.plumber.join());
@@ -191,6 +206,26 @@ export const journeys: Journey[] = [
       await assertInside(page);
       await assertTabLabelsFit(page);
       await h.shot(page, 'search-results-ar.png');
+
+      // ---- the pro's side in English: the client's words on the feed, his own name on his tabs ----
+      const pro = await h.phone({ lang: 'en' });
+      await text(pro, "I'm a technician or craftsman").click();
+      await h.chooseAccount(pro, () => text(pro, 'Continue with Google').click(), { name: RAMI, email: 'rami@example.com' });
+      await pro.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+      const job = top(pro).locator('[data-job="job-search-2"]');
+      await job.waitFor();
+      for (const words of [HELLO, `${HELLO} — الحنفية بتنقط`, RAMI]) await job.getByText(words, { exact: true }).first().waitFor();
+      // the unit the client typed is not doubled
+      await job.getByText('Budget: 300 EGP', { exact: true }).waitFor();
+      await assertInside(pro);
+      await h.shot(pro, 'search-pro-feed-en.png');
+      await tab(pro, 'Tools');
+      await shown(pro, RAMI);
+      await h.shot(pro, 'search-pro-tools-en.png');
+      await tab(pro, 'My profile');
+      const h1 = top(pro).locator('h1', { hasText: RAMI }).filter({ visible: true });
+      await h1.waitFor();
+      assert.equal((await h1.innerText()).trim(), RAMI);
     },
   },
 ];
