@@ -94,7 +94,8 @@ export const journeys: Journey[] = [
       const found: Record<string, string[]> = {};
       for (const q of ['plumber', 'سباك', 'Plumbing']) {
         await searchBox(page).fill(q);
-        await shown(page, `Results for "${q}"`);
+        // the query as typed, Arabic set apart inside the English title
+        await shown(page, `Results for "${/[\u0600-\u06FF]/.test(q) ? `\u2068${q}\u2069` : q}"`);
         await until(`results for ${q}`, async () => (await names(results(page))).length > 0);
         found[q] = await names(results(page));
         // right under the box: the results begin just below it, on the first screen

@@ -8,7 +8,7 @@ vi.mock('@capacitor/preferences', () => ({
 import { AppLang, Text, UserText, tr, trStored, trUser } from './core/l10n/i18n.ts';
 import { ProCard } from './ui/pro_card.tsx';
 import { notificationText } from './features/notifications/notifications_screen.tsx';
-import { greeting } from './features/home/home_screen.tsx';
+import { directoryTitle, greeting } from './features/home/home_screen.tsx';
 import { AppUser } from './data/models/index.ts';
 
 // a name that the general templates would rewrite, and a greeting that one would
@@ -118,6 +118,14 @@ describe('the display of typed words', () => {
     expect(html).toContain(`>${HELLO}<`);
     expect(html).toContain('>Plumbing<');
     expect(html).toContain('>4.8<');
+  });
+
+  it('the search title keeps the query as typed', async () => {
+    await AppLang.set('en');
+    expect(directoryTitle(NAME, null)).toBe(`Results for "${iso(NAME)}"`);
+    expect(directoryTitle('plumber', null)).toBe('Results for "plumber"');
+    await AppLang.set('ar');
+    expect(directoryTitle(NAME, null)).toBe(`نتايج "${NAME}"`);
   });
 
   it('the greeting keeps the first name as typed', async () => {

@@ -58,10 +58,10 @@ export function greeting(me: AppUser | null): string {
   return first ? trUser('أهلاً {}', first) : tr('أهلاً بيك');
 }
 
-/** The directory's title: the search, else nearest or top rated. */
+/** The directory's title in the current language: the search as typed, else nearest or top rated. */
 export function directoryTitle(rawQuery: string, me: AppUser | null): string {
-  if (rawQuery !== '') return `نتايج "${rawQuery}"`;
-  return me?.lat != null ? 'الأقرب ليك' : 'الأعلى تقييماً';
+  if (rawQuery !== '') return trUser('نتايج "{}"', rawQuery);
+  return tr(me?.lat != null ? 'الأقرب ليك' : 'الأعلى تقييماً');
 }
 
 export interface ActiveRequests {
@@ -507,7 +507,9 @@ export function HomeScreen(): ReactNode {
 
       {searching ? (
         <Box ref={results} data-testid="search-results" sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5, scrollMarginTop: '8px' }}>
-          <SectionHeader title={directoryTitle(query, me)} />
+          <UserText component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', width: '100%', margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {directoryTitle(query, me)}
+          </UserText>
           {proQuery(query).length > 0 ? <_SearchResults sector={sector} query={query} /> : <_Directory sector={sector} query={query} />}
         </Box>
       ) : null}
