@@ -137,7 +137,7 @@ export const journeys: Journey[] = [
       await shown(page, 'This file is not a picture');
       assert.equal(await page.getByText('The source image could not be decoded.').count(), 0);
       const snack = (await page.locator('.MuiSnackbar-root').boundingBox())!;
-      const pinned = (await top(page).locator('[data-pinned-bottom]').last().boundingBox())!;
+      const pinned = (await top(page).locator('[data-snack-above]').last().boundingBox())!;
       assert.ok(snack.y + snack.height <= pinned.y + 1, `snack above the post button: ${snack.y + snack.height} vs ${pinned.y}`);
       await h.shot(page, 'search-not-a-picture-en.png');
       await page.goBack();

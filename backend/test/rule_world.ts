@@ -117,6 +117,52 @@ export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k
   return r.ok ? null : r.code;
 }
 
+/** One write of a table; `raw` is data exactly as a hostile phone puts it on the wire, prototype keys included. */
+export type TableWrite = RuleWrite | { set: string; raw: string };
+/** One request of a table, in the words of its cases. */
+export type TableRequest = { get: string } | { query: string; where?: [string, unknown][] } | { commit: TableWrite[] };
+
+export const set = (path: string, data: object): TableWrite => setW(path, data);
+export const update = (path: string, data: object): TableWrite => updateW(path, data);
+export const del = (path: string): TableWrite => deleteW(path);
+
+/**
+ * The pieces of a table whose paths and values say "{alice}" for alice's uid: filling them in,
+ * sending a request as one actor, and the documents a request writes.
+ */
+export function tableOf(uid: { [who: string]: string | undefined }) {
+  const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: string) => uid[who] ?? who);
+  const fillDeep = (v: unknown): unknown => {
+    if (typeof v === 'string') return fill(v);
+    if (Array.isArray(v)) return v.map(fillDeep);
+    if (v && typeof v === 'object' && v.constructor === Object) {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
+    }
+    return v;
+  };
+  const wire = (w: TableWrite) => {
+    if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
+    if ('raw' in w) return { type: 'set', path: fill(w.set), data: JSON.parse(fill(w.raw)) as unknown };
+    if ('set' in w) return { type: 'set', path: fill(w.set), data: encodeValue(fillDeep(w.data)) };
+    return { type: 'update', path: fill(w.update), data: encodeValue(fillDeep(w.data)) };
+  };
+  async function attempt(c: RuleClient, req: TableRequest): Promise<string | null> {
+    let r: Reply;
+    if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
+    else if ('query' in req) {
+      const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
+      r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
+    } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
+    return r.ok ? null : r.code;
+  }
+  /** the documents a request would write, filled in */
+  const touched = (req: TableRequest): string[] =>
+    'commit' in req ? req.commit.map((w) => fill(pathOf(w))) : [];
+  /** a fixture's document, written by the operator */
+  const put = (path: string, data: object): WireWrite => ({ type: 'set', path: fill(path), data: encodeValue(fillDeep(data)) as never });
+  return { fill, fillDeep, attempt, touched, put };
+}
+
 /** One write of a commit in a rule table; paths and data are filled by the table before sending. */
 export type RuleWrite = { set: string; data: object } | { update: string; data: object } | { delete: string };
 
@@ -125,7 +171,7 @@ export const updateW = (path: string, data: object): RuleWrite => ({ update: pat
 export const deleteW = (path: string): RuleWrite => ({ delete: path });
 
 /** the path a write names */
-export const pathOf = (w: RuleWrite): string => ('set' in w ? w.set : 'update' in w ? w.update : w.delete);
+export const pathOf = (w: TableWrite): string => ('set' in w ? w.set : 'update' in w ? w.update : w.delete);
 
 /**
  * A commit of several writes, as one batch of a phone; `fill` turns a table's placeholders into

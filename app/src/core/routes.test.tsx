@@ -11,9 +11,6 @@ import { routes } from './routes.ts';
 
 // the screens other teams are building: each opens a page that names it and says it comes next
 const coming: Array<[keyof typeof routes, string, string]> = [
-  ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
-  ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
-  ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
   ['CompanyApplyScreen', 'حساب شركة رسمي', 'Official company account'],
   ['CompanyDashboardScreen', 'لوحة الشركة', 'Company dashboard'],
   ['AdRequestScreen', 'إعلان ممول جديد', 'New paid ad'],

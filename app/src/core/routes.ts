@@ -72,6 +72,7 @@ const home = () => import('../features/home/home_screen.tsx');
 const postJob = () => import('../features/jobs/post_job_screen.tsx');
 const myJobs = () => import('../features/jobs/my_jobs_screen.tsx');
 const jobs = () => import('../features/jobs/jobs_screen.tsx');
+const myOffers = () => import('../features/jobs/my_offers_screen.tsx');
 const trust = () => import('../features/trust/rate_dialog.tsx');
 const chats = () => import('../features/chats/chat_screens.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
@@ -80,6 +81,9 @@ const account = () => import('../features/account/account_screen.tsx');
 const about = () => import('../features/account/about_screen.tsx');
 const support = () => import('../features/account/support_screen.tsx');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const verification = () => import('../features/verification/verify_screen.tsx');
+const subscription = () => import('../features/subscription/subscription_screen.tsx');
+const payment = () => import('../features/subscription/payment_screen.tsx');
 const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
@@ -103,11 +107,12 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
+  MyOffersScreen: page(myOffers, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),
-  VerifyScreen: coming('توثيق الحساب'),
-  SubscriptionScreen: coming('الاشتراك'),
-  PaymentScreen: coming('دفع الاشتراك'),
+  VerifyScreen: page(verification, 'VerifyScreen'),
+  SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
+  PaymentScreen: page(payment, 'PaymentScreen'),
 
   // companies, shops and ads
   CompanyApplyScreen: coming('حساب شركة رسمي'),

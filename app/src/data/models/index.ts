@@ -6,4 +6,6 @@ export * from './users.ts';
 export * from './jobs.ts';
 export * from './trust.ts';
 export * from './notifications.ts';
+export * from './payments.ts';
+export * from './verifications.ts';
 export * from './community.ts';

@@ -30,6 +30,7 @@ import { showSnack } from '../../ui/actions.ts';
 import { Base64Image } from '../../ui/pictures/base64_image.tsx';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
+import { budgetProblem } from '../../core/amounts.ts';
 import { ImageService } from '../../services/image_service.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
@@ -53,10 +54,17 @@ export function descriptionHint(s: Sector): string {
 }
 
 /** The first problem of each checked field, none when it passes. */
-export function checkJobForm(description: string, area: string): { description: string | null; area: string | null } {
+export interface JobFormProblems {
+  description: string | null;
+  area: string | null;
+  budget: string | null;
+}
+
+export function checkJobForm(description: string, area: string, budget = ''): JobFormProblems {
   return {
     description: description.trim().length < MIN_DESCRIPTION ? 'اكتب وصف أوضح شوية (10 حروف على الأقل)' : null,
     area: area.trim() === '' ? 'مطلوب' : null,
+    budget: budgetProblem(budget),
   };
 }
 
@@ -194,7 +202,9 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
   const [_lng, setLng] = useState<number | null>(me?.lng ?? null);
   const [posting, setPosting] = useState(false);
   const [locating, setLocating] = useState(false);
-  const [errors, setErrors] = useState<{ description: string | null; area: string | null }>({ description: null, area: null });
+  const [errors, setErrors] = useState<JobFormProblems>({ description: null, area: null, budget: null });
+  // one id for every attempt of this form: a retry after an answer that never came finds the job posted
+  const [jobId] = useState(() => Db.newJobId());
 
   const chooseSector = (i: number): void => {
     const s = SECTORS[i];
@@ -235,9 +245,9 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
 
   const _submit = async (): Promise<void> => {
     if (posting) return;
-    const problems = checkJobForm(description, _area);
+    const problems = checkJobForm(description, _area, budget);
     setErrors(problems);
-    if (problems.description || problems.area) return;
+    if (problems.description || problems.area || problems.budget) return;
 
     const current = Db.me;
     if (!current || current.photo === '') {
@@ -258,6 +268,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
     }
     try {
       await Db.postJob({
+        jobId,
         area: _area,
         budget,
         description,
@@ -364,7 +375,12 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
             <Label>الميزانية</Label>
             <TextField
               value={budget}
-              onChange={(e) => setBudget(e.target.value)}
+              onChange={(e) => {
+                setBudget(e.target.value);
+                setErrors((x) => ({ ...x, budget: null }));
+              }}
+              error={errors.budget !== null}
+              helperText={errors.budget ? tr(errors.budget) : undefined}
               placeholder={tr('بالجنيه')}
               slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
             />

@@ -26,6 +26,7 @@ import { ServiceSelect } from '../../ui/service_icon.tsx';
 import { showSnack } from '../../ui/actions.ts';
 import { MyPhotoEditor, pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
+import { readYears, yearsProblem } from '../../core/amounts.ts';
 import { LocationService } from '../../services/location_service.ts';
 import {
   firstChar,
@@ -51,11 +52,6 @@ export function initialService(sector: Sector, service: string | null): string {
   return service !== null && list.includes(service) ? service : list[0];
 }
 
-/** Years as typed: digits only, anything else (or nothing) is 0. */
-export function parseYears(text: string): number {
-  const t = text.trim();
-  return /^[0-9]+$/.test(t) ? Number.parseInt(t, 10) : 0;
-}
 
 function Label({ children }: { children: string }): ReactNode {
   return (
@@ -113,6 +109,7 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
   const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [areaError, setAreaError] = useState<string | null>(null);
+  const [yearsError, setYearsError] = useState<string | null>(null);
   const [, redraw] = useState(0);
 
   const photo = Db.me ? Db.me.photo : user.photo;
@@ -139,10 +136,13 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
     if (saving) return;
     const nameProblem = name.trim().length < 3 ? 'اكتب اسمك' : null;
     const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
+    // "٨" is eight years, not nothing; words are said so under the field instead of saving 0
+    const yearsProblemText = isPro ? yearsProblem(years) : null;
     const shown = profileProblems(name, area);
     setNameError(shown.name);
     setAreaError(shown.area);
-    if (nameProblem || areaProblem) return;
+    setYearsError(nameProblem || areaProblem ? null : yearsProblemText);
+    if (nameProblem || areaProblem || yearsProblemText) return;
 
     const current = Db.me ? Db.me.photo : user.photo;
     if (current === '') {
@@ -161,7 +161,7 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
         name,
         phone,
         area,
-        ...(isPro ? { sector, service, years: parseYears(years) } : {}),
+        ...(isPro ? { sector, service, years: readYears(years) } : {}),
       });
       if (screen.mounted()) goToHome(screen, user.role);
     } catch (e) {
@@ -285,7 +285,12 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
             <Label>سنين الخبرة</Label>
             <TextField
               value={years}
-              onChange={(e) => setYears(e.target.value)}
+              onChange={(e) => {
+                setYears(e.target.value);
+                setYearsError(null);
+              }}
+              error={yearsError !== null}
+              helperText={yearsError ? tr(yearsError) : undefined}
               placeholder={tr('مثلاً: 5')}
               slotProps={{ htmlInput: { 'aria-label': tr('سنين الخبرة'), name: 'years', inputMode: 'numeric' } }}
             />

@@ -492,7 +492,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
       </Box>
 
       <Box
-        data-pinned-bottom=""
+        data-snack-above=""
         sx={{
           flex: 'none',
           background: AppColors.white,

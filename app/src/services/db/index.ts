@@ -15,6 +15,8 @@ import * as support from './support.ts';
 import * as jobs from './jobs.ts';
 import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
+import * as payments from './payments.ts';
+import * as verifications from './verifications.ts';
 import * as community from './community.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
@@ -63,17 +65,22 @@ export class Db {
   static deletePortfolio = portfolio.deletePortfolio;
   static sendSupport = support.sendSupport;
   static _jobs = jobs._jobs;
+  static newJobId = jobs.newJobId;
   static postJob = jobs.postJob;
   static postProject = jobs.postProject;
   static openJobs = jobs.openJobs;
+  static openJobsPage = jobs.openJobsPage;
   static myJobs = jobs.myJobs;
   static myOpenJobsCount = jobs.myOpenJobsCount;
   static offers = jobs.offers;
   static jobPhotos = jobs.jobPhotos;
   static sendOffer = jobs.sendOffer;
+  static myOffers = jobs.myOffers;
+  static jobById = jobs.jobById;
   static closeJob = jobs.closeJob;
   static _trustCache = trust._trustCache;
   static clientTrust = trust.clientTrust;
+  static onTrustStale = trust.onTrustStale;
   static rateClient = trust.rateClient;
   static reportJob = trust.reportJob;
   static report = trust.report;
@@ -83,6 +90,13 @@ export class Db {
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
+  // operator requests: payment claims, the payment settings, identity verification
+  static paymentConfig = payments.paymentConfig;
+  static myPayments = payments.myPayments;
+  static submitPayment = payments.submitPayment;
+  static myVerification = verifications.myVerification;
+  static addVerificationFile = verifications.addVerificationFile;
+  static submitVerification = verifications.submitVerification;
   static posts = community.posts;
   static post = community.post;
   static addPost = community.addPost;
