@@ -19,8 +19,6 @@ export const home: Readonly<Record<string, string>> = {
   'الأعلى تقييماً': 'Top rated',
   'في قسم': 'In',
   'جنبك على طول': 'Right next to you',
-  'عرض المزيد': 'Show more',
-  'عرض أقل': 'Show less',
   'وصلك عرض واحد — قارن واختار الأنسب': 'You got 1 quote — compare and pick the best',
   'مفيش نتايج في القسم اللي مختاره': 'No results in the chosen section',
   'لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.': 'No pros in this category yet — post your request and pros will reach you.',
