@@ -136,9 +136,13 @@ export const journeys: Journey[] = [
       await pickPicture(page, () => text(page, 'Upload photos of the place (up to 4)').click(), 'not-a-picture.txt', 'Choose from gallery');
       await shown(page, 'This file is not a picture');
       assert.equal(await page.getByText('The source image could not be decoded.').count(), 0);
-      const snack = (await page.locator('.MuiSnackbar-root').boundingBox())!;
       const pinned = (await top(page).locator('[data-snack-above]').last().boundingBox())!;
-      assert.ok(snack.y + snack.height <= pinned.y + 1, `snack above the post button: ${snack.y + snack.height} vs ${pinned.y}`);
+      let snackBottom = 0;
+      await until('snack above the post button', async () => {
+        const snack = (await page.locator('.MuiSnackbar-root').boundingBox())!;
+        snackBottom = snack.y + snack.height;
+        return snackBottom <= pinned.y + 1;
+      }, 1500).catch(() => assert.fail(`snack above the post button: ${snackBottom} vs ${pinned.y}`));
       await h.shot(page, 'search-not-a-picture-en.png');
       await page.goBack();
       await page.goBack();

@@ -555,7 +555,16 @@ function SnackHost(): ReactNode {
   const [place, setPlace] = useState<{ id: number; top: boolean; offset: number } | null>(null);
   useLayoutEffect(() => {
     if (!s) return;
-    setPlace({ id: s.id, ...snackPlace(window.innerHeight, pinnedTops()) });
+    const id = s.id;
+    const measure = () =>
+      setPlace((p) => {
+        const next = { id, ...snackPlace(window.innerHeight, pinnedTops()) };
+        return p && p.id === id && p.top === next.top && p.offset === next.offset ? p : next;
+      });
+    measure();
+    // a sheet or dialog closing as the snack appears (a picture refused) still covers the bar for its exit
+    const again = setTimeout(measure, 320);
+    return () => clearTimeout(again);
   }, [s?.id]);
   if (!s || place?.id !== s.id) return null;
   const edge = `calc(${place.offset}px + env(safe-area-inset-${place.top ? 'top' : 'bottom'}))`;
