@@ -23,9 +23,9 @@ const results = (page: Page) => top(page).locator('[data-testid="search-results"
 
 /** The names on the pro cards inside `where`, in order. */
 async function names(where: Locator): Promise<string[]> {
-  return where.locator('[data-testid="pro-directory"] > button [data-user-text]').evaluateAll((els) =>
-    els.filter((e) => (e as HTMLElement).style.fontWeight === '700').map((e) => (e.textContent ?? '').trim()),
-  );
+  return where
+    .locator('[data-testid="pro-directory"] > button [data-user-text]')
+    .evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.fontWeight === '700').map((e) => (e.textContent ?? '').trim()));
 }
 
 /** Each tab label is one line and shows whole: nothing wrapped, nothing cut. */
@@ -35,7 +35,11 @@ async function assertTabLabelsFit(page: Page): Promise<void> {
       .map((e) => {
         const el = e as HTMLElement;
         const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5;
-        return { t: el.textContent ?? '', wrapped: el.getBoundingClientRect().height > line * 1.4, cut: el.scrollWidth > el.clientWidth + 1 };
+        return {
+          t: el.textContent ?? '',
+          wrapped: el.getBoundingClientRect().height > line * 1.4,
+          cut: el.scrollWidth > el.clientWidth + 1,
+        };
       })
       .filter((x) => x.wrapped || x.cut)
       .map((x) => `${x.t}${x.wrapped ? ' wraps' : ''}${x.cut ? ' is cut' : ''}`),
@@ -47,20 +51,49 @@ async function seedWorld(h: Harness): Promise<{ client: string; rami: string; jo
   // stored times as the store keeps them, a minute ago
   const at = Timestamp.fromMillis(Date.now() - 60_000);
   const rami = await returningUser(h, RAMI, 'rami@example.com', {
-    role: 'pro', sector: 'trades', service: 'سباكة', area: 'شبرا', years: 6, verify: 'green', rating: 4.7, jobsDone: 12, photo: PICTURE,
+    role: 'pro',
+    sector: 'trades',
+    service: 'سباكة',
+    area: 'شبرا',
+    years: 6,
+    verify: 'green',
+    rating: 4.7,
+    jobsDone: 12,
+    photo: PICTURE,
   });
   const client = await returningUser(h, 'Sam Client', 'sam.client@example.com', { photo: PICTURE, area: 'المعادي' });
   const jobId = 'job-search-1';
   await h.backend.operator.set(`jobs/${jobId}`, {
-    clientId: client, clientName: 'Sam Client', sector: 'trades', service: 'سباكة', description: LONG, area: 'المعادي',
-    budget: '', when: 'النهارده', status: 'open', offersCount: 1, photosCount: 0, reportsCount: 0, createdAt: at,
+    clientId: client,
+    clientName: 'Sam Client',
+    sector: 'trades',
+    service: 'سباكة',
+    description: LONG,
+    area: 'المعادي',
+    budget: '',
+    when: 'النهارده',
+    status: 'open',
+    offersCount: 1,
+    photosCount: 0,
+    reportsCount: 0,
+    createdAt: at,
   });
   await h.backend.operator.set(`jobs/${jobId}/offers/${rami}`, {
-    proName: RAMI, proPhone: '', proService: 'سباكة', isCompany: false, price: '250 ج', message: HELLO, createdAt: at,
+    proName: RAMI,
+    proPhone: '',
+    proService: 'سباكة',
+    isCompany: false,
+    price: '250 ج',
+    message: HELLO,
+    createdAt: at,
   });
   const chatId = [client, rami].sort().join('_');
   await h.backend.operator.set(`chats/${chatId}`, {
-    members: [client, rami].sort(), names: { [client]: 'Sam Client', [rami]: RAMI }, lastMessage: HELLO, lastSender: rami, lastAt: at,
+    members: [client, rami].sort(),
+    names: { [client]: 'Sam Client', [rami]: RAMI },
+    lastMessage: HELLO,
+    lastSender: rami,
+    lastAt: at,
   });
   await h.backend.operator.set(`chats/${chatId}/messages/m1`, { senderId: rami, text: HELLO, createdAt: at });
   for (const [id, title, body, type] of [
@@ -72,8 +105,19 @@ async function seedWorld(h: Harness): Promise<{ client: string; rami: string; jo
   // a client whose very name reads like a greeting, asking in a place named like a template
   const greeter = await returningUser(h, HELLO, 'greeter@example.com', { photo: PICTURE, area: RAMI });
   await h.backend.operator.set('jobs/job-search-2', {
-    clientId: greeter, clientName: HELLO, sector: 'trades', service: 'سباكة', description: `${HELLO} — الحنفية بتنقط`, area: RAMI,
-    budget: '300 جنيه', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, reportsCount: 0, createdAt: at,
+    clientId: greeter,
+    clientName: HELLO,
+    sector: 'trades',
+    service: 'سباكة',
+    description: `${HELLO} — الحنفية بتنقط`,
+    area: RAMI,
+    budget: '300 جنيه',
+    when: 'النهارده',
+    status: 'open',
+    offersCount: 0,
+    photosCount: 0,
+    reportsCount: 0,
+    createdAt: at,
   });
   return { client, rami, jobId, chatId };
 }
@@ -85,7 +129,10 @@ export const journeys: Journey[] = [
       await seedWorld(h);
       const page = await h.phone({ lang: 'en' });
       await text(page, 'I need a pro').click();
-      await h.chooseAccount(page, () => text(page, 'Continue with Google').click(), { name: 'Sam Client', email: 'sam.client@example.com' });
+      await h.chooseAccount(page, () => text(page, 'Continue with Google').click(), {
+        name: 'Sam Client',
+        email: 'sam.client@example.com',
+      });
       await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
       await shown(page, 'Hi Sam');
       await assertTabLabelsFit(page);
@@ -138,11 +185,15 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByText('The source image could not be decoded.').count(), 0);
       const pinned = (await top(page).locator('[data-snack-above]').last().boundingBox())!;
       let snackBottom = 0;
-      await until('snack above the post button', async () => {
-        const snack = (await page.locator('.MuiSnackbar-root').boundingBox())!;
-        snackBottom = snack.y + snack.height;
-        return snackBottom <= pinned.y + 1;
-      }, 1500).catch(() => assert.fail(`snack above the post button: ${snackBottom} vs ${pinned.y}`));
+      await until(
+        'snack above the post button',
+        async () => {
+          const snack = (await page.locator('.MuiSnackbar-root').boundingBox())!;
+          snackBottom = snack.y + snack.height;
+          return snackBottom <= pinned.y + 1;
+        },
+        1500,
+      ).catch(() => assert.fail(`snack above the post button: ${snackBottom} vs ${pinned.y}`));
       await h.shot(page, 'search-not-a-picture-en.png');
       await page.goBack();
       await page.goBack();
@@ -154,7 +205,13 @@ export const journeys: Journey[] = [
       await offer.waitFor();
       await offer.getByText(RAMI, { exact: true }).waitFor();
       await offer.locator('[data-offer-facts]').waitFor();
-      assert.equal(await offer.locator('[data-offer-facts]').innerText().then((t) => t.replace(/\s+/g, ' ').trim()), '4.7 Verified ID 12 jobs');
+      assert.equal(
+        await offer
+          .locator('[data-offer-facts]')
+          .innerText()
+          .then((t) => t.replace(/\s+/g, ' ').trim()),
+        '4.7 Verified ID 12 jobs',
+      );
       await offer.getByText(HELLO, { exact: true }).waitFor();
       assert.equal((await offer.locator('[data-price]').innerText()).trim(), '250 EGP');
       await shown(page, 'You got one quote');
@@ -169,7 +226,11 @@ export const journeys: Journey[] = [
       await page.goBack();
 
       // ---- messages: an unread marker and a badge until the conversation is opened ----
-      await until('badge on the messages tab', async () => (await page.locator('.MuiBottomNavigationAction-root', { hasText: 'Messages' }).locator('[data-badge="1"]').count()) === 1);
+      await until(
+        'badge on the messages tab',
+        async () =>
+          (await page.locator('.MuiBottomNavigationAction-root', { hasText: 'Messages' }).locator('[data-badge="1"]').count()) === 1,
+      );
       await tab(page, 'Messages');
       const row = top(page).locator('button[data-unread]', { hasText: RAMI });
       await row.waitFor();

@@ -35,7 +35,13 @@ describe('trUser: the template translates, the typed words stay', () => {
     ['greeting a greeting', 'أهلاً {}', [HELLO], `أهلاً ${HELLO}`, `Hi ${iso(HELLO)}`],
     ['a Latin name needs no setting apart', 'أهلاً {}', ['Sam'], 'أهلاً Sam', 'Hi Sam'],
     ['a place', 'المكان: {}', ['مدينة نصر'], 'المكان: مدينة نصر', `Location: ${iso('مدينة نصر')}`],
-    ['two values in order', '{} بعتلك عرض بـ {} ج', [NAME, '250'], `${NAME} بعتلك عرض بـ 250 ج`, `${iso(NAME)} sent you an offer of 250 EGP`],
+    [
+      'two values in order',
+      '{} بعتلك عرض بـ {} ج',
+      [NAME, '250'],
+      `${NAME} بعتلك عرض بـ 250 ج`,
+      `${iso(NAME)} sent you an offer of 250 EGP`,
+    ],
     ['a key without a template is filled as it is', 'مش قالب {}', ['x'], 'مش قالب x', 'مش قالب x'],
   ];
   for (const [name, key, values, ar, en] of cases) {

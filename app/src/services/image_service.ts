@@ -185,15 +185,17 @@ export const nativePicker: PicturePicker = {
       async next(setting) {
         const { Camera, CameraResultType, CameraSource, CameraDirection } = await import('@capacitor/camera');
         try {
-          const photo = await whilePreparing(() => Camera.getPhoto({
-            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-            resultType: CameraResultType.Base64,
-            width: setting.maxSize,
-            height: setting.maxSize,
-            quality: setting.quality,
-            correctOrientation: true,
-            direction: frontCamera ? CameraDirection.Front : CameraDirection.Rear,
-          }));
+          const photo = await whilePreparing(() =>
+            Camera.getPhoto({
+              source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+              resultType: CameraResultType.Base64,
+              width: setting.maxSize,
+              height: setting.maxSize,
+              quality: setting.quality,
+              correctOrientation: true,
+              direction: frontCamera ? CameraDirection.Front : CameraDirection.Rear,
+            }),
+          );
           return photo.base64String ? base64ToBytes(photo.base64String) : null;
         } catch (e) {
           if (/cancel/i.test(String((e as Error)?.message ?? e))) return null;

@@ -30,7 +30,7 @@ export const PRO_TABS: ShellTab[] = [
 ];
 
 /** The own-profile tab follows the user document and keeps the cached profile up to date. */
-function _MyProfileTab(): ReactNode {
+function MyProfileTab(): ReactNode {
   const uid = useMemo(() => {
     try {
       return Db.uid;
@@ -55,9 +55,7 @@ function _MyProfileTab(): ReactNode {
       </Box>
     );
   }
-  return (
-<routes.ProfileScreen pro={user.toPro} isMe />
-  );
+  return <routes.ProfileScreen pro={user.toPro} isMe />;
 }
 
 function proScreens(): ReactElement[] {
@@ -66,7 +64,7 @@ function proScreens(): ReactElement[] {
     <routes.ChatsListScreen key="chats" />,
     <routes.ToolsScreen key="tools" />,
     <routes.CommunityScreen key="community" />,
-    <_MyProfileTab key="me" />,
+    <MyProfileTab key="me" />,
   ];
 }
 

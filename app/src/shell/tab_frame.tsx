@@ -7,6 +7,7 @@ import Badge from '@mui/material/Badge';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Haptics } from '@capacitor/haptics';
 import { tr, useLang } from '../core/l10n/i18n.ts';
+import { AppColors } from '../core/theme/app_theme.ts';
 import { InTab } from '../core/coming_screen.tsx';
 
 type Icon = typeof SvgIcon;
@@ -85,10 +86,15 @@ export interface ShellTab {
 }
 
 /** `badges[i]`, when above 0, is shown on tab i (unread conversations on the messages tab). */
-export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void; badges?: Record<number, number> }): ReactNode {
+export function ShellBar(props: {
+  tabs: ShellTab[];
+  index: number;
+  onSelect: (i: number) => void;
+  badges?: Record<number, number>;
+}): ReactNode {
   useLang();
   return (
-    <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: '#fff', zIndex: 2 }}>
+    <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: AppColors.white, zIndex: 2 }}>
       <BottomNavigation
         value={props.index}
         onChange={(_e, i: number) => {
@@ -113,7 +119,18 @@ export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i:
               label={tr(t.label)}
               icon={icon}
               // one line at the phone's width, whatever the language
-              sx={{ minWidth: 0, px: '2px', '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', fontSize: 12, '&.Mui-selected': { fontSize: 12 } } }}
+              sx={{
+                minWidth: 0,
+                px: '2px',
+                '& .MuiBottomNavigationAction-label': {
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: '100%',
+                  fontSize: 12,
+                  '&.Mui-selected': { fontSize: 12 },
+                },
+              }}
             />
           );
         })}

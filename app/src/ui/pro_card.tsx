@@ -57,7 +57,9 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
           )}
         </Box>
         <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block' }}>{pro.service}</Text>
-        <UserText overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>{pro.area}</UserText>
+        <UserText overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
+          {pro.area}
+        </UserText>
         {distance ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
             <NearMe sx={{ fontSize: 14, color: AppColors.green }} />

@@ -16,7 +16,7 @@ export function useUnreadChats(): number {
   const s = useMemo(() => Db.myChats(), []);
   const { data } = useStream(s);
   useSyncExternalStore(bump, readVersion, readVersion);
-  let uid = '';
+  let uid: string;
   try {
     uid = Db.uid;
   } catch {

@@ -10,7 +10,6 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { AppLang } from './lang.ts';
 import { tr, type LangCode } from './translate.ts';
 
-
 const currentCode = (): LangCode => AppLang.code;
 
 /** The current language; the calling component redraws when it changes. */
@@ -73,7 +72,17 @@ export type UserTextProps = Omit<TextProps, 'children'> & { children: string; ti
  * in either language: never translated, and laid out by its own first strong letter, so Arabic text
  * in English mode reads right to left and its ellipsis falls at its end.
  */
-export function UserText({ children, style, sx, className, align, maxLines, overflow, component = 'span', title }: UserTextProps): ReactElement {
+export function UserText({
+  children,
+  style,
+  sx,
+  className,
+  align,
+  maxLines,
+  overflow,
+  component = 'span',
+  title,
+}: UserTextProps): ReactElement {
   // lined up with the page, whatever the text's own direction
   const code = useLang();
   const css: CSSProperties = {

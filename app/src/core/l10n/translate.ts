@@ -114,7 +114,11 @@ export function trStored(s: string, keys: readonly string[]): string {
     const english = englishOf(key);
     if (english === undefined) continue;
     const m = compileTemplate(key).exec(s);
-    if (m !== null) return fillTemplate(english, m.slice(1).map((g) => isolated(g ?? '')));
+    if (m !== null)
+      return fillTemplate(
+        english,
+        m.slice(1).map((g) => isolated(g ?? '')),
+      );
   }
   return s;
 }

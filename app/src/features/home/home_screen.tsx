@@ -92,14 +92,23 @@ export function activeRequests(jobs: readonly Job[]): ActiveRequests | null {
   };
 }
 
-function _TrustStrip(): ReactNode {
+function TrustStrip(): ReactNode {
   const items: Array<{ icon: Icon; color: string; label: string }> = [
     { icon: Verified, color: AppColors.green, label: 'فنيين متوثّقين' },
     { icon: RequestQuoteOutlined, color: AppColors.orange, label: 'عروض ببلاش' },
     { icon: StarRounded, color: '#F2B01E', label: 'تقييمات حقيقية' },
   ];
   return (
-    <Box sx={{ display: 'flex', gap: 1, background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.25 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        borderRadius: '16px',
+        p: 1.25,
+      }}
+    >
       {items.map(({ icon: I, color, label }) => (
         <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
           <I sx={{ color, fontSize: 22 }} />
@@ -112,7 +121,7 @@ function _TrustStrip(): ReactNode {
   );
 }
 
-function _ActiveRequestsCard(): ReactNode {
+function ActiveRequestsCard(): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.myJobs(), []);
@@ -139,7 +148,18 @@ function _ActiveRequestsCard(): ReactNode {
         textAlign: 'start',
       }}
     >
-      <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', background: tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '12px',
+          background: tint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color: a.hasOffers ? AppColors.orange : AppColors.blue }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -153,7 +173,7 @@ function _ActiveRequestsCard(): ReactNode {
   );
 }
 
-function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
+function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -171,7 +191,17 @@ function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: str
         border: `1px solid ${AppColors.cardLine}`,
       }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: `${color}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '12px',
+          background: `${color}1F`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color }} />
       </Box>
       <Text overflow="ellipsis" align="center" style={{ ...hf(12, { w: 700 }), maxWidth: '100%' }}>
@@ -181,7 +211,7 @@ function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: str
   );
 }
 
-function _CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
+function CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -205,7 +235,7 @@ function _CategoryTile({ service, selected, onTap }: { service: string; selected
           width: 40,
           height: 40,
           borderRadius: '12px',
-          background: selected ? AppColors.navy : '#EEF2F8',
+          background: selected ? AppColors.navy : AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -222,18 +252,18 @@ function _CategoryTile({ service, selected, onTap }: { service: string; selected
 
 const FADE = { duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
-function _Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+function Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
       {sectorServices(sector).map((s) => (
-        <_CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
+        <CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
       ))}
     </Box>
   );
 }
 
 /** A new sector's grid fades in while the old one fades out over it. */
-function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+function CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   const [leaving, setLeaving] = useState<Sector | null>(null);
   const shown = useRef(sector);
   const inner = useRef<HTMLDivElement>(null);
@@ -255,18 +285,18 @@ function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string
   return (
     <Box sx={{ position: 'relative' }}>
       <div ref={inner}>
-        <_Grid sector={sector} query={query} onTap={onTap} />
+        <Grid sector={sector} query={query} onTap={onTap} />
       </div>
       {leaving !== null ? (
         <div ref={outer} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-          <_Grid sector={leaving} query="" onTap={() => {}} />
+          <Grid sector={leaving} query="" onTap={() => {}} />
         </div>
       ) : null}
     </Box>
   );
 }
 
-function _HowItWorks(): ReactNode {
+function HowItWorks(): ReactNode {
   const steps: Array<[string, string, string]> = [
     ['1', 'اكتب طلبك', 'وصّف المشكلة وحط صورة'],
     ['2', 'استقبل عروض', 'من فنيين قريبين منك'],
@@ -277,8 +307,30 @@ function _HowItWorks(): ReactNode {
       <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block', marginBottom: 12 }}>إزاي تخلّص شغلك مع تازرو</Text>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {steps.map(([n, title, text]) => (
-          <Box key={n} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
-            <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hf(15, { w: 700, c: AppColors.white }) }}>
+          <Box
+            key={n}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              gap: '4px',
+            }}
+          >
+            <Box
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                background: AppColors.orange,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...hf(15, { w: 700, c: AppColors.white }),
+              }}
+            >
               {n}
             </Box>
             <Text align="center" style={{ ...hf(13, { w: 700, c: AppColors.white }), display: 'block' }}>
@@ -300,9 +352,29 @@ export function ProjectBanner(): ReactNode {
   return (
     <ButtonBase
       onClick={() => void screen.push(<routes.ProjectRequestScreen />)}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: 2, borderRadius: '18px', background: AppColors.navy, textAlign: 'start' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: 2,
+        borderRadius: '18px',
+        background: AppColors.navy,
+        textAlign: 'start',
+      }}
     >
-      <Box sx={{ width: 48, height: 48, flex: 'none', borderRadius: '14px', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flex: 'none',
+          borderRadius: '14px',
+          background: AppColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <ApartmentRounded sx={{ color: AppColors.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -316,7 +388,7 @@ export function ProjectBanner(): ReactNode {
   );
 }
 
-function _Progress(): ReactNode {
+function Progress(): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
       <CircularProgress />
@@ -324,11 +396,11 @@ function _Progress(): ReactNode {
   );
 }
 
-function _LoadError({ error }: { error: unknown }): ReactNode {
+function LoadError({ error }: { error: unknown }): ReactNode {
   return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
 }
 
-function _NoPros(): ReactNode {
+function NoPros(): ReactNode {
   return (
     <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', padding: '20px 8px' }}>
       لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.
@@ -336,36 +408,41 @@ function _NoPros(): ReactNode {
   );
 }
 
-function _Cards({ entries }: { entries: readonly DirectoryEntry[] }): ReactNode {
+function Cards({ entries }: { entries: readonly DirectoryEntry[] }): ReactNode {
   const screen = useScreen();
   return (
     <Box data-testid="pro-directory" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {entries.map(({ pro, distance }) => (
-        <ProCard key={pro.id} pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)} />
+        <ProCard
+          key={pro.id}
+          pro={pro}
+          distance={distance ?? undefined}
+          onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)}
+        />
       ))}
     </Box>
   );
 }
 
-function _Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
+function Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
   useLang();
   const s = useMemo(() => Db.prosBySector(sector), [sector]);
   const { data, error } = useStream(s, sector);
-  if (error) return <_LoadError error={error} />;
-  if (data === undefined) return <_Progress />;
+  if (error) return <LoadError error={error} />;
+  if (data === undefined) return <Progress />;
   const entries = directoryEntries(data, query, Db.me, LocationService);
-  return entries.length === 0 ? <_NoPros /> : <_Cards entries={entries} />;
+  return entries.length === 0 ? <NoPros /> : <Cards entries={entries} />;
 }
 
 /** A search looks through every sector; the chosen tab only puts its own matches first. */
-function _SearchResults({ sector, query }: { sector: Sector; query: string }): ReactNode {
+function SearchResults({ sector, query }: { sector: Sector; query: string }): ReactNode {
   useLang();
   const s = useMemo(() => Db.prosInAllSectors(), []);
   const { data, error } = useStream(s);
-  if (error) return <_LoadError error={error} />;
-  if (data === undefined) return <_Progress />;
+  if (error) return <LoadError error={error} />;
+  if (data === undefined) return <Progress />;
   const groups = searchResults(data, query, sector, Db.me, LocationService);
-  if (groups.length === 0) return <_NoPros />;
+  if (groups.length === 0) return <NoPros />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {groups[0].sector !== sector ? (
@@ -376,10 +453,12 @@ function _SearchResults({ sector, query }: { sector: Sector; query: string }): R
           {g.sector !== sector ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
               <Text style={hf(13, { w: 700, c: AppColors.muted })}>في قسم</Text>
-              <Text style={{ ...hf(13, { w: 700, c: AppColors.navy }), background: '#EEF2F8', borderRadius: 8, padding: '2px 8px' }}>{sectorLabel(g.sector)}</Text>
+              <Text style={{ ...hf(13, { w: 700, c: AppColors.navy }), background: '#EEF2F8', borderRadius: 8, padding: '2px 8px' }}>
+                {sectorLabel(g.sector)}
+              </Text>
             </Box>
           ) : null}
-          <_Cards entries={g.entries} />
+          <Cards entries={g.entries} />
         </Box>
       ))}
     </Box>
@@ -478,7 +557,16 @@ export function HomeScreen(): ReactNode {
           component="form"
           role="search"
           onSubmit={(e: { preventDefault(): void }) => e.preventDefault()}
-          sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 50, borderRadius: '14px', background: AppColors.white }}
+          sx={{
+            mt: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            height: 50,
+            borderRadius: '14px',
+            background: AppColors.white,
+          }}
         >
           <Search sx={{ color: AppColors.muted }} />
           <InputBase
@@ -486,7 +574,13 @@ export function HomeScreen(): ReactNode {
             onChange={(e) => _setQuery(e.target.value)}
             placeholder={tr('ابحث: كهربائي، سباك، تركيب كاميرات…')}
             inputProps={{ enterKeyHint: 'search', type: 'search', 'aria-label': tr('ابحث: كهربائي، سباك، تركيب كاميرات…') }}
-            sx={{ flex: 1, minWidth: 0, ...hf(14), '& input::-webkit-search-cancel-button': { display: 'none' }, '& input::placeholder': { fontSize: 13 } }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              ...hf(14),
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+              '& input::placeholder': { fontSize: 13 },
+            }}
           />
           {query !== '' ? (
             <IconButton size="small" aria-label={tr('مسح')} title={tr('مسح')} onClick={() => _setQuery('')}>
@@ -506,21 +600,38 @@ export function HomeScreen(): ReactNode {
       </Box>
 
       {searching ? (
-        <Box ref={results} data-testid="search-results" sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5, scrollMarginTop: '8px' }}>
-          <UserText component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', width: '100%', margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Box
+          ref={results}
+          data-testid="search-results"
+          sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5, scrollMarginTop: '8px' }}
+        >
+          <UserText
+            component="h2"
+            style={{ ...hf(18, { w: 700 }), display: 'block', width: '100%', margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
             {directoryTitle(query, me)}
           </UserText>
-          {proQuery(query).length > 0 ? <_SearchResults sector={sector} query={query} /> : <_Directory sector={sector} query={query} />}
+          {proQuery(query).length > 0 ? <SearchResults sector={sector} query={query} /> : <Directory sector={sector} query={query} />}
         </Box>
       ) : null}
 
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_TrustStrip />
-        <_ActiveRequestsCard />
+        <TrustStrip />
+        <ActiveRequestsCard />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <_QuickAction icon={ApartmentRounded} color={AppColors.navy} label="تشطيب كامل" onTap={() => void screen.push(<routes.ProjectRequestScreen />)} />
-          <_QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
-          <_QuickAction icon={ShieldOutlined} color={AppColors.green} label="تازرو بتحميك" onTap={() => void screen.push(<routes.SafetyScreen />)} />
+          <QuickAction
+            icon={ApartmentRounded}
+            color={AppColors.navy}
+            label="تشطيب كامل"
+            onTap={() => void screen.push(<routes.ProjectRequestScreen />)}
+          />
+          <QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
+          <QuickAction
+            icon={ShieldOutlined}
+            color={AppColors.green}
+            label="تازرو بتحميك"
+            onTap={() => void screen.push(<routes.SafetyScreen />)}
+          />
         </Box>
         <SectionHeader title="اختار الخدمة" />
         <SegmentedTabs
@@ -531,7 +642,7 @@ export function HomeScreen(): ReactNode {
             setSector(SECTORS[i]);
           }}
         />
-        <_CategoryGrid
+        <CategoryGrid
           sector={sector}
           query={query}
           onTap={(s) => {
@@ -540,12 +651,12 @@ export function HomeScreen(): ReactNode {
             if (next !== '') setReveal((n) => n + 1);
           }}
         />
-        <_HowItWorks />
+        <HowItWorks />
         <ProjectBanner />
         {!searching ? (
           <>
             <SectionHeader title={directoryTitle(query, me)} />
-            <_Directory sector={sector} query={query} />
+            <Directory sector={sector} query={query} />
           </>
         ) : null}
       </Box>

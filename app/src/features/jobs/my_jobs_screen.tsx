@@ -36,8 +36,8 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceValue } from '../../core/amounts.ts';
 
-const AMBER = '#B45F0E';
-const RED = '#C62828';
+const AMBER = AppColors.amber;
+const RED = AppColors.red;
 
 // ---- prices ----------------------------------------------------------------------------------
 
@@ -81,7 +81,7 @@ export function NoRows({ error, loaded, empty }: { error: Error | undefined; loa
   return (
     <Centered>
       {error ? (
-        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${error.message}`}</Text>
+        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
       ) : loaded ? (
         <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
           {empty}
@@ -111,7 +111,7 @@ export function StatusPill({ open }: { open: boolean }): ReactNode {
   );
 }
 
-function _MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
+function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -162,7 +162,7 @@ export function MyJobsScreen(): ReactNode {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: '96px' }}>
         {data.map((j) => (
-          <_MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
+          <MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
         ))}
       </Box>
     );
@@ -211,7 +211,7 @@ function useOfferPro(uid: string): AppUser | null {
 }
 
 /** The marks the tip above the offers asks to compare: rating, verification, jobs done. */
-function _OfferProFacts({ pro }: { pro: AppUser }): ReactNode {
+function OfferProFacts({ pro }: { pro: AppUser }): ReactNode {
   const verified = pro.verify !== 'none';
   return (
     <Box data-offer-facts="" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: '2px' }}>
@@ -234,7 +234,7 @@ function _OfferProFacts({ pro }: { pro: AppUser }): ReactNode {
 export const FOLD_AFTER = 240;
 
 /** A long text shows its first lines and unfolds on request, so the offers under it stay in reach. */
-function _Folding({ text, style }: { text: string; style: CSSProperties }): ReactNode {
+function Folding({ text, style }: { text: string; style: CSSProperties }): ReactNode {
   useLang();
   const [open, setOpen] = useState(false);
   const long = text.length > FOLD_AFTER || text.split('\n').length > 4;
@@ -244,7 +244,11 @@ function _Folding({ text, style }: { text: string; style: CSSProperties }): Reac
         {text}
       </UserText>
       {long ? (
-        <Button variant="text" onClick={() => setOpen((o) => !o)} sx={{ width: 'auto', minWidth: 0, px: 0.5, mt: 0.5, ...hf(14, { w: 700, c: AppColors.navy }) }}>
+        <Button
+          variant="text"
+          onClick={() => setOpen((o) => !o)}
+          sx={{ width: 'auto', minWidth: 0, px: 0.5, mt: 0.5, ...hf(14, { w: 700, c: AppColors.navy }) }}
+        >
           {tr(open ? 'عرض أقل' : 'عرض المزيد')}
         </Button>
       ) : null}
@@ -252,7 +256,7 @@ function _Folding({ text, style }: { text: string; style: CSSProperties }): Reac
   );
 }
 
-function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
+function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
   const screen = useScreen();
   const pro = useOfferPro(offer.id);
 
@@ -291,10 +295,20 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
           <Text overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
             {offer.proService}
           </Text>
-          {pro ? <_OfferProFacts pro={pro} /> : null}
+          {pro ? <OfferProFacts pro={pro} /> : null}
         </Box>
         {/* an old offer may hold any text: the price gives way before the pro's name does */}
-        <Box sx={{ flex: '0 1 auto', maxWidth: '45%', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+        <Box
+          sx={{
+            flex: '0 1 auto',
+            maxWidth: '45%',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: '2px',
+          }}
+        >
           <Box data-price="" sx={{ maxWidth: '100%' }}>
             <Text overflow="ellipsis" style={hf(20, { w: 800, c: AppColors.navy })}>{`${priceAmount(offer.price)} ج`}</Text>
           </Box>
@@ -305,9 +319,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
           ) : null}
         </Box>
       </Box>
-      {offer.message ? (
-        <UserText style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</UserText>
-      ) : null}
+      {offer.message ? <UserText style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</UserText> : null}
       {offer.proPhone ? (
         <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(14, { c: AppColors.ink }) }}>
           {`📞 ${offer.proPhone}`}
@@ -346,7 +358,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
   );
 }
 
-function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
+function OffersList({ offers }: { offers: Offer[] }): ReactNode {
   useLang();
   const [cheapestFirst, setCheapestFirst] = useState(false);
   const shown = orderOffers(offers, cheapestFirst);
@@ -379,7 +391,7 @@ function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
         </Box>
       ) : null}
       {shown.map((o) => (
-        <_OfferCard key={o.id} offer={o} lowest={isLowest(o, low)} />
+        <OfferCard key={o.id} offer={o} lowest={isLowest(o, low)} />
       ))}
     </Box>
   );
@@ -420,7 +432,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
   let body: ReactNode;
   if (error || !data || data.length === 0) {
     body = <NoRows error={error} loaded={data !== undefined} empty="لسه مفيش عروض. أول ما فني يبعت عرض هيظهر هنا." />;
-  } else body = <_OffersList offers={data} />;
+  } else body = <OffersList offers={data} />;
 
   return (
     <Box sx={{ minHeight: '100%' }}>
@@ -444,7 +456,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
         <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
           <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
           <Box sx={{ mt: '6px' }}>
-            <_Folding text={job.description} style={hf(14, { h: 1.6 })} />
+            <Folding text={job.description} style={hf(14, { h: 1.6 })} />
           </Box>
           <Box sx={{ display: 'flex', gap: '4px', mt: '6px', ...hf(13, { c: AppColors.muted }) }}>
             <UserText style={{ minWidth: 0 }}>{job.area}</UserText>

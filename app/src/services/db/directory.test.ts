@@ -87,7 +87,14 @@ describe('distance ordering', () => {
     ['only pros without a distance keep the ranking', ['none2', 'none1'], ['none2', 'none1']],
   ];
   for (const [name, order, want] of cases) {
-    it(name, () => expect(orderByDistance(order.map((id) => pro(id)), byId).map((u) => u.uid)).toEqual(want));
+    it(name, () =>
+      expect(
+        orderByDistance(
+          order.map((id) => pro(id)),
+          byId,
+        ).map((u) => u.uid),
+      ).toEqual(want),
+    );
   }
 });
 
@@ -140,14 +147,24 @@ describe('searchResults', () => {
     pro('designer', { sector: 'media', service: 'تصميم جرافيك' }),
   ]);
   const cases: Array<[string, string, string, Array<[string, string[]]>]> = [
-    ['matches of another sector are shown, not hidden by the tab', 'plumber', 'lowCurrent', [
-      ['lowCurrent', ['camPlumbName']],
-      ['trades', ['plumberPaid', 'plumberFree']],
-    ]],
-    ['the chosen sector comes first', 'plumber', 'trades', [
-      ['trades', ['plumberPaid', 'plumberFree']],
-      ['lowCurrent', ['camPlumbName']],
-    ]],
+    [
+      'matches of another sector are shown, not hidden by the tab',
+      'plumber',
+      'lowCurrent',
+      [
+        ['lowCurrent', ['camPlumbName']],
+        ['trades', ['plumberPaid', 'plumberFree']],
+      ],
+    ],
+    [
+      'the chosen sector comes first',
+      'plumber',
+      'trades',
+      [
+        ['trades', ['plumberPaid', 'plumberFree']],
+        ['lowCurrent', ['camPlumbName']],
+      ],
+    ],
     ['Arabic finds the same pros as English', 'سباك', 'lowCurrent', [['trades', ['plumberPaid', 'plumberFree']]]],
     ['nothing found anywhere', 'نجار', 'media', []],
   ];

@@ -85,7 +85,15 @@ describe('prosInAllSectors', () => {
   });
 
   it('the shared read of a user gives the rating, marks and jobs an offer card shows', async () => {
-    await server.operator.set('users/all-offer-pro', { role: 'pro', sector: 'trades', name: 'رامي فني', verify: 'green', rating: 4.7, jobsDone: 12, photo: 'abc' });
+    await server.operator.set('users/all-offer-pro', {
+      role: 'pro',
+      sector: 'trades',
+      name: 'رامي فني',
+      verify: 'green',
+      rating: 4.7,
+      jobsDone: 12,
+      photo: 'abc',
+    });
     const [u, photo] = await Promise.all([Db.userOf('all-offer-pro'), Db.photoOf('all-offer-pro')]);
     expect([u?.name, u?.rating, u?.verify, u?.jobsDone, photo]).toEqual(['رامي فني', 4.7, 'green', 12, 'abc']);
     expect(await Db.userOf('all-nobody')).toBeNull();
@@ -152,9 +160,7 @@ describe('portfolio', () => {
 
 describe('sendSupport', () => {
   const stored = () =>
-    server.hub
-      .query(OPERATOR, { collection: 'support', where: [] } as never)
-      .map((d) => decodeData(d.data) as Record<string, unknown>);
+    server.hub.query(OPERATOR, { collection: 'support', where: [] } as never).map((d) => decodeData(d.data) as Record<string, unknown>);
 
   it('stores the message in the writer\'s name with the cached profile, trimmed, status "new"', async () => {
     Db.me = AppUser.fromMap(uid, { role: 'pro', name: 'Mona', phone: '0100', email: 'mona@example.com' });

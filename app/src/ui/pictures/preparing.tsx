@@ -14,7 +14,11 @@ export function PicturePreparing(): ReactNode {
   const on = useSyncExternalStore(picturePreparing.subscribe, read, read);
   return (
     <Backdrop open={on} sx={{ zIndex: 2000, background: 'rgba(15,27,45,0.45)' }}>
-      <Box role="status" data-testid="picture-preparing" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5, borderRadius: '14px', background: AppColors.white }}>
+      <Box
+        role="status"
+        data-testid="picture-preparing"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5, borderRadius: '14px', background: AppColors.white }}
+      >
         <CircularProgress size={22} />
         <Text style={hf(14, { w: 700 })}>بنجهّز الصورة…</Text>
       </Box>
