@@ -50,7 +50,7 @@ async function distances(page: Page): Promise<string[]> {
   const list = page.locator('[data-testid="pro-directory"]').filter({ visible: true });
   return list.locator(':scope > button').evaluateAll((cards) =>
     cards.map((c) => {
-      const line = Array.from(c.querySelectorAll('span')).find((e) => /^على بعد /.test(e.textContent ?? ''));
+      const line = Array.from(c.querySelectorAll('span')).find((e) => /^(على بعد |جنبك على طول$)/.test(e.textContent ?? ''));
       return (line?.textContent ?? '').trim();
     }),
   );
@@ -59,6 +59,7 @@ async function distances(page: Page): Promise<string[]> {
 /** Kilometres of a distance label ("على بعد 850 متر", "على بعد 4.2 كم"). */
 function km(label: string): number {
   const n = Number((label.match(/[\d.]+/) ?? ['NaN'])[0]);
+  if (label === 'جنبك على طول') return 0;
   return label.includes('متر') ? n / 1000 : n;
 }
 
@@ -354,10 +355,14 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(300);
       await h.shot(page, 'discovery-home-directory-en.png');
 
-      await top(page).locator('[data-testid="pro-directory"] > button', { hasText: 'أحمد فوزي' }).click();
+      const ahmedCard = top(page).locator('[data-testid="pro-directory"] > button', { hasText: 'أحمد فوزي' });
+      // the card's rating is the profile's: one stored figure
+      const cardRating = (await ahmedCard.locator(':scope > div').last().innerText()).trim();
+      assert.match(cardRating, /^\d\.\d$/);
+      await ahmedCard.click();
       await shown(page, "Warning: this pro hasn't verified their identity yet. Be careful and deal only through Tazro.");
       await shown(page, 'Report this pro');
-      await shown(page, 'New');
+      await shown(page, cardRating);
       await shown(page, 'Rating (0)');
       await assertInside(page);
       await h.shot(page, 'discovery-profile-en.png');

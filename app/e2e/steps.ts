@@ -151,6 +151,16 @@ export async function assertInside(page: Page): Promise<void> {
         }
       }
     }
+    // the shell's tab labels: each on one line and whole, in either language
+    for (const el of Array.from(document.querySelectorAll('.MuiBottomNavigationAction-label'))) {
+      const e = el as HTMLElement;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || e.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(e);
+      const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5;
+      if (r.height > line * 1.4) return `tab label on two lines "${e.textContent}"`;
+      if (e.scrollWidth > e.clientWidth + 1) return `tab label cut "${e.textContent}"`;
+    }
     return '';
   });
   assert.equal(out, '', `outside the screen: ${out}`);

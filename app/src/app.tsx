@@ -13,6 +13,7 @@ import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
 import { preloadWelcome, routes } from './core/routes.ts';
+import { PicturePreparing } from './ui/pictures/preparing.tsx';
 
 preloadWelcome();
 
@@ -41,6 +42,7 @@ export function TazroApp(): ReactNode {
       <ThemeProvider theme={AppTheme.forLang(lang)}>
         <CssBaseline />
         <NavigatorHost home={<routes.WelcomeScreen />} />
+        <PicturePreparing />
       </ThemeProvider>
     </CacheProvider>
   );

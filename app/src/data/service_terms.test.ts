@@ -37,6 +37,7 @@ describe('matching words', () => {
 const plumber: Searchable = { name: 'حسن علي', services: ['سباكة'], sector: 'trades', area: 'مدينة نصر' };
 const electrician: Searchable = { name: 'محمود', services: ['كهرباء'], sector: 'trades', area: 'المعادي' };
 const namedLikeAService: Searchable = { name: 'كهربائي الحي', services: ['نجارة'], sector: 'trades', area: 'شبرا' };
+const fifth: Searchable = { name: 'Karim', services: ['تكييف وتبريد'], sector: 'trades', area: 'التجمع ٥' };
 const cameras: Searchable = { name: 'Omar Cam', services: ['كاميرات مراقبة'], sector: 'lowCurrent', area: 'الدقي' };
 
 describe('proMatches', () => {
@@ -59,6 +60,13 @@ describe('proMatches', () => {
     ['سباك المعادي', plumber, false],
     ['كهربائي المعادي', electrician, true],
     ['   ', plumber, true],
+    ['سبّاك', plumber, true],
+    ['كهربائى', electrician, true],
+    ['ELECTRICIAN', electrician, true],
+    ['التجمع 5', fifth, true],
+    ['تكيف', fifth, true],
+    ['air conditioning', fifth, true],
+    ['التجمع 6', fifth, false],
   ])('%j finds %j: %j', (query, pro, expected) => {
     expect(proMatches(proQuery(query), pro)).toBe(expected);
   });

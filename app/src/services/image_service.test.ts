@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AVATAR_LIMIT,
   AVATAR_SETTINGS,
@@ -6,8 +6,12 @@ import {
   GENERAL_LIMIT,
   GENERAL_SETTINGS,
   GENERAL_TOO_LARGE,
+  NOT_A_PICTURE,
   base64ToBytes,
+  compressInBrowser,
+  picturePreparing,
   pickWithSettings,
+  whilePreparing,
   type PictureSession,
   type PictureSetting,
 } from './image_service.ts';
@@ -80,5 +84,42 @@ describe('settings in order', () => {
     await expect(pickWithSettings(session([80_000, 80_000]), 'gallery', AVATAR_SETTINGS, AVATAR_LIMIT, AVATAR_TOO_LARGE)).rejects.toBe(
       'الصورة كبيرة — جرّب صورة تانية',
     );
+  });
+});
+
+describe('a chosen file that is no picture', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const cases: Array<[string, Blob, boolean]> = [
+    ['a PDF is refused before decoding', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), false],
+    ['a text file', new Blob(['hello'], { type: 'text/plain' }), false],
+    ['a file named as a picture that does not decode', new Blob(['not really'], { type: 'image/jpeg' }), true],
+    ['a file without a type that does not decode', new Blob(['???']), true],
+  ];
+  for (const [name, file, decodes] of cases) {
+    it(`${name}: the clear message, not the browser's words`, async () => {
+      const decode = vi.fn(async () => {
+        throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+      });
+      vi.stubGlobal('createImageBitmap', decode);
+      await expect(compressInBrowser(file, GENERAL_SETTINGS[0])).rejects.toBe(NOT_A_PICTURE);
+      expect(decode).toHaveBeenCalledTimes(decodes ? 1 : 0);
+    });
+  }
+});
+
+describe('the preparing mark', () => {
+  it('is set while a picture is prepared and cleared after, also after a failure', async () => {
+    const seen: boolean[] = [];
+    const stop = picturePreparing.subscribe(() => seen.push(picturePreparing.value));
+    await expect(whilePreparing(async () => (expect(picturePreparing.value).toBe(true), 'ok'))).resolves.toBe('ok');
+    await expect(
+      whilePreparing(async () => {
+        throw NOT_A_PICTURE;
+      }),
+    ).rejects.toBe(NOT_A_PICTURE);
+    stop();
+    expect(picturePreparing.value).toBe(false);
+    expect(seen).toEqual([true, false, true, false]);
   });
 });

@@ -37,6 +37,36 @@ export const AVATAR_SETTINGS: readonly PictureSetting[] = [
 ];
 export const AVATAR_LIMIT = 71_680;
 export const AVATAR_TOO_LARGE = 'الصورة كبيرة — جرّب صورة تانية';
+/** a chosen file that is no picture, or one no browser can read */
+export const NOT_A_PICTURE = 'الملف ده مش صورة';
+
+// ---- a picture being prepared: from the choice of a file to its text ------------------------
+
+const preparingListeners = new Set<() => void>();
+let preparingCount = 0;
+
+/** Whether a chosen picture is being shrunk right now; screens show a spinner meanwhile. */
+export const picturePreparing = {
+  get value(): boolean {
+    return preparingCount > 0;
+  },
+  subscribe(l: () => void): () => void {
+    preparingListeners.add(l);
+    return () => void preparingListeners.delete(l);
+  },
+};
+
+/** Runs `work` with the preparing mark set, cleared however it ends. */
+export async function whilePreparing<T>(work: () => Promise<T>): Promise<T> {
+  preparingCount++;
+  preparingListeners.forEach((l) => l());
+  try {
+    return await work();
+  } finally {
+    preparingCount--;
+    preparingListeners.forEach((l) => l());
+  }
+}
 
 /** One picking: each `next` gives the picture's file at a setting, or null when the user cancels. */
 export interface PictureSession {
@@ -103,8 +133,21 @@ function chooseFile(source: PictureSource, frontCamera: boolean): Promise<File |
   });
 }
 
-async function compressInBrowser(file: Blob, s: PictureSetting): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(file);
+/** A file that says it is something else than a picture is refused before any decoding. */
+export function looksLikePicture(type: string): boolean {
+  return type === '' || type.startsWith('image/');
+}
+
+export async function compressInBrowser(file: Blob, s: PictureSetting): Promise<Uint8Array> {
+  if (!looksLikePicture(file.type)) throw NOT_A_PICTURE;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (e) {
+    // the browser's own words ("The source image could not be decoded.") stay in the console
+    console.debug('picture not decoded', e);
+    throw NOT_A_PICTURE;
+  }
   const scale = Math.min(1, s.maxSize / Math.max(bitmap.width, bitmap.height));
   const w = Math.max(1, Math.round(bitmap.width * scale));
   const h = Math.max(1, Math.round(bitmap.height * scale));
@@ -127,7 +170,8 @@ export const webPicker: PicturePicker = {
       async next(setting) {
         if (file === undefined) file = await chooseFile(source, frontCamera);
         if (!file) return null;
-        return compressInBrowser(file, setting);
+        const chosen = file;
+        return whilePreparing(() => compressInBrowser(chosen, setting));
       },
     };
   },
@@ -141,15 +185,17 @@ export const nativePicker: PicturePicker = {
       async next(setting) {
         const { Camera, CameraResultType, CameraSource, CameraDirection } = await import('@capacitor/camera');
         try {
-          const photo = await Camera.getPhoto({
-            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-            resultType: CameraResultType.Base64,
-            width: setting.maxSize,
-            height: setting.maxSize,
-            quality: setting.quality,
-            correctOrientation: true,
-            direction: frontCamera ? CameraDirection.Front : CameraDirection.Rear,
-          });
+          const photo = await whilePreparing(() =>
+            Camera.getPhoto({
+              source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+              resultType: CameraResultType.Base64,
+              width: setting.maxSize,
+              height: setting.maxSize,
+              quality: setting.quality,
+              correctOrientation: true,
+              direction: frontCamera ? CameraDirection.Front : CameraDirection.Rear,
+            }),
+          );
           return photo.base64String ? base64ToBytes(photo.base64String) : null;
         } catch (e) {
           if (/cancel/i.test(String((e as Error)?.message ?? e))) return null;

@@ -206,6 +206,8 @@ export class LocationService {
   static label(km: number): string {
     // halves away from zero
     const round = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+    // the same spot: "0 metres away" reads like a fault
+    if (round(km * 1000) === 0) return 'جنبك على طول';
     if (km < 1) return `على بعد ${round(km * 1000)} متر`;
     if (km < 10) return `على بعد ${km.toFixed(1)} كم`;
     return `على بعد ${round(km)} كم`;

@@ -15,6 +15,7 @@ import { routes } from '../core/routes.ts';
 import { PushService } from '../services/push_service.ts';
 import { clientTab, resetClientTab, useClientTab } from '../flows/client_tab.ts';
 import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
+import { useUnreadChats } from '../ui/unread_chats.ts';
 
 export const CLIENT_TABS: ShellTab[] = [
   { label: 'الرئيسية', icon: HomeOutlined, selectedIcon: Home },
@@ -44,6 +45,7 @@ export function ClientShell(): ReactNode {
     resetClientTab();
   }
   const index = useClientTab();
+  const unread = useUnreadChats();
   useEffect(() => {
     void PushService.init();
   }, []);
@@ -52,7 +54,7 @@ export function ClientShell(): ReactNode {
   return (
     <ShellFrame>
       <FadeIndexedStack index={index}>{screens.current}</FadeIndexedStack>
-      <ShellBar tabs={CLIENT_TABS} index={index} onSelect={(i) => (clientTab.value = i)} />
+      <ShellBar tabs={CLIENT_TABS} index={index} onSelect={(i) => (clientTab.value = i)} badges={{ 2: unread }} />
     </ShellFrame>
   );
 }

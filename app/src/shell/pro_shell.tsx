@@ -19,6 +19,7 @@ import type { AppUser } from '../data/models/index.ts';
 import { useLang } from '../core/l10n/i18n.ts';
 import { routes } from '../core/routes.ts';
 import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
+import { useUnreadChats } from '../ui/unread_chats.ts';
 
 export const PRO_TABS: ShellTab[] = [
   { label: 'الطلبات', icon: WorkOutlined, selectedIcon: Work },
@@ -70,6 +71,7 @@ function proScreens(): ReactElement[] {
 export function ProShell(): ReactNode {
   useLang();
   const [index, setIndex] = useState(0);
+  const unread = useUnreadChats();
   useEffect(() => {
     void PushService.init();
   }, []);
@@ -78,7 +80,7 @@ export function ProShell(): ReactNode {
   return (
     <ShellFrame>
       <FadeIndexedStack index={index}>{screens.current}</FadeIndexedStack>
-      <ShellBar tabs={PRO_TABS} index={index} onSelect={setIndex} />
+      <ShellBar tabs={PRO_TABS} index={index} onSelect={setIndex} badges={{ 1: unread }} />
     </ShellFrame>
   );
 }

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Badge from '@mui/material/Badge';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Haptics } from '@capacitor/haptics';
 import { tr, useLang } from '../core/l10n/i18n.ts';
@@ -84,7 +85,13 @@ export interface ShellTab {
   selectedIcon: Icon;
 }
 
-export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void }): ReactNode {
+/** `badges[i]`, when above 0, is shown on tab i (unread conversations on the messages tab). */
+export function ShellBar(props: {
+  tabs: ShellTab[];
+  index: number;
+  onSelect: (i: number) => void;
+  badges?: Record<number, number>;
+}): ReactNode {
   useLang();
   return (
     <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: AppColors.white, zIndex: 2 }}>
@@ -97,7 +104,35 @@ export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i:
       >
         {props.tabs.map((t, i) => {
           const I = i === props.index ? t.selectedIcon : t.icon;
-          return <BottomNavigationAction key={i} label={tr(t.label)} icon={<I />} />;
+          const n = props.badges?.[i] ?? 0;
+          const icon =
+            n > 0 ? (
+              <Badge badgeContent={n} color="error" max={99} data-badge={n} slotProps={{ badge: { 'aria-label': String(n) } as object }}>
+                <I />
+              </Badge>
+            ) : (
+              <I />
+            );
+          return (
+            <BottomNavigationAction
+              key={i}
+              label={tr(t.label)}
+              icon={icon}
+              // one line at the phone's width, whatever the language
+              sx={{
+                minWidth: 0,
+                px: '2px',
+                '& .MuiBottomNavigationAction-label': {
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: '100%',
+                  fontSize: 12,
+                  '&.Mui-selected': { fontSize: 12 },
+                },
+              }}
+            />
+          );
         })}
       </BottomNavigation>
     </Box>

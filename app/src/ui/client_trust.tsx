@@ -25,7 +25,7 @@ import Remove from '@mui/icons-material/Remove';
 import Flag from '@mui/icons-material/Flag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import { Text, tr, useLang } from '../core/l10n/i18n.ts';
+import { Text, UserText, tr, trUser, useLang } from '../core/l10n/i18n.ts';
 import { AppColors, hf } from '../core/theme/app_theme.ts';
 import type { ScreenHandle } from '../core/navigation/index.ts';
 import { Db } from '../services/db/index.ts';
@@ -164,9 +164,9 @@ export function ClientTrustRow({ uid, name }: { uid: string; name: string }): Re
   return (
     <Box ref={ref} data-trust-row={seen ? 'asked' : 'waiting'} sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <UserAvatar uid={uid} name={name} size={28} load={seen} />
-      <Text overflow="ellipsis" style={{ ...hf(13, { w: 500 }), minWidth: 0, flex: '0 1 auto' }}>
+      <UserText overflow="ellipsis" style={{ ...hf(13, { w: 500 }), minWidth: 0, flex: '0 1 auto' }}>
         {name}
-      </Text>
+      </UserText>
       {trust ? <TrustPill level={trust.level} /> : null}
     </Box>
   );
@@ -288,7 +288,7 @@ function RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | 
   useLang();
   return (
     <RateForm
-      title={tr(`قيّم العميل ${job.clientName}`)}
+      title={<UserText>{trUser('قيّم العميل {}', job.clientName)}</UserText>}
       intro="تقييمك بيساعد زمايلك الفنيين يعرفوا العميل الجاد من غيره."
       placeholder="مثلاً: دفع في الميعاد، محترم، جاد"
       maxLength={300}

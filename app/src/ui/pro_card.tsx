@@ -4,11 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import StarRounded from '@mui/icons-material/StarRounded';
 import NearMe from '@mui/icons-material/NearMe';
-import { Text, tr, useLang } from '../core/l10n/i18n.ts';
+import { Text, UserText, tr, useLang } from '../core/l10n/i18n.ts';
 import { AppColors, hf } from '../core/theme/app_theme.ts';
 import { Avatar } from './avatar.tsx';
 import { verifyColor, verifyLabel } from './verify.ts';
 import { ReplyTime } from './reply_time.tsx';
+import { ratingText } from './rating.ts';
 
 /** What the pro card shows of a directory record. */
 export interface ProCardData {
@@ -45,9 +46,9 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
       <Avatar initial={initial} size={52} photo={pro.photo} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-          <Text overflow="ellipsis" style={{ ...hf(16, { w: 700 }), minWidth: 0 }}>
+          <UserText overflow="ellipsis" style={{ ...hf(16, { w: 700 }), minWidth: 0 }}>
             {pro.name}
-          </Text>
+          </UserText>
           {pro.verified && (
             <VerifiedIcon
               role="img"
@@ -58,7 +59,9 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
           )}
         </Box>
         <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block' }}>{pro.service}</Text>
-        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{pro.area}</Text>
+        <UserText overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
+          {pro.area}
+        </UserText>
         {distance ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
             <NearMe sx={{ fontSize: 14, color: AppColors.green }} />
@@ -69,7 +72,7 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
         <StarRounded sx={{ fontSize: 20, color: AppColors.orange }} />
-        <span style={hf(15, { w: 700 })}>{pro.rating.toFixed(1)}</span>
+        <Text style={hf(15, { w: 700 })}>{ratingText(pro.rating)}</Text>
       </Box>
     </ButtonBase>
   );

@@ -7,7 +7,7 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: async () => ({ value: null }), set: async () => undefined },
 }));
 
-import { AppLang, LanguageButton, Text, fwdChevron } from './i18n.ts';
+import { AppLang, LanguageButton, Text, fwdChevron, mirroredInArabic } from './i18n.ts';
 
 describe('display elements', () => {
   it('Text shows the text in the current language', async () => {
@@ -35,6 +35,13 @@ describe('display elements', () => {
     const html = renderToStaticMarkup(<LanguageButton onDark />);
     expect(html).toContain('عربي');
     expect(html).toContain('color:#fff');
+  });
+
+  it('icons drawn for left-to-right reading are mirrored in Arabic only', async () => {
+    await AppLang.set('ar');
+    expect(mirroredInArabic()).toEqual({ transform: 'scaleX(-1)' });
+    await AppLang.set('en');
+    expect(mirroredInArabic()).toBeUndefined();
   });
 
   it('fwdChevron points the way the text reads', async () => {

@@ -65,6 +65,45 @@ export function Text({ children, style, sx, className, align, maxLines, overflow
   );
 }
 
+export type UserTextProps = Omit<TextProps, 'children'> & { children: string; title?: string };
+
+/**
+ * Shows what a person typed (a name, a description, a message, a caption, an area) exactly as typed,
+ * in either language: never translated, and laid out by its own first strong letter, so Arabic text
+ * in English mode reads right to left and its ellipsis falls at its end.
+ */
+export function UserText({
+  children,
+  style,
+  sx,
+  className,
+  align,
+  maxLines,
+  overflow,
+  component = 'span',
+  title,
+}: UserTextProps): ReactElement {
+  // lined up with the page, whatever the text's own direction
+  const code = useLang();
+  const css: CSSProperties = {
+    whiteSpace: 'pre-line',
+    textAlign: align ?? (code === 'en' ? 'left' : 'right'),
+    unicodeBidi: 'plaintext',
+    ...overflowStyle(maxLines, overflow),
+    ...style,
+  };
+  return (
+    <Box component={component} dir="auto" data-user-text="" className={className} style={css} sx={sx} title={title}>
+      {children}
+    </Box>
+  );
+}
+
+/** For icons drawn for left-to-right reading (send, sign out): mirrored while the app reads right to left. */
+export function mirroredInArabic(): { transform: string } | undefined {
+  return AppLang.isEn ? undefined : { transform: 'scaleX(-1)' };
+}
+
 /** The chevron of rows that lead on: it points the way the text reads. */
 export function fwdChevron(props?: SvgIconProps): ReactElement {
   return AppLang.isEn ? <ChevronRight {...props} /> : <ChevronLeft {...props} />;

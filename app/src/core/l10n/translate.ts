@@ -76,6 +76,53 @@ export function tr(s: string): string {
   return out;
 }
 
+/** the English of a template by its Arabic key */
+let templatesByKey: Map<string, string> | null = null;
+
+function englishOf(key: string): string | undefined {
+  templatesByKey ??= new Map(TEMPLATES.map(([ar, en]) => [ar, en]));
+  return templatesByKey.get(key) ?? (Object.hasOwn(DICTIONARY, key) ? DICTIONARY[key] : undefined);
+}
+
+/**
+ * A template filled with what people typed (a name, a message): the template's own words follow
+ * the language, the values are put in exactly as typed, so a name that reads like a template
+ * ("رامي فني") or a greeting ("أهلاً يا باشا") is never rewritten.
+ */
+export function trUser(key: string, ...values: string[]): string {
+  const english = langState.code === 'en' ? englishOf(key) : undefined;
+  return fillTemplate(english ?? key, english === undefined ? values : values.map(isolated));
+}
+
+/**
+ * Arabic words inside an English sentence, set apart (first-strong isolate … pop isolate) so the
+ * sentence keeps its own direction and the words theirs: "رامي فني sent you…" reads left to right.
+ */
+export function isolated(value: string): string {
+  return ARABIC.test(value) ? `\u2068${value}\u2069` : value;
+}
+
+/**
+ * A stored sentence built from one of `keys` with people's words inside (a notification as it was
+ * written): a whole-text entry translates, else the first of `keys` it matches has its own words
+ * translated and the captured words kept as they are; anything else is shown as stored.
+ */
+export function trStored(s: string, keys: readonly string[]): string {
+  if (langState.code !== 'en' || !ARABIC.test(s)) return s;
+  if (Object.hasOwn(DICTIONARY, s)) return DICTIONARY[s];
+  for (const key of keys) {
+    const english = englishOf(key);
+    if (english === undefined) continue;
+    const m = compileTemplate(key).exec(s);
+    if (m !== null)
+      return fillTemplate(
+        english,
+        m.slice(1).map((g) => isolated(g ?? '')),
+      );
+  }
+  return s;
+}
+
 export function clearTrCache(): void {
   cache.clear();
 }

@@ -60,7 +60,16 @@ export function Overlay(props: { entry: Entry; content: ReactNode; actions: Over
 export function SnackHost({ snack, actions }: { snack: Snack; actions: OverlayActions }): ReactNode {
   const [place, setPlace] = useState<{ id: number; top: boolean; offset: number } | null>(null);
   useLayoutEffect(() => {
-    setPlace({ id: snack.id, ...snackPlace(window.innerHeight, pinnedTops()) });
+    const id = snack.id;
+    const measure = (): void =>
+      setPlace((p) => {
+        const next = { id, ...snackPlace(window.innerHeight, pinnedTops()) };
+        return p && p.id === id && p.top === next.top && p.offset === next.offset ? p : next;
+      });
+    measure();
+    // a sheet or dialog closing as the snack appears (a picture refused) still covers the bar for its exit
+    const again = setTimeout(measure, 320);
+    return () => clearTimeout(again);
   }, [snack.id]);
   if (place?.id !== snack.id) return null;
   const edge = `calc(${place.offset}px + env(safe-area-inset-${place.top ? 'top' : 'bottom'}))`;

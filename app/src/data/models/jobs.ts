@@ -124,3 +124,13 @@ export class StoredImage {
     return new StoredImage(id, readText(d, 'data'), readText(d, 'caption'), _date(d.createdAt));
   }
 }
+
+/** a currency word typed after an amount; the screens add their own */
+const CURRENCY = /\s*(?:ج\.?\s*م\.?|جنيه|جنيهات|جنية|جم|ج\.?|egp|l\.?e\.?|pounds?)\s*$/iu;
+
+/** An amount as typed, without a currency word after it, so that "250 ج" shows as "250 ج" and not "250 ج ج". */
+export function priceAmount(price: string): string {
+  const t = price.trim();
+  const bare = t.replace(CURRENCY, '').trim();
+  return bare === '' ? t : bare;
+}

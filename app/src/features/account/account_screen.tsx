@@ -16,7 +16,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Logout from '@mui/icons-material/Logout';
-import { AppLang, Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppLang, Text, UserText, fwdChevron, mirroredInArabic, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
@@ -98,7 +98,7 @@ export function AccountScreen(): ReactNode {
             <MyPhotoEditor size={64} initial={firstChar(user?.name ?? '')} photo={user?.photo ?? ''} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <span style={{ ...hf(18, { w: 700 }), overflowWrap: 'anywhere' }}>{accountTitle(user)}</span>
+                <UserText style={{ ...hf(18, { w: 700 }), overflowWrap: 'anywhere', minWidth: 0 }}>{accountTitle(user)}</UserText>
                 {user?.isCompany ? <routes.CompanyBadge small /> : null}
               </Box>
               <Box component="span" dir="auto" sx={{ ...hf(13, { c: AppColors.muted }), display: 'block', overflowWrap: 'anywhere' }}>
@@ -112,7 +112,7 @@ export function AccountScreen(): ReactNode {
           <Row
             icon={EditOutlined}
             label="تعديل بياناتي"
-            onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} />) : null}
+            onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} editing />) : null}
           />
           <Row icon={ApartmentOutlined} label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'} onTap={() => openCompanyArea(screen)} />
           <Row icon={Language} label={lang === 'en' ? 'اللغة: English' : 'اللغة: عربي'} onTap={() => void AppLang.toggle()} />
@@ -126,7 +126,12 @@ export function AccountScreen(): ReactNode {
           <Row icon={DeleteOutlined} label="حذف حسابي" onTap={() => void requestAccountDeletion(screen)} />
         </Box>
 
-        <Button variant="outlined" startIcon={<Logout />} onClick={() => void signOutToWelcome(screen)} sx={{ mt: 1.5 }}>
+        <Button
+          variant="outlined"
+          startIcon={<Logout sx={mirroredInArabic()} />}
+          onClick={() => void signOutToWelcome(screen)}
+          sx={{ mt: 1.5 }}
+        >
           {tr('تسجيل الخروج')}
         </Button>
         <Box sx={{ mt: 3 }}>

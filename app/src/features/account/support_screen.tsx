@@ -19,7 +19,7 @@ import HelpOutline from '@mui/icons-material/HelpOutlined';
 import Send from '@mui/icons-material/Send';
 import Verified from '@mui/icons-material/Verified';
 import MailOutline from '@mui/icons-material/MailOutlined';
-import { Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, fwdChevron, mirroredInArabic, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { ContactButtons } from '../../ui/contact_buttons.tsx';
@@ -177,7 +177,7 @@ export function SupportScreen(): ReactNode {
           variant="contained"
           disabled={busy}
           onClick={() => void _send()}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <Send />}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <Send sx={mirroredInArabic()} />}
           sx={{ mt: 2 }}
         >
           {tr('ابعت الرسالة')}

@@ -20,7 +20,7 @@ import PushPin from '@mui/icons-material/PushPin';
 import Send from '@mui/icons-material/Send';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { AppLang, Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppLang, Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -34,6 +34,8 @@ import { AiService } from '../../services/ai_service.ts';
 import { routes } from '../../core/routes.ts';
 import { needsSafetyAdvice } from './chat_safety.ts';
 import { SafetyAdviceCard } from './safety_advice_card.tsx';
+import { isUnread, markSeen, seenUntil } from '../../services/chat_seen.ts';
+import { useSeenVersion } from '../../ui/unread_chats.ts';
 
 const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
@@ -196,17 +198,30 @@ function TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
 
 function ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
   const screen = useScreen();
+  useSeenVersion();
   const name = chat.otherName(me);
   const shownName = name || tr('مستخدم');
+  const unread = isUnread(chat, me, seenUntil(me, chat.id));
   return (
     <ButtonBase
       onClick={() => void screen.push(<ChatScreen chatId={chat.id} peerName={name} />)}
-      sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1.5, background: AppColors.white, textAlign: 'start' }}
+      data-unread={unread || undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        background: unread ? ORANGE_TINT : AppColors.white,
+        textAlign: 'start',
+      }}
     >
       <UserAvatar uid={chat.otherUid(me)} name={name} size={52} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <span style={{ ...hf(16, { w: 700 }), ...oneLine }}>{shownName}</span>
-        <span style={{ ...hf(14, { c: AppColors.muted }), ...oneLine }}>
+        <UserText overflow="ellipsis" style={hf(16, { w: 700 })}>
+          {shownName}
+        </UserText>
+        <span style={{ ...hf(14, { c: unread ? AppColors.ink : AppColors.muted, w: unread ? 700 : 400 }), ...oneLine }}>
           {chat.lastMessage === '' ? (
             tr('ابدأ المحادثة')
           ) : (
@@ -217,7 +232,16 @@ function ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
           )}
         </span>
       </Box>
-      <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(chat.lastAt)}</Text>
+      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
+        <Text style={hf(12, { c: unread ? AppColors.orange : AppColors.muted, w: unread ? 700 : 400 })}>{timeAgo(chat.lastAt)}</Text>
+        {unread ? (
+          <Box
+            role="img"
+            aria-label={tr('رسالة جديدة')}
+            sx={{ width: 10, height: 10, borderRadius: '50%', background: AppColors.orange }}
+          />
+        ) : null}
+      </Box>
     </ButtonBase>
   );
 }
@@ -275,6 +299,14 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
     [messages.data, otherUid],
   );
   const showAdvice = useAdviceUntilDeal(advised.size > 0 && !withTazro, isPro ? otherUid : me, isPro ? me : otherUid);
+  // what is on this screen has been seen, up to its newest message
+  useEffect(() => {
+    const list = messages.data;
+    if (!list) return;
+    const newest = list.reduce((t, m) => Math.max(t, m.createdAt.getTime()), 0);
+    // the store's times, never this device's clock, which may run ahead
+    if (newest > 0) markSeen(me, chatId, newest);
+  }, [messages.data, me, chatId]);
 
   async function _askAi(): Promise<void> {
     const c = configRef.current;
@@ -343,7 +375,9 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
         <Toolbar sx={{ gap: 1 }}>
           <BackButton />
           {withTazro ? <TazroMark size={38} /> : <UserAvatar uid={otherUid} name={peerName} size={38} />}
-          <span style={{ ...hf(17, { w: 700 }), ...oneLine, minWidth: 0 }}>{shownName}</span>
+          <UserText overflow="ellipsis" style={{ ...hf(17, { w: 700 }), minWidth: 0 }}>
+            {shownName}
+          </UserText>
           {withTazro && <VerifiedIcon sx={{ fontSize: 18, color: AppColors.blue, flex: 'none' }} />}
         </Toolbar>
       </AppBar>

@@ -24,6 +24,11 @@ describe('activeRequests', () => {
       want: { title: 'طلبك: سباكة', line: 'وصلك 2 عرض — قارن واختار الأنسب', hasOffers: true, single: 'new' },
     },
     {
+      name: 'one offer is said in the singular',
+      jobs: [job('one', 'open', 1)],
+      want: { title: 'طلبك: سباكة', line: 'وصلك عرض واحد — قارن واختار الأنسب', hasOffers: true, single: 'one' },
+    },
+    {
       name: 'two open jobs without offers',
       jobs: [job('a', 'open', 0), job('b', 'open', 0)],
       want: { title: 'عندك 2 طلبات مفتوحة', line: 'بندوّرلك على فنيين… أول عرض هيوصلك إشعار', hasOffers: false, single: null },

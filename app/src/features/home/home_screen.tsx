@@ -3,7 +3,7 @@
  * client's open requests, quick links, the categories of a sector, and the pro directory of that
  * sector, ranked by the store and re-ordered by distance here when the client has a position.
  */
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,7 +25,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, fwdChevron, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { ProCard } from '../../ui/pro_card.tsx';
@@ -36,10 +36,11 @@ import { serviceIcon } from '../../ui/service_icon.tsx';
 import { showSnack } from '../../ui/actions.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
-import { directoryEntries } from '../../services/db/directory.ts';
+import { directoryEntries, searchResults, type DirectoryEntry } from '../../services/db/directory.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, Sector, sectorLabel, sectorServices, type AppUser, type Job } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
+import { proQuery } from '../../data/service_terms.ts';
 import { clientTab } from '../../flows/client_tab.ts';
 
 type Icon = typeof SvgIcon;
@@ -51,16 +52,16 @@ function openJobOffers(screen: ScreenHandle, job: Job): void {
   void screen.push(<routes.JobOffersScreen job={job} />);
 }
 
-/** "أهلاً" and the first word of the name, or the plain welcome without one. */
+/** "أهلاً" and the first word of the name, or the plain welcome without one; in the current language, the name as typed. */
 export function greeting(me: AppUser | null): string {
   const first = (me?.name ?? '').trim().split(/\s+/)[0] ?? '';
-  return first ? `أهلاً ${first}` : 'أهلاً بيك';
+  return first ? trUser('أهلاً {}', first) : tr('أهلاً بيك');
 }
 
-/** The directory's title: the search, else nearest or top rated. */
+/** The directory's title in the current language: the search as typed, else nearest or top rated. */
 export function directoryTitle(rawQuery: string, me: AppUser | null): string {
-  if (rawQuery !== '') return `نتايج "${rawQuery}"`;
-  return me?.lat != null ? 'الأقرب ليك' : 'الأعلى تقييماً';
+  if (rawQuery !== '') return trUser('نتايج "{}"', rawQuery);
+  return tr(me?.lat != null ? 'الأقرب ليك' : 'الأعلى تقييماً');
 }
 
 export interface ActiveRequests {
@@ -80,7 +81,12 @@ export function activeRequests(jobs: readonly Job[]): ActiveRequests | null {
   const single = open.length === 1 ? open[0] : null;
   return {
     title: single ? `طلبك: ${single.service}` : `عندك ${open.length} طلبات مفتوحة`,
-    line: total === 0 ? 'بندوّرلك على فنيين… أول عرض هيوصلك إشعار' : `وصلك ${total} عرض — قارن واختار الأنسب`,
+    line:
+      total === 0
+        ? 'بندوّرلك على فنيين… أول عرض هيوصلك إشعار'
+        : total === 1
+          ? 'وصلك عرض واحد — قارن واختار الأنسب'
+          : `وصلك ${total} عرض — قارن واختار الأنسب`,
     hasOffers: total > 0,
     single,
   };
@@ -382,29 +388,28 @@ export function ProjectBanner(): ReactNode {
   );
 }
 
-function Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
+function Progress(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function LoadError({ error }: { error: unknown }): ReactNode {
+  return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
+}
+
+function NoPros(): ReactNode {
+  return (
+    <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', padding: '20px 8px' }}>
+      لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.
+    </Text>
+  );
+}
+
+function Cards({ entries }: { entries: readonly DirectoryEntry[] }): ReactNode {
   const screen = useScreen();
-  useLang();
-  const s = useMemo(() => Db.prosBySector(sector), [sector]);
-  const { data, error } = useStream(s, sector);
-  if (error) {
-    return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
-  }
-  if (data === undefined) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  const entries = directoryEntries(data, query, Db.me, LocationService);
-  if (entries.length === 0) {
-    return (
-      <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', padding: '20px 8px' }}>
-        لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.
-      </Text>
-    );
-  }
   return (
     <Box data-testid="pro-directory" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {entries.map(({ pro, distance }) => (
@@ -414,6 +419,47 @@ function Directory({ sector, query }: { sector: Sector; query: string }): ReactN
           distance={distance ?? undefined}
           onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)}
         />
+      ))}
+    </Box>
+  );
+}
+
+function Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
+  useLang();
+  const s = useMemo(() => Db.prosBySector(sector), [sector]);
+  const { data, error } = useStream(s, sector);
+  if (error) return <LoadError error={error} />;
+  if (data === undefined) return <Progress />;
+  const entries = directoryEntries(data, query, Db.me, LocationService);
+  return entries.length === 0 ? <NoPros /> : <Cards entries={entries} />;
+}
+
+/** A search looks through every sector; the chosen tab only puts its own matches first. */
+function SearchResults({ sector, query }: { sector: Sector; query: string }): ReactNode {
+  useLang();
+  const s = useMemo(() => Db.prosInAllSectors(), []);
+  const { data, error } = useStream(s);
+  if (error) return <LoadError error={error} />;
+  if (data === undefined) return <Progress />;
+  const groups = searchResults(data, query, sector, Db.me, LocationService);
+  if (groups.length === 0) return <NoPros />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {groups[0].sector !== sector ? (
+        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>مفيش نتايج في القسم اللي مختاره</Text>
+      ) : null}
+      {groups.map((g) => (
+        <Box key={g.sector} data-sector={g.sector} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {g.sector !== sector ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+              <Text style={hf(13, { w: 700, c: AppColors.muted })}>في قسم</Text>
+              <Text style={{ ...hf(13, { w: 700, c: AppColors.navy }), background: '#EEF2F8', borderRadius: 8, padding: '2px 8px' }}>
+                {sectorLabel(g.sector)}
+              </Text>
+            </Box>
+          ) : null}
+          <Cards entries={g.entries} />
+        </Box>
       ))}
     </Box>
   );
@@ -429,7 +475,15 @@ export function HomeScreen(): ReactNode {
   const located = me?.lat != null;
   const area = me?.area.trim() ?? '';
 
+  const results = useRef<HTMLDivElement>(null);
+  const [reveal, setReveal] = useState(0);
   const _setQuery = (text: string): void => setQuery(text);
+  const searching = query !== '';
+
+  // a category picked far down the page: its results are under the box, bring them into view
+  useEffect(() => {
+    if (reveal > 0) results.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }, [reveal]);
 
   const locate = async (): Promise<void> => {
     if (locating) return;
@@ -458,9 +512,9 @@ export function HomeScreen(): ReactNode {
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text overflow="ellipsis" style={hf(15, { c: 'rgba(255,255,255,0.8)' })}>
+            <UserText overflow="ellipsis" style={hf(15, { c: 'rgba(255,255,255,0.8)' })}>
               {greeting(me)}
-            </Text>
+            </UserText>
             <Text component="h1" style={{ ...hf(22, { w: 700, c: AppColors.white }), margin: 0 }}>
               محتاج إيه النهارده؟
             </Text>
@@ -487,9 +541,15 @@ export function HomeScreen(): ReactNode {
           ) : (
             <Place sx={{ fontSize: 18, color: located ? LIGHT_GREEN : LIGHT_ORANGE }} />
           )}
-          <Text overflow="ellipsis" style={{ ...hf(13, { w: 500, c: AppColors.white }), minWidth: 0 }}>
-            {area || 'حدّد مكانك عشان نجيبلك الأقرب'}
-          </Text>
+          {area ? (
+            <UserText overflow="ellipsis" style={{ ...hf(13, { w: 500, c: AppColors.white }), minWidth: 0 }}>
+              {area}
+            </UserText>
+          ) : (
+            <Text overflow="ellipsis" style={{ ...hf(13, { w: 500, c: AppColors.white }), minWidth: 0 }}>
+              حدّد مكانك عشان نجيبلك الأقرب
+            </Text>
+          )}
           <MyLocation sx={{ fontSize: 16, color: 'rgba(255,255,255,0.8)' }} />
         </ButtonBase>
 
@@ -539,6 +599,22 @@ export function HomeScreen(): ReactNode {
         </Button>
       </Box>
 
+      {searching ? (
+        <Box
+          ref={results}
+          data-testid="search-results"
+          sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5, scrollMarginTop: '8px' }}
+        >
+          <UserText
+            component="h2"
+            style={{ ...hf(18, { w: 700 }), display: 'block', width: '100%', margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
+            {directoryTitle(query, me)}
+          </UserText>
+          {proQuery(query).length > 0 ? <SearchResults sector={sector} query={query} /> : <Directory sector={sector} query={query} />}
+        </Box>
+      ) : null}
+
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TrustStrip />
         <ActiveRequestsCard />
@@ -566,11 +642,23 @@ export function HomeScreen(): ReactNode {
             setSector(SECTORS[i]);
           }}
         />
-        <CategoryGrid sector={sector} query={query} onTap={(s) => _setQuery(query === s ? '' : s)} />
+        <CategoryGrid
+          sector={sector}
+          query={query}
+          onTap={(s) => {
+            const next = query === s ? '' : s;
+            _setQuery(next);
+            if (next !== '') setReveal((n) => n + 1);
+          }}
+        />
         <HowItWorks />
         <ProjectBanner />
-        <SectionHeader title={directoryTitle(query, me)} />
-        <Directory sector={sector} query={query} />
+        {!searching ? (
+          <>
+            <SectionHeader title={directoryTitle(query, me)} />
+            <Directory sector={sector} query={query} />
+          </>
+        ) : null}
       </Box>
     </Box>
   );

@@ -24,7 +24,7 @@ import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
-import { AppLang, Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppLang, Text, UserText, fwdChevron, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -38,7 +38,7 @@ import { VirtualList } from '../../ui/virtual_list.tsx';
 import { Db } from '../../services/db/index.ts';
 import { uidOrEmpty } from '../../services/db/core.ts';
 import { LocationService } from '../../services/location_service.ts';
-import { SECTORS, sectorLabel, timeAgo, type Job, type Sector } from '../../data/models/index.ts';
+import { SECTORS, priceAmount, sectorLabel, timeAgo, type Job, type Sector } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceProblem } from '../../core/amounts.ts';
@@ -77,7 +77,7 @@ export function nearOrder(jobs: readonly Job[], distance: (j: Job) => number | n
 
 /** "الميزانية: …" with the amount in pounds, or "مش محددة"; the template renders it in English. */
 export function budgetText(budget: string): string {
-  return budget.trim() === '' ? `الميزانية: ${tr('مش محددة')}` : `الميزانية: ${tr(`${budget} ج`)}`;
+  return budget.trim() === '' ? `الميزانية: ${tr('مش محددة')}` : `الميزانية: ${tr(`${priceAmount(budget)} ج`)}`;
 }
 
 /** The project band's parts, each localised, joined by " · ". */
@@ -178,12 +178,12 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
           <Text style={{ ...hf(12, { c: 'rgba(255,255,255,0.85)' }), display: 'block', marginTop: 4 }}>{scopeLine(job)}</Text>
         </Box>
       ) : null}
-      <Text maxLines={3} style={hf(15, { w: 700, h: 1.6 })}>
+      <UserText maxLines={3} style={hf(15, { w: 700, h: 1.6 })}>
         {job.description}
-      </Text>
+      </UserText>
       {!isMine ? <ClientTrustRow uid={job.clientId} name={job.clientName} /> : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-        <Fact>{job.area}</Fact>
+        <UserText style={hf(12, { w: 500, c: AppColors.muted })}>{job.area}</UserText>
         {km !== null ? <Fact color={AppColors.green}>{LocationService.label(km)}</Fact> : null}
         {job.photosCount > 0 ? <Fact>{`📷 ${job.photosCount} صور`}</Fact> : null}
         <Fact>{budgetText(job.budget)}</Fact>
@@ -266,8 +266,8 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
           </Box>
         ) : null}
         {job.photosCount > 0 ? <PhotoStrip job={job} /> : null}
-        <Text style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</Text>
-        {line(`المكان: ${job.area}`)}
+        <UserText style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</UserText>
+        <UserText style={{ ...hf(14, { h: 1.7 }), display: 'block' }}>{trUser('المكان: {}', job.area)}</UserText>
         {line(budgetText(job.budget))}
         {line(`الميعاد: ${job.when}`)}
         {line(`العروض: ${job.offersLabel}`)}
@@ -362,9 +362,9 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
       <Text component="h2" style={{ ...hf(18, { w: 700 }), margin: 0 }}>
         قدّم عرض سعر
       </Text>
-      <Text maxLines={2} style={hf(13, { c: AppColors.muted, h: 1.6 })}>
+      <UserText maxLines={2} style={hf(13, { c: AppColors.muted, h: 1.6 })}>
         {job.description}
-      </Text>
+      </UserText>
       <TextField
         label={tr('السعر بالجنيه')}
         value={price}
@@ -520,7 +520,9 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
               <Back />
             </IconButton>
           ) : (
-            <Text overflow="ellipsis" style={hf(14, { c: AppColors.muted })}>{`أهلاً ${me?.name ?? ''}`}</Text>
+            <UserText overflow="ellipsis" style={hf(14, { c: AppColors.muted })}>
+              {trUser('أهلاً {}', me?.name ?? '')}
+            </UserText>
           )}
           <Text component="h1" style={{ ...hf(22, { w: 700 }), margin: 0 }}>
             {projectsOnly ? 'المشاريع المتاحة' : 'طلبات الشغل'}

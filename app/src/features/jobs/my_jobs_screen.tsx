@@ -2,7 +2,7 @@
  * The client's side of the offer cycle: every request the client posted, and for one request the
  * live offers, comparable by time or price, with the ways to reach each pro.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,7 +17,10 @@ import Call from '@mui/icons-material/Call';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { ratingText } from '../../ui/rating.ts';
+import { verifyColor, verifyLabel } from '../../ui/verify.ts';
+import VerifiedIcon from '@mui/icons-material/Verified';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { UserAvatar } from '../../ui/avatar.tsx';
@@ -26,7 +29,7 @@ import { serviceIcon } from '../../ui/service_icon.tsx';
 import { showSnack } from '../../ui/actions.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
-import { Sector, timeAgo, type AppUser, type Job, type Offer } from '../../data/models/index.ts';
+import { Sector, priceAmount, timeAgo, type AppUser, type Job, type Offer } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
 import { firstValue } from '../../services/stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
@@ -130,9 +133,9 @@ function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
         </Text>
         <StatusPill open={job.status === 'open'} />
       </Box>
-      <Text maxLines={2} style={{ ...hf(14, { c: AppColors.ink, h: 1.6 }), marginTop: 8 }}>
+      <UserText maxLines={2} style={{ ...hf(14, { c: AppColors.ink, h: 1.6 }), marginTop: 8 }}>
         {job.description}
-      </Text>
+      </UserText>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 1 }}>{timeAgo(job.createdAt)}</Text>
         <Text style={hf(13, { w: 700, c: AMBER })}>{job.offersLabel}</Text>
@@ -169,6 +172,7 @@ export function MyJobsScreen(): ReactNode {
       <PageBar title="طلباتي" back={false} />
       {body}
       <Fab
+        data-snack-above=""
         variant="extended"
         onClick={() => void openPostJob(screen)}
         sx={{
@@ -191,8 +195,70 @@ export function MyJobsScreen(): ReactNode {
 
 // ---- the offers of one request ---------------------------------------------------------------
 
+/** The pro behind an offer as the directory knows them, from the one shared read per user. */
+function useOfferPro(uid: string): AppUser | null {
+  const [pro, setPro] = useState<AppUser | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Db.userOf(uid).then((u) => {
+      if (live) setPro(u);
+    });
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+  return pro;
+}
+
+/** The marks the tip above the offers asks to compare: rating, verification, jobs done. */
+function OfferProFacts({ pro }: { pro: AppUser }): ReactNode {
+  const verified = pro.verify !== 'none';
+  return (
+    <Box data-offer-facts="" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: '2px' }}>
+      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
+        <StarRounded sx={{ fontSize: 16, color: AppColors.orange }} />
+        <Text style={hf(13, { w: 700 })}>{ratingText(pro.rating)}</Text>
+      </Box>
+      {verified ? (
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
+          <VerifiedIcon sx={{ fontSize: 16, color: verifyColor(pro.verify) }} />
+          <Text style={hf(12, { w: 700, c: verifyColor(pro.verify) })}>{verifyLabel(pro.verify)}</Text>
+        </Box>
+      ) : null}
+      <Text style={hf(12, { c: AppColors.muted })}>{`${pro.jobsDone} شغلانة`}</Text>
+    </Box>
+  );
+}
+
+/** the length past which a description folds behind "عرض المزيد" */
+export const FOLD_AFTER = 240;
+
+/** A long text shows its first lines and unfolds on request, so the offers under it stay in reach. */
+function Folding({ text, style }: { text: string; style: CSSProperties }): ReactNode {
+  useLang();
+  const [open, setOpen] = useState(false);
+  const long = text.length > FOLD_AFTER || text.split('\n').length > 4;
+  return (
+    <Box>
+      <UserText maxLines={long && !open ? 4 : undefined} style={{ ...style, display: long && !open ? '-webkit-box' : 'block' }}>
+        {text}
+      </UserText>
+      {long ? (
+        <Button
+          variant="text"
+          onClick={() => setOpen((o) => !o)}
+          sx={{ width: 'auto', minWidth: 0, px: 0.5, mt: 0.5, ...hf(14, { w: 700, c: AppColors.navy }) }}
+        >
+          {tr(open ? 'عرض أقل' : 'عرض المزيد')}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
 function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
   const screen = useScreen();
+  const pro = useOfferPro(offer.id);
 
   const openProfile = async (): Promise<void> => {
     let user: AppUser | null;
@@ -221,14 +287,15 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
         <UserAvatar uid={offer.id} name={offer.proName} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <Text overflow="ellipsis" style={{ ...hf(15, { w: 700 }), minWidth: 0 }}>
+            <UserText overflow="ellipsis" style={{ ...hf(15, { w: 700 }), minWidth: 0 }}>
               {offer.proName}
-            </Text>
+            </UserText>
             {offer.isCompany ? <routes.CompanyBadge small /> : null}
           </Box>
           <Text overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
             {offer.proService}
           </Text>
+          {pro ? <OfferProFacts pro={pro} /> : null}
         </Box>
         {/* an old offer may hold any text: the price gives way before the pro's name does */}
         <Box
@@ -243,7 +310,7 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
           }}
         >
           <Box data-price="" sx={{ maxWidth: '100%' }}>
-            <Text overflow="ellipsis" style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
+            <Text overflow="ellipsis" style={hf(20, { w: 800, c: AppColors.navy })}>{`${priceAmount(offer.price)} ج`}</Text>
           </Box>
           {lowest ? (
             <Box sx={{ px: 0.75, py: '1px', borderRadius: '6px', background: '#E6F4EC' }}>
@@ -252,7 +319,7 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
           ) : null}
         </Box>
       </Box>
-      {offer.message ? <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</Text> : null}
+      {offer.message ? <UserText style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</UserText> : null}
       {offer.proPhone ? (
         <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(14, { c: AppColors.ink }) }}>
           {`📞 ${offer.proPhone}`}
@@ -388,8 +455,14 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
         <routes.SafetyBanner />
         <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
           <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
-          <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 6 }}>{job.description}</Text>
-          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>{`${tr(job.area)} · ${tr(job.when)}`}</Text>
+          <Box sx={{ mt: '6px' }}>
+            <Folding text={job.description} style={hf(14, { h: 1.6 })} />
+          </Box>
+          <Box sx={{ display: 'flex', gap: '4px', mt: '6px', ...hf(13, { c: AppColors.muted }) }}>
+            <UserText style={{ minWidth: 0 }}>{job.area}</UserText>
+            <span aria-hidden="true">·</span>
+            <Text>{job.when}</Text>
+          </Box>
         </Box>
         {body}
       </Box>

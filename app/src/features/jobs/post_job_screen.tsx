@@ -179,12 +179,21 @@ function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: 
   );
 }
 
-export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
+/** The service the form starts on: the one asked for when the sector offers it, else the sector's first. */
+export function initialService(sector: Sector, service?: string): string {
+  const list = sectorServices(sector);
+  return service !== undefined && list.includes(service) ? service : list[0];
+}
+
+/** the job description's bound, the same as the store's rule for it */
+export const MAX_DESCRIPTION = 5000;
+
+export function PostJobScreen({ sector, service }: { sector: Sector; service?: string }): ReactNode {
   const screen = useScreen();
   useLang();
   const me = Db.me;
   const [_sector, setSector] = useState<Sector>(sector);
-  const [_service, setService] = useState<string>(sectorServices(sector)[0]);
+  const [_service, setService] = useState<string>(initialService(sector, service));
   const [description, setDescription] = useState('');
   const [_area, setArea] = useState(me?.area ?? '');
   const [budget, setBudget] = useState('');
@@ -302,16 +311,23 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         <TextField
           value={description}
           onChange={(e) => {
-            setDescription(e.target.value);
-            setErrors((x) => ({ ...x, description: null }));
+            const v = e.target.value.slice(0, MAX_DESCRIPTION);
+            setDescription(v);
+            // the message goes once the text passes, and not before
+            setErrors((x) => (x.description === null ? x : { ...x, description: checkJobForm(v, _area).description }));
           }}
           placeholder={tr(descriptionHint(_sector))}
           multiline
           minRows={4}
           maxRows={4}
           error={errors.description !== null}
-          helperText={errors.description ? tr(errors.description) : undefined}
-          slotProps={{ htmlInput: { 'aria-label': tr('وصف الشغل') } }}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+              <span style={{ flex: 1 }}>{errors.description ? tr(errors.description) : ''}</span>
+              <span data-counter="" dir="ltr">{`${description.length} / ${MAX_DESCRIPTION}`}</span>
+            </Box>
+          }
+          slotProps={{ htmlInput: { 'aria-label': tr('وصف الشغل'), maxLength: MAX_DESCRIPTION } }}
         />
 
         <Label>صور توضيحية (اختياري)</Label>
@@ -324,7 +340,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
               value={_area}
               onChange={(e) => {
                 setArea(e.target.value);
-                setErrors((x) => ({ ...x, area: null }));
+                setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, e.target.value).area }));
               }}
               placeholder={tr('مثلاً: المقطم')}
               error={errors.area !== null}

@@ -12,7 +12,7 @@ import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import CommentOutlined from '@mui/icons-material/CommentOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, tr, trStored, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { useStream } from '../../ui/use_stream.ts';
@@ -26,6 +26,19 @@ type Icon = typeof SvgIcon;
 /** How long the screen is open before everything counts as read. */
 export const MARK_READ_AFTER_MS = 1000;
 const UNREAD_TINT = '#FFF6EC';
+
+/** the stored sentences that carry a person's name, each translated around the name */
+const STORED_TEMPLATES = ['{} بعتلك عرض بـ {} ج', 'رسالة جديدة من {} 💬', '{} قيّمك {} من 5'];
+/** kinds whose body is what a person wrote, shown as written */
+const TYPED_BODIES = new Set(['message', 'comment']);
+
+/** A notification's title and body in the current language, with people's words kept as they wrote them. */
+export function notificationText(n: Pick<AppNotification, 'title' | 'body' | 'type'>): { title: string; body: string } {
+  return {
+    title: trStored(n.title, STORED_TEMPLATES),
+    body: TYPED_BODIES.has(n.type) ? n.body : trStored(n.body, STORED_TEMPLATES),
+  };
+}
 
 const ICONS: Record<string, Icon> = {
   offer: RequestQuoteOutlined,
@@ -47,6 +60,8 @@ export function badgeText(count: number): string | null {
 function Row({ n }: { n: AppNotification }): ReactNode {
   const screen = useScreen();
   const I = notificationIcon(n.type);
+  useLang();
+  const shown = notificationText(n);
   // a reply's notification opens the question it answers; the other kinds lead nowhere
   const opens = n.type === 'comment' && n.postId !== '';
   const open = () => void routes.openPostById(screen, n.postId);
@@ -85,12 +100,12 @@ function Row({ n }: { n: AppNotification }): ReactNode {
         <I sx={{ color: AppColors.navy }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text overflow="ellipsis" style={hf(15, { w: 700 })}>
-          {n.title}
-        </Text>
-        <Text maxLines={2} style={hf(13, { c: AppColors.muted })}>
-          {n.body}
-        </Text>
+        <UserText overflow="ellipsis" style={hf(15, { w: 700 })}>
+          {shown.title}
+        </UserText>
+        <UserText maxLines={2} style={hf(13, { c: AppColors.muted })}>
+          {shown.body}
+        </UserText>
       </Box>
       <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(n.createdAt)}</Text>
     </Box>

@@ -6,6 +6,7 @@ import { errorText } from '../../core/l10n/error_text.ts';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
+import { PageBar } from '../../ui/page_bar.tsx';
 import Toolbar from '@mui/material/Toolbar';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -71,7 +72,15 @@ function NoPhotoDialog({ pro, close }: { pro: boolean; close: (goOn: boolean) =>
   );
 }
 
-export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
+/** The first problem of the name and of the area; the area's only once the name passes. */
+export function profileProblems(name: string, area: string): { name: string | null; area: string | null } {
+  const nameProblem = name.trim().length < 3 ? 'اكتب اسمك' : null;
+  const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
+  return { name: nameProblem, area: nameProblem ? null : areaProblem };
+}
+
+/** `editing`: opened from the account or the profile to change the data, so it can be left with the back arrow. */
+export function CompleteProfileScreen({ user, editing = false }: { user: AppUser; editing?: boolean }): ReactNode {
   const screen = useScreen();
   useLang();
   const isPro = user.role === UserRole.pro;
@@ -115,8 +124,9 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
     const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
     // "٨" is eight years, not nothing; words are said so under the field instead of saving 0
     const yearsProblemText = isPro ? yearsProblem(years) : null;
-    setNameError(nameProblem);
-    setAreaError(nameProblem ? null : areaProblem);
+    const shown = profileProblems(name, area);
+    setNameError(shown.name);
+    setAreaError(shown.area);
     setYearsError(nameProblem || areaProblem ? null : yearsProblemText);
     if (nameProblem || areaProblem || yearsProblemText) return;
 
@@ -155,13 +165,17 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page }}>
-      <AppBar>
-        <Toolbar>
-          <Text component="h1" style={{ ...hf(20, { w: 700 }), margin: 0 }}>
-            كمّل بياناتك
-          </Text>
-        </Toolbar>
-      </AppBar>
+      {editing ? (
+        <PageBar title="كمّل بياناتك" />
+      ) : (
+        <AppBar>
+          <Toolbar>
+            <Text component="h1" style={{ ...hf(20, { w: 700 }), margin: 0 }}>
+              كمّل بياناتك
+            </Text>
+          </Toolbar>
+        </AppBar>
+      )}
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }}>
         <Text style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 4 }}>
           {isPro ? 'البيانات دي هتظهر للعملاء في بروفايلك.' : 'البيانات دي بتساعد الفنيين يوصلولك.'}
@@ -187,7 +201,11 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
         <Label>الاسم</Label>
         <TextField
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            // a shown message goes as soon as the field passes
+            if (nameError !== null) setNameError(profileProblems(e.target.value, area).name);
+          }}
           placeholder={tr('اسمك زي ما هيظهر للناس')}
           error={nameError !== null}
           helperText={nameError ? tr(nameError) : undefined}
@@ -214,7 +232,10 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
         <Label>المنطقة</Label>
         <TextField
           value={area}
-          onChange={(e) => setArea(e.target.value)}
+          onChange={(e) => {
+            setArea(e.target.value);
+            if (areaError !== null && e.target.value.trim() !== '') setAreaError(null);
+          }}
           placeholder={tr('مثلاً: المقطم، القاهرة')}
           error={areaError !== null}
           helperText={areaError ? tr(areaError) : undefined}

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, Review2 } from '../../data/models/index.ts';
-import { _canRate, ratingText } from './profile_screen.tsx';
+import { AppUser } from '../../data/models/index.ts';
+import { _canRate } from './profile_screen.tsx';
+import { ratingText } from '../../ui/rating.ts';
 
-const review = (stars: number) => new Review2('x', stars, '', new Date());
-
+// the stored rating is the one figure of the card, the profile and the offer
 describe('ratingText', () => {
-  const cases: Array<[number[], string]> = [
-    [[], 'جديد'],
-    [[5, 4, 4], '4.3'],
-    [[5], '5.0'],
-    [[1, 2], '1.5'],
+  const cases: Array<[number, string]> = [
+    [0, 'جديد'],
+    [4.333, '4.3'],
+    [5, '5.0'],
+    [1.5, '1.5'],
+    [4.85, '4.8'],
+    [Number.NaN, 'جديد'],
   ];
-  for (const [stars, want] of cases) {
-    it(`${JSON.stringify(stars)} → ${want}`, () => expect(ratingText(stars.map(review))).toBe(want));
+  for (const [stored, want] of cases) {
+    it(`${stored} → ${want}`, () => expect(ratingText(stored)).toBe(want));
   }
 });
 

@@ -27,7 +27,8 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Call from '@mui/icons-material/Call';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, mirroredInArabic, tr, useLang } from '../../core/l10n/i18n.ts';
+import { ratingText } from '../../ui/rating.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { Avatar } from '../../ui/avatar.tsx';
@@ -63,13 +64,6 @@ export async function callUser(screen: ScreenHandle, uid: string): Promise<void>
   const phone = user?.phone.trim() ?? '';
   if (phone) callPhone(screen, phone);
   else showSnack(screen, 'الفني ده ماضافش رقم موبايل — راسله في الشات');
-}
-
-/** The average of the stars with one decimal, "جديد" without reviews. */
-export function ratingText(reviews: readonly Review2[]): string {
-  if (reviews.length === 0) return 'جديد';
-  const avg = reviews.reduce((s, r) => s + r.stars, 0) / reviews.length;
-  return avg.toFixed(1);
 }
 
 /** Only a signed-in client rates, and never on the pro's own page. */
@@ -213,10 +207,9 @@ function PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): Re
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            textAlign: 'start',
           }}
         >
-          {item.caption}
+          <UserText overflow="ellipsis">{item.caption}</UserText>
         </Box>
       ) : null}
     </ButtonBase>
@@ -347,13 +340,13 @@ function Reviews({ reviews }: { reviews: readonly Review2[] }): ReactNode {
       {reviews.map((r, i) => (
         <OutlinedCard key={i} padding={14} radius={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Text style={{ ...hf(14, { w: 700 }), flex: 1, minWidth: 0 }} overflow="ellipsis">
+            <UserText style={{ ...hf(14, { w: 700 }), flex: 1, minWidth: 0 }} overflow="ellipsis">
               {r.clientName}
-            </Text>
+            </UserText>
             <StarRounded sx={{ fontSize: 18, color: AppColors.orange }} />
             <span style={hf(14, { w: 700 })}>{r.stars.toFixed(1)}</span>
           </Box>
-          {r.text ? <Text style={{ ...hf(14, { h: 1.5 }), display: 'block', marginTop: 4 }}>{r.text}</Text> : null}
+          {r.text ? <UserText style={{ ...hf(14, { h: 1.5 }), display: 'block', marginTop: 4 }}>{r.text}</UserText> : null}
         </OutlinedCard>
       ))}
     </Box>
@@ -369,6 +362,11 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
   const reviewsStream = useMemo(() => Db.reviews(pro.id), [pro.id]);
   const { data: reviews } = useStream(reviewsStream);
   const list = reviews ?? [];
+  // rating and jobs done follow the pro's document live: the same figures as the card that led here
+  const liveStream = useMemo(() => Db.userStream(pro.id), [pro.id]);
+  const { data: live } = useStream(liveStream);
+  const rating = live?.rating ?? pro.rating;
+  const jobsDone = live?.jobsDone ?? pro.jobsDone;
   const Back = lang === 'en' ? ArrowBack : ArrowForward;
   const me = Db.me;
 
@@ -403,7 +401,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
               onClick={() => void signOutToWelcome(screen)}
               sx={headerButton}
             >
-              <Logout />
+              <Logout sx={mirroredInArabic()} />
             </IconButton>
           ) : (
             <FavoriteToggle pro={pro} />
@@ -416,9 +414,9 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             <Avatar initial={pro.initial} size={88} ring={AppColors.page} photo={pro.photo} />
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            <Text component="h1" style={{ ...hf(22, { w: 700 }), margin: 0 }}>
+            <UserText component="h1" style={{ ...hf(22, { w: 700 }), margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
               {pro.name}
-            </Text>
+            </UserText>
             {pro.verified ? (
               <Box
                 sx={{
@@ -440,14 +438,14 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           {pro.area ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px' }}>
               <PlaceOutlined sx={{ fontSize: 18, color: AppColors.muted }} />
-              <Text style={hf(14, { c: AppColors.muted })}>{pro.area}</Text>
+              <UserText style={{ ...hf(14, { c: AppColors.muted }), minWidth: 0 }}>{pro.area}</UserText>
             </Box>
           ) : null}
           <ReplyTime seconds={pro.replySeconds} size={14} />
 
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-            <Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
-            <Stat value={String(pro.jobsDone)} label="شغلانة مكتملة" />
+            <Stat value={ratingText(rating)} label={`التقييم (${list.length})`} />
+            <Stat value={String(jobsDone)} label="شغلانة مكتملة" />
             <Stat value={`${pro.years} سنين`} label="خبرة" />
           </Box>
 
@@ -505,6 +503,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
       </Box>
 
       <Box
+        data-snack-above=""
         sx={{
           flex: 'none',
           background: AppColors.white,
@@ -524,7 +523,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             disabled={!Db.me}
             onClick={() => {
               const user = Db.me;
-              if (user) void screen.push(<routes.CompleteProfileScreen user={user} />);
+              if (user) void screen.push(<routes.CompleteProfileScreen user={user} editing />);
             }}
           >
             {tr('تعديل البروفايل')}
@@ -556,7 +555,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             </Button>
             <Button
               variant="contained"
-              onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} />)}
+              onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} service={pro.service} />)}
               sx={{
                 flex: '1 1 0',
                 minWidth: 0,

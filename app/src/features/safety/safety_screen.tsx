@@ -26,7 +26,7 @@ import Shield from '@mui/icons-material/Shield';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Report from '@mui/icons-material/Report';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import { Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, fwdChevron, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
@@ -257,13 +257,13 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
   useLang();
   const [reason, setReason] = useState(0);
   const [details, setDetails] = useState('');
-  const title = props.proName ? `بلّغ عن ${props.proName}` : 'بلّغ عن مشكلة';
+  const title = props.proName ? trUser('بلّغ عن {}', props.proName) : tr('بلّغ عن مشكلة');
   return (
     <>
       <DialogContent sx={{ pt: 3 }}>
-        <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '0 0 8px' }}>
+        <UserText component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '0 0 8px' }}>
           {title}
-        </Text>
+        </UserText>
         <RadioGroup value={String(reason)} onChange={(_e, v) => setReason(Number(v))}>
           {REPORT_REASONS.map((r, i) => (
             <FormControlLabel

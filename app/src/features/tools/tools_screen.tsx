@@ -22,7 +22,7 @@ import Verified from '@mui/icons-material/Verified';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { LanguageButton, Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { LanguageButton, Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { openWebsite } from '../../ui/actions.ts';
@@ -89,9 +89,9 @@ function StatusCard({ user }: { user: AppUser | null }): ReactNode {
         <Verified data-icon="verified" sx={{ fontSize: 34, color: verifyColor(s.level) }} />
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Text overflow="ellipsis" maxLines={1} style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>
+        <UserText overflow="ellipsis" style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>
           {user?.name ?? ''}
-        </Text>
+        </UserText>
         <Box sx={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>
           <Text>{s.levelLabel}</Text>
           {' · '}

@@ -1,16 +1,17 @@
 /** A client's rating of a pro, from an offer card or from the pro's profile. */
 import { errorText } from '../../core/l10n/error_text.ts';
 import type { ReactNode } from 'react';
-import { Text } from '../../core/l10n/i18n.ts';
+import { UserText, trUser, useLang } from '../../core/l10n/i18n.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { RateForm, type RateAnswer } from '../../ui/client_trust.tsx';
 import { Db } from '../../services/db/index.ts';
 
 function RateDialog({ name, answer }: { name: string; answer: (a: RateAnswer | null) => void }): ReactNode {
+  useLang();
   return (
     <RateForm
-      title={<Text>{`قيّم ${name}`}</Text>}
+      title={<UserText>{trUser('قيّم {}', name)}</UserText>}
       placeholder="اكتب رأيك في الشغل (اختياري)"
       maxLength={500}
       maxRows={3}

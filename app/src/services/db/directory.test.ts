@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../data/models/index.ts';
-import { directoryEntries, filterPros, orderByDistance, rankPros, type DistanceTools } from './directory.ts';
+import { directoryEntries, filterPros, orderByDistance, rankPros, searchResults, type DistanceTools } from './directory.ts';
 
 const pro = (uid: string, d: Record<string, unknown> = {}) =>
   AppUser.fromMap(uid, { role: 'pro', sector: 'lowCurrent', plan: 'free', verify: 'none', rating: 0, ...d });
@@ -54,16 +54,24 @@ describe('filterPros', () => {
     pro('a', { name: 'كريم عبد الفتاح', service: 'كاميرات مراقبة', area: 'مدينة نصر' }),
     pro('b', { name: 'هشام', service: 'إنذار حريق', area: 'مصر الجديدة' }),
     pro('c', { name: 'Sam', area: 'Maadi' }),
+    pro('d', { name: 'رامي فني', sector: 'trades', service: 'سباكة', area: 'شبرا' }),
+    pro('e', { name: 'كهربائي الحي', sector: 'trades', service: 'نجارة', area: 'الدقي' }),
+    pro('f', { name: 'محمود', sector: 'trades', service: 'كهرباء', area: 'المعادي' }),
   ];
   const cases: Array<[string, string, string[]]> = [
-    ['empty query keeps all', '', ['a', 'b', 'c']],
-    ['spaces only keep all', '   ', ['a', 'b', 'c']],
+    ['empty query keeps all', '', ['a', 'b', 'c', 'd', 'e', 'f']],
+    ['spaces only keep all', '   ', ['a', 'b', 'c', 'd', 'e', 'f']],
     ['by service label', 'كاميرات مراقبة', ['a']],
     ['by name part', 'هشام', ['b']],
     ['by area, trimmed', '  نصر ', ['a']],
-    ['case as typed', 'sam', []],
+    ['any case', 'sam', ['c']],
+    ['the craftsman finds the service', 'سباك', ['d']],
+    ['English name of the service', 'plumber', ['d']],
+    ['hamza and taa marbuta spelled loosely', 'انذار حريق', ['b']],
+    ['the service word finds the electrician and the name that holds it', 'كهربائي', ['e', 'f']],
+    ['sector words', 'تيار خفيف', ['a', 'b', 'c']],
     ['a pro without a service is matched on the rest', 'Maadi', ['c']],
-    ['no match', 'سباكة', []],
+    ['no match', 'تكييف', []],
   ];
   for (const [name, q, want] of cases) {
     it(name, () => expect(filterPros(users, q).map((u) => u.uid)).toEqual(want));
@@ -128,4 +136,42 @@ describe('directoryEntries', () => {
     here = 10;
     expect(directoryEntries(ranked, '', null, tools).map((e) => e.pro.id)).toEqual(['top', 'second', 'noPos', 'third']);
   });
+});
+
+describe('searchResults', () => {
+  const noDistance: DistanceTools = { fromMe: () => null, label: (k) => `${k}` };
+  const ranked = rankPros([
+    pro('plumberFree', { sector: 'trades', service: 'سباكة', rating: 4.9 }),
+    pro('plumberPaid', { sector: 'trades', service: 'سباكة', plan: 'pro', rating: 4.1 }),
+    pro('camPlumbName', { sector: 'lowCurrent', name: 'Plumber Cams', service: 'كاميرات مراقبة' }),
+    pro('designer', { sector: 'media', service: 'تصميم جرافيك' }),
+  ]);
+  const cases: Array<[string, string, string, Array<[string, string[]]>]> = [
+    [
+      'matches of another sector are shown, not hidden by the tab',
+      'plumber',
+      'lowCurrent',
+      [
+        ['lowCurrent', ['camPlumbName']],
+        ['trades', ['plumberPaid', 'plumberFree']],
+      ],
+    ],
+    [
+      'the chosen sector comes first',
+      'plumber',
+      'trades',
+      [
+        ['trades', ['plumberPaid', 'plumberFree']],
+        ['lowCurrent', ['camPlumbName']],
+      ],
+    ],
+    ['Arabic finds the same pros as English', 'سباك', 'lowCurrent', [['trades', ['plumberPaid', 'plumberFree']]]],
+    ['nothing found anywhere', 'نجار', 'media', []],
+  ];
+  for (const [name, q, chosen, want] of cases) {
+    it(name, () => {
+      const got = searchResults(ranked, q, chosen as 'trades', null, noDistance);
+      expect(got.map((g) => [g.sector, g.entries.map((e) => e.pro.id)])).toEqual(want);
+    });
+  }
 });

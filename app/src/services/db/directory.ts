@@ -2,7 +2,8 @@
  * The pro directory: the pros of one sector, live, ranked so that the paid plan and verification
  * come first. The home screen narrows and re-orders this list on the device (search, distance).
  */
-import { AppUser, type Data, type Pro, type Sector } from '../../data/models/index.ts';
+import { AppUser, SECTORS, type Data, type Pro, type Sector } from '../../data/models/index.ts';
+import { proMatches, proQuery } from '../../data/service_terms.ts';
 import { collection, getFirestore, limit, onSnapshot, query, where } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { readEach } from './core.ts';
@@ -37,11 +38,44 @@ export function prosBySector(sector: Sector): Stream<AppUser[]> {
   );
 }
 
-/** Plain substring match on name, service or area; blanks around the query do not count. */
+/**
+ * The pros every sector's directory holds, as one ranked list: what a search looks through, so that
+ * a plumber is found from any tab. Waits for every sector's first list; a failure of one is the
+ * failure of the whole, as a half list would hide matches without saying so.
+ */
+export function prosInAllSectors(): Stream<AppUser[]> {
+  return stream((next, error) => {
+    const lists = new Map<Sector, AppUser[]>();
+    let failed = false;
+    const stops = SECTORS.map((s) =>
+      prosBySector(s).subscribe(
+        (list) => {
+          if (failed) return;
+          lists.set(s, list);
+          if (lists.size === SECTORS.length) next(rankPros(SECTORS.flatMap((x) => lists.get(x) ?? [])));
+        },
+        (e) => {
+          failed = true;
+          error?.(e);
+        },
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+  });
+}
+
+/** The pros a search finds by name, service (its forms and English names), sector or area. */
 export function filterPros(users: readonly AppUser[], rawQuery: string): AppUser[] {
-  const q = rawQuery.trim();
-  if (q === '') return [...users];
-  return users.filter((u) => u.name.includes(q) || (u.service ?? '').includes(q) || u.area.includes(q));
+  const words = proQuery(rawQuery);
+  if (words.length === 0) return [...users];
+  return users.filter((u) =>
+    proMatches(words, {
+      name: u.name,
+      services: u.service ? [u.service] : [],
+      sector: u.sector ?? SECTORS[0],
+      area: u.area,
+    }),
+  );
 }
 
 /**
@@ -79,4 +113,34 @@ export function directoryEntries(users: readonly AppUser[], rawQuery: string, me
     const km = dist(u);
     return { pro: u.toPro, distance: km === null ? null : tools.label(km) };
   });
+}
+
+export interface SectorResults {
+  sector: Sector;
+  entries: DirectoryEntry[];
+}
+
+/**
+ * A search's results from every sector: the chosen sector first, then the others in the app's order,
+ * each ranked as the directory ranks; sectors without a match are left out.
+ */
+export function searchResults(
+  users: readonly AppUser[],
+  rawQuery: string,
+  chosen: Sector,
+  me: AppUser | null,
+  tools: DistanceTools,
+): SectorResults[] {
+  const order = [chosen, ...SECTORS.filter((s) => s !== chosen)];
+  return order
+    .map((sector) => ({
+      sector,
+      entries: directoryEntries(
+        users.filter((u) => (u.sector ?? SECTORS[0]) === sector),
+        rawQuery,
+        me,
+        tools,
+      ),
+    }))
+    .filter((g) => g.entries.length > 0);
 }

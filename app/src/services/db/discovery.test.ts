@@ -63,6 +63,43 @@ describe('prosBySector', () => {
   });
 });
 
+describe('prosInAllSectors', () => {
+  it('one ranked list of every sector, live, for a search from any tab', async () => {
+    const pro = (d: object) => ({ role: 'pro', plan: 'free', verify: 'none', rating: 4, ...d });
+    await server.operator.commit(
+      [
+        ['all-media-blue', pro({ sector: 'media', plan: 'pro', verify: 'blue', rating: 4.1 })],
+        ['all-low-green', pro({ sector: 'lowCurrent', verify: 'green', rating: 4.9 })],
+        ['all-trades-blocked', pro({ sector: 'trades', plan: 'pro', verify: 'blue', rating: 5, blocked: true })],
+      ].map(([id, data]) => ({ type: 'set' as const, path: `users/${id}`, data: encodeValue(data) as never })),
+    );
+    const s = Db.prosInAllSectors();
+    const first = await until(s, (l) => l.some((u) => u.uid === 'all-media-blue') && l.some((u) => u.uid === 'all-low-green'));
+    const ids = first.map((u) => u.uid);
+    expect(ids).not.toContain('all-trades-blocked');
+    // ranked across sectors: the paid and verified media pro above the verified low-current one
+    expect(ids.indexOf('all-media-blue')).toBeLessThan(ids.indexOf('all-low-green'));
+    const live = until(s, (l) => l.some((u) => u.uid === 'all-trades-new'));
+    await server.operator.set('users/all-trades-new', pro({ sector: 'trades' }));
+    expect((await live).some((u) => u.uid === 'all-trades-new')).toBe(true);
+  });
+
+  it('the shared read of a user gives the rating, marks and jobs an offer card shows', async () => {
+    await server.operator.set('users/all-offer-pro', {
+      role: 'pro',
+      sector: 'trades',
+      name: 'رامي فني',
+      verify: 'green',
+      rating: 4.7,
+      jobsDone: 12,
+      photo: 'abc',
+    });
+    const [u, photo] = await Promise.all([Db.userOf('all-offer-pro'), Db.photoOf('all-offer-pro')]);
+    expect([u?.name, u?.rating, u?.verify, u?.jobsDone, photo]).toEqual(['رامي فني', 4.7, 'green', 12, 'abc']);
+    expect(await Db.userOf('all-nobody')).toBeNull();
+  });
+});
+
 describe('favorites', () => {
   it('saves and removes pros; the live set follows', async () => {
     const s = Db.favoriteIds();

@@ -29,6 +29,7 @@ export class Db {
   // ---- each area adds its members below, e.g. `static postJob = jobs.postJob;` ----
 
   static photoOf = photos.photoOf;
+  static userOf = photos.userOf;
   static photoCache = photos.photoCache;
 
   /** the cached current user: the signed-in user's profile as last read */
@@ -56,6 +57,7 @@ export class Db {
   static myChats = chats.myChats;
   // directory, favorites, portfolio, support
   static prosBySector = directory.prosBySector;
+  static prosInAllSectors = directory.prosInAllSectors;
   static favoriteIds = favorites.favoriteIds;
   static setFavorite = favorites.setFavorite;
   static portfolio = portfolio.portfolio;

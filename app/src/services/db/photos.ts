@@ -3,6 +3,7 @@
  * process, shared by whichever of them asks first, and users' pictures kept for good (not even
  * forgotten at sign-out).
  */
+import { AppUser, type Data } from '../../data/models/index.ts';
 import { doc, getDoc, getFirestore, type DocumentData, type DocumentSnapshot } from '../../platform/store/index.ts';
 
 /** user id → stored picture text ("" for a user without one) */
@@ -32,6 +33,24 @@ export function userSnapshot(uid: string): Promise<DocumentSnapshot<DocumentData
 /** Drops a user's shared document after this device changed it, so the next view reads it anew. */
 export function forgetUserSnapshot(uid: string): void {
   _userReads.delete(uid);
+}
+
+/** A user as a card shows it, from the shared read; none when the document is gone, damaged or unreadable. */
+export async function userOf(uid: string): Promise<AppUser | null> {
+  if (!uid) return null;
+  let snap: DocumentSnapshot<DocumentData>;
+  try {
+    snap = await userSnapshot(uid);
+  } catch {
+    // a failed read: cards show what the list itself holds
+    return null;
+  }
+  if (!snap.exists()) return null;
+  try {
+    return AppUser.fromMap(uid, snap.data() as Data);
+  } catch {
+    return null;
+  }
 }
 
 export function photoOf(uid: string): Promise<string> {

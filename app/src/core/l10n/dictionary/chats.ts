@@ -33,4 +33,5 @@ export const chats: Readonly<Record<string, string>> = {
   'مساعد تازرو': 'Tazro Assistant',
   'رد جديد على سؤالك 💬': 'New reply to your question 💬',
   محادثة: 'Chat',
+  'رسالة جديدة': 'New message',
 };

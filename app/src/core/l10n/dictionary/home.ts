@@ -18,6 +18,10 @@ export const home: Readonly<Record<string, string>> = {
   'شقة، فيلا، مكتب أو محل — اطلبه مرة واحدة وخد عروض من مقاولين وفنيين':
     'Apartment, villa, office or shop — request it once and get offers from contractors and pros',
   'الأعلى تقييماً': 'Top rated',
+  'في قسم': 'In',
+  'جنبك على طول': 'Right next to you',
+  'وصلك عرض واحد — قارن واختار الأنسب': 'You got 1 quote — compare and pick the best',
+  'مفيش نتايج في القسم اللي مختاره': 'No results in the chosen section',
   'لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.': 'No pros in this category yet — post your request and pros will reach you.',
   'بندوّرلك على فنيين… أول عرض هيوصلك إشعار': "Finding pros for you… you'll be notified of the first quote",
   'اتحدد مكانك 📍 — الأقرب ليك هيظهر الأول': 'Location set 📍 — the nearest will show first',

@@ -103,6 +103,7 @@ export const jobs: Readonly<Record<string, string>> = {
     'You haven\'t sent any offers yet.\nSend one on a request in "Job requests" and it\'ll show here.',
   'الطلب ده مبقاش موجود': 'This request is no longer available',
   'عرض المزيد': 'Show more',
+  'عرض أقل': 'Show less',
   // asked before a step that cannot be taken back
   'تلغي العرض؟': 'Discard this offer?',
   'السعر اللي كتبته مش هيتبعت للعميل.': "The price you typed won't be sent to the client.",

@@ -15,4 +15,6 @@ export const pictures: Readonly<Record<string, string>> = {
   'تمام، اختار صورة': 'OK, choose a photo',
   'صورتك اتحفظت ✅': 'Your photo was saved ✅',
   بعدين: 'Later',
+  'الملف ده مش صورة': 'This file is not a picture',
+  'بنجهّز الصورة…': 'Preparing the photo…',
 };
