@@ -116,6 +116,8 @@ function validNewJob(c: RuleContext): boolean {
       isInt(d.areaM2) &&
       isInt(d.rooms) &&
       Array.isArray(d.scope) &&
+      d.scope.length >= 1 &&
+      d.scope.length <= 12 &&
       d.scope.every(isText));
   const projectFieldsOnlyOnProjects =
     'type' in d || !['projectType', 'areaM2', 'rooms', 'level', 'scope'].some((k) => k in d);
@@ -255,13 +257,13 @@ export const RULES: CollectionRule[] = [
     update: validOffer,
     delete: never,
   },
-  // jobs/{jobId}/photos: added by the job's client after the job, never changed
+  // jobs/{jobId}/photos: added by the job's client with the job or after it, never changed
   {
     match: 'jobs/{jobId}/photos/{photoId}',
     read: signedIn,
     create: (c) =>
       signedIn(c) &&
-      clientOfJob(c, c.params.jobId) === c.auth!.uid &&
+      field(c.getAfter(`jobs/${c.params.jobId}`), 'clientId') === c.auth!.uid &&
       keysWithin(c.after, ['data', 'createdAt']) &&
       isText(c.after!.data) &&
       isCommitTime(c, c.after!.createdAt),
@@ -350,7 +352,140 @@ export const RULES: CollectionRule[] = [
     update: never,
     delete: never,
   },
+  // companyApplications: the owner's own application, always filed waiting and without a note
+  {
+    match: 'companyApplications/{uid}',
+    read: (c) => isUser(c, c.params.uid),
+    list: never,
+    create: validCompanyApplication,
+    update: validCompanyApplication,
+    delete: never,
+  },
+  // companyApplications/{uid}/files: one picture per kind of document, for the owner and the review team
+  {
+    match: 'companyApplications/{uid}/files/{kind}',
+    read: (c) => isUser(c, c.params.uid),
+    list: (c) => isUser(c, c.params.uid),
+    create: validCompanyFile,
+    update: validCompanyFile,
+    delete: never,
+  },
+  // adRequests: filed by company accounts in their own name, pending; read back by their owner
+  {
+    match: 'adRequests/{id}',
+    read: (c) => signedIn(c) && field(c.before, 'uid') === c.auth!.uid,
+    list: (c) => c.auth !== null && c.query.where.some((w) => w.field === 'uid' && w.op === '==' && w.value === c.auth!.uid),
+    create: validAdRequest,
+    update: never,
+    delete: never,
+  },
+  // ads: published and switched by the operator; every signed-in user sees them
+  {
+    match: 'ads/{id}',
+    read: signedIn,
+    list: signedIn,
+    create: never,
+    update: never,
+    delete: never,
+  },
+  // suppliers: the operator's directory of shops
+  {
+    match: 'suppliers/{id}',
+    read: signedIn,
+    list: signedIn,
+    create: never,
+    update: never,
+    delete: never,
+  },
 ];
+
+// ---- company accounts ----
+
+const notBlocked = (c: RuleContext) => !!c.auth && field(c.get(`users/${c.auth.uid}`), 'blocked', false) !== true;
+const textUpTo = (v: unknown, n: number) => isText(v) && v.length <= n;
+const filledUpTo = (v: unknown, n: number) => isText(v) && v.trim() !== '' && v.length <= n;
+
+const COMPANY_DOC_KINDS = ['commercial_register', 'tax_card', 'manager_id', 'authorization'];
+const REQUIRED_COMPANY_DOCS = COMPANY_DOC_KINDS.slice(0, 3);
+const COMPANY_ACTIVITIES = [
+  'موزّع / مستورد أجهزة أمنية', 'وكيل معتمد لماركة', 'مصنّع', 'شركة تركيبات ومقاولات',
+  'تجارة أدوات ومستلزمات (سباكة، كهرباء…)', 'شركة ميديا ودعاية', 'أخرى',
+];
+const COMPANY_APPLICATION_KEYS = [
+  'companyName', 'activity', 'commercialRegister', 'taxCard', 'address', 'phone', 'website',
+  'contactName', 'contactTitle', 'about', 'files', 'uid', 'email', 'status', 'note', 'createdAt',
+];
+/** a picture of the image service's largest size stays below this many Base64 characters */
+const MAX_PICTURE_TEXT = 900_000;
+
+/** Always waiting with no note: only the operator rejects, and approval is a change of the user document. */
+function validCompanyApplication(c: RuleContext): boolean {
+  const d = c.after!;
+  const uid = c.params.uid;
+  const files = d.files;
+  return (
+    isUser(c, uid) &&
+    notBlocked(c) &&
+    keysWithin(d, COMPANY_APPLICATION_KEYS) &&
+    d.uid === uid &&
+    filledUpTo(d.companyName, 200) &&
+    COMPANY_ACTIVITIES.includes(d.activity as string) &&
+    filledUpTo(d.commercialRegister, 50) &&
+    filledUpTo(d.taxCard, 50) &&
+    filledUpTo(d.address, 300) &&
+    filledUpTo(d.phone, 30) &&
+    textUpTo(d.website, 300) &&
+    filledUpTo(d.contactName, 200) &&
+    filledUpTo(d.contactTitle, 200) &&
+    textUpTo(d.about, 500) &&
+    Array.isArray(files) &&
+    files.length <= COMPANY_DOC_KINDS.length &&
+    new Set(files).size === files.length &&
+    files.every((k) => COMPANY_DOC_KINDS.includes(k as string)) &&
+    REQUIRED_COMPANY_DOCS.every((k) => files.includes(k)) &&
+    // the papers it lists as required are stored under "files" before it
+    REQUIRED_COMPANY_DOCS.every((k) => c.get(`companyApplications/${uid}/files/${k}`) !== null) &&
+    textUpTo(d.email, 320) &&
+    d.status === 'pending' &&
+    d.note === '' &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+function validCompanyFile(c: RuleContext): boolean {
+  const d = c.after!;
+  return (
+    isUser(c, c.params.uid) &&
+    notBlocked(c) &&
+    COMPANY_DOC_KINDS.includes(c.params.kind) &&
+    keysWithin(d, ['data', 'createdAt']) &&
+    filledUpTo(d.data, MAX_PICTURE_TEXT) &&
+    isCommitTime(c, d.createdAt)
+  );
+}
+
+const AD_REQUEST_KEYS = ['title', 'discount', 'area', 'phone', 'details', 'audience', 'days', 'uid', 'company', 'status', 'createdAt'];
+
+function validAdRequest(c: RuleContext): boolean {
+  const d = c.after!;
+  return (
+    signedIn(c) &&
+    notBlocked(c) &&
+    field(c.get(`users/${c.auth!.uid}`), 'accountType', 'person') === 'company' &&
+    keysWithin(d, AD_REQUEST_KEYS) &&
+    d.uid === c.auth!.uid &&
+    filledUpTo(d.title, 60) &&
+    filledUpTo(d.discount, 20) &&
+    filledUpTo(d.area, 100) &&
+    filledUpTo(d.phone, 30) &&
+    textUpTo(d.details, 300) &&
+    ['all', 'pros', 'clients'].includes(d.audience as string) &&
+    [7, 14, 30].includes(d.days as number) &&
+    textUpTo(d.company, 200) &&
+    d.status === 'pending' &&
+    isCommitTime(c, d.createdAt)
+  );
+}
 
 // ---- chats ----
 

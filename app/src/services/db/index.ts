@@ -15,6 +15,9 @@ import * as support from './support.ts';
 import * as jobs from './jobs.ts';
 import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
+import * as projects from './projects.ts';
+import * as company from './company.ts';
+import * as shops from './shops.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -61,7 +64,6 @@ export class Db {
   static sendSupport = support.sendSupport;
   static _jobs = jobs._jobs;
   static postJob = jobs.postJob;
-  static postProject = jobs.postProject;
   static openJobs = jobs.openJobs;
   static myJobs = jobs.myJobs;
   static myOpenJobsCount = jobs.myOpenJobsCount;
@@ -80,4 +82,17 @@ export class Db {
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
+  // full finishing projects, company accounts, shops and ads
+  static postProject = projects.postProject;
+  static newProjectId = projects.newProjectId;
+  static _myCompanyApp = company._myCompanyApp;
+  static myCompanyApplication = company.myCompanyApplication;
+  static addCompanyFile = company.addCompanyFile;
+  static submitCompanyApplication = company.submitCompanyApplication;
+  static submitAdRequest = company.submitAdRequest;
+  static myAdRequests = company.myAdRequests;
+  static _ads = shops._ads;
+  static _suppliers = shops._suppliers;
+  static ads = shops.ads;
+  static suppliers = shops.suppliers;
 }

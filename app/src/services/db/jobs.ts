@@ -58,21 +58,6 @@ export interface PostJobArgs {
   when: string;
 }
 
-export interface PostProjectArgs {
-  area: string;
-  areaM2: number;
-  budget: string;
-  description: string;
-  lat?: number | null;
-  level: string;
-  lng?: number | null;
-  photos: string[];
-  projectType: string;
-  rooms: number;
-  scope: string[];
-  when: string;
-}
-
 function jobFields(a: Omit<PostJobArgs, 'photos'> & { photosCount: number }): DocumentData {
   const f: DocumentData = {
     clientId: currentUid(),
@@ -104,29 +89,6 @@ async function addJob(fields: DocumentData, photos: string[]): Promise<void> {
 
 export async function postJob(a: PostJobArgs): Promise<void> {
   await addJob(jobFields({ ...a, photosCount: a.photos.length }), a.photos);
-}
-
-export async function postProject(a: PostProjectArgs): Promise<void> {
-  const fields = jobFields({
-    area: a.area,
-    budget: a.budget,
-    description: a.description,
-    lat: a.lat,
-    lng: a.lng,
-    sector: 'trades',
-    service: PROJECT_SERVICE,
-    when: a.when,
-    photosCount: a.photos.length,
-  });
-  Object.assign(fields, {
-    type: 'project',
-    projectType: a.projectType,
-    areaM2: Math.trunc(a.areaM2),
-    rooms: Math.trunc(a.rooms),
-    level: a.level,
-    scope: [...a.scope],
-  });
-  await addJob(fields, a.photos);
 }
 
 /** The pros' feed: the 100 newest jobs that are open and reported fewer than 3 times. */
