@@ -164,7 +164,8 @@ function validOffer(c: RuleContext): boolean {
   const jobClient = clientOfJob(c, c.params.jobId);
   return (
     isUser(c, uid) &&
-    myRole(c) === 'pro' &&
+    // pros and company accounts bid; a company comes in through the client path and keeps that role
+    (myRole(c) === 'pro' || company) &&
     isText(jobClient) &&
     jobClient !== uid &&
     keysWithin(d, OFFER_KEYS) &&

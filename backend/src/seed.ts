@@ -238,17 +238,16 @@ export function companyWrites(): WireWrite[] {
     [
       `users/${SEED_IDS.company}`,
       {
-        role: 'pro',
+        // a company comes in through the welcome screen's company path, as a client account
+        role: 'client',
         name: 'م. هاني عبد الله',
         phone: '01000000301',
         email: SEED_IDS.companyEmail,
         area: AREAS.fifth.name,
-        sector: 'trades',
-        service: 'كهرباء',
-        years: 12,
-        verify: 'green',
-        rating: 4.6,
-        jobsDone: 40,
+        years: 0,
+        verify: 'none',
+        rating: 0,
+        jobsDone: 0,
         plan: 'free',
         ...at('fifth'),
         photo: '',

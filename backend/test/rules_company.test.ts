@@ -5,13 +5,13 @@
  * operator before every case.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 
 // amal is a client whose earlier application was rejected and whose three papers are stored;
-// pat is a pro who never sent papers; coco is an approved company with one ad request; bert is a
-// company the operator has blocked.
+// pat is a pro who never sent papers; coco is an approved company with one ad request, come in as
+// a client; bert is a company the operator has blocked.
 type Actor = 'anon' | 'amal' | 'pat' | 'coco' | 'bert';
 const PEOPLE = ['amal', 'pat', 'coco', 'bert'] as const;
 
@@ -30,6 +30,7 @@ function fillDeep(v: unknown): unknown {
 }
 
 const NOW = new ServerTimestampSentinel();
+const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 const long = (n: number) => 'x'.repeat(n);
@@ -48,6 +49,10 @@ const adRequest = (extra: object = {}): { [k: string]: unknown } => ({
   title: 'عرض كاميرات 4MP', discount: 'خصم 20%', area: 'كل مصر', phone: '01000000000', details: '',
   audience: 'all', days: 7, uid: '{coco}', company: 'كوكو للأنظمة', status: 'pending', createdAt: NOW, ...extra,
 });
+const offer = (extra: object = {}) => ({
+  proName: 'كوكو للأنظمة', proPhone: '', proService: 'شركة مقاولات وتشطيبات', isCompany: false, price: '250000', message: '',
+  createdAt: NOW, ...extra,
+});
 const project = (extra: object = {}) => ({
   clientId: '{amal}', clientName: 'x', sector: 'trades', service: 'مشروع تشطيب كامل', description: 'شقة على الطوب الأحمر',
   area: 'المعادي', budget: '', when: 'خلال شهر', status: 'open', offersCount: 0, photosCount: 1, createdAt: NOW,
@@ -59,7 +64,7 @@ const CREATED = [
   'companyApplications/{pat}', 'companyApplications/{coco}', 'companyApplications/{bert}',
   'companyApplications/{amal}/files/authorization', 'companyApplications/{pat}/files/tax_card',
   'companyApplications/{bert}/files/tax_card', 'adRequests/new', 'ads/new', 'suppliers/new',
-  'jobs/pnew', 'jobs/pnew/photos/p0',
+  'jobs/pnew', 'jobs/pnew/photos/p0', 'jobs/j1/offers/{coco}', 'jobs/j1/offers/{amal}',
 ];
 
 async function layOutFixture(): Promise<void> {
@@ -67,7 +72,8 @@ async function layOutFixture(): Promise<void> {
   await backend.operator.commit([
     put('users/{amal}', user('client')),
     put('users/{pat}', user('pro')),
-    put('users/{coco}', user('pro', { accountType: 'company', companyName: 'كوكو للأنظمة' })),
+    put('users/{coco}', user('client', { accountType: 'company', companyName: 'كوكو للأنظمة' })),
+    put('jobs/j1', { ...project({ clientId: '{pat}' }), createdAt: past }),
     put('users/{bert}', user('pro', { accountType: 'company', companyName: 'B', blocked: true })),
     put('companyApplications/{amal}', { ...application(), status: 'rejected', note: 'السجل مش واضح', createdAt: past }),
     put('companyApplications/{amal}/files/commercial_register', { ...picture(), createdAt: past }),
@@ -189,6 +195,10 @@ const cases: [string, Actor, Req, boolean][] = [
   ['nobody signed in reads no suppliers', 'anon', { query: 'suppliers' }, false],
   ['a user adds a supplier', 'pat', { commit: [set('suppliers/new', { name: 'x' })] }, false],
   ['a user edits a supplier', 'pat', { commit: [update('suppliers/s1', { proDeal: 'مجانًا' })] }, false],
+  // a company's offer on a project
+  ['a company that came in as a client bids as a company', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
+  ['a company hiding that it is one', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: false })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  ['a client who is no company bids', 'amal', { commit: [set('jobs/j1/offers/{amal}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   // a full finishing project and its photos in one commit
   ['a project posted with its photo', 'amal', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/p0', picture())] }, true],
   ['a photo slipped into another user\'s new project', 'pat', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/p0', picture())] }, false],

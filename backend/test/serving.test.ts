@@ -96,8 +96,7 @@ describe('demo world', () => {
       const s = await b.signIn('c', 'c@example.com');
       const c = await Client.open(b.url, s.idToken);
       const r = await c.request({ op: 'query', query: { collection: 'users', where: [{ field: 'role', op: '==', value: 'pro' }] } });
-      // the demo company bids on projects, so it is a pro account too
-      expect(r.ok && (r.result as { docs: unknown[] }).docs.length).toBe(SEED_PRO_IDS.length + 1);
+      expect(r.ok && (r.result as { docs: unknown[] }).docs.length).toBe(SEED_PRO_IDS.length);
       c.close();
     } finally {
       await b.close();
@@ -107,7 +106,7 @@ describe('demo world', () => {
   it('an approved company, suppliers across areas and ads that a signed-in user can read', async () => {
     const b = await memBackend({ seed: true });
     try {
-      expect(await b.operator.get(`users/${SEED_IDS.company}`)).toMatchObject({ role: 'pro', accountType: 'company', companyName: 'الأهرام للتوريدات والتشطيبات' });
+      expect(await b.operator.get(`users/${SEED_IDS.company}`)).toMatchObject({ role: 'client', accountType: 'company', companyName: 'الأهرام للتوريدات والتشطيبات' });
       expect(b.auth.listAccounts().map((a) => a.uid)).toContain(SEED_IDS.company);
       const s = await b.signIn('c', 'c@example.com');
       const c = await Client.open(b.url, s.idToken);
