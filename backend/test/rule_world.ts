@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
-import type { WireWrite } from '@tazro/protocol';
+import { encodeValue, type WireWrite } from '@tazro/protocol';
 import { Client, memBackend } from './helpers.ts';
 
 export type Reply = { ok: true; result?: unknown } | { ok: false; code: string; message: string };
@@ -112,5 +112,50 @@ export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k
   else if (op === 'listen') r = await c.request({ op: 'listen', target: { doc: path } });
   else if (op === 'delete') r = await c.request({ op: 'commit', writes: [{ type: 'delete', path }] });
   else r = await c.request({ op: 'commit', writes: [{ type: op, path, data: data ?? {} }] });
+  return r.ok ? null : r.code;
+}
+
+/** One write of a commit in a rule table; paths and values may hold "{who}" for an actor's uid. */
+export type TableWrite = { set: string; data: object } | { update: string; data: object } | { delete: string };
+/** One request of a rule table: a read, a query with equality filters, or a commit of writes. */
+export type TableRequest = { get: string } | { query: string; where?: [string, unknown][] } | { commit: TableWrite[] };
+
+export const setW = (path: string, data: object): TableWrite => ({ set: path, data });
+export const updateW = (path: string, data: object): TableWrite => ({ update: path, data });
+export const deleteW = (path: string): TableWrite => ({ delete: path });
+
+/** Fills "{who}" in paths and values with the uids of `uid`. */
+export function uidFiller(uid: { [who: string]: string | undefined }): { path(p: string): string; value(v: unknown): unknown } {
+  const path = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: string) => uid[who] ?? who);
+  const value = (v: unknown): unknown => {
+    if (typeof v === 'string') return path(v);
+    if (Array.isArray(v)) return v.map(value);
+    if (v && typeof v === 'object' && v.constructor === Object) {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, value(x)]));
+    }
+    return v;
+  };
+  return { path, value };
+}
+
+/** The paths a request writes, filled. */
+export function writtenPaths(req: TableRequest, fill: (p: string) => string): string[] {
+  if (!('commit' in req)) return [];
+  return req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete));
+}
+
+/** Sends one table request; null when allowed, else the refusal's code. */
+export async function attemptRequest(c: RuleClient, req: TableRequest, fill: ReturnType<typeof uidFiller>): Promise<string | null> {
+  const wire = (w: TableWrite) => {
+    if ('delete' in w) return { type: 'delete', path: fill.path(w.delete) };
+    const type = 'set' in w ? 'set' : 'update';
+    return { type, path: fill.path('set' in w ? w.set : w.update), data: encodeValue(fill.value(w.data)) };
+  };
+  let r: Reply;
+  if ('get' in req) r = await c.request({ op: 'get', path: fill.path(req.get) });
+  else if ('query' in req) {
+    const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fill.value(value)) }));
+    r = await c.request({ op: 'query', query: { collection: fill.path(req.query), where } });
+  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
   return r.ok ? null : r.code;
 }

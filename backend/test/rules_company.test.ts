@@ -7,7 +7,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import {
+  attemptRequest,
+  deleteW,
+  enterWorld,
+  ruleTargets,
+  setW,
+  uidFiller,
+  updateW,
+  writtenPaths,
+  type RuleWorld,
+  type TableRequest,
+} from './rule_world.ts';
 
 // amal is a client whose earlier application was rejected and whose three papers are stored;
 // pat is a pro who never sent papers; coco is an approved company with one ad request, come in as
@@ -19,16 +30,7 @@ let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
 /** "{amal}" in a path or a value stands for amal's uid */
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fillDeep(v: unknown): unknown {
-  if (typeof v === 'string') return fill(v);
-  if (Array.isArray(v)) return v.map(fillDeep);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
-  }
-  return v;
-}
-
+const fill = uidFiller(uid);
 const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
@@ -68,7 +70,7 @@ const CREATED = [
 ];
 
 async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
+  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill.path(path), data: encodeValue(fill.value(data)) as never });
   await backend.operator.commit([
     put('users/{amal}', user('client')),
     put('users/{pat}', user('pro')),
@@ -84,39 +86,20 @@ async function layOutFixture(): Promise<void> {
     put('adRequests/r1', { ...adRequest(), createdAt: past }),
     put('ads/a1', { title: 'خصم', company: 'كوكو', discount: '10%', area: '', phone: '', audience: 'all', active: true }),
     put('suppliers/s1', { name: 'محل', category: 'كهرباء', area: 'شبرا', phone: '0100' }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
+    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill.path(p) })),
   ]);
 }
 
-type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
-type Req = { get: string } | { query: string; where?: [string, unknown][] } | { commit: W[] };
-
-const set = (path: string, data: object): W => ({ set: path, data });
-const update = (path: string, data: object): W => ({ update: path, data });
-const del = (path: string): W => ({ delete: path });
-
-function wire(w: W) {
-  if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
-  if ('set' in w) return { type: 'set', path: fill(w.set), data: encodeValue(fillDeep(w.data)) };
-  return { type: 'update', path: fill(w.update), data: encodeValue(fillDeep(w.data)) };
-}
-
-async function attempt(actor: Actor, req: Req): Promise<string | null> {
-  const c = clients[actor];
-  let r;
-  if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
-  else if ('query' in req) {
-    const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
-    r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
-  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
-  return r.ok ? null : r.code;
-}
+const set = setW;
+const update = updateW;
+const del = deleteW;
+const attempt = (actor: Actor, req: TableRequest) => attemptRequest(clients[actor], req, fill);
 
 const mine = (extra: object = {}) => ({ commit: [set('companyApplications/{amal}', application(extra))] });
 const ad = (actor: Actor, extra: object = {}) => ({ commit: [set('adRequests/new', adRequest({ uid: `{${actor}}`, ...extra }))] });
 
 // what the case shows, actor, request, allowed
-const cases: [string, Actor, Req, boolean][] = [
+const cases: [string, Actor, TableRequest, boolean][] = [
   // the application
   ['the owner resubmits after a rejection', 'amal', mine(), true],
   ['with the optional letter listed too', 'amal', { commit: [set('companyApplications/{amal}/files/authorization', picture()), set('companyApplications/{amal}', application({ files: ['tax_card', 'commercial_register', 'manager_id', 'authorization'] }))] }, true],
@@ -212,7 +195,7 @@ for (const target of ruleTargets) {
 
     const named = cases.map(([what, actor, req, allowed]) => [`${what} (${actor}) → ${allowed ? 'allowed' : 'refused'}`, actor, req, allowed] as const);
     it.each(named)('%s', async (_what, actor, req, allowed) => {
-      const touched = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+      const touched = writtenPaths(req, fill.path);
       const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
       const code = await attempt(actor, req);
       expect(code).toBe(allowed ? null : backend.refusal(actor));
