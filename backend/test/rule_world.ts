@@ -115,47 +115,48 @@ export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k
   return r.ok ? null : r.code;
 }
 
-/** One write of a commit in a rule table; paths and values may hold "{who}" for an actor's uid. */
-export type TableWrite = { set: string; data: object } | { update: string; data: object } | { delete: string };
-/** One request of a rule table: a read, a query with equality filters, or a commit of writes. */
+/** One write of a table; `raw` is data exactly as a hostile phone puts it on the wire, prototype keys included. */
+export type TableWrite = { set: string; data: object } | { update: string; data: object } | { delete: string } | { set: string; raw: string };
+/** One request of a table, in the words of its cases. */
 export type TableRequest = { get: string } | { query: string; where?: [string, unknown][] } | { commit: TableWrite[] };
 
-export const setW = (path: string, data: object): TableWrite => ({ set: path, data });
-export const updateW = (path: string, data: object): TableWrite => ({ update: path, data });
-export const deleteW = (path: string): TableWrite => ({ delete: path });
+export const set = (path: string, data: object): TableWrite => ({ set: path, data });
+export const update = (path: string, data: object): TableWrite => ({ update: path, data });
+export const del = (path: string): TableWrite => ({ delete: path });
 
-/** Fills "{who}" in paths and values with the uids of `uid`. */
-export function uidFiller(uid: { [who: string]: string | undefined }): { path(p: string): string; value(v: unknown): unknown } {
-  const path = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: string) => uid[who] ?? who);
-  const value = (v: unknown): unknown => {
-    if (typeof v === 'string') return path(v);
-    if (Array.isArray(v)) return v.map(value);
+/**
+ * The pieces of a table whose paths and values say "{alice}" for alice's uid: filling them in,
+ * sending a request as one actor, and the documents a request writes.
+ */
+export function tableOf(uid: { [who: string]: string | undefined }) {
+  const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: string) => uid[who] ?? who);
+  const fillDeep = (v: unknown): unknown => {
+    if (typeof v === 'string') return fill(v);
+    if (Array.isArray(v)) return v.map(fillDeep);
     if (v && typeof v === 'object' && v.constructor === Object) {
-      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, value(x)]));
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
     }
     return v;
   };
-  return { path, value };
-}
-
-/** The paths a request writes, filled. */
-export function writtenPaths(req: TableRequest, fill: (p: string) => string): string[] {
-  if (!('commit' in req)) return [];
-  return req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete));
-}
-
-/** Sends one table request; null when allowed, else the refusal's code. */
-export async function attemptRequest(c: RuleClient, req: TableRequest, fill: ReturnType<typeof uidFiller>): Promise<string | null> {
   const wire = (w: TableWrite) => {
-    if ('delete' in w) return { type: 'delete', path: fill.path(w.delete) };
-    const type = 'set' in w ? 'set' : 'update';
-    return { type, path: fill.path('set' in w ? w.set : w.update), data: encodeValue(fill.value(w.data)) };
+    if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
+    if ('raw' in w) return { type: 'set', path: fill(w.set), data: JSON.parse(fill(w.raw)) as unknown };
+    if ('set' in w) return { type: 'set', path: fill(w.set), data: encodeValue(fillDeep(w.data)) };
+    return { type: 'update', path: fill(w.update), data: encodeValue(fillDeep(w.data)) };
   };
-  let r: Reply;
-  if ('get' in req) r = await c.request({ op: 'get', path: fill.path(req.get) });
-  else if ('query' in req) {
-    const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fill.value(value)) }));
-    r = await c.request({ op: 'query', query: { collection: fill.path(req.query), where } });
-  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
-  return r.ok ? null : r.code;
+  async function attempt(c: RuleClient, req: TableRequest): Promise<string | null> {
+    let r: Reply;
+    if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
+    else if ('query' in req) {
+      const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
+      r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
+    } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
+    return r.ok ? null : r.code;
+  }
+  /** the documents a request would write, filled in */
+  const touched = (req: TableRequest): string[] =>
+    'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+  /** a fixture's document, written by the operator */
+  const put = (path: string, data: object): WireWrite => ({ type: 'set', path: fill(path), data: encodeValue(fillDeep(data)) as never });
+  return { fill, fillDeep, attempt, touched, put };
 }

@@ -5,20 +5,9 @@
  * operator before every case.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
-import {
-  attemptRequest,
-  deleteW,
-  enterWorld,
-  ruleTargets,
-  setW,
-  uidFiller,
-  updateW,
-  writtenPaths,
-  type RuleWorld,
-  type TableRequest,
-} from './rule_world.ts';
+import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
 
 // amal is a client whose earlier application was rejected and whose three papers are stored;
 // pat is a pro who never sent papers; coco is an approved company with one ad request, come in as
@@ -30,7 +19,7 @@ let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
 /** "{amal}" in a path or a value stands for amal's uid */
-const fill = uidFiller(uid);
+const table = tableOf(uid);
 const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
@@ -70,7 +59,7 @@ const CREATED = [
 ];
 
 async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill.path(path), data: encodeValue(fill.value(data)) as never });
+  const { put, fill } = table;
   await backend.operator.commit([
     put('users/{amal}', user('client')),
     put('users/{pat}', user('pro')),
@@ -86,14 +75,11 @@ async function layOutFixture(): Promise<void> {
     put('adRequests/r1', { ...adRequest(), createdAt: past }),
     put('ads/a1', { title: 'خصم', company: 'كوكو', discount: '10%', area: '', phone: '', audience: 'all', active: true }),
     put('suppliers/s1', { name: 'محل', category: 'كهرباء', area: 'شبرا', phone: '0100' }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill.path(p) })),
+    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
   ]);
 }
 
-const set = setW;
-const update = updateW;
-const del = deleteW;
-const attempt = (actor: Actor, req: TableRequest) => attemptRequest(clients[actor], req, fill);
+const attempt = (actor: Actor, req: TableRequest) => table.attempt(clients[actor], req);
 
 const mine = (extra: object = {}) => ({ commit: [set('companyApplications/{amal}', application(extra))] });
 const ad = (actor: Actor, extra: object = {}) => ({ commit: [set('adRequests/new', adRequest({ uid: `{${actor}}`, ...extra }))] });
@@ -195,7 +181,7 @@ for (const target of ruleTargets) {
 
     const named = cases.map(([what, actor, req, allowed]) => [`${what} (${actor}) → ${allowed ? 'allowed' : 'refused'}`, actor, req, allowed] as const);
     it.each(named)('%s', async (_what, actor, req, allowed) => {
-      const touched = writtenPaths(req, fill.path);
+      const touched = table.touched(req);
       const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
       const code = await attempt(actor, req);
       expect(code).toBe(allowed ? null : backend.refusal(actor));
