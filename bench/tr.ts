@@ -1,5 +1,5 @@
 // `tr` per call in English: answered from the cache, and worked out afresh (dictionary or templates).
-import { clearTrCache, langState, tr } from '../app/src/l10n/translate.ts';
+import { clearTrCache, langState, tr } from '../app/src/core/l10n/translate.ts';
 
 const screenTexts = [
   'المشاريع المتاحة', 'سباكة', 'دلوقتي', 'الرئيسية', 'طلباتي', 'الرسايل', 'حسابي', 'تفاصيل',

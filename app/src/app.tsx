@@ -9,10 +9,10 @@ import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLang } from './l10n/i18n.ts';
-import { AppTheme } from './theme/app_theme.ts';
-import { NavigatorHost } from './navigation/index.ts';
-import { WelcomeScreen } from './screens/welcome_screen.tsx';
+import { useLang } from './core/l10n/i18n.ts';
+import { AppTheme } from './core/theme/app_theme.ts';
+import { NavigatorHost } from './core/navigation/index.ts';
+import { routes } from './core/routes.ts';
 
 /** one emotion cache per direction; switching the provider's value keeps the tree */
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
@@ -39,7 +39,7 @@ export function TazroApp(): ReactNode {
     <CacheProvider value={caches[dir]}>
       <ThemeProvider theme={AppTheme.forLang(lang)}>
         <CssBaseline />
-        <NavigatorHost home={<WelcomeScreen />} />
+        <NavigatorHost home={<routes.WelcomeScreen />} />
       </ThemeProvider>
     </CacheProvider>
   );

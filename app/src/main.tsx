@@ -8,8 +8,8 @@ import '@fontsource/ibm-plex-sans-arabic/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { initBackend } from './backend/index.ts';
-import { AppLang } from './l10n/i18n.ts';
+import { initBackend } from './platform/backend/index.ts';
+import { AppLang } from './core/l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
@@ -30,7 +30,7 @@ function scheduleUpdateCheck(): void {
   // after the first frame has been painted
   requestAnimationFrame(() => {
     setTimeout(() => {
-      void import('./services/update_service.ts').then((m) => m.UpdateService.check()).catch(() => {});
+      void import('./features/update/update_service.ts').then((m) => m.UpdateService.check()).catch(() => {});
     }, UPDATE_CHECK_DELAY_MS);
   });
 }

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { installBackend, type AiRequest } from '../backend/index.ts';
-import type { LocalBackend } from '../backend/local.ts';
+import { installBackend, type AiRequest } from '../platform/backend/index.ts';
+import type { LocalBackend } from '../platform/backend/local.ts';
 import { AppConfig, AppUser, ChatMessage } from '../data/models/index.ts';
-import { langState } from '../l10n/translate.ts';
+import { langState } from '../core/l10n/translate.ts';
 import { settings } from '../settings.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../test_support/local_env.ts';
 import {

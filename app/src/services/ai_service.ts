@@ -3,8 +3,8 @@
  * the official account's next reply. It keeps quiet when the official side has already answered
  * and while a person of the team is answering by hand.
  */
-import { backend, type AiRequest } from '../backend/index.ts';
-import { AppLang } from '../l10n/lang.ts';
+import { backend, type AiRequest } from '../platform/backend/index.ts';
+import { AppLang } from '../core/l10n/lang.ts';
 import { settings } from '../settings.ts';
 import type { ChatMessage } from '../data/models/chats.ts';
 import type { AppConfig, AppUser } from '../data/models/users.ts';

@@ -1,5 +1,5 @@
 /** Sign-in with a Google account and sign-out, and the messages for sign-in failures. */
-import { backend, type AuthUser } from '../backend/index.ts';
+import { backend, type AuthUser } from '../platform/backend/index.ts';
 import { settings } from '../settings.ts';
 import { PushService } from './push_service.ts';
 

@@ -8,8 +8,11 @@
  * try: a new photo is never taken on its own.
  */
 import { createElement } from 'react';
-import type { ScreenHandle } from '../navigation/index.ts';
-import { SourceSheet } from '../components/photo_picker.tsx';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import CameraFrontOutlined from '@mui/icons-material/CameraFrontOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import type { ScreenHandle } from '../core/navigation/index.ts';
+import { ChoiceSheet, type Choice } from '../core/navigation/choice_sheet.tsx';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -162,11 +165,8 @@ function isNative(): boolean {
   return cap?.isNativePlatform?.() === true;
 }
 
-async function chooseSource(
-  screen: ScreenHandle,
-  rows: Array<{ source: PictureSource; label: string; icon: 'camera' | 'selfie' | 'gallery' }>,
-): Promise<PictureSource | undefined> {
-  return screen.showSheet<PictureSource>((close) => createElement(SourceSheet, { rows, onChoose: close }));
+async function chooseSource(screen: ScreenHandle, rows: Array<Choice<PictureSource>>): Promise<PictureSource | undefined> {
+  return screen.showSheet<PictureSource>((close) => createElement(ChoiceSheet<PictureSource>, { rows, onChoose: close }));
 }
 
 export class ImageService {
@@ -180,8 +180,8 @@ export class ImageService {
   /** Asks camera or gallery, then `pickFrom`; none when the sheet is dismissed or the user cancels. */
   static async pick(screen: ScreenHandle): Promise<string | null> {
     const source = await chooseSource(screen, [
-      { source: 'camera', label: 'صوّر دلوقتي', icon: 'camera' },
-      { source: 'gallery', label: 'اختار من المعرض', icon: 'gallery' },
+      { value: 'camera', label: 'صوّر دلوقتي', icon: CameraAltOutlined },
+      { value: 'gallery', label: 'اختار من المعرض', icon: PhotoLibraryOutlined },
     ]);
     if (!source) return null;
     return ImageService.pickFrom(source);
@@ -194,8 +194,8 @@ export class ImageService {
 
   static async pickAvatar(screen: ScreenHandle): Promise<string | null> {
     const source = await chooseSource(screen, [
-      { source: 'camera', label: 'صوّر نفسك دلوقتي (سيلفي)', icon: 'selfie' },
-      { source: 'gallery', label: 'اختار صورة من المعرض', icon: 'gallery' },
+      { value: 'camera', label: 'صوّر نفسك دلوقتي (سيلفي)', icon: CameraFrontOutlined },
+      { value: 'gallery', label: 'اختار صورة من المعرض', icon: PhotoLibraryOutlined },
     ]);
     if (!source) return null;
     const session = ImageService.activePicker().start(source, true);

@@ -3,8 +3,8 @@
  * to alert another user. Push only adds to the in-app notifications, so nothing here ever fails
  * its caller.
  */
-import { backend, type PushMessage } from '../backend/index.ts';
-import { doc, deleteDoc, getDoc, getFirestore, serverTimestamp, setDoc } from '../store/index.ts';
+import { backend, type PushMessage } from '../platform/backend/index.ts';
+import { doc, deleteDoc, getDoc, getFirestore, serverTimestamp, setDoc } from '../platform/store/index.ts';
 import { httpRequest, type HttpLimits } from './http.ts';
 
 export const RELAY_LIMITS: HttpLimits = { connectMs: 8000, responseMs: 12_000 };

@@ -2,7 +2,7 @@
  * Live data as the services hand it out: nothing happens until someone subscribes, and each
  * subscriber gets its own listener, which `subscribe`'s return value ends.
  */
-import type { Unsubscribe } from '../store/index.ts';
+import type { Unsubscribe } from '../platform/store/index.ts';
 
 export interface Stream<T> {
   subscribe(next: (value: T) => void, error?: (e: Error) => void): Unsubscribe;
@@ -29,4 +29,28 @@ export function mapStream<A, B>(source: Stream<A>, convert: (a: A) => B): Stream
       next(b);
     }, error),
   );
+}
+
+/** The first value of a stream; its failure as a rejection. */
+export function firstValue<T>(s: Stream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    stop = s.subscribe(
+      (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+        // the first event may come before subscribe has returned
+        queueMicrotask(() => stop?.());
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        reject(e);
+        queueMicrotask(() => stop?.());
+      },
+    );
+    if (done) stop();
+  });
 }

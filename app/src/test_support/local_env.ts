@@ -4,9 +4,9 @@
  */
 import WebSocket from 'ws';
 import { startBackend } from '../../../backend/src/server.ts';
-import { createLocalBackend, type LocalBackend, type Session } from '../backend/local.ts';
-import { installBackend } from '../backend/index.ts';
-import type { WsFactory } from '../backend/local_connection.ts';
+import { createLocalBackend, type LocalBackend, type Session } from '../platform/backend/local.ts';
+import { installBackend } from '../platform/backend/index.ts';
+import type { WsFactory } from '../platform/backend/local_connection.ts';
 
 export type TestBackend = Awaited<ReturnType<typeof startBackend>>;
 

@@ -3,8 +3,8 @@
  * people with their own connections, and `as(who)` to make one of them the app's user.
  */
 import { decodeData, type StoreValue } from '@tazro/protocol';
-import { installBackend } from '../backend/index.ts';
-import type { LocalBackend } from '../backend/local.ts';
+import { installBackend } from '../platform/backend/index.ts';
+import type { LocalBackend } from '../platform/backend/local.ts';
 import { AppUser } from '../data/models/index.ts';
 import { Db } from '../services/db/index.ts';
 import type { Stream } from '../services/stream.ts';

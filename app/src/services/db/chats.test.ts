@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeData, Timestamp, type WireWrite } from '@tazro/protocol';
-import { installBackend } from '../../backend/index.ts';
-import type { LocalBackend } from '../../backend/local.ts';
+import { installBackend } from '../../platform/backend/index.ts';
+import type { LocalBackend } from '../../platform/backend/local.ts';
 import { AppUser, ChatThread, type ChatMessage } from '../../data/models/index.ts';
 import { encodeFields } from '../../../../backend/src/operator.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';

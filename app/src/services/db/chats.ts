@@ -18,7 +18,7 @@ import {
   setDoc,
   where,
   writeBatch,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { ChatMessage, ChatThread } from '../../data/models/chats.ts';
 import type { Data } from '../../data/models/readers.ts';
 import { stream, type Stream } from '../stream.ts';

@@ -1,6 +1,6 @@
 /** The operator's configuration document config/app, read once per process and then cached. */
 import { AppConfig } from '../../data/models/index.ts';
-import { doc, getDoc, getFirestore, onSnapshot } from '../../store/index.ts';
+import { doc, getDoc, getFirestore, onSnapshot } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 
 export const configCache: { value: AppConfig | null } = { value: null };
@@ -33,4 +33,10 @@ export function appConfigStream(): Stream<AppConfig> {
       error,
     ),
   );
+}
+
+/** The operator's config/version document as stored; none when it is missing. */
+export async function versionConfig(): Promise<Record<string, unknown> | null> {
+  const snap = await getDoc(doc(getFirestore(), 'config', 'version'));
+  return snap.exists() ? ((snap.data() ?? {}) as Record<string, unknown>) : null;
 }

@@ -1,5 +1,5 @@
-import { backend } from '../../backend/index.ts';
-import { StoreError } from '../../store/index.ts';
+import { backend } from '../../platform/backend/index.ts';
+import { StoreError } from '../../platform/store/index.ts';
 
 /** The signed-in user's id; fails when nobody is signed in. */
 export function currentUid(): string {

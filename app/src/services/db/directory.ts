@@ -3,7 +3,7 @@
  * come first. The home screen narrows and re-orders this list on the device (search, distance).
  */
 import { AppUser, type Data, type Pro, type Sector } from '../../data/models/index.ts';
-import { collection, getFirestore, limit, onSnapshot, query, where } from '../../store/index.ts';
+import { collection, getFirestore, limit, onSnapshot, query, where } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 
 /** the paid plan weighs more than a verification mark */

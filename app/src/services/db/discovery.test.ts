@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, decodeData, encodeValue } from '@tazro/protocol';
 import { OPERATOR } from '../../../../backend/src/hub.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
-import type { LocalBackend } from '../../backend/local.ts';
+import type { LocalBackend } from '../../platform/backend/local.ts';
 import type { Stream } from '../stream.ts';
 import { AppUser } from '../../data/models/index.ts';
 import { Db } from './index.ts';

@@ -1,5 +1,5 @@
 /** The pros a user saved: users/{uid}/favorites, one document per saved pro, named by its id. */
-import { collection, deleteDoc, doc, getFirestore, limit, onSnapshot, query, serverTimestamp, setDoc } from '../../store/index.ts';
+import { collection, deleteDoc, doc, getFirestore, limit, onSnapshot, query, serverTimestamp, setDoc } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { installBackend } from '../../backend/index.ts';
+import { installBackend } from '../../platform/backend/index.ts';
 import { AppUser } from '../../data/models/index.ts';
-import { StoreError } from '../../store/index.ts';
+import { StoreError } from '../../platform/store/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
 
@@ -114,7 +114,7 @@ describe('posting', () => {
   it('a job for another client is refused by the store', async () => {
     await m.as('amal');
     // reaching around the service: a forged clientId
-    const { addDoc, serverTimestamp } = await import('../../store/index.ts');
+    const { addDoc, serverTimestamp } = await import('../../platform/store/index.ts');
     const e = await failure(
       addDoc(Db._jobs(), {
         clientId: m.people.hany.uid, clientName: '', sector: 'trades', service: 's', description: '', area: '',

@@ -21,7 +21,7 @@ import {
   type DocumentData,
   type Query,
   type QuerySnapshot,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { safeNotify } from './notifications.ts';

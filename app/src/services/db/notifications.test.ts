@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodeValue, Timestamp, type WireWrite } from '@tazro/protocol';
-import { installBackend, type PushMessage } from '../../backend/index.ts';
+import { installBackend, type PushMessage } from '../../platform/backend/index.ts';
 import { phone } from '../../test_support/local_env.ts';
 import { firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
@@ -123,7 +123,7 @@ describe('the notification list and the unread count', () => {
   it('another user\'s notifications stay closed', async () => {
     await m.as('badr');
     const uid = m.people.amal.uid;
-    const { collection, getDocs, getFirestore } = await import('../../store/index.ts');
+    const { collection, getDocs, getFirestore } = await import('../../platform/store/index.ts');
     await expect(getDocs(collection(getFirestore(), 'users', uid, 'notifications'))).rejects.toThrow(/permission-denied/);
   });
 });

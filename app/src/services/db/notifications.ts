@@ -16,7 +16,7 @@ import {
   where,
   writeBatch,
   type QuerySnapshot,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { MAX_BATCH_WRITES } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';

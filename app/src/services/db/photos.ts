@@ -2,7 +2,7 @@
  * Users' pictures for avatars: one read per user for the whole process, however many avatars of
  * that user are on screen, and nothing forgotten (not even at sign-out).
  */
-import { doc, getDoc, getFirestore } from '../../store/index.ts';
+import { doc, getDoc, getFirestore } from '../../platform/store/index.ts';
 
 /** user id → stored picture text ("" for a user without one) */
 export const photoCache = new Map<string, string>();

@@ -1,6 +1,6 @@
 /** A pro's work pictures: users/{uid}/portfolio, one picture per document. */
 import { StoredImage, type Data } from '../../data/models/index.ts';
-import { addDoc, collection, deleteDoc, doc, getFirestore, limit, onSnapshot, query, serverTimestamp } from '../../store/index.ts';
+import { addDoc, collection, deleteDoc, doc, getFirestore, limit, onSnapshot, query, serverTimestamp } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 

@@ -1,5 +1,5 @@
 /** Support messages for the operator, answered outside the app; the app only creates them. */
-import { addDoc, collection, getFirestore, serverTimestamp } from '../../store/index.ts';
+import { addDoc, collection, getFirestore, serverTimestamp } from '../../platform/store/index.ts';
 import { currentUid } from './core.ts';
 import { me } from './users.ts';
 

@@ -20,7 +20,7 @@ import {
   where,
   type DocumentData,
   type QuerySnapshot,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { safeNotify } from './notifications.ts';

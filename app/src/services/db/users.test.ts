@@ -1,9 +1,9 @@
 /** The users store, the configuration and the push registration against the local backend. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { installBackend, type Backend } from '../../backend/index.ts';
-import type { LocalBackend } from '../../backend/local.ts';
-import { doc, getDoc, getFirestore, type StoreBackend } from '../../store/index.ts';
+import { installBackend, type Backend } from '../../platform/backend/index.ts';
+import type { LocalBackend } from '../../platform/backend/local.ts';
+import { doc, getDoc, getFirestore, type StoreBackend } from '../../platform/store/index.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
 import { Sector, UserRole } from '../../data/models/index.ts';
 import { LocationService } from '../location_service.ts';

@@ -2,7 +2,7 @@
  * The user documents: creation at the first sign-in, the profile edits, the signed-in user's
  * cached profile `me`, and reads of other users.
  */
-import { backend } from '../../backend/index.ts';
+import { backend } from '../../platform/backend/index.ts';
 import { AppUser, type Sector, type UserRole } from '../../data/models/index.ts';
 import {
   collection,
@@ -16,7 +16,7 @@ import {
   updateDoc,
   type CollectionReference,
   type DocumentData,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { photoCache } from './photos.ts';

@@ -1,0 +1,27 @@
+// Texts shared by many areas, and those that end with a setting (the support number, the site).
+import { settings } from '../../../settings.ts';
+
+/** the support number as people dial it inside Egypt (201xxxxxxxxx → 01xxxxxxxxx) */
+const supportLocal = settings.supportWhatsApp.replace(/^\+?20(?=1)/, '0');
+const websiteDomain = settings.webSite.replace(/^https?:\/\//, '').replace(/\/.*$/, '');
+const blocked = 'حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب ';
+const blockedEn = 'Your account was suspended by Tazro — contact support on WhatsApp ';
+
+export const common: Readonly<Record<string, string>> = {
+  'سباكة': 'Plumbing',
+  'دلوقتي': 'Just now',
+  'تازرو': 'Tazro',
+  'كل مصر': 'All Egypt',
+  'واتساب: ': 'WhatsApp: ',
+  'مش قادر أفتح الرابط': "Couldn't open the link",
+  'شعار تازرو': 'Tazro logo',
+  // the word "fees" is quoted; either kind of quotation mark may be used
+  'أي عميل يطلب منك تحوّل فلوس، أو "رسوم"، أو تشتري حاجة على حسابك قبل الشغل = نصب.': 'Any client asking you to transfer money, pay "fees", or buy something on your account before the job = scam.',
+  'أي عميل يطلب منك تحوّل فلوس، أو «رسوم»، أو تشتري حاجة على حسابك قبل الشغل = نصب.': 'Any client asking you to transfer money, pay "fees", or buy something on your account before the job = scam.',
+  ['زور موقعنا — ' + websiteDomain]: 'Visit our website — ' + websiteDomain,
+  // the blocked-account snack ends with the support number, in its local or its stored form
+  [blocked + supportLocal]: blockedEn + supportLocal,
+  [blocked + settings.supportWhatsApp]: blockedEn + settings.supportWhatsApp,
+  // the job photos: the strip's tiles and the remove button of the post form
+  'صورة': 'Photo',
+};

@@ -1,0 +1,3 @@
+export const notifications: Readonly<Record<string, string>> = {
+  'مفيش إشعارات لسه': 'No notifications yet',
+};

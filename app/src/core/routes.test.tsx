@@ -1,0 +1,56 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: { get: async () => ({ value: null }), set: async () => undefined },
+}));
+
+import { AppLang } from './l10n/i18n.ts';
+import { InTab } from './coming_screen.tsx';
+import { routes } from './routes.ts';
+
+// the screens other teams are building: each opens a page that names it and says it comes next
+const coming: Array<[keyof typeof routes, string, string]> = [
+  ['QuoteScreen', 'عرض سعر جديد', 'New quote'],
+  ['ToolsScreen', 'الأدوات', 'Tools'],
+  ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
+  ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
+  ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
+  ['CompanyApplyScreen', 'حساب شركة رسمي', 'Official company account'],
+  ['CompanyDashboardScreen', 'لوحة الشركة', 'Company dashboard'],
+  ['AdRequestScreen', 'إعلان ممول جديد', 'New paid ad'],
+  ['ShopsScreen', 'المحلات', 'Shops'],
+  ['CommunityScreen', 'المجتمع', 'Community'],
+  ['PostDetailsScreen', 'السؤال والردود', 'Question & replies'],
+  ['ProjectRequestScreen', 'طلب مشروع كامل', 'Full project request'],
+];
+
+afterAll(() => AppLang.set('ar'));
+
+describe('screens still to be built', () => {
+  it.each(coming)('%s opens a page saying it comes in the next phase', async (name, ar, en) => {
+    const Screen = routes[name] as () => React.ReactNode;
+    await AppLang.set('ar');
+    const html = renderToStaticMarkup(<Screen />);
+    expect(html).toContain(`>${ar}<`);
+    expect(html).toContain(`${ar} — هيتفعّل في المرحلة الجاية`);
+    expect(html).toContain('aria-label="رجوع"');
+    await AppLang.set('en');
+    expect(renderToStaticMarkup(<Screen />)).toContain(`${en.replace('&', '&amp;')} — coming in the next phase`);
+  });
+
+  it('inside a tab the page has no back arrow', async () => {
+    await AppLang.set('ar');
+    const html = renderToStaticMarkup(
+      <InTab.Provider value={true}>
+        <routes.ToolsScreen />
+      </InTab.Provider>,
+    );
+    expect(html).toContain('الأدوات — هيتفعّل في المرحلة الجاية');
+    expect(html).not.toContain('رجوع');
+  });
+
+  it('a piece of a screen still to be built shows nothing', () => {
+    expect(renderToStaticMarkup(<routes.CompanyBadge small />)).toBe('');
+  });
+});

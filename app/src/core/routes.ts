@@ -1,0 +1,141 @@
+/**
+ * The route table: every screen of the app by its name, each loaded with its feature's chunk the
+ * first time it opens. Screens open each other only through this table, so a renamed export or
+ * a changed parameter is a type error here instead of a dead button.
+ *
+ *   void screen.push(<routes.JobOffersScreen job={job} />);
+ *
+ * A screen that is not built yet is a `coming` entry: it opens a page saying so. The team that
+ * builds it adds its file and turns the entry into `page(() => import(…), 'TheScreen')`.
+ */
+import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { ComingScreen } from './coming_screen.tsx';
+
+type PropsOf<C> = C extends () => ReactNode ? object : C extends (props: infer P) => ReactNode ? P : never;
+type Screen<P> = (props: P) => ReactNode;
+type Fn = (...args: never[]) => unknown;
+type Lazy<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
+
+function Loading(): ReactNode {
+  return createElement(
+    Box,
+    { sx: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } },
+    createElement(CircularProgress),
+  );
+}
+
+function lazyOf<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType<object> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+}
+
+/** A whole page: a progress circle until its chunk has arrived. */
+function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
+  const L = lazyOf(load, name);
+  const Page = (props: PropsOf<M[K]>): ReactNode => createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
+  Page.displayName = String(name);
+  return Page;
+}
+
+/** A piece shown inside another feature's screen (a bell, a banner): nothing until it has arrived. */
+function part<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
+  const L = lazyOf(load, name);
+  const Part = (props: PropsOf<M[K]>): ReactNode => createElement(Suspense, { fallback: null }, createElement(L, props as object));
+  Part.displayName = String(name);
+  return Part;
+}
+
+/** An action of another feature (open a chat, show a dialog), loading its chunk on the first call. */
+function action<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy<M[K]> {
+  return (async (...args: never[]) => ((await load())[name] as Fn)(...args)) as Lazy<M[K]>;
+}
+
+/** A screen still to be built; opened, it says it comes in the next phase. */
+function coming(title: string): Screen<object> {
+  const Coming = (): ReactNode => createElement(ComingScreen, { title });
+  Coming.displayName = title;
+  return Coming;
+}
+
+/** A piece of a screen still to be built: shows nothing. */
+function absent<P extends object>(): Screen<P> {
+  return () => null;
+}
+
+const onboarding = () => import('../features/onboarding/login_screen.tsx');
+const profileSetup = () => import('../features/onboarding/complete_profile_screen.tsx');
+const welcome = () => import('../features/onboarding/welcome_screen.tsx');
+const clientShell = () => import('../shell/client_shell.tsx');
+const proShell = () => import('../shell/pro_shell.tsx');
+const home = () => import('../features/home/home_screen.tsx');
+const postJob = () => import('../features/jobs/post_job_screen.tsx');
+const myJobs = () => import('../features/jobs/my_jobs_screen.tsx');
+const jobs = () => import('../features/jobs/jobs_screen.tsx');
+const trust = () => import('../features/trust/rate_dialog.tsx');
+const chats = () => import('../features/chats/chat_screens.tsx');
+const notifications = () => import('../features/notifications/notifications_screen.tsx');
+const profile = () => import('../features/profile/profile_screen.tsx');
+const account = () => import('../features/account/account_screen.tsx');
+const about = () => import('../features/account/about_screen.tsx');
+const support = () => import('../features/account/support_screen.tsx');
+const safety = () => import('../features/safety/safety_screen.tsx');
+
+export const routes = {
+  // start and sign-in
+  WelcomeScreen: page(welcome, 'WelcomeScreen'),
+  LoginScreen: page(onboarding, 'LoginScreen'),
+  CompleteProfileScreen: page(profileSetup, 'CompleteProfileScreen'),
+  afterLogin: action(() => import('../flows/after_login.tsx'), 'afterLogin'),
+  ClientShell: page(clientShell, 'ClientShell'),
+  ProShell: page(proShell, 'ProShell'),
+
+  // clients
+  HomeScreen: page(home, 'HomeScreen'),
+  PostJobScreen: page(postJob, 'PostJobScreen'),
+  ProjectRequestScreen: coming('طلب مشروع كامل'),
+  MyJobsScreen: page(myJobs, 'MyJobsScreen'),
+  JobOffersScreen: page(myJobs, 'JobOffersScreen'),
+  showRateDialog: action(trust, 'showRateDialog'),
+
+  // pros
+  JobsScreen: page(jobs, 'JobsScreen'),
+  QuoteScreen: coming('عرض سعر جديد'),
+  ToolsScreen: coming('الأدوات'),
+  VerifyScreen: coming('توثيق الحساب'),
+  SubscriptionScreen: coming('الاشتراك'),
+  PaymentScreen: coming('دفع الاشتراك'),
+
+  // companies, shops and ads
+  CompanyApplyScreen: coming('حساب شركة رسمي'),
+  CompanyDashboardScreen: coming('لوحة الشركة'),
+  CompanyBadge: absent<{ small?: boolean }>(),
+  AdRequestScreen: coming('إعلان ممول جديد'),
+  ShopsScreen: coming('المحلات'),
+
+  // community
+  CommunityScreen: coming('المجتمع'),
+  PostDetailsScreen: coming('السؤال والردود'),
+
+  // conversations and notifications
+  ChatsListScreen: page(chats, 'ChatsListScreen'),
+  ChatScreen: page(chats, 'ChatScreen'),
+  openChatWith: action(chats, 'openChatWith'),
+  openTazroChat: action(chats, 'openTazroChat'),
+  NotificationsScreen: page(notifications, 'NotificationsScreen'),
+  NotificationBell: part(notifications, 'NotificationBell'),
+
+  // profiles
+  ProfileScreen: page(profile, 'ProfileScreen'),
+  FavoritesScreen: page(profile, 'FavoritesScreen'),
+  callUser: action(profile, 'callUser'),
+
+  // account, about, support and safety
+  AccountScreen: page(account, 'AccountScreen'),
+  AboutScreen: page(about, 'AboutScreen'),
+  SupportScreen: page(support, 'SupportScreen'),
+  SafetyScreen: page(safety, 'SafetyScreen'),
+  ProSafetyScreen: page(safety, 'ProSafetyScreen'),
+  SafetyBanner: part(safety, 'SafetyBanner'),
+  showReportDialog: action(safety, 'showReportDialog'),
+};

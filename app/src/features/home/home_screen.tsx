@@ -1,0 +1,475 @@
+/**
+ * The client's home tab: greeting, place and search, the call to post a request, the state of the
+ * client's open requests, quick links, the categories of a sector, and the pro directory of that
+ * sector, ranked by the store and re-ordered by distance here when the client has a position.
+ */
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { red } from '@mui/material/colors';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Place from '@mui/icons-material/Place';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Search from '@mui/icons-material/Search';
+import Close from '@mui/icons-material/Close';
+import Bolt from '@mui/icons-material/Bolt';
+import Verified from '@mui/icons-material/Verified';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
+import { ProCard } from '../../ui/pro_card.tsx';
+import { SectionHeader } from '../../ui/section_header.tsx';
+import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { serviceIcon } from '../../ui/service_icon.tsx';
+import { showSnack } from '../../ui/actions.ts';
+import { useStream } from '../../ui/use_stream.ts';
+import { Db } from '../../services/db/index.ts';
+import { directoryEntries } from '../../services/db/directory.ts';
+import { LocationService } from '../../services/location_service.ts';
+import { SECTORS, Sector, sectorLabel, sectorServices, type AppUser, type Job } from '../../data/models/index.ts';
+import { routes } from '../../core/routes.ts';
+import { clientTab } from '../../flows/client_tab.ts';
+
+type Icon = typeof SvgIcon;
+
+const LIGHT_ORANGE = '#FFB870';
+const LIGHT_GREEN = '#7FE0A6';
+
+function openJobOffers(screen: ScreenHandle, job: Job): void {
+  void screen.push(<routes.JobOffersScreen job={job} />);
+}
+
+/** "أهلاً" and the first word of the name, or the plain welcome without one. */
+export function greeting(me: AppUser | null): string {
+  const first = (me?.name ?? '').trim().split(/\s+/)[0] ?? '';
+  return first ? `أهلاً ${first}` : 'أهلاً بيك';
+}
+
+/** The directory's title: the search, else nearest or top rated. */
+export function directoryTitle(rawQuery: string, me: AppUser | null): string {
+  if (rawQuery !== '') return `نتايج "${rawQuery}"`;
+  return me?.lat != null ? 'الأقرب ليك' : 'الأعلى تقييماً';
+}
+
+export interface ActiveRequests {
+  title: string;
+  line: string;
+  /** at least one offer arrived */
+  hasOffers: boolean;
+  /** the one open job, when there is exactly one */
+  single: Job | null;
+}
+
+/** What the requests card says about the client's jobs (newest first); none without an open one. */
+export function activeRequests(jobs: readonly Job[]): ActiveRequests | null {
+  const open = jobs.filter((j) => j.status === 'open');
+  if (open.length === 0) return null;
+  const total = open.reduce((s, j) => s + j.offersCount, 0);
+  const single = open.length === 1 ? open[0] : null;
+  return {
+    title: single ? `طلبك: ${single.service}` : `عندك ${open.length} طلبات مفتوحة`,
+    line: total === 0 ? 'بندوّرلك على فنيين… أول عرض هيوصلك إشعار' : `وصلك ${total} عرض — قارن واختار الأنسب`,
+    hasOffers: total > 0,
+    single,
+  };
+}
+
+function _TrustStrip(): ReactNode {
+  const items: Array<{ icon: Icon; color: string; label: string }> = [
+    { icon: Verified, color: AppColors.green, label: 'فنيين متوثّقين' },
+    { icon: RequestQuoteOutlined, color: AppColors.orange, label: 'عروض ببلاش' },
+    { icon: StarRounded, color: '#F2B01E', label: 'تقييمات حقيقية' },
+  ];
+  return (
+    <Box sx={{ display: 'flex', gap: 1, background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.25 }}>
+      {items.map(({ icon: I, color, label }) => (
+        <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+          <I sx={{ color, fontSize: 22 }} />
+          <Text align="center" style={{ ...hf(12, { w: 500 }), display: 'block' }}>
+            {label}
+          </Text>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function _ActiveRequestsCard(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const s = useMemo(() => Db.myJobs(), []);
+  const { data } = useStream(s);
+  const a = data ? activeRequests(data) : null;
+  if (!a) return null;
+  const tint = a.hasOffers ? '#FFEBD6' : '#E3EEFB';
+  const I = a.hasOffers ? LocalOfferOutlined : HourglassTop;
+  return (
+    <ButtonBase
+      onClick={() => {
+        if (a.single) void openJobOffers(screen, a.single);
+        else clientTab.value = 1;
+      }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '16px',
+        background: AppColors.white,
+        border: `1.5px solid ${a.hasOffers ? AppColors.orange : AppColors.cardLine}`,
+        textAlign: 'start',
+      }}
+    >
+      <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', background: tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <I sx={{ color: a.hasOffers ? AppColors.orange : AppColors.blue }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text overflow="ellipsis" style={hf(15, { w: 700 })}>
+          {a.title}
+        </Text>
+        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{a.line}</Text>
+      </Box>
+      {fwdChevron({ sx: { color: AppColors.muted } })}
+    </ButtonBase>
+  );
+}
+
+function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '6px',
+        py: 1.5,
+        px: 0.5,
+        borderRadius: '14px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+      }}
+    >
+      <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: `${color}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <I sx={{ color }} />
+      </Box>
+      <Text overflow="ellipsis" align="center" style={{ ...hf(12, { w: 700 }), maxWidth: '100%' }}>
+        {label}
+      </Text>
+    </ButtonBase>
+  );
+}
+
+function _CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '6px',
+        p: '10px 4px',
+        minHeight: 96,
+        borderRadius: '14px',
+        background: AppColors.white,
+        border: selected ? `2px solid ${AppColors.navy}` : `1px solid ${AppColors.cardLine}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          background: selected ? AppColors.navy : '#EEF2F8',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {serviceIcon(service, { sx: { color: selected ? AppColors.white : AppColors.navy, fontSize: 22 } })}
+      </Box>
+      <Text align="center" maxLines={2} style={hf(12, { w: 500, h: 1.35 })}>
+        {service}
+      </Text>
+    </ButtonBase>
+  );
+}
+
+const FADE = { duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
+
+function _Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      {sectorServices(sector).map((s) => (
+        <_CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
+      ))}
+    </Box>
+  );
+}
+
+/** A new sector's grid fades in while the old one fades out over it. */
+function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+  const [leaving, setLeaving] = useState<Sector | null>(null);
+  const shown = useRef(sector);
+  const inner = useRef<HTMLDivElement>(null);
+  const outer = useRef<HTMLDivElement>(null);
+  if (shown.current !== sector) {
+    setLeaving(shown.current);
+    shown.current = sector;
+  }
+  useLayoutEffect(() => {
+    if (leaving === null) return;
+    inner.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE);
+    const a = outer.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], { ...FADE, fill: 'forwards' });
+    const t = setTimeout(() => setLeaving(null), FADE.duration);
+    return () => {
+      a?.cancel();
+      clearTimeout(t);
+    };
+  }, [leaving, sector]);
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <div ref={inner}>
+        <_Grid sector={sector} query={query} onTap={onTap} />
+      </div>
+      {leaving !== null ? (
+        <div ref={outer} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+          <_Grid sector={leaving} query="" onTap={() => {}} />
+        </div>
+      ) : null}
+    </Box>
+  );
+}
+
+function _HowItWorks(): ReactNode {
+  const steps: Array<[string, string, string]> = [
+    ['1', 'اكتب طلبك', 'وصّف المشكلة وحط صورة'],
+    ['2', 'استقبل عروض', 'من فنيين قريبين منك'],
+    ['3', 'اختار وقيّم', 'قارن السعر والتقييم'],
+  ];
+  return (
+    <Box sx={{ background: AppColors.navy, borderRadius: '18px', p: 2 }}>
+      <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block', marginBottom: 12 }}>إزاي تخلّص شغلك مع تازرو</Text>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {steps.map(([n, title, text]) => (
+          <Box key={n} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
+            <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hf(15, { w: 700, c: AppColors.white }) }}>
+              {n}
+            </Box>
+            <Text align="center" style={{ ...hf(13, { w: 700, c: AppColors.white }), display: 'block' }}>
+              {title}
+            </Text>
+            <Text align="center" style={{ ...hf(11, { c: 'rgba(255,255,255,0.75)', h: 1.4 }), display: 'block' }}>
+              {text}
+            </Text>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function ProjectBanner(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  return (
+    <ButtonBase
+      onClick={() => void screen.push(<routes.ProjectRequestScreen />)}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: 2, borderRadius: '18px', background: AppColors.navy, textAlign: 'start' }}
+    >
+      <Box sx={{ width: 48, height: 48, flex: 'none', borderRadius: '14px', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ApartmentRounded sx={{ color: AppColors.white }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block' }}>مشروع تشطيب كامل؟</Text>
+        <Text style={{ ...hf(12, { c: 'rgba(255,255,255,0.8)', h: 1.5 }), display: 'block' }}>
+          شقة، فيلا، مكتب أو محل — اطلبه مرة واحدة وخد عروض من مقاولين وفنيين
+        </Text>
+      </Box>
+      {fwdChevron({ sx: { color: AppColors.white } })}
+    </ButtonBase>
+  );
+}
+
+function _Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const s = useMemo(() => Db.prosBySector(sector), [sector]);
+  const { data, error } = useStream(s, sector);
+  if (error) {
+    return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
+  }
+  if (data === undefined) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const entries = directoryEntries(data, query, Db.me, LocationService);
+  if (entries.length === 0) {
+    return (
+      <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', padding: '20px 8px' }}>
+        لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.
+      </Text>
+    );
+  }
+  return (
+    <Box data-testid="pro-directory" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {entries.map(({ pro, distance }) => (
+        <ProCard key={pro.id} pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)} />
+      ))}
+    </Box>
+  );
+}
+
+export function HomeScreen(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const [sector, setSector] = useState<Sector>(Sector.lowCurrent);
+  const [query, setQuery] = useState('');
+  const [locating, setLocating] = useState(false);
+  const me = Db.me;
+  const located = me?.lat != null;
+  const area = me?.area.trim() ?? '';
+
+  const _setQuery = (text: string): void => setQuery(text);
+
+  const locate = async (): Promise<void> => {
+    if (locating) return;
+    setLocating(true);
+    try {
+      await LocationService.updateMine();
+      if (screen.mounted()) showSnack(screen, 'اتحدد مكانك 📍 — الأقرب ليك هيظهر الأول');
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+    } finally {
+      if (screen.mounted()) setLocating(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', pb: 3 }}>
+      <Box
+        sx={{
+          background: AppColors.navy,
+          px: 2,
+          pt: 'calc(env(safe-area-inset-top) + 16px)',
+          pb: 2.5,
+          borderBottomLeftRadius: '24px',
+          borderBottomRightRadius: '24px',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Text overflow="ellipsis" style={hf(15, { c: 'rgba(255,255,255,0.8)' })}>
+              {greeting(me)}
+            </Text>
+            <Text component="h1" style={{ ...hf(22, { w: 700, c: AppColors.white }), margin: 0 }}>
+              محتاج إيه النهارده؟
+            </Text>
+          </Box>
+          <routes.NotificationBell />
+        </Box>
+
+        <ButtonBase
+          onClick={() => void locate()}
+          sx={{
+            mt: 1.5,
+            maxWidth: '100%',
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '6px',
+            px: 1.25,
+            py: 0.75,
+            borderRadius: '999px',
+            background: 'rgba(255,255,255,0.12)',
+          }}
+        >
+          {locating ? (
+            <CircularProgress size={16} sx={{ color: AppColors.white }} />
+          ) : (
+            <Place sx={{ fontSize: 18, color: located ? LIGHT_GREEN : LIGHT_ORANGE }} />
+          )}
+          <Text overflow="ellipsis" style={{ ...hf(13, { w: 500, c: AppColors.white }), minWidth: 0 }}>
+            {area || 'حدّد مكانك عشان نجيبلك الأقرب'}
+          </Text>
+          <MyLocation sx={{ fontSize: 16, color: 'rgba(255,255,255,0.8)' }} />
+        </ButtonBase>
+
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(e: { preventDefault(): void }) => e.preventDefault()}
+          sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 50, borderRadius: '14px', background: AppColors.white }}
+        >
+          <Search sx={{ color: AppColors.muted }} />
+          <InputBase
+            value={query}
+            onChange={(e) => _setQuery(e.target.value)}
+            placeholder={tr('ابحث: كهربائي، سباك، تركيب كاميرات…')}
+            inputProps={{ enterKeyHint: 'search', type: 'search', 'aria-label': tr('ابحث: كهربائي، سباك، تركيب كاميرات…') }}
+            sx={{ flex: 1, minWidth: 0, ...hf(14), '& input::-webkit-search-cancel-button': { display: 'none' }, '& input::placeholder': { fontSize: 13 } }}
+          />
+          {query !== '' ? (
+            <IconButton size="small" aria-label={tr('مسح')} title={tr('مسح')} onClick={() => _setQuery('')}>
+              <Close fontSize="small" />
+            </IconButton>
+          ) : null}
+        </Box>
+
+        <Button
+          variant="contained"
+          startIcon={<Bolt />}
+          onClick={() => void screen.push(<routes.PostJobScreen sector={sector} />)}
+          sx={{ mt: 1.5, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+        >
+          {tr('اطلب فني دلوقتي — العروض بتوصلك ببلاش')}
+        </Button>
+      </Box>
+
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <_TrustStrip />
+        <_ActiveRequestsCard />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <_QuickAction icon={ApartmentRounded} color={AppColors.navy} label="تشطيب كامل" onTap={() => void screen.push(<routes.ProjectRequestScreen />)} />
+          <_QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
+          <_QuickAction icon={ShieldOutlined} color={AppColors.green} label="تازرو بتحميك" onTap={() => void screen.push(<routes.SafetyScreen />)} />
+        </Box>
+        <SectionHeader title="اختار الخدمة" />
+        <SegmentedTabs
+          labels={SECTORS.map(sectorLabel)}
+          selected={SECTORS.indexOf(sector)}
+          onChanged={(i) => {
+            _setQuery('');
+            setSector(SECTORS[i]);
+          }}
+        />
+        <_CategoryGrid sector={sector} query={query} onTap={(s) => _setQuery(query === s ? '' : s)} />
+        <_HowItWorks />
+        <ProjectBanner />
+        <SectionHeader title={directoryTitle(query, me)} />
+        <_Directory sector={sector} query={query} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,380 @@
+/**
+ * The client's side of the offer cycle: every request the client posted, and for one request the
+ * live offers, comparable by time or price, with the ways to reach each pro.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Add from '@mui/icons-material/Add';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import Call from '@mui/icons-material/Call';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
+import { UserAvatar } from '../../ui/avatar.tsx';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { serviceIcon } from '../../ui/service_icon.tsx';
+import { showSnack } from '../../ui/actions.ts';
+import { useStream } from '../../ui/use_stream.ts';
+import { Db } from '../../services/db/index.ts';
+import { Sector, timeAgo, type AppUser, type Job, type Offer } from '../../data/models/index.ts';
+import { routes } from '../../core/routes.ts';
+import { firstValue } from '../../services/stream.ts';
+import { PageBar } from '../../ui/page_bar.tsx';
+
+const AMBER = '#B45F0E';
+const RED = '#C62828';
+
+// ---- prices ----------------------------------------------------------------------------------
+
+/** The whole number made of a price's ASCII digits; none when it has none. */
+export function _num(price: string): number | null {
+  const digits = price.replace(/[^0-9]/g, '');
+  return digits === '' ? null : Number.parseInt(digits, 10);
+}
+
+/** what a price without digits counts as when sorting: after every real price */
+const NO_PRICE = 1073741824;
+
+/** Newest first as the store gives them, or cheapest first with unreadable prices last. */
+export function orderOffers(offers: readonly Offer[], cheapestFirst: boolean): Offer[] {
+  if (!cheapestFirst) return [...offers];
+  const key = (o: Offer) => _num(o.price) ?? NO_PRICE;
+  // stable: equal prices keep the newest-first order
+  return [...offers].sort((a, b) => key(a) - key(b));
+}
+
+/** The lowest readable price when it can mark anything: two offers at least. */
+export function lowestPrice(offers: readonly Offer[]): number | null {
+  if (offers.length < 2) return null;
+  let low: number | null = null;
+  for (const o of offers) {
+    const n = _num(o.price);
+    if (n !== null && (low === null || n < low)) low = n;
+  }
+  return low;
+}
+
+export function offersHeader(count: number): string {
+  return count === 1 ? 'وصلك عرض واحد' : `وصلك ${count} عروض`;
+}
+
+function Centered({ children }: { children: ReactNode }): ReactNode {
+  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, px: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+/** A list with no rows to show: the load's problem, a spinner until the first answer, or the empty text. */
+function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: boolean; empty: string }): ReactNode {
+  return (
+    <Centered>
+      {error ? (
+        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${error.message}`}</Text>
+      ) : loaded ? (
+        <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
+          {empty}
+        </Text>
+      ) : (
+        <CircularProgress />
+      )}
+    </Centered>
+  );
+}
+
+// ---- my requests -----------------------------------------------------------------------------
+
+function StatusPill({ open }: { open: boolean }): ReactNode {
+  return (
+    <Box
+      sx={{
+        px: 1.25,
+        py: '2px',
+        borderRadius: '999px',
+        flex: 'none',
+        background: open ? '#E6F4EC' : '#EEF0F3',
+      }}
+    >
+      <Text style={hf(12, { w: 700, c: open ? AppColors.green : AppColors.muted })}>{open ? 'مفتوح' : 'مقفول'}</Text>
+    </Box>
+  );
+}
+
+function _MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-job={job.id}
+      sx={{
+        width: '100%',
+        display: 'block',
+        textAlign: 'start',
+        p: 2,
+        borderRadius: '16px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {serviceIcon(job.service, { sx: { color: AppColors.navy, fontSize: 22 } })}
+        <Text overflow="ellipsis" style={{ ...hf(15, { w: 700 }), flex: 1, minWidth: 0 }}>
+          {job.service}
+        </Text>
+        <StatusPill open={job.status === 'open'} />
+      </Box>
+      <Text maxLines={2} style={{ ...hf(14, { c: AppColors.ink, h: 1.6 }), marginTop: 8 }}>
+        {job.description}
+      </Text>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 1 }}>{timeAgo(job.createdAt)}</Text>
+        <Text style={hf(13, { w: 700, c: AMBER })}>{job.offersLabel}</Text>
+        {fwdChevron({ sx: { color: AMBER, fontSize: 20 } })}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+async function openPostJob(screen: ScreenHandle): Promise<void> {
+  void screen.push(<routes.PostJobScreen sector={Sector.lowCurrent} />);
+}
+
+export function MyJobsScreen(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const jobs = useMemo(() => Db.myJobs(), []);
+  const { data, error } = useStream(jobs);
+
+  let body: ReactNode;
+  if (error || !data || data.length === 0) {
+    body = <NoRows error={error} loaded={data !== undefined} empty={'لسه مانزّلتش أي طلب.\nاضغط "طلب جديد" والفنيين هيبعتولك عروض.'} />;
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: '96px' }}>
+        {data.map((j) => (
+          <_MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ minHeight: '100%', position: 'relative' }}>
+      <PageBar title="طلباتي" back={false} />
+      {body}
+      <Fab
+        variant="extended"
+        onClick={() => void openPostJob(screen)}
+        sx={{
+          position: 'fixed',
+          bottom: 'calc(86px + env(safe-area-inset-bottom))',
+          insetInlineEnd: 16,
+          background: AppColors.orange,
+          color: AppColors.white,
+          gap: 0.75,
+          '&:hover': { background: '#D67A1F' },
+          ...hf(15, { w: 700, c: AppColors.white }),
+        }}
+      >
+        <Add />
+        {tr('طلب جديد')}
+      </Fab>
+    </Box>
+  );
+}
+
+// ---- the offers of one request ---------------------------------------------------------------
+
+function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
+  const screen = useScreen();
+
+  const openProfile = async (): Promise<void> => {
+    let user: AppUser | null;
+    try {
+      user = await firstValue(Db.userStream(offer.id));
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+      return;
+    }
+    // a pro whose document is gone has no profile to show
+    if (!user || !screen.mounted()) return;
+    void screen.push(<routes.ProfileScreen pro={user.toPro} />);
+  };
+
+  const call = async (): Promise<void> => {
+    await routes.callUser(screen, offer.id);
+  };
+
+  return (
+    <Box
+      data-offer={offer.id}
+      data-lowest={lowest}
+      sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <UserAvatar uid={offer.id} name={offer.proName} size={44} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+            <Text overflow="ellipsis" style={{ ...hf(15, { w: 700 }), minWidth: 0 }}>
+              {offer.proName}
+            </Text>
+            {offer.isCompany ? <routes.CompanyBadge small /> : null}
+          </Box>
+          <Text overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
+            {offer.proService}
+          </Text>
+        </Box>
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+          <Box data-price="">
+            <Text style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
+          </Box>
+          {lowest ? (
+            <Box sx={{ px: 0.75, py: '1px', borderRadius: '6px', background: '#E6F4EC' }}>
+              <Text style={hf(11, { w: 700, c: AppColors.green })}>أقل سعر</Text>
+            </Box>
+          ) : null}
+        </Box>
+      </Box>
+      {offer.message ? (
+        <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</Text>
+      ) : null}
+      {offer.proPhone ? (
+        <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(14, { c: AppColors.ink }) }}>
+          {`📞 ${offer.proPhone}`}
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.25, flexWrap: 'wrap' }}>
+        <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 1, minWidth: 60 }}>{timeAgo(offer.createdAt)}</Text>
+        <Tooltip title={tr('شوف بروفايله')}>
+          <IconButton aria-label={tr('شوف بروفايله')} onClick={() => void openProfile()} sx={{ color: AppColors.navy }}>
+            <AccountCircleOutlined />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('اتصل')}>
+          <IconButton aria-label={tr('اتصل')} onClick={() => void call()} sx={{ color: AppColors.navy }}>
+            <Call />
+          </IconButton>
+        </Tooltip>
+        <Button
+          variant="text"
+          startIcon={<StarRounded sx={{ color: AppColors.orange }} />}
+          onClick={() => void routes.showRateDialog(screen, offer.id, offer.proName)}
+          sx={{ width: 'auto', minWidth: 0, px: 1, ...hf(14, { w: 700, c: AppColors.navy }) }}
+        >
+          {tr('قيّم')}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<ChatOutlined />}
+          onClick={() => void routes.openChatWith(screen, offer.id, offer.proName)}
+          sx={{ width: 'auto', minHeight: 40, px: 2, ...hf(14, { w: 700, c: AppColors.white }) }}
+        >
+          {tr('راسله')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
+  useLang();
+  const [cheapestFirst, setCheapestFirst] = useState(false);
+  const shown = orderOffers(offers, cheapestFirst);
+  const low = lowestPrice(offers);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Text style={{ ...hf(16, { w: 700 }), flex: 1 }}>{offersHeader(offers.length)}</Text>
+        {(['الأحدث', 'الأرخص'] as const).map((label, i) => {
+          const on = (i === 1) === cheapestFirst;
+          return (
+            <Chip
+              key={label}
+              label={tr(label)}
+              aria-pressed={on}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              onClick={() => setCheapestFirst(i === 1)}
+              sx={hf(13, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink })}
+            />
+          );
+        })}
+      </Box>
+      {offers.length >= 2 ? (
+        <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '14px', background: '#FFF6E5', alignItems: 'flex-start' }}>
+          <LightbulbOutlined sx={{ color: AMBER, fontSize: 22 }} />
+          <Text style={hf(13, { h: 1.7 })}>
+            نصيحة: ماتختارش على السعر بس — بُص على التقييم والتوثيق وسابقة الأعمال، واتفق على كل حاجة في الشات قبل ما الفني ييجي.
+          </Text>
+        </Box>
+      ) : null}
+      {shown.map((o) => (
+        <_OfferCard key={o.id} offer={o} lowest={low !== null && _num(o.price) === low} />
+      ))}
+    </Box>
+  );
+}
+
+export function JobOffersScreen({ job }: { job: Job }): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const list = useMemo(() => Db.offers(job.id), [job.id]);
+  const { data, error } = useStream(list);
+  const [closing, setClosing] = useState(false);
+
+  const close = async (): Promise<void> => {
+    if (closing) return;
+    setClosing(true);
+    try {
+      await Db.closeJob(job.id);
+    } catch {
+      // a failed close leaves the screen as it was
+      if (screen.mounted()) setClosing(false);
+      return;
+    }
+    if (!screen.mounted()) return;
+    showSnack(screen, 'الطلب اتقفل');
+    screen.pop();
+  };
+
+  let body: ReactNode;
+  if (error || !data || data.length === 0) {
+    body = <NoRows error={error} loaded={data !== undefined} empty="لسه مفيش عروض. أول ما فني يبعت عرض هيظهر هنا." />;
+  } else body = <_OffersList offers={data} />;
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <PageBar
+        title="العروض"
+        actions={
+          job.status === 'open' ? (
+            <Button
+              variant="text"
+              disabled={closing}
+              onClick={() => void close()}
+              sx={{ width: 'auto', flex: 'none', ...hf(15, { w: 700, c: RED }) }}
+            >
+              {closing ? <CircularProgress size={18} sx={{ color: RED }} /> : tr('اقفل الطلب')}
+            </Button>
+          ) : null
+        }
+      />
+      <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <routes.SafetyBanner />
+        <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
+          <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
+          <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 6 }}>{job.description}</Text>
+          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>
+            {`${tr(job.area)} · ${tr(job.when)}`}
+          </Text>
+        </Box>
+        {body}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,376 @@
+/**
+ * A client describes one job and posts it to every pro. Before anything is written the client
+ * must have a real profile photo and fewer than three open requests: both keep fake and
+ * flooding requests away from the pros.
+ */
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import MyLocation from '@mui/icons-material/MyLocation';
+import FaceOutlined from '@mui/icons-material/FaceOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
+import { ServiceSelect } from '../../ui/service_icon.tsx';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { showSnack } from '../../ui/actions.ts';
+import { Base64Image } from '../../ui/pictures/base64_image.tsx';
+import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
+import { Db } from '../../services/db/index.ts';
+import { ImageService } from '../../services/image_service.ts';
+import { LocationService } from '../../services/location_service.ts';
+import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
+import { BottomAction } from '../../ui/bottom_action.tsx';
+import { PageBar } from '../../ui/page_bar.tsx';
+
+export const MAX_PHOTOS = 4;
+export const MAX_OPEN_JOBS = 3;
+export const MIN_DESCRIPTION = 10;
+export const WHEN_CHOICES = ['النهارده', 'خلال أسبوع', 'مش مستعجل'] as const;
+export const OPEN_LIMIT_NOTICE = 'عندك 3 طلبات مفتوحة — اقفل طلب منهم الأول من "طلباتي" قبل ما تنزّل جديد';
+
+const HINTS: Record<Sector, string> = {
+  lowCurrent: 'مثلاً: تركيب 8 كاميرات في فيلا دورين مع تسجيل 30 يوم ومشاهدة من الموبايل',
+  trades: 'مثلاً: تغيير خلاط الحمام وتصليح تسريب تحت الحوض',
+  media: 'مثلاً: تصميم لوجو وهوية لمطعم جديد + 12 بوست للسوشيال',
+};
+
+export function descriptionHint(s: Sector): string {
+  return HINTS[s];
+}
+
+/** The first problem of each checked field, none when it passes. */
+export function checkJobForm(description: string, area: string): { description: string | null; area: string | null } {
+  return {
+    description: description.trim().length < MIN_DESCRIPTION ? 'اكتب وصف أوضح شوية (10 حروف على الأقل)' : null,
+    area: area.trim() === '' ? 'مطلوب' : null,
+  };
+}
+
+/** A failed count must not block posting: it counts as below the limit. */
+export async function openJobsAtLimit(count: () => Promise<number>): Promise<boolean> {
+  try {
+    return (await count()) >= MAX_OPEN_JOBS;
+  } catch {
+    return false;
+  }
+}
+
+function Label({ children }: { children: string }): ReactNode {
+  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
+}
+
+function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactNode {
+  useLang();
+  return (
+    <>
+      <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
+        <FaceOutlined sx={{ fontSize: 44, color: AppColors.orange }} />
+        <Text component="h2" align="center" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
+          محتاجين صورتك الأول
+        </Text>
+        <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+          عشان نحمي الفنيين من الطلبات المزيفة، لازم يكون عندك صورة شخصية حقيقية قبل ما تنزّل طلب. الفنيين بيردّوا أسرع على العميل اللي صورته واضحة.
+        </Text>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button variant="text" sx={{ width: 'auto' }} onClick={() => answer(false)}>
+          {tr('إلغاء')}
+        </Button>
+        <Button variant="contained" sx={{ width: 'auto', flex: 1 }} onClick={() => answer(true)}>
+          {tr('أحط صورتي')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function _PostedDialog({ close }: { close: () => void }): ReactNode {
+  useLang();
+  return (
+    <>
+      <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
+        <CheckCircle sx={{ fontSize: 48, color: AppColors.green }} />
+        <Text component="h2" align="center" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
+          تم نشر طلبك
+        </Text>
+        <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+          هنبعتلك إشعار أول ما يوصلك عرض من فني.
+        </Text>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="contained" onClick={close}>
+          {tr('تمام')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function _PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
+  const { photos } = props;
+  const canAdd = photos.length < MAX_PHOTOS;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      {photos.map((p, i) => (
+        <Box key={i} data-photo={i} sx={{ position: 'relative', width: 84, height: 84, flex: 'none' }}>
+          <Base64Image data={p} fit="cover" radius={12} style={{ width: 84, height: 84 }} />
+          <IconButton
+            size="small"
+            aria-label={tr('شيل الصورة')}
+            onClick={() => props.onRemove(i)}
+            sx={{
+              position: 'absolute',
+              top: 4,
+              insetInlineEnd: 4,
+              width: 24,
+              height: 24,
+              background: 'rgba(0,0,0,0.55)',
+              color: AppColors.white,
+              '&:hover': { background: 'rgba(0,0,0,0.7)' },
+            }}
+          >
+            <CloseRounded sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Box>
+      ))}
+      {canAdd ? (
+        <ButtonBase
+          onClick={props.onAdd}
+          aria-label={tr('ارفع صور المكان (لحد 4)')}
+          sx={{
+            flex: photos.length === 0 ? '1 1 auto' : 'none',
+            width: photos.length === 0 ? '100%' : 84,
+            height: 84,
+            gap: 1,
+            borderRadius: '12px',
+            border: `1.5px dashed ${AppColors.fieldLine}`,
+            background: AppColors.white,
+            color: AppColors.navy,
+          }}
+        >
+          <AddPhotoAlternateOutlined />
+          {photos.length === 0 ? <Text style={hf(14, { w: 500, c: AppColors.navy })}>ارفع صور المكان (لحد 4)</Text> : null}
+        </ButtonBase>
+      ) : null}
+    </Box>
+  );
+}
+
+export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const me = Db.me;
+  const [_sector, setSector] = useState<Sector>(sector);
+  const [_service, setService] = useState<string>(sectorServices(sector)[0]);
+  const [description, setDescription] = useState('');
+  const [_area, setArea] = useState(me?.area ?? '');
+  const [budget, setBudget] = useState('');
+  const [when, setWhen] = useState(0);
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [_lat, setLat] = useState<number | null>(me?.lat ?? null);
+  const [_lng, setLng] = useState<number | null>(me?.lng ?? null);
+  const [posting, setPosting] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const [errors, setErrors] = useState<{ description: string | null; area: string | null }>({ description: null, area: null });
+
+  const chooseSector = (i: number): void => {
+    const s = SECTORS[i];
+    setSector(s);
+    setService(sectorServices(s)[0]);
+  };
+
+  const addPhoto = async (): Promise<void> => {
+    if (photos.length >= MAX_PHOTOS) {
+      showSnack(screen, 'أقصى حاجة 4 صور');
+      return;
+    }
+    try {
+      const p = await ImageService.pick(screen);
+      if (!screen.mounted()) return;
+      if (p) setPhotos((prev) => (prev.length >= MAX_PHOTOS ? prev : [...prev, p]));
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+    }
+  };
+
+  const locate = async (): Promise<void> => {
+    if (locating) return;
+    setLocating(true);
+    try {
+      const place = await LocationService.current();
+      if (!screen.mounted()) return;
+      setLat(place.lat);
+      setLng(place.lng);
+      if (place.area !== '') setArea(place.area);
+      showSnack(screen, 'اتحدد مكانك 📍');
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+    } finally {
+      if (screen.mounted()) setLocating(false);
+    }
+  };
+
+  const _submit = async (): Promise<void> => {
+    if (posting) return;
+    const problems = checkJobForm(description, _area);
+    setErrors(problems);
+    if (problems.description || problems.area) return;
+
+    const current = Db.me;
+    if (!current || current.photo === '') {
+      const yes = await screen.showDialog<boolean>((close) => <_NeedPhotoDialog answer={(v) => close(v)} />);
+      if (yes !== true || !screen.mounted()) return;
+      const saved = await pickAndSaveProfilePhoto(screen);
+      if (!saved || !screen.mounted()) return;
+    }
+
+    // busy from here: the count is a wait too, and a second tap must not post twice
+    setPosting(true);
+    const atLimit = await openJobsAtLimit(() => Db.myOpenJobsCount());
+    if (!screen.mounted()) return;
+    if (atLimit) {
+      setPosting(false);
+      showSnack(screen, OPEN_LIMIT_NOTICE);
+      return;
+    }
+    try {
+      await Db.postJob({
+        area: _area,
+        budget,
+        description,
+        lat: _lat,
+        lng: _lng,
+        photos,
+        sector: _sector,
+        service: _service,
+        when: WHEN_CHOICES[when],
+      });
+    } catch (e) {
+      if (!screen.mounted()) return;
+      setPosting(false);
+      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
+      return;
+    }
+    if (!screen.mounted()) return;
+    setPosting(false);
+    await screen.showDialog((close) => <_PostedDialog close={() => close()} />);
+    if (screen.mounted()) screen.pop();
+  };
+
+  const located = _lat !== null;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageBar title="طلب شغل جديد" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
+        <Text style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+          اكتب اللي محتاجه، والفنيين والمبدعين المناسبين هيبعتولك عروضهم.
+        </Text>
+
+        <Label>المجال</Label>
+        <SegmentedTabs labels={SECTORS.map(sectorLabel)} selected={SECTORS.indexOf(_sector)} onChanged={chooseSector} />
+
+        <Label>نوع الخدمة</Label>
+        <ServiceSelect key={_sector} sector={_sector} value={_service} onChange={setService} label="نوع الخدمة" />
+
+        <Label>وصف الشغل</Label>
+        <TextField
+          value={description}
+          onChange={(e) => {
+            setDescription(e.target.value);
+            setErrors((x) => ({ ...x, description: null }));
+          }}
+          placeholder={tr(descriptionHint(_sector))}
+          multiline
+          minRows={4}
+          maxRows={4}
+          error={errors.description !== null}
+          helperText={errors.description ? tr(errors.description) : undefined}
+          slotProps={{ htmlInput: { 'aria-label': tr('وصف الشغل') } }}
+        />
+
+        <Label>صور توضيحية (اختياري)</Label>
+        <_PhotoStrip
+          photos={photos}
+          onAdd={() => void addPhoto()}
+          onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))}
+        />
+
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Label>المكان</Label>
+            <TextField
+              value={_area}
+              onChange={(e) => {
+                setArea(e.target.value);
+                setErrors((x) => ({ ...x, area: null }));
+              }}
+              placeholder={tr('مثلاً: المقطم')}
+              error={errors.area !== null}
+              helperText={errors.area ? tr(errors.area) : undefined}
+              slotProps={{
+                htmlInput: { 'aria-label': tr('المكان') },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Tooltip title={tr('حدد مكاني بالـ GPS')}>
+                        <IconButton aria-label={tr('حدد مكاني بالـ GPS')} onClick={() => void locate()} edge="end">
+                          {locating ? (
+                            <CircularProgress size={20} />
+                          ) : (
+                            <MyLocation
+                              data-located={located || undefined}
+                              sx={{ color: located ? AppColors.green : AppColors.navy }}
+                            />
+                          )}
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Label>الميزانية</Label>
+            <TextField
+              value={budget}
+              onChange={(e) => setBudget(e.target.value)}
+              placeholder={tr('بالجنيه')}
+              slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
+            />
+          </Box>
+        </Box>
+
+        <Label>محتاجه إمتى؟</Label>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {WHEN_CHOICES.map((w, i) => (
+            <Chip
+              key={w}
+              label={tr(w)}
+              aria-pressed={i === when}
+              onClick={() => setWhen(i)}
+              color={i === when ? 'primary' : 'default'}
+              variant={i === when ? 'filled' : 'outlined'}
+              sx={{ ...hf(14, { w: i === when ? 700 : 500, c: i === when ? AppColors.white : AppColors.ink }), height: 38, px: 0.5 }}
+            />
+          ))}
+        </Box>
+      </Box>
+      <BottomAction label="انشر الطلب" busy={posting} onTap={() => void _submit()} />
+    </Box>
+  );
+}

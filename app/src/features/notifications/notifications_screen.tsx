@@ -1,0 +1,170 @@
+/** The in-app notifications and the bell that counts the unread ones. */
+import { useEffect, useMemo, type ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type SvgIcon from '@mui/material/SvgIcon';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import CommentOutlined from '@mui/icons-material/CommentOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { useStream } from '../../ui/use_stream.ts';
+import { Db } from '../../services/db/index.ts';
+import { timeAgo, type AppNotification } from '../../data/models/index.ts';
+import { PageBar } from '../../ui/page_bar.tsx';
+
+type Icon = typeof SvgIcon;
+
+/** How long the screen is open before everything counts as read. */
+export const MARK_READ_AFTER_MS = 1000;
+const UNREAD_TINT = '#FFF6EC';
+
+const ICONS: Record<string, Icon> = {
+  offer: RequestQuoteOutlined,
+  message: ChatBubbleOutlined,
+  review: StarBorderRounded,
+  comment: CommentOutlined,
+};
+
+export function notificationIcon(type: string): Icon {
+  return Object.hasOwn(ICONS, type) ? ICONS[type] : NotificationsOutlined;
+}
+
+/** The badge's text; none hides the badge. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+function _Row({ n }: { n: AppNotification }): ReactNode {
+  const I = notificationIcon(n.type);
+  return (
+    <Box
+      component="li"
+      data-unread={!n.read}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        background: n.read ? 'transparent' : UNREAD_TINT,
+        borderBottom: `1px solid ${AppColors.cardLine}`,
+        transition: 'background-color 300ms',
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '12px',
+          background: '#EEF2F8',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <I sx={{ color: AppColors.navy }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text overflow="ellipsis" style={hf(15, { w: 700 })}>
+          {n.title}
+        </Text>
+        <Text maxLines={2} style={hf(13, { c: AppColors.muted })}>
+          {n.body}
+        </Text>
+      </Box>
+      <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(n.createdAt)}</Text>
+    </Box>
+  );
+}
+
+export function NotificationsScreen(): ReactNode {
+  useLang();
+  const list = useMemo(() => Db.myNotifications(), []);
+  const { data, error } = useStream(list);
+  useEffect(() => {
+    const t = setTimeout(() => {
+      // a failure leaves them unread; the bell keeps its count
+      Db.markAllRead().catch(() => {});
+    }, MARK_READ_AFTER_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  let body: ReactNode;
+  if (error && !data) {
+    body = (
+      <Text align="center" style={{ ...hf(14, { c: '#C62828' }), display: 'block', padding: 24 }}>
+        {`مشكلة في التحميل: ${error.message}`}
+      </Text>
+    );
+  } else if (!data) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (data.length === 0) {
+    body = (
+      <Text align="center" style={{ ...hf(15, { c: AppColors.muted }), display: 'block', padding: 48 }}>
+        مفيش إشعارات لسه
+      </Text>
+    );
+  } else {
+    body = (
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {data.map((n, i) => (
+          <_Row key={i} n={n} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ minHeight: '100%', background: AppColors.white }}>
+      <PageBar title="الإشعارات" />
+      {body}
+    </Box>
+  );
+}
+
+export function NotificationBell(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const count = useMemo(() => Db.unreadCount(), []);
+  const { data } = useStream(count);
+  const text = badgeText(data ?? 0);
+  return (
+    <Tooltip title={tr('الإشعارات')}>
+      <IconButton
+        aria-label={tr('الإشعارات')}
+        data-unread={data ?? 0}
+        onClick={() => void screen.push(<NotificationsScreen />)}
+        sx={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '12px',
+          background: AppColors.white,
+          border: `1px solid ${AppColors.cardLine}`,
+          color: AppColors.navy,
+          '&:hover': { background: '#F1F3F6' },
+        }}
+      >
+        <Badge
+          badgeContent={text ?? ''}
+          invisible={text === null}
+          sx={{ '& .MuiBadge-badge': { background: AppColors.orange, color: AppColors.white, ...hf(11, { w: 700, c: AppColors.white }) } }}
+        >
+          <NotificationsOutlined />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,277 @@
+/**
+ * The profile form: the landing screen after a first sign-in, and the edit-profile screen.
+ * Saving always ends in the role's shell with the stack replaced.
+ */
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tooltip from '@mui/material/Tooltip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogActions from '@mui/material/DialogActions';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MyLocation from '@mui/icons-material/MyLocation';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
+import { ServiceSelect } from '../../ui/service_icon.tsx';
+import { showSnack } from '../../ui/actions.ts';
+import { MyPhotoEditor, pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
+import { Db } from '../../services/db/index.ts';
+import { LocationService } from '../../services/location_service.ts';
+import {
+  firstChar,
+  Sector,
+  SECTORS,
+  sectorLabel,
+  sectorServices,
+  UserRole,
+  type AppUser,
+} from '../../data/models/index.ts';
+import { goToHome } from '../../flows/go_home.tsx';
+import { BottomAction } from '../../ui/bottom_action.tsx';
+
+function errorText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : String(e);
+}
+
+/** The service to start with: the stored one when it belongs to the sector, else the sector's first. */
+export function initialService(sector: Sector, service: string | null): string {
+  const list = sectorServices(sector);
+  return service !== null && list.includes(service) ? service : list[0];
+}
+
+/** Years as typed: digits only, anything else (or nothing) is 0. */
+export function parseYears(text: string): number {
+  const t = text.trim();
+  return /^[0-9]+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+function Label({ children }: { children: string }): ReactNode {
+  return (
+    <Text component="label" style={{ ...hf(14, { w: 700 }), display: 'block', margin: '18px 0 8px' }}>
+      {children}
+    </Text>
+  );
+}
+
+function NoPhotoDialog({ pro, close }: { pro: boolean; close: (goOn: boolean) => void }): ReactNode {
+  return (
+    <>
+      <DialogTitle component="div">
+        <Text style={hf(18, { w: 700 })}>من غير صورة شخصية؟</Text>
+      </DialogTitle>
+      <DialogContent>
+        <Text style={{ ...hf(15, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+          {pro
+            ? 'الفني اللي من غير صورة حقيقية العملاء بيتجاهلوه غالباً. حط صورتك دلوقتي.'
+            : 'الفنيين بيطمّنوا أكتر للعميل اللي حاطط صورته الحقيقية.'}
+        </Text>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button variant="text" onClick={() => close(true)} sx={hf(15, { w: 500, c: AppColors.muted })}>
+          {tr('كمّل من غير صورة')}
+        </Button>
+        <Button variant="contained" onClick={() => close(false)} sx={{ width: 'auto', flex: 1 }}>
+          {tr('أحط صورتي')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const isPro = user.role === UserRole.pro;
+  const [name, setName] = useState(user.name);
+  const [phone, setPhone] = useState(user.phone);
+  const [area, setArea] = useState(user.area);
+  const [years, setYears] = useState(user.years < 1 ? '' : String(user.years));
+  const [sector, setSector] = useState<Sector>(user.sector ?? Sector.lowCurrent);
+  const [service, setService] = useState(() => initialService(user.sector ?? Sector.lowCurrent, user.service));
+  const [located, setLocated] = useState(user.lat !== null);
+  const [locating, setLocating] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [areaError, setAreaError] = useState<string | null>(null);
+  const [, redraw] = useState(0);
+
+  const photo = Db.me ? Db.me.photo : user.photo;
+
+  const _locate = async (): Promise<void> => {
+    setLocating(true);
+    try {
+      const place = await LocationService.updateMine({ alsoArea: false });
+      if (!screen.mounted()) return;
+      setLocated(true);
+      if (place.area !== '') {
+        setArea(place.area);
+        setAreaError(null);
+      }
+      showSnack(screen, 'اتحدد مكانك 📍 — العملاء والفنيين القريبين هيظهروا الأول');
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+    } finally {
+      if (screen.mounted()) setLocating(false);
+    }
+  };
+
+  const _save = async (): Promise<void> => {
+    if (saving) return;
+    const nameProblem = name.trim().length < 3 ? 'اكتب اسمك' : null;
+    const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
+    setNameError(nameProblem);
+    setAreaError(nameProblem ? null : areaProblem);
+    if (nameProblem || areaProblem) return;
+
+    const current = Db.me ? Db.me.photo : user.photo;
+    if (current === '') {
+      const goOn = await screen.showDialog<boolean>((close) => <NoPhotoDialog pro={isPro} close={close} />);
+      if (!screen.mounted()) return;
+      if (goOn !== true) {
+        await pickAndSaveProfilePhoto(screen);
+        if (screen.mounted()) redraw((n) => n + 1);
+        return;
+      }
+    }
+
+    setSaving(true);
+    try {
+      await Db.updateProfile({
+        name,
+        phone,
+        area,
+        ...(isPro ? { sector, service, years: parseYears(years) } : {}),
+      });
+      if (screen.mounted()) goToHome(screen, user.role);
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, 'ماقدرناش نحفظ البيانات: ' + errorText(e));
+    } finally {
+      if (screen.mounted()) setSaving(false);
+    }
+  };
+
+  const chooseSector = (i: number): void => {
+    const s = SECTORS[i];
+    setSector(s);
+    setService(sectorServices(s)[0]);
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.page }}>
+      <AppBar>
+        <Toolbar>
+          <Text component="h1" style={{ ...hf(20, { w: 700 }), margin: 0 }}>
+            كمّل بياناتك
+          </Text>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }}>
+        <Text style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 4 }}>
+          {isPro ? 'البيانات دي هتظهر للعملاء في بروفايلك.' : 'البيانات دي بتساعد الفنيين يوصلولك.'}
+        </Text>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2.5 }}>
+          <MyPhotoEditor size={104} initial={firstChar(user.name)} photo={photo} />
+        </Box>
+        <Box
+          sx={{
+            mt: 2.5,
+            p: 1.75,
+            display: 'flex',
+            gap: 1.25,
+            alignItems: 'flex-start',
+            borderRadius: '14px',
+            background: '#FFF6EC',
+          }}
+        >
+          <InfoOutlined sx={{ color: '#B45F0E', fontSize: 22, mt: '2px' }} />
+          <Text style={hf(13, { h: 1.7 })}>
+            حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.
+          </Text>
+        </Box>
+
+        <Label>الاسم</Label>
+        <TextField
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          placeholder={tr('اسمك زي ما هيظهر للناس')}
+          error={nameError !== null}
+          helperText={nameError ? tr(nameError) : undefined}
+          slotProps={{ htmlInput: { 'aria-label': tr('الاسم'), name: 'name' } }}
+        />
+
+        <Label>رقم الموبايل (اختياري)</Label>
+        <TextField
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          placeholder="01012345678"
+          type="tel"
+          slotProps={{
+            htmlInput: { 'aria-label': tr('رقم الموبايل (اختياري)'), name: 'phone', inputMode: 'tel', dir: 'ltr', style: { textAlign: 'left' } },
+          }}
+        />
+
+        <Label>المنطقة</Label>
+        <TextField
+          value={area}
+          onChange={(e) => setArea(e.target.value)}
+          placeholder={tr('مثلاً: المقطم، القاهرة')}
+          error={areaError !== null}
+          helperText={areaError ? tr(areaError) : undefined}
+          slotProps={{
+            htmlInput: { 'aria-label': tr('المنطقة'), name: 'area' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={tr('حدد مكاني بالـ GPS')}>
+                    <span>
+                      <IconButton
+                        aria-label={tr('حدد مكاني بالـ GPS')}
+                        disabled={locating}
+                        onClick={() => void _locate()}
+                        edge="end"
+                      >
+                        {locating ? (
+                          <CircularProgress size={20} />
+                        ) : (
+                          <MyLocation sx={{ color: located ? AppColors.green : AppColors.navy }} data-located={located || undefined} />
+                        )}
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        {isPro ? (
+          <>
+            <Label>القسم</Label>
+            <SegmentedTabs labels={SECTORS.map(sectorLabel)} selected={SECTORS.indexOf(sector)} onChanged={chooseSector} />
+            <Label>تخصصك</Label>
+            <ServiceSelect key={sector} sector={sector} value={service} onChange={setService} label="تخصصك" />
+            <Label>سنين الخبرة</Label>
+            <TextField
+              value={years}
+              onChange={(e) => setYears(e.target.value)}
+              placeholder={tr('مثلاً: 5')}
+              slotProps={{ htmlInput: { 'aria-label': tr('سنين الخبرة'), name: 'years', inputMode: 'numeric' } }}
+            />
+          </>
+        ) : null}
+      </Box>
+      <BottomAction label="حفظ ومتابعة" busy={saving} onTap={() => void _save()} />
+    </Box>
+  );
+}

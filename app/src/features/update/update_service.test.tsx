@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { ReactNode } from 'react';
+import { DocumentReference, DocumentSnapshot, useStoreBackend, type StoreBackend } from '../../platform/store/index.ts';
+import { appNavigatorKey, type DialogOptions, type NavigatorApi } from '../../core/navigation/index.ts';
+import { linkOpener } from '../../ui/actions.ts';
+import { UpdateService, nextPercent, resetUpdateCheckForTests, type InstallEvent } from './update_service.ts';
+
+describe('compare against the app\'s 2.9.7', () => {
+  it.each([
+    ['2.10.0', -1],
+    ['2.9.7.5', 0],
+    ['v2.9.8', -1],
+    ['2.9', 1],
+    ['2.9.7', 0],
+    [' 2.9.7 ', 0],
+    ['3', -1],
+    ['2.9.6', 1],
+    ['', 1],
+    ['x.y.z', 1],
+  ])('%s → %i', (v, want) => expect(Math.sign(UpdateService.compare(v))).toBe(want));
+});
+
+describe('download progress', () => {
+  it.each([
+    [0, '45', 45],
+    [45, undefined, 45],
+    [45, 'abc', 45],
+    [45, ' 60 ', 60],
+  ])('%i then %s → %i', (cur, v, want) => expect(nextPercent(cur, v)).toBe(want));
+});
+
+interface Shown {
+  render: (close: (r?: unknown) => void) => ReactNode;
+  options: DialogOptions;
+  closed: boolean;
+}
+
+function fakeNavigator(): NavigatorApi & { shown: Shown[]; snacks: string[]; pops: number } {
+  const nav = {
+    shown: [] as Shown[],
+    snacks: [] as string[],
+    pops: 0,
+    depth: 1,
+    push: async () => undefined,
+    pop() {
+      nav.pops++;
+    },
+    canPop: () => true,
+    replaceAll() {},
+    showDialog(render: Shown['render'], options: DialogOptions = {}) {
+      const s: Shown = { render, options, closed: false };
+      nav.shown.push(s);
+      return Promise.resolve(undefined);
+    },
+    showSheet: async () => undefined,
+    showSnack(t: string) {
+      nav.snacks.push(t);
+    },
+    back: () => true,
+  };
+  return nav as unknown as NavigatorApi & { shown: Shown[]; snacks: string[]; pops: number };
+}
+
+let reads = 0;
+function storeWith(data: Record<string, unknown> | undefined): void {
+  reads = 0;
+  useStoreBackend({
+    async getDoc(ref: DocumentReference) {
+      reads++;
+      expect(ref.path).toBe('config/version');
+      return new DocumentSnapshot(ref, data as never);
+    },
+  } as unknown as StoreBackend);
+}
+
+/** the dialog's markup without its icons' path data */
+const markup = (s: Shown): string =>
+  renderToStaticMarkup(<>{s.render(() => (s.closed = true))}</>).replace(/<svg[\s\S]*?<\/svg>/g, '');
+
+describe('check', () => {
+  let nav: ReturnType<typeof fakeNavigator>;
+  beforeEach(() => {
+    resetUpdateCheckForTests();
+    nav = fakeNavigator();
+    appNavigatorKey.current = nav;
+  });
+  afterEach(() => {
+    appNavigatorKey.current = null;
+  });
+
+  it('offers a newer latestVersion once, with "later"', async () => {
+    storeWith({ latestVersion: '3.1.0', minVersion: '2.9.7', notes: 'أسرع' });
+    await UpdateService.check();
+    await UpdateService.check();
+    expect(reads).toBe(1);
+    expect(nav.shown).toHaveLength(1);
+    expect(nav.shown[0].options.dismissible).toBe(true);
+    const html = markup(nav.shown[0]);
+    expect(html).toContain('فيه تحديث جديد 🎉');
+    expect(html).toContain('نسخة 3.1.0 من تازرو نزلت — فيها تحسينات ومميزات جديدة.');
+    expect(html).toContain('النسخة اللي عندك: 2.9.7');
+    expect(html).toContain('أسرع');
+    expect(html).toContain('بعدين');
+  });
+
+  it('demands a newer minVersion, without "later" and without naming the version', async () => {
+    storeWith({ latestVersion: '3.1', minVersion: '3.0' });
+    await UpdateService.check();
+    expect(nav.shown).toHaveLength(1);
+    expect(nav.shown[0].options.dismissible).toBe(false);
+    const html = markup(nav.shown[0]);
+    expect(html).toContain('لازم تحدّث التطبيق');
+    expect(html).not.toContain('بعدين');
+    expect(html).not.toContain('3.1');
+  });
+
+  it.each([
+    ['', 'opens the download page and leaves the dialog open'],
+    ['https://x/app.apk', 'closes the dialog and starts the download'],
+  ])('"update now" with apkUrl "%s" %s', async (apkUrl) => {
+    storeWith({ minVersion: '3.0', latestVersion: '3.1', updateUrl: 'https://x/dl', apkUrl });
+    await UpdateService.check();
+    const opened: string[] = [];
+    const realOpen = linkOpener.open;
+    linkOpener.open = (l) => (opened.push(l), true);
+    const started: string[] = [];
+    const realInstaller = UpdateService.installer;
+    UpdateService.installer = { start: (url) => void started.push(url) };
+    try {
+      const s = nav.shown[0];
+      const el = s.render(() => (s.closed = true)) as { props: { onUpdate: () => void } };
+      el.props.onUpdate();
+      if (apkUrl) {
+        expect(s.closed).toBe(true);
+        expect(started).toEqual([apkUrl]);
+        expect(opened).toEqual([]);
+      } else {
+        expect(s.closed).toBe(false);
+        expect(opened).toEqual(['https://x/dl']);
+        expect(started).toEqual([]);
+      }
+    } finally {
+      linkOpener.open = realOpen;
+      UpdateService.installer = realInstaller;
+    }
+  });
+
+  it.each([
+    ['no document', undefined],
+    ['same version', { latestVersion: '2.9.7', minVersion: '2.0' }],
+    ['older announced', { latestVersion: '2.9', minVersion: '' }],
+    ['keys missing', {}],
+  ])('stays silent: %s', async (_name, data) => {
+    storeWith(data);
+    await UpdateService.check();
+    expect(nav.shown).toHaveLength(0);
+  });
+
+  it('stays silent when no screen shows, and when the read fails', async () => {
+    storeWith({ latestVersion: '9.0.0' });
+    appNavigatorKey.current = null;
+    await UpdateService.check();
+    resetUpdateCheckForTests();
+    useStoreBackend({ getDoc: async () => Promise.reject(new Error('unavailable')) } as unknown as StoreBackend);
+    appNavigatorKey.current = nav;
+    await expect(UpdateService.check()).resolves.toBeUndefined();
+    expect(nav.shown).toHaveLength(0);
+  });
+});
+
+describe('_downloadAndInstall', () => {
+  let nav: ReturnType<typeof fakeNavigator>;
+  const realInstaller = UpdateService.installer;
+  const realOpen = linkOpener.open;
+  let opened: string[] = [];
+  beforeEach(() => {
+    nav = fakeNavigator();
+    appNavigatorKey.current = nav;
+    opened = [];
+    linkOpener.open = (l) => (opened.push(l), true);
+  });
+  afterEach(() => {
+    appNavigatorKey.current = null;
+    UpdateService.installer = realInstaller;
+    linkOpener.open = realOpen;
+  });
+
+  function installer(): { events: (e: InstallEvent) => void; started: string[] } {
+    const h = { events: (_e: InstallEvent) => {}, started: [] as string[] };
+    UpdateService.installer = {
+      start(url, name, onEvent) {
+        h.started.push(url, name);
+        h.events = onEvent;
+      },
+    };
+    return h;
+  }
+
+  it('names the file after the version and closes the progress when installing starts', () => {
+    const h = installer();
+    UpdateService._downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
+    expect(h.started).toEqual(['https://x/app.apk', 'tazro-3.1.apk']);
+    expect(nav.shown[0].options.dismissible).toBe(false);
+    h.events({ status: 'downloading', value: '45' });
+    expect(markup(nav.shown[0])).toContain('45%');
+    h.events({ status: 'downloading' });
+    expect(markup(nav.shown[0])).toContain('45%');
+    h.events({ status: 'installing' });
+    expect(nav.pops).toBe(1);
+    expect(nav.snacks).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('a failed download closes the progress and sends the user to the download page', () => {
+    const h = installer();
+    UpdateService._downloadAndInstall('https://x/app.apk', '', 'https://x/dl');
+    expect(h.started[1]).toBe('tazro-update.apk');
+    h.events({ status: 'downloadError' });
+    expect(nav.pops).toBe(1);
+    expect(nav.snacks).toEqual(['التحديث التلقائي ماكملش — هنفتحلك صفحة التحميل']);
+    expect(opened).toEqual(['https://x/dl']);
+  });
+});

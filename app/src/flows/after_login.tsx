@@ -1,0 +1,37 @@
+import { appNavigatorKey, type ScreenHandle } from '../core/navigation/index.ts';
+import { routes } from '../core/routes.ts';
+import { AuthService, blockedMessage } from '../services/auth_service.ts';
+import { Db } from '../services/db/index.ts';
+import type { UserRole } from '../data/models/index.ts';
+import { goToHome } from './go_home.tsx';
+
+/** A sign-in failure's own words, else the thing itself as text. */
+export function errorText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : String(e);
+}
+
+/**
+ * Makes sure the user document exists, turns blocked users away, and leads to the profile
+ * completion or the stored role's shell. Never fails: problems show as a snack.
+ */
+export async function afterLogin(screen: ScreenHandle, role: UserRole): Promise<void> {
+  // the calling screen may be gone by the time the store answers: use the root navigator
+  const nav = appNavigatorKey.current ?? { replaceAll: screen.replaceAll, push: screen.push, showSnack: screen.snack };
+  try {
+    const user = await Db.ensureUser(role);
+    if (user.blocked) {
+      await AuthService.signOut();
+      nav.showSnack(blockedMessage());
+      return;
+    }
+    if (user.isComplete) {
+      goToHome(nav, user.role);
+      return;
+    }
+    nav.replaceAll(<routes.CompleteProfileScreen user={user} />);
+  } catch (e) {
+    nav.showSnack('مشكلة في الاتصال بقاعدة البيانات: ' + errorText(e));
+  }
+}

@@ -1,0 +1,21 @@
+/** The way into the company area: from the welcome screen's company choice and from the menus. */
+import type { NavigatorApi, ScreenHandle } from '../core/navigation/index.ts';
+import { routes } from '../core/routes.ts';
+import { Db } from '../services/db/index.ts';
+
+/** Set by the company choice; the shell consumes it once a shell is reached. */
+export const wantsCompany = { value: false };
+
+type Pusher = Pick<NavigatorApi, 'push'> | Pick<ScreenHandle, 'push'>;
+
+/** The company choice of the welcome screen opens the application once, over the shell. */
+export function _maybeOpenCompany(nav: Pusher): void {
+  if (!wantsCompany.value) return;
+  wantsCompany.value = false;
+  void nav.push(<routes.CompanyApplyScreen />);
+}
+
+/** The dashboard for a company account, the application for anyone else. */
+export function openCompanyArea(nav: Pusher): void {
+  void nav.push(Db.me?.isCompany ? <routes.CompanyDashboardScreen /> : <routes.CompanyApplyScreen />);
+}

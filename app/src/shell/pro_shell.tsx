@@ -1,0 +1,86 @@
+/** The pro's home with its five tabs. */
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import WorkOutlined from '@mui/icons-material/WorkOutlined';
+import Work from '@mui/icons-material/Work';
+import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
+import Handyman from '@mui/icons-material/Handyman';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import Forum from '@mui/icons-material/Forum';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Person from '@mui/icons-material/Person';
+import { useStream } from '../ui/use_stream.ts';
+import { Db } from '../services/db/index.ts';
+import { PushService } from '../services/push_service.ts';
+import type { AppUser } from '../data/models/index.ts';
+import { useLang } from '../core/l10n/i18n.ts';
+import { routes } from '../core/routes.ts';
+import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
+
+export const PRO_TABS: ShellTab[] = [
+  { label: 'الطلبات', icon: WorkOutlined, selectedIcon: Work },
+  { label: 'الرسايل', icon: ChatBubbleOutlined, selectedIcon: ChatBubble },
+  { label: 'الأدوات', icon: HandymanOutlined, selectedIcon: Handyman },
+  { label: 'المجتمع', icon: ForumOutlined, selectedIcon: Forum },
+  { label: 'بروفايلي', icon: PersonOutlined, selectedIcon: Person },
+];
+
+/** The own-profile tab follows the user document and keeps the cached profile up to date. */
+function _MyProfileTab(): ReactNode {
+  const uid = useMemo(() => {
+    try {
+      return Db.uid;
+    } catch {
+      return '';
+    }
+  }, []);
+  const stream = useMemo(() => (uid ? Db.userStream(uid) : null), [uid]);
+  const { data } = useStream<AppUser | null>(stream);
+  const [user, setUser] = useState<AppUser | null>(null);
+  useEffect(() => {
+    if (data) {
+      Db.me = data;
+      setUser(data);
+    }
+  }, [data]);
+  if (!user) {
+    // failures of the stream are not shown: the circle stays
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return (
+<routes.ProfileScreen pro={user.toPro} isMe />
+  );
+}
+
+function proScreens(): ReactElement[] {
+  return [
+    <routes.JobsScreen key="jobs" />,
+    <routes.ChatsListScreen key="chats" />,
+    <routes.ToolsScreen key="tools" />,
+    <routes.CommunityScreen key="community" />,
+    <_MyProfileTab key="me" />,
+  ];
+}
+
+export function ProShell(): ReactNode {
+  useLang();
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    void PushService.init();
+  }, []);
+  const screens = useRef<ReactElement[] | null>(null);
+  screens.current ??= proScreens();
+  return (
+    <ShellFrame>
+      <FadeIndexedStack index={index}>{screens.current}</FadeIndexedStack>
+      <ShellBar tabs={PRO_TABS} index={index} onSelect={setIndex} />
+    </ShellFrame>
+  );
+}

@@ -1,0 +1,108 @@
+/** What both shells share: the fading tab container, the bottom bar and the haptic click. */
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { Haptics } from '@capacitor/haptics';
+import { tr, useLang } from '../core/l10n/i18n.ts';
+import { InTab } from '../core/coming_screen.tsx';
+
+type Icon = typeof SvgIcon;
+
+/** A light selection click; a device without a vibrator stays silent. */
+export async function _haptic(): Promise<void> {
+  try {
+    await Haptics.selectionStart();
+    await Haptics.selectionChanged();
+    await Haptics.selectionEnd();
+  } catch {
+    // no vibrator
+  }
+}
+
+const FADE_MS = 260;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/**
+ * Every child is built once and kept: only the one at `index` is visible and takes input, the
+ * others keep their scroll positions, loaded lists and open forms. A change of `index` fades the
+ * new child in while it grows from 98.5 %.
+ */
+export function FadeIndexedStack({ index, children }: { index: number; children: ReactNode[] }): ReactNode {
+  const layers = useRef<Array<HTMLDivElement | null>>([]);
+  const shown = useRef(index);
+  useLayoutEffect(() => {
+    if (shown.current === index) return;
+    shown.current = index;
+    const el = layers.current[index];
+    if (el && typeof el.animate === 'function') {
+      el.animate(
+        [
+          { opacity: 0, transform: 'scale(0.985)' },
+          { opacity: 1, transform: 'scale(1)' },
+        ],
+        { duration: FADE_MS, easing: EASE_OUT_CUBIC },
+      );
+    }
+  }, [index]);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {children.map((child, i) => {
+        const on = i === index;
+        return (
+          <div
+            key={i}
+            ref={(el) => {
+              layers.current[i] = el;
+            }}
+            data-tab={i}
+            aria-hidden={!on || undefined}
+            inert={!on || undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              // hidden, not removed: the layer keeps its scroll offset
+              visibility: on ? 'visible' : 'hidden',
+              pointerEvents: on ? undefined : 'none',
+              zIndex: on ? 1 : 0,
+            }}
+          >
+            <InTab.Provider value={true}>{child}</InTab.Provider>
+          </div>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface ShellTab {
+  label: string;
+  icon: Icon;
+  selectedIcon: Icon;
+}
+
+export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void }): ReactNode {
+  useLang();
+  return (
+    <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: '#fff', zIndex: 2 }}>
+      <BottomNavigation
+        value={props.index}
+        onChange={(_e, i: number) => {
+          if (i !== props.index) void _haptic();
+          props.onSelect(i);
+        }}
+      >
+        {props.tabs.map((t, i) => {
+          const I = i === props.index ? t.selectedIcon : t.icon;
+          return <BottomNavigationAction key={i} label={tr(t.label)} icon={<I />} />;
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+export function ShellFrame({ children }: { children: ReactNode }): ReactNode {
+  return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{children}</Box>;
+}

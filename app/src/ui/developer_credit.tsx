@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import { Text } from '../core/l10n/i18n.ts';
+import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { useScreen } from '../core/navigation/index.ts';
+import { routes } from '../core/routes.ts';
+import { settings } from '../settings.ts';
+
+export function DeveloperCredit({ onDark }: { onDark: boolean }): ReactNode {
+  const screen = useScreen();
+  const color = onDark ? 'rgba(255,255,255,0.6)' : AppColors.muted;
+  return (
+    <ButtonBase
+      onClick={() => void screen.push(<routes.AboutScreen />)}
+      sx={{ display: 'flex', mx: 'auto', alignItems: 'center', gap: '6px', px: 1, py: 0.5, borderRadius: 2 }}
+    >
+      <AutoAwesome sx={{ fontSize: 14, color }} />
+      <Text style={hf(12, { c: color })}>{`تطوير شركة ${settings.operatorCompany}`}</Text>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import StarRounded from '@mui/icons-material/StarRounded';
+import NearMe from '@mui/icons-material/NearMe';
+import { Text, tr, useLang } from '../core/l10n/i18n.ts';
+import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { Avatar } from './avatar.tsx';
+import { verifyColor, verifyLabel } from './verify.ts';
+
+/** What the pro card shows of a directory record. */
+export interface ProCardData {
+  name: string;
+  photo: string;
+  verified: boolean;
+  verify: string;
+  service: string;
+  area: string;
+  rating: number;
+}
+
+export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () => void }): ReactNode {
+  const { pro, distance } = props;
+  useLang();
+  const initial = pro.name ? Array.from(pro.name)[0] : '';
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '18px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <Avatar initial={initial} size={52} photo={pro.photo} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+          <Text overflow="ellipsis" style={{ ...hf(16, { w: 700 }), minWidth: 0 }}>
+            {pro.name}
+          </Text>
+          {pro.verified && (
+            <VerifiedIcon
+              role="img"
+              aria-label={tr(verifyLabel(pro.verify))}
+              aria-hidden={false}
+              sx={{ fontSize: 18, color: verifyColor(pro.verify), flex: 'none' }}
+            />
+          )}
+        </Box>
+        <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block' }}>{pro.service}</Text>
+        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{pro.area}</Text>
+        {distance ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
+            <NearMe sx={{ fontSize: 14, color: AppColors.green }} />
+            <Text style={hf(12, { w: 700, c: AppColors.green })}>{distance}</Text>
+          </Box>
+        ) : null}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
+        <StarRounded sx={{ fontSize: 20, color: AppColors.orange }} />
+        <span style={hf(15, { w: 700 })}>{pro.rating.toFixed(1)}</span>
+      </Box>
+    </ButtonBase>
+  );
+}
