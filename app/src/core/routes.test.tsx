@@ -16,13 +16,8 @@ const coming: Array<[keyof typeof routes, string, string]> = [
   ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
   ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
   ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
-  ['CompanyApplyScreen', 'حساب شركة رسمي', 'Official company account'],
-  ['CompanyDashboardScreen', 'لوحة الشركة', 'Company dashboard'],
-  ['AdRequestScreen', 'إعلان ممول جديد', 'New paid ad'],
-  ['ShopsScreen', 'المحلات', 'Shops'],
   ['CommunityScreen', 'المجتمع', 'Community'],
   ['PostDetailsScreen', 'السؤال والردود', 'Question & replies'],
-  ['ProjectRequestScreen', 'طلب مشروع كامل', 'Full project request'],
 ];
 
 afterAll(() => AppLang.set('ar'));
@@ -48,9 +43,5 @@ describe('screens still to be built', () => {
     );
     expect(html).toContain('الأدوات — هيتفعّل في المرحلة الجاية');
     expect(html).not.toContain('رجوع');
-  });
-
-  it('a piece of a screen still to be built shows nothing', () => {
-    expect(renderToStaticMarkup(<routes.CompanyBadge small />)).toBe('');
   });
 });

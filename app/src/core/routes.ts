@@ -80,6 +80,11 @@ const account = () => import('../features/account/account_screen.tsx');
 const about = () => import('../features/account/about_screen.tsx');
 const support = () => import('../features/account/support_screen.tsx');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const projects = () => import('../features/projects/project_request_screen.tsx');
+const company = () => import('../features/company/company_screen.tsx');
+const companyDashboard = () => import('../features/company/company_dashboard_screen.tsx');
+const shops = () => import('../features/shops/shops_screen.tsx');
+const adRequest = () => import('../features/shops/ad_request_screen.tsx');
 
 export const routes = {
   // start and sign-in
@@ -93,13 +98,14 @@ export const routes = {
   // clients
   HomeScreen: page(home, 'HomeScreen'),
   PostJobScreen: page(postJob, 'PostJobScreen'),
-  ProjectRequestScreen: coming('طلب مشروع كامل'),
+  ProjectRequestScreen: page(projects, 'ProjectRequestScreen'),
   MyJobsScreen: page(myJobs, 'MyJobsScreen'),
   JobOffersScreen: page(myJobs, 'JobOffersScreen'),
   showRateDialog: action(trust, 'showRateDialog'),
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
+  ProjectIntro: part(jobs, 'ProjectIntro'),
   QuoteScreen: coming('عرض سعر جديد'),
   ToolsScreen: coming('الأدوات'),
   VerifyScreen: coming('توثيق الحساب'),
@@ -107,11 +113,10 @@ export const routes = {
   PaymentScreen: coming('دفع الاشتراك'),
 
   // companies, shops and ads
-  CompanyApplyScreen: coming('حساب شركة رسمي'),
-  CompanyDashboardScreen: coming('لوحة الشركة'),
-  CompanyBadge: absent<{ small?: boolean }>(),
-  AdRequestScreen: coming('إعلان ممول جديد'),
-  ShopsScreen: coming('المحلات'),
+  CompanyApplyScreen: page(company, 'CompanyApplyScreen'),
+  CompanyDashboardScreen: page(companyDashboard, 'CompanyDashboardScreen'),
+  AdRequestScreen: page(adRequest, 'AdRequestScreen'),
+  ShopsScreen: page(shops, 'ShopsScreen'),
 
   // community
   CommunityScreen: coming('المجتمع'),

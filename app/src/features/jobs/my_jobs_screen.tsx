@@ -28,6 +28,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { Sector, timeAgo, type AppUser, type Job, type Offer } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
+import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { firstValue } from '../../services/stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
@@ -223,7 +224,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
             <Text overflow="ellipsis" style={{ ...hf(15, { w: 700 }), minWidth: 0 }}>
               {offer.proName}
             </Text>
-            {offer.isCompany ? <routes.CompanyBadge small /> : null}
+            {offer.isCompany ? <CompanyBadge small /> : null}
           </Box>
           <Text overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
             {offer.proService}

@@ -6,7 +6,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -15,8 +14,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MyLocation from '@mui/icons-material/MyLocation';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -27,20 +24,20 @@ import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
-import { Base64Image } from '../../ui/pictures/base64_image.tsx';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
 import { ImageService } from '../../services/image_service.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
+import { MAX_PHOTOS, PhotoStrip } from '../../ui/pictures/photo_strip.tsx';
+import { OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
-export const MAX_PHOTOS = 4;
-export const MAX_OPEN_JOBS = 3;
+export { MAX_PHOTOS } from '../../ui/pictures/photo_strip.tsx';
+export { MAX_OPEN_JOBS, OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
 export const MIN_DESCRIPTION = 10;
 export const WHEN_CHOICES = ['النهارده', 'خلال أسبوع', 'مش مستعجل'] as const;
-export const OPEN_LIMIT_NOTICE = 'عندك 3 طلبات مفتوحة — اقفل طلب منهم الأول من "طلباتي" قبل ما تنزّل جديد';
 
 const HINTS: Record<Sector, string> = {
   lowCurrent: 'مثلاً: تركيب 8 كاميرات في فيلا دورين مع تسجيل 30 يوم ومشاهدة من الموبايل',
@@ -58,15 +55,6 @@ export function checkJobForm(description: string, area: string): { description: 
     description: description.trim().length < MIN_DESCRIPTION ? 'اكتب وصف أوضح شوية (10 حروف على الأقل)' : null,
     area: area.trim() === '' ? 'مطلوب' : null,
   };
-}
-
-/** A failed count must not block posting: it counts as below the limit. */
-export async function openJobsAtLimit(count: () => Promise<number>): Promise<boolean> {
-  try {
-    return (await count()) >= MAX_OPEN_JOBS;
-  } catch {
-    return false;
-  }
 }
 
 function Label({ children }: { children: string }): ReactNode {
@@ -117,56 +105,6 @@ function _PostedDialog({ close }: { close: () => void }): ReactNode {
         </Button>
       </DialogActions>
     </>
-  );
-}
-
-function _PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
-  const { photos } = props;
-  const canAdd = photos.length < MAX_PHOTOS;
-  return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-      {photos.map((p, i) => (
-        <Box key={i} data-photo={i} sx={{ position: 'relative', width: 84, height: 84, flex: 'none' }}>
-          <Base64Image data={p} fit="cover" radius={12} style={{ width: 84, height: 84 }} />
-          <IconButton
-            size="small"
-            aria-label={tr('شيل الصورة')}
-            onClick={() => props.onRemove(i)}
-            sx={{
-              position: 'absolute',
-              top: 4,
-              insetInlineEnd: 4,
-              width: 24,
-              height: 24,
-              background: 'rgba(0,0,0,0.55)',
-              color: AppColors.white,
-              '&:hover': { background: 'rgba(0,0,0,0.7)' },
-            }}
-          >
-            <CloseRounded sx={{ fontSize: 16 }} />
-          </IconButton>
-        </Box>
-      ))}
-      {canAdd ? (
-        <ButtonBase
-          onClick={props.onAdd}
-          aria-label={tr('ارفع صور المكان (لحد 4)')}
-          sx={{
-            flex: photos.length === 0 ? '1 1 auto' : 'none',
-            width: photos.length === 0 ? '100%' : 84,
-            height: 84,
-            gap: 1,
-            borderRadius: '12px',
-            border: `1.5px dashed ${AppColors.fieldLine}`,
-            background: AppColors.white,
-            color: AppColors.navy,
-          }}
-        >
-          <AddPhotoAlternateOutlined />
-          {photos.length === 0 ? <Text style={hf(14, { w: 500, c: AppColors.navy })}>ارفع صور المكان (لحد 4)</Text> : null}
-        </ButtonBase>
-      ) : null}
-    </Box>
   );
 }
 
@@ -303,7 +241,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         />
 
         <Label>صور توضيحية (اختياري)</Label>
-        <_PhotoStrip
+        <PhotoStrip
           photos={photos}
           onAdd={() => void addPhoto()}
           onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))}

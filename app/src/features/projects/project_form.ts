@@ -30,7 +30,6 @@ export const DEFAULT_START = 1;
 /** the first four kinds of work are chosen when the form opens */
 export const DEFAULT_SCOPE: readonly string[] = SCOPE.slice(0, 4);
 
-export const MAX_PHOTOS = 4;
 export const MIN_DESCRIPTION = 15;
 /** bounds far above any real flat, villa or shop, that keep a slip of the thumb out of the store */
 export const MAX_AREA_M2 = 100_000;

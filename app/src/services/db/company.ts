@@ -23,7 +23,7 @@ import {
   where,
   type DocumentReference,
   type QuerySnapshot,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { me } from './users.ts';

@@ -11,7 +11,7 @@ import {
   serverTimestamp,
   writeBatch,
   type DocumentData,
-} from '../../store/index.ts';
+} from '../../platform/store/index.ts';
 import { currentUid } from './core.ts';
 import { PROJECT_SERVICE, _jobs } from './jobs.ts';
 import { me } from './users.ts';

@@ -77,7 +77,7 @@ describe('suppliers', () => {
 
   it('a user cannot add to the directory', async () => {
     await m.as('badr');
-    const { doc, setDoc } = await import('../../store/index.ts');
+    const { doc, setDoc } = await import('../../platform/store/index.ts');
     expect(String(await failure(setDoc(doc(Db._suppliers(), 'mine'), { name: 'محلي' })))).toContain('permission-denied');
   });
 });
