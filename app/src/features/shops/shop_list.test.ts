@@ -2,17 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AppUser, Supplier } from '../../data/models/index.ts';
 import { LocationService } from '../../services/location_service.ts';
 import type { DistanceTools } from '../../services/db/directory.ts';
-import { OTHER_RANK, SAME_AREA_RANK, rank, searchSuppliers, shopEntries, supplierMapLink, supplierOffer, viewerOf } from './shop_list.ts';
+import { OTHER_RANK, SAME_AREA_RANK, distancesFrom, rank, searchSuppliers, shopEntries, supplierMapLink, supplierOffer, viewerOf } from './shop_list.ts';
 
 const shop = (id: string, d: Record<string, unknown> = {}) => Supplier.fromDoc(id, { name: id, category: '', area: '', ...d });
 const user = (d: Record<string, unknown>) => AppUser.fromMap('me', { name: 'x', ...d });
 
 /** distances as the location service measures them, from a user standing at `at` */
 function toolsAt(at: { lat: number; lng: number } | null): DistanceTools {
-  return {
-    fromMe: (lat, lng) => (at === null || lat === null || lng === null ? null : LocationService.km(at.lat, at.lng, lat, lng)),
-    label: (km) => LocationService.label(km),
-  };
+  return distancesFrom(at ? user({ lat: at.lat, lng: at.lng }) : null, LocationService.km, LocationService.label);
 }
 
 const nasrCity = { lat: 30.0561, lng: 31.3301 };
@@ -91,6 +88,18 @@ describe('supplierOffer', () => {
     ['no offers at all', {}, true, null],
   ])('%s', (_name, d, verified, want) => {
     expect(supplierOffer(shop('s', d), verified)).toEqual(want);
+  });
+});
+
+describe('distancesFrom', () => {
+  it.each([
+    ['nobody signed in', null, 30, 31, null],
+    ['a user without a position', { area: 'x' }, 30, 31, null],
+    ['a shop without a position', { lat: 30, lng: 31 }, null, null, null],
+    ['both known', { lat: 30, lng: 31 }, 31, 31, 111.19],
+  ] as Array<[string, Record<string, unknown> | null, number | null, number | null, number | null]>)('%s', (_name, d, lat, lng, want) => {
+    const km = distancesFrom(d ? user(d) : null, LocationService.km, LocationService.label).fromMe(lat, lng);
+    expect(km === null ? null : Math.round(km * 100) / 100).toBe(want);
   });
 });
 

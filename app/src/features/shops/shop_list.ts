@@ -34,6 +34,14 @@ export function rank(s: Supplier, myArea: string, tools: Pick<DistanceTools, 'fr
   return s.area.includes(myArea) || myArea.includes(s.area) ? SAME_AREA_RANK : OTHER_RANK;
 }
 
+/** Distances from `me`'s stored position, as the user document says it now. */
+export function distancesFrom(me: AppUser | null, km: (lat1: number, lng1: number, lat2: number, lng2: number) => number, label: (km: number) => string): DistanceTools {
+  return {
+    fromMe: (lat, lng) => (me?.lat == null || me.lng == null || lat == null || lng == null ? null : km(me.lat, me.lng, lat, lng)),
+    label,
+  };
+}
+
 export interface ShopEntry {
   supplier: Supplier;
   /** the distance label, when both positions are known */

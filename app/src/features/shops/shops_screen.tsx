@@ -28,11 +28,11 @@ import { useStream, type StreamState } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { settings } from '../../settings.ts';
-import type { Ad, Supplier } from '../../data/models/index.ts';
+import type { Ad, AppUser, Supplier } from '../../data/models/index.ts';
 import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { openCompanyArea } from '../../flows/company_area.tsx';
-import { shopEntries, supplierMapLink, supplierOffer, viewerOf, type ShopEntry } from './shop_list.ts';
+import { distancesFrom, shopEntries, supplierMapLink, supplierOffer, viewerOf, type ShopEntry } from './shop_list.ts';
 
 const AMBER = '#B26A00';
 const AD_ASK = 'السلام عليكم، عايز أعرف تفاصيل الإعلان الممول على تطبيق تازرو';
@@ -185,7 +185,7 @@ function _Invitation(): ReactNode {
   );
 }
 
-function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: string) => void): ReactNode {
+function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: string) => void, me: AppUser | null): ReactNode {
   if (state.error && state.data === undefined) return _error(state.error);
   if (state.data === undefined) {
     return (
@@ -194,9 +194,8 @@ function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: s
       </_Centered>
     );
   }
-  const me = Db.me;
   const { isPro, verifiedPro } = viewerOf(me);
-  const entries = shopEntries(state.data, search, me, LocationService);
+  const entries = shopEntries(state.data, search, me, distancesFrom(me, LocationService.km, LocationService.label));
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
       <TextField
@@ -260,7 +259,11 @@ export function ShopsScreen({ initialTab = 0, showBack = false }: { initialTab?:
   useLang();
   const [tab, setTab] = useState(initialTab);
   const [search, setSearch] = useState('');
-  const { isPro } = viewerOf(Db.me);
+  // the ranking follows the user's stored position and area, live
+  const uid = useMemo(() => Db.uid, []);
+  const { data: user } = useStream(useMemo(() => Db.userStream(uid), [uid]));
+  const me = user ?? Db.me;
+  const { isPro } = viewerOf(me);
   const suppliers = useStream(useMemo(() => Db.suppliers(), []));
   const ads = useStream(useMemo(() => Db.ads(isPro), [isPro]));
   return (
@@ -269,7 +272,7 @@ export function ShopsScreen({ initialTab = 0, showBack = false }: { initialTab?:
       <Box sx={{ px: 2, py: 1.5 }}>
         <SegmentedTabs labels={['محلات قريبة', 'عروض الشركات']} selected={tab} onChanged={setTab} />
       </Box>
-      {tab === 0 ? _shops(suppliers, search, (s) => setSearch(s)) : _ads(ads)}
+      {tab === 0 ? _shops(suppliers, search, setSearch, me) : _ads(ads)}
     </Box>
   );
 }
