@@ -143,6 +143,7 @@ async function run(h: Harness): Promise<void> {
   await shown(c, 'طلب مشروع كامل');
   const field = (name: string) => top(c).getByRole('textbox', { name, exact: true });
   assert.equal(await field('المكان').inputValue(), CLIENT.area);
+  await shot(h, c, 'project-request-top-ar.png');
   await field('المساحة (م²)').fill('مية وخمسين');
   await field('وصف المشروع').fill('فيلا');
   await text(c, 'انشر المشروع').click();
