@@ -4,10 +4,21 @@ import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify } from 'jose';
 import { StoreError, autoId } from '@tazro/protocol';
 import { CORS_HEADERS, HttpError, escapeHtml, readForm, readJson, sendError, sendHtml, sendJson } from './http.ts';
-import type { Auth } from './rules.ts';
+import type { Auth } from './access.ts';
 
 export const TOKEN_ISSUER = 'tazro-local';
+/** the default lifetime of a local ID token (TAZRO_TOKEN_LIFETIME_S) */
 export const TOKEN_LIFETIME_S = 3600;
+
+export const BLOCKED_MESSAGE = 'الحساب ده موقوف من إدارة تازرو / This account is blocked by Tazro';
+
+export interface AuthOptions {
+  /** origins besides loopback ones and the chooser's own that may receive a sign-in */
+  extraOrigins?: string[];
+  tokenLifetimeS?: number;
+  /** whether the operator has blocked this account (its user document says "blocked" true) */
+  isBlocked?: (uid: string) => boolean;
+}
 
 export interface Account {
   uid: string;
@@ -29,14 +40,19 @@ const hashToken = (t: string) => crypto.createHash('sha256').update(t).digest('b
 
 export class LocalAuth {
   private readonly key: Uint8Array;
+  private readonly extraOrigins: string[];
+  readonly tokenLifetimeS: number;
+  private readonly isBlocked: (uid: string) => boolean;
 
   constructor(
     private readonly db: Database.Database,
     secret: string,
-    /** origins besides loopback ones and the chooser's own that may receive a sign-in */
-    private readonly extraOrigins: string[] = [],
+    options: AuthOptions = {},
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.extraOrigins = options.extraOrigins ?? [];
+    this.tokenLifetimeS = options.tokenLifetimeS ?? TOKEN_LIFETIME_S;
+    this.isBlocked = options.isBlocked ?? (() => false);
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -74,7 +90,7 @@ export class LocalAuth {
     return account;
   }
 
-  async idTokenFor(a: Account, lifetimeS = TOKEN_LIFETIME_S): Promise<string> {
+  async idTokenFor(a: Account, lifetimeS = this.tokenLifetimeS): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ name: a.name, email: a.email })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -100,6 +116,11 @@ export class LocalAuth {
 
   /** The signed-in user of an ID token; anything but a valid, unexpired token of ours is `unauthenticated`. */
   async verify(token: unknown): Promise<Auth> {
+    return (await this.verifyToken(token)).auth;
+  }
+
+  /** The signed-in user of an ID token and when that token expires (ms since the epoch). */
+  async verifyToken(token: unknown): Promise<{ auth: Auth; expiresAt: number }> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
       throw new StoreError('unauthenticated', 'an ID token is needed');
     }
@@ -110,7 +131,7 @@ export class LocalAuth {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw new Error('no subject');
-      return { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '' };
+      return { auth: { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '' }, expiresAt: payload.exp! * 1000 };
     } catch {
       throw new StoreError('unauthenticated', 'the ID token is invalid or expired');
     }
@@ -125,6 +146,10 @@ export class LocalAuth {
       | undefined;
     const account = row ? this.accountByUid(row.uid) : null;
     if (!account) throw new HttpError(401, 'unauthenticated', 'unknown refresh token');
+    if (this.isBlocked(account.uid)) {
+      this.revokeAll(account.uid);
+      throw new HttpError(403, 'permission-denied', BLOCKED_MESSAGE);
+    }
     return {
       type: 'tazro-auth',
       idToken: await this.idTokenFor(account),
@@ -135,6 +160,11 @@ export class LocalAuth {
 
   revoke(refreshToken: string): void {
     this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(hashToken(refreshToken));
+  }
+
+  /** Ends every session of an account: none of its refresh tokens mints an ID token again. */
+  revokeAll(uid: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
   /** Serves /auth/*; false when the path is not one of ours. */
@@ -157,6 +187,12 @@ export class LocalAuth {
           } else {
             account = this.ensureAccount(form.get('name') ?? '', form.get('email') ?? '');
           }
+          if (this.isBlocked(account.uid)) {
+            if ((req.headers.accept ?? '').includes('application/json')) throw new HttpError(403, 'permission-denied', BLOCKED_MESSAGE);
+            // the app is told as a provider tells of a disabled account, and shows its own words
+            sendHtml(res, 403, refusalPage({ type: 'tazro-auth', error: 'auth/user-disabled', message: BLOCKED_MESSAGE }, origin));
+            return true;
+          }
           const result = await this.signIn(account);
           // scripts (tests, tools) may ask for the sign-in itself instead of the page that hands it over
           if ((req.headers.accept ?? '').includes('application/json')) sendJson(res, 200, result);
@@ -171,7 +207,7 @@ export class LocalAuth {
         case 'POST /auth/token': {
           const body = await readJson(req, 16 * 1024);
           const r = await this.refresh(body.refreshToken);
-          sendJson(res, 200, { idToken: r.idToken, refreshToken: r.refreshToken, expiresIn: TOKEN_LIFETIME_S, user: r.user }, CORS_HEADERS);
+          sendJson(res, 200, { idToken: r.idToken, refreshToken: r.refreshToken, expiresIn: this.tokenLifetimeS, user: r.user }, CORS_HEADERS);
           return true;
         }
         case 'POST /auth/signout': {
@@ -284,6 +320,21 @@ function finishPage(result: SignInResult, origin: string): string {
     window.close();
   } else {
     location.replace(${scriptJson(fallback)});
+  }
+</script>
+</body></html>`;
+}
+
+function refusalPage(refusal: { type: 'tazro-auth'; error: string; message: string }, origin: string): string {
+  return `<!doctype html>
+<html lang="ar" dir="auto"><head><meta charset="utf-8"><title>تازرو / Tazro</title></head>
+<body><p>${escapeHtml(refusal.message)}</p>
+<script>
+  const refusal = ${scriptJson(refusal)};
+  const origin = ${scriptJson(origin)};
+  if (window.opener && !window.opener.closed) {
+    window.opener.postMessage(refusal, origin);
+    window.close();
   }
 </script>
 </body></html>`;

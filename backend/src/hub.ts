@@ -11,12 +11,14 @@ import {
   type WireWrite,
 } from '@tazro/protocol';
 import type { CommitOutcome, DocStore } from './store.ts';
-import { assertCommit, assertList, canRead, denied, type Auth } from './rules.ts';
-import { decodeStored, parseEncoded, type DocData } from './values.ts';
+import { denied, type AccessRules, type Auth } from './access.ts';
+import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
 
-const MAX_LISTENERS_PER_SESSION = 1000;
-const MAX_FILTERS = 30;
+export const MAX_LISTENERS_PER_SESSION = 1000;
+export const MAX_FILTERS = 30;
+/** documents one answer may carry; a query that matches more must say a limit */
+export const MAX_RESULTS = 10_000;
 // a session that does not read what it is sent is dropped before it fills the memory
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
@@ -28,6 +30,21 @@ const bad = (msg: string): never => {
   throw new StoreError('invalid-argument', msg);
 };
 
+/** A field a query names: a dotted path of at most 20 names, none of them reserved. */
+function checkField(field: string): void {
+  if (field.length > 1500) bad('field path too long');
+  const segs = field.split('.');
+  if (segs.length > 20 || segs.some((x) => x === '' || RESERVED_FIELD.test(x))) bad(`bad field path "${field.slice(0, 80)}"`);
+}
+
+/** Refuses an answer that would carry more than MAX_RESULTS documents. */
+function bounded(docs: WireDoc[]): WireDoc[] {
+  if (docs.length > MAX_RESULTS) {
+    throw new StoreError('resource-exhausted', `the query matches more than ${MAX_RESULTS} documents: give it a limit`);
+  }
+  return docs;
+}
+
 export function checkQuery(q: unknown): WireQuery {
   if (!q || typeof q !== 'object' || Array.isArray(q)) return bad('query must be an object');
   const o = q as { [k: string]: unknown };
@@ -35,10 +52,12 @@ export function checkQuery(q: unknown): WireQuery {
   const collection = normalizePath(o.collection as string, 'collection');
   const where: WireFilter[] = [];
   if (o.where !== undefined) {
-    if (!Array.isArray(o.where) || o.where.length > MAX_FILTERS) bad('query.where must be a list');
+    if (!Array.isArray(o.where)) bad('query.where must be a list');
+    if ((o.where as unknown[]).length > MAX_FILTERS) bad(`a query has at most ${MAX_FILTERS} filters`);
     for (const f of o.where as unknown[]) {
       const w = f as { field?: unknown; op?: unknown; value?: unknown };
       if (!w || typeof w !== 'object' || typeof w.field !== 'string' || w.field.length === 0) bad('bad filter');
+      checkField(w.field as string);
       if (w.op !== '==' && w.op !== 'array-contains') bad(`unsupported filter operator`);
       if (!('value' in w)) bad('a filter needs a value');
       parseEncoded(w.value, false);
@@ -49,6 +68,7 @@ export function checkQuery(q: unknown): WireQuery {
   if (o.orderBy !== undefined) {
     const ob = o.orderBy as { field?: unknown; dir?: unknown };
     if (!ob || typeof ob !== 'object' || typeof ob.field !== 'string' || ob.field.length === 0) bad('bad orderBy');
+    checkField(ob.field as string);
     if (ob.dir !== undefined && ob.dir !== 'asc' && ob.dir !== 'desc') bad('bad orderBy direction');
     out.orderBy = { field: ob.field as string, dir: ob.dir === 'desc' ? 'desc' : 'asc' };
   }
@@ -110,9 +130,13 @@ export class Hub {
   constructor(
     readonly store: DocStore,
     readonly auth: LocalAuth,
+    readonly rules: AccessRules,
     /** false: every actor acts as the operator does */
     private readonly enforce = true,
   ) {}
+
+  /** told of each account that a commit has just blocked */
+  onBlocked: ((uid: string) => void) | null = null;
 
   /** documents handed to phones (gets, query results, live upserts), path → times; null while nobody counts */
   readCounts: Map<string, number> | null = null;
@@ -127,11 +151,11 @@ export class Hub {
   }
 
   allowsRead(auth: Auth | null, path: string, doc: WireDoc | null): boolean {
-    return !this.enforce || canRead(auth, path, doc ? decoded(doc) : null, this.readDoc);
+    return !this.enforce || this.rules.canRead(auth, path, doc ? decoded(doc) : null, this.readDoc);
   }
 
   assertList(auth: Auth | null, q: WireQuery): void {
-    if (this.enforce) assertList(auth, q);
+    if (this.enforce) this.rules.assertList(auth, q, this.readDoc);
   }
 
   readonly readDoc = (p: string): DocData | null => {
@@ -148,12 +172,20 @@ export class Hub {
         ? undefined
         : (plan) => {
             for (const v of plan.verified) {
-              if (!canRead(actor, v.path, v.doc, this.readDoc)) throw denied(actor, `read of ${v.path}`);
+              if (!this.rules.canRead(actor, v.path, v.doc, this.readDoc)) throw denied(actor, `read of ${v.path}`);
             }
-            assertCommit(actor, plan, this.readDoc);
+            this.rules.assertCommit(actor, plan, this.readDoc);
           },
     );
     this.dispatch(outcome);
+    if (this.onBlocked) {
+      for (const c of outcome.changes) {
+        const segs = c.path.split('/');
+        const now = (c.after?.data as { blocked?: unknown } | undefined)?.blocked === true;
+        const was = (c.before?.data as { blocked?: unknown } | undefined)?.blocked === true;
+        if (segs.length === 2 && segs[0] === 'users' && now && !was) this.onBlocked(segs[1]);
+      }
+    }
     return outcome;
   }
 
@@ -161,7 +193,7 @@ export class Hub {
     const actor = this.actor(who);
     const path = normalizePath(p, 'doc');
     const doc = this.store.get(path);
-    if (actor !== OPERATOR && !canRead(actor, path, doc ? decoded(doc) : null, this.readDoc)) {
+    if (actor !== OPERATOR && !this.rules.canRead(actor, path, doc ? decoded(doc) : null, this.readDoc)) {
       throw denied(actor, `read of ${path}`);
     }
     return doc;
@@ -169,14 +201,9 @@ export class Hub {
 
   query(who: Actor, q: WireQuery): WireDoc[] {
     const actor = this.actor(who);
-    if (actor !== OPERATOR) assertList(actor, q);
-    const docs = this.store.query(q);
-    if (actor !== OPERATOR) {
-      for (const d of docs) {
-        if (!canRead(actor, d.path, decoded(d), this.readDoc)) throw denied(actor, `query of ${q.collection}`);
-      }
-    }
-    return docs;
+    // decided from the query alone, before anything is read, so the answer never depends on stored data
+    if (actor !== OPERATOR) this.rules.assertList(actor, q, this.readDoc);
+    return bounded(this.store.query(q));
   }
 
   addListener(l: Listener): void {
@@ -274,11 +301,9 @@ function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false
 
 function refreshQuery(hub: Hub, l: QueryListener, docs: WireDoc[], first = false): void {
   const s = l.session;
-  for (const d of docs) {
-    if (!hub.allowsRead(s.auth, d.path, d)) {
-      s.failListener(l, denied(s.auth, `query of ${l.query.collection}`));
-      return;
-    }
+  if (docs.length > MAX_RESULTS) {
+    s.failListener(l, new StoreError('resource-exhausted', `the query matches more than ${MAX_RESULTS} documents: give it a limit`));
+    return;
   }
   const upserts: WireDoc[] = [];
   const next = new Map<string, number>();
@@ -303,6 +328,8 @@ type Json = { [k: string]: unknown };
 export class Session {
   /** null for a signed-out session; meaningful once `ready` */
   auth: Auth | null = null;
+  /** when the token behind `auth` expires (ms since the epoch) */
+  private authExpiresAt = Infinity;
   private ready = false;
   /** work to run once the reply of the current message is sent */
   private afterReply: (() => void)[] = [];
@@ -394,10 +421,12 @@ export class Session {
       this.ready = false;
       const was = this.auth?.uid ?? null;
       let auth: Auth | null = null;
+      let expiresAt = Infinity;
       try {
-        auth = m.token === null ? null : await this.hub.auth.verify(m.token);
+        if (m.token !== null) ({ auth, expiresAt } = await this.hub.auth.verifyToken(m.token));
       } finally {
         this.auth = auth;
+        this.authExpiresAt = expiresAt;
         // listeners opened as someone else are checked again as the new user
         if ((auth?.uid ?? null) !== was) for (const l of [...this.listeners.values()]) this.recheck(l);
       }
@@ -408,6 +437,10 @@ export class Session {
       bad('unknown op');
     }
     if (!this.ready) throw new StoreError('unauthenticated', 'say hello with a token (or null) first');
+    // an identity lasts as long as its token: after that the phone proves it again before anything else
+    if (this.auth && Date.now() >= this.authExpiresAt) {
+      throw new StoreError('unauthenticated', 'the ID token has expired: say hello again with a fresh one');
+    }
     switch (m.op) {
       case 'get': {
         if (typeof m.path !== 'string') bad('get.path must be a string');
@@ -445,7 +478,7 @@ export class Session {
     if (!target || typeof target !== 'object' || Array.isArray(target)) bad('listen.target must be an object');
     if (this.listeners.has(sub)) bad('this id already names a live listener');
     if (this.listeners.size >= MAX_LISTENERS_PER_SESSION) {
-      throw new StoreError('resource-exhausted', 'too many live listeners on one connection');
+      throw new StoreError('resource-exhausted', `at most ${MAX_LISTENERS_PER_SESSION} live listeners on one connection`);
     }
     const t = target as { doc?: unknown; query?: unknown };
     let l: Listener;

@@ -5,7 +5,13 @@ import { optionsFromEnv } from './settings.ts';
 process.on('uncaughtException', (e) => console.error('tazro: unexpected error:', e instanceof Error ? e.message : e));
 process.on('unhandledRejection', (e) => console.error('tazro: unexpected error:', e instanceof Error ? e.message : e));
 
-const backend = await startBackend(optionsFromEnv());
+let backend: Awaited<ReturnType<typeof startBackend>>;
+try {
+  backend = await startBackend(optionsFromEnv());
+} catch (e) {
+  console.error('tazro: cannot start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+}
 console.log(`Tazro is running at ${backend.url}`);
 
 let stopping = false;

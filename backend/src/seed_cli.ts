@@ -1,6 +1,7 @@
 import { DocStore } from './store.ts';
 import { LocalAuth } from './auth.ts';
 import { Hub } from './hub.ts';
+import { AccessRules, loadRules } from './access.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
 
@@ -20,7 +21,8 @@ if (!dataDir) {
   process.exit(2);
 }
 const store = new DocStore(dataDir);
-const hub = new Hub(store, new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', process.env.TAZRO_JWT_SECRET)));
+const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', process.env.TAZRO_JWT_SECRET));
+const hub = new Hub(store, auth, new AccessRules(loadRules()));
 if (args.includes('--reset')) store.clear();
 if (store.isEmpty()) {
   seedWorld(hub);

@@ -7,6 +7,7 @@ import { MAX_FRAME_BYTES } from '@tazro/protocol';
 import { DocStore } from './store.ts';
 import { LocalAuth, type SignInResult } from './auth.ts';
 import { Hub, Session } from './hub.ts';
+import { AccessRules, RULES_FILE, loadRules } from './access.ts';
 import { CORS_HEADERS, sendError, sendJson } from './http.ts';
 import { createTopicsTable, handlePush, handleTopics } from './relay.ts';
 import { handleAi } from './ai.ts';
@@ -31,8 +32,14 @@ export interface BackendOptions {
   geminiEndpoint?: string;
   /** origins besides loopback ones that may receive a sign-in from the account chooser */
   appOrigins?: string[];
+  /** lifetime of the local ID tokens in seconds (TAZRO_TOKEN_LIFETIME_S) */
+  tokenLifetimeS?: number;
   /** false lets every session do everything (store semantics tests); the default enforces the access rules */
   rules?: boolean;
+  /** the access rules' file; firebase/firestore.rules by default */
+  rulesFile?: string;
+  /** the rules' text itself, for tests of the evaluator through the wire */
+  rulesText?: string;
 }
 
 export interface Backend {
@@ -49,14 +56,45 @@ export interface Backend {
 
 const HEARTBEAT_MS = 30_000;
 
+/**
+ * Origins whose pages may open the store's socket: the backend's own, loopback ones (the app's
+ * development server) and the configured app origins. Programs that are no browser send none.
+ */
+export function socketOriginAllowed(origin: string | undefined, host: string | undefined, extra: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (u.origin === origin && extra.includes(u.origin)) return true;
+  if (host && (u.origin === `http://${host}` || u.origin === `https://${host}`)) return true;
+  return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+}
+
+/** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
+export function isBlockedIn(store: DocStore, uid: string): boolean {
+  const doc = store.get(`users/${uid}`);
+  return !!doc && (doc.data as { blocked?: unknown }).blocked === true;
+}
+
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  // a rule book that does not parse stops the start here, before anything listens
+  const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
   const store = new DocStore(dataDir);
-  const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), options.appOrigins ?? []);
+  const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), {
+    extraOrigins: options.appOrigins ?? [],
+    tokenLifetimeS: options.tokenLifetimeS,
+    isBlocked: (uid) => isBlockedIn(store, uid),
+  });
   const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
-  const hub = new Hub(store, auth, options.rules !== false);
+  const hub = new Hub(store, auth, rules, options.rules !== false);
+  // blocking an account ends its sessions: no refresh token of it mints an ID token again
+  hub.onBlocked = (uid) => auth.revokeAll(uid);
   createTopicsTable(hub);
   const operator = localOperator(hub);
   if (options.seed && store.isEmpty()) seedWorld(hub);
@@ -112,6 +150,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     if (pathname !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    // a page of another web site may not speak to the store in its visitor's name
+    if (!socketOriginAllowed(req.headers.origin, req.headers.host, options.appOrigins ?? [])) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

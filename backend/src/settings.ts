@@ -4,8 +4,13 @@ import type { BackendOptions } from './server.ts';
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOptions {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const lifetime = env.TAZRO_TOKEN_LIFETIME_S === undefined || env.TAZRO_TOKEN_LIFETIME_S === '' ? 3600 : Number(env.TAZRO_TOKEN_LIFETIME_S);
+  if (!Number.isInteger(lifetime) || lifetime < 10 || lifetime > 86_400 * 30) {
+    throw new Error(`TAZRO_TOKEN_LIFETIME_S must be a whole number of seconds from 10 to 2592000, not "${env.TAZRO_TOKEN_LIFETIME_S}"`);
+  }
   return {
     port,
+    tokenLifetimeS: lifetime,
     host: env.HOST || '127.0.0.1',
     dataDir: env.TAZRO_DATA || '.data',
     seed: env.TAZRO_SEED !== '0',

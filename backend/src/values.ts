@@ -19,6 +19,14 @@ export type DocData = { [key: string]: StoreValue };
 // Firestore refuses deeper values; the bound also keeps hostile JSON from exhausting the stack.
 const MAX_DEPTH = 20;
 
+/**
+ * Maps of stored data have no prototype, so no key ("constructor", "prototype") ever reads or
+ * writes Object's; names of the form __name__ are reserved, as in Firestore, and refused.
+ */
+export const RESERVED_FIELD = /^__.*__$/;
+export const newMap = <T>(): { [key: string]: T } => Object.create(null) as { [key: string]: T };
+export const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
 const bad = (msg: string): never => {
   throw new StoreError('invalid-argument', msg);
 };
@@ -87,9 +95,10 @@ export function parseEncoded(e: unknown, allowOps: boolean, depth = 0): WriteVal
 }
 
 function parseMap(obj: object, allowOps: boolean, depth: number): WriteMap {
-  const out: WriteMap = {};
+  const out = newMap<WriteValue>();
   for (const [k, x] of Object.entries(obj)) {
     if (k.length === 0) bad('empty field name');
+    if (RESERVED_FIELD.test(k)) bad(`field name "${k.slice(0, 40)}" is reserved`);
     out[k] = parseEncoded(x, allowOps, depth + 1);
   }
   return out;
@@ -104,7 +113,7 @@ export function parseData(e: unknown, allowOps: boolean): WriteMap {
 export function cloneValue(v: StoreValue): StoreValue {
   if (Array.isArray(v)) return v.map(cloneValue);
   if (isMap(v)) {
-    const out: DocData = {};
+    const out = newMap<StoreValue>();
     for (const [k, x] of Object.entries(v)) out[k] = cloneValue(x as StoreValue);
     return out;
   }
@@ -132,8 +141,10 @@ export function parseFieldPath(path: string): string[] {
       seg = path.slice(i, end < 0 ? path.length : end);
       i = end < 0 ? path.length : end;
     }
-    if (seg.length === 0) bad(`bad field path "${path}"`);
+    if (seg.length === 0) bad(`bad field path "${path.slice(0, 80)}"`);
+    if (RESERVED_FIELD.test(seg)) bad(`field name "${seg.slice(0, 40)}" is reserved`);
     segs.push(seg);
+    if (segs.length > MAX_DEPTH) bad('field path nested too deeply');
     i++;
   }
   return segs;
@@ -148,7 +159,7 @@ function resolve(v: WriteValue, prev: StoreValue | undefined, now: Timestamp, al
   }
   if (isMap(v)) {
     // a map value replaces the field, so its own transforms see no earlier value
-    const out: DocData = {};
+    const out = newMap<StoreValue>();
     for (const [k, x] of Object.entries(v)) {
       const r = resolve(x, undefined, now, false);
       if (r !== undefined) out[k] = r;
@@ -160,7 +171,7 @@ function resolve(v: WriteValue, prev: StoreValue | undefined, now: Timestamp, al
 
 export function applySet(before: DocData | null, data: WriteMap, merge: boolean, now: Timestamp): DocData {
   if (!merge) return resolve(data, undefined, now, false) as DocData;
-  const out = before ? cloneData(before) : {};
+  const out = before ? cloneData(before) : newMap<StoreValue>();
   mergeInto(out, data, now);
   return out;
 }
@@ -168,11 +179,11 @@ export function applySet(before: DocData | null, data: WriteMap, merge: boolean,
 function mergeInto(target: DocData, src: WriteMap, now: Timestamp): void {
   for (const [k, v] of Object.entries(src)) {
     if (isMap(v) && Object.keys(v).length > 0) {
-      if (!isMap(target[k])) target[k] = {};
+      if (!hasOwn(target, k) || !isMap(target[k])) target[k] = newMap<StoreValue>();
       mergeInto(target[k] as DocData, v as WriteMap, now);
       continue;
     }
-    const r = resolve(v, target[k], now, true);
+    const r = resolve(v, hasOwn(target, k) ? target[k] : undefined, now, true);
     if (r === undefined) delete target[k];
     else target[k] = r;
   }
@@ -180,31 +191,36 @@ function mergeInto(target: DocData, src: WriteMap, now: Timestamp): void {
 
 export function applyUpdate(before: DocData, data: WriteMap, now: Timestamp): DocData {
   const out = cloneData(before);
-  const seen = new Set<string>();
+  // every path given, and every proper prefix of one: a path that is either, or that has a
+  // prefix given whole, overlaps; one look-up per prefix keeps the check linear in the update
+  const given = new Set<string>();
+  const prefixes = new Set<string>();
   for (const [key, v] of Object.entries(data)) {
     const segs = parseFieldPath(key);
-    const joined = segs.join('\u0000');
-    for (const s of seen) {
-      if (s === joined || s.startsWith(joined + '\u0000') || joined.startsWith(s + '\u0000')) {
-        bad(`field "${key}" is given twice in one update`);
+    let prefix = '';
+    for (let i = 0; i < segs.length; i++) {
+      prefix = i === 0 ? segs[0] : `${prefix}\u0000${segs[i]}`;
+      if (given.has(prefix) || (i === segs.length - 1 && prefixes.has(prefix))) {
+        bad(`field "${key.slice(0, 80)}" is given twice in one update`);
       }
+      if (i < segs.length - 1) prefixes.add(prefix);
     }
-    seen.add(joined);
+    given.add(prefix);
     let cur: DocData = out;
     let reachable = true;
     for (const seg of segs.slice(0, -1)) {
-      if (!isMap(cur[seg])) {
+      if (!hasOwn(cur, seg) || !isMap(cur[seg])) {
         if (v instanceof DeleteFieldSentinel) {
           reachable = false;
           break;
         }
-        cur[seg] = {};
+        cur[seg] = newMap<StoreValue>();
       }
       cur = cur[seg] as DocData;
     }
     if (!reachable) continue;
     const last = segs[segs.length - 1];
-    const r = resolve(v, cur[last], now, true);
+    const r = resolve(v, hasOwn(cur, last) ? cur[last] : undefined, now, true);
     if (r === undefined) delete cur[last];
     else cur[last] = r;
   }
@@ -217,7 +233,7 @@ export function changedKeys(before: DocData | null, after: DocData | null): Set<
   const a = before ?? {};
   const b = after ?? {};
   for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    if (!(k in a) || !(k in b) || !sameValue(a[k], b[k])) out.add(k);
+    if (!hasOwn(a, k) || !hasOwn(b, k) || !sameValue(a[k], b[k])) out.add(k);
   }
   return out;
 }
@@ -233,7 +249,7 @@ export function sameValue(a: StoreValue, b: StoreValue): boolean {
   if (isMap(a) && isMap(b)) {
     const ka = Object.keys(a);
     if (ka.length !== Object.keys(b).length) return false;
-    return ka.every((k) => k in b && sameValue(a[k] as StoreValue, b[k] as StoreValue));
+    return ka.every((k) => hasOwn(b, k) && sameValue(a[k] as StoreValue, b[k] as StoreValue));
   }
   return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
 }
@@ -244,7 +260,7 @@ export function encodeData(d: DocData): { [key: string]: Encoded } {
 }
 
 function encodeMap(d: DocData): { [key: string]: Encoded } {
-  const out: { [key: string]: Encoded } = {};
+  const out = newMap<Encoded>();
   let tagged = false;
   for (const [k, v] of Object.entries(d)) {
     if (k.startsWith('$')) tagged = true;

@@ -70,7 +70,7 @@ it('every acknowledged write survives kill -9, and the database opens cleanly', 
         const i = k * 8 + lane;
         const p = `users/${w.uid}/private/w${i}`;
         const r = await Promise.race([
-          w.c.request({ op: 'commit', writes: [{ type: 'set', path: p, data: { i, pad: 'x'.repeat(200) } }] }),
+          w.c.request({ op: 'commit', writes: [{ type: 'set', path: p, data: { token: `${i}:${'x'.repeat(200)}` } }] }),
           w.c.closed.then(() => null),
         ]);
         if (!r) return;
@@ -102,8 +102,8 @@ it('every acknowledged write survives kill -9, and the database opens cleanly', 
       headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
       body: JSON.stringify({ path: p }),
     });
-    const body = (await res.json()) as { doc: { data: { i: number } } | null };
-    if (body.doc?.data.i !== i) missing.push(p);
+    const body = (await res.json()) as { doc: { data: { token: string } } | null };
+    if (body.doc?.data.token.split(':')[0] !== String(i)) missing.push(p);
   }
   expect(missing).toEqual([]);
   // the tokens of before the crash still work: the secret lives in the data folder

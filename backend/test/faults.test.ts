@@ -191,7 +191,7 @@ describe('many sessions', () => {
       await Promise.all(
         people.map(async (p) => {
           for (let k = 0; k < ROUNDS && Date.now() < deadline; k++) {
-            check(await p.c.request({ op: 'commit', writes: [{ type: 'update', path: `users/${p.uid}`, data: { n: k } }] }));
+            check(await p.c.request({ op: 'commit', writes: [{ type: 'update', path: `users/${p.uid}`, data: { name: `n${k}` } }] }));
             check(await p.c.request({ op: 'get', path: `users/${p.uid}` }));
             check(await p.c.request({ op: 'query', query: { collection: 'config', where: [], limit: 5 } }));
           }
@@ -205,7 +205,7 @@ describe('many sessions', () => {
           p.c.waitFor(() => {
             const own = p.c.snapshots(subs[i].own).at(-1);
             const cfg = p.c.snapshots(subs[i].config).at(-1);
-            return own?.upserts[0]?.data.n === ROUNDS - 1 && cfg?.upserts[0]?.data.round === 3;
+            return own?.upserts[0]?.data.name === `n${ROUNDS - 1}` && cfg?.upserts[0]?.data.round === 3;
           }, 5000),
         ),
       );

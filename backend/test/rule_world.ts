@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { encodeValue, type WireWrite } from '@tazro/protocol';
+import type { BackendOptions } from '../src/server.ts';
 import { Client, memBackend } from './helpers.ts';
 
 export type Reply = { ok: true; result?: unknown } | { ok: false; code: string; message: string };
@@ -37,11 +38,12 @@ export interface RuleTarget {
   open(people: readonly string[]): Promise<RuleWorld>;
 }
 
-const localTarget: RuleTarget = {
+/** The local backend, with other rules or settings where a test needs them. */
+export const localTarget = (opts: BackendOptions = {}): RuleTarget => ({
   name: 'the local backend',
   local: true,
   async open(people) {
-    const backend = await memBackend();
+    const backend = await memBackend(opts);
     const clients: { [who: string]: Client } = { anon: await Client.open(backend.url, null) };
     const uid: { [who: string]: string } = {};
     for (const who of people) {
@@ -60,9 +62,9 @@ const localTarget: RuleTarget = {
       },
     };
   },
-};
+});
 
-export const ruleTargets: RuleTarget[] = [localTarget];
+export const ruleTargets: RuleTarget[] = [localTarget()];
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 if (emulator) {
@@ -76,7 +78,7 @@ if (emulator) {
     },
   });
 } else {
-  console.log('access rules: FIRESTORE_EMULATOR_HOST is not set, so firestore.rules is not run here; the local rules are');
+  console.log('access rules: FIRESTORE_EMULATOR_HOST is not set, so firestore.rules runs on the local backend only');
 }
 
 /**

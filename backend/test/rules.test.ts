@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue } from '@tazro/protocol';
-import { RULES, type CollectionRule } from '../src/rules.ts';
+import { RULES_FILE } from '../src/access.ts';
 import type { Client } from './helpers.ts';
-import { attemptOp, enterWorld, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
+import { attemptOp, enterWorld, localTarget, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol';
 
@@ -169,36 +170,51 @@ describe('access rules on the local backend: protocol details', () => {
   });
 });
 
-describe('rule engine', () => {
-  enterWorld(ruleTargets[0], PEOPLE, uid, clients, (w) => (backend = w));
-  // rules of a made-up collection, to show what the engine gives rule bodies
-  const extra: CollectionRule[] = [
-    { match: 'notes/{id}', read: (c) => c.before?.open === true, create: () => true },
+// rules of made-up collections, added to the rule book, to show what the evaluator gives rule bodies
+const EXTRA_RULES = `
+    match /notes/{id} {
+      allow read: if resource.data.open == true;
+      allow create: if true;
+    }
     // a pair may only be made in the same commit as its link
-    { match: 'pairs/{id}', read: () => true, create: (c) => c.getAfter(`links/${c.params.id}`) !== null },
-    { match: 'links/{id}', create: (c) => c.writes.some((w) => w.path === `pairs/${c.params.id}`) },
-    {
-      match: 'throwing/{id}',
-      read: (c) => (c.before as unknown as { x: { y: { z: number } } }).x.y.z > 0,
-    },
-  ];
-  beforeAll(() => void RULES.push(...extra));
-  afterAll(() => void RULES.splice(RULES.length - extra.length, extra.length));
+    match /pairs/{id} {
+      allow read: if true;
+      allow create: if existsAfter(/databases/$(database)/documents/links/$(id));
+    }
+    match /links/{id} {
+      allow create: if existsAfter(/databases/$(database)/documents/pairs/$(id))
+        && !exists(/databases/$(database)/documents/pairs/$(id));
+    }
+    match /throwing/{id} {
+      allow read: if resource.data.x.y.z > 0;
+    }
+`;
+const withExtra = (book: string) => {
+  const end = book.lastIndexOf('}', book.lastIndexOf('}') - 1);
+  return book.slice(0, end) + EXTRA_RULES + book.slice(end);
+};
 
-  it('refuses a whole query when one result may not be read, and a listener when it turns unreadable', async () => {
+describe('rule engine', () => {
+  enterWorld(localTarget({ rulesText: withExtra(readFileSync(RULES_FILE, 'utf8')) }), PEOPLE, uid, clients, (w) => (backend = w));
+
+  it('decides a query from its filters alone, whatever is stored, and keeps its listener', async () => {
     await backend.operator.set('notes/a', { open: true });
     await backend.operator.set('notes/b', { open: true });
     expect((await clients.alice.request({ op: 'get', path: 'notes/a' })).ok).toBe(true);
-    const q = { collection: 'notes', where: [] };
-    expect((await clients.alice.request({ op: 'query', query: q })).ok).toBe(true);
-    const sub = await clients.alice.listen({ query: q });
+    const code = async (where: unknown[]) => {
+      const r = await clients.alice.request({ op: 'query', query: { collection: 'notes', where } });
+      return r.ok ? null : r.code;
+    };
+    // every stored note is open, yet a query that could return a closed one is refused
+    expect(await code([])).toBe('permission-denied');
+    expect(await code([{ field: 'open', op: '==', value: false }])).toBe('permission-denied');
+    const open = [{ field: 'open', op: '==', value: true }];
+    expect(await code(open)).toBe(null);
+    const sub = await clients.alice.listen({ query: { collection: 'notes', where: open } });
     await backend.operator.set('notes/c', { open: false });
-    const err = await clients.alice.waitFor(() =>
-      clients.alice.messages.find((m) => 'op' in m && m.op === 'listenError' && m.sub === sub),
-    );
-    expect(err).toMatchObject({ code: 'permission-denied' });
-    const r = await clients.alice.request({ op: 'query', query: q });
-    expect(r.ok ? null : r.code).toBe('permission-denied');
+    await backend.operator.set('notes/d', { open: true });
+    await clients.alice.waitFor(() => clients.alice.snapshots(sub).some((m) => m.upserts.some((d) => d.path === 'notes/d')));
+    expect(clients.alice.messages.some((m) => 'op' in m && m.op === 'listenError')).toBe(false);
   });
 
   it('lets a rule see the rest of its commit', async () => {
@@ -213,5 +229,16 @@ describe('rule engine', () => {
     await backend.operator.set('throwing/t', { x: 'not a map' });
     const r = await clients.alice.request({ op: 'get', path: 'throwing/t' });
     expect(r.ok ? null : r.code).toBe('permission-denied');
+  });
+});
+
+describe('the rule book at start', () => {
+  it.each([
+    ['a missing brace', 'match /a/{b} {', /line \d+, column \d+/],
+    ['an unknown method', 'match /a/{b} { allow peek: if true; }', /unknown method "peek" at line \d+, column \d+/],
+  ])('with %s stops the backend, naming the place', async (_what, block, message) => {
+    const book = withExtra(readFileSync(RULES_FILE, 'utf8')).replace(EXTRA_RULES, block);
+    const { memBackend } = await import('./helpers.ts');
+    await expect(memBackend({ rulesText: book })).rejects.toThrow(message);
   });
 });

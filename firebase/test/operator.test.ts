@@ -84,7 +84,8 @@ describe('the command against a stand-in for Firestore on the loopback', () => {
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, auth: req.headers.authorization ?? '', body });
       res.setHeader('content-type', 'application/json');
-      if (req.url!.endsWith(':commit')) {
+      if (req.url!.endsWith('/accounts:update')) res.end(JSON.stringify({ localId: JSON.parse(body).localId }));
+      else if (req.url!.endsWith(':commit')) {
         if (body.includes('missing')) res.writeHead(404).end(JSON.stringify({ error: { status: 'NOT_FOUND', message: 'No document to update' } }));
         else res.end(JSON.stringify({ commitTime: '2025-06-01T10:00:00Z' }));
       } else if (req.url!.endsWith('/config/app')) res.end(JSON.stringify({ fields: { aiEnabled: { booleanValue: true } } }));
@@ -94,7 +95,8 @@ describe('the command against a stand-in for Firestore on the loopback', () => {
   let env: NodeJS.ProcessEnv = {};
   beforeAll(async () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    env = { FIRESTORE_API: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    env = { FIRESTORE_API: base, IDENTITY_API: base, GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -111,6 +113,23 @@ describe('the command against a stand-in for Firestore on the loopback', () => {
     const last = seen[seen.length - 1];
     expect(last).toMatchObject({ method: 'POST', url: '/v1/projects/p1/databases/(default)/documents:commit', auth: 'Bearer oauth-op' });
     expect(JSON.parse(last.body).writes[0].update.name).toBe('projects/p1/databases/(default)/documents/users/u1');
+  });
+
+  it.each([
+    ['blocking ends the sessions', ['update', 'users/u9', '{"blocked":true}'], 'u9'],
+    ['a whole set that blocks too', ['set', 'users/u8', '{"role":"pro","blocked":true}'], 'u8'],
+    ['unblocking does not', ['update', 'users/u7', '{"blocked":false}'], null],
+    ['nor a block of something that is not a user', ['update', 'ads/a1', '{"blocked":true}'], null],
+  ])('%s', async (_what, argv, revoked) => {
+    const before = seen.length;
+    const r = await exec(argv);
+    expect(r.code).toBe(0);
+    const calls = seen.slice(before).filter((c) => c.url.endsWith('/accounts:update'));
+    if (revoked === null) expect(calls).toEqual([]);
+    else {
+      expect(calls.map((c) => [c.url, c.auth, JSON.parse(c.body).localId])).toEqual([['/v1/projects/p1/accounts:update', 'Bearer oauth-op', revoked]]);
+      expect(r.out).toContain(`sessions of ${revoked} ended`);
+    }
   });
 
   it.each([

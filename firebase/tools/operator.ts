@@ -28,6 +28,7 @@ Options:
   --project ID   the Firebase project (default: FIREBASE_PROJECT, else GOOGLE_CLOUD_PROJECT)
 
 The access token is GOOGLE_OAUTH_ACCESS_TOKEN, else the output of \`gcloud auth print-access-token\`.
+Setting "blocked" true on users/UID also ends that user's sessions (its refresh tokens are revoked).
 FIRESTORE_API points the command elsewhere (default https://firestore.googleapis.com).
 
 ${OPERATOR_VALUE_HELP}
@@ -133,6 +134,13 @@ export function toRestWrite(command: string, name: string, value: { [k: string]:
 }
 
 /** A document as the operator reads it, in the syntax the command takes back. */
+/** The user a write blocks: a set or update of users/{uid} with "blocked" true. */
+function blockedUser(command: string, where: string, write: RestWrite | null): string | null {
+  const segs = where.split('/');
+  if (!write?.update || (command !== 'set' && command !== 'update') || segs.length !== 2 || segs[0] !== 'users') return null;
+  return write.update.fields.blocked?.booleanValue === true ? segs[1] : null;
+}
+
 export function show(fields: { [k: string]: RestValue } | null): string {
   if (!fields) return 'null';
   const plain = (v: unknown): unknown =>
@@ -204,6 +212,18 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defau
     if (!write && res.status === 404) io.out('null');
     else if (!res.ok) throw new Error(`${body.error?.status ?? res.status}: ${body.error?.message ?? ''}`);
     else io.out(write ? `ok (commit ${body.commitTime})` : show(body.fields ?? {}));
+    const blocked = blockedUser(command, where, write);
+    if (blocked) {
+      // a blocked account's sessions end: its refresh tokens stop minting ID tokens
+      const identity = `${(env.IDENTITY_API || 'https://identitytoolkit.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/accounts:update`;
+      const r = await io.fetch(identity, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ localId: blocked, validSince: String(Math.floor(Date.now() / 1000)) }),
+      });
+      if (!r.ok) throw new Error(`blocked, but the sessions were not ended: ${r.status} ${((await r.json().catch(() => ({}))) as { error?: { message?: string } }).error?.message ?? ''}`);
+      io.out(`sessions of ${blocked} ended`);
+    }
     return 0;
   } catch (e) {
     io.err(e instanceof Error ? e.message : String(e));

@@ -10,7 +10,7 @@ export function fieldOf(data: { [key: string]: Encoded }, field: string): StoreV
     if (!cur || typeof cur !== 'object' || Array.isArray(cur)) return undefined;
     const obj: { [k: string]: Encoded } =
       '$map' in cur && cur.$map && typeof cur.$map === 'object' && !Array.isArray(cur.$map) ? (cur.$map as never) : cur;
-    if (!(part in obj)) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(obj, part)) return undefined;
     cur = obj[part];
   }
   return cur === undefined ? undefined : decodeValue(cur);

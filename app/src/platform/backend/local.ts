@@ -2,7 +2,7 @@
  * The local backend: the store over one WebSocket, sign-in through the backend's account chooser,
  * pushes delivered on the same socket, the assistant through the backend's proxy.
  */
-import { LocalConnection, type WsFactory } from './local_connection.ts';
+import { LocalConnection, tokenExpiry, type WsFactory } from './local_connection.ts';
 import { createLocalStore } from './local_store.ts';
 import type { AiBackend, AiRequest, AuthBackend, AuthUser, Backend, MessagingBackend, PushMessage } from './types.ts';
 
@@ -45,16 +45,6 @@ function memoryStorage(): SessionStorage {
   return { load: () => s, save: (v) => void (s = v) };
 }
 
-/** Seconds since the epoch at which a JWT expires (0 when unreadable). */
-function tokenExpiry(jwt: string): number {
-  try {
-    const part = jwt.split('.')[1] ?? '';
-    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
-    return Number((JSON.parse(json) as { exp?: number }).exp ?? 0);
-  } catch {
-    return 0;
-  }
-}
 
 export interface LocalBackendOptions {
   baseUrl: string;
@@ -141,16 +131,25 @@ class LocalAuth implements AuthBackend {
       window.location.assign(url);
       return new Promise(() => {});
     }
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const backendOrigin = new URL(this.base, window.location.href).origin;
-      const done = (u: AuthUser | null) => {
+      const stop = () => {
         window.removeEventListener('message', onMessage);
         clearInterval(poll);
+      };
+      const done = (u: AuthUser | null) => {
+        stop();
         resolve(u);
       };
       const onMessage = (ev: MessageEvent) => {
         if (ev.origin !== backendOrigin) return;
-        const d = ev.data as { type?: string } & Partial<Session>;
+        const d = ev.data as { type?: string; error?: string; message?: string } & Partial<Session>;
+        // the chooser refused the account (a blocked one): a failure with the provider's code
+        if (d?.type === 'tazro-auth' && typeof d.error === 'string') {
+          stop();
+          reject(Object.assign(new Error(`${d.message ?? ''} (${d.error})`), { code: d.error }));
+          return;
+        }
         if (d?.type !== 'tazro-auth' || !d.idToken || !d.refreshToken || !d.user) return;
         this.adopt({ idToken: d.idToken, refreshToken: d.refreshToken, user: d.user });
         done(this.currentUser);

@@ -11,6 +11,17 @@ import {
   type WireDoc,
 } from '@tazro/protocol';
 
+/** Seconds since the epoch at which a JWT expires (0 when unreadable). */
+export function tokenExpiry(jwt: string): number {
+  try {
+    const part = jwt.split('.')[1] ?? '';
+    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
+    return Number((JSON.parse(json) as { exp?: number }).exp ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
 export type SnapshotEvent = { upserts: WireDoc[]; removed: string[]; order?: string[]; missing?: boolean; reset: boolean };
 
 interface Listener {
@@ -59,6 +70,7 @@ export class LocalConnection {
   private retryMs = 200;
   private closed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private renewal: ReturnType<typeof setTimeout> | null = null;
   private readonly createSocket: WsFactory;
 
   constructor(private readonly opts: ConnectionOptions) {
@@ -75,6 +87,7 @@ export class LocalConnection {
   close(): void {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
+    if (this.renewal) clearTimeout(this.renewal);
     this.ws?.close();
     for (const p of this.pending.values()) p.reject(new StoreError('unavailable', 'connection closed'));
     this.pending.clear();
@@ -148,6 +161,7 @@ export class LocalConnection {
           if (this.ws !== ws) return;
           this.ready = true;
           this.retryMs = 200;
+          this.renewBefore(ws, token);
           for (const l of this.listeners) this.subscribe(l);
           for (const [id, p] of this.pending) if (!p.sent) this.sendPending(id, p);
         },
@@ -191,6 +205,35 @@ export class LocalConnection {
       this.timer = setTimeout(() => void this.open(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 3000);
     };
+  }
+
+  /**
+   * The backend holds a socket's identity only as long as its ID token: a fresh token is said in
+   * a new hello on the same socket a minute before it runs out; when none can be had (the account
+   * was signed out or blocked), the socket starts again signed out.
+   */
+  private renewBefore(ws: WsLike, token: string | null): void {
+    if (this.renewal) clearTimeout(this.renewal);
+    const exp = token ? tokenExpiry(token) : 0;
+    if (!exp) return;
+    this.renewal = setTimeout(async () => {
+      if (this.ws !== ws || this.closed) return;
+      let fresh: string | null = null;
+      try {
+        fresh = await this.opts.token();
+      } catch {
+        fresh = null;
+      }
+      if (this.ws !== ws) return;
+      if (!fresh || fresh === token) {
+        ws.close();
+        return;
+      }
+      this.request({ op: 'hello', token: fresh } as never).then(
+        () => this.renewBefore(ws, fresh),
+        () => ws.close(),
+      );
+    }, Math.max(1000, exp * 1000 - Date.now() - 60_000));
   }
 
   private onMessage(text: string): void {

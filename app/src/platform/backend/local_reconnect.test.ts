@@ -53,3 +53,20 @@ it('re-subscribes every live document and query after the backend restarts', asy
   client.close();
   await server.close();
 });
+
+it('says a fresh token before the old one runs out, so writes go on past its lifetime', async () => {
+  const server = await startBackend({ port: 0, dataDir: ':memory:', seed: false, tokenLifetimeS: 2 });
+  try {
+    const s = await server.signIn('Nour', 'nour@example.com');
+    const client = await phone(server, { idToken: s.idToken, refreshToken: s.refreshToken, user: s.user });
+    const ref = doc(getFirestore(), 'users', s.user.uid, 'private', 'push');
+    await client.store.setDoc(ref, { token: 'first', platform: 'android' });
+    // past the first token's lifetime the same phone still writes on its open socket
+    await new Promise((r) => setTimeout(r, 3000));
+    await client.store.setDoc(ref, { token: 'second', platform: 'android' });
+    expect((await server.operator.get(`users/${s.user.uid}/private/push`))?.token).toBe('second');
+    client.close();
+  } finally {
+    await server.close();
+  }
+});

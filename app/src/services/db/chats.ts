@@ -22,7 +22,7 @@ import {
 import { ChatMessage, ChatThread } from '../../data/models/chats.ts';
 import type { Data } from '../../data/models/readers.ts';
 import { stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 import { me as cachedMe } from './users.ts';
 import { safeNotify } from './notifications.ts';
 
@@ -75,13 +75,13 @@ export async function openChat(otherUid: string, otherName: string): Promise<str
 /** The conversation live, oldest first, bounded to the newest 300. */
 export function messages(chatId: string): Stream<ChatMessage[]> {
   const q = query(messagesCol(chatId), orderBy('createdAt'), limitToLast(300));
-  return stream((next, error) => onSnapshot(q, (s) => next(s.docs.map((d) => ChatMessage.fromDoc(d.data() as Data))), error));
+  return stream((next, error) => onSnapshot(q, (s) => next(readEach(s.docs, (d) => ChatMessage.fromDoc(d.data() as Data), 'message')), error));
 }
 
 /** What the assistant reads: the newest 20 messages, oldest first. */
 export async function lastMessages(chatId: string): Promise<ChatMessage[]> {
   const s = await getDocs(query(messagesCol(chatId), orderBy('createdAt', 'desc'), limit(20)));
-  return s.docs.map((d) => ChatMessage.fromDoc(d.data() as Data)).reverse();
+  return readEach(s.docs, (d) => ChatMessage.fromDoc(d.data() as Data), 'message').reverse();
 }
 
 export async function sendMessage(chatId: string, text: string): Promise<void> {
@@ -121,9 +121,7 @@ export function myChats(): Stream<ChatThread[]> {
       q,
       (s) =>
         next(
-          s.docs
-            .map((d) => ChatThread.fromDoc(d.id, d.data() as Data))
-            .sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime()),
+          readEach(s.docs, (d) => ChatThread.fromDoc(d.id, d.data() as Data), 'chat').sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime()),
         ),
       error,
     ),

@@ -5,6 +5,7 @@
 import { AppUser, type Data, type Pro, type Sector } from '../../data/models/index.ts';
 import { collection, getFirestore, limit, onSnapshot, query, where } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
+import { readEach } from './core.ts';
 
 /** the paid plan weighs more than a verification mark */
 export function rankScore(u: AppUser): number {
@@ -26,7 +27,7 @@ export function prosBySector(sector: Sector): Stream<AppUser[]> {
       (snap) => {
         let list: AppUser[];
         try {
-          list = rankPros(snap.docs.map((d) => AppUser.fromMap(d.id, d.data() as Data)));
+          list = rankPros(readEach(snap.docs, (d) => AppUser.fromMap(d.id, d.data() as Data), 'user'));
         } catch (e) {
           error?.(e instanceof Error ? e : new Error(String(e)));
           return;

@@ -71,6 +71,22 @@ describe('prosBySector', () => {
     await server.operator.update('users/p-paid-none', { blocked: true });
     expect((await live).map((u) => u.uid)).toEqual(['p-new', 'p-free-green']);
   });
+
+  it('skips a pro whose document cannot be read, says so in the console, and lists the others', async () => {
+    const warned: unknown[][] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warned.push(args);
+    try {
+      const pro = (d: object) => ({ role: 'pro', sector: 'lowCurrent', plan: 'free', verify: 'none', rating: 4, ...d });
+      await server.operator.set('users/p-number-name', pro({ name: 123 }));
+      await server.operator.set('users/p-fine', pro({ name: 'Fine' }));
+      const list = await until(Db.prosBySector('lowCurrent'), (l) => l.length >= 1);
+      expect(list.map((u) => u.uid)).toEqual(['p-fine']);
+      expect(warned.some((w) => String(w[0]).includes('p-number-name'))).toBe(true);
+    } finally {
+      console.warn = warn;
+    }
+  });
 });
 
 describe('favorites', () => {

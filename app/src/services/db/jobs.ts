@@ -23,7 +23,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { me } from './users.ts';
 
@@ -95,16 +95,14 @@ export async function postJob(a: PostJobArgs): Promise<void> {
 export function openJobs(): Stream<Job[]> {
   const q = query(_jobs(), orderBy('createdAt', 'desc'), limit(100));
   return mapStream(live(q), (s) =>
-    s.docs
-      .map((d) => Job.fromDoc(d.id, d.data()))
-      .filter((j) => j.status === 'open' && j.reportsCount < REPORTS_TO_HIDE),
+    readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').filter((j) => j.status === 'open' && j.reportsCount < REPORTS_TO_HIDE),
   );
 }
 
 /** The signed-in client's jobs of every status, newest first. */
 export function myJobs(): Stream<Job[]> {
   const q = query(_jobs(), where('clientId', '==', currentUid()), limit(100));
-  return mapStream(live(q), (s) => s.docs.map((d) => Job.fromDoc(d.id, d.data())).sort(newestFirst));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').sort(newestFirst));
 }
 
 /** Open requests of the signed-in client among at most 50 of their jobs. */
@@ -115,13 +113,13 @@ export async function myOpenJobsCount(): Promise<number> {
 
 /** Every offer on one job, newest first. */
 export function offers(jobId: string): Stream<Offer[]> {
-  return mapStream(live(offersOf(jobId)), (s) => s.docs.map((d) => Offer.fromDoc(d.id, d.data())).sort(newestFirst));
+  return mapStream(live(offersOf(jobId)), (s) => readEach(s.docs, (d) => Offer.fromDoc(d.id, d.data()), 'offer').sort(newestFirst));
 }
 
 /** Up to 6 photos of a job, in the store's order. */
 export function jobPhotos(jobId: string): Stream<StoredImage[]> {
   const q = query(photosOf(jobId), limit(6));
-  return mapStream(live(q), (s) => s.docs.map((d) => StoredImage.fromDoc(d.id, d.data())));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => StoredImage.fromDoc(d.id, d.data()), 'photo'));
 }
 
 export interface SendOfferArgs {

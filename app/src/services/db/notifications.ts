@@ -20,7 +20,7 @@ import {
 import { MAX_BATCH_WRITES } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 
 const notificationsOf = (uid: string) => collection(getFirestore(), 'users', uid, 'notifications');
 
@@ -50,7 +50,7 @@ export async function safeNotify(toUid: string, title: string, body: string, typ
 /** The newest 100 notifications of the signed-in user, newest first. */
 export function myNotifications(): Stream<AppNotification[]> {
   const q = query(notificationsOf(currentUid()), orderBy('createdAt', 'desc'), limit(100));
-  return mapStream(liveQuery(q), (s) => s.docs.map((d) => AppNotification.fromDoc(d.data())));
+  return mapStream(liveQuery(q), (s) => readEach(s.docs, (d) => AppNotification.fromDoc(d.data()), 'notification'));
 }
 
 /** How many notifications are unread; not bounded, so the bell never under-counts. */

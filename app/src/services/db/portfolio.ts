@@ -2,7 +2,7 @@
 import { StoredImage, type Data } from '../../data/models/index.ts';
 import { addDoc, collection, deleteDoc, doc, getFirestore, limit, onSnapshot, query, serverTimestamp } from '../../platform/store/index.ts';
 import { stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 
 export const PORTFOLIO_SHOWN = 30;
 
@@ -20,7 +20,7 @@ export function portfolio(proId: string): Stream<StoredImage[]> {
       (snap) => {
         let list: StoredImage[];
         try {
-          list = snap.docs.map((d) => StoredImage.fromDoc(d.id, d.data() as Data));
+          list = readEach(snap.docs, (d) => StoredImage.fromDoc(d.id, d.data() as Data), 'picture');
         } catch (e) {
           error?.(e instanceof Error ? e : new Error(String(e)));
           return;

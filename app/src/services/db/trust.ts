@@ -22,7 +22,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
-import { currentUid } from './core.ts';
+import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { _photoLoads, photoCache } from './photos.ts';
 import { me } from './users.ts';
@@ -173,6 +173,6 @@ export function reviews(proUid: string): Stream<Review2[]> {
   const q = query<DocumentData>(reviewsOf(proUid), limit(200));
   const snaps: Stream<QuerySnapshot> = stream((next, error) => onSnapshot(q, next, error));
   return mapStream(snaps, (s) =>
-    s.docs.map((d) => Review2.fromDoc(d.data())).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()),
+    readEach(s.docs, (d) => Review2.fromDoc(d.data()), 'review').sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()),
   );
 }

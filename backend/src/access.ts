@@ -1,0 +1,133 @@
+/*
+ * The local backend's access checks: firebase/firestore.rules, parsed at start and evaluated for
+ * every read, query and write of a phone, so the rule book that would be deployed is the one
+ * every test runs against.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { StoreError, Timestamp, decodeValue, splitPath, type WireQuery } from '@tazro/protocol';
+import { parseRules, RuleSyntaxError, type RuleFile } from './rules_lang/parse.ts';
+import { ANY_ID, allows, type RulesRequest } from './rules_lang/eval.ts';
+import { ListContaining, QueryData, RResource, newMap, type RMap, type Value } from './rules_lang/values.ts';
+import type { CommitPlan } from './store.ts';
+import type { DocData } from './values.ts';
+
+export interface Auth {
+  uid: string;
+  email: string;
+}
+
+export const RULES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../firebase/firestore.rules');
+
+/** Reads and parses a rules file; a file that does not parse names its line and column. */
+export function loadRules(file = RULES_FILE, text?: string): RuleFile {
+  const src = text ?? readFileSync(file, 'utf8');
+  try {
+    return parseRules(src);
+  } catch (e) {
+    if (e instanceof RuleSyntaxError) throw new Error(`${file}: ${e.message}`);
+    throw e;
+  }
+}
+
+export function denied(auth: Auth | null, what: string): StoreError {
+  return auth
+    ? new StoreError('permission-denied', `Missing or insufficient permissions: ${what}`)
+    : new StoreError('unauthenticated', `sign in first: ${what}`);
+}
+
+/** A document source for reads of other documents by rules. */
+export type DocReader = (path: string) => DocData | null;
+
+const authOf = (auth: Auth | null): RulesRequest['auth'] => {
+  if (!auth) return null;
+  const token = newMap();
+  token.email = auth.email;
+  token.email_verified = true;
+  return { uid: auth.uid, token };
+};
+
+const resource = (path: string, data: DocData | null) => (data ? new RResource(splitPath(path), data as RMap) : null);
+
+/** What a query's own filters tell of every document it could return. */
+function queryData(q: WireQuery): QueryData {
+  const fields = new Map<string, Value>();
+  const contained = new Map<string, Value[]>();
+  for (const f of q.where) {
+    // a dotted field names a nested value; rules that need it see it as unknown
+    if (f.field.includes('.')) continue;
+    const v = decodeValue(f.value) as Value;
+    if (f.op === '==') fields.set(f.field, v);
+    else if (f.op === 'array-contains') contained.set(f.field, [...(contained.get(f.field) ?? []), v]);
+  }
+  for (const [k, items] of contained) if (!fields.has(k)) fields.set(k, new ListContaining(items));
+  return new QueryData(fields);
+}
+
+export class AccessRules {
+  constructor(readonly file: RuleFile) {}
+
+  canRead(auth: Auth | null, docPath: string, doc: DocData | null, read: DocReader): boolean {
+    return allows(this.file, {
+      method: 'get',
+      path: splitPath(docPath),
+      auth: authOf(auth),
+      time: Timestamp.now(),
+      resource: resource(docPath, doc),
+      requestResource: null,
+      get: read as RulesRequest['get'],
+      getAfter: read as RulesRequest['get'],
+    });
+  }
+
+  /**
+   * A query is allowed only when the rules hold for every document it could return, judged from
+   * its filters and the caller alone: the documents stored never change the answer.
+   */
+  canList(auth: Auth | null, q: WireQuery, read: DocReader): boolean {
+    const query = newMap();
+    query.limit = q.limit ?? null;
+    query.offset = null;
+    query.orderBy = q.orderBy ? q.orderBy.field : null;
+    return allows(this.file, {
+      method: 'list',
+      path: [...splitPath(q.collection), ANY_ID],
+      auth: authOf(auth),
+      time: Timestamp.now(),
+      resource: new RResource(splitPath(q.collection), queryData(q), true),
+      requestResource: null,
+      extra: { query },
+      get: read as RulesRequest['get'],
+      getAfter: read as RulesRequest['get'],
+    });
+  }
+
+  assertRead(auth: Auth | null, docPath: string, doc: DocData | null, read: DocReader): void {
+    if (!this.canRead(auth, docPath, doc, read)) throw denied(auth, `read of ${docPath}`);
+  }
+
+  assertList(auth: Auth | null, q: WireQuery, read: DocReader): void {
+    if (!this.canList(auth, q, read)) throw denied(auth, `query of ${q.collection}`);
+  }
+
+  /** Checks every write of a commit; throws the first refusal. */
+  assertCommit(auth: Auth | null, plan: CommitPlan, read: DocReader): void {
+    const getAfter = (p: string) => (plan.finals.has(p) ? plan.finals.get(p)! : read(p));
+    const get = (p: string) => (plan.initials.has(p) ? plan.initials.get(p)! : read(p));
+    const who = authOf(auth);
+    for (const w of plan.writes) {
+      const ok = allows(this.file, {
+        method: w.op,
+        path: splitPath(w.path),
+        auth: who,
+        time: plan.time,
+        resource: resource(w.path, w.before),
+        requestResource: resource(w.path, w.after),
+        get: get as RulesRequest['get'],
+        getAfter: getAfter as RulesRequest['get'],
+      });
+      if (!ok) throw denied(auth, `${w.op} of ${w.path}`);
+    }
+  }
+}

@@ -1,0 +1,483 @@
+/*
+ * Parser of the access-rules language, for the part of it that firebase/firestore.rules uses:
+ * rules_version, service, nested match blocks with {wildcards} and {rest=**}, allow statements,
+ * functions with let bindings, and expressions with path literals.
+ */
+
+export class RuleSyntaxError extends Error {
+  constructor(
+    message: string,
+    readonly line: number,
+    readonly column: number,
+  ) {
+    super(`${message} at line ${line}, column ${column}`);
+    this.name = 'RuleSyntaxError';
+  }
+}
+
+export type Expr =
+  | { k: 'lit'; v: null | boolean | number | string }
+  | { k: 'id'; name: string }
+  | { k: 'member'; obj: Expr; name: string }
+  | { k: 'index'; obj: Expr; idx: Expr }
+  | { k: 'call'; fn: Expr; args: Expr[] }
+  | { k: 'not'; e: Expr }
+  | { k: 'neg'; e: Expr }
+  | { k: 'bin'; op: BinOp; l: Expr; r: Expr }
+  | { k: 'and'; l: Expr; r: Expr }
+  | { k: 'or'; l: Expr; r: Expr }
+  | { k: 'cond'; c: Expr; t: Expr; f: Expr }
+  | { k: 'is'; e: Expr; type: string }
+  | { k: 'list'; items: Expr[] }
+  | { k: 'map'; entries: [string, Expr][] }
+  /** each segment is a run of literal text and $(expressions) */
+  | { k: 'path'; segs: (string | Expr)[][] };
+
+export type BinOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | '+' | '-' | '*' | '/' | '%';
+
+export interface RuleFunction {
+  name: string;
+  params: string[];
+  lets: [string, Expr][];
+  body: Expr;
+}
+
+export type Method = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface Allow {
+  methods: Set<Method>;
+  /** null: allowed without a condition */
+  cond: Expr | null;
+}
+
+export type PatternSeg = { lit: string } | { name: string; rest: boolean };
+
+export interface MatchBlock {
+  pattern: PatternSeg[];
+  functions: Map<string, RuleFunction>;
+  allows: Allow[];
+  children: MatchBlock[];
+}
+
+export interface RuleFile {
+  version: string;
+  /** the service's top-level functions and match blocks */
+  root: MatchBlock;
+}
+
+const METHODS: { [name: string]: Method[] } = {
+  read: ['get', 'list'],
+  write: ['create', 'update', 'delete'],
+  get: ['get'],
+  list: ['list'],
+  create: ['create'],
+  update: ['update'],
+  delete: ['delete'],
+};
+
+type Tok =
+  | { t: 'id'; v: string }
+  | { t: 'num'; v: number }
+  | { t: 'str'; v: string }
+  | { t: 'op'; v: string }
+  | { t: 'eof' };
+
+const OPS = ['==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '+', '-', '*', '/', '%', '?', ':', '.', ',', ';', '(', ')', '[', ']', '{', '}', '='];
+
+class Parser {
+  private pos = 0;
+  private peeked: { tok: Tok; start: number; end: number } | null = null;
+
+  constructor(private readonly src: string) {}
+
+  fail(message: string, at = this.peekStart()): never {
+    const before = this.src.slice(0, at);
+    const line = before.split('\n').length;
+    const column = at - before.lastIndexOf('\n');
+    throw new RuleSyntaxError(message, line, column);
+  }
+
+  private skipSpace(): void {
+    const s = this.src;
+    for (;;) {
+      while (this.pos < s.length && /\s/.test(s[this.pos])) this.pos++;
+      if (s.startsWith('//', this.pos)) {
+        const nl = s.indexOf('\n', this.pos);
+        this.pos = nl < 0 ? s.length : nl + 1;
+      } else if (s.startsWith('/*', this.pos)) {
+        const end = s.indexOf('*/', this.pos + 2);
+        if (end < 0) this.fail('unclosed comment', this.pos);
+        this.pos = end + 2;
+      } else return;
+    }
+  }
+
+  private lex(): { tok: Tok; start: number; end: number } {
+    this.skipSpace();
+    const s = this.src;
+    const start = this.pos;
+    if (start >= s.length) return { tok: { t: 'eof' }, start, end: start };
+    const c = s[start];
+    if (/[A-Za-z_]/.test(c)) {
+      let e = start + 1;
+      while (e < s.length && /[A-Za-z0-9_]/.test(s[e])) e++;
+      return { tok: { t: 'id', v: s.slice(start, e) }, start, end: e };
+    }
+    if (/[0-9]/.test(c)) {
+      const m = /^[0-9]+(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(s.slice(start, start + 64))!;
+      return { tok: { t: 'num', v: Number(m[0]) }, start, end: start + m[0].length };
+    }
+    if (c === "'" || c === '"') {
+      let e = start + 1;
+      let v = '';
+      while (e < s.length && s[e] !== c) {
+        if (s[e] === '\n') break;
+        if (s[e] === '\\') {
+          const n = s[e + 1];
+          const esc: { [k: string]: string } = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"' };
+          if (n === undefined || !(n in esc)) this.fail('unknown escape in a string', e);
+          v += esc[n];
+          e += 2;
+          continue;
+        }
+        v += s[e++];
+      }
+      if (s[e] !== c) this.fail('unclosed string', start);
+      return { tok: { t: 'str', v }, start, end: e + 1 };
+    }
+    for (const op of OPS) {
+      if (s.startsWith(op, start)) return { tok: { t: 'op', v: op }, start, end: start + op.length };
+    }
+    return this.fail(`unexpected character "${c}"`, start);
+  }
+
+  private peekFull() {
+    this.peeked ??= this.lex();
+    return this.peeked;
+  }
+  peek(): Tok {
+    return this.peekFull().tok;
+  }
+  peekStart(): number {
+    return this.peekFull().start;
+  }
+  next(): Tok {
+    const p = this.peekFull();
+    this.peeked = null;
+    this.pos = p.end;
+    return p.tok;
+  }
+  isOp(v: string): boolean {
+    const t = this.peek();
+    return t.t === 'op' && t.v === v;
+  }
+  isId(v: string): boolean {
+    const t = this.peek();
+    return t.t === 'id' && t.v === v;
+  }
+  eatOp(v: string): boolean {
+    if (!this.isOp(v)) return false;
+    this.next();
+    return true;
+  }
+  expectOp(v: string): void {
+    if (!this.eatOp(v)) this.fail(`expected "${v}"`);
+  }
+  expectId(v?: string): string {
+    const t = this.peek();
+    if (t.t !== 'id' || (v !== undefined && t.v !== v)) this.fail(v ? `expected "${v}"` : 'expected a name');
+    this.next();
+    return (t as { v: string }).v;
+  }
+
+  // ---- the file ----
+
+  file(): RuleFile {
+    let version = '1';
+    if (this.isId('rules_version')) {
+      this.next();
+      this.expectOp('=');
+      const t = this.next();
+      if (t.t !== 'str') this.fail('expected the rules version as a string');
+      version = (t as { v: string }).v;
+      this.expectOp(';');
+    }
+    this.expectId('service');
+    const service = [this.expectId()];
+    while (this.eatOp('.')) service.push(this.expectId());
+    if (service.join('.') !== 'cloud.firestore') this.fail('only "service cloud.firestore" is understood');
+    this.expectOp('{');
+    const root: MatchBlock = { pattern: [], functions: new Map(), allows: [], children: [] };
+    this.blockBody(root, false);
+    if (this.peek().t !== 'eof') this.fail('unexpected text after the service');
+    return { version, root };
+  }
+
+  private blockBody(block: MatchBlock, allowsAllowed: boolean): void {
+    while (!this.eatOp('}')) {
+      if (this.peek().t === 'eof') this.fail('missing "}"');
+      if (this.isId('match')) {
+        this.next();
+        block.children.push(this.match());
+      } else if (this.isId('function')) {
+        this.next();
+        const f = this.func();
+        if (block.functions.has(f.name)) this.fail(`function ${f.name} is defined twice here`);
+        block.functions.set(f.name, f);
+      } else if (this.isId('allow') && allowsAllowed) {
+        this.next();
+        block.allows.push(this.allow());
+      } else this.fail('expected match, function or allow');
+    }
+  }
+
+  private match(): MatchBlock {
+    this.skipSpace();
+    this.peeked = null;
+    const pattern = this.pattern();
+    this.expectOp('{');
+    const block: MatchBlock = { pattern, functions: new Map(), allows: [], children: [] };
+    this.blockBody(block, true);
+    return block;
+  }
+
+  /** A match pattern, read straight from the text: /seg/{name}/{rest=**} */
+  private pattern(): PatternSeg[] {
+    const s = this.src;
+    const segs: PatternSeg[] = [];
+    if (s[this.pos] !== '/') this.fail('a match pattern starts with "/"', this.pos);
+    while (s[this.pos] === '/') {
+      this.pos++;
+      const m = /^(\{([A-Za-z_][A-Za-z0-9_]*)(=\*\*)?\}|[A-Za-z0-9_\-.~()%]+)/.exec(s.slice(this.pos, this.pos + 1600));
+      if (!m) this.fail('bad segment in a match pattern', this.pos);
+      if (m[2]) segs.push({ name: m[2], rest: !!m[3] });
+      else segs.push({ lit: m[1] });
+      this.pos += m[0].length;
+    }
+    const restAt = segs.findIndex((x) => 'rest' in x && x.rest);
+    if (restAt >= 0 && restAt !== segs.length - 1) this.fail('{name=**} must be the last segment', this.pos);
+    return segs;
+  }
+
+  private func(): RuleFunction {
+    const name = this.expectId();
+    this.expectOp('(');
+    const params: string[] = [];
+    if (!this.eatOp(')')) {
+      do params.push(this.expectId());
+      while (this.eatOp(','));
+      this.expectOp(')');
+    }
+    this.expectOp('{');
+    const lets: [string, Expr][] = [];
+    while (this.isId('let')) {
+      this.next();
+      const v = this.expectId();
+      this.expectOp('=');
+      lets.push([v, this.expr()]);
+      this.expectOp(';');
+    }
+    this.expectId('return');
+    const body = this.expr();
+    this.eatOp(';');
+    this.expectOp('}');
+    return { name, params, lets, body };
+  }
+
+  private allow(): Allow {
+    const methods = new Set<Method>();
+    do {
+      const at = this.peekStart();
+      const m = this.expectId();
+      if (!METHODS[m]) this.fail(`unknown method "${m}"`, at);
+      for (const x of METHODS[m]) methods.add(x);
+    } while (this.eatOp(','));
+    let cond: Expr | null = null;
+    if (this.eatOp(':')) {
+      this.expectId('if');
+      cond = this.expr();
+    }
+    this.expectOp(';');
+    return { methods, cond };
+  }
+
+  // ---- expressions, loosest first ----
+
+  expr(): Expr {
+    const c = this.or();
+    if (!this.eatOp('?')) return c;
+    const t = this.expr();
+    this.expectOp(':');
+    const f = this.expr();
+    return { k: 'cond', c, t, f };
+  }
+
+  private or(): Expr {
+    let l = this.and();
+    while (this.eatOp('||')) l = { k: 'or', l, r: this.and() };
+    return l;
+  }
+
+  private and(): Expr {
+    let l = this.relation();
+    while (this.eatOp('&&')) l = { k: 'and', l, r: this.relation() };
+    return l;
+  }
+
+  private relation(): Expr {
+    let l = this.additive();
+    for (;;) {
+      const t = this.peek();
+      if (t.t === 'op' && ['==', '!=', '<', '<=', '>', '>='].includes(t.v)) {
+        this.next();
+        l = { k: 'bin', op: t.v as BinOp, l, r: this.additive() };
+      } else if (t.t === 'id' && t.v === 'in') {
+        this.next();
+        l = { k: 'bin', op: 'in', l, r: this.additive() };
+      } else if (t.t === 'id' && t.v === 'is') {
+        this.next();
+        const type = this.expectId();
+        l = { k: 'is', e: l, type };
+      } else return l;
+    }
+  }
+
+  private additive(): Expr {
+    let l = this.multiplicative();
+    for (;;) {
+      const t = this.peek();
+      if (t.t === 'op' && (t.v === '+' || t.v === '-')) {
+        this.next();
+        l = { k: 'bin', op: t.v, l, r: this.multiplicative() };
+      } else return l;
+    }
+  }
+
+  private multiplicative(): Expr {
+    let l = this.unary();
+    for (;;) {
+      const t = this.peek();
+      if (t.t === 'op' && (t.v === '*' || t.v === '/' || t.v === '%')) {
+        this.next();
+        l = { k: 'bin', op: t.v, l, r: this.unary() };
+      } else return l;
+    }
+  }
+
+  private unary(): Expr {
+    if (this.eatOp('!')) return { k: 'not', e: this.unary() };
+    if (this.eatOp('-')) return { k: 'neg', e: this.unary() };
+    return this.postfix();
+  }
+
+  private postfix(): Expr {
+    let e = this.primary();
+    for (;;) {
+      if (this.eatOp('.')) e = { k: 'member', obj: e, name: this.expectId() };
+      else if (this.eatOp('[')) {
+        const idx = this.expr();
+        this.expectOp(']');
+        e = { k: 'index', obj: e, idx };
+      } else if (this.eatOp('(')) {
+        if (e.k !== 'id' && e.k !== 'member') this.fail('only a function or a method can be called');
+        const args: Expr[] = [];
+        if (!this.eatOp(')')) {
+          do args.push(this.expr());
+          while (this.eatOp(','));
+          this.expectOp(')');
+        }
+        e = { k: 'call', fn: e, args };
+      } else return e;
+    }
+  }
+
+  private primary(): Expr {
+    const at = this.peekStart();
+    const t = this.peek();
+    if (t.t === 'op' && t.v === '/') return this.pathLiteral();
+    this.next();
+    if (t.t === 'num') return { k: 'lit', v: t.v };
+    if (t.t === 'str') return { k: 'lit', v: t.v };
+    if (t.t === 'id') {
+      if (t.v === 'true') return { k: 'lit', v: true };
+      if (t.v === 'false') return { k: 'lit', v: false };
+      if (t.v === 'null') return { k: 'lit', v: null };
+      return { k: 'id', name: t.v };
+    }
+    if (t.t === 'op' && t.v === '(') {
+      const e = this.expr();
+      this.expectOp(')');
+      return e;
+    }
+    if (t.t === 'op' && t.v === '[') {
+      const items: Expr[] = [];
+      if (!this.eatOp(']')) {
+        do {
+          if (this.isOp(']')) break;
+          items.push(this.expr());
+        } while (this.eatOp(','));
+        this.expectOp(']');
+      }
+      return { k: 'list', items };
+    }
+    if (t.t === 'op' && t.v === '{') {
+      const entries: [string, Expr][] = [];
+      if (!this.eatOp('}')) {
+        do {
+          if (this.isOp('}')) break;
+          const key = this.next();
+          if (key.t !== 'str' && key.t !== 'id') this.fail('a map key is a string');
+          this.expectOp(':');
+          entries.push([(key as { v: string }).v, this.expr()]);
+        } while (this.eatOp(','));
+        this.expectOp('}');
+      }
+      return { k: 'map', entries };
+    }
+    return this.fail('expected an expression', at);
+  }
+
+  /** /databases/$(database)/documents/users/$(uid), read straight from the text */
+  private pathLiteral(): Expr {
+    this.peekFull();
+    this.pos = this.peekFull().start;
+    this.peeked = null;
+    const s = this.src;
+    const segs: (string | Expr)[][] = [];
+    while (s[this.pos] === '/') {
+      this.pos++;
+      const seg: (string | Expr)[] = [];
+      for (;;) {
+        if (s.startsWith('$(', this.pos)) {
+          this.pos += 2;
+          seg.push(this.expr());
+          this.expectOp(')');
+          continue;
+        }
+        const m = /^[A-Za-z0-9_\-.~%]+/.exec(s.slice(this.pos, this.pos + 1600));
+        if (!m) break;
+        seg.push(m[0]);
+        this.pos += m[0].length;
+      }
+      if (seg.length === 0) this.fail('empty segment in a path', this.pos);
+      segs.push(seg);
+    }
+    return { k: 'path', segs };
+  }
+}
+
+/** Parses a rules file; a RuleSyntaxError names the line and column of the first problem. */
+export function parseRules(src: string): RuleFile {
+  const p = new Parser(src);
+  const file = p.file();
+  if (file.version !== '2') throw new RuleSyntaxError('only rules_version = \'2\' is understood', 1, 1);
+  return file;
+}
+
+/** Parses one expression, for tests and tools. */
+export function parseExpression(src: string): Expr {
+  const p = new Parser(src);
+  const e = p.expr();
+  if (p.peek().t !== 'eof') p.fail('unexpected text after the expression');
+  return e;
+}

@@ -1,0 +1,207 @@
+/*
+ * Values of the rules language at evaluation time. Stored values keep their store form (null,
+ * boolean, number, string, Timestamp, arrays, maps as plain objects); the language adds paths,
+ * sets, map diffs and resources, and, for queries, values known only from the query's filters.
+ */
+import { Timestamp } from '@tazro/protocol';
+
+/** An evaluation error: it denies the allow statement it reaches, unless && or || absorb it. */
+export class RuleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RuleError';
+  }
+}
+
+export const fail = (message: string): never => {
+  throw new RuleError(message);
+};
+
+export class RPath {
+  constructor(readonly segs: readonly string[]) {}
+  toString(): string {
+    return '/' + this.segs.join('/');
+  }
+}
+
+export class RSet {
+  constructor(readonly items: readonly Value[]) {}
+}
+
+export class MapDiff {
+  constructor(
+    readonly left: RMap,
+    readonly right: RMap,
+  ) {}
+}
+
+export class Duration {
+  constructor(readonly nanos: number) {}
+}
+
+/** A document as rules see it: `resource` and `request.resource`. */
+export class RResource {
+  constructor(
+    readonly segs: readonly string[],
+    readonly data: RMap | QueryData,
+    /** any document a query could return: its id is not known */
+    readonly anyId = false,
+  ) {}
+}
+
+/** The id of a document a query could return: known only through the query's filters. */
+export class UnknownValue {
+  constructor(readonly what: string) {}
+}
+
+/** A list field a query filters with array-contains: it holds these values, and nothing else is known. */
+export class ListContaining {
+  constructor(readonly items: readonly Value[]) {}
+}
+
+/**
+ * The data of any document a query could return. Only the fields the query pins down can be
+ * read; anything else is unknown, and reading it is an error, so a rule that depends on it fails.
+ */
+export class QueryData {
+  constructor(readonly fields: ReadonlyMap<string, Value>) {}
+  field(name: string): Value {
+    if (!this.fields.has(name)) fail(`a query's documents have no known "${name}"`);
+    return this.fields.get(name)!;
+  }
+}
+
+export type RMap = { [key: string]: Value };
+export type Value =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | Value[]
+  | RMap
+  | RPath
+  | RSet
+  | MapDiff
+  | Duration
+  | RResource
+  | UnknownValue
+  | ListContaining
+  | QueryData;
+
+const SPECIAL = [Timestamp, RPath, RSet, MapDiff, Duration, RResource, UnknownValue, ListContaining, QueryData];
+
+export function isRMap(v: Value): v is RMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !SPECIAL.some((c) => v instanceof c);
+}
+
+/** A map made by the rules themselves: no prototype, so no key reaches Object's. */
+export function newMap(): RMap {
+  return Object.create(null) as RMap;
+}
+
+export const hasKey = (m: RMap, k: string): boolean => Object.prototype.hasOwnProperty.call(m, k);
+
+/** Refuses the values a query leaves open wherever a definite value is needed. */
+export function known(v: Value): Value {
+  if (v instanceof UnknownValue) fail(`${v.what} is not known for a query`);
+  if (v instanceof ListContaining) fail('a list filtered with array-contains is only known to hold its value');
+  if (v instanceof QueryData) fail("a query's document data is only known through its filters");
+  return v;
+}
+
+export function typeName(v: Value): string {
+  known(v);
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return 'bool';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'float';
+  if (typeof v === 'string') return 'string';
+  if (v instanceof Timestamp) return 'timestamp';
+  if (Array.isArray(v)) return 'list';
+  if (v instanceof RPath) return 'path';
+  if (v instanceof RSet) return 'set';
+  if (v instanceof MapDiff) return 'map_diff';
+  if (v instanceof Duration) return 'duration';
+  if (v instanceof RResource) return 'map';
+  return 'map';
+}
+
+/**
+ * `x is type`. Stored numbers are one JS number, so a whole number reads as int and any other as
+ * float; `number` takes both. A resource reads as a map.
+ */
+export function isType(v: Value, type: string): boolean {
+  const t = typeName(v);
+  if (type === 'number') return t === 'int' || t === 'float';
+  if (type === 'boolean') return t === 'bool';
+  if (!['bool', 'int', 'float', 'bytes', 'latlng', 'string', 'timestamp', 'list', 'map', 'path', 'set', 'duration', 'map_diff', 'null'].includes(type)) {
+    fail(`unknown type "${type}"`);
+  }
+  return t === type;
+}
+
+/** Equality of the language: values of different kinds are unequal, ints and floats compare by value. */
+export function equal(a: Value, b: Value): boolean {
+  known(a);
+  known(b);
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  // NaN equals NaN, as in the store's own comparisons, so a stored NaN never reads as a change
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  // scalars of one kind were settled by ===; of two kinds they differ (1 == 1.0 is one number here)
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (a instanceof RPath || b instanceof RPath) {
+    return a instanceof RPath && b instanceof RPath && a.segs.length === b.segs.length && a.segs.every((s, i) => s === b.segs[i]);
+  }
+  if (a instanceof RSet || b instanceof RSet) {
+    return (
+      a instanceof RSet &&
+      b instanceof RSet &&
+      a.items.every((x) => b.items.some((y) => equal(x, y))) &&
+      b.items.every((x) => a.items.some((y) => equal(x, y)))
+    );
+  }
+  if (a instanceof Duration || b instanceof Duration) {
+    return a instanceof Duration && b instanceof Duration && a.nanos === b.nanos;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => equal(x, b[i]));
+  }
+  if (a instanceof RResource || b instanceof RResource) {
+    return a instanceof RResource && b instanceof RResource && equal(new RPath(a.segs), new RPath(b.segs)) && equal(a.data, b.data);
+  }
+  if (isRMap(a) && isRMap(b)) {
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => hasKey(b, k) && equal(a[k], b[k]));
+  }
+  return false;
+}
+
+/** Members of a list or set, as the set operations take them. */
+export function members(v: Value, what: string): readonly Value[] {
+  known(v);
+  if (Array.isArray(v)) return v;
+  if (v instanceof RSet) return v.items;
+  return fail(`${what} needs a list or a set`);
+}
+
+export function uniq(items: readonly Value[]): Value[] {
+  const out: Value[] = [];
+  for (const x of items) if (!out.some((y) => equal(x, y))) out.push(x);
+  return out;
+}
+
+/** Keys whose values differ, for diff(): added, removed, changed, unchanged. */
+export function diffKeys(d: MapDiff): { added: string[]; removed: string[]; changed: string[]; unchanged: string[] } {
+  const out = { added: [] as string[], removed: [] as string[], changed: [] as string[], unchanged: [] as string[] };
+  for (const k of Object.keys(d.left)) {
+    if (!hasKey(d.right, k)) out.added.push(k);
+    else if (equal(d.left[k], d.right[k])) out.unchanged.push(k);
+    else out.changed.push(k);
+  }
+  for (const k of Object.keys(d.right)) if (!hasKey(d.left, k)) out.removed.push(k);
+  return out;
+}

@@ -1,0 +1,118 @@
+/**
+ * What a device may store: for each collection it writes, the key set, each key's type, the size
+ * of every text, the listed values and the store's own time. Each case is one commit of the raw
+ * protocol; valid writes of the app pass, and each kind of bad value is refused.
+ */
+import { beforeEach, describe, expect, it } from 'vitest';
+import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import type { Client } from './helpers.ts';
+import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+
+type Actor = 'alice' | 'bob';
+const PEOPLE = ['alice', 'bob'] as const;
+
+let backend: RuleWorld;
+const uid: { [a in Actor]?: string } = {};
+const clients = {} as { [a in Actor]: Client };
+const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
+function fillDeep(v: unknown): unknown {
+  if (typeof v === 'string') return fill(v);
+  if (Array.isArray(v)) return v.map(fillDeep);
+  if (v && typeof v === 'object' && v.constructor === Object) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [fill(k), fillDeep(x)]));
+  }
+  return v;
+}
+
+const NOW = new ServerTimestampSentinel();
+const longAgo = Timestamp.fromMillis(Date.now() - 400 * 86_400_000);
+const long = (n: number) => 'ب'.repeat(n);
+const profile = (extra: object = {}) => ({
+  role: 'client', name: 'Alice', phone: '010', email: 'a@example.com', area: '', years: 0,
+  verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: NOW, ...extra,
+});
+const job = (extra: object = {}) => ({
+  clientId: '{alice}', clientName: 'Alice', sector: 'trades', service: 'سباكة', description: 'تسريب', area: 'Giza',
+  budget: '500', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: NOW, ...extra,
+});
+const offer = (extra: object = {}) => ({
+  proName: 'Bob', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
+});
+const note = (extra: object = {}) => ({ fromUid: '{bob}', title: 't', body: 'b', type: 'offer', read: false, createdAt: NOW, ...extra });
+
+async function layOutFixture(): Promise<void> {
+  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
+  const del = (path: string) => ({ type: 'delete' as const, path: fill(path) });
+  await backend.operator.commit([
+    del('users/{alice}'),
+    put('users/{bob}', { ...profile({ role: 'pro' }), createdAt: longAgo }),
+    put('jobs/j1', { ...job(), createdAt: longAgo }),
+    del('jobs/new'),
+    del('jobs/j1/offers/{bob}'),
+    del('users/{alice}/notifications/n'),
+    del('support/s'),
+  ]);
+}
+
+type W = { type: 'set' | 'update'; path: string; data: object };
+const set = (path: string, data: object): W => ({ type: 'set', path, data });
+const update = (path: string, data: object): W => ({ type: 'update', path, data });
+const offerCommit = (o: object) => [set('jobs/j1/offers/{bob}', o), update('jobs/j1', { offersCount: 1 })];
+
+// what the case shows, actor, writes, allowed
+const cases: [string, Actor, W[], boolean][] = [
+  // users
+  ['the first sign-in writes the profile', 'alice', [set('users/{alice}', profile())], true],
+  ['a name that is a number', 'alice', [set('users/{alice}', profile({ name: 123 }))], false],
+  ['a name of 101 characters', 'alice', [set('users/{alice}', profile({ name: long(101) }))], false],
+  ['a name of 100 characters', 'alice', [set('users/{alice}', profile({ name: long(100) }))], true],
+  ['an account dated back 400 days', 'alice', [set('users/{alice}', profile({ createdAt: longAgo }))], false],
+  ['keys of its own', 'alice', [set('users/{alice}', profile({ isAdmin: true }))], false],
+  ['a profile edit', 'bob', [update('users/{bob}', { name: 'Bob', phone: '011', area: 'Cairo', sector: 'media', service: 'تصميم جرافيك', years: 4, updatedAt: NOW })], true],
+  ['a later edit of the account\'s age', 'bob', [update('users/{bob}', { createdAt: NOW })], false],
+  ['an edit that removes the account\'s age', 'bob', [set('users/{bob}', { ...profile({ role: 'pro' }), createdAt: undefined })], false],
+  ['a sector off the list', 'bob', [update('users/{bob}', { sector: 'magic' })], false],
+  ['years that are text', 'bob', [update('users/{bob}', { years: '4' })], false],
+  ['a phone that is a list', 'bob', [update('users/{bob}', { phone: ['010'] })], false],
+  ['an edit time of the device', 'bob', [update('users/{bob}', { name: 'b', updatedAt: longAgo })], false],
+  ['a position', 'bob', [update('users/{bob}', { lat: 30.05, lng: 31.23, locatedAt: NOW })], true],
+  ['a position off the earth', 'bob', [update('users/{bob}', { lat: 300, lng: 31.23, locatedAt: NOW })], false],
+  ['a picture', 'bob', [update('users/{bob}', { photo: 'QUJD' })], true],
+  ['a picture that is a number', 'bob', [update('users/{bob}', { photo: 7 })], false],
+  ['a key of its own later', 'bob', [update('users/{bob}', { badge: 'gold' })], false],
+  // jobs
+  ['a job as the app posts it', 'alice', [set('jobs/new', job())], true],
+  ['a description of 5001 characters', 'alice', [set('jobs/new', job({ description: long(5001) }))], false],
+  ['a time frame off the list', 'alice', [set('jobs/new', job({ when: 'yesterday' }))], false],
+  ['a budget that is a number', 'alice', [set('jobs/new', job({ budget: 500 }))], false],
+  ['a project of a kind off the list', 'alice', [set('jobs/new', job({ type: 'project', projectType: 'castle', areaM2: 0, rooms: 0, level: 'متوسط', scope: ['سباكة'] }))], false],
+  ['a project of a level off the list', 'alice', [set('jobs/new', job({ type: 'project', projectType: 'شقة', areaM2: 0, rooms: 0, level: 'gold', scope: ['سباكة'] }))], false],
+  // offers
+  ['an offer as the app sends it', 'bob', offerCommit(offer()), true],
+  ['an offer message of 2001 characters', 'bob', offerCommit(offer({ message: long(2001) })), false],
+  ['a price of 51 characters', 'bob', offerCommit(offer({ price: '1'.repeat(51) })), false],
+  // notifications
+  ['a notification as the app writes it', 'bob', [set('users/{alice}/notifications/n', note())], true],
+  ['a notification of a kind off the list', 'bob', [set('users/{alice}/notifications/n', note({ type: 'alarm' }))], false],
+  ['a notification title of 201 characters', 'bob', [set('users/{alice}/notifications/n', note({ title: long(201) }))], false],
+  // support
+  ['a support message', 'bob', [set('support/s', { uid: '{bob}', name: 'b', phone: '', email: '', role: 'pro', type: 'اقتراح', message: 'm', status: 'new', createdAt: NOW })], true],
+  ['a support message of 3001 characters', 'bob', [set('support/s', { uid: '{bob}', message: long(3001), status: 'new', createdAt: NOW })], false],
+  ['a support message with keys of its own', 'bob', [set('support/s', { uid: '{bob}', message: 'm', status: 'new', priority: 'urgent' })], false],
+];
+
+for (const target of ruleTargets) {
+  describe(`what a device may store, on ${target.name}`, () => {
+    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
+    beforeEach(layOutFixture);
+
+    it.each(cases)('%s (%s) → allowed %s', async (_what, actor, writes, allowed) => {
+      const wire = writes.map((w) => {
+        const data = Object.fromEntries(Object.entries(w.data).filter(([, v]) => v !== undefined));
+        return { type: w.type, path: fill(w.path), data: encodeValue(fillDeep(data)) };
+      });
+      const r = await clients[actor].request({ op: 'commit', writes: wire });
+      expect(r.ok ? null : r.code).toBe(allowed ? null : 'permission-denied');
+    });
+  });
+}
