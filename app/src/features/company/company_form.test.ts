@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser, CompanyApplication, type CompanyDocKind } from '../../data/models/index.ts';
-import { companyDisplayName, firstMissingDoc, pendingText, rejectionNotice } from './company_form.ts';
+import { applyView, companyDisplayName, firstMissingDoc, pendingText, rejectionNotice } from './company_form.ts';
 
 describe('firstMissingDoc', () => {
   it.each([
@@ -36,5 +36,21 @@ describe('companyDisplayName', () => {
     ['the person\'s name before', { name: 'هاني', accountType: 'company' }, 'هاني'],
   ])('%s', (_name, d, want) => {
     expect(companyDisplayName(AppUser.fromMap('u', d))).toBe(want);
+  });
+});
+
+describe('applyView', () => {
+  const app = (status: string) => CompanyApplication.fromMap({ status });
+  it.each([
+    ['a company whose application still says pending sees the company page', true, app('pending'), false, 'company'],
+    ['a company that never applied', true, null, false, 'company'],
+    ['before the application has been read', false, undefined, false, 'loading'],
+    ['a pending application', false, app('pending'), false, 'pending'],
+    ['a refused one: the form again', false, app('rejected'), false, 'form'],
+    ['no application yet', false, null, false, 'form'],
+    ['any other status', false, app('approved'), false, 'form'],
+    ['a read that failed leaves the form', false, undefined, true, 'form'],
+  ] as const)('%s', (_name, isCompany, a, failed, want) => {
+    expect(applyView(isCompany, a, failed)).toBe(want);
   });
 });

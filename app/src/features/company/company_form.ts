@@ -10,6 +10,19 @@ import {
   type CompanyFormKey,
 } from '../../data/models/index.ts';
 
+export type ApplyView = 'company' | 'loading' | 'pending' | 'form';
+
+/**
+ * What the application page shows: an account the operator made a company leads to the dashboard
+ * whatever its application says; a pending application waits; anything else is the form (after a
+ * refusal with its notice, and also when the application could not be read, so nobody is stuck).
+ */
+export function applyView(isCompany: boolean, app: CompanyApplication | null | undefined, failed: boolean): ApplyView {
+  if (isCompany) return 'company';
+  if (app === undefined && !failed) return 'loading';
+  return app?.isPending ? 'pending' : 'form';
+}
+
 /** The label of the first required paper not chosen yet, in the catalogue's order; none when all are there. */
 export function firstMissingDoc(chosen: ReadonlyMap<CompanyDocKind, string>): string | null {
   const missing = COMPANY_DOCS.find((d) => d.required && !chosen.has(d.kind));

@@ -46,7 +46,7 @@ import {
 } from '../../data/models/index.ts';
 import { COMPANY_GOLD } from '../../ui/company_badge.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { askAboutApplicationText, firstMissingDoc, pendingText, rejectionNotice, trimmedForm, type CompanyTexts } from './company_form.ts';
+import { applyView, askAboutApplicationText, firstMissingDoc, pendingText, rejectionNotice, trimmedForm, type CompanyTexts } from './company_form.ts';
 import { CompanyDashboardScreen } from './company_dashboard_screen.tsx';
 
 const AMBER = '#C77700';
@@ -341,8 +341,9 @@ export function CompanyApplyScreen(): ReactNode {
   }, [user]);
   const isCompany = (user ?? Db.me)?.isCompany === true;
 
+  const view = applyView(isCompany, app, error !== undefined);
   let body: ReactNode;
-  if (isCompany) {
+  if (view === 'company') {
     body = (
       <_StatusView
         icon={Verified}
@@ -363,14 +364,14 @@ export function CompanyApplyScreen(): ReactNode {
         }
       />
     );
-  } else if (app === undefined && !error) {
+  } else if (view === 'loading') {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress />
       </Box>
     );
-  } else if (app?.isPending) {
-    body = <_Pending app={app} screen={screen} />;
+  } else if (view === 'pending') {
+    body = <_Pending app={app!} screen={screen} />;
   } else {
     // a read that failed leaves the form, so the user can still apply
     body = <_Form app={app ?? null} />;
