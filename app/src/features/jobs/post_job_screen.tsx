@@ -26,11 +26,10 @@ import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
-import { ImageService } from '../../services/image_service.ts';
-import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
-import { MAX_PHOTOS, PhotoStrip } from '../../ui/pictures/photo_strip.tsx';
+import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
+import { usePlaceFix } from '../../ui/place_fix.ts';
 import { OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
@@ -118,48 +117,15 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
   const [_area, setArea] = useState(me?.area ?? '');
   const [budget, setBudget] = useState('');
   const [when, setWhen] = useState(0);
-  const [photos, setPhotos] = useState<string[]>([]);
-  const [_lat, setLat] = useState<number | null>(me?.lat ?? null);
-  const [_lng, setLng] = useState<number | null>(me?.lng ?? null);
+  const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
   const [posting, setPosting] = useState(false);
-  const [locating, setLocating] = useState(false);
+  const { lat: _lat, lng: _lng, locating, locate } = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
   const [errors, setErrors] = useState<{ description: string | null; area: string | null }>({ description: null, area: null });
 
   const chooseSector = (i: number): void => {
     const s = SECTORS[i];
     setSector(s);
     setService(sectorServices(s)[0]);
-  };
-
-  const addPhoto = async (): Promise<void> => {
-    if (photos.length >= MAX_PHOTOS) {
-      showSnack(screen, 'أقصى حاجة 4 صور');
-      return;
-    }
-    try {
-      const p = await ImageService.pick(screen);
-      if (!screen.mounted()) return;
-      if (p) setPhotos((prev) => (prev.length >= MAX_PHOTOS ? prev : [...prev, p]));
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    }
-  };
-
-  const locate = async (): Promise<void> => {
-    if (locating) return;
-    setLocating(true);
-    try {
-      const place = await LocationService.current();
-      if (!screen.mounted()) return;
-      setLat(place.lat);
-      setLng(place.lng);
-      if (place.area !== '') setArea(place.area);
-      showSnack(screen, 'اتحدد مكانك 📍');
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    } finally {
-      if (screen.mounted()) setLocating(false);
-    }
   };
 
   const _submit = async (): Promise<void> => {
@@ -244,7 +210,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         <PhotoStrip
           photos={photos}
           onAdd={() => void addPhoto()}
-          onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))}
+          onRemove={removePhoto}
         />
 
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>

@@ -31,13 +31,12 @@ import { showSnack } from '../../ui/actions.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { MAX_PHOTOS, PhotoStrip } from '../../ui/pictures/photo_strip.tsx';
+import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
+import { usePlaceFix } from '../../ui/place_fix.ts';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { serviceIcon } from '../../ui/service_icon.tsx';
 import { OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
 import { Db } from '../../services/db/index.ts';
-import { ImageService } from '../../services/image_service.ts';
-import { LocationService } from '../../services/location_service.ts';
 import {
   DEFAULT_LEVEL,
   DEFAULT_PROPERTY,
@@ -108,10 +107,8 @@ export function ProjectRequestScreen(): ReactNode {
   const [start, setStart] = useState(DEFAULT_START);
   const [scope, setScope] = useState<ReadonlySet<string>>(() => new Set(DEFAULT_SCOPE));
   const [fields, setFields] = useState<ProjectFields>({ area: '', rooms: '', description: '', place: me?.area ?? '', budget: '' });
-  const [photos, setPhotos] = useState<string[]>([]);
-  const [lat, setLat] = useState<number | null>(me?.lat ?? null);
-  const [lng, setLng] = useState<number | null>(me?.lng ?? null);
-  const [locating, setLocating] = useState(false);
+  const { photos, add: _addPhoto, remove: removePhoto } = usePhotoPicks(screen);
+  const { lat, lng, locating, locate: _locate } = usePlaceFix(screen, me, (area) => change('place', area));
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldProblems>({});
   // one id for every attempt of this form: a retry after a lost answer finds the project stored
@@ -129,35 +126,6 @@ export function ProjectRequestScreen(): ReactNode {
       else next.add(label);
       return next;
     });
-
-  const _addPhoto = async (): Promise<void> => {
-    if (photos.length >= MAX_PHOTOS) {
-      showSnack(screen, 'أقصى حاجة 4 صور');
-      return;
-    }
-    try {
-      const p = await ImageService.pick(screen);
-      if (screen.mounted() && p) setPhotos((prev) => (prev.length >= MAX_PHOTOS ? prev : [...prev, p]));
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    }
-  };
-
-  const _locate = async (): Promise<void> => {
-    if (locating) return;
-    setLocating(true);
-    try {
-      const place = await LocationService.current();
-      if (!screen.mounted()) return;
-      setLat(place.lat);
-      setLng(place.lng);
-      if (place.area !== '') change('place', place.area);
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    } finally {
-      if (screen.mounted()) setLocating(false);
-    }
-  };
 
   const _submit = async (): Promise<void> => {
     if (busy) return;
@@ -299,7 +267,7 @@ export function ProjectRequestScreen(): ReactNode {
         />
 
         {_label('صور المكان (اختياري)')}
-        <PhotoStrip photos={photos} onAdd={() => void _addPhoto()} onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))} />
+        <PhotoStrip photos={photos} onAdd={() => void _addPhoto()} onRemove={removePhoto} />
 
         {_label('المكان')}
         <TextField

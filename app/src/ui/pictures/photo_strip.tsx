@@ -2,7 +2,7 @@
  * The pictures a client adds to a request: 84 by 84 thumbnails, each with a close button at its
  * top end, and an add tile at the end while fewer than four are chosen.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -10,9 +10,33 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Text, tr } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import type { ScreenHandle } from '../../core/navigation/index.ts';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { ImageService } from '../../services/image_service.ts';
+import { showSnack } from '../actions.ts';
 import { Base64Image } from './base64_image.tsx';
 
 export const MAX_PHOTOS = 4;
+
+/** The chosen pictures of a form: one more from the picture service while fewer than four, or one less. */
+export function usePhotoPicks(screen: ScreenHandle): { photos: string[]; add: () => Promise<void>; remove: (i: number) => void } {
+  const [photos, setPhotos] = useState<string[]>([]);
+  const add = async (): Promise<void> => {
+    if (photos.length >= MAX_PHOTOS) {
+      showSnack(screen, 'أقصى حاجة 4 صور');
+      return;
+    }
+    try {
+      const p = await ImageService.pick(screen);
+      if (!screen.mounted()) return;
+      if (p) setPhotos((prev) => (prev.length >= MAX_PHOTOS ? prev : [...prev, p]));
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+    }
+  };
+  const remove = (i: number) => setPhotos((prev) => prev.filter((_p, j) => j !== i));
+  return { photos, add, remove };
+}
 
 export function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
   const { photos } = props;
