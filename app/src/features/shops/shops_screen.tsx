@@ -59,6 +59,17 @@ function _error(e: Error): ReactNode {
   );
 }
 
+/** The error view or the progress circle until the tab's first list has arrived; none after. */
+function _waiting<T>(state: StreamState<T>): ReactNode | null {
+  if (state.error && state.data === undefined) return _error(state.error);
+  if (state.data !== undefined) return null;
+  return (
+    <_Centered>
+      <CircularProgress />
+    </_Centered>
+  );
+}
+
 function _SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: boolean }): ReactNode {
   const screen = useScreen();
   const s = entry.supplier;
@@ -186,14 +197,8 @@ function _Invitation(): ReactNode {
 }
 
 function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: string) => void, me: AppUser | null): ReactNode {
-  if (state.error && state.data === undefined) return _error(state.error);
-  if (state.data === undefined) {
-    return (
-      <_Centered>
-        <CircularProgress />
-      </_Centered>
-    );
-  }
+  const waiting = _waiting(state);
+  if (waiting || !state.data) return waiting;
   const { isPro, verifiedPro } = viewerOf(me);
   const entries = shopEntries(state.data, search, me, distancesFrom(me, LocationService.km, LocationService.label));
   return (
@@ -233,14 +238,8 @@ function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: s
 }
 
 function _ads(state: StreamState<Ad[]>): ReactNode {
-  if (state.error && state.data === undefined) return _error(state.error);
-  if (state.data === undefined) {
-    return (
-      <_Centered>
-        <CircularProgress />
-      </_Centered>
-    );
-  }
+  const waiting = _waiting(state);
+  if (waiting || !state.data) return waiting;
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
       {state.data.length === 0 ? (
