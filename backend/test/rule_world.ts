@@ -118,13 +118,13 @@ export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k
 }
 
 /** One write of a table; `raw` is data exactly as a hostile phone puts it on the wire, prototype keys included. */
-export type TableWrite = { set: string; data: object } | { update: string; data: object } | { delete: string } | { set: string; raw: string };
+export type TableWrite = RuleWrite | { set: string; raw: string };
 /** One request of a table, in the words of its cases. */
 export type TableRequest = { get: string } | { query: string; where?: [string, unknown][] } | { commit: TableWrite[] };
 
-export const set = (path: string, data: object): TableWrite => ({ set: path, data });
-export const update = (path: string, data: object): TableWrite => ({ update: path, data });
-export const del = (path: string): TableWrite => ({ delete: path });
+export const set = (path: string, data: object): TableWrite => setW(path, data);
+export const update = (path: string, data: object): TableWrite => updateW(path, data);
+export const del = (path: string): TableWrite => deleteW(path);
 
 /**
  * The pieces of a table whose paths and values say "{alice}" for alice's uid: filling them in,
@@ -157,8 +157,32 @@ export function tableOf(uid: { [who: string]: string | undefined }) {
   }
   /** the documents a request would write, filled in */
   const touched = (req: TableRequest): string[] =>
-    'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
+    'commit' in req ? req.commit.map((w) => fill(pathOf(w))) : [];
   /** a fixture's document, written by the operator */
   const put = (path: string, data: object): WireWrite => ({ type: 'set', path: fill(path), data: encodeValue(fillDeep(data)) as never });
   return { fill, fillDeep, attempt, touched, put };
+}
+
+/** One write of a commit in a rule table; paths and data are filled by the table before sending. */
+export type RuleWrite = { set: string; data: object } | { update: string; data: object } | { delete: string };
+
+export const setW = (path: string, data: object): RuleWrite => ({ set: path, data });
+export const updateW = (path: string, data: object): RuleWrite => ({ update: path, data });
+export const deleteW = (path: string): RuleWrite => ({ delete: path });
+
+/** the path a write names */
+export const pathOf = (w: TableWrite): string => ('set' in w ? w.set : 'update' in w ? w.update : w.delete);
+
+/**
+ * A commit of several writes, as one batch of a phone; `fill` turns a table's placeholders into
+ * the world's values (paths and data alike). Null when allowed, else the refusal's code.
+ */
+export async function attemptCommit(c: RuleClient, writes: RuleWrite[], fill: (v: unknown) => unknown): Promise<string | null> {
+  const wire = writes.map((w) => {
+    const path = fill(pathOf(w)) as string;
+    if ('delete' in w) return { type: 'delete', path };
+    return { type: 'set' in w ? 'set' : 'update', path, data: encodeValue(fill(w.data)) };
+  });
+  const r = await c.request({ op: 'commit', writes: wire });
+  return r.ok ? null : r.code;
 }

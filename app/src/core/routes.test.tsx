@@ -16,8 +16,6 @@ const coming: Array<[keyof typeof routes, string, string]> = [
   ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
   ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
   ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
-  ['CommunityScreen', 'المجتمع', 'Community'],
-  ['PostDetailsScreen', 'السؤال والردود', 'Question & replies'],
 ];
 
 afterAll(() => AppLang.set('ar'));
@@ -43,5 +41,12 @@ describe('screens still to be built', () => {
     );
     expect(html).toContain('الأدوات — هيتفعّل في المرحلة الجاية');
     expect(html).not.toContain('رجوع');
+  });
+
+  // once built, an entry loads its feature instead of the page that says it comes next
+  it.each(['CommunityScreen', 'ProjectRequestScreen', 'CompanyApplyScreen', 'CompanyDashboardScreen', 'AdRequestScreen', 'ShopsScreen'] as const)('%s is built: no "coming" page', async (name) => {
+    const Screen = routes[name] as () => React.ReactNode;
+    await AppLang.set('ar');
+    expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');
   });
 });

@@ -85,6 +85,7 @@ const company = () => import('../features/company/company_screen.tsx');
 const companyDashboard = () => import('../features/company/company_dashboard_screen.tsx');
 const shops = () => import('../features/shops/shops_screen.tsx');
 const adRequest = () => import('../features/shops/ad_request_screen.tsx');
+const community = () => import('../features/community/community_screen.tsx');
 
 export const routes = {
   // start and sign-in
@@ -119,8 +120,9 @@ export const routes = {
   ShopsScreen: page(shops, 'ShopsScreen'),
 
   // community
-  CommunityScreen: coming('المجتمع'),
-  PostDetailsScreen: coming('السؤال والردود'),
+  CommunityScreen: page(community, 'CommunityScreen'),
+  PostDetailsScreen: page(community, 'PostDetailsScreen'),
+  openPostById: action(community, 'openPostById'),
 
   // conversations and notifications
   ChatsListScreen: page(chats, 'ChatsListScreen'),

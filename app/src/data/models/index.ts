@@ -7,3 +7,4 @@ export * from './jobs.ts';
 export * from './trust.ts';
 export * from './notifications.ts';
 export * from './company.ts';
+export * from './community.ts';

@@ -11,10 +11,12 @@ export class AppNotification {
     readonly type: string,
     readonly read: boolean,
     readonly createdAt: Date,
+    /** the post a reply notification opens; "" for the other kinds */
+    readonly postId: string = '',
   ) {}
 
   static fromDoc(data: Data | null | undefined): AppNotification {
     const d = data ?? {};
-    return new AppNotification(text(d.title), text(d.body), text(d.type), d.read === true, _date(d.createdAt));
+    return new AppNotification(text(d.title), text(d.body), text(d.type), d.read === true, _date(d.createdAt), text(d.postId));
   }
 }

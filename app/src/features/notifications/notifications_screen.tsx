@@ -18,6 +18,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { timeAgo, type AppNotification } from '../../data/models/index.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { routes } from '../../core/routes.ts';
 
 type Icon = typeof SvgIcon;
 
@@ -43,12 +44,21 @@ export function badgeText(count: number): string | null {
 }
 
 function _Row({ n }: { n: AppNotification }): ReactNode {
+  const screen = useScreen();
   const I = notificationIcon(n.type);
+  // a reply's notification opens the question it answers; the other kinds lead nowhere
+  const opens = n.type === 'comment' && n.postId !== '';
+  const open = () => void routes.openPostById(screen, n.postId);
   return (
     <Box
       component="li"
       data-unread={!n.read}
+      role={opens ? 'button' : undefined}
+      tabIndex={opens ? 0 : undefined}
+      onClick={opens ? open : undefined}
+      onKeyDown={opens ? (e) => e.key === 'Enter' && open() : undefined}
       sx={{
+        cursor: opens ? 'pointer' : 'default',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,

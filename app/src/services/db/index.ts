@@ -18,6 +18,7 @@ import * as notifications from './notifications.ts';
 import * as projects from './projects.ts';
 import * as company from './company.ts';
 import * as shops from './shops.ts';
+import * as community from './community.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -95,4 +96,12 @@ export class Db {
   static _suppliers = shops._suppliers;
   static ads = shops.ads;
   static suppliers = shops.suppliers;
+  static posts = community.posts;
+  static post = community.post;
+  static addPost = community.addPost;
+  static deletePost = community.deletePost;
+  static postImages = community.postImages;
+  static comments = community.comments;
+  static addComment = community.addComment;
+  static deleteComment = community.deleteComment;
 }

@@ -28,8 +28,19 @@ function liveQuery(q: ReturnType<typeof query>): Stream<QuerySnapshot> {
   return stream((next, error) => onSnapshot(q, next, error));
 }
 
+/** What a notification points at, so that a tap can open it: the post of a reply. */
+export interface NotificationTarget {
+  postId?: string;
+}
+
 /** `Db._safeNotify`: never fails; a notification that cannot be written or pushed is dropped. */
-export async function safeNotify(toUid: string, title: string, body: string, type: string): Promise<void> {
+export async function safeNotify(
+  toUid: string,
+  title: string,
+  body: string,
+  type: string,
+  target: NotificationTarget = {},
+): Promise<void> {
   try {
     const from = currentUid();
     if (!toUid || toUid === from) return;
@@ -38,6 +49,7 @@ export async function safeNotify(toUid: string, title: string, body: string, typ
       title,
       body,
       type,
+      ...(target.postId ? { postId: target.postId } : {}),
       read: false,
       createdAt: serverTimestamp(),
     });

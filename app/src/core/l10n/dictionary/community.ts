@@ -8,4 +8,5 @@ export const community: Readonly<Record<string, string>> = {
   'السؤال والردود': 'Question & replies',
   'لسه مفيش ردود — كن أول واحد يساعد': 'No replies yet — be the first to help',
   'اكتب ردّك…': 'Write your reply…',
+  'البوست ده اتمسح': 'This post was deleted',
 };

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { langState, tr } from '../../core/l10n/translate.ts';
+import { canPost, repliesHeading, repliesLabel, withoutPicture } from './community_screen.tsx';
+
+afterEach(() => {
+  langState.code = 'ar';
+});
+
+describe('the reply texts in both languages', () => {
+  it.each([
+    ['no reply yet: an invitation', () => repliesLabel(0), 'ساعد زميلك — ردّ', 'Help a colleague — reply'],
+    ['a count on the card', () => repliesLabel(3), '3 رد', '3 replies'],
+    ['no reply yet: the details say so', () => repliesHeading(0), 'لسه مفيش ردود — كن أول واحد يساعد', 'No replies yet — be the first to help'],
+    ['the details count what is there', () => repliesHeading(12), 'الردود (12)', 'Replies (12)'],
+  ])('%s', (_name, make, ar, en) => {
+    expect(tr(make())).toBe(ar);
+    langState.code = 'en';
+    expect(tr(make())).toBe(en);
+  });
+});
+
+describe('the composer', () => {
+  it.each([
+    ['text only', 'إزاي؟', [], true],
+    ['pictures only', '', ['A'], true],
+    ['only spaces and no picture', ' \n ', [], false],
+  ] as const)('%s: may post %s', (_name, text, pictures, want) => {
+    expect(canPost(text, pictures)).toBe(want);
+  });
+
+  it.each([
+    ['the middle one', 1, ['A', 'C']],
+    ['the first one', 0, ['B', 'C']],
+    ['beyond the list: nothing', 5, ['A', 'B', 'C']],
+  ] as const)('removing %s keeps the others in order', (_name, index, want) => {
+    expect(withoutPicture(['A', 'B', 'C'], index)).toEqual(want);
+  });
+});
