@@ -106,7 +106,6 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  ProjectIntro: part(jobs, 'ProjectIntro'),
   QuoteScreen: coming('عرض سعر جديد'),
   ToolsScreen: coming('الأدوات'),
   VerifyScreen: coming('توثيق الحساب'),

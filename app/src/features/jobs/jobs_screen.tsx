@@ -19,7 +19,6 @@ import NearMe from '@mui/icons-material/NearMe';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Verified from '@mui/icons-material/Verified';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
-import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -105,19 +104,6 @@ const currentUid = (): string => {
 };
 
 // ---- pieces --------------------------------------------------------------------------------------
-
-/** Shown at the top of the project request screen. */
-export function ProjectIntro(): ReactNode {
-  useLang();
-  return (
-    <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', background: '#FFF1E3', alignItems: 'flex-start' }}>
-      <TipsAndUpdatesOutlined sx={{ color: AppColors.orange, fontSize: 22, mt: '2px' }} />
-      <Text style={hf(13, { h: 1.7 })}>
-        اكتب تفاصيل مشروعك مرة واحدة، والمقاولين والفنيين في كل التخصصات هيبعتولك عروضهم — قارن واختار الأنسب.
-      </Text>
-    </Box>
-  );
-}
 
 function _GreenCard(props: { icon: ReactNode; text: string; onTap: () => void }): ReactNode {
   return (

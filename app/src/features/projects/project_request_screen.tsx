@@ -19,6 +19,7 @@ import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import MyLocation from '@mui/icons-material/MyLocation';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import VillaOutlined from '@mui/icons-material/VillaOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -26,7 +27,6 @@ import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
-import { routes } from '../../core/routes.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
@@ -68,6 +68,18 @@ const SCOPE_ICONS: Record<string, SvgIconComponent> = {
   'كاميرات وأنظمة أمنية': VideocamOutlined,
   'تصميم داخلي': DesignServicesOutlined,
 };
+
+/** The explanation card at the top of the form. */
+function ProjectIntro(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', background: '#FFF1E3', alignItems: 'flex-start' }}>
+      <TipsAndUpdatesOutlined sx={{ color: AppColors.orange, fontSize: 22, mt: '2px' }} />
+      <Text style={hf(13, { h: 1.7 })}>
+        اكتب تفاصيل مشروعك مرة واحدة، والمقاولين والفنيين في كل التخصصات هيبعتولك عروضهم — قارن واختار الأنسب.
+      </Text>
+    </Box>
+  );
+}
 
 function _label(text: string): ReactNode {
   return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{text}</Text>;
@@ -208,7 +220,7 @@ export function ProjectRequestScreen(): ReactNode {
     <Box data-project-form sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageBar title="طلب مشروع كامل" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, pt: 1 }}>
-        <routes.ProjectIntro />
+        <ProjectIntro />
 
         {_label('نوع المكان')}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
