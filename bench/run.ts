@@ -4,6 +4,7 @@ import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
+import { benchQuotePdf } from './quote_pdf.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -12,6 +13,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],
   ['offer propagation', benchOfferPropagation],
+  ['quote PDF', benchQuotePdf],
 ];
 
 const rows: Row[] = [];

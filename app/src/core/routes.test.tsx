@@ -6,13 +6,11 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 import { AppLang } from './l10n/i18n.ts';
-import { InTab } from './coming_screen.tsx';
+import { ComingScreen, InTab } from './coming_screen.tsx';
 import { routes } from './routes.ts';
 
 // the screens other teams are building: each opens a page that names it and says it comes next
 const coming: Array<[keyof typeof routes, string, string]> = [
-  ['QuoteScreen', 'عرض سعر جديد', 'New quote'],
-  ['ToolsScreen', 'الأدوات', 'Tools'],
   ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
   ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
   ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
@@ -36,15 +34,15 @@ describe('screens still to be built', () => {
     await AppLang.set('ar');
     const html = renderToStaticMarkup(
       <InTab.Provider value={true}>
-        <routes.ToolsScreen />
+        <ComingScreen title="المحلات" />
       </InTab.Provider>,
     );
-    expect(html).toContain('الأدوات — هيتفعّل في المرحلة الجاية');
+    expect(html).toContain('المحلات — هيتفعّل في المرحلة الجاية');
     expect(html).not.toContain('رجوع');
   });
 
   // once built, an entry loads its feature instead of the page that says it comes next
-  it.each(['CommunityScreen', 'ProjectRequestScreen', 'CompanyApplyScreen', 'CompanyDashboardScreen', 'AdRequestScreen', 'ShopsScreen'] as const)('%s is built: no "coming" page', async (name) => {
+  it.each(['CommunityScreen', 'QuoteScreen', 'ToolsScreen', 'ProjectRequestScreen', 'CompanyApplyScreen', 'CompanyDashboardScreen', 'AdRequestScreen', 'ShopsScreen'] as const)('%s is built: no "coming" page', async (name) => {
     const Screen = routes[name] as () => React.ReactNode;
     await AppLang.set('ar');
     expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');

@@ -85,6 +85,8 @@ const company = () => import('../features/company/company_screen.tsx');
 const companyDashboard = () => import('../features/company/company_dashboard_screen.tsx');
 const shops = () => import('../features/shops/shops_screen.tsx');
 const adRequest = () => import('../features/shops/ad_request_screen.tsx');
+const quote = () => import('../features/quote/quote_screen.tsx');
+const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
 
 export const routes = {
@@ -106,8 +108,8 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  QuoteScreen: coming('عرض سعر جديد'),
-  ToolsScreen: coming('الأدوات'),
+  QuoteScreen: page(quote, 'QuoteScreen'),
+  ToolsScreen: page(tools, 'ToolsScreen'),
   VerifyScreen: coming('توثيق الحساب'),
   SubscriptionScreen: coming('الاشتراك'),
   PaymentScreen: coming('دفع الاشتراك'),

@@ -25,4 +25,6 @@ export const quote: Readonly<Record<string, string>> = {
   'سنتين': '2 years',
   'المصنعية والتركيب': 'Labor & installation',
   'البند': 'Item',
+  'تعديل البند': 'Edit item',
+  'حفظ': 'Save',
 };

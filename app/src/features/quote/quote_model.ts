@@ -1,0 +1,131 @@
+/**
+ * A pro's priced quote while it is being put together: its lines, its sums, the amount format and
+ * the WhatsApp text. Nothing here is stored; the quote lives only while its screen is open.
+ */
+import { readNumber } from '../../core/number_reader.ts';
+
+/** One line of a quote. */
+export interface QuoteItem {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+/** The sender as the document names them (the signed-in pro). */
+export interface QuoteSender {
+  name: string;
+  service: string;
+  phone: string;
+}
+
+/** Everything a shared quote is made of. */
+export interface Quote {
+  from: QuoteSender;
+  clientName: string;
+  clientMobile: string;
+  items: readonly QuoteItem[];
+  labour: string;
+  warranty: number;
+  notes: string;
+}
+
+export const WARRANTIES = ['من غير ضمان', '6 شهور', 'سنة', 'سنتين'] as const;
+export const START_WARRANTY = 1;
+
+export const QUOTE_SLOGAN = 'اتعمل على تطبيق تازرو — الفني الصح… للشغل الصح';
+
+/**
+ * An amount as every quote shows it: whole values as integers with thousands separators, any other
+ * value with exactly two decimals and no separators. Sums are taken to the piastre first, so that
+ * 0.7 + 0.1 + 0.2 reads as the whole pound it is.
+ */
+export function _fmt(value: number): string {
+  const cents = Math.round(value * 100) / 100;
+  const text = Number.isInteger(cents) ? cents.toFixed(0) : cents.toFixed(2);
+  return text.replace(/\d(?=(\d{3})+$)/g, '$&,');
+}
+
+/** The quote's number: the clock in milliseconds without its first seven digits. */
+export function _quoteNo(nowMs: number = Date.now()): string {
+  return String(Math.trunc(nowMs)).slice(7);
+}
+
+/**
+ * The line the item dialog gives, or none when the name is blank. A quantity that is not a whole
+ * number of units (2.5, empty, 0, negative) counts as one unit; a price that is not a number as 0.
+ */
+export function newItem(name: string, quantityText: string, unitPriceText: string): QuoteItem | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return null;
+  const q = readNumber(quantityText);
+  const quantity = q !== null && Number.isInteger(q) && q >= 1 ? q : 1;
+  return { name: trimmed, quantity, unitPrice: readNumber(unitPriceText) ?? 0 };
+}
+
+export function lineAmount(item: QuoteItem): number {
+  return item.quantity * item.unitPrice;
+}
+
+export function _itemsTotal(items: readonly QuoteItem[]): number {
+  return items.reduce((sum, it) => sum + lineAmount(it), 0);
+}
+
+/** The labour field as a number; a pasted negative is kept and lowers the total. */
+export function _labourValue(labour: string): number {
+  return readNumber(labour.trim()) ?? 0;
+}
+
+export function _total(items: readonly QuoteItem[], labour: string): number {
+  return _itemsTotal(items) + _labourValue(labour);
+}
+
+/** Plus on a card: one more unit. */
+export function increase(items: readonly QuoteItem[], index: number): QuoteItem[] {
+  return items.map((it, i) => (i === index ? { ...it, quantity: it.quantity + 1 } : it));
+}
+
+/** Minus on a card: one unit less, and the line goes when it was the last unit. */
+export function decrease(items: readonly QuoteItem[], index: number): QuoteItem[] {
+  const it = items[index];
+  if (!it) return [...items];
+  if (it.quantity < 2) return items.filter((_, i) => i !== index);
+  return items.map((x, i) => (i === index ? { ...x, quantity: x.quantity - 1 } : x));
+}
+
+export function warrantyLabel(index: number): string {
+  return WARRANTIES[index] ?? WARRANTIES[START_WARRANTY];
+}
+
+/** The quote as the plain text sent to the client; always Arabic, whatever the interface language. */
+export function _asText(q: Quote, quoteNo: string): string {
+  const labour = _labourValue(q.labour);
+  const lines = [
+    `📄 عرض سعر رقم ${quoteNo}`,
+    `من: ${q.from.name} — ${q.from.service}`,
+    `إلى: ${q.clientName.trim()}`,
+    '',
+    ...q.items.map((it) => `• ${it.name} × ${it.quantity} = ${_fmt(lineAmount(it))} ج`),
+    ...(labour > 0 ? [`• المصنعية والتركيب = ${_fmt(labour)} ج`] : []),
+    '',
+    `الإجمالي: ${_fmt(_itemsTotal(q.items) + labour)} ج`,
+    `الضمان: ${warrantyLabel(q.warranty)}`,
+    ...(q.notes.trim() !== '' ? [`ملاحظات: ${q.notes.trim()}`] : []),
+    '',
+    QUOTE_SLOGAN,
+  ];
+  return lines.map((l) => `${l}\n`).join('');
+}
+
+/** The file name the share sheet shows. */
+export function quoteFileName(quoteNo: string): string {
+  return `tazro-quote-${quoteNo}.pdf`;
+}
+
+/** What the WhatsApp button does: open the client's chat with the text, or copy it when no mobile was typed. */
+export type TextShare = { kind: 'whatsapp'; phone: string; text: string } | { kind: 'copy'; text: string };
+
+export function textShare(q: Quote, quoteNo: string): TextShare {
+  const text = _asText(q, quoteNo);
+  const phone = q.clientMobile.trim();
+  return phone !== '' ? { kind: 'whatsapp', phone, text } : { kind: 'copy', text };
+}
