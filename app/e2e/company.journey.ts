@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LocationService } from '../src/services/location_service.ts';
 import type { Harness, Journey } from './harness.ts';
-import { assertInside, dir, overlay, pickPicture, reloadIn, shown, signUp, snackGone, stored, tab, text, top, visibleTab } from './steps.ts';
+import { assertInside, dir, overlay, pickPicture, reloadIn, returningUser, shown, signUp, snackGone, stored, tab, text, top, until, visibleTab } from './steps.ts';
 
 const APPLICANT = { name: 'هاني منصور', email: 'hany.company@example.com', area: 'التجمع الخامس', phone: '01012345678' };
 const COMPANY = 'منصور للتشطيبات والمقاولات';
@@ -309,4 +309,50 @@ async function run(h: Harness): Promise<void> {
   await assertInside(a);
 }
 
-export const journeys: Journey[] = [{ name: 'companies: application, projects, offers, ads and shops', run }];
+/** A pro reaches the shops from the tools: trade prices once verified, the pros' ads, and the way back. */
+async function proShops(h: Harness): Promise<void> {
+  const pro = { name: 'وليد سامي', email: 'walid.shops@example.com' };
+  const uid = await returningUser(h, pro.name, pro.email, { role: 'pro', sector: 'trades', service: 'كهرباء', area: 'شبرا' });
+  const page = await h.phone();
+  await text(page, 'أنا فني أو حِرفي').click();
+  await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), pro);
+  await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+  await tab(page, 'الأدوات');
+  await top(page).locator('[data-tool="الموردين"]').click();
+  await shown(page, 'الموردين والعروض');
+  await shown(page, 'وثّق حسابك عشان تشوف أسعار الجملة الخاصة بالفنيين.');
+  // without a position the pro's own area leads, and no trade price shows before verification
+  const cards = top(page).locator('[data-supplier]');
+  await cards.first().waitFor();
+  assert.equal(await cards.first().getAttribute('data-supplier'), 'seed-supplier-01');
+  assert.equal(await top(page).locator('[data-offer="trade"]').count(), 0);
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+  // verified by the operator: the green banner and the pros' prices
+  await h.backend.operator.update(`users/${uid}`, { verify: 'green' });
+  await shown(page, 'هوية مؤكدة');
+  await top(page).locator('[data-tool="الموردين"]').click();
+  await shown(page, 'إنت فني موثّق — بتشوف أسعار وخصومات الجملة الخاصة بالفنيين.');
+  await top(page).locator('[data-supplier="seed-supplier-01"] [data-offer="trade"]').getByText('سعر الفنيين: خصم 15% للفنيين', { exact: true }).waitFor();
+  // a shop without a trade price shows its client offer to a verified pro, without the prefix
+  await top(page).locator('[data-supplier="seed-supplier-07"] [data-offer="client"]').getByText('معاينة مجانية', { exact: true }).waitFor();
+  await shot(h, page, 'shops-verified-pro-ar.png');
+  await assertInside(page);
+  // searching a word of the category keeps the shops that sell it
+  await top(page).getByRole('textbox', { name: 'دوّر باسم المحل أو النوع أو المنطقة' }).fill('كاميرات');
+  await until('one shop left', async () => (await cards.count()) === 1);
+  assert.equal(await cards.first().getAttribute('data-supplier'), 'seed-supplier-02');
+  await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+  // the company offers tab: everyone's ads and the pros', never the clients'
+  await top(page).locator('[data-tool="عروض الشركات"]').click();
+  const ads = top(page).locator('[data-ad]');
+  await ads.first().waitFor();
+  assert.deepEqual(await ads.evaluateAll((els) => els.map((e) => e.getAttribute('data-ad'))), ['seed-ad-01', 'seed-ad-02', 'seed-ad-04']);
+  await shot(h, page, 'shops-pro-offers-ar.png');
+}
+
+export const journeys: Journey[] = [
+  { name: 'companies: application, projects, offers, ads and shops', run },
+  { name: 'shops for pros: trade prices after verification, the pros\' ads', run: proShops },
+];
