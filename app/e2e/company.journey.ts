@@ -294,6 +294,14 @@ async function run(h: Harness): Promise<void> {
   await shown(c, 'Full project request');
   await shot(h, c, 'project-request-en.png');
   await assertInside(c);
+  await top(c).getByRole('button', { name: 'Back' }).click();
+  // a client who is no company reaches the application from the account tab
+  await tab(c, 'My account');
+  await visibleTab(c).getByText('Official company account', { exact: true }).click();
+  await shown(c, 'For companies & suppliers');
+  await shown(c, 'Submit for review');
+  await shot(h, c, 'company-apply-en.png');
+  await assertInside(c);
 
   await reloadIn(a, 'en', 'client');
   await tab(a, 'My account');
