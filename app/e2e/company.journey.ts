@@ -179,7 +179,7 @@ async function run(h: Harness): Promise<void> {
     [project.data.clientId, project.data.sector, project.data.service, project.data.projectType, project.data.areaM2, project.data.rooms, project.data.level, project.data.scope, project.data.when, project.data.budget, project.data.photosCount],
     [client, 'trades', 'مشروع تشطيب كامل', 'فيلا', 320, 6, 'سوبر لوكس', ['كهرباء', 'سباكة', 'سيراميك وبلاط', 'تصميم داخلي'], 'فوراً', '١٬٢٠٠٬٠٠٠', 1],
   );
-  assert.deepEqual(stored(h, `jobs/${project.id}/photos`).map((p) => p.id), ['p0']);
+  assert.deepEqual(stored(h, `jobs/${project.id}/photos`).map((p) => p.id), ['0']);
 
   // ---- the company sees it among the available projects and bids as a company --------------------
   await top(a).getByText('المشاريع المتاحة', { exact: true }).click();

@@ -242,8 +242,10 @@ async function run(h: Harness): Promise<void> {
   await shot(h, c, 'marketplace-offers-ar.png');
   await assertInside(c);
 
-  // ---- the client closes the request: it leaves both feeds ----------------------------------------
+  // ---- the client closes the request, once asked: it leaves both feeds ----------------------------
   await top(c).getByRole('button', { name: 'اقفل الطلب' }).click();
+  await shown(c, 'متأكد إنك عايز تقفل الطلب؟');
+  await overlay(c).getByRole('button', { name: 'اقفل الطلب' }).click();
   await shown(c, 'الطلب اتقفل');
   await shown(c, 'مقفول');
   assert.equal((await h.backend.operator.get(`jobs/${jobA.id}`))?.status, 'closed');
@@ -397,4 +399,7 @@ async function run(h: Harness): Promise<void> {
   await assertInside(c);
 }
 
-export const journeys: Journey[] = [{ name: 'marketplace: a request, live offers, closing, ratings, reports and the open-request limit', run }];
+export const journeys: Journey[] = [
+  // from an empty market: the demo requests of the seed would fill the feed this journey watches
+  { name: 'marketplace: a request, live offers, closing, ratings, reports and the open-request limit', run, backend: () => ({ seedMarket: false }) },
+];

@@ -1,6 +1,7 @@
-import { ServerTimestampSentinel, type WireWrite } from '@tazro/protocol';
+import { ServerTimestampSentinel, Timestamp, type WireWrite } from '@tazro/protocol';
 import { OPERATOR, type Hub } from './hub.ts';
 import { encodeFields } from './operator.ts';
+import { demoPicture } from './seed_pictures.ts';
 
 /** Fixed ids of the demo world, so tests and journeys can name them. */
 export const SEED_IDS = {
@@ -154,8 +155,129 @@ const ADS = [
   },
 ];
 
-/** Writes of the demo world, all with fixed ids. */
-export function seedWrites(): WireWrite[] {
+// ---- the living marketplace: clients with open requests, some with photos and offers ----
+
+// name, area, days since joining, has a photo, phone
+type ClientRow = [string, keyof typeof AREAS, number, boolean, string];
+const CLIENTS: ClientRow[] = [
+  ['منى عبد الله', 'maadi', 240, true, '01000000301'],
+  ['خالد منصور', 'nasrCity', 95, true, '01000000302'],
+  ['دعاء فتحي', 'october', 30, true, ''],
+  ['رامي يحيى', 'fifth', 1, false, '01000000304'],
+  ['هبة الشريف', 'dokki', 400, true, '01000000305'],
+];
+export const SEED_CLIENT_IDS = CLIENTS.map((_, i) => `seed-client-${String(i + 1).padStart(2, '0')}`);
+
+// client (index), sector, service, description, area, budget, when, hours ago, photos, offers: [pro index, price, message][]
+type JobRow = [
+  number,
+  'lowCurrent' | 'trades' | 'media',
+  string,
+  string,
+  keyof typeof AREAS,
+  string,
+  string,
+  number,
+  number,
+  [number, string, string][],
+];
+const JOBS: JobRow[] = [
+  [0, 'trades', 'سباكة', 'سخان الغاز بيطفي لوحده بعد دقيقة، ومحتاجة حد يشوف الحنفية اللي بتنقط في المطبخ', 'maadi', '400', 'النهارده', 0.5, 2,
+    [[7, '350', 'أقدر أعدي عليكي النهارده بعد العصر'], [13, '٤٥٠', 'معايا قطع الغيار']]],
+  [1, 'lowCurrent', 'كاميرات مراقبة', 'تركيب 4 كاميرات لمحل ملابس مع تسجيل أسبوعين ومشاهدة من الموبايل', 'nasrCity', '6000', 'خلال أسبوع', 2, 1,
+    [[0, '5500', 'كاميرات 4 ميجا وهارد 1 تيرا'], [1, '4800', '']]],
+  [2, 'trades', 'تكييف وتبريد', 'تكييف سبليت 1.5 حصان مش بيبرد، محتاج شحن فريون وتنظيف', 'october', '', 'النهارده', 3, 0, [[10, '600', 'الكشف مجاني لو اتفقنا']]],
+  [3, 'media', 'تصميم جرافيك', 'تصميم لوجو وهوية لمطعم مشويات جديد + منيو مطبوع', 'fifth', '3000', 'مش مستعجل', 5, 0, []],
+  [4, 'trades', 'نقاشة ودهانات', 'دهان شقة 3 أوض وصالة، الحيطان محتاجة معجون في أماكن', 'dokki', '15000', 'خلال أسبوع', 8, 3,
+    [[11, '14000', 'الخامات عليكي أو عليا زي ما تحبي'], [12, '12500', 'عندي صور شغل قبل كده']]],
+  [0, 'lowCurrent', 'شبكات وواي فاي', 'الواي فاي مش واصل للأوضة البعيدة، محتاجة أكسس بوينت وتمديد سلك', 'maadi', '1200', 'خلال أسبوع', 20, 0, [[2, '1100', '']]],
+  [1, 'trades', 'كهرباء', 'تغيير لوحة الكهربا القديمة وتركيب قواطع جديدة', 'nasrCity', '', 'النهارده', 26, 0, []],
+  [2, 'media', 'تصوير فوتو وفيديو', 'تصوير منتجات لمتجر أونلاين، حوالي 40 منتج على خلفية بيضا', 'october', '2500', 'خلال أسبوع', 30, 1, [[16, '2200', 'التسليم خلال 3 أيام']]],
+  [4, 'trades', 'نجارة', 'تصليح باب دولاب مخلوع وتغيير مفصلات المطبخ كلها', 'dokki', '500', 'مش مستعجل', 44, 0, []],
+  [3, 'lowCurrent', 'سمارت هوم', 'تحويل إضاءة الشقة لسمارت تتحكم من الموبايل', 'fifth', '8000', 'مش مستعجل', 50, 0, [[4, '7500', 'مفاتيح واي فاي أصلية بضمان سنة']]],
+  [4, 'media', 'إدارة سوشيال', 'إدارة صفحة عيادة أسنان شهر كامل: 12 بوست وريلز', 'dokki', '4000', 'خلال أسبوع', 70, 0, []],
+  [1, 'trades', 'سيراميك وبلاط', 'تغيير سيراميك حمام 2×2 متر مع الأرضية', 'nasrCity', '7000', 'خلال أسبوع', 96, 2, [[12, '6500', '']]],
+];
+
+const PICTURE_TONES: [string, string, string][] = [
+  ['#DDE7F3', '#9FB4CC', '#12305A'],
+  ['#F6E7D8', '#D9B48F', '#8A5A2B'],
+  ['#E3F1E7', '#A9CDB3', '#1E6B3A'],
+];
+
+/** The demo clients and their requests, as [path, fields] pairs; `now` in ms. */
+function marketplaceDocs(now: number): [string, { [k: string]: unknown }][] {
+  const ago = (hours: number) => Timestamp.fromMillis(now - hours * 3_600_000);
+  const docs: [string, { [k: string]: unknown }][] = [];
+  CLIENTS.forEach(([name, area, days, hasPhoto, phone], i) => {
+    docs.push([
+      `users/${SEED_CLIENT_IDS[i]}`,
+      {
+        role: 'client',
+        name,
+        phone,
+        email: `${SEED_CLIENT_IDS[i]}@tazro.local`,
+        area: AREAS[area].name,
+        years: 0,
+        verify: 'none',
+        rating: 0,
+        jobsDone: 0,
+        plan: 'free',
+        lat: AREAS[area].lat,
+        lng: AREAS[area].lng,
+        photo: hasPhoto ? demoPicture(...PICTURE_TONES[i % PICTURE_TONES.length], 64, 64) : '',
+        blocked: false,
+        createdAt: ago(days * 24),
+      },
+    ]);
+  });
+  JOBS.forEach(([client, sector, service, description, area, budget, when, hours, photos, offers], i) => {
+    const id = `seed-job-${String(i + 1).padStart(2, '0')}`;
+    docs.push([
+      `jobs/${id}`,
+      {
+        clientId: SEED_CLIENT_IDS[client],
+        clientName: CLIENTS[client][0],
+        sector,
+        service,
+        description,
+        area: AREAS[area].name,
+        budget,
+        when,
+        status: 'open',
+        offersCount: offers.length,
+        photosCount: photos,
+        lat: AREAS[area].lat,
+        lng: AREAS[area].lng,
+        createdAt: ago(hours),
+      },
+    ]);
+    for (let p = 0; p < photos; p++) {
+      docs.push([`jobs/${id}/photos/${p}`, { data: demoPicture(...PICTURE_TONES[(i + p) % PICTURE_TONES.length]), createdAt: ago(hours) }]);
+    }
+    offers.forEach(([pro, price, message], k) => {
+      const [proName, , proService] = PROS[pro];
+      const sent = ago(hours * (0.8 - k * 0.2));
+      docs.push([
+        `jobs/${id}/offers/${SEED_PRO_IDS[pro]}`,
+        {
+          proName,
+          proPhone: `0100000${String(101 + pro).padStart(4, '0')}`,
+          proService,
+          isCompany: false,
+          price,
+          message,
+          createdAt: sent,
+        },
+      ]);
+      docs.push([`users/${SEED_PRO_IDS[pro]}/sentOffers/${id}`, { price, createdAt: sent }]);
+    });
+  });
+  return docs;
+}
+
+/** Writes of the demo world, all with fixed ids; without `market`, no demo clients and requests. */
+export function seedWrites(opts: { market?: boolean } = {}): WireWrite[] {
   const now = new ServerTimestampSentinel();
   const docs: [string, { [k: string]: unknown }][] = [
     ['config/app', { officialUid: SEED_IDS.official, aiEnabled: true, aiModel: 'gemini-3.5-flash', aiExtra: '' }],
@@ -222,6 +344,7 @@ export function seedWrites(): WireWrite[] {
   });
   SUPPLIERS.forEach((s, i) => docs.push([`suppliers/seed-supplier-${String(i + 1).padStart(2, '0')}`, { mapUrl: '', ...s }]));
   for (const { id, ...ad } of ADS) docs.push([`ads/${id}`, { ...ad, createdAt: now }]);
+  if (opts.market !== false) docs.push(...marketplaceDocs(Date.now()));
   return docs.map(([path, data]) => ({ type: 'set', path, data: encodeFields(data) }));
 }
 
@@ -330,9 +453,9 @@ export function companyWrites(): WireWrite[] {
 }
 
 /** Lays out the demo world; the official account and the demo company can also sign in through the chooser. */
-export function seedWorld(hub: Hub): void {
+export function seedWorld(hub: Hub, opts: { market?: boolean } = {}): void {
   hub.auth.ensureAccount('فريق تازرو', SEED_IDS.officialEmail, SEED_IDS.official);
   hub.auth.ensureAccount('م. هاني عبد الله', SEED_IDS.companyEmail, SEED_IDS.company);
-  hub.commit(OPERATOR, seedWrites());
+  hub.commit(OPERATOR, seedWrites(opts));
   hub.commit(OPERATOR, companyWrites());
 }

@@ -24,6 +24,8 @@ export interface BackendOptions {
   dataDir?: string;
   /** lay out the demo world when the store is empty */
   seed?: boolean;
+  /** false leaves the demo clients and their requests out of the demo world (a journey that starts from an empty market) */
+  seedMarket?: boolean;
   /** the built app; defaults to app/dist of this repository */
   staticDir?: string;
   jwtSecret?: string;
@@ -97,7 +99,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   hub.onBlocked = (uid) => auth.revokeAll(uid);
   createTopicsTable(hub);
   const operator = localOperator(hub);
-  if (options.seed && store.isEmpty()) seedWorld(hub);
+  if (options.seed && store.isEmpty()) seedWorld(hub, { market: options.seedMarket !== false });
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const ai = { key: options.geminiKey, endpoint: options.geminiEndpoint };
 

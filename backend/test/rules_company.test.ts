@@ -55,7 +55,7 @@ const CREATED = [
   'companyApplications/{pat}', 'companyApplications/{coco}', 'companyApplications/{bert}',
   'companyApplications/{amal}/files/authorization', 'companyApplications/{pat}/files/tax_card',
   'companyApplications/{bert}/files/tax_card', 'adRequests/new', 'ads/new', 'suppliers/new',
-  'jobs/pnew', 'jobs/pnew/photos/p0', 'jobs/j1/offers/{coco}', 'jobs/j1/offers/{amal}',
+  'jobs/pnew', 'jobs/pnew/photos/0', 'jobs/j1/offers/{coco}', 'jobs/j1/offers/{amal}',
 ];
 
 async function layOutFixture(): Promise<void> {
@@ -170,8 +170,8 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['a company hiding that it is one', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: false })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   ['a client who is no company bids', 'amal', { commit: [set('jobs/j1/offers/{amal}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   // a full finishing project and its photos in one commit
-  ['a project posted with its photo', 'amal', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/p0', picture())] }, true],
-  ['a photo slipped into another user\'s new project', 'pat', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/p0', picture())] }, false],
+  ['a project posted with its photo', 'amal', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] }, true],
+  ['a photo slipped into another user\'s new project', 'pat', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] }, false],
   ['a project of no work at all', 'amal', { commit: [set('jobs/pnew', project({ scope: [] }))] }, false],
 ];
 
@@ -197,7 +197,7 @@ for (const target of ruleTargets) {
     });
 
     it('a project cannot be posted twice under one id', async () => {
-      const post = { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/p0', picture())] };
+      const post = { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] };
       expect(await attempt('amal', post)).toBe(null);
       expect(await attempt('amal', post)).toBe('permission-denied');
     });

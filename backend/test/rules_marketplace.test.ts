@@ -10,6 +10,7 @@ import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 
 // alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
 // carol has offered on alice's job j1 and on erin's job j2, and has reported j1; dave never offered.
+// alice's j3 and j4 are closed; carol offered on j4 before it closed.
 type Actor = 'anon' | 'alice' | 'erin' | 'bob' | 'carol' | 'dave' | 'frank';
 const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'dave', 'frank'] as const;
 
@@ -57,7 +58,9 @@ const note = (extra: object = {}) => ({
 // documents the cases may create, removed before each case
 const CREATED = [
   'jobs/new', 'jobs/j1/offers/{bob}', 'jobs/j1/offers/{alice}', 'jobs/j1/offers/{frank}', 'jobs/j2/offers/{bob}',
-  'jobs/j1/photos/new', 'jobs/j1/reports/{bob}', 'jobs/j1/reports/{dave}', 'reports/new',
+  'jobs/j1/photos/new', 'jobs/j1/photos/1', 'jobs/new/photos/0', 'jobs/new/photos/1', 'jobs/new/photos/4', 'jobs/new/photos/x',
+  'jobs/j4/offers/{bob}', 'users/{bob}/sentOffers/j1', 'users/{bob}/sentOffers/j3', 'users/{carol}/sentOffers/j4',
+  'users/{dave}/sentOffers/j1', 'jobs/j1/reports/{bob}', 'jobs/j1/reports/{dave}', 'reports/new',
   'users/{bob}/reviews/{alice}', 'users/{bob}/reviews/{carol}', 'users/{bob}/reviews/{erin}',
   'users/{alice}/clientReviews/{carol}', 'users/{alice}/clientReviews/{dave}', 'users/{erin}/clientReviews/{carol}',
   'users/{alice}/notifications/new', 'users/{bob}/notifications/new',
@@ -79,6 +82,9 @@ async function layOutFixture(): Promise<void> {
     put('jobs/j2', job('{erin}', { offersCount: 1 })),
     put('jobs/j2/offers/{carol}', { ...offer(), createdAt: past }),
     put('jobs/j3', job('{alice}', { status: 'closed' })),
+    put('jobs/j4', job('{alice}', { status: 'closed', offersCount: 1 })),
+    put('jobs/j4/offers/{carol}', { ...offer(), createdAt: past }),
+    put('users/{carol}/sentOffers/j1', { price: '500', createdAt: past }),
     put('reports/r1', { ...opReport(), createdAt: past }),
     put('users/{bob}/reviews/{alice}', { ...review(), createdAt: past }),
     put('users/{alice}/clientReviews/{carol}', { ...rating(), createdAt: past }),
@@ -155,15 +161,33 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a company offers as one', 'frank', { commit: [set('jobs/j1/offers/{frank}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
   ['an offer on a job that is not there', 'bob', { commit: [set('jobs/none/offers/{bob}', offer())] }, false],
   ['an offer deleted', 'carol', { commit: [del('jobs/j1/offers/{carol}')] }, false],
+  ['a first offer on a closed job', 'bob', { commit: [set('jobs/j3/offers/{bob}', offer()), update('jobs/j3', { offersCount: ONE_MORE })] }, false],
+  ['a new price on a job closed since the first', 'carol', { commit: [set('jobs/j4/offers/{carol}', offer({ price: '400' }))] }, false],
+  // a pro's own list of offers, written with the offer
+  ['a first offer with the pro\'s own record', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), set('users/{bob}/sentOffers/j1', { price: '500', createdAt: NOW })] }, true],
+  ['a new price with its record', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer({ price: '450' })), set('users/{carol}/sentOffers/j1', { price: '450', createdAt: NOW })] }, true],
+  ['a record of an offer never made', 'dave', { commit: [set('users/{dave}/sentOffers/j1', { price: '500', createdAt: NOW })] }, false],
+  ['a record whose price is not the offer\'s', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), set('users/{bob}/sentOffers/j1', { price: '50', createdAt: NOW })] }, false],
+  ['a record in another pro\'s list', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), set('users/{carol}/sentOffers/j1', { price: '500', createdAt: NOW })] }, false],
+  ['a record with a field of its own', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer()), set('users/{carol}/sentOffers/j1', { price: '500', createdAt: NOW, clientId: '{alice}' })] }, false],
+  ['a record dated by the device clock', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer()), set('users/{carol}/sentOffers/j1', { price: '500', createdAt: past })] }, false],
+  ['a pro reads the own list', 'carol', { query: 'users/{carol}/sentOffers' }, true],
+  ['another pro reads the list', 'bob', { query: 'users/{carol}/sentOffers' }, false],
+  ['the client reads a pro\'s list', 'alice', { get: 'users/{carol}/sentOffers/j1' }, false],
+  ['a record deleted', 'carol', { commit: [del('users/{carol}/sentOffers/j1')] }, false],
   ['the job\'s client reads its offers', 'alice', { query: 'jobs/j1/offers' }, true],
   ['a pro reads the own offer', 'carol', { get: 'jobs/j1/offers/{carol}' }, true],
   ['a pro reads another pro\'s offer', 'dave', { get: 'jobs/j1/offers/{carol}' }, false],
   ['a pro reads the offers of a job', 'dave', { query: 'jobs/j1/offers' }, false],
   ['another client reads the offers', 'erin', { query: 'jobs/j1/offers' }, false],
   // photos
-  ['the job\'s client adds a photo', 'alice', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW })] }, true],
+  ['a job posted with its photos', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 2 })), set('jobs/new/photos/0', { data: 'AAAA', createdAt: NOW }), set('jobs/new/photos/1', { data: 'BBBB', createdAt: NOW })] }, true],
+  ['a photo added to a job already posted', 'alice', { commit: [set('jobs/j1/photos/1', { data: 'AAAA', createdAt: NOW })] }, false],
+  ['a photo beyond the job\'s count', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/0', { data: 'AAAA', createdAt: NOW }), set('jobs/new/photos/1', { data: 'BBBB', createdAt: NOW })] }, false],
+  ['a photo named past the fourth', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 4 })), set('jobs/new/photos/4', { data: 'AAAA', createdAt: NOW })] }, false],
+  ['a photo named by no number', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/x', { data: 'AAAA', createdAt: NOW })] }, false],
   ['a pro adds a photo', 'bob', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW })] }, false],
-  ['a photo with a field of its own', 'alice', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW, x: 1 })] }, false],
+  ['a photo with a field of its own', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/0', { data: 'AAAA', createdAt: NOW, x: 1 })] }, false],
   ['a photo changed', 'alice', { commit: [update('jobs/j1/photos/p1', { data: 'BBBB' })] }, false],
   ['a pro sees the photos', 'bob', { query: 'jobs/j1/photos' }, true],
   // a job's reports and "reportsCount"
@@ -207,6 +231,7 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a rating under another pro\'s uid', 'dave', { commit: [set('users/{alice}/clientReviews/{carol}', rating())] }, false],
   ['a rating of six stars', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ stars: 6 }))] }, false],
   ['a pro reads a client\'s ratings', 'dave', { query: 'users/{alice}/clientReviews' }, true],
+  ['a pro rates the client of a job closed since the offer', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ jobId: 'j4', stars: 3 }))] }, true],
   ['a rating deleted', 'carol', { commit: [del('users/{alice}/clientReviews/{carol}')] }, false],
   // notifications
   ['a notification from its writer', 'bob', { commit: [set('users/{alice}/notifications/new', note())] }, true],

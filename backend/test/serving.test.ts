@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeData } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
 import { startBackend } from '../src/server.ts';
 import { SEED_IDS, SEED_PRO_IDS } from '../src/seed.ts';
@@ -123,6 +124,40 @@ describe('demo world', () => {
       const live = ads.filter((a) => a.active !== false && (a.audience === 'all' || a.audience === 'clients'));
       expect(live.length).toBeGreaterThanOrEqual(2);
       expect(ads.some((a) => a.active === false)).toBe(true);
+      c.close();
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('lays out a living marketplace: open requests of several clients across sectors and areas, some with photos and offers', async () => {
+    const b = await memBackend({ seed: true });
+    try {
+      const jobs = b.store.list('jobs').map((d) => ({ id: d.path.split('/')[1], ...decodeData(d.data) }) as { [k: string]: unknown; id: string });
+      expect(jobs.length).toBeGreaterThanOrEqual(12);
+      expect(new Set(jobs.map((j) => j.clientId)).size).toBeGreaterThanOrEqual(4);
+      expect(new Set(jobs.map((j) => j.sector))).toEqual(new Set(['lowCurrent', 'trades', 'media']));
+      expect(new Set(jobs.map((j) => j.area)).size).toBeGreaterThanOrEqual(4);
+      for (const j of jobs) {
+        const photos = b.store.list(`jobs/${j.id}/photos`).map((d) => d.path.split('/').pop());
+        const offers = b.store.list(`jobs/${j.id}/offers`).map((d) => d.path.split('/').pop()!);
+        // the counters say what is there, photos are named in order, and each offer is in its pro's own list
+        expect([j.status, j.photosCount, j.offersCount], j.id).toEqual(['open', photos.length, offers.length]);
+        expect(photos, j.id).toEqual(photos.map((_, i) => String(i)));
+        for (const pro of offers) {
+          expect(SEED_PRO_IDS, j.id).toContain(pro);
+          const own = await b.operator.get(`users/${pro}/sentOffers/${j.id}`);
+          expect(own?.price, j.id).toBe((await b.operator.get(`jobs/${j.id}/offers/${pro}`))!.price);
+        }
+        expect((await b.operator.get(`users/${j.clientId}`))!.role, j.id).toBe('client');
+      }
+      expect(jobs.filter((j) => (j.photosCount as number) > 0).length).toBeGreaterThan(0);
+      expect(jobs.filter((j) => (j.offersCount as number) > 0).length).toBeGreaterThan(0);
+      // a new pro's feed shows them through the rules
+      const s = await b.signIn('p', 'p@example.com');
+      const c = await Client.open(b.url, s.idToken);
+      const r = await c.request({ op: 'query', query: { collection: 'jobs', where: [{ field: 'status', op: '==', value: 'open' }], orderBy: { field: 'createdAt', dir: 'desc' }, limit: 100 } });
+      expect(r.ok && (r.result as { docs: unknown[] }).docs.length).toBe(jobs.length);
       c.close();
     } finally {
       await b.close();

@@ -72,6 +72,7 @@ const home = () => import('../features/home/home_screen.tsx');
 const postJob = () => import('../features/jobs/post_job_screen.tsx');
 const myJobs = () => import('../features/jobs/my_jobs_screen.tsx');
 const jobs = () => import('../features/jobs/jobs_screen.tsx');
+const myOffers = () => import('../features/jobs/my_offers_screen.tsx');
 const trust = () => import('../features/trust/rate_dialog.tsx');
 const chats = () => import('../features/chats/chat_screens.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
@@ -108,6 +109,7 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
+  MyOffersScreen: page(myOffers, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),
   VerifyScreen: coming('توثيق الحساب'),

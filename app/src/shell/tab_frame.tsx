@@ -86,7 +86,7 @@ export interface ShellTab {
 export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void }): ReactNode {
   useLang();
   return (
-    <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: '#fff', zIndex: 2 }}>
+    <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: '#fff', zIndex: 2 }}>
       <BottomNavigation
         value={props.index}
         onChange={(_e, i: number) => {

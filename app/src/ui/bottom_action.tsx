@@ -10,6 +10,8 @@ export function BottomAction({ label, busy, onTap }: { label: string; busy: bool
   useLang();
   return (
     <Box
+      // snacks show above this bar, never over its button
+      data-snack-above=""
       sx={{
         flex: 'none',
         background: AppColors.white,

@@ -94,24 +94,33 @@ export function reportsLine(t: ClientTrust): string | null {
   return t.reportsCount > 0 ? `عليه ${t.reportsCount} بلاغ من فنيين` : null;
 }
 
-/** The client's summary once computed; none while it loads and when it failed. */
+/**
+ * The client's summary once computed; none while it loads and when it failed. A rating or report
+ * of this client anywhere in the app makes every view of the client ask again.
+ */
 function useClientTrust(uid: string): ClientTrust | null {
   const [trust, setTrust] = useState<ClientTrust | null>(null);
+  const [round, setRound] = useState(0);
+  useEffect(() => (uid ? Db.onTrustStale(uid, () => setRound((r) => r + 1)) : undefined), [uid]);
   useEffect(() => {
     let live = true;
-    setTrust(null);
-    if (!uid) return;
+    if (!uid) {
+      setTrust(null);
+      return;
+    }
     Db.clientTrust(uid).then(
       (t) => {
         if (live) setTrust(t);
       },
-      // a failed summary shows no pill; the cache entry is dropped by the next rating or report
-      () => {},
+      // a failed summary shows no pill; it is computed afresh the next time a view asks
+      () => {
+        if (live) setTrust(null);
+      },
     );
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, round]);
   return trust;
 }
 

@@ -61,6 +61,8 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['نتايج "{}"', 'Results for "{}"'],
   ['مشكلة في تحميل الفنيين: {}', 'Problem loading pros: {}'],
   ['المكان: {}', 'Location: {}'],
+  // before "{} ج", which would leave "عرضك:" untranslated
+  ['عرضك: {} ج', 'Your offer: {} EGP'],
   ['{} ج', '{} EGP'],
   ['الميزانية: {}', 'Budget: {}'],
   ['الميعاد: {}', 'When: {}'],

@@ -236,9 +236,9 @@ describe('data', () => {
     expect(uneven).toEqual([]);
   });
 
-  it('has 96 distinct templates, none of them a dictionary key', () => {
+  it('has distinct templates, none of them a dictionary key', () => {
     const keys = TEMPLATES.map(([ar]) => ar);
-    expect(new Set(keys).size).toBe(96);
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
     expect(keys.filter((k) => Object.hasOwn(DICTIONARY, k))).toEqual([]);
   });
 });

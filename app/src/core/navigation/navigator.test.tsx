@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appNavigatorKey, navigatorForTests } from './navigator.tsx';
+import { appNavigatorKey, navigatorForTests, snackPlace } from './navigator.tsx';
 
 const store = navigatorForTests.store;
 const page = (name: string) => <div>{name}</div>;
@@ -63,6 +63,30 @@ describe('dialogs and sheets', () => {
     expect(store.live().at(-1)!.alive).toBe(true);
   });
 
+  it.each([
+    ['the person keeps what was typed', false, true],
+    ['the person lets it go', true, false],
+  ])('a guarded sheet asks before back or a tap outside closes it: %s', async (_name, answer, stillOpen) => {
+    const asked: string[] = [];
+    const sheet = store.overlay('sheet', () => 'price', {
+      beforeDismiss: async () => {
+        asked.push('asked');
+        return answer;
+      },
+    });
+    const entry = store.live().at(-1)!;
+    expect(store.back()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([asked, entry.alive]).toEqual([['asked'], stillOpen]);
+    store.dismiss(entry);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(stillOpen ? ['asked', 'asked'] : ['asked']);
+    // the content's own close (a sent offer) is never asked about
+    entry.handle.pop('sent');
+    expect(await sheet).toBe(stillOpen ? 'sent' : undefined);
+    expect(asked).toHaveLength(stillOpen ? 2 : 1);
+  });
+
   it('close(result) resolves the sheet; pop on the root handle closes the top entry', async () => {
     const s = store.overlay<string>('sheet', (close) => <button onClick={() => close('camera')} />);
     store.live().at(-1)!.handle.pop('camera');
@@ -74,6 +98,16 @@ describe('dialogs and sheets', () => {
 });
 
 describe('snack', () => {
+  // viewport height, tops of the pinned bottom pieces in sight → where the snack goes
+  it.each([
+    ['nothing pinned', 915, [], { top: false, offset: 16 }],
+    ['a tab bar of 64', 915, [851], { top: false, offset: 80 }],
+    ['a sheet of 420 over the tab bar', 915, [851, 495], { top: false, offset: 436 }],
+    ['a sheet taller than most of the screen', 915, [200], { top: true, offset: 16 }],
+  ])('%s', (_name, height, tops, place) => {
+    expect(snackPlace(height, tops)).toEqual(place);
+  });
+
   it('a second snack replaces the first', () => {
     store.showSnack('one');
     const first = store.snackState!.id;

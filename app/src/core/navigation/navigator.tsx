@@ -47,6 +47,11 @@ export interface DialogOptions {
   /** extra style of the dialog's panel */
   paperSx?: SxProps<Theme>;
   fullScreen?: boolean;
+  /**
+   * Asked before tapping outside or a back control closes it (a sheet holding something typed asks
+   * the person first); false keeps it open. A close by the content itself is never asked about.
+   */
+  beforeDismiss?: () => boolean | Promise<boolean>;
 }
 
 export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;
@@ -266,8 +271,32 @@ class NavigatorStore {
     if (!top) return false;
     if (top.kind !== 'page' && top.options.dismissible === false) return true;
     if (top.kind === 'page' && this.livePages().length <= 1) return false;
+    if (top.kind !== 'page' && top.options.beforeDismiss) {
+      // the browser has already stepped back: keep the overlay's history entry while asking
+      if (fromHistory) this.historyPush();
+      this.dismiss(top);
+      return true;
+    }
     this.close(top, undefined, fromHistory);
     return true;
+  }
+
+  /** Tapping outside an overlay or a back control: closes it unless its guard says no. */
+  dismiss(entry: Entry): void {
+    if (!entry.alive || entry.options.dismissible === false) return;
+    const guard = entry.options.beforeDismiss;
+    if (!guard) {
+      this.close(entry);
+      return;
+    }
+    void Promise.resolve()
+      .then(guard)
+      .then(
+        (ok) => {
+          if (ok) this.close(entry);
+        },
+        () => {},
+      );
   }
 
   // ---- browser history ---------------------------------------------------------------------
@@ -331,8 +360,9 @@ class NavigatorStore {
     let ours = this.depth();
     while (ours > s.depth) {
       const top = this.live().at(-1)!;
-      if (top.kind !== 'page' && top.options.dismissible === false) {
+      if (top.kind !== 'page' && (top.options.dismissible === false || top.options.beforeDismiss)) {
         for (let d = s.depth + 1; d <= ours; d++) history.pushState(this.stateAt(d), '');
+        this.dismiss(top);
         return;
       }
       this.close(top, undefined, true);
@@ -457,7 +487,7 @@ function Overlay(props: { entry: Entry }): ReactNode {
     <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>
   );
   const onClose = (): void => {
-    if (dismissible) close(undefined);
+    if (dismissible) store.dismiss(entry);
   };
   if (entry.kind === 'sheet') {
     return (
@@ -468,6 +498,8 @@ function Overlay(props: { entry: Entry }): ReactNode {
         slotProps={{
           transition: { onExited: () => store.remove(entry) },
           paper: {
+            // a snack shows above the sheet, never over its buttons
+            ...({ 'data-snack-above': '' } as object),
             sx: [
               { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' },
               ...(Array.isArray(entry.options.paperSx) ? entry.options.paperSx : [entry.options.paperSx]),
@@ -494,19 +526,50 @@ function Overlay(props: { entry: Entry }): ReactNode {
   );
 }
 
+/**
+ * Where a snack goes: just above whatever is pinned to the bottom of what is on top (a sheet, a
+ * form's action bar, the tab bar), so it never covers the button the person is about to press;
+ * at the top when that leaves too little room.
+ */
+export function snackPlace(viewportHeight: number, pinnedTops: readonly number[]): { top: boolean; offset: number } {
+  const covered = Math.max(0, ...pinnedTops.map((t) => viewportHeight - t));
+  if (covered > viewportHeight * 0.6) return { top: true, offset: 16 };
+  return { top: false, offset: covered + 16 };
+}
+
+/** The tops of the pinned bottom pieces that are actually in sight (not under a page or a dialog). */
+function pinnedTops(): number[] {
+  if (typeof document === 'undefined') return [];
+  const tops: number[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>('[data-snack-above]')) {
+    const r = el.getBoundingClientRect();
+    if (r.height <= 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(8, r.height / 2));
+    if (hit && el.contains(hit)) tops.push(r.top);
+  }
+  return tops;
+}
+
 function SnackHost(): ReactNode {
   const s = store.snackState;
-  if (!s) return null;
+  const [place, setPlace] = useState<{ id: number; top: boolean; offset: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!s) return;
+    setPlace({ id: s.id, ...snackPlace(window.innerHeight, pinnedTops()) });
+  }, [s?.id]);
+  if (!s || place?.id !== s.id) return null;
+  const edge = `calc(${place.offset}px + env(safe-area-inset-${place.top ? 'top' : 'bottom'}))`;
   return (
     <Snackbar
       key={s.id}
       open
       autoHideDuration={4000}
+      anchorOrigin={{ vertical: place.top ? 'top' : 'bottom', horizontal: 'center' }}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') store.hideSnack(s.id);
       }}
       message={tr(s.text)}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+      sx={place.top ? { top: { xs: edge } } : { bottom: { xs: edge } }}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { Job, Offer, StoredImage } from './jobs.ts';
+import { Job, Offer, SentOffer, StoredImage } from './jobs.ts';
 import { AppNotification } from './notifications.ts';
 
 const recent = (d: Date) => Math.abs(d.getTime() - Date.now()) < 1000;
@@ -48,6 +48,13 @@ describe('Offer, StoredImage and AppNotification', () => {
   it('Offer: isCompany only when stored as true', () => {
     expect(Offer.fromDoc('p', { isCompany: 'true', price: '500' })).toMatchObject({ id: 'p', isCompany: false, price: '500', proName: '' });
     expect(Offer.fromDoc('p', { isCompany: true }).isCompany).toBe(true);
+  });
+
+  it('SentOffer: the job by the document id; a missing price and time take their defaults', () => {
+    const at = Timestamp.fromMillis(Date.parse('2026-03-01T10:00:00Z'));
+    expect(SentOffer.fromDoc('j1', { price: '٥٠٠', createdAt: at })).toEqual(new SentOffer('j1', '٥٠٠', at.toDate()));
+    const odd = SentOffer.fromDoc('j2', {});
+    expect([odd.jobId, odd.price, recent(odd.createdAt)]).toEqual(['j2', '', true]);
   });
 
   it('StoredImage: caption and data default to ""', () => {

@@ -96,6 +96,20 @@ export class Offer {
   }
 }
 
+/** A pro's own record of an offer (users/{uid}/sentOffers/{jobId}): the job and the price last sent. */
+export class SentOffer {
+  constructor(
+    readonly jobId: string,
+    readonly price: string,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromDoc(jobId: string, data: Data | null | undefined): SentOffer {
+    const d = data ?? {};
+    return new SentOffer(jobId, readText(d, 'price'), _date(d.createdAt));
+  }
+}
+
 /** One picture document: a job photo, a portfolio picture or a post's media. */
 export class StoredImage {
   constructor(

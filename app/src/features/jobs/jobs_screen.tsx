@@ -2,7 +2,7 @@
  * The pro's live feed of open requests (and, with `projectsOnly`, a company's list of full
  * projects), the details dialog of one request and the sheet in which a pro sends a price.
  */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,6 +23,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import { AppLang, Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
@@ -37,6 +38,9 @@ import { Db } from '../../services/db/index.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, timeAgo, type Job, type Sector } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
+import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
+import { priceProblem } from '../../core/amounts.ts';
+import type { FeedPage } from '../../services/db/jobs.ts';
 
 const PALE_GREEN = '#E8F5EE';
 const DARK_GREEN = '#14663A';
@@ -291,16 +295,35 @@ function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =
 
 // ---- the offer sheet ---------------------------------------------------------------------------------
 
-function _OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close: () => void }): ReactNode {
+/** What the sheet holds while open, so that a back or a tap outside knows whether to ask first. */
+export interface OfferDraft {
+  price: string;
+  message: string;
+}
+
+/** Asked before a back or a tap outside throws away what the pro typed. */
+export const DISCARD_OFFER = {
+  title: 'تلغي العرض؟',
+  text: 'السعر اللي كتبته مش هيتبعت للعميل.',
+  yes: 'إلغاء العرض',
+  no: 'كمّل العرض',
+};
+
+export const hasDraft = (d: OfferDraft): boolean => d.price.trim() !== '' || d.message.trim() !== '';
+
+function _OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; close: () => void }): ReactNode {
+  const { job, feed, draft, close } = props;
   useLang();
   const [price, setPrice] = useState('');
   const [message, setMessage] = useState('');
+  const [priceError, setPriceError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
 
   const send = async (): Promise<void> => {
     if (sending) return;
-    if (price.trim() === '') {
-      showSnack(feed, 'اكتب السعر');
+    const problem = priceProblem(price);
+    if (problem) {
+      setPriceError(problem);
       return;
     }
     setSending(true);
@@ -327,14 +350,23 @@ function _OfferSheet({ job, feed, close }: { job: Job; feed: ScreenHandle; close
       <TextField
         label={tr('السعر بالجنيه')}
         value={price}
-        onChange={(e) => setPrice(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+        error={priceError !== null}
+        helperText={priceError ? tr(priceError) : undefined}
+        onChange={(e) => {
+          setPrice(e.target.value);
+          draft.price = e.target.value;
+          setPriceError(null);
+        }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'next', maxLength: 40 } }}
       />
       <TextField
         label={tr('رسالة للعميل')}
         placeholder={tr('مثلاً: المدة المتوقعة ونوع الأجهزة')}
         value={message}
-        onChange={(e) => setMessage(e.target.value)}
+        onChange={(e) => {
+          setMessage(e.target.value);
+          draft.message = e.target.value;
+        }}
         multiline
         maxRows={3}
       />
@@ -353,8 +385,14 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   const [filter, setFilter] = useState<Sector | null>(() => Db.me?.sector ?? null);
   const [near, setNear] = useState(false);
   const [locating, setLocating] = useState(false);
-  const jobs = useMemo(() => Db.openJobs(), []);
-  const { data, error } = useStream(jobs);
+  const [pages, setPages] = useState(1);
+  const jobs = useMemo(() => Db.openJobsPage(pages), [pages]);
+  const { data: page, error } = useStream(jobs);
+  // while a further page loads, the jobs already shown stay
+  const lastPage = useRef<FeedPage | undefined>(undefined);
+  if (page) lastPage.current = page;
+  const feed = page ?? (pages > 1 ? lastPage.current : undefined);
+  const data = feed?.jobs;
   const uid = currentUid();
   const me = Db.me;
 
@@ -369,7 +407,10 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   };
 
   const _sendOffer = (job: Job): void => {
-    void screen.showSheet((close) => <_OfferSheet job={job} feed={screen} close={() => close()} />);
+    const draft: OfferDraft = { price: '', message: '' };
+    void screen.showSheet((close) => <_OfferSheet job={job} feed={screen} draft={draft} close={() => close()} />, {
+      beforeDismiss: async () => !hasDraft(draft) || (await confirmStep(screen, DISCARD_OFFER)),
+    });
   };
 
   const toggleNear = async (): Promise<void> => {
@@ -426,6 +467,18 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
         </Box>
       );
   }
+  // older open jobs beyond the pages read so far: one more page on a tap
+  const moreButton =
+    !error && feed?.more ? (
+      <Button
+        variant="outlined"
+        disabled={!page}
+        onClick={() => setPages((n) => n + 1)}
+        sx={{ minHeight: 44, background: AppColors.white, ...hf(14, { w: 700, c: AppColors.navy }) }}
+      >
+        {page ? tr('عرض المزيد') : <CircularProgress size={20} />}
+      </Button>
+    ) : null;
 
   const Back = lang === 'en' ? ArrowBack : ArrowForward;
   return (
@@ -443,6 +496,16 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
             {projectsOnly ? 'المشاريع المتاحة' : 'طلبات الشغل'}
           </Text>
         </Box>
+        {!projectsOnly ? (
+          <Button
+            variant="outlined"
+            startIcon={<RequestQuoteOutlined />}
+            onClick={() => void screen.push(<routes.MyOffersScreen />)}
+            sx={{ width: 'auto', flex: 'none', minHeight: 44, px: 1.5, borderRadius: '12px', background: AppColors.white, ...hf(14, { w: 700, c: AppColors.navy }) }}
+          >
+            {tr('عروضي')}
+          </Button>
+        ) : null}
         <routes.NotificationBell />
       </Box>
 
@@ -509,6 +572,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
       ) : null}
 
       {list}
+      {moreButton}
     </Box>
   );
 }

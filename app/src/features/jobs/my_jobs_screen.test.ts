@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Offer } from '../../data/models/index.ts';
-import { _num, lowestPrice, offersHeader, orderOffers } from './my_jobs_screen.tsx';
-
-describe('_num', () => {
-  const cases: Array<[string, number | null]> = [
-    ['500', 500],
-    ['1,500 ج', 1500],
-    [' 250 ج ', 250],
-    ['٥٠٠', null],
-    ['غالي', null],
-    ['', null],
-    ['1.5', 15],
-  ];
-  for (const [price, want] of cases) it(JSON.stringify(price), () => expect(_num(price)).toBe(want));
-});
+import { isLowest, lowestPrice, offersHeader, orderOffers } from './my_jobs_screen.tsx';
 
 // newest first, as the store hands them over
 const offer = (id: string, price: string, minutesAgo: number) =>
@@ -33,10 +20,18 @@ describe('offer order and the lowest-price mark', () => {
   it('marks every offer at the lowest price and never a price without digits', () => {
     const low = lowestPrice(list);
     expect(low).toBe(250);
-    expect(list.filter((o) => _num(o.price) === low).map((o) => o.id)).toEqual(['b', 'd']);
+    expect(list.filter((o) => isLowest(o, low)).map((o) => o.id)).toEqual(['b', 'd']);
+  });
+
+  it('reads prices as people type them: "٣٠٠ ج" is cheaper than "2500 ج", "1500.50" is not 150050', () => {
+    const typed = [offer('a', '2500 ج', 1), offer('b', '1500.50', 2), offer('c', '٣٠٠ ج', 3), offer('d', 'abc', 4), offer('e', '-50', 5)];
+    expect(orderOffers(typed, true).map((o) => o.id)).toEqual(['c', 'b', 'a', 'd', 'e']);
+    const low = lowestPrice(typed);
+    expect(typed.filter((o) => isLowest(o, low)).map((o) => o.id)).toEqual(['c']);
   });
 
   const marks: Array<[string, Offer[], number | null]> = [
+    ['Arabic-Indic digits', [offer('a', '٥٠٠', 1), offer('b', '900', 2)], 500],
     ['one offer carries no mark', [offer('a', '100', 1)], null],
     ['no readable price', [offer('a', 'x', 1), offer('b', 'y', 2)], null],
     ['two offers', [offer('a', '500', 1), offer('b', '450', 2)], 450],

@@ -31,25 +31,21 @@ import { routes } from '../../core/routes.ts';
 import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { firstValue } from '../../services/stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
+import { priceValue } from '../../core/amounts.ts';
 
 const AMBER = '#B45F0E';
 const RED = '#C62828';
 
 // ---- prices ----------------------------------------------------------------------------------
 
-/** The whole number made of a price's ASCII digits; none when it has none. */
-export function _num(price: string): number | null {
-  const digits = price.replace(/[^0-9]/g, '');
-  return digits === '' ? null : Number.parseInt(digits, 10);
-}
-
-/** what a price without digits counts as when sorting: after every real price */
+/** what a price that is not a number counts as when sorting: after every real price */
 const NO_PRICE = 1073741824;
 
 /** Newest first as the store gives them, or cheapest first with unreadable prices last. */
 export function orderOffers(offers: readonly Offer[], cheapestFirst: boolean): Offer[] {
   if (!cheapestFirst) return [...offers];
-  const key = (o: Offer) => _num(o.price) ?? NO_PRICE;
+  const key = (o: Offer) => priceValue(o.price) ?? NO_PRICE;
   // stable: equal prices keep the newest-first order
   return [...offers].sort((a, b) => key(a) - key(b));
 }
@@ -59,10 +55,15 @@ export function lowestPrice(offers: readonly Offer[]): number | null {
   if (offers.length < 2) return null;
   let low: number | null = null;
   for (const o of offers) {
-    const n = _num(o.price);
+    const n = priceValue(o.price);
     if (n !== null && (low === null || n < low)) low = n;
   }
   return low;
+}
+
+/** Whether an offer carries "أقل سعر". */
+export function isLowest(offer: Offer, low: number | null): boolean {
+  return low !== null && priceValue(offer.price) === low;
 }
 
 export function offersHeader(count: number): string {
@@ -74,7 +75,7 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 }
 
 /** A list with no rows to show: the load's problem, a spinner until the first answer, or the empty text. */
-function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: boolean; empty: string }): ReactNode {
+export function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: boolean; empty: string }): ReactNode {
   return (
     <Centered>
       {error ? (
@@ -92,7 +93,7 @@ function NoRows({ error, loaded, empty }: { error: Error | undefined; loaded: bo
 
 // ---- my requests -----------------------------------------------------------------------------
 
-function StatusPill({ open }: { open: boolean }): ReactNode {
+export function StatusPill({ open }: { open: boolean }): ReactNode {
   return (
     <Box
       sx={{
@@ -230,9 +231,10 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
             {offer.proService}
           </Text>
         </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-          <Box data-price="">
-            <Text style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
+        {/* an old offer may hold any text: the price gives way before the pro's name does */}
+        <Box sx={{ flex: '0 1 auto', maxWidth: '45%', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+          <Box data-price="" sx={{ maxWidth: '100%' }}>
+            <Text overflow="ellipsis" style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
           </Box>
           {lowest ? (
             <Box sx={{ px: 0.75, py: '1px', borderRadius: '6px', background: '#E6F4EC' }}>
@@ -315,11 +317,19 @@ function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
         </Box>
       ) : null}
       {shown.map((o) => (
-        <_OfferCard key={o.id} offer={o} lowest={low !== null && _num(o.price) === low} />
+        <_OfferCard key={o.id} offer={o} lowest={isLowest(o, low)} />
       ))}
     </Box>
   );
 }
+
+/** Asked once before a request is closed for good. */
+export const CLOSE_REQUEST = {
+  title: 'متأكد إنك عايز تقفل الطلب؟',
+  text: 'الطلب هيختفي من عند الفنيين ومش هيوصلك عليه عروض جديدة. العروض اللي وصلتك هتفضل هنا.',
+  yes: 'اقفل الطلب',
+  no: 'إلغاء',
+};
 
 export function JobOffersScreen({ job }: { job: Job }): ReactNode {
   const screen = useScreen();
@@ -330,6 +340,8 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
 
   const close = async (): Promise<void> => {
     if (closing) return;
+    const sure = await confirmStep(screen, CLOSE_REQUEST);
+    if (!sure || !screen.mounted()) return;
     setClosing(true);
     try {
       await Db.closeJob(job.id);

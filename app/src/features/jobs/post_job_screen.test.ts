@@ -3,14 +3,16 @@ import { checkJobForm, openJobsAtLimit } from './post_job_screen.tsx';
 
 describe('checkJobForm', () => {
   const short = 'اكتب وصف أوضح شوية (10 حروف على الأقل)';
-  const cases: Array<[string, string, string, string | null, string | null]> = [
-    ['nine characters and spaces are refused', '   123456789   ', 'المقطم', short, null],
-    ['ten characters after trimming pass', '  1234567890 ', 'المقطم', null, null],
-    ['a blank place is required', 'تركيب كاميرات في الفيلا', '   ', null, 'مطلوب'],
-    ['both problems at once', '', '', short, 'مطلوب'],
+  const cases: Array<[string, string, string, string, string | null, string | null, string | null]> = [
+    ['nine characters and spaces are refused', '   123456789   ', 'المقطم', '', short, null, null],
+    ['ten characters after trimming pass', '  1234567890 ', 'المقطم', '', null, null, null],
+    ['a blank place is required', 'تركيب كاميرات في الفيلا', '   ', '', null, 'مطلوب', null],
+    ['both problems at once', '', '', '', short, 'مطلوب', null],
+    ['a budget in Arabic-Indic digits passes', 'تركيب كاميرات في الفيلا', 'المقطم', '٥٠٠ ج', null, null, null],
+    ['a budget in words is refused under its field', 'تركيب كاميرات في الفيلا', 'المقطم', 'على حسب', null, null, 'اكتب الميزانية بالأرقام'],
   ];
-  for (const [name, description, area, d, a] of cases) {
-    it(name, () => expect(checkJobForm(description, area)).toEqual({ description: d, area: a }));
+  for (const [name, description, area, budget, d, a, b] of cases) {
+    it(name, () => expect(checkJobForm(description, area, budget)).toEqual({ description: d, area: a, budget: b }));
   }
 });
 

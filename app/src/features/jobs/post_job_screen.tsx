@@ -26,6 +26,7 @@ import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
+import { budgetProblem } from '../../core/amounts.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
@@ -49,10 +50,17 @@ export function descriptionHint(s: Sector): string {
 }
 
 /** The first problem of each checked field, none when it passes. */
-export function checkJobForm(description: string, area: string): { description: string | null; area: string | null } {
+export interface JobFormProblems {
+  description: string | null;
+  area: string | null;
+  budget: string | null;
+}
+
+export function checkJobForm(description: string, area: string, budget = ''): JobFormProblems {
   return {
     description: description.trim().length < MIN_DESCRIPTION ? 'اكتب وصف أوضح شوية (10 حروف على الأقل)' : null,
     area: area.trim() === '' ? 'مطلوب' : null,
+    budget: budgetProblem(budget),
   };
 }
 
@@ -120,7 +128,9 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
   const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
   const [posting, setPosting] = useState(false);
   const { lat: _lat, lng: _lng, locating, locate } = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
-  const [errors, setErrors] = useState<{ description: string | null; area: string | null }>({ description: null, area: null });
+  const [errors, setErrors] = useState<JobFormProblems>({ description: null, area: null, budget: null });
+  // one id for every attempt of this form: a retry after an answer that never came finds the job posted
+  const [jobId] = useState(() => Db.newJobId());
 
   const chooseSector = (i: number): void => {
     const s = SECTORS[i];
@@ -130,9 +140,9 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
 
   const _submit = async (): Promise<void> => {
     if (posting) return;
-    const problems = checkJobForm(description, _area);
+    const problems = checkJobForm(description, _area, budget);
     setErrors(problems);
-    if (problems.description || problems.area) return;
+    if (problems.description || problems.area || problems.budget) return;
 
     const current = Db.me;
     if (!current || current.photo === '') {
@@ -153,6 +163,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
     }
     try {
       await Db.postJob({
+        jobId,
         area: _area,
         budget,
         description,
@@ -252,7 +263,12 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
             <Label>الميزانية</Label>
             <TextField
               value={budget}
-              onChange={(e) => setBudget(e.target.value)}
+              onChange={(e) => {
+                setBudget(e.target.value);
+                setErrors((x) => ({ ...x, budget: null }));
+              }}
+              error={errors.budget !== null}
+              helperText={errors.budget ? tr(errors.budget) : undefined}
               placeholder={tr('بالجنيه')}
               slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
             />

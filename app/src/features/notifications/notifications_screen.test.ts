@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import { badgeText, notificationIcon } from './notifications_screen.tsx';
+import { badgeText, listShows, notificationIcon } from './notifications_screen.tsx';
 
 describe('badgeText', () => {
   it.each([
@@ -22,4 +22,15 @@ describe('notificationIcon', () => {
     expect(icons.size).toBe(4);
     expect(icons.has(NotificationsOutlined)).toBe(false);
   });
+});
+
+describe('what the list shows', () => {
+  const failed = new Error('unavailable');
+  it.each([
+    ['nothing yet', undefined, undefined, 'loading'],
+    ['no notifications', [], undefined, 'empty'],
+    ['some', [1, 2], undefined, 'rows'],
+    ['a failure before any rows', undefined, failed, 'problem'],
+    ['a failure after rows had loaded', [1, 2], failed, 'problem'],
+  ])('%s', (_name, data, error, shows) => expect(listShows({ data, error })).toBe(shows));
 });

@@ -96,6 +96,16 @@ function _Row({ n }: { n: AppNotification }): ReactNode {
   );
 }
 
+/**
+ * What the list shows. A failure wins over rows already loaded: the live list has stopped, so
+ * rows kept on screen would silently go stale.
+ */
+export function listShows(s: { data: readonly unknown[] | undefined; error: Error | undefined }): 'problem' | 'loading' | 'empty' | 'rows' {
+  if (s.error) return 'problem';
+  if (!s.data) return 'loading';
+  return s.data.length === 0 ? 'empty' : 'rows';
+}
+
 export function NotificationsScreen(): ReactNode {
   useLang();
   const list = useMemo(() => Db.myNotifications(), []);
@@ -109,13 +119,14 @@ export function NotificationsScreen(): ReactNode {
   }, []);
 
   let body: ReactNode;
-  if (error && !data) {
+  const shows = listShows({ data, error });
+  if (shows === 'problem' && error) {
     body = (
       <Text align="center" style={{ ...hf(14, { c: '#C62828' }), display: 'block', padding: 24 }}>
         {`مشكلة في التحميل: ${error.message}`}
       </Text>
     );
-  } else if (!data) {
+  } else if (shows === 'loading' || !data) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress />

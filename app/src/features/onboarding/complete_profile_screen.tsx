@@ -25,6 +25,7 @@ import { ServiceSelect } from '../../ui/service_icon.tsx';
 import { showSnack } from '../../ui/actions.ts';
 import { MyPhotoEditor, pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
+import { readYears, yearsProblem } from '../../core/amounts.ts';
 import { LocationService } from '../../services/location_service.ts';
 import {
   firstChar,
@@ -50,11 +51,6 @@ export function initialService(sector: Sector, service: string | null): string {
   return service !== null && list.includes(service) ? service : list[0];
 }
 
-/** Years as typed: digits only, anything else (or nothing) is 0. */
-export function parseYears(text: string): number {
-  const t = text.trim();
-  return /^[0-9]+$/.test(t) ? Number.parseInt(t, 10) : 0;
-}
 
 function Label({ children }: { children: string }): ReactNode {
   return (
@@ -104,6 +100,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
   const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [areaError, setAreaError] = useState<string | null>(null);
+  const [yearsError, setYearsError] = useState<string | null>(null);
   const [, redraw] = useState(0);
 
   const photo = Db.me ? Db.me.photo : user.photo;
@@ -130,9 +127,12 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
     if (saving) return;
     const nameProblem = name.trim().length < 3 ? 'اكتب اسمك' : null;
     const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
+    // "٨" is eight years, not nothing; words are said so under the field instead of saving 0
+    const yearsProblemText = isPro ? yearsProblem(years) : null;
     setNameError(nameProblem);
     setAreaError(nameProblem ? null : areaProblem);
-    if (nameProblem || areaProblem) return;
+    setYearsError(nameProblem || areaProblem ? null : yearsProblemText);
+    if (nameProblem || areaProblem || yearsProblemText) return;
 
     const current = Db.me ? Db.me.photo : user.photo;
     if (current === '') {
@@ -151,7 +151,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
         name,
         phone,
         area,
-        ...(isPro ? { sector, service, years: parseYears(years) } : {}),
+        ...(isPro ? { sector, service, years: readYears(years) } : {}),
       });
       if (screen.mounted()) goToHome(screen, user.role);
     } catch (e) {
@@ -264,7 +264,12 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
             <Label>سنين الخبرة</Label>
             <TextField
               value={years}
-              onChange={(e) => setYears(e.target.value)}
+              onChange={(e) => {
+                setYears(e.target.value);
+                setYearsError(null);
+              }}
+              error={yearsError !== null}
+              helperText={yearsError ? tr(yearsError) : undefined}
               placeholder={tr('مثلاً: 5')}
               slotProps={{ htmlInput: { 'aria-label': tr('سنين الخبرة'), name: 'years', inputMode: 'numeric' } }}
             />

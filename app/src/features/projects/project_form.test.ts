@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   BAD_AREA,
-  BAD_BUDGET,
   BAD_ROOMS,
   DEFAULT_SCOPE,
   orderedScope,
@@ -51,8 +50,8 @@ describe('projectProblems', () => {
     ['a description of 14 characters after trimming', { description: '  12345678901234  ' }, { description: SHORT_DESCRIPTION }],
     ['a description of exactly 15', { description: '123456789012345' }, {}],
     ['a budget in Arabic-Indic digits with its unit', { budget: '٥٠٠٬٠٠٠ ج' }, {}],
-    ['a budget in words', { budget: 'حوالي نص مليون' }, { budget: BAD_BUDGET }],
-    ['a budget of zero', { budget: '0' }, { budget: BAD_BUDGET }],
+    ['a budget in words', { budget: 'حوالي نص مليون' }, { budget: 'اكتب الميزانية بالأرقام' }],
+    ['a budget of zero', { budget: '0' }, { budget: 'الميزانية لازم تكون أكبر من صفر' }],
   ] as Array<[string, Partial<ProjectFields>, object]>)('%s', (_name, change, want) => {
     expect(projectProblems({ ...ok, ...change })).toEqual(want);
   });

@@ -2,9 +2,10 @@
  * The project request form without its looks: the catalogues (stored as their Arabic labels) and
  * the reading of what the client typed. Areas, rooms and budgets are read as Egyptians type them,
  * Arabic-Indic digits included, and a number that cannot be read is said under its field instead
- * of being stored as 0.
+ * of being stored as 0. Budgets follow the rules of every amount (core/amounts.ts).
  */
-import { readNumber, readWholeAmount } from '../../core/number_reader.ts';
+import { readWholeAmount } from '../../core/number_reader.ts';
+import { budgetProblem } from '../../core/amounts.ts';
 
 export const PROPERTY_TYPES = ['شقة', 'فيلا', 'مكتب / شركة', 'محل', 'مطعم / كافيه', 'عيادة'] as const;
 export const LEVELS = ['اقتصادي', 'متوسط', 'سوبر لوكس', 'ألترا لوكس'] as const;
@@ -34,12 +35,10 @@ export const MIN_DESCRIPTION = 15;
 /** bounds far above any real flat, villa or shop, that keep a slip of the thumb out of the store */
 export const MAX_AREA_M2 = 100_000;
 export const MAX_ROOMS = 1_000;
-export const MAX_BUDGET = 1_000_000_000;
 
 export const REQUIRED = 'مطلوب';
 export const BAD_AREA = 'اكتب المساحة رقم صحيح بالمتر المربع';
 export const BAD_ROOMS = 'اكتب عدد الأوض رقم صحيح';
-export const BAD_BUDGET = 'اكتب الميزانية بالأرقام';
 export const SHORT_DESCRIPTION = 'اكتب وصف أوضح شوية (15 حرف على الأقل)';
 
 export type Read = { value: number } | { problem: string };
@@ -56,13 +55,6 @@ export function readRooms(text: string): Read {
   if (text.trim() === '') return { value: 0 };
   const r = readWholeAmount(text, MAX_ROOMS);
   return 'value' in r ? r : { problem: BAD_ROOMS };
-}
-
-/** The budget stays the text the client typed; it only has to be a sensible amount when given. */
-export function budgetProblem(text: string): string | null {
-  if (text.trim() === '') return null;
-  const n = readNumber(text);
-  return n !== null && n > 0 && n <= MAX_BUDGET ? null : BAD_BUDGET;
 }
 
 export function descriptionProblem(text: string): string | null {
@@ -99,6 +91,7 @@ export function projectProblems(f: ProjectFields): FieldProblems {
   if (description) out.description = description;
   const place = requiredProblem(f.place);
   if (place) out.place = place;
+  // the budget stays the text the client typed; it only has to be a sensible amount when given
   const budget = budgetProblem(f.budget);
   if (budget) out.budget = budget;
   return out;

@@ -165,7 +165,7 @@ export function ProjectRequestScreen(): ReactNode {
     }
     const area = readArea(fields.area);
     const rooms = readRooms(fields.rooms);
-    jobId.current ??= Db.newProjectId();
+    jobId.current ??= Db.newJobId();
     try {
       await Db.postProject({
         area: fields.place,

@@ -15,7 +15,6 @@ import * as support from './support.ts';
 import * as jobs from './jobs.ts';
 import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
-import * as projects from './projects.ts';
 import * as company from './company.ts';
 import * as shops from './shops.ts';
 import * as community from './community.ts';
@@ -64,16 +63,22 @@ export class Db {
   static deletePortfolio = portfolio.deletePortfolio;
   static sendSupport = support.sendSupport;
   static _jobs = jobs._jobs;
+  static newJobId = jobs.newJobId;
   static postJob = jobs.postJob;
+  static postProject = jobs.postProject;
   static openJobs = jobs.openJobs;
+  static openJobsPage = jobs.openJobsPage;
   static myJobs = jobs.myJobs;
   static myOpenJobsCount = jobs.myOpenJobsCount;
   static offers = jobs.offers;
   static jobPhotos = jobs.jobPhotos;
   static sendOffer = jobs.sendOffer;
+  static myOffers = jobs.myOffers;
+  static jobById = jobs.jobById;
   static closeJob = jobs.closeJob;
   static _trustCache = trust._trustCache;
   static clientTrust = trust.clientTrust;
+  static onTrustStale = trust.onTrustStale;
   static rateClient = trust.rateClient;
   static reportJob = trust.reportJob;
   static report = trust.report;
@@ -83,9 +88,7 @@ export class Db {
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
-  // full finishing projects, company accounts, shops and ads
-  static postProject = projects.postProject;
-  static newProjectId = projects.newProjectId;
+  // company accounts, shops and ads
   static _myCompanyApp = company._myCompanyApp;
   static myCompanyApplication = company.myCompanyApplication;
   static addCompanyFile = company.addCompanyFile;

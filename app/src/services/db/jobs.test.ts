@@ -5,6 +5,7 @@ import { AppUser } from '../../data/models/index.ts';
 import { StoreError } from '../../platform/store/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
+import { JOB_CLOSED } from './jobs.ts';
 
 type Who = 'amal' | 'badr' | 'dina' | 'fawzy' | 'hany';
 let m: Market<Who>;
@@ -111,6 +112,43 @@ describe('posting', () => {
     expect(m.stored(`jobs/${p.id}/photos`)).toHaveLength(1);
   });
 
+  it.each([
+    ['a photo over the store\'s document size', ['AAAA', 'B'.repeat(1_100_000)], 'invalid-argument'],
+    ['five photos, one more than a job holds', ['A', 'B', 'C', 'D', 'E'], 'permission-denied'],
+  ])('a job whose photos fail is not stored at all: %s', async (_name, photos, code) => {
+    await m.as('amal');
+    const jobId = Db.newJobId();
+    const e = await failure(
+      Db.postJob({ jobId, area: 'الهرم', budget: '', description: 'سخان مش بيولّع خالص', photos, sector: 'trades', service: 'سباكة', when: 'النهارده' }),
+    );
+    expect(String(e)).toContain(code);
+    expect(await m.server.operator.get(`jobs/${jobId}`)).toBeNull();
+    expect(m.stored(`jobs/${jobId}/photos`)).toEqual([]);
+  });
+
+  it('posting again under the same id, after an answer that never came, leaves one job as first stored', async () => {
+    await m.as('amal');
+    const jobId = Db.newJobId();
+    const form = { jobId, area: 'شبرا', budget: '300', description: 'تركيب نجفة في الصالة', photos: ['AAAA'], sector: 'trades' as const, service: 'كهرباء', when: 'النهارده' };
+    const countBefore = jobsOf(m.people.amal.uid).length;
+    await Db.postJob(form);
+    const first = await m.server.operator.get(`jobs/${jobId}`);
+    // the retry, and a second tap racing it: both find the job already there
+    await Promise.all([Db.postJob(form), Db.postJob({ ...form, description: 'تعديل' })]);
+    expect(jobsOf(m.people.amal.uid).length).toBe(countBefore + 1);
+    expect(await m.server.operator.get(`jobs/${jobId}`)).toEqual(first);
+    expect(m.stored(`jobs/${jobId}/photos`).map((p) => p.id)).toEqual(['0']);
+  });
+
+  it('two first attempts under one id at the same moment store one job', async () => {
+    await m.as('amal');
+    const jobId = Db.newJobId();
+    const form = { jobId, area: 'فيصل', budget: '', description: 'دهان أوضة نوم', photos: [], sector: 'trades' as const, service: 'نقاشة ودهانات', when: 'مش مستعجل' };
+    const results = await Promise.allSettled([Db.postJob(form), Db.postJob(form)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(m.stored('jobs').filter((j) => j.id === jobId)).toHaveLength(1);
+  });
+
   it('a job for another client is refused by the store', async () => {
     await m.as('amal');
     // reaching around the service: a forged clientId
@@ -200,6 +238,43 @@ describe('offers', () => {
     expect(notes()).toBe(before);
   });
 
+  it('a job closed meanwhile takes no offer: the pro is told so, nothing is stored, nobody is told', async () => {
+    const jobId = await postOne();
+    await m.as('badr');
+    await Db.sendOffer({ clientId: m.people.amal.uid, jobId, message: '', price: '500' });
+    await m.as('amal');
+    await Db.closeJob(jobId);
+    const notes = () => m.stored(`users/${m.people.amal.uid}/notifications`).length;
+    const before = notes();
+    for (const who of ['badr', 'dina'] as const) {
+      await m.as(who);
+      const e = await failure(Db.sendOffer({ clientId: m.people.amal.uid, jobId, message: '', price: '400' }));
+      expect(String(e), who).toBe(JOB_CLOSED);
+    }
+    expect(m.stored(`jobs/${jobId}/offers`).map((o) => o.data.price)).toEqual(['500']);
+    expect((await m.server.operator.get(`jobs/${jobId}`))!.offersCount).toBe(1);
+    expect(m.stored(`users/${m.people.dina.uid}/sentOffers`).some((o) => o.id === jobId)).toBe(false);
+    expect(notes()).toBe(before);
+  });
+
+  it('a pro\'s own offers: every job offered on, the price last sent, newest first, with the job live', async () => {
+    const a = await postOne();
+    const b = await postOne();
+    await m.as('dina');
+    await Db.sendOffer({ clientId: m.people.amal.uid, jobId: a, message: '', price: '٥٠٠' });
+    await Db.sendOffer({ clientId: m.people.amal.uid, jobId: b, message: '', price: '900' });
+    await Db.sendOffer({ clientId: m.people.amal.uid, jobId: a, message: '', price: '450' });
+    const mine = await firstWhere(Db.myOffers(), (l) => l.some((o) => o.jobId === a && o.price === '450'));
+    expect(mine.slice(0, 2).map((o) => [o.jobId, o.price])).toEqual([[a, '450'], [b, '900']]);
+    const job = Db.jobById(b);
+    expect((await firstWhere(job, (j) => j !== null))!.status).toBe('open');
+    await m.as('amal');
+    await Db.closeJob(b);
+    await m.as('dina');
+    expect((await firstWhere(job, (j) => j?.status === 'closed'))!.id).toBe(b);
+    expect(await firstWhere(Db.jobById('no-such-job'), () => true)).toBeNull();
+  });
+
   it('the client sees the offers live, newest first', async () => {
     const jobId = await postOne();
     await m.as('badr');
@@ -216,7 +291,8 @@ describe('offers', () => {
 describe('the feed and the client\'s lists', () => {
   it('keeps the open jobs reported fewer than 3 times, newest first', async () => {
     const cases: Array<[string, Record<string, unknown>, boolean]> = [
-      ['no status reads as open', { status: undefined, createdAt: at(0.1) }, true],
+      // the feed asks the store for status "open", which a document without one never matches
+      ['no status at all', { status: undefined, createdAt: at(0.1) }, false],
       ['two reports stay', { reportsCount: 2, createdAt: at(0.2) }, true],
       ['three reports leave', { reportsCount: 3, createdAt: at(0.3) }, false],
       ['closed leaves', { status: 'closed', createdAt: at(0.4) }, false],
@@ -253,13 +329,21 @@ describe('the feed and the client\'s lists', () => {
     expect(await m.server.operator.get(`jobs/${id}`)).toEqual({ ...before, status: 'closed' });
   });
 
-  it('jobPhotos gives at most 6 pictures in the store\'s order', async () => {
+  it('jobPhotos gives at most 6 pictures in the order they were added, one commit\'s by their names', async () => {
     const id = await seedJob({ clientId: m.people.hany.uid });
-    for (const n of ['p7', 'p3', 'p1', 'p5', 'p2', 'p4', 'p6']) {
-      await m.server.operator.set(`jobs/${id}/photos/${n}`, { data: n, createdAt: at(1) });
-    }
+    const t0 = Date.now() - 3_600_000;
+    // [document id, seconds after t0]: auto ids of older posts in time order, then one commit's "0"…"3"
+    const laid: Array<[string, number]> = [['zq', 1], ['Ab', 2], ['3', 5], ['1', 5], ['0', 5], ['2', 5], ['mm', 6]];
+    for (const [n, sec] of laid) await m.server.operator.set(`jobs/${id}/photos/${n}`, { data: n, createdAt: Timestamp.fromMillis(t0 + sec * 1000) });
     await m.as('badr');
     const photos = await firstWhere(Db.jobPhotos(id), (p) => p.length > 0);
-    expect(photos.map((p) => p.data)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6']);
+    expect(photos.map((p) => p.data)).toEqual(['zq', 'Ab', '0', '1', '2', '3']);
+  });
+
+  it('posted photos come back in the order the client chose them', async () => {
+    const id = await postOne({ photos: ['D', 'A', 'C', 'B'] });
+    await m.as('badr');
+    const photos = await firstWhere(Db.jobPhotos(id), (p) => p.length === 4);
+    expect(photos.map((p) => p.data)).toEqual(['D', 'A', 'C', 'B']);
   });
 });

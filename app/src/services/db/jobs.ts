@@ -1,12 +1,13 @@
 /**
  * Job requests and the pros' offers. One offer per pro per job (the offer's id is the pro's uid),
  * and "offersCount" counts the pros who offered: the transaction of `sendOffer` holds both.
+ * A job and its photos are stored in one commit, so a pro never sees half a request.
  */
-import { Job, Offer, StoredImage, type Sector } from '../../data/models/index.ts';
+import { Job, Offer, SentOffer, StoredImage, type Sector } from '../../data/models/index.ts';
 import {
-  addDoc,
   collection,
   doc,
+  getDoc,
   getDocs,
   getFirestore,
   increment,
@@ -16,6 +17,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  StoreError,
   updateDoc,
   where,
   type DocumentData,
@@ -31,6 +33,14 @@ export const PROJECT_SERVICE = 'مشروع تشطيب كامل';
 export const COMPANY_SERVICE = 'شركة مقاولات وتشطيبات';
 /** a job with this many reports leaves every pro's feed */
 export const REPORTS_TO_HIDE = 3;
+/** jobs per page of the pros' feed; each further page asks for this many more */
+export const FEED_PAGE = 100;
+/** a client's own list, newest first */
+export const MY_JOBS_LIMIT = 100;
+/** open requests read for the posting limit; far above the three a client may hold */
+export const OPEN_COUNT_LIMIT = 50;
+/** a pro's own offers, newest first */
+export const MY_OFFERS_LIMIT = 100;
 
 export function _jobs() {
   return collection(getFirestore(), 'jobs');
@@ -38,6 +48,7 @@ export function _jobs() {
 const jobRef = (jobId: string) => doc(getFirestore(), 'jobs', jobId);
 const offersOf = (jobId: string) => collection(getFirestore(), 'jobs', jobId, 'offers');
 const photosOf = (jobId: string) => collection(getFirestore(), 'jobs', jobId, 'photos');
+const sentOffersOf = (proUid: string) => collection(getFirestore(), 'users', proUid, 'sentOffers');
 
 function live(q: Query): Stream<QuerySnapshot> {
   return stream((next, error) => onSnapshot(q, next, error));
@@ -46,6 +57,8 @@ function live(q: Query): Stream<QuerySnapshot> {
 const newestFirst = (a: { createdAt: Date }, b: { createdAt: Date }) => b.createdAt.getTime() - a.createdAt.getTime();
 
 export interface PostJobArgs {
+  /** from `newJobId()`, chosen once per form: a retry under the same id never makes a second job */
+  jobId?: string;
   area: string;
   budget: string;
   description: string;
@@ -55,6 +68,22 @@ export interface PostJobArgs {
   photos: string[];
   sector: Sector;
   service: string;
+  when: string;
+}
+
+export interface PostProjectArgs {
+  jobId?: string;
+  area: string;
+  areaM2: number;
+  budget: string;
+  description: string;
+  lat?: number | null;
+  level: string;
+  lng?: number | null;
+  photos: string[];
+  projectType: string;
+  rooms: number;
+  scope: string[];
   when: string;
 }
 
@@ -79,36 +108,112 @@ function jobFields(a: Omit<PostJobArgs, 'photos'> & { photosCount: number }): Do
   return f;
 }
 
-/** The job first, then its photos one by one: a failed photo leaves the job with fewer pictures. */
-async function addJob(fields: DocumentData, photos: string[]): Promise<void> {
-  const ref = await addDoc(_jobs(), fields);
-  for (const data of photos) {
-    await addDoc(photosOf(ref.id), { data, createdAt: serverTimestamp() });
+/** A fresh job id, for a form to hold across its attempts to post. */
+export function newJobId(): string {
+  return doc(_jobs()).id;
+}
+
+/**
+ * The job, its photos and "photosCount" in one commit, or nothing. Photos are named "0" to "3" in
+ * the order shown, which is their order when read back. When the job is already stored, an earlier
+ * attempt did commit and only its answer was lost: that counts as posted and nothing is written.
+ */
+async function addJob(jobId: string | undefined, fields: DocumentData, photos: string[]): Promise<void> {
+  const ref = jobRef(jobId ?? newJobId());
+  try {
+    await runTransaction(getFirestore(), async (tx) => {
+      const found = await tx.get(ref);
+      // stored already: by an earlier attempt of this form, or, under a forged id, by somebody else
+      if (found.exists()) {
+        if (found.get('clientId') === fields.clientId) return;
+        throw new StoreError('already-exists', `jobs/${ref.id} is another client's`);
+      }
+      tx.set(ref, fields);
+      photos.forEach((data, i) => tx.set(doc(photosOf(ref.id), String(i)), { data, createdAt: serverTimestamp() }));
+    });
+  } catch (e) {
+    // a twin attempt under this id may have committed first; then the store refuses ours, and the job stands
+    if (!(await postedBy(ref.id, fields.clientId))) throw e;
+  }
+}
+
+async function postedBy(jobId: string, clientId: unknown): Promise<boolean> {
+  try {
+    const s = await getDoc(jobRef(jobId));
+    return s.exists() && s.get('clientId') === clientId;
+  } catch {
+    return false;
   }
 }
 
 export async function postJob(a: PostJobArgs): Promise<void> {
-  await addJob(jobFields({ ...a, photosCount: a.photos.length }), a.photos);
+  const { jobId, photos, ...rest } = a;
+  await addJob(jobId, jobFields({ ...rest, photosCount: photos.length }), photos);
 }
 
-/** The pros' feed: the 100 newest jobs that are open and reported fewer than 3 times. */
-export function openJobs(): Stream<Job[]> {
-  const q = query(_jobs(), orderBy('createdAt', 'desc'), limit(100));
-  return mapStream(live(q), (s) =>
-    readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').filter((j) => j.status === 'open' && j.reportsCount < REPORTS_TO_HIDE),
-  );
+export async function postProject(a: PostProjectArgs): Promise<void> {
+  const fields = jobFields({
+    area: a.area,
+    budget: a.budget,
+    description: a.description,
+    lat: a.lat,
+    lng: a.lng,
+    sector: 'trades',
+    service: PROJECT_SERVICE,
+    when: a.when,
+    photosCount: a.photos.length,
+  });
+  Object.assign(fields, {
+    type: 'project',
+    projectType: a.projectType,
+    areaM2: Math.trunc(a.areaM2),
+    rooms: Math.trunc(a.rooms),
+    level: a.level,
+    scope: [...a.scope],
+  });
+  await addJob(a.jobId, fields, a.photos);
+}
+
+export interface FeedPage {
+  jobs: Job[];
+  /** the query came back full, so older open jobs may follow on a further page */
+  more: boolean;
+}
+
+/**
+ * The pros' feed: the newest open jobs, `pages` pages of them, without those reported 3 times.
+ * Asking for open jobs only means an old open job is never crowded out by newer closed ones.
+ */
+export function openJobsPage(pages = 1): Stream<FeedPage> {
+  const n = FEED_PAGE * Math.max(1, Math.trunc(pages));
+  const q = query(_jobs(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(n));
+  return mapStream(live(q), (s) => ({
+    jobs: readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').filter((j) => j.reportsCount < REPORTS_TO_HIDE),
+    more: s.size >= n,
+  }));
+}
+
+export function openJobs(pages = 1): Stream<Job[]> {
+  return mapStream(openJobsPage(pages), (p) => p.jobs);
 }
 
 /** The signed-in client's jobs of every status, newest first. */
 export function myJobs(): Stream<Job[]> {
-  const q = query(_jobs(), where('clientId', '==', currentUid()), limit(100));
+  const q = query(_jobs(), where('clientId', '==', currentUid()), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
+  // sorted again on the device: a fresh job whose server time is pending reads as now and heads the list
   return mapStream(live(q), (s) => readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').sort(newestFirst));
 }
 
-/** Open requests of the signed-in client among at most 50 of their jobs. */
+/** How many requests the signed-in client holds open (exact up to `OPEN_COUNT_LIMIT`). */
 export async function myOpenJobsCount(): Promise<number> {
-  const s = await getDocs(query<DocumentData>(_jobs(), where('clientId', '==', currentUid()), limit(50)));
-  return s.docs.map((d) => Job.fromDoc(d.id, d.data())).filter((j) => j.status === 'open').length;
+  const q = query<DocumentData>(
+    _jobs(),
+    where('clientId', '==', currentUid()),
+    where('status', '==', 'open'),
+    orderBy('createdAt', 'desc'),
+    limit(OPEN_COUNT_LIMIT),
+  );
+  return (await getDocs(q)).size;
 }
 
 /** Every offer on one job, newest first. */
@@ -116,9 +221,9 @@ export function offers(jobId: string): Stream<Offer[]> {
   return mapStream(live(offersOf(jobId)), (s) => readEach(s.docs, (d) => Offer.fromDoc(d.id, d.data()), 'offer').sort(newestFirst));
 }
 
-/** Up to 6 photos of a job, in the store's order. */
+/** Up to 6 photos of a job in the order they were added (one commit's photos by their names "0"…"3"). */
 export function jobPhotos(jobId: string): Stream<StoredImage[]> {
-  const q = query(photosOf(jobId), limit(6));
+  const q = query(photosOf(jobId), orderBy('createdAt'), limit(6));
   return mapStream(live(q), (s) => readEach(s.docs, (d) => StoredImage.fromDoc(d.id, d.data()), 'photo'));
 }
 
@@ -129,7 +234,25 @@ export interface SendOfferArgs {
   price: string;
 }
 
-/** Stores or replaces the pro's offer; the counter moves only with the pro's first offer. */
+/** What a pro is told when the job was closed before the offer reached it. */
+export const JOB_CLOSED = 'الطلب اتقفل';
+
+/** An offer on a job that is no longer open; its text is the message itself, ready for a snack. */
+export class JobClosedError extends Error {
+  constructor() {
+    super(JOB_CLOSED);
+    this.name = 'JobClosedError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * Stores or replaces the pro's offer, and the pro's own record of it (users/{uid}/sentOffers/{jobId},
+ * the list "عروضي"); the counter moves only with the pro's first offer. A job closed meanwhile
+ * takes no offer.
+ */
 export async function sendOffer(a: SendOfferArgs): Promise<void> {
   const uid = currentUid();
   const u = me.value;
@@ -146,13 +269,29 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
   };
   const ref = doc(offersOf(a.jobId), uid);
   await runTransaction(getFirestore(), async (tx) => {
+    const job = await tx.get(jobRef(a.jobId));
     const existing = await tx.get(ref);
+    if (job.exists() && Job.fromDoc(job.id, job.data()).status !== 'open') throw new JobClosedError();
     tx.set(ref, offer);
+    tx.set(doc(sentOffersOf(uid), a.jobId), { price, createdAt: serverTimestamp() });
     if (!existing.exists()) tx.update(jobRef(a.jobId), { offersCount: increment(1) });
   });
   // the client hears of every send, the first and each new price; the personal name, not the company's
   const name = u ? u.name : 'فني';
   await safeNotify(a.clientId, 'وصلك عرض سعر جديد 💼', `${name} بعتلك عرض بـ ${price} ج`, 'offer');
+}
+
+/** The jobs the signed-in pro offered on, newest offer first, with the price last sent. */
+export function myOffers(): Stream<SentOffer[]> {
+  const q = query(sentOffersOf(currentUid()), orderBy('createdAt', 'desc'), limit(MY_OFFERS_LIMIT));
+  return mapStream(live(q), (s) => readEach(s.docs, (d) => SentOffer.fromDoc(d.id, d.data()), 'offer record'));
+}
+
+/** One job, live (none while it does not exist), for a pro's list of offers. */
+export function jobById(jobId: string): Stream<Job | null> {
+  return stream((next, error) =>
+    onSnapshot(jobRef(jobId), (s) => next(s.exists() ? Job.fromDoc(s.id, s.data()) : null), error),
+  );
 }
 
 export async function closeJob(jobId: string): Promise<void> {

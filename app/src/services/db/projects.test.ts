@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
-import type { PostProjectArgs } from './projects.ts';
+import type { PostProjectArgs } from './jobs.ts';
 
 type Who = 'amal' | 'hany';
 let m: Market<Who>;
@@ -30,7 +30,7 @@ const projectsOf = (uid: string) => m.stored('jobs').filter((j) => j.data.client
 describe('posting a project', () => {
   it('stores the project and its photos together, the photos in the order chosen', async () => {
     const uid = await m.as('amal');
-    const jobId = Db.newProjectId();
+    const jobId = Db.newJobId();
     await Db.postProject(args({ jobId, photos: ['D', 'C', 'B', 'A'], lat: 29.96, lng: 31.25 }));
     const job = m.stored('jobs').find((j) => j.id === jobId)!.data;
     expect(job).toMatchObject({
@@ -52,7 +52,7 @@ describe('posting a project', () => {
 
   it('sending again under the same id after it landed posts it once', async () => {
     const uid = await m.as('amal');
-    const jobId = Db.newProjectId();
+    const jobId = Db.newJobId();
     await Db.postProject(args({ jobId, photos: ['X'] }));
     await Db.postProject(args({ jobId, photos: ['X'] }));
     expect(projectsOf(uid).filter((j) => j.id === jobId)).toHaveLength(1);
@@ -61,15 +61,16 @@ describe('posting a project', () => {
 
   it('an id taken by somebody else\'s project is no success', async () => {
     await m.as('hany');
-    const jobId = Db.newProjectId();
+    const jobId = Db.newJobId();
     await Db.postProject(args({ jobId }));
     await m.as('amal');
-    expect(String(await failure(Db.postProject(args({ jobId }))))).toContain('permission-denied');
+    expect(String(await failure(Db.postProject(args({ jobId }))))).toContain('already-exists');
+    expect(m.stored('jobs').find((j) => j.id === jobId)?.data.clientId).toBe(m.people.hany.uid);
   });
 
   it('no place stores no coordinates', async () => {
     await m.as('amal');
-    const jobId = Db.newProjectId();
+    const jobId = Db.newJobId();
     await Db.postProject(args({ jobId, lat: null, lng: null }));
     const job = m.stored('jobs').find((j) => j.id === jobId)!.data;
     expect(['lat' in job, 'lng' in job]).toEqual([false, false]);

@@ -4,6 +4,7 @@ import { Job } from '../../data/models/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
 import { AlreadyReportedError } from './trust.ts';
+import { encodeFields } from '../../../../backend/src/operator.ts';
 
 type Who = 'amal' | 'hany' | 'badr' | 'dina' | 'sara' | 'omar';
 let m: Market<Who>;
@@ -39,9 +40,9 @@ describe('clientTrust', () => {
     await seedJob('hany', { status: 'closed', reportsCount: 1 });
     await seedJob('hany', { status: 'closed' });
     await seedJob('hany', { reportsCount: 1.9 });
-    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p1`, { stars: 4 });
-    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p2`, { stars: 1 });
-    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p3`, {});
+    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p1`, { stars: 4, createdAt: daysAgo(3) });
+    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p2`, { stars: 1, createdAt: daysAgo(2) });
+    await m.server.operator.set(`users/${m.people.hany.uid}/clientReviews/p3`, { createdAt: daysAgo(1) });
     await m.as('badr');
     const t = await Db.clientTrust(m.people.hany.uid);
     expect({
@@ -85,12 +86,55 @@ describe('clientTrust', () => {
     }
   });
 
-  it('a failed computation stays failed until the entry is dropped', async () => {
+  it('a failed computation is forgotten: the next ask computes afresh and succeeds once the cause is gone', async () => {
     await m.server.operator.set('users/broken', { role: 'client', name: 42 });
     await m.as('badr');
     const first = Db.clientTrust('broken');
     await expect(first).rejects.toThrow();
-    expect(Db.clientTrust('broken')).toBe(first);
+    const again = Db.clientTrust('broken');
+    expect(again).not.toBe(first);
+    await expect(again).rejects.toThrow();
+    await m.server.operator.set('users/broken', { role: 'client', name: 'سليم' });
+    expect((await Db.clientTrust('broken')).user?.name).toBe('سليم');
+  });
+
+  it('with 150 jobs, reports on the oldest still count, whatever their ids', async () => {
+    const client = 'many-jobs';
+    await m.server.operator.set(`users/${client}`, { role: 'client', name: 'كتير', createdAt: daysAgo(400) });
+    const writes = Array.from({ length: 150 }, (_, i) => ({
+      type: 'set' as const,
+      // the two reported jobs are the oldest and their ids sort last, where a read in id order stops
+      path: `jobs/${i < 2 ? `zz-${i}` : `a-${String(i).padStart(3, '0')}`}`,
+      data: encodeFields({
+        clientId: client, status: i % 3 === 0 ? 'closed' : 'open', offersCount: 0, createdAt: daysAgo(300 - i),
+        ...(i < 2 ? { reportsCount: 1 } : {}),
+      }),
+    }));
+    await m.server.operator.commit(writes);
+    await m.as('badr');
+    const t = await Db.clientTrust(client);
+    expect([t.jobsCount, t.closedCount, t.reportsCount, t.level]).toEqual([150, 50, 2, 'risky']);
+  });
+
+  it('a report or a rating tells every view of that client to ask again, and only those', async () => {
+    const job = await seedJob('hany');
+    await offerOn(job, 'sara');
+    await m.as('sara');
+    const told: string[] = [];
+    const offA = Db.onTrustStale(job.clientId, () => told.push('row'));
+    const offB = Db.onTrustStale(job.clientId, () => told.push('panel'));
+    const offOther = Db.onTrustStale(m.people.amal.uid, () => told.push('other client'));
+    const before = await Db.clientTrust(job.clientId);
+    await Db.reportJob(job, 'نصب', '');
+    expect(told).toEqual(['row', 'panel']);
+    const after = await Db.clientTrust(job.clientId);
+    expect(after.reportsCount).toBe(before.reportsCount + 1);
+    offB();
+    await Db.rateClient(job.clientId, job.id, 2, '');
+    expect(told).toEqual(['row', 'panel', 'row']);
+    expect((await Db.clientTrust(job.clientId)).ratingsCount).toBe(after.ratingsCount + 1);
+    offA();
+    offOther();
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The marketplace's safety net: clients rate pros, pros rate and report clients, and every pro
  * sees a trust summary of each client. Summaries are computed once per client per process; a
- * rating or report from this device drops that client's entry so the next view is fresh.
+ * rating or report from this device drops that client's entry and tells every view of that client
+ * to ask again, and a failed computation is forgotten so the next view tries once more.
  */
 import { AppUser, ClientTrust, Review2, type Job } from '../../data/models/index.ts';
 import {
@@ -13,6 +14,7 @@ import {
   getFirestore,
   limit,
   onSnapshot,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -47,6 +49,33 @@ const clientReviewsOf = (clientUid: string) => collection(fs(), 'users', clientU
 /** client uid → the pending or finished computation of the client's summary */
 export const _trustCache = new Map<string, Promise<ClientTrust>>();
 
+/**
+ * How many of a client's jobs and ratings a summary reads, newest first. A client holds at most
+ * three open requests at a time, so 500 jobs is years of use; reports on jobs older than a
+ * client's newest 500 are not counted.
+ */
+export const TRUST_READ_LIMIT = 500;
+
+/** client uid → the views showing that client's summary, told when it goes stale */
+const trustViews = new Map<string, Set<() => void>>();
+
+/** Calls `stale` whenever the client's summary is dropped, until the returned function is called. */
+export function onTrustStale(clientUid: string, stale: () => void): () => void {
+  let views = trustViews.get(clientUid);
+  if (!views) trustViews.set(clientUid, (views = new Set()));
+  views.add(stale);
+  return () => {
+    views.delete(stale);
+    if (views.size === 0) trustViews.delete(clientUid);
+  };
+}
+
+/** Drops the client's summary and tells every view of that client to ask again. */
+export function forgetTrust(clientUid: string): void {
+  _trustCache.delete(clientUid);
+  for (const stale of [...(trustViews.get(clientUid) ?? [])]) stale();
+}
+
 async function computeTrust(uid: string): Promise<ClientTrust> {
   const userRead = getDoc(doc(fs(), 'users', uid));
   // the trust row shows the client's avatar beside the pill: let it take its picture from this read
@@ -65,8 +94,10 @@ async function computeTrust(uid: string): Promise<ClientTrust> {
     );
   }
   const userSnap = await userRead;
-  const jobs = await getDocs(query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), limit(100)));
-  const ratings = await getDocs(query<DocumentData>(clientReviewsOf(uid), limit(100)));
+  const jobs = await getDocs(
+    query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)),
+  );
+  const ratings = await getDocs(query<DocumentData>(clientReviewsOf(uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)));
   let closed = 0;
   let reports = 0;
   for (const d of jobs.docs) {
@@ -84,12 +115,19 @@ async function computeTrust(uid: string): Promise<ClientTrust> {
   return new ClientTrust(user, jobs.size, closed, reports, n === 0 ? 0 : sum / n, n);
 }
 
-/** One computation per client, shared by every card that asks, even while it still runs. */
+/**
+ * One computation per client, shared by every card that asks, even while it still runs. A failed
+ * one leaves the cache, so the next view of that client computes afresh instead of waiting forever.
+ */
 export function clientTrust(clientUid: string): Promise<ClientTrust> {
   let t = _trustCache.get(clientUid);
   if (!t) {
-    t = computeTrust(clientUid);
-    _trustCache.set(clientUid, t);
+    const computing = computeTrust(clientUid);
+    t = computing;
+    _trustCache.set(clientUid, computing);
+    computing.catch(() => {
+      if (_trustCache.get(clientUid) === computing) _trustCache.delete(clientUid);
+    });
   }
   return t;
 }
@@ -104,7 +142,7 @@ export async function rateClient(clientId: string, jobId: string, stars: number,
     text: text.trim(),
     createdAt: serverTimestamp(),
   });
-  _trustCache.delete(clientId);
+  forgetTrust(clientId);
 }
 
 export interface ReportArgs {
@@ -150,7 +188,7 @@ export async function reportJob(job: Job, reason: string, details: string): Prom
     });
   } finally {
     // the job's counter has moved either way, so the summary is stale even when the report failed
-    _trustCache.delete(job.clientId);
+    forgetTrust(job.clientId);
   }
 }
 

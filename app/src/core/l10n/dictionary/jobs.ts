@@ -89,4 +89,28 @@ export const jobs: Readonly<Record<string, string>> = {
   'بلّغ': 'Report',
   'قيّم العميل': 'Rate client',
   'قفل': 'Close',
+  // a pro's own offers
+  'عروضي': 'My offers',
+  'لسه مابعتّش أي عرض.\nابعت عرض على طلب من "طلبات الشغل" وهيظهر هنا.': "You haven't sent any offers yet.\nSend one on a request in \"Job requests\" and it'll show here.",
+  'الطلب ده مبقاش موجود': 'This request is no longer available',
+  'عرض المزيد': 'Show more',
+  // asked before a step that cannot be taken back
+  'تلغي العرض؟': 'Discard this offer?',
+  'السعر اللي كتبته مش هيتبعت للعميل.': "The price you typed won't be sent to the client.",
+  'إلغاء العرض': 'Discard offer',
+  'كمّل العرض': 'Keep editing',
+  'متأكد إنك عايز تقفل الطلب؟': 'Close this request for good?',
+  'الطلب هيختفي من عند الفنيين ومش هيوصلك عليه عروض جديدة. العروض اللي وصلتك هتفضل هنا.':
+    "Pros will no longer see it and you won't get new offers on it. The offers you got stay here.",
+  // the checks of typed amounts (core/amounts.ts): prices, budgets, years of experience
+  'اكتب السعر بالأرقام': 'Write the price in numbers',
+  'السعر لازم يكون أكبر من صفر': 'The price must be more than zero',
+  'اكتب السعر بالجنيه من غير قروش': 'Write the price in whole pounds',
+  'أقصى سعر 100,000,000 ج': 'The highest price is 100,000,000 EGP',
+  'اكتب الميزانية بالأرقام': 'Write the budget in numbers',
+  'الميزانية لازم تكون أكبر من صفر': 'The budget must be more than zero',
+  'اكتب الميزانية بالجنيه من غير قروش': 'Write the budget in whole pounds',
+  'أقصى ميزانية 100,000,000 ج': 'The highest budget is 100,000,000 EGP',
+  'اكتب عدد السنين بالأرقام': 'Write the years as a number',
+  'أقصى حاجة 60 سنة': 'At most 60 years',
 };

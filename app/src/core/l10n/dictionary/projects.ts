@@ -29,5 +29,4 @@ export const projects: Readonly<Record<string, string>> = {
   // a number that cannot be read is said under its field
   'اكتب المساحة رقم صحيح بالمتر المربع': 'Enter the area as a whole number of square metres',
   'اكتب عدد الأوض رقم صحيح': 'Enter the number of rooms as a whole number',
-  'اكتب الميزانية بالأرقام': 'Enter the budget in numbers',
 };
