@@ -31,7 +31,7 @@ import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/mo
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
-import { OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
+import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
 export { MAX_PHOTOS } from '../../ui/pictures/photo_strip.tsx';
@@ -154,11 +154,10 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
 
     // busy from here: the count is a wait too, and a second tap must not post twice
     setPosting(true);
-    const atLimit = await openJobsAtLimit(() => Db.myOpenJobsCount());
+    const atLimit = await refusedAtOpenLimit(screen);
     if (!screen.mounted()) return;
     if (atLimit) {
       setPosting(false);
-      showSnack(screen, OPEN_LIMIT_NOTICE);
       return;
     }
     try {

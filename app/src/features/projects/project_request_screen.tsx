@@ -35,7 +35,7 @@ import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { serviceIcon } from '../../ui/service_icon.tsx';
-import { OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
+import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { Db } from '../../services/db/index.ts';
 import {
   DEFAULT_LEVEL,
@@ -156,11 +156,10 @@ export function ProjectRequestScreen(): ReactNode {
     }
     // busy from here: the count is a wait too, and a second tap must not post twice
     setBusy(true);
-    const atLimit = await openJobsAtLimit(() => Db.myOpenJobsCount());
+    const atLimit = await refusedAtOpenLimit(screen);
     if (!screen.mounted()) return;
     if (atLimit) {
       setBusy(false);
-      showSnack(screen, OPEN_LIMIT_NOTICE);
       return;
     }
     const area = readArea(fields.area);
