@@ -122,12 +122,13 @@ export async function benchBackend(): Promise<Row[]> {
     const w = await signIn(url, 0);
     const writer = await Conn.open(url, w.idToken);
     conns.push(writer);
-    await writer.request({ op: 'commit', writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', n: 0 } }] });
+    await writer.request({ op: 'commit', writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', phone: '0' } }] });
     let k = 0;
     const t0 = performance.now();
     while (performance.now() - t0 < 2000 && k < 100_000) {
       k++;
-      const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { n: k } }] });
+      // a profile field the rules let its owner change, so every commit is a full rule check
+      const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { phone: String(k) } }] });
       if (!r.ok) throw new Error('commit refused');
     }
     rows.push({ name: 'backend commits over WebSocket, one session, awaited', value: Math.round(k / ((performance.now() - t0) / 1000)), unit: 'commits/s' });
@@ -142,7 +143,7 @@ export async function benchBackend(): Promise<Row[]> {
         const who = await signIn(url, i + 1);
         const c = await Conn.open(url, who.idToken);
         c.onSnapshot = (m) => {
-          const n = m.upserts.find((d) => d.data.name === 'writer')?.data.n;
+          const n = Number(m.upserts.find((d) => d.data.name === 'writer')?.data.phone);
           if (n === want) {
             seen.set(want, (seen.get(want) ?? 0) + 1);
             if (seen.get(want) === N) allSeen?.();
@@ -160,7 +161,7 @@ export async function benchBackend(): Promise<Row[]> {
       want = k + 1 + i;
       const done = new Promise<void>((resolve) => (allSeen = resolve));
       const s = performance.now();
-      await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { n: want } }] });
+      await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { phone: String(want) } }] });
       await Promise.race([done, new Promise((r) => setTimeout(r, 5000))]);
       if (i >= 5) lat.push(performance.now() - s); // the first few warm the code up
     }

@@ -1,5 +1,6 @@
 // `npm run bench`: every bench below, one after the other, printed as one table.
 import { benchBackend } from './backend.ts';
+import { benchRules } from './rules.ts';
 import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
@@ -9,6 +10,7 @@ import { benchQuotePdf } from './quote_pdf.ts';
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
   ['local backend', benchBackend],
+  ['access rules', benchRules],
   ['tr', benchTr],
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],

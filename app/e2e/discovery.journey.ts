@@ -147,7 +147,8 @@ export const journeys: Journey[] = [
       assert.equal(kms.length, 7);
       assert.ok(kms.every((k, i) => i === 0 || kms[i - 1] <= k), `sorted by distance: ${kms}`);
       const stored = await h.backend.operator.get(`users/${monaUid}`);
-      assert.equal(stored?.lat, MAADI.latitude);
+      // stored to about a kilometre; the phone ordered by its exact fix
+      assert.equal(stored?.lat, Math.round(MAADI.latitude * 100) / 100);
       await h.shot(client, 'discovery-home-nearest-ar.png');
 
       // ---- the profile of a pro: favorite ----

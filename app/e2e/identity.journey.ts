@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { dir, returningUser, shown, text } from './steps.ts';
+import { dir, returningUser, shown, tab, text, until } from './steps.ts';
 
 const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
 const AREA = 'جاردن سيتي، القاهرة';
@@ -187,8 +187,9 @@ export const journeys: Journey[] = [
         assert.equal(doc.phone, '01012345678');
         assert.equal(doc.email, 'mona@example.com');
         assert.equal(doc.area, AREA);
-        assert.equal(doc.lat, CAIRO.latitude);
-        assert.equal(doc.lng, CAIRO.longitude);
+        // the stored position is coarse (two decimals); the exact fix stays on the phone
+        assert.equal(doc.lat, Math.round(CAIRO.latitude * 100) / 100);
+        assert.equal(doc.lng, Math.round(CAIRO.longitude * 100) / 100);
         assert.deepEqual([doc.years, doc.verify, doc.rating, doc.jobsDone, doc.plan], [0, 'none', 0, 0, 'free']);
         assert.match(String(doc.photo), /^[A-Za-z0-9+/]+=*$/);
         assert.ok(String(doc.photo).length > 100);
@@ -312,6 +313,37 @@ export const journeys: Journey[] = [
       await shown(page, 'سجّل دخولك');
       assert.equal(await signedInUid(page), null);
       assert.equal((await h.backend.operator.get(`users/${uid}`))?.blocked, true);
+    },
+  },
+  {
+    name: 'identity: a user the operator blocks while signed in can write nothing, and is signed out at the next start',
+    async run(h) {
+      const uid = await returningUser(h, 'Soon Blocked', 'soon@example.com', {});
+      const page = await h.phone();
+      await text(page, 'محتاج فني').click();
+      await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { name: 'Soon Blocked', email: 'soon@example.com' });
+      await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+
+      await h.backend.operator.update(`users/${uid}`, { blocked: true });
+      // still in the shell, on the same socket: a profile edit is refused, what was typed stays
+      await tab(page, 'حسابي');
+      await text(page, 'تعديل بياناتي').click();
+      const name = page.getByRole('textbox', { name: 'الاسم' });
+      await name.fill('اسم جديد');
+      await text(page, 'حفظ ومتابعة').click();
+      await text(page, 'كمّل من غير صورة').click();
+      await page.getByText(/^ماقدرناش نحفظ البيانات: .*permission/).waitFor({ timeout: 15_000 });
+      await h.shot(page, 'identity-blocked-write-ar.png');
+      assert.equal(await name.inputValue(), 'اسم جديد');
+      assert.equal((await h.backend.operator.get(`users/${uid}`))?.name, 'Soon Blocked');
+
+      // the next start turns the account away with the blocked message
+      await page.reload();
+      const blockedSnack = page.getByText(/^حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب 0\d+$/).waitFor({ timeout: 25_000 });
+      await text(page, 'محتاج فني').click();
+      await blockedSnack;
+      await h.shot(page, 'identity-blocked-next-start-ar.png');
+      await until('signed out', async () => (await signedInUid(page)) === null);
     },
   },
   {

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StoreError, Timestamp, decodeValue, splitPath, type WireQuery } from '@tazro/protocol';
 import { parseRules, RuleSyntaxError, type RuleFile } from './rules_lang/parse.ts';
-import { ANY_ID, allows, type RulesRequest } from './rules_lang/eval.ts';
+import { ANY_ID, allows, type DocSource, type RulesRequest } from './rules_lang/eval.ts';
 import { ListContaining, QueryData, RResource, newMap, type RMap, type Value } from './rules_lang/values.ts';
 import type { CommitPlan } from './store.ts';
 import type { DocData } from './values.ts';
@@ -48,6 +48,31 @@ const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   return { uid: auth.uid, token };
 };
 
+/** Documents as stored: what a read's rules see, before and after alike. */
+class StoredDocs implements DocSource {
+  constructor(private readonly read: DocReader) {}
+  get(path: string): RMap | null {
+    return this.read(path) as RMap | null;
+  }
+  getAfter(path: string): RMap | null {
+    return this.read(path) as RMap | null;
+  }
+}
+
+/** Documents around one commit: as it found them, and as it will leave them. */
+class CommitDocs implements DocSource {
+  constructor(
+    private readonly plan: CommitPlan,
+    private readonly read: DocReader,
+  ) {}
+  get(path: string): RMap | null {
+    return (this.plan.initials.has(path) ? this.plan.initials.get(path)! : this.read(path)) as RMap | null;
+  }
+  getAfter(path: string): RMap | null {
+    return (this.plan.finals.has(path) ? this.plan.finals.get(path)! : this.read(path)) as RMap | null;
+  }
+}
+
 const resource = (path: string, data: DocData | null) => (data ? new RResource(splitPath(path), data as RMap) : null);
 
 /** What a query's own filters tell of every document it could return. */
@@ -76,8 +101,7 @@ export class AccessRules {
       time: Timestamp.now(),
       resource: resource(docPath, doc),
       requestResource: null,
-      get: read as RulesRequest['get'],
-      getAfter: read as RulesRequest['get'],
+      docs: new StoredDocs(read),
     });
   }
 
@@ -98,8 +122,7 @@ export class AccessRules {
       resource: new RResource(splitPath(q.collection), queryData(q), true),
       requestResource: null,
       extra: { query },
-      get: read as RulesRequest['get'],
-      getAfter: read as RulesRequest['get'],
+      docs: new StoredDocs(read),
     });
   }
 
@@ -113,8 +136,7 @@ export class AccessRules {
 
   /** Checks every write of a commit; throws the first refusal. */
   assertCommit(auth: Auth | null, plan: CommitPlan, read: DocReader): void {
-    const getAfter = (p: string) => (plan.finals.has(p) ? plan.finals.get(p)! : read(p));
-    const get = (p: string) => (plan.initials.has(p) ? plan.initials.get(p)! : read(p));
+    const docs = new CommitDocs(plan, read);
     const who = authOf(auth);
     for (const w of plan.writes) {
       const ok = allows(this.file, {
@@ -124,8 +146,7 @@ export class AccessRules {
         time: plan.time,
         resource: resource(w.path, w.before),
         requestResource: resource(w.path, w.after),
-        get: get as RulesRequest['get'],
-        getAfter: getAfter as RulesRequest['get'],
+        docs,
       });
       if (!ok) throw denied(auth, `${w.op} of ${w.path}`);
     }

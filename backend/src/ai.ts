@@ -1,12 +1,44 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { StoreError } from '@tazro/protocol';
+import { StoreError, decodeData } from '@tazro/protocol';
+import { rateLimit } from '../../firebase/relay/handler.ts';
 import { CORS_HEADERS, HttpError, readJson, sendError, sendJson } from './http.ts';
 import type { Hub } from './hub.ts';
 
 export const DEFAULT_GEMINI_ENDPOINT = 'https://generativelanguage.googleapis.com/v1beta';
 const MODEL_RE = /^[A-Za-z0-9._-]{1,100}$/;
-const MAX_BODY = 4 * 1024 * 1024;
+// the app sends its instructions and the newest 20 messages of one chat: well under this
+const MAX_BODY = 256 * 1024;
+const MAX_CONTENTS = 40;
+/** the longest answer asked of the model, in tokens; the app asks for less */
+export const MAX_OUTPUT_TOKENS = 2048;
+/** requests one account may make of the assistant in a minute */
+export const AI_BUDGET = { max: 20, windowMs: 60_000 };
+const DEFAULT_MODEL = 'gemini-3.5-flash';
 const UPSTREAM_TIMEOUT_MS = 60_000;
+
+/** The model config/app names, as the app reads it: trimmed, the default when blank. */
+function configuredModel(hub: Hub): string {
+  const doc = hub.store.get('config/app');
+  const v = doc ? decodeData(doc.data).aiModel : undefined;
+  const name = typeof v === 'string' ? v.trim() : '';
+  return name === '' ? DEFAULT_MODEL : name;
+}
+
+const budgets = new WeakMap<Hub, (uid: string) => boolean>();
+
+/** The request bounded: one answer of at most MAX_OUTPUT_TOKENS. */
+function bounded(request: { [k: string]: unknown }): { [k: string]: unknown } {
+  const contents = request.contents;
+  if (!Array.isArray(contents) || contents.length === 0 || contents.length > MAX_CONTENTS) {
+    throw new HttpError(400, 'invalid-argument', `contents must be a list of 1 to ${MAX_CONTENTS} turns`);
+  }
+  const given = request.generationConfig;
+  const config = given && typeof given === 'object' && !Array.isArray(given) ? { ...(given as { [k: string]: unknown }) } : {};
+  const asked = config.maxOutputTokens;
+  if (!(Number.isInteger(asked) && (asked as number) > 0 && (asked as number) <= MAX_OUTPUT_TOKENS)) config.maxOutputTokens = MAX_OUTPUT_TOKENS;
+  if (config.candidateCount !== undefined) config.candidateCount = 1;
+  return { ...request, generationConfig: config };
+}
 
 export interface AiSettings {
   key?: string;
@@ -17,8 +49,9 @@ export interface AiSettings {
 export async function handleAi(hub: Hub, ai: AiSettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
   try {
     const body = await readJson(req, MAX_BODY);
+    let uid: string;
     try {
-      await hub.auth.verify(body.idToken);
+      uid = (await hub.auth.verify(body.idToken)).uid;
     } catch (e) {
       if (e instanceof StoreError) throw new HttpError(401, 'unauthenticated', e.message);
       throw e;
@@ -29,6 +62,14 @@ export async function handleAi(hub: Hub, ai: AiSettings, req: IncomingMessage, r
     if (!body.request || typeof body.request !== 'object' || Array.isArray(body.request)) {
       throw new HttpError(400, 'invalid-argument', 'request must be an object');
     }
+    const me = hub.store.get(`users/${uid}`);
+    if (me && decodeData(me.data).blocked === true) throw new HttpError(403, 'permission-denied', 'this account is blocked');
+    // the operator's key serves the operator's choice of model only
+    if (body.model !== configuredModel(hub)) throw new HttpError(403, 'permission-denied', 'only the configured model answers');
+    let allow = budgets.get(hub);
+    if (!allow) budgets.set(hub, (allow = rateLimit(AI_BUDGET.max, AI_BUDGET.windowMs)));
+    if (!allow(uid)) throw new HttpError(429, 'resource-exhausted', 'too many requests: try again in a minute');
+    const request = bounded(body.request as { [k: string]: unknown });
     if (!ai.key) {
       sendJson(res, 503, { error: 'unavailable' }, CORS_HEADERS);
       return;
@@ -39,7 +80,7 @@ export async function handleAi(hub: Hub, ai: AiSettings, req: IncomingMessage, r
       upstream = await fetch(`${endpoint}/models/${body.model}:generateContent`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-goog-api-key': ai.key },
-        body: JSON.stringify(body.request),
+        body: JSON.stringify(request),
         signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
       });
     } catch {

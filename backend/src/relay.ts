@@ -1,75 +1,74 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { StoreError, decodeData, normalizePath } from '@tazro/protocol';
-import { CORS_HEADERS, HttpError, readJson, sendError, sendJson } from './http.ts';
+import { decodeData, normalizePath } from '@tazro/protocol';
+import { CORS_HEADERS, readJson, sendError, sendJson } from './http.ts';
 import type { Hub } from './hub.ts';
 
+import { RELAY_BUDGET, handlePush as relayPush, handleTopics as relayTopics, rateLimit, type RelayDeps, type RelayReply } from '../../firebase/relay/handler.ts';
+
 const MAX_BODY = 64 * 1024;
-const TOPIC_RE = /^[A-Za-z0-9_-]{1,64}$/;
-const ID_RE = /^[^/]{1,1500}$/;
 
-async function signedIn(hub: Hub, token: unknown) {
-  try {
-    return await hub.auth.verify(token);
-  } catch (e) {
-    if (e instanceof StoreError) throw new HttpError(401, 'unauthenticated', e.message);
-    throw e;
-  }
+/**
+ * The production relay's own handler with local adapters: the local sign-in checks the ID token,
+ * the local store is read directly, and a push goes to the recipient's open sessions. Locally
+ * every signed-in session of a user is that user's device, whether or not a token was saved.
+ */
+function localDeps(hub: Hub, allow: (uid: string) => boolean, recipient: string | null): RelayDeps & { caller(): string } {
+  let caller = '';
+  return {
+    caller: () => caller,
+    allow,
+    async verifyIdToken(idToken) {
+      const auth = await hub.auth.verify(idToken);
+      caller = auth.uid;
+      return { uid: auth.uid };
+    },
+    async getDoc(path) {
+      const doc = hub.store.get(normalizePath(path, 'doc'));
+      if (doc) return decodeData(doc.data) as Fields;
+      const segs = path.split('/');
+      return segs.length === 4 && segs[2] === 'private' && segs[3] === 'push' ? { token: `local:${segs[1]}` } : null;
+    },
+    async sendFcm(m) {
+      if (recipient) hub.pushTo(recipient, { title: m.title, body: m.body, nid: m.data.nid ?? '', data: m.data });
+    },
+    async iid(op, topic) {
+      if (op === 'batchAdd') {
+        hub.store.db.prepare('INSERT OR IGNORE INTO topics (uid, topic, created_at) VALUES (?, ?, ?)').run(caller, topic, Date.now());
+      } else hub.store.db.prepare('DELETE FROM topics WHERE uid = ? AND topic = ?').run(caller, topic);
+    },
+  };
 }
 
-function idField(body: { [k: string]: unknown }, key: string): string {
-  const v = body[key];
-  if (typeof v !== 'string' || !ID_RE.test(v)) throw new HttpError(400, 'invalid-argument', `${key} must be a document id`);
-  return v;
-}
+type Fields = { [key: string]: unknown };
 
-/** The push relay, with production's contract: the sender proves who it is, the relay reads the rest from the store. */
-export async function handlePush(hub: Hub, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function serve(res: ServerResponse, req: IncomingMessage, run: (body: unknown) => Promise<RelayReply>): Promise<void> {
   try {
     const body = await readJson(req, MAX_BODY);
-    await signedIn(hub, body.idToken);
-    const toUid = idField(body, 'toUid');
-    const nid = idField(body, 'nid');
-    const note = hub.store.get(normalizePath(`users/${toUid}/notifications/${nid}`, 'doc'));
-    if (!note) throw new HttpError(404, 'not-found', 'no such notification');
-    // locally a delivery goes to the recipient's open sessions, whether or not a device token was saved
-    const device = hub.store.get(`users/${toUid}/private/push`);
-    const data = decodeData(note.data);
-    const extra: { [k: string]: string } = {};
-    for (const [k, v] of Object.entries(data)) {
-      if (k !== 'title' && k !== 'body' && typeof v === 'string') extra[k] = v;
-    }
-    const delivered = hub.pushTo(toUid, {
-      title: typeof data.title === 'string' ? data.title : '',
-      body: typeof data.body === 'string' ? data.body : '',
-      nid,
-      data: extra,
-    });
-    sendJson(res, 200, { ok: true, delivered, device: device !== null }, CORS_HEADERS);
+    const r = await run(body);
+    sendJson(res, r.status, r.body, CORS_HEADERS);
   } catch (e) {
     sendError(res, e, CORS_HEADERS);
   }
 }
 
-/** Topic membership, kept for parity with web push; nothing is sent to topics locally. */
-export async function handleTopics(hub: Hub, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  try {
-    const body = await readJson(req, MAX_BODY);
-    const auth = await signedIn(hub, body.idToken);
-    if (typeof body.topic !== 'string' || !TOPIC_RE.test(body.topic)) {
-      throw new HttpError(400, 'invalid-argument', 'bad topic');
-    }
-    if (typeof body.subscribe !== 'boolean') throw new HttpError(400, 'invalid-argument', 'subscribe must be a boolean');
-    if (body.subscribe) {
-      hub.store.db
-        .prepare('INSERT OR IGNORE INTO topics (uid, topic, created_at) VALUES (?, ?, ?)')
-        .run(auth.uid, body.topic, Date.now());
-    } else {
-      hub.store.db.prepare('DELETE FROM topics WHERE uid = ? AND topic = ?').run(auth.uid, body.topic);
-    }
-    sendJson(res, 200, { ok: true }, CORS_HEADERS);
-  } catch (e) {
-    sendError(res, e, CORS_HEADERS);
-  }
+const budgets = new WeakMap<Hub, (uid: string) => boolean>();
+const budgetOf = (hub: Hub) => {
+  let b = budgets.get(hub);
+  if (!b) budgets.set(hub, (b = rateLimit(RELAY_BUDGET.max, RELAY_BUDGET.windowMs)));
+  return b;
+};
+
+/** POST /api/push.php {idToken, toUid, nid}, with production's checks and answers. */
+export function handlePush(hub: Hub, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  return serve(res, req, (body) => {
+    const to = (body as { toUid?: unknown } | null)?.toUid;
+    return relayPush(body, localDeps(hub, budgetOf(hub), typeof to === 'string' ? to : null));
+  });
+}
+
+/** POST /api/topics {idToken, topic, subscribe}: membership is kept; nothing is sent to topics locally. */
+export function handleTopics(hub: Hub, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  return serve(res, req, (body) => relayTopics(body, localDeps(hub, budgetOf(hub), null)));
 }
 
 export function topicsOf(hub: Hub, uid: string): string[] {

@@ -15,7 +15,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '@tazro/protocol';
-import { applySet, applyUpdate, decodeStored, encodeData, parseData, type DocData, type WriteMap } from './values.ts';
+import { MAX_FIELDS, applySet, applyUpdate, decodeStored, encodeData, fieldCount, parseData, type DocData, type WriteMap } from './values.ts';
 
 /** One write of a commit as the rules see it: the document before and after this write. */
 export interface PlannedWrite {
@@ -250,6 +250,7 @@ export class DocStore {
         if (after && documentSize(w.path, after) > MAX_DOCUMENT_BYTES) {
           bad(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
         }
+        if (after && fieldCount(after) > MAX_FIELDS) bad(`document ${w.path} has more than ${MAX_FIELDS} fields`);
         const op = w.kind === 'delete' ? 'delete' : c.data || w.kind === 'update' ? 'update' : 'create';
         plan.writes.push({ path: w.path, kind: w.kind, op, before: c.data, after });
         // later writes to the same document see this one's result, with this commit's version

@@ -104,7 +104,29 @@ function parseMap(obj: object, allowOps: boolean, depth: number): WriteMap {
   return out;
 }
 
+/** Firestore's bound on the fields of one document, nested ones included. */
+export const MAX_FIELDS = 20_000;
+
+/** The fields of a map, nested maps' fields included; stops counting past the bound. */
+export function fieldCount(m: { [key: string]: unknown }, limit = MAX_FIELDS): number {
+  let n = 0;
+  const walk = (x: { [key: string]: unknown }) => {
+    for (const k in x) {
+      if (!hasOwn(x, k)) continue;
+      if (++n > limit) return;
+      const v = x[k];
+      if (isMap(v as WriteValue)) walk(v as { [key: string]: unknown });
+      if (n > limit) return;
+    }
+  };
+  walk(m);
+  return n;
+}
+
 export function parseData(e: unknown, allowOps: boolean): WriteMap {
+  if (e && typeof e === 'object' && !Array.isArray(e) && Object.keys(e).length > MAX_FIELDS) {
+    bad(`a document has at most ${MAX_FIELDS} fields`);
+  }
   if (!e || typeof e !== 'object' || Array.isArray(e)) return bad('document data must be a map');
   const v = parseEncoded(e, allowOps);
   return isMap(v) ? v : bad('document data must be a map');

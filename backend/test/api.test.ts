@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.ts';
 import { topicsOf } from '../src/relay.ts';
+import { AI_BUDGET, MAX_OUTPUT_TOKENS } from '../src/ai.ts';
 import { Client, memBackend, settle } from './helpers.ts';
 
 const post = (url: string, body: unknown, raw = false) =>
@@ -45,7 +46,8 @@ describe('push relay', () => {
   it("delivers the stored notification to every open session of the recipient, and no one else's", async () => {
     const res = await post(`${backend.url}/api/push.php`, { idToken: alice.idToken, toUid: bob.uid, nid: 'n1' });
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ ok: true, delivered: 2 });
+    // the answer tells nothing of the recipient's devices
+    expect(await res.json()).toEqual({ ok: true });
     for (const phone of bobPhones) {
       const m = await phone.waitFor(() => pushes(phone)[0]);
       expect(m).toEqual({
@@ -54,7 +56,7 @@ describe('push relay', () => {
           title: 'وصلك عرض سعر جديد 💼',
           body: 'alice بعتلك عرض بـ 300 ج',
           nid: 'n1',
-          data: { fromUid: alice.uid, type: 'offer' },
+          data: { nid: 'n1', type: 'offer' },
         },
       });
     }
@@ -64,7 +66,7 @@ describe('push relay', () => {
 
   it.each([
     ['a forged token', () => ({ idToken: alice.idToken.slice(0, -3) + 'xyz', toUid: bob.uid, nid: 'n1' }), 401, 'unauthenticated'],
-    ['no token', () => ({ toUid: bob.uid, nid: 'n1' }), 401, 'unauthenticated'],
+    ['no token', () => ({ toUid: bob.uid, nid: 'n1' }), 400, 'invalid-argument'],
     ['an unknown notification', () => ({ idToken: alice.idToken, toUid: bob.uid, nid: 'nope' }), 404, 'not-found'],
     ['a recipient that is a path', () => ({ idToken: alice.idToken, toUid: `${bob.uid}/notifications/n1/x`, nid: 'n1' }), 400, 'invalid-argument'],
     ['a missing nid', () => ({ idToken: alice.idToken, toUid: bob.uid }), 400, 'invalid-argument'],
@@ -162,6 +164,40 @@ describe('assistant proxy', () => {
     expect(JSON.parse(seen[0].body)).toEqual(request);
   });
 
+  it('asks for one bounded answer whatever the caller asks', async () => {
+    answer = { status: 200, body: { candidates: [] } };
+    seen.length = 0;
+    const greedy = { ...request, generationConfig: { maxOutputTokens: 1_000_000, candidateCount: 8, temperature: 0.4 } };
+    expect((await post(`${withKey.url}/api/ai`, { idToken: token, model: 'gemini-3.5-flash', request: greedy })).status).toBe(200);
+    expect(JSON.parse(seen[0].body).generationConfig).toEqual({ maxOutputTokens: MAX_OUTPUT_TOKENS, candidateCount: 1, temperature: 0.4 });
+  });
+
+  it('serves only the model config/app names', async () => {
+    await withKey.operator.set('config/app', { aiModel: '  gemini-9-mini ' });
+    try {
+      answer = { status: 200, body: { candidates: [] } };
+      const as = (model: string) => post(`${withKey.url}/api/ai`, { idToken: token, model, request }).then((r) => r.status);
+      expect([await as('gemini-9-mini'), await as('gemini-3.5-flash')]).toEqual([200, 403]);
+    } finally {
+      await withKey.operator.delete('config/app');
+    }
+  });
+
+  it('refuses a blocked account, and an account past its budget', async () => {
+    const s = await withKey.signIn('b', 'b@example.com');
+    const ask = () => post(`${withKey.url}/api/ai`, { idToken: s.idToken, model: 'gemini-3.5-flash', request }).then((r) => r.status);
+    answer = { status: 200, body: { candidates: [] } };
+    const statuses = [];
+    for (let i = 0; i <= AI_BUDGET.max; i++) statuses.push(await ask());
+    expect(statuses.slice(0, AI_BUDGET.max).every((x) => x === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    const c = await withKey.signIn('c', 'c@example.com');
+    await withKey.operator.set(`users/${c.user.uid}`, { role: 'client', blocked: true });
+    seen.length = 0;
+    expect((await post(`${withKey.url}/api/ai`, { idToken: c.idToken, model: 'gemini-3.5-flash', request })).status).toBe(403);
+    expect(seen).toHaveLength(0);
+  });
+
   it("passes the model's refusal through", async () => {
     answer = { status: 429, body: { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } } };
     const res = await post(`${withKey.url}/api/ai`, { idToken: token, model: 'gemini-3.5-flash', request });
@@ -176,6 +212,10 @@ describe('assistant proxy', () => {
     ['a model with a colon', { model: 'gemini:streamGenerateContent', request }, 400],
     ['a model with a space', { model: 'gemini flash', request }, 400],
     ['no request', { model: 'gemini-3.5-flash' }, 400],
+    ['a model other than the configured one', { model: 'gemini-3.5-pro', request }, 403],
+    ['a request without turns', { model: 'gemini-3.5-flash', request: { contents: [] } }, 400],
+    ['a request of a hundred turns', { model: 'gemini-3.5-flash', request: { contents: Array.from({ length: 100 }, () => request.contents[0]) } }, 400],
+    ['a prompt over 256 KiB', { model: 'gemini-3.5-flash', request: { contents: [{ role: 'user', parts: [{ text: 'x'.repeat(300 * 1024) }] }] } }, 413],
   ])('refuses %s without calling the model', async (_, body, status) => {
     seen.length = 0;
     const withToken = 'idToken' in body || status === 401 ? body : { idToken: token, ...body };

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeValue, ServerTimestampSentinel, type WireDoc } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
 import { MAX_FILTERS, MAX_LISTENERS_PER_SESSION, MAX_RESULTS } from '../src/hub.ts';
+import { RELAY_BUDGET } from '../../firebase/relay/handler.ts';
 import { Client, memBackend } from './helpers.ts';
 
 let backend: Backend;
@@ -114,6 +115,16 @@ describe('a blocked account is blocked', () => {
     const res = await post('/auth/token', { refreshToken });
     expect([401, 403]).toContain(res.status);
     expect(await res.json()).not.toHaveProperty('idToken');
+  });
+
+  it('the relay pushes nothing for him, not even what he wrote, and the assistant does not answer him', async () => {
+    await backend.operator.set(`users/${uid.alice}/notifications/by-dave`, { fromUid: uid.dave, title: 't', body: 'b', type: 'message', read: false });
+    const before = clients.alice.messages.length;
+    const push = await post('/api/push.php', { idToken: token.dave, toUid: uid.alice, nid: 'by-dave' });
+    expect(push.status).toBe(403);
+    const ai = await post('/api/ai', { idToken: token.dave, model: 'gemini-3.5-flash', request: { contents: [{ role: 'user', parts: [{ text: 'hi' }] }] } });
+    expect(ai.status).toBe(403);
+    expect(clients.alice.messages.slice(before).some((m) => 'op' in m && m.op === 'push')).toBe(false);
   });
 
   it('a refresh token that outlived the block is refused as blocked', async () => {
@@ -246,6 +257,70 @@ describe('the socket speaks only to the app', () => {
     ['a program that is no browser', undefined, 101],
   ])('a page of %s → %i', async (_what, origin, status) => {
     expect(await open(origin === '{own}' ? backend.url : origin)).toBe(status);
+  });
+});
+
+describe('the relay pushes only what the caller wrote, a bounded number of times', () => {
+  const pushes = (c: Client) => c.messages.filter((m) => 'op' in m && m.op === 'push');
+  beforeAll(async () => {
+    const note = (from: string) => ({ fromUid: from, title: 't', body: 'b', type: 'message', read: false });
+    await backend.operator.set(`users/${uid.bob}/notifications/from-alice`, note(uid.alice));
+    await backend.operator.set(`users/${uid.bob}/notifications/from-carol`, note(uid.carol));
+    await backend.operator.set(`users/${uid.carol}/notifications/to-carol`, note(uid.alice));
+    await backend.operator.set(`users/${uid.bob}/private/push`, { token: 'device-of-bob', platform: 'android' });
+  });
+  const push = (who: string, toUid: string, nid: string) => post('/api/push.php', { idToken: token[who], toUid, nid });
+
+  it("a notification somebody else wrote is not pushed in the caller's name", async () => {
+    const before = pushes(clients.bob).length;
+    const res = await push('alice', uid.bob, 'from-carol');
+    expect(res.status).toBe(403);
+    expect(pushes(clients.bob).length).toBe(before);
+  });
+
+  it('the answer is the same whether or not the recipient has a device', async () => {
+    const withDevice = await (await push('alice', uid.bob, 'from-alice')).json();
+    const without = await (await push('alice', uid.carol, 'to-carol')).json();
+    expect(withDevice).toEqual({ ok: true });
+    expect(without).toEqual(withDevice);
+  });
+
+  it('500 requests push no more than the budget', async () => {
+    const before = pushes(clients.bob).length;
+    const statuses: number[] = [];
+    for (let i = 0; i < 500; i++) statuses.push((await push('alice', uid.bob, 'from-alice')).status);
+    await clients.bob.waitFor(() => pushes(clients.bob).length >= before + 1);
+    expect(statuses.filter((x) => x === 429).length).toBeGreaterThan(500 - RELAY_BUDGET.max);
+    expect(pushes(clients.bob).length - before).toBeLessThanOrEqual(RELAY_BUDGET.max);
+  });
+});
+
+describe('the assistant proxy serves what the operator set, bounded', () => {
+  const ask = (body: object) => post('/api/ai', { idToken: token.bob, request: { contents: [{ role: 'user', parts: [{ text: 'hi' }] }] }, ...body });
+  it.each([
+    ['a model the operator did not choose', { model: 'gemini-ultra-max' }, 403],
+    ['a prompt of 4 MiB', { model: 'gemini-3.5-flash', request: { contents: [{ role: 'user', parts: [{ text: 'x'.repeat(4 * 1024 * 1024) }] }] } }, 413],
+    ['a signed-out caller', { idToken: undefined, model: 'gemini-3.5-flash' }, 401],
+  ])('%s is refused', async (_what, body, status) => {
+    expect((await ask(body)).status).toBe(status);
+  });
+});
+
+describe('positions are stored coarsely', () => {
+  it.each([
+    ['an exact fix', 30.0444, 31.2357, 'permission-denied'],
+    ['a fix to a kilometre', 30.04, 31.24, null],
+  ])('%s in a profile → %s', async (_what, lat, lng, code) => {
+    const r = await clients.alice.request({ op: 'commit', writes: [{ type: 'update', path: `users/${uid.alice}`, data: { lat, lng } }] });
+    expect(r.ok ? null : r.code).toBe(code);
+  });
+
+  it('so the directory query shows nobody to the metre', async () => {
+    const r = await clients.bob.request(query('users', []));
+    const docs = r.ok ? (r.result as { docs: WireDoc[] }).docs : [];
+    const positions = docs.flatMap((d) => [d.data.lat, d.data.lng]).filter((x) => typeof x === 'number') as number[];
+    expect(positions.length).toBeGreaterThan(0);
+    expect(positions.every((x) => Math.abs(x * 100 - Math.round(x * 100)) < 1e-6)).toBe(true);
   });
 });
 

@@ -52,6 +52,10 @@ describe('malformed frames', () => {
     ['a listen of nothing', '{"id":23,"op":"listen","target":{}}', 23],
     ['unlisten without a sub', '{"id":24,"op":"unlisten","sub":"x"}', 24],
     ['a hello token that is a number', '{"id":25,"op":"hello","token":5}', 25],
+    // Firestore's reserved field names; "__proto__" would otherwise reach the prototype of a parsed map
+    ['a reserved field name', '{"id":26,"op":"commit","writes":[{"type":"set","path":"support/s","data":{"__proto__":{"status":"new"}}}]}', 26],
+    ['a reserved name inside a map', '{"id":27,"op":"commit","writes":[{"type":"set","path":"support/s","data":{"m":{"__x__":1}}}]}', 27],
+    ['a reserved name in an update path', '{"id":28,"op":"commit","writes":[{"type":"update","path":"users/x","data":{"__proto__.polluted":"yes"}}]}', 28],
   ];
 
   it.each(frames)('%s gets invalid-argument', async (_, frame, id) => {
@@ -59,6 +63,7 @@ describe('malformed frames', () => {
     try {
       const r = await c.raw(frame, id);
       expect(r).toMatchObject({ id, ok: false, code: 'invalid-argument' });
+      expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
       // the session itself goes on
       expect((await c.request({ op: 'get', path: 'config/app' })).ok).toBe(true);
     } finally {

@@ -19,8 +19,7 @@ function request(over: Partial<RulesRequest> = {}): RulesRequest {
     time: NOW,
     resource: new RResource(['users', 'u1'], stored['users/u1']),
     requestResource: new RResource(['users', 'u1'], { role: 'pro', name: 'Sara', tags: ['a', 'b'] }),
-    get: (p) => stored[p] ?? null,
-    getAfter: (p) => after[p] ?? null,
+    docs: { get: (p) => stored[p] ?? null, getAfter: (p) => after[p] ?? null },
     ...over,
   };
 }

@@ -4,9 +4,9 @@
  * a phone sends it, against a fixture laid out fresh by the operator before every case.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
+import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
 
 // alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
 // carol has offered on alice's job j1 and on erin's job j2, and has reported j1; dave never offered.
@@ -18,15 +18,7 @@ let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
 /** "{alice}" in a path or a value stands for alice's uid */
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fillDeep(v: unknown): unknown {
-  if (typeof v === 'string') return fill(v);
-  if (Array.isArray(v)) return v.map(fillDeep);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
-  }
-  return v;
-}
+const { fill, attempt: send, touched, put } = tableOf(uid);
 
 const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
@@ -67,7 +59,6 @@ const CREATED = [
 ];
 
 async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
   await backend.operator.commit([
     put('users/{alice}', user('client')),
     put('users/{erin}', user('client')),
@@ -95,29 +86,8 @@ async function layOutFixture(): Promise<void> {
   ]);
 }
 
-type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
-type Req = { get: string } | { query: string; where?: [string, unknown][] } | { commit: W[] };
-
-const set = (path: string, data: object): W => ({ set: path, data });
-const update = (path: string, data: object): W => ({ update: path, data });
-const del = (path: string): W => ({ delete: path });
-
-function wire(w: W) {
-  if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
-  if ('set' in w) return { type: 'set', path: fill(w.set), data: encodeValue(fillDeep(w.data)) };
-  return { type: 'update', path: fill(w.update), data: encodeValue(fillDeep(w.data)) };
-}
-
-async function attempt(actor: Actor, req: Req): Promise<string | null> {
-  const c = clients[actor];
-  let r;
-  if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
-  else if ('query' in req) {
-    const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
-    r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
-  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
-  return r.ok ? null : r.code;
-}
+type Req = TableRequest;
+const attempt = (actor: Actor, req: Req) => send(clients[actor], req);
 
 // what the case shows, actor, request, allowed
 const cases: [string, Actor, Req, boolean][] = [
@@ -256,13 +226,13 @@ for (const target of ruleTargets) {
 
     describe('marketplace access rules', () => {
       it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
-        const touched = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
-        const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
+        const paths = touched(req);
+        const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
         const code = await attempt(actor, req);
         expect(code).toBe(allowed ? null : backend.refusal(actor));
         if (!allowed) {
           // a refused commit leaves every document it named as it was
-          expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
+          expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
         }
       });
 

@@ -77,6 +77,8 @@ const cases: [string, Actor, W[], boolean][] = [
   ['an edit time of the device', 'bob', [update('users/{bob}', { name: 'b', updatedAt: longAgo })], false],
   ['a position', 'bob', [update('users/{bob}', { lat: 30.05, lng: 31.23, locatedAt: NOW })], true],
   ['a position off the earth', 'bob', [update('users/{bob}', { lat: 300, lng: 31.23, locatedAt: NOW })], false],
+  ['an exact position', 'bob', [update('users/{bob}', { lat: 30.0444, lng: 31.2357, locatedAt: NOW })], false],
+  ['a coarse position west and south', 'bob', [update('users/{bob}', { lat: -33.87, lng: -70.65, locatedAt: NOW })], true],
   ['a picture', 'bob', [update('users/{bob}', { photo: 'QUJD' })], true],
   ['a picture that is a number', 'bob', [update('users/{bob}', { photo: 7 })], false],
   ['a key of its own later', 'bob', [update('users/{bob}', { badge: 'gold' })], false],

@@ -24,7 +24,33 @@ export interface RelayDeps {
   getDoc(path: string): Promise<Fields | null>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
+  /** false when this caller has used up its requests for now */
+  allow?(uid: string): boolean;
 }
+
+/**
+ * A per-caller budget: at most `max` requests in any `windowMs`. One relay instance keeps its own
+ * counts in memory, which bounds what one account can have pushed through it.
+ */
+export function rateLimit(max: number, windowMs: number, now: () => number = Date.now): (uid: string) => boolean {
+  const seen = new Map<string, number[]>();
+  return (uid) => {
+    const t = now();
+    const recent = (seen.get(uid) ?? []).filter((x) => t - x < windowMs);
+    if (recent.length >= max) {
+      seen.set(uid, recent);
+      return false;
+    }
+    recent.push(t);
+    seen.set(uid, recent);
+    // forget callers that went quiet, so the map stays as small as the active callers
+    if (seen.size > 10_000) for (const [k, v] of seen) if (v.every((x) => t - x >= windowMs)) seen.delete(k);
+    return true;
+  };
+}
+
+/** requests one account may make of the relay: enough for a busy conversation, far too few to spam */
+export const RELAY_BUDGET = { max: 60, windowMs: 60_000 };
 
 export interface RelayReply {
   status: number;
@@ -64,12 +90,18 @@ function idTokenOf(b: Fields): string | null {
 }
 
 async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
+  let caller: Caller;
   try {
-    return await deps.verifyIdToken(idToken);
+    caller = await deps.verifyIdToken(idToken);
   } catch (e) {
     if (e instanceof RelayError && e.status >= 500) throw e;
     throw new RelayError(401, 'unauthenticated', 'the ID token is not valid');
   }
+  if (deps.allow && !deps.allow(caller.uid)) throw new RelayError(429, 'resource-exhausted', 'too many requests: try again in a minute');
+  // the relay works with the project's own rights, so the operator's block is checked here
+  const me = await call('reading the caller', () => deps.getDoc(`users/${caller.uid}`));
+  if (me?.blocked === true) throw new RelayError(403, 'permission-denied', 'this account is blocked');
+  return caller;
 }
 
 async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
@@ -107,11 +139,12 @@ export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayR
     if (note.fromUid !== caller.uid) return fail(403, 'permission-denied', 'the notification is not the caller\'s');
     const device = await call('reading the device token', () => deps.getDoc(`users/${toUid}/private/push`));
     const token = device?.token;
-    if (typeof token !== 'string' || token.length === 0) return ok({ sent: false });
+    // the answer is the same whether or not the recipient has a device: it tells nobody that
+    if (typeof token !== 'string' || token.length === 0) return ok();
     const data: { [k: string]: string } = { nid };
     if (typeof note.type === 'string') data.type = note.type;
     await call('FCM', () => deps.sendFcm({ token, title: text(note.title), body: text(note.body), data }));
-    return ok({ sent: true });
+    return ok();
   } catch (e) {
     return replyOf(e);
   }

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { googleApis, metadataAccessToken, metadataProjectId } from './google.ts';
-import { handlePush, handleTopics, type RelayDeps, type RelayReply } from './handler.ts';
+import { RELAY_BUDGET, handlePush, handleTopics, rateLimit, type RelayDeps, type RelayReply } from './handler.ts';
 import { createIdTokenVerifier } from './id_token.ts';
 
 export const MAX_BODY = 64 * 1024;
@@ -107,7 +107,7 @@ export function createRelayServer(deps: RelayDeps, log: Log = defaultLog): http.
 export async function productionDeps(env: NodeJS.ProcessEnv = process.env): Promise<RelayDeps> {
   const projectId = env.PROJECT_ID || env.GOOGLE_CLOUD_PROJECT || (await metadataProjectId());
   const apis = googleApis({ projectId, accessToken: metadataAccessToken() });
-  return { ...apis, verifyIdToken: createIdTokenVerifier({ projectId }) };
+  return { ...apis, verifyIdToken: createIdTokenVerifier({ projectId }), allow: rateLimit(RELAY_BUDGET.max, RELAY_BUDGET.windowMs) };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -8,13 +8,13 @@ import path from 'node:path';
 import { SignJWT, importPKCS8 } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { googleApis } from '../relay/google.ts';
-import { RelayError, handlePush, handleTopics, type FcmMessage, type Fields, type RelayDeps } from '../relay/handler.ts';
+import { RelayError, handlePush, handleTopics, rateLimit, type FcmMessage, type Fields, type RelayDeps } from '../relay/handler.ts';
 import { createIdTokenVerifier } from '../relay/id_token.ts';
 import { MAX_BODY, createRelayServer } from '../relay/server.ts';
 
 // ---- fakes ----
 
-const CALLERS: { [token: string]: string } = { 'token-alice': 'alice', 'token-bob': 'bob' };
+const CALLERS: { [token: string]: string } = { 'token-alice': 'alice', 'token-bob': 'bob', 'token-mallory': 'mallory' };
 
 const note = (fromUid: string) => ({ fromUid, title: 'عرض جديد', body: 'وصلك عرض سعر', type: 'offer', read: false });
 
@@ -26,6 +26,8 @@ const STORE: { [path: string]: Fields } = {
   'users/erin/notifications/n4': note('alice'),
   'users/erin/private/push': { token: '', platform: 'android' },
   'users/alice/private/push': { token: 'device-alice', platform: 'android' },
+  'users/mallory': { role: 'client', blocked: true },
+  'users/bob/notifications/n5': note('mallory'),
 };
 
 type Failure = 'fcm' | 'store' | 'iid' | 'keys';
@@ -68,7 +70,8 @@ const goodMessage: FcmMessage = {
 
 describe('handlePush', () => {
   const cases: { name: string; body: unknown; fail?: Failure; status: number; reply?: Fields; sent?: FcmMessage[] }[] = [
-    { name: 'a notification the caller wrote', body: push(), status: 200, reply: { ok: true, sent: true }, sent: [goodMessage] },
+    { name: 'a notification the caller wrote', body: push(), status: 200, reply: { ok: true }, sent: [goodMessage] },
+    { name: 'a blocked caller, its own notification', body: push({ idToken: 'token-mallory', nid: 'n5' }), status: 403, reply: { error: 'permission-denied' } },
     { name: 'a forged or expired token', body: push({ idToken: 'forged' }), status: 401, reply: { error: 'unauthenticated' } },
     { name: 'signing keys out of reach', body: push(), fail: 'keys', status: 503 },
     { name: 'no idToken', body: { toUid: 'bob', nid: 'n1' }, status: 400 },
@@ -81,8 +84,9 @@ describe('handlePush', () => {
     { name: 'a null body', body: null, status: 400 },
     { name: 'no such notification', body: push({ nid: 'nope' }), status: 404 },
     { name: "someone else's notification", body: push({ nid: 'n2' }), status: 403, reply: { error: 'permission-denied' } },
-    { name: 'a recipient with no device token', body: push({ toUid: 'dan', nid: 'n3' }), status: 200, reply: { ok: true, sent: false } },
-    { name: 'an empty device token', body: push({ toUid: 'erin', nid: 'n4' }), status: 200, reply: { ok: true, sent: false } },
+    // the same answer as a delivery: nobody learns whether a device token exists
+    { name: 'a recipient with no device token', body: push({ toUid: 'dan', nid: 'n3' }), status: 200, reply: { ok: true } },
+    { name: 'an empty device token', body: push({ toUid: 'erin', nid: 'n4' }), status: 200, reply: { ok: true } },
     { name: 'FCM failing', body: push(), fail: 'fcm', status: 502 },
     { name: 'the store failing', body: push(), fail: 'store', status: 502 },
   ];
@@ -93,6 +97,7 @@ describe('handlePush', () => {
     expect(r.status).toBe(status);
     expect(r.body.ok).toBe(status === 200);
     if (reply) expect(r.body).toMatchObject(reply);
+    if (status === 200) expect(r.body).toEqual({ ok: true });
     expect(f.sent).toEqual(sent ?? []);
   });
 });
@@ -114,6 +119,7 @@ describe('handleTopics', () => {
     { name: 'subscribe not a boolean', body: topic({ subscribe: 'yes' }), status: 400 },
     { name: 'a token with spaces', body: topic({ token: 'a b' }), status: 400 },
     { name: 'a forged token', body: topic({ idToken: 'forged' }), status: 401 },
+    { name: 'a blocked caller', body: topic({ idToken: 'token-mallory' }), status: 403 },
     { name: 'the topic service failing', body: topic(), fail: 'iid', status: 502 },
   ];
 
@@ -130,6 +136,27 @@ describe('handleTopics', () => {
     const deps = { ...f.deps, verifyIdToken: async () => ({ uid: 'dan' }) };
     expect(await handleTopics(topic({ token: undefined }), deps)).toEqual({ status: 200, body: { ok: true, changed: false } });
     expect(f.iid).toEqual([]);
+  });
+});
+
+describe('the per-caller budget', () => {
+  it('lets a caller make its requests up to the budget in a window, then refuses, then lets it go on', async () => {
+    let t = 0;
+    const allow = rateLimit(3, 1000, () => t);
+    expect(['a', 'a', 'a', 'a', 'b'].map((u) => allow(u))).toEqual([true, true, true, false, true]);
+    t = 999;
+    expect(allow('a')).toBe(false);
+    t = 1000;
+    expect(allow('a')).toBe(true);
+  });
+
+  it('a caller over its budget is refused before anything is read or sent', async () => {
+    const f = fakeDeps();
+    const deps = { ...f.deps, allow: rateLimit(2, 60_000) };
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await handlePush(push(), deps)).status);
+    expect(codes).toEqual([200, 200, 429, 429]);
+    expect(f.sent).toHaveLength(2);
   });
 });
 

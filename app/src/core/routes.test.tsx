@@ -9,18 +9,17 @@ import { AppLang } from './l10n/i18n.ts';
 import { ComingScreen, InTab } from './coming_screen.tsx';
 import { routes } from './routes.ts';
 
-// the screens other teams are building: each opens a page that names it and says it comes next
-const coming: Array<[keyof typeof routes, string, string]> = [
-  ['VerifyScreen', 'توثيق الحساب', 'Account verification'],
-  ['SubscriptionScreen', 'الاشتراك', 'Subscription'],
-  ['PaymentScreen', 'دفع الاشتراك', 'Subscription payment'],
+// the page a screen still to be built opens: it names the screen and says it comes next
+const coming: Array<[string, string]> = [
+  ['حساب شركة رسمي', 'Official company account'],
+  ['المحلات', 'Shops'],
 ];
 
 afterAll(() => AppLang.set('ar'));
 
 describe('screens still to be built', () => {
-  it.each(coming)('%s opens a page saying it comes in the next phase', async (name, ar, en) => {
-    const Screen = routes[name] as () => React.ReactNode;
+  it.each(coming)('%s opens a page saying it comes in the next phase', async (ar, en) => {
+    const Screen = () => <ComingScreen title={ar} />;
     await AppLang.set('ar');
     const html = renderToStaticMarkup(<Screen />);
     expect(html).toContain(`>${ar}<`);
@@ -42,7 +41,7 @@ describe('screens still to be built', () => {
   });
 
   // once built, an entry loads its feature instead of the page that says it comes next
-  it.each(['CommunityScreen', 'QuoteScreen', 'ToolsScreen', 'ProjectRequestScreen', 'CompanyApplyScreen', 'CompanyDashboardScreen', 'AdRequestScreen', 'ShopsScreen'] as const)('%s is built: no "coming" page', async (name) => {
+  it.each(['CommunityScreen', 'QuoteScreen', 'ToolsScreen', 'VerifyScreen', 'SubscriptionScreen', 'PaymentScreen', 'ProjectRequestScreen', 'CompanyApplyScreen', 'CompanyDashboardScreen', 'AdRequestScreen', 'ShopsScreen'] as const)('%s is built: no "coming" page', async (name) => {
     const Screen = routes[name] as () => React.ReactNode;
     await AppLang.set('ar');
     expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');

@@ -86,6 +86,9 @@ const company = () => import('../features/company/company_screen.tsx');
 const companyDashboard = () => import('../features/company/company_dashboard_screen.tsx');
 const shops = () => import('../features/shops/shops_screen.tsx');
 const adRequest = () => import('../features/shops/ad_request_screen.tsx');
+const verification = () => import('../features/verification/verify_screen.tsx');
+const subscription = () => import('../features/subscription/subscription_screen.tsx');
+const payment = () => import('../features/subscription/payment_screen.tsx');
 const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
@@ -112,9 +115,9 @@ export const routes = {
   MyOffersScreen: page(myOffers, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),
-  VerifyScreen: coming('توثيق الحساب'),
-  SubscriptionScreen: coming('الاشتراك'),
-  PaymentScreen: coming('دفع الاشتراك'),
+  VerifyScreen: page(verification, 'VerifyScreen'),
+  SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
+  PaymentScreen: page(payment, 'PaymentScreen'),
 
   // companies, shops and ads
   CompanyApplyScreen: page(company, 'CompanyApplyScreen'),

@@ -101,3 +101,21 @@ describe('verification', () => {
     expect(verifyColor(level)).toBe(color);
   });
 });
+
+describe('linkOpener', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // what the browser gives back, what the opener says
+  it.each([
+    ['a window: the page opened', true, true],
+    ['nothing: a blocked pop-up', false, false],
+  ])('a web link when the browser gives %s', (_what, gives, ok) => {
+    const win = { opener: {} as unknown };
+    const calls: unknown[][] = [];
+    vi.stubGlobal('window', { open: (...a: unknown[]) => (calls.push(a), gives ? win : null) });
+    expect(linkOpener.open('https://ipn.eg/S/tazro/instapay')).toBe(ok);
+    expect(calls).toEqual([['https://ipn.eg/S/tazro/instapay', '_blank']]);
+    // the opened page cannot reach back into the app
+    if (gives) expect(win.opener).toBeNull();
+  });
+});

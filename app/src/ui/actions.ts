@@ -21,7 +21,14 @@ export function isOpenableLink(link: string): boolean {
 export const linkOpener = {
   open(link: string): boolean {
     if (/^https?:/i.test(link)) {
-      return window.open(link, '_blank', 'noopener,noreferrer') !== null || isNativeShell();
+      // with "noopener" a browser gives no window back even when the page opened, so the opener
+      // is cut off by hand instead: the page shown cannot reach back into the app
+      const opened = window.open(link, '_blank');
+      if (opened) {
+        opened.opener = null;
+        return true;
+      }
+      return isNativeShell();
     }
     window.location.href = link;
     return true;

@@ -45,6 +45,11 @@ export interface RulesRequest {
   requestResource: RResource | null;
   /** extra members of request, such as a list's query */
   extra?: RMap;
+  /** the documents that get() and getAfter() read */
+  docs: DocSource;
+}
+
+export interface DocSource {
   /** a stored document by its path, as the commit found it ("users/u1") */
   get(path: string): RMap | null;
   /** a document as the whole commit would leave it */
@@ -57,13 +62,17 @@ const DB_NAME = '(default)';
 class Lazy {
   private state: 0 | 1 | 2 = 0;
   private value: Value = null;
-  constructor(private readonly thunk: () => Value) {}
+  constructor(
+    private readonly ev: Evaluator,
+    private readonly expr: Expr,
+    private readonly scope: Scope,
+  ) {}
   get(): Value {
     if (this.state === 2) return this.value;
     if (this.state === 1) fail('a let binding refers to itself');
     this.state = 1;
     try {
-      this.value = this.thunk();
+      this.value = this.ev.ev(this.expr, this.scope);
       this.state = 2;
       return this.value;
     } catch (e) {
@@ -73,23 +82,34 @@ class Lazy {
   }
 }
 
+/** Names bound at one level: a match block's wildcards, or a call's parameters and lets. */
 class Scope {
   constructor(
     readonly parent: Scope | null,
-    readonly vars: Map<string, Value | Lazy>,
+    readonly names: readonly string[],
+    readonly values: (Value | Lazy)[],
     readonly funcs: Map<string, RuleFunction>,
   ) {}
   lookup(name: string): Value | Lazy | undefined {
-    for (let s: Scope | null = this; s; s = s.parent) if (s.vars.has(name)) return s.vars.get(name);
+    for (let s: Scope | null = this; s; s = s.parent) {
+      const i = s.names.indexOf(name);
+      if (i >= 0) return s.values[i];
+    }
     return undefined;
   }
-  func(name: string): { fn: RuleFunction; scope: Scope } | null {
-    for (let s: Scope | null = this; s; s = s.parent) {
-      const fn = s.funcs.get(name);
-      if (fn) return { fn, scope: s };
-    }
+  /** the scope that defines the function, or null */
+  func(name: string): Scope | null {
+    for (let s: Scope | null = this; s; s = s.parent) if (s.funcs.has(name)) return s;
     return null;
   }
+}
+
+// a call binds its parameters, then its lets, in one list of names per function
+const bindingNames = new WeakMap<RuleFunction, string[]>();
+function namesOf(fn: RuleFunction): string[] {
+  let n = bindingNames.get(fn);
+  if (!n) bindingNames.set(fn, (n = [...fn.params, ...fn.lets.map((l) => l[0])]));
+  return n;
 }
 
 const NO_FUNCS = new Map<string, RuleFunction>();
@@ -185,7 +205,7 @@ function arith(op: string, a: Value, b: Value): Value {
 
 function contains(container: Value, x: Value): boolean {
   if (container instanceof ListContaining) {
-    if (container.items.some((y) => equal(x, y))) return true;
+    if (includes(container.items, x)) return true;
     return fail('a query only tells that its list holds the value it filters on');
   }
   if (container instanceof QueryData) {
@@ -193,8 +213,8 @@ function contains(container: Value, x: Value): boolean {
     return fail('a query does not tell which keys its documents have');
   }
   known(container);
-  if (Array.isArray(container)) return container.some((y) => equal(x, y));
-  if (container instanceof RSet) return container.items.some((y) => equal(x, y));
+  if (Array.isArray(container)) return includes(container, x);
+  if (container instanceof RSet) return includes(container.items, x);
   if (isRMap(container)) return hasKey(container, asString(x, '"in" of a map'));
   return fail('"in" needs a list, a set or a map');
 }
@@ -249,104 +269,117 @@ function mapGet(m: Value, key: Value, fallback: Value): Value {
   return cur;
 }
 
+function oneOf(name: string, args: Value[]): Value {
+  return args.length === 1 ? args[0] : fail(`${name}() takes one argument`);
+}
+
+function needs(name: string, args: Value[], n: number): void {
+  if (args.length !== n) fail(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
+}
+
+function includes(items: readonly Value[], x: Value): boolean {
+  for (const y of items) if (equal(x, y)) return true;
+  return false;
+}
+
 function method(obj: Value, name: string, args: Value[]): Value {
-  const arity = (n: number) => {
-    if (args.length !== n) fail(`${name}() takes ${n} argument${n === 1 ? '' : 's'}`);
-  };
   if (name === 'get' && (isRMap(obj) || obj instanceof QueryData)) {
-    arity(2);
+    needs(name, args, 2);
     return mapGet(obj, args[0], args[1]);
   }
   known(obj);
   if (typeof obj === 'string') {
     switch (name) {
       case 'size':
-        arity(0);
+        needs(name, args, 0);
         return [...obj].length;
       case 'matches':
-        arity(1);
+        needs(name, args, 1);
         return regex(asString(args[0], 'matches()'), true).test(obj);
       case 'split':
-        arity(1);
+        needs(name, args, 1);
         return obj.split(regex(asString(args[0], 'split()'), false));
       case 'trim':
-        arity(0);
+        needs(name, args, 0);
         return obj.trim();
       case 'lower':
-        arity(0);
+        needs(name, args, 0);
         return obj.toLowerCase();
       case 'upper':
-        arity(0);
+        needs(name, args, 0);
         return obj.toUpperCase();
       case 'replace':
-        arity(2);
+        needs(name, args, 2);
         return obj.replace(regex(asString(args[0], 'replace()'), false), asString(args[1], 'replace()'));
     }
   } else if (Array.isArray(obj) || obj instanceof RSet) {
     const items = members(obj, name);
-    const other = () => members(args[0], `${name}()`);
     const set = obj instanceof RSet;
+    const other = args.length === 1 && name !== 'join' ? members(args[0], `${name}()`) : [];
     switch (name) {
       case 'size':
-        arity(0);
+        needs(name, args, 0);
         return items.length;
       case 'hasAll':
-        arity(1);
-        return other().every((x) => items.some((y) => equal(x, y)));
+        needs(name, args, 1);
+        for (const x of other) if (!includes(items, x)) return false;
+        return true;
       case 'hasAny':
-        arity(1);
-        return other().some((x) => items.some((y) => equal(x, y)));
+        needs(name, args, 1);
+        for (const x of other) if (includes(items, x)) return true;
+        return false;
       case 'hasOnly':
-        arity(1);
-        return items.every((x) => other().some((y) => equal(x, y)));
+        needs(name, args, 1);
+        for (const x of items) if (!includes(other, x)) return false;
+        return true;
       case 'toSet':
-        arity(0);
+        needs(name, args, 0);
         return new RSet(uniq(items));
       case 'union':
         if (!set) break;
-        arity(1);
-        return new RSet(uniq([...items, ...other()]));
+        needs(name, args, 1);
+        return new RSet(uniq([...items, ...other]));
       case 'intersection':
         if (!set) break;
-        arity(1);
-        return new RSet(items.filter((x) => other().some((y) => equal(x, y))));
+        needs(name, args, 1);
+        return new RSet(items.filter((x) => other.some((y) => equal(x, y))));
       case 'difference':
         if (!set) break;
-        arity(1);
-        return new RSet(items.filter((x) => !other().some((y) => equal(x, y))));
+        needs(name, args, 1);
+        return new RSet(items.filter((x) => !other.some((y) => equal(x, y))));
       case 'concat':
         if (set) break;
-        arity(1);
-        return [...items, ...other()];
+        needs(name, args, 1);
+        return [...items, ...other];
       case 'removeAll':
         if (set) break;
-        arity(1);
-        return items.filter((x) => !other().some((y) => equal(x, y)));
+        needs(name, args, 1);
+        return items.filter((x) => !other.some((y) => equal(x, y)));
       case 'join':
         if (set) break;
-        arity(1);
+        needs(name, args, 1);
         return items.map((x) => asString(x, 'join()')).join(asString(args[0], 'join()'));
     }
   } else if (isRMap(obj)) {
     switch (name) {
       case 'keys':
-        arity(0);
+        needs(name, args, 0);
         return Object.keys(obj);
       case 'values':
-        arity(0);
+        needs(name, args, 0);
         return Object.values(obj);
       case 'size':
-        arity(0);
+        needs(name, args, 0);
         return Object.keys(obj).length;
       case 'diff': {
-        arity(1);
+        needs(name, args, 1);
         const other = known(args[0]);
         if (!isRMap(other)) fail('diff() needs a map');
         return new MapDiff(obj, other as RMap);
       }
     }
   } else if (obj instanceof MapDiff) {
-    arity(0);
+    needs(name, args, 0);
     const d = diffKeys(obj);
     switch (name) {
       case 'addedKeys':
@@ -361,7 +394,7 @@ function method(obj: Value, name: string, args: Value[]): Value {
         return new RSet([...d.added, ...d.removed, ...d.changed]);
     }
   } else if (obj instanceof Timestamp) {
-    arity(0);
+    needs(name, args, 0);
     switch (name) {
       case 'toMillis':
         return obj.seconds * 1000 + Math.floor(obj.nanoseconds / 1e6);
@@ -371,7 +404,7 @@ function method(obj: Value, name: string, args: Value[]): Value {
         return obj.nanoseconds;
     }
   } else if (obj instanceof Duration) {
-    arity(0);
+    needs(name, args, 0);
     if (name === 'seconds') return Math.trunc(obj.nanos / 1e9);
     if (name === 'nanos') return obj.nanos % 1e9;
   }
@@ -461,7 +494,7 @@ class Evaluator {
   private read(after: boolean, path: string): RResource | null {
     let data: RMap | null;
     try {
-      data = after ? this.req.getAfter(path) : this.req.get(path);
+      data = after ? this.req.docs.getAfter(path) : this.req.docs.get(path);
     } catch (e) {
       // a path the store refuses (a reserved id, say) is an error of the rule, not of the request
       if (e instanceof RuleError) throw e;
@@ -473,60 +506,64 @@ class Evaluator {
   call(e: Extract<Expr, { k: 'call' }>, scope: Scope): Value {
     if (e.fn.k === 'id') {
       const name = e.fn.name;
-      const user = scope.func(name);
-      if (user) return this.callUser(user.fn, user.scope, e.args.map((a) => this.ev(a, scope)));
-      const args = e.args.map((a) => this.ev(a, scope));
-      const one = () => {
-        if (args.length !== 1) fail(`${name}() takes one argument`);
-        return args[0];
-      };
+      const defined = scope.func(name);
+      const args = this.evalAll(e.args, scope);
+      if (defined) return this.callUser(defined.funcs.get(name)!, defined, args);
+      const one = oneOf;
       switch (name) {
         case 'get':
-          return this.fetch(false, one(), name);
+          return this.fetch(false, one(name, args), name);
         case 'getAfter':
-          return this.fetch(true, one(), name);
+          return this.fetch(true, one(name, args), name);
         case 'exists':
-          return this.fetch(false, one(), name) !== null;
+          return this.fetch(false, one(name, args), name) !== null;
         case 'existsAfter':
-          return this.fetch(true, one(), name) !== null;
+          return this.fetch(true, one(name, args), name) !== null;
         case 'string':
-          return toText(one());
+          return toText(one(name, args));
         case 'int': {
-          const v = known(one());
+          const v = known(one(name, args));
           if (typeof v === 'number') return Math.trunc(v);
           if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return parseInt(v, 10);
           return fail('int() takes a number or a string of digits');
         }
         case 'float': {
-          const v = known(one());
+          const v = known(one(name, args));
           if (typeof v === 'number') return v;
           if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
           return fail('float() takes a number or a numeric string');
         }
         case 'path': {
-          const v = asString(one(), 'path()');
+          const v = asString(one(name, args), 'path()');
           return new RPath(v.split('/').filter((x) => x !== ''));
         }
         case 'debug':
-          return one();
+          return one(name, args);
       }
       return fail(`no function ${name}()`);
     }
     const fn = e.fn as Extract<Expr, { k: 'member' }>;
     if (fn.obj.k === 'id' && ['math', 'duration', 'timestamp'].includes(fn.obj.name) && scope.lookup(fn.obj.name) === undefined) {
-      return namespaceCall(fn.obj.name, fn.name, e.args.map((a) => this.ev(a, scope)));
+      return namespaceCall(fn.obj.name, fn.name, this.evalAll(e.args, scope));
     }
     const obj = this.ev(fn.obj, scope);
-    return method(obj, fn.name, e.args.map((a) => this.ev(a, scope)));
+    return method(obj, fn.name, this.evalAll(e.args, scope));
+  }
+
+  private evalAll(es: Expr[], scope: Scope): Value[] {
+    const out: Value[] = new Array(es.length);
+    for (let i = 0; i < es.length; i++) out[i] = this.ev(es[i], scope);
+    return out;
   }
 
   private callUser(fn: RuleFunction, defined: Scope, args: Value[]): Value {
     if (args.length !== fn.params.length) fail(`${fn.name}() takes ${fn.params.length} arguments`);
+    // a function that only names a constant list needs no scope of its own
+    if (fn.params.length === 0 && fn.lets.length === 0 && fn.body.k === 'lit') return fn.body.v as Value;
     if (this.depth >= MAX_CALL_DEPTH) fail('functions call each other too deeply');
-    const vars = new Map<string, Value | Lazy>();
-    fn.params.forEach((p, i) => vars.set(p, args[i]));
-    const scope = new Scope(defined, vars, NO_FUNCS);
-    for (const [name, expr] of fn.lets) vars.set(name, new Lazy(() => this.ev(expr, scope)));
+    const values: (Value | Lazy)[] = args.slice();
+    const scope = new Scope(defined, namesOf(fn), values, NO_FUNCS);
+    for (const [, expr] of fn.lets) values.push(new Lazy(this, expr, scope));
     this.depth++;
     try {
       return this.ev(fn.body, scope);
@@ -538,7 +575,7 @@ class Evaluator {
   ev(e: Expr, scope: Scope): Value {
     switch (e.k) {
       case 'lit':
-        return e.v;
+        return e.v as Value;
       case 'id': {
         const v = scope.lookup(e.name);
         if (v !== undefined) return v instanceof Lazy ? v.get() : v;
@@ -587,8 +624,11 @@ class Evaluator {
         return asBool(this.ev(e.c, scope)) ? this.ev(e.t, scope) : this.ev(e.f, scope);
       case 'is':
         return isType(this.ev(e.e, scope), e.type);
-      case 'list':
-        return e.items.map((x) => known(this.ev(x, scope)));
+      case 'list': {
+        const out = this.evalAll(e.items, scope);
+        for (const x of out) known(x);
+        return out;
+      }
       case 'map': {
         const m = newMap();
         for (const [k, x] of e.entries) m[k] = known(this.ev(x, scope));
@@ -651,8 +691,15 @@ class Evaluator {
   }
 }
 
-function matchPattern(pattern: PatternSeg[], segs: readonly Seg[], at: number): { vars: Map<string, Value>; end: number } | null {
-  const vars = new Map<string, Value>();
+function matchPattern(pattern: PatternSeg[], segs: readonly Seg[], at: number): { names: string[]; values: Value[]; end: number } | null {
+  // the literal segments first, so a block that does not match costs no allocation
+  for (let j = 0, i = at; j < pattern.length; j++, i++) {
+    const p = pattern[j];
+    if ('rest' in p && p.rest) break;
+    if (i >= segs.length || ('lit' in p && segs[i] !== p.lit)) return null;
+  }
+  const names: string[] = [];
+  const values: Value[] = [];
   let i = at;
   for (const p of pattern) {
     if ('lit' in p) {
@@ -660,23 +707,25 @@ function matchPattern(pattern: PatternSeg[], segs: readonly Seg[], at: number): 
       i++;
     } else if (p.rest) {
       const rest = segs.slice(i);
-      vars.set(p.name, rest.includes(ANY_ID) ? new UnknownValue(p.name) : new RPath(rest as string[]));
+      names.push(p.name);
+      values.push(rest.includes(ANY_ID) ? new UnknownValue(p.name) : new RPath(rest as string[]));
       i = segs.length;
     } else {
       if (i >= segs.length) return null;
       const s = segs[i];
-      vars.set(p.name, s === ANY_ID ? new UnknownValue(`the document id ${p.name}`) : s);
+      names.push(p.name);
+      values.push(s === ANY_ID ? new UnknownValue(`the document id ${p.name}`) : s);
       i++;
     }
   }
-  return { vars, end: i };
+  return { names, values, end: i };
 }
 
 function visit(blocks: MatchBlock[], segs: readonly Seg[], at: number, scope: Scope, ev: Evaluator, method: Method): boolean {
   for (const b of blocks) {
     const m = matchPattern(b.pattern, segs, at);
     if (!m) continue;
-    const s = new Scope(scope, m.vars, b.functions);
+    const s = new Scope(scope, m.names, m.values, b.functions);
     if (m.end === segs.length) {
       for (const a of b.allows) {
         if (a.methods.has(method) && (a.cond === null || ev.holds(a.cond, s))) return true;
@@ -690,12 +739,12 @@ function visit(blocks: MatchBlock[], segs: readonly Seg[], at: number, scope: Sc
 export function allows(file: RuleFile, req: RulesRequest): boolean {
   const segs: Seg[] = ['databases', DB_NAME, 'documents', ...req.path];
   const ev = new Evaluator(req);
-  const root = new Scope(null, new Map(), file.root.functions);
+  const root = new Scope(null, [], [], file.root.functions);
   return visit(file.root.children, segs, 0, root, ev, req.method);
 }
 
 /** Evaluates one expression with the given variables, for tests and tools. */
 export function evaluateExpression(e: Expr, req: RulesRequest, vars: { [name: string]: Value } = {}): Value {
   const ev = new Evaluator(req);
-  return ev.ev(e, new Scope(null, new Map(Object.entries(vars)), NO_FUNCS));
+  return ev.ev(e, new Scope(null, Object.keys(vars), Object.values(vars), NO_FUNCS));
 }

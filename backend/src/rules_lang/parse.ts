@@ -16,7 +16,8 @@ export class RuleSyntaxError extends Error {
 }
 
 export type Expr =
-  | { k: 'lit'; v: null | boolean | number | string }
+  /** a literal; a list of literals is folded into one, read as it is by every request */
+  | { k: 'lit'; v: Scalar | readonly Scalar[] }
   | { k: 'id'; name: string }
   | { k: 'member'; obj: Expr; name: string }
   | { k: 'index'; obj: Expr; idx: Expr }
@@ -32,6 +33,8 @@ export type Expr =
   | { k: 'map'; entries: [string, Expr][] }
   /** each segment is a run of literal text and $(expressions) */
   | { k: 'path'; segs: (string | Expr)[][] };
+
+export type Scalar = null | boolean | number | string;
 
 export type BinOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | '+' | '-' | '*' | '/' | '%';
 
@@ -418,6 +421,7 @@ class Parser {
         } while (this.eatOp(','));
         this.expectOp(']');
       }
+      if (items.every((x) => x.k === 'lit' && !Array.isArray(x.v))) return { k: 'lit', v: items.map((x) => (x as { v: Scalar }).v) };
       return { k: 'list', items };
     }
     if (t.t === 'op' && t.v === '{') {

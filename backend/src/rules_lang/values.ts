@@ -17,54 +17,76 @@ export const fail = (message: string): never => {
   throw new RuleError(message);
 };
 
-export class RPath {
-  constructor(readonly segs: readonly string[]) {}
-  toString(): string {
+/** The language's own kinds of value, told apart from maps by one check. */
+export abstract class RuleValue {}
+
+/** Values a query leaves open: usable only where the language says so, an error elsewhere. */
+export abstract class QueryValue extends RuleValue {}
+
+export class RPath extends RuleValue {
+  constructor(readonly segs: readonly string[]) {
+    super();
+  }
+  override toString(): string {
     return '/' + this.segs.join('/');
   }
 }
 
-export class RSet {
-  constructor(readonly items: readonly Value[]) {}
+export class RSet extends RuleValue {
+  constructor(readonly items: readonly Value[]) {
+    super();
+  }
 }
 
-export class MapDiff {
+export class MapDiff extends RuleValue {
   constructor(
     readonly left: RMap,
     readonly right: RMap,
-  ) {}
+  ) {
+    super();
+  }
 }
 
-export class Duration {
-  constructor(readonly nanos: number) {}
+export class Duration extends RuleValue {
+  constructor(readonly nanos: number) {
+    super();
+  }
 }
 
 /** A document as rules see it: `resource` and `request.resource`. */
-export class RResource {
+export class RResource extends RuleValue {
   constructor(
     readonly segs: readonly string[],
     readonly data: RMap | QueryData,
     /** any document a query could return: its id is not known */
     readonly anyId = false,
-  ) {}
+  ) {
+    super();
+  }
 }
 
 /** The id of a document a query could return: known only through the query's filters. */
-export class UnknownValue {
-  constructor(readonly what: string) {}
+export class UnknownValue extends QueryValue {
+  constructor(readonly what: string) {
+    super();
+  }
 }
 
 /** A list field a query filters with array-contains: it holds these values, and nothing else is known. */
-export class ListContaining {
-  constructor(readonly items: readonly Value[]) {}
+export class ListContaining extends QueryValue {
+  constructor(readonly items: readonly Value[]) {
+    super();
+  }
 }
 
 /**
  * The data of any document a query could return. Only the fields the query pins down can be
  * read; anything else is unknown, and reading it is an error, so a rule that depends on it fails.
  */
-export class QueryData {
-  constructor(readonly fields: ReadonlyMap<string, Value>) {}
+export class QueryData extends QueryValue {
+  constructor(readonly fields: ReadonlyMap<string, Value>) {
+    super();
+  }
   field(name: string): Value {
     if (!this.fields.has(name)) fail(`a query's documents have no known "${name}"`);
     return this.fields.get(name)!;
@@ -89,10 +111,9 @@ export type Value =
   | ListContaining
   | QueryData;
 
-const SPECIAL = [Timestamp, RPath, RSet, MapDiff, Duration, RResource, UnknownValue, ListContaining, QueryData];
-
 export function isRMap(v: Value): v is RMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !SPECIAL.some((c) => v instanceof c);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  return !(v instanceof RuleValue || v instanceof Timestamp);
 }
 
 /** A map made by the rules themselves: no prototype, so no key reaches Object's. */
@@ -104,6 +125,7 @@ export const hasKey = (m: RMap, k: string): boolean => Object.prototype.hasOwnPr
 
 /** Refuses the values a query leaves open wherever a definite value is needed. */
 export function known(v: Value): Value {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || !(v instanceof QueryValue)) return v;
   if (v instanceof UnknownValue) fail(`${v.what} is not known for a query`);
   if (v instanceof ListContaining) fail('a list filtered with array-contains is only known to hold its value');
   if (v instanceof QueryData) fail("a query's document data is only known through its filters");
@@ -142,6 +164,12 @@ export function isType(v: Value, type: string): boolean {
 
 /** Equality of the language: values of different kinds are unequal, ints and floats compare by value. */
 export function equal(a: Value, b: Value): boolean {
+  // texts and booleans, the most compared, settle at once
+  if (typeof a === 'string' || typeof a === 'boolean') {
+    if (a === b) return true;
+    known(b);
+    return false;
+  }
   known(a);
   known(b);
   if (a === b) return true;
@@ -168,14 +196,18 @@ export function equal(a: Value, b: Value): boolean {
     return a instanceof Duration && b instanceof Duration && a.nanos === b.nanos;
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => equal(x, b[i]));
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!equal(a[i], b[i])) return false;
+    return true;
   }
   if (a instanceof RResource || b instanceof RResource) {
     return a instanceof RResource && b instanceof RResource && equal(new RPath(a.segs), new RPath(b.segs)) && equal(a.data, b.data);
   }
   if (isRMap(a) && isRMap(b)) {
     const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => hasKey(b, k) && equal(a[k], b[k]));
+    if (ka.length !== Object.keys(b).length) return false;
+    for (const k of ka) if (!hasKey(b, k) || !equal(a[k], b[k])) return false;
+    return true;
   }
   return false;
 }

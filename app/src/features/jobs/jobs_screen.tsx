@@ -35,6 +35,7 @@ import { showFullImage } from '../../ui/pictures/full_image.tsx';
 import { ClientTrustPanel, ClientTrustRow, showRateClientDialog, showReportJobDialog } from '../../ui/client_trust.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
+import { uidOrEmpty } from '../../services/db/core.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, timeAgo, type Job, type Sector } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
@@ -99,13 +100,7 @@ export function mapLabel(km: number | null): string {
 
 const SECTOR_CHIPS: ReadonlyArray<[Sector | null, string]> = [[null, 'الكل'], ...SECTORS.map((s): [Sector, string] => [s, sectorLabel(s)])];
 
-const currentUid = (): string => {
-  try {
-    return Db.uid;
-  } catch {
-    return '';
-  }
-};
+const currentUid = uidOrEmpty;
 
 // ---- pieces --------------------------------------------------------------------------------------
 
@@ -394,7 +389,10 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   const feed = page ?? (pages > 1 ? lastPage.current : undefined);
   const data = feed?.jobs;
   const uid = currentUid();
-  const me = Db.me;
+  // the greeting and the verification prompt follow the pro's document: a mark granted by the
+  // review team takes the prompt away while the feed is open
+  const live = useStream(useMemo(() => (uid ? Db.userStream(uid) : null), [uid]));
+  const me = live.data ?? Db.me;
 
   const _showDetails = async (job: Job): Promise<void> => {
     const action = await screen.showDialog<DetailsAction>((close) => <_DetailsDialog job={job} close={close} />, {

@@ -15,7 +15,6 @@ import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
-import type { Stream } from '../../services/stream.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
 import {
@@ -29,16 +28,10 @@ import {
   adProblems,
   durationIndex,
   durationLabels,
-  type AdPrices,
   type AdTexts,
 } from './ad_request_form.ts';
-import { openAdPayment } from './ad_payment.ts';
+import { openAdPayment } from './ad_payment.tsx';
 import type { AdAudience } from '../../data/models/index.ts';
-
-/** the live payment settings of the payments store, none in a build without it */
-function paymentSettings(): (() => Stream<AdPrices>) | undefined {
-  return (Db as unknown as { paymentConfig?: () => Stream<AdPrices> }).paymentConfig;
-}
 
 function _Label({ children }: { children: string }): ReactNode {
   return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
@@ -53,7 +46,7 @@ export function AdRequestScreen(): ReactNode {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<keyof AdTexts, string>>>({});
   // a configuration that fails to load leaves the durations without prices
-  const config = useStream(useMemo(() => paymentSettings()?.() ?? null, []));
+  const config = useStream(useMemo(() => Db.paymentConfig(), []));
   const prices = config.error ? null : (config.data ?? null);
 
   const change = (k: keyof AdTexts, v: string) => {

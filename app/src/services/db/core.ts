@@ -8,6 +8,11 @@ export function currentUid(): string {
   return u.uid;
 }
 
+/** The signed-in user's id, or "" when nobody is: for texts that name the account, such as a WhatsApp message. */
+export function uidOrEmpty(): string {
+  return backend().auth.currentUser?.uid ?? '';
+}
+
 /**
  * Builds the models of a list read, skipping a document that cannot be read (a field of the wrong
  * kind, say) instead of failing the whole list: one bad document must not blank a screen for all.

@@ -4,7 +4,7 @@ import { Timestamp, decodeData, encodeValue } from '@tazro/protocol';
 import { OPERATOR } from '../../../../backend/src/hub.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
 import type { LocalBackend } from '../../platform/backend/local.ts';
-import type { Stream } from '../stream.ts';
+import { until } from '../../test_support/streams.ts';
 import { AppUser } from '../../data/models/index.ts';
 import { Db } from './index.ts';
 
@@ -22,32 +22,6 @@ afterAll(async () => {
   client.close();
   await server.close();
 });
-
-/** The first value of the stream that satisfies `pred`. */
-function until<T>(s: Stream<T>, pred: (v: T) => boolean, ms = 4000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let last: T | undefined;
-    let stop = () => {};
-    const t = setTimeout(() => {
-      stop();
-      reject(new Error(`timed out; last value: ${JSON.stringify(last, (_k, v) => (v instanceof Set ? [...v] : v))}`));
-    }, ms);
-    stop = s.subscribe(
-      (v) => {
-        last = v;
-        if (pred(v)) {
-          clearTimeout(t);
-          queueMicrotask(() => stop());
-          resolve(v);
-        }
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
 
 describe('prosBySector', () => {
   it('lists the live pros of one sector, blocked ones dropped, ranked', async () => {

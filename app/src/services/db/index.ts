@@ -17,6 +17,8 @@ import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
 import * as company from './company.ts';
 import * as shops from './shops.ts';
+import * as payments from './payments.ts';
+import * as verifications from './verifications.ts';
 import * as community from './community.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
@@ -99,6 +101,13 @@ export class Db {
   static _suppliers = shops._suppliers;
   static ads = shops.ads;
   static suppliers = shops.suppliers;
+  // operator requests: payment claims, the payment settings, identity verification
+  static paymentConfig = payments.paymentConfig;
+  static myPayments = payments.myPayments;
+  static submitPayment = payments.submitPayment;
+  static myVerification = verifications.myVerification;
+  static addVerificationFile = verifications.addVerificationFile;
+  static submitVerification = verifications.submitVerification;
   static posts = community.posts;
   static post = community.post;
   static addPost = community.addPost;

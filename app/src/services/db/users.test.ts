@@ -151,7 +151,9 @@ describe('location', () => {
     expect(LocationService.fromMe(30, 31)).toBeNull();
     await Db.updateLocation(null, 30.0444, 31.2357);
     let stored = await server.operator.get(`users/${uid}`);
-    expect(stored).toMatchObject({ lat: 30.0444, lng: 31.2357, area: 'Typed area' });
+    // others learn the position to about a kilometre; this phone keeps the exact fix
+    expect(stored).toMatchObject({ lat: 30.04, lng: 31.24, area: 'Typed area' });
+    expect([Db.me?.lat, Db.me?.lng]).toEqual([30.0444, 31.2357]);
     expect(stored!.locatedAt).toBeInstanceOf(Timestamp);
     expect(LocationService.fromMe(30.0444, 31.2357)).toBe(0);
     expect(LocationService.fromMe(null, 31)).toBeNull();
@@ -261,9 +263,9 @@ describe('push registration', () => {
     await to.store.getDoc(doc(getFirestore(), 'config', 'app')); // the session is open
     const got: string[] = [];
     to.messaging.onMessage((m) => got.push(`${m.nid}:${m.title}`));
-    await server.operator.set(`users/${toUid}/notifications/n1`, { title: 'عرض جديد', body: 'x' });
-
-    await as('Sender', 'sender@example.com');
+    const sender = await as('Sender', 'sender@example.com');
+    // the relay pushes only a notification its caller wrote
+    await server.operator.set(`users/${toUid}/notifications/n1`, { title: 'عرض جديد', body: 'x', fromUid: sender.auth.currentUser!.uid });
     await PushService.send(toUid, 'n1');
     await until(() => got.length >= 1);
     expect(got).toEqual(['n1:عرض جديد']);

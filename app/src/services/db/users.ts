@@ -99,12 +99,20 @@ export async function updatePhoto(photo: string): Promise<void> {
   photoCache.set(uid, photo);
 }
 
+/** A position to two decimals (about 1 km): what others may learn of where a user is. */
+export const coarse = (degrees: number): number => Math.round(degrees * 100) / 100;
+
+/**
+ * Stores the position coarsely; the exact fix stays on this phone, in `Db.me`, so distances
+ * from the user ("الأقرب") are still measured from where the user really is.
+ */
 export async function updateLocation(area: string | null | undefined, lat: number, lng: number): Promise<void> {
   const uid = currentUid();
-  const changes: DocumentData = { lat, lng, locatedAt: serverTimestamp() };
+  const changes: DocumentData = { lat: coarse(lat), lng: coarse(lng), locatedAt: serverTimestamp() };
   if (area != null) changes.area = area;
   await updateDoc(userDoc(uid), changes);
   await refreshMe(uid, false);
+  if (me.value?.uid === uid) me.value = Object.assign(Object.create(Object.getPrototypeOf(me.value)), me.value, { lat, lng });
 }
 
 /** A user's document as it changes; none while it does not exist. */

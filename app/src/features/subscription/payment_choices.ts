@@ -1,0 +1,47 @@
+/**
+ * What the payment screen offers for one configuration: the methods the operator switched on for
+ * this purpose, the method actually chosen, or the paused view when none is on.
+ */
+import { PaymentMethod, PaymentPurpose, type PaymentConfig } from '../../data/models/index.ts';
+
+export interface PaymentChoices {
+  /** in-app payment is off, or no method is available: ask the user to write to us instead */
+  paused: boolean;
+  instapay: boolean;
+  /** the hosted card page; "" when the card is not offered */
+  cardLink: string;
+  /** the chosen method, moved to the one that is there when the chosen one is not */
+  method: PaymentMethod;
+}
+
+export function paymentChoices(config: PaymentConfig, purpose: string, chosen: PaymentMethod): PaymentChoices {
+  const instapay = config.instapayAvailable;
+  const cardLink = config.cardLink(purpose);
+  let method = chosen;
+  if (!instapay && method === PaymentMethod.instapay) method = PaymentMethod.kashier;
+  if (cardLink === '' && method === PaymentMethod.kashier) method = PaymentMethod.instapay;
+  return { paused: !config.enabled || (!instapay && cardLink === ''), instapay, cardLink, method };
+}
+
+/** The duration label of an ad payment; none for the plan. */
+export function durationLabel(purpose: string, days: number): string {
+  if (purpose !== PaymentPurpose.ad) return '';
+  if (days < 14) return 'أسبوع';
+  if (days < 30) return 'أسبوعين';
+  return 'شهر';
+}
+
+/** The WhatsApp text of a user whose in-app payment is paused. */
+export function pausedMessage(purpose: string, uid: string): string {
+  return purpose === PaymentPurpose.ad ? 'عايز أعمل إعلان على تازرو' : `عايز أشترك في باقة محترف — رقم حسابي: ${uid}`;
+}
+
+/** The WhatsApp text that goes with a transfer screenshot. */
+export function screenshotMessage(purpose: string, amount: number, uid: string): string {
+  return `دفعت ${amount} ج على تازرو (${purpose === PaymentPurpose.ad ? 'إعلان' : 'اشتراك محترف'}) — رقم حسابي: ${uid}`;
+}
+
+/** A reference the operator can match: at least 4 characters once trimmed. */
+export const MIN_REFERENCE = 4;
+export const MAX_REFERENCE = 100;
+export const MAX_NOTE = 300;
