@@ -48,13 +48,12 @@ async function submitApplication(a: Page): Promise<void> {
   await top(a).getByRole('button', { name: 'ابعت الطلب للمراجعة' }).click();
 }
 
-/** The suppliers of the seed with a position, nearest to the client first. */
-function seededByDistance(h: Harness): string[] {
+/** The suppliers of the seed with a position, nearest to `at` first, with their distances. */
+function seededByDistance(h: Harness, at: { lat: number; lng: number }): { id: string; km: number }[] {
   return stored(h, 'suppliers')
     .filter((s) => typeof s.data.lat === 'number' && typeof s.data.lng === 'number')
-    .map((s) => ({ id: s.id, km: LocationService.km(MAADI.latitude, MAADI.longitude, s.data.lat as number, s.data.lng as number) }))
-    .sort((x, y) => x.km - y.km)
-    .map((s) => s.id);
+    .map((s) => ({ id: s.id, km: LocationService.km(at.lat, at.lng, s.data.lat as number, s.data.lng as number) }))
+    .sort((x, y) => x.km - y.km);
 }
 
 async function run(h: Harness): Promise<void> {
@@ -222,7 +221,11 @@ async function run(h: Harness): Promise<void> {
   // the week is chosen; with the payment settings of the seed each duration shows its price
   const week = top(a).getByRole('button', { name: /^أسبوع( |$)/ });
   assert.equal(await week.getAttribute('aria-pressed'), 'true');
-  const priced = (await week.innerText()).includes('500 ج');
+  assert.equal(await week.innerText(), 'أسبوع 500 ج');
+  assert.deepEqual(
+    await top(a).getByRole('button', { name: /^(أسبوع|أسبوعين|شهر)( |$)/ }).allInnerTexts(),
+    ['أسبوع 500 ج', 'أسبوعين 900 ج', 'شهر 1700 ج'],
+  );
   await shot(h, a, 'company-ad-request-ar.png');
   await assertInside(a);
   await text(a, 'كمّل للدفع').click();
@@ -233,16 +236,21 @@ async function run(h: Harness): Promise<void> {
     [requests[0].data.title, requests[0].data.discount, requests[0].data.area, requests[0].data.audience, requests[0].data.days, requests[0].data.company, requests[0].data.status],
     [AD_TITLE, 'خصم 15%', 'كل مصر', 'all', 7, COMPANY, 'pending'],
   );
-  if (priced) {
-    // the payment screen of the payments team: the ad's amount from the settings
-    await shown(a, 'دفع الإعلان');
-    await shown(a, '500 ج');
-  } else {
-    await shown(a, 'دفع الاشتراك — هيتفعّل في المرحلة الجاية');
-  }
+  // the payment of the ad, its amount from the settings, for this very request
+  await shown(a, 'دفع الإعلان');
+  await shown(a, `${AD_TITLE} · أسبوع`);
+  await shown(a, '500 ج');
   await shot(h, a, 'company-ad-payment-ar.png');
-  // backing out of the payment leaves the request waiting on the dashboard
-  await top(a).getByRole('button', { name: 'رجوع' }).click();
+  // the claim points at the request it pays for; the page then closes onto the dashboard
+  await top(a).getByRole('textbox', { name: 'رقم العملية' }).fill(' TX-AD-77 ');
+  await top(a).getByRole('button', { name: 'ابعت للتأكيد' }).click();
+  await shown(a, 'وصلنا طلبك ✅');
+  await overlay(a).getByRole('button', { name: 'تمام' }).click();
+  const claim = stored(h, 'payments').find((p) => p.data.uid === applicant);
+  assert.deepEqual(
+    [claim?.data.purpose, claim?.data.amount, claim?.data.adRequestId, claim?.data.reference, claim?.data.status],
+    ['ad', 500, requests[0].id, 'TX-AD-77', 'pending'],
+  );
   const listed = top(a).locator(`[data-ad-request="${requests[0].id}"]`);
   await listed.waitFor();
   await listed.getByText('تحت المراجعة', { exact: true }).waitFor();
@@ -255,12 +263,14 @@ async function run(h: Harness): Promise<void> {
   await shown(c, 'المحلات والعروض');
   const suppliers = visibleTab(c).locator('[data-supplier]');
   await suppliers.first().waitFor();
-  const nearest = seededByDistance(h);
+  // distances from the position as stored (the store keeps it coarse)
+  const mine = (await h.backend.operator.get(`users/${client}`)) as { lat: number; lng: number };
+  const nearest = seededByDistance(h, mine);
   const shownIds = await suppliers.evaluateAll((els) => els.map((e) => e.getAttribute('data-supplier')));
-  assert.deepEqual(shownIds.slice(0, nearest.length), nearest);
+  assert.deepEqual(shownIds.slice(0, nearest.length), nearest.map((n) => n.id));
   // shops known only by their area come after every shop with a distance
   assert.deepEqual(shownIds.slice(nearest.length).sort(), ['seed-supplier-06', 'seed-supplier-07']);
-  await suppliers.first().getByText('على بعد 0 متر', { exact: true }).waitFor();
+  await suppliers.first().getByText(LocationService.label(nearest[0].km), { exact: true }).waitFor();
   // a client sees the client offer, never the trade price
   assert.equal(await visibleTab(c).locator('[data-offer="trade"]').count(), 0);
   assert.equal(await visibleTab(c).locator('[data-banner]').count(), 0);
@@ -281,7 +291,7 @@ async function run(h: Harness): Promise<void> {
   await reloadIn(c, 'en', 'client');
   await tab(c, 'Shops');
   await shown(c, 'Shops & offers');
-  await visibleTab(c).locator('[data-supplier]').first().getByText('0 m away', { exact: true }).waitFor();
+  await visibleTab(c).locator('[data-supplier]').first().getByText(`${Math.round(nearest[0].km * 1000)} m away`, { exact: true }).waitFor();
   assert.equal(await dir(c), 'ltr');
   await shot(h, c, 'shops-nearby-en.png');
   await assertInside(c);
