@@ -9,7 +9,23 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LocationService } from '../src/services/location_service.ts';
 import type { Harness, Journey } from './harness.ts';
-import { assertInside, dir, overlay, pickPicture, reloadIn, returningUser, shown, signUp, snackGone, stored, tab, text, top, until, visibleTab } from './steps.ts';
+import {
+  assertInside,
+  dir,
+  overlay,
+  pickPicture,
+  reloadIn,
+  returningUser,
+  shown,
+  signUp,
+  snackGone,
+  stored,
+  tab,
+  text,
+  top,
+  until,
+  visibleTab,
+} from './steps.ts';
 
 const APPLICANT = { name: 'هاني منصور', email: 'hany.company@example.com', area: 'التجمع الخامس', phone: '01012345678' };
 const COMPANY = 'منصور للتشطيبات والمقاولات';
@@ -104,9 +120,23 @@ async function run(h: Harness): Promise<void> {
   const first = await h.backend.operator.get(`companyApplications/${applicant}`);
   assert.deepEqual(
     [first?.status, first?.note, first?.uid, first?.email, first?.companyName, first?.commercialRegister, first?.activity, first?.files],
-    ['pending', '', applicant, APPLICANT.email, COMPANY, '123456', 'شركة تركيبات ومقاولات', ['commercial_register', 'authorization', 'tax_card', 'manager_id']],
+    [
+      'pending',
+      '',
+      applicant,
+      APPLICANT.email,
+      COMPANY,
+      '123456',
+      'شركة تركيبات ومقاولات',
+      ['commercial_register', 'authorization', 'tax_card', 'manager_id'],
+    ],
   );
-  assert.deepEqual(stored(h, `companyApplications/${applicant}/files`).map((f) => f.id).sort(), ['authorization', 'commercial_register', 'manager_id', 'tax_card']);
+  assert.deepEqual(
+    stored(h, `companyApplications/${applicant}/files`)
+      .map((f) => f.id)
+      .sort(),
+    ['authorization', 'commercial_register', 'manager_id', 'tax_card'],
+  );
   await shot(h, a, 'company-pending-ar.png');
 
   // ---- the operator refuses with a note; the applicant reads it and applies again -----------------
@@ -175,10 +205,37 @@ async function run(h: Harness): Promise<void> {
   assert.equal(projects.length, 1);
   const project = projects[0];
   assert.deepEqual(
-    [project.data.clientId, project.data.sector, project.data.service, project.data.projectType, project.data.areaM2, project.data.rooms, project.data.level, project.data.scope, project.data.when, project.data.budget, project.data.photosCount],
-    [client, 'trades', 'مشروع تشطيب كامل', 'فيلا', 320, 6, 'سوبر لوكس', ['كهرباء', 'سباكة', 'سيراميك وبلاط', 'تصميم داخلي'], 'فوراً', '١٬٢٠٠٬٠٠٠', 1],
+    [
+      project.data.clientId,
+      project.data.sector,
+      project.data.service,
+      project.data.projectType,
+      project.data.areaM2,
+      project.data.rooms,
+      project.data.level,
+      project.data.scope,
+      project.data.when,
+      project.data.budget,
+      project.data.photosCount,
+    ],
+    [
+      client,
+      'trades',
+      'مشروع تشطيب كامل',
+      'فيلا',
+      320,
+      6,
+      'سوبر لوكس',
+      ['كهرباء', 'سباكة', 'سيراميك وبلاط', 'تصميم داخلي'],
+      'فوراً',
+      '١٬٢٠٠٬٠٠٠',
+      1,
+    ],
   );
-  assert.deepEqual(stored(h, `jobs/${project.id}/photos`).map((p) => p.id), ['0']);
+  assert.deepEqual(
+    stored(h, `jobs/${project.id}/photos`).map((p) => p.id),
+    ['0'],
+  );
 
   // ---- the company sees it among the available projects and bids as a company --------------------
   await top(a).getByText('المشاريع المتاحة', { exact: true }).click();
@@ -223,7 +280,9 @@ async function run(h: Harness): Promise<void> {
   assert.equal(await week.getAttribute('aria-pressed'), 'true');
   assert.equal(await week.innerText(), 'أسبوع 500 ج');
   assert.deepEqual(
-    await top(a).getByRole('button', { name: /^(أسبوع|أسبوعين|شهر)( |$)/ }).allInnerTexts(),
+    await top(a)
+      .getByRole('button', { name: /^(أسبوع|أسبوعين|شهر)( |$)/ })
+      .allInnerTexts(),
     ['أسبوع 500 ج', 'أسبوعين 900 ج', 'شهر 1700 ج'],
   );
   await shot(h, a, 'company-ad-request-ar.png');
@@ -233,7 +292,15 @@ async function run(h: Harness): Promise<void> {
   const requests = stored(h, 'adRequests').filter((r) => r.data.uid === applicant);
   assert.equal(requests.length, 1);
   assert.deepEqual(
-    [requests[0].data.title, requests[0].data.discount, requests[0].data.area, requests[0].data.audience, requests[0].data.days, requests[0].data.company, requests[0].data.status],
+    [
+      requests[0].data.title,
+      requests[0].data.discount,
+      requests[0].data.area,
+      requests[0].data.audience,
+      requests[0].data.days,
+      requests[0].data.company,
+      requests[0].data.status,
+    ],
     [AD_TITLE, 'خصم 15%', 'كل مصر', 'all', 7, COMPANY, 'pending'],
   );
   // the payment of the ad, its amount from the settings, for this very request
@@ -267,7 +334,10 @@ async function run(h: Harness): Promise<void> {
   const mine = (await h.backend.operator.get(`users/${client}`)) as { lat: number; lng: number };
   const nearest = seededByDistance(h, mine);
   const shownIds = await suppliers.evaluateAll((els) => els.map((e) => e.getAttribute('data-supplier')));
-  assert.deepEqual(shownIds.slice(0, nearest.length), nearest.map((n) => n.id));
+  assert.deepEqual(
+    shownIds.slice(0, nearest.length),
+    nearest.map((n) => n.id),
+  );
   // shops known only by their area come after every shop with a distance
   assert.deepEqual(shownIds.slice(nearest.length).sort(), ['seed-supplier-06', 'seed-supplier-07']);
   await suppliers.first().getByText(LocationService.label(nearest[0].km), { exact: true }).waitFor();
@@ -291,7 +361,11 @@ async function run(h: Harness): Promise<void> {
   await reloadIn(c, 'en', 'client');
   await tab(c, 'Shops');
   await shown(c, 'Shops & offers');
-  await visibleTab(c).locator('[data-supplier]').first().getByText(`${Math.round(nearest[0].km * 1000)} m away`, { exact: true }).waitFor();
+  await visibleTab(c)
+    .locator('[data-supplier]')
+    .first()
+    .getByText(`${Math.round(nearest[0].km * 1000)} m away`, { exact: true })
+    .waitFor();
   assert.equal(await dir(c), 'ltr');
   await shot(h, c, 'shops-nearby-en.png');
   await assertInside(c);
@@ -351,7 +425,10 @@ async function proShops(h: Harness): Promise<void> {
   await shown(page, 'هوية مؤكدة');
   await top(page).locator('[data-tool="الموردين"]').click();
   await shown(page, 'إنت فني موثّق — بتشوف أسعار وخصومات الجملة الخاصة بالفنيين.');
-  await top(page).locator('[data-supplier="seed-supplier-01"] [data-offer="trade"]').getByText('سعر الفنيين: خصم 15% للفنيين', { exact: true }).waitFor();
+  await top(page)
+    .locator('[data-supplier="seed-supplier-01"] [data-offer="trade"]')
+    .getByText('سعر الفنيين: خصم 15% للفنيين', { exact: true })
+    .waitFor();
   // a shop without a trade price shows its client offer to a verified pro, without the prefix
   await top(page).locator('[data-supplier="seed-supplier-07"] [data-offer="client"]').getByText('معاينة مجانية', { exact: true }).waitFor();
   await shot(h, page, 'shops-verified-pro-ar.png');
@@ -372,5 +449,5 @@ async function proShops(h: Harness): Promise<void> {
 
 export const journeys: Journey[] = [
   { name: 'companies: application, projects, offers, ads and shops', run },
-  { name: 'shops for pros: trade prices after verification, the pros\' ads', run: proShops },
+  { name: "shops for pros: trade prices after verification, the pros' ads", run: proShops },
 ];

@@ -4,9 +4,16 @@ import { Ad, AdRequest, adStatusLabel, CompanyApplication, Supplier } from './in
 
 describe('Ad.fromDoc', () => {
   const cases: Array<[string, Record<string, unknown> | undefined, Partial<Ad>]> = [
-    ['an absent document', undefined, { title: '', company: '', discount: '', area: '', phone: '', audience: 'all', active: true, verifiedCompany: false }],
-    ['a full ad', { title: 'خصم', company: 'نور', discount: '20%', area: 'شبرا', phone: '0100', audience: 'pros', active: true, verifiedCompany: true },
-      { title: 'خصم', company: 'نور', discount: '20%', area: 'شبرا', phone: '0100', audience: 'pros', active: true, verifiedCompany: true }],
+    [
+      'an absent document',
+      undefined,
+      { title: '', company: '', discount: '', area: '', phone: '', audience: 'all', active: true, verifiedCompany: false },
+    ],
+    [
+      'a full ad',
+      { title: 'خصم', company: 'نور', discount: '20%', area: 'شبرا', phone: '0100', audience: 'pros', active: true, verifiedCompany: true },
+      { title: 'خصم', company: 'نور', discount: '20%', area: 'شبرا', phone: '0100', audience: 'pros', active: true, verifiedCompany: true },
+    ],
     ['a phone typed as a number', { phone: 1001234567 }, { phone: '1001234567' }],
     ['a discount typed as a number', { discount: 20 }, { discount: '20' }],
     ['a title of null', { title: null }, { title: '' }],
@@ -38,7 +45,11 @@ describe('Ad.shownTo', () => {
 
 describe('Supplier.fromDoc', () => {
   const cases: Array<[string, Record<string, unknown> | undefined, Partial<Supplier>]> = [
-    ['an absent document', undefined, { name: '', category: '', area: '', phone: '', mapUrl: '', proDeal: '', clientDeal: '', lat: null, lng: null }],
+    [
+      'an absent document',
+      undefined,
+      { name: '', category: '', area: '', phone: '', mapUrl: '', proDeal: '', clientDeal: '', lat: null, lng: null },
+    ],
     ['coordinates as integers', { lat: 30, lng: 31 }, { lat: 30, lng: 31 }],
     ['coordinates as reals', { lat: 30.0561, lng: 31.3301 }, { lat: 30.0561, lng: 31.3301 }],
     ['a coordinate typed as text is no coordinate', { lat: '30.05', lng: 31.2 }, { lat: null, lng: 31.2 }],

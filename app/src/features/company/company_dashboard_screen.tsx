@@ -41,7 +41,17 @@ function _Action(props: { icon: SvgIconComponent; title: string; subtitle: strin
   return (
     <ButtonBase
       onClick={props.onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.75, mb: 1.25, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, textAlign: 'start' }}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.75,
+        mb: 1.25,
+        borderRadius: '16px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        textAlign: 'start',
+      }}
     >
       <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: '#EEF2F8', display: 'grid', placeItems: 'center', flex: 'none' }}>
         <Icon sx={{ color: AppColors.navy }} />
@@ -103,7 +113,16 @@ export function CompanyDashboardScreen(): ReactNode {
 
         <ButtonBase
           onClick={() => void screen.push(<routes.JobsScreen projectsOnly />)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 2, my: 2, borderRadius: '18px', background: AppColors.navy, textAlign: 'start' }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            p: 2,
+            my: 2,
+            borderRadius: '18px',
+            background: AppColors.navy,
+            textAlign: 'start',
+          }}
         >
           <ApartmentRounded sx={{ color: AppColors.orange, fontSize: 32 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -113,7 +132,12 @@ export function CompanyDashboardScreen(): ReactNode {
           {fwdChevron({ sx: { color: AppColors.white } })}
         </ButtonBase>
 
-        <_Action icon={CampaignOutlined} title="اعمل إعلان ممول" subtitle="عرض أو خصم يظهر للفنيين والعملاء" onTap={() => void screen.push(<routes.AdRequestScreen />)} />
+        <_Action
+          icon={CampaignOutlined}
+          title="اعمل إعلان ممول"
+          subtitle="عرض أو خصم يظهر للفنيين والعملاء"
+          onTap={() => void screen.push(<routes.AdRequestScreen />)}
+        />
         <_Action
           icon={StorefrontOutlined}
           title="اظهر في دليل الموردين"

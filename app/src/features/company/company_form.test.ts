@@ -33,7 +33,7 @@ describe('the notices', () => {
 describe('companyDisplayName', () => {
   it.each([
     ['the company name once set', { name: 'هاني', accountType: 'company', companyName: 'الأهرام' }, 'الأهرام'],
-    ['the person\'s name before', { name: 'هاني', accountType: 'company' }, 'هاني'],
+    ["the person's name before", { name: 'هاني', accountType: 'company' }, 'هاني'],
   ])('%s', (_name, d, want) => {
     expect(companyDisplayName(AppUser.fromMap('u', d))).toBe(want);
   });

@@ -2,13 +2,7 @@
  * The company application and dashboard without their looks: which paper is missing, what the
  * under-review and refusal notices say, and the WhatsApp texts to the Tazro team.
  */
-import {
-  COMPANY_DOCS,
-  type AppUser,
-  type CompanyApplication,
-  type CompanyDocKind,
-  type CompanyFormKey,
-} from '../../data/models/index.ts';
+import { COMPANY_DOCS, type AppUser, type CompanyApplication, type CompanyDocKind, type CompanyFormKey } from '../../data/models/index.ts';
 
 export type ApplyView = 'company' | 'loading' | 'pending' | 'form';
 

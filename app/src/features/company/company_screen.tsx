@@ -46,7 +46,15 @@ import {
 } from '../../data/models/index.ts';
 import { COMPANY_GOLD } from '../../ui/company_badge.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { applyView, askAboutApplicationText, firstMissingDoc, pendingText, rejectionNotice, trimmedForm, type CompanyTexts } from './company_form.ts';
+import {
+  applyView,
+  askAboutApplicationText,
+  firstMissingDoc,
+  pendingText,
+  rejectionNotice,
+  trimmedForm,
+  type CompanyTexts,
+} from './company_form.ts';
 import { CompanyDashboardScreen } from './company_dashboard_screen.tsx';
 
 const AMBER = '#C77700';
@@ -63,7 +71,18 @@ const DOC_ICONS: Record<CompanyDocKind, SvgIconComponent> = {
 function _StatusView(props: { icon: SvgIconComponent; color: string; title: string; text: string; action: ReactNode }): ReactNode {
   const Icon = props.icon;
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, gap: 1.5, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 4,
+        gap: 1.5,
+        textAlign: 'center',
+      }}
+    >
       <Icon sx={{ fontSize: 72, color: props.color }} />
       <Text component="h2" align="center" style={{ ...hf(20, { w: 700 }), margin: 0 }}>
         {props.title}
@@ -121,8 +140,23 @@ function _DocRow(props: { kind: CompanyDocKind; label: string; picture: string |
         textAlign: 'start',
       }}
     >
-      <Box sx={{ width: 52, height: 52, borderRadius: '10px', overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', background: '#EEF2F8' }}>
-        {chosen ? <Base64Image data={props.picture!} fit="cover" style={{ width: 52, height: 52 }} /> : <Icon sx={{ color: AppColors.navy }} />}
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '10px',
+          overflow: 'hidden',
+          flex: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          background: '#EEF2F8',
+        }}
+      >
+        {chosen ? (
+          <Base64Image data={props.picture!} fit="cover" style={{ width: 52, height: 52 }} />
+        ) : (
+          <Icon sx={{ color: AppColors.navy }} />
+        )}
       </Box>
       <Text style={{ ...hf(14, { w: 500 }), flex: 1, minWidth: 0 }}>{props.label}</Text>
       {chosen ? <CheckCircle sx={{ color: AppColors.green }} /> : <AddAPhotoOutlined sx={{ color: AppColors.navy }} />}
@@ -319,7 +353,11 @@ function _Pending({ app, screen }: { app: CompanyApplication; screen: ScreenHand
       title="طلبك تحت المراجعة"
       text={pendingText(app)}
       action={
-        <Button variant="outlined" startIcon={<WhatsApp />} onClick={() => openWhatsApp(screen, settings.supportWhatsApp, askAboutApplicationText(app.companyName, uid))}>
+        <Button
+          variant="outlined"
+          startIcon={<WhatsApp />}
+          onClick={() => openWhatsApp(screen, settings.supportWhatsApp, askAboutApplicationText(app.companyName, uid))}
+        >
           {tr('استفسر واتساب')}
         </Button>
       }

@@ -25,11 +25,7 @@ export function durationIndex(days: number): number {
 /** The switch's labels, each with its price once the configuration has arrived. */
 export function durationLabels(prices: AdPrices | null): string[] {
   const price = (n: number) => (prices ? ` ${n} ج` : '');
-  return [
-    `أسبوع${price(prices?.adPrice ?? 0)}`,
-    `أسبوعين${price(prices?.adPrice14 ?? 0)}`,
-    `شهر${price(prices?.adPrice30 ?? 0)}`,
-  ];
+  return [`أسبوع${price(prices?.adPrice ?? 0)}`, `أسبوعين${price(prices?.adPrice14 ?? 0)}`, `شهر${price(prices?.adPrice30 ?? 0)}`];
 }
 
 export interface AdTexts {

@@ -131,7 +131,10 @@ export function AdRequestScreen(): ReactNode {
       </Box>
       <Box sx={{ flex: 'none' }}>
         <BottomAction label="كمّل للدفع" busy={busy} onTap={() => void _submit()} />
-        <Text align="center" style={{ ...hf(12, { c: AppColors.muted }), display: 'block', padding: '0 16px 12px', background: AppColors.white }}>
+        <Text
+          align="center"
+          style={{ ...hf(12, { c: AppColors.muted }), display: 'block', padding: '0 16px 12px', background: AppColors.white }}
+        >
           الإعلان بيتراجع قبل ما يظهر، وبيتفعّل بعد تأكيد الدفع.
         </Text>
       </Box>

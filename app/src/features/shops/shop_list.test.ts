@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { AppUser, Supplier } from '../../data/models/index.ts';
 import { LocationService } from '../../services/location_service.ts';
 import type { DistanceTools } from '../../services/db/directory.ts';
-import { OTHER_RANK, SAME_AREA_RANK, distancesFrom, rank, searchSuppliers, shopEntries, supplierMapLink, supplierOffer, viewerOf } from './shop_list.ts';
+import {
+  OTHER_RANK,
+  SAME_AREA_RANK,
+  distancesFrom,
+  rank,
+  searchSuppliers,
+  shopEntries,
+  supplierMapLink,
+  supplierOffer,
+  viewerOf,
+} from './shop_list.ts';
 
 const shop = (id: string, d: Record<string, unknown> = {}) => Supplier.fromDoc(id, { name: id, category: '', area: '', ...d });
 const user = (d: Record<string, unknown>) => AppUser.fromMap('me', { name: 'x', ...d });
@@ -17,11 +27,11 @@ const nasrCity = { lat: 30.0561, lng: 31.3301 };
 describe('rank', () => {
   const cases: Array<[string, Record<string, unknown>, string, number]> = [
     ['no position, no area: everything alike', { area: 'شبرا' }, '', OTHER_RANK],
-    ['the user\'s district followed by more words', { area: 'مدينة نصر - الحي السابع' }, 'مدينة نصر', SAME_AREA_RANK],
-    ['exactly the user\'s district', { area: 'مدينة نصر' }, 'مدينة نصر', SAME_AREA_RANK],
-    ['the user\'s area is the longer one', { area: 'نصر' }, 'مدينة نصر', SAME_AREA_RANK],
+    ["the user's district followed by more words", { area: 'مدينة نصر - الحي السابع' }, 'مدينة نصر', SAME_AREA_RANK],
+    ["exactly the user's district", { area: 'مدينة نصر' }, 'مدينة نصر', SAME_AREA_RANK],
+    ["the user's area is the longer one", { area: 'نصر' }, 'مدينة نصر', SAME_AREA_RANK],
     ['another district', { area: 'الدقي' }, 'مدينة نصر', OTHER_RANK],
-    ['a shop of no area ranks with the user\'s area', { area: '' }, 'مدينة نصر', SAME_AREA_RANK],
+    ["a shop of no area ranks with the user's area", { area: '' }, 'مدينة نصر', SAME_AREA_RANK],
     ['one coordinate is no distance', { area: 'الدقي', lat: 30.03 }, 'مدينة نصر', OTHER_RANK],
   ];
   it.each(cases)('%s', (_name, d, myArea, want) => {
@@ -41,7 +51,7 @@ describe('shopEntries', () => {
     shop('mine', { area: 'مدينة نصر - الحي السابع' }),
   ];
 
-  it('nearest first, then the user\'s area, then the rest, each with its distance', () => {
+  it("nearest first, then the user's area, then the rest, each with its distance", () => {
     const got = shopEntries(list, '', user({ area: 'مدينة نصر', ...nasrCity }), toolsAt(nasrCity));
     expect(got.map((e) => [e.supplier.id, e.distance])).toEqual([
       ['near', 'على بعد 4.0 كم'],
@@ -51,12 +61,12 @@ describe('shopEntries', () => {
     ]);
   });
 
-  it('without a position, the user\'s area leads', () => {
+  it("without a position, the user's area leads", () => {
     const got = shopEntries(list, '', user({ area: 'مدينة نصر' }), toolsAt(null));
     expect(got[0].supplier.id).toBe('mine');
   });
 
-  it('without anybody signed in, the store\'s order is kept', () => {
+  it("without anybody signed in, the store's order is kept", () => {
     expect(shopEntries(list, '', null, toolsAt(null)).map((e) => e.supplier.id)).toEqual(['far', 'other', 'near', 'mine']);
   });
 });
@@ -82,7 +92,12 @@ describe('searchSuppliers', () => {
 describe('supplierOffer', () => {
   it.each([
     ['a verified pro sees the trade price', { proDeal: 'خصم 15%', clientDeal: 'توصيل' }, true, { text: 'خصم 15%', trade: true }],
-    ['a verified pro without a trade price sees the client offer', { proDeal: '', clientDeal: 'توصيل' }, true, { text: 'توصيل', trade: false }],
+    [
+      'a verified pro without a trade price sees the client offer',
+      { proDeal: '', clientDeal: 'توصيل' },
+      true,
+      { text: 'توصيل', trade: false },
+    ],
     ['a client sees the client offer', { proDeal: 'خصم 15%', clientDeal: 'توصيل' }, false, { text: 'توصيل', trade: false }],
     ['a client never sees the trade price', { proDeal: 'خصم 15%', clientDeal: '' }, false, null],
     ['no offers at all', {}, true, null],

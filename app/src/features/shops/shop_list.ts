@@ -35,7 +35,11 @@ export function rank(s: Supplier, myArea: string, tools: Pick<DistanceTools, 'fr
 }
 
 /** Distances from `me`'s stored position, as the user document says it now. */
-export function distancesFrom(me: AppUser | null, km: (lat1: number, lng1: number, lat2: number, lng2: number) => number, label: (km: number) => string): DistanceTools {
+export function distancesFrom(
+  me: AppUser | null,
+  km: (lat1: number, lng1: number, lat2: number, lng2: number) => number,
+  label: (km: number) => string,
+): DistanceTools {
   return {
     fromMe: (lat, lng) => (me?.lat == null || me.lng == null || lat == null || lng == null ? null : km(me.lat, me.lng, lat, lng)),
     label,

@@ -40,7 +40,10 @@ const AD_ASK = 'السلام عليكم، عايز أعرف تفاصيل الإ�
 function _Banner(props: { background: string; icon: SvgIconComponent; iconColor: string; text: string }): ReactNode {
   const Icon = props.icon;
   return (
-    <Box data-banner sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderRadius: '14px', background: props.background, mb: 1.5 }}>
+    <Box
+      data-banner
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderRadius: '14px', background: props.background, mb: 1.5 }}
+    >
       <Icon sx={{ color: props.iconColor, fontSize: 20, mt: '2px' }} />
       <Text style={hf(13, { w: 500, c: props.iconColor, h: 1.6 })}>{props.text}</Text>
     </Box>
@@ -77,9 +80,14 @@ function _SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: 
   const map = supplierMapLink(s, LocationService.mapUrl);
   const green = verifiedPro;
   return (
-    <Box data-supplier={s.id} sx={{ background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.75, mb: 1.25 }}>
+    <Box
+      data-supplier={s.id}
+      sx={{ background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.75, mb: 1.25 }}
+    >
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '12px', background: '#FFF1E3', display: 'grid', placeItems: 'center', flex: 'none' }}>
+        <Box
+          sx={{ width: 44, height: 44, borderRadius: '12px', background: '#FFF1E3', display: 'grid', placeItems: 'center', flex: 'none' }}
+        >
           <StorefrontOutlined sx={{ color: AppColors.orange }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -100,20 +108,40 @@ function _SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: 
       {offer ? (
         <Box
           data-offer={offer.trade ? 'trade' : 'client'}
-          sx={{ mt: 1.25, p: 1, borderRadius: '10px', background: green ? '#E7F5EC' : '#FFF4E0', border: `1px solid ${green ? AppColors.green : AMBER}33` }}
+          sx={{
+            mt: 1.25,
+            p: 1,
+            borderRadius: '10px',
+            background: green ? '#E7F5EC' : '#FFF4E0',
+            border: `1px solid ${green ? AppColors.green : AMBER}33`,
+          }}
         >
-          <Text style={hf(13, { w: 700, c: green ? AppColors.green : AMBER })}>{offer.trade ? `سعر الفنيين: ${offer.text}` : offer.text}</Text>
+          <Text style={hf(13, { w: 700, c: green ? AppColors.green : AMBER })}>
+            {offer.trade ? `سعر الفنيين: ${offer.text}` : offer.text}
+          </Text>
         </Box>
       ) : null}
       {s.phone !== '' || map ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
           {s.phone !== '' ? (
-            <Button variant="outlined" size="small" startIcon={<CallOutlined />} onClick={() => callPhone(screen, s.phone)} sx={{ flex: 1 }}>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<CallOutlined />}
+              onClick={() => callPhone(screen, s.phone)}
+              sx={{ flex: 1 }}
+            >
               {tr('اتصل')}
             </Button>
           ) : null}
           {map ? (
-            <Button variant="outlined" size="small" startIcon={<LocationOnOutlined />} onClick={() => openLink(screen, map)} sx={{ flex: 1 }}>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<LocationOnOutlined />}
+              onClick={() => openLink(screen, map)}
+              sx={{ flex: 1 }}
+            >
               {tr('الموقع')}
             </Button>
           ) : null}
@@ -178,7 +206,17 @@ function _AdCard({ ad }: { ad: Ad }): ReactNode {
 function _Invitation(): ReactNode {
   const screen = useScreen();
   return (
-    <Box data-invitation sx={{ background: AppColors.white, border: `1.5px dashed ${AppColors.orange}`, borderRadius: '18px', p: 2, textAlign: 'center', mt: 0.5 }}>
+    <Box
+      data-invitation
+      sx={{
+        background: AppColors.white,
+        border: `1.5px dashed ${AppColors.orange}`,
+        borderRadius: '18px',
+        p: 2,
+        textAlign: 'center',
+        mt: 0.5,
+      }}
+    >
       <CampaignOutlined sx={{ color: AppColors.orange, fontSize: 36 }} />
       <Text component="h3" align="center" style={{ ...hf(16, { w: 700 }), margin: '4px 0' }}>
         عندك شركة أو محل؟
@@ -221,7 +259,12 @@ function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: s
       />
       {isPro ? (
         verifiedPro ? (
-          <_Banner background="#E7F5EC" icon={Verified} iconColor={AppColors.green} text="إنت فني موثّق — بتشوف أسعار وخصومات الجملة الخاصة بالفنيين." />
+          <_Banner
+            background="#E7F5EC"
+            icon={Verified}
+            iconColor={AppColors.green}
+            text="إنت فني موثّق — بتشوف أسعار وخصومات الجملة الخاصة بالفنيين."
+          />
         ) : (
           <_Banner background="#FFF4E0" icon={InfoOutlined} iconColor={AMBER} text="وثّق حسابك عشان تشوف أسعار الجملة الخاصة بالفنيين." />
         )

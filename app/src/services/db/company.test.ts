@@ -46,10 +46,30 @@ describe('the company application', () => {
     await Db.submitCompanyApplication(form({ files: ['tax_card', 'commercial_register', 'manager_id'] }));
     const [app] = m.stored('companyApplications').filter((d) => d.id === uid);
     expect(Object.keys(app.data)).toEqual([
-      'companyName', 'activity', 'commercialRegister', 'taxCard', 'address', 'phone', 'website', 'contactName',
-      'contactTitle', 'about', 'files', 'uid', 'email', 'status', 'note', 'createdAt',
+      'companyName',
+      'activity',
+      'commercialRegister',
+      'taxCard',
+      'address',
+      'phone',
+      'website',
+      'contactName',
+      'contactTitle',
+      'about',
+      'files',
+      'uid',
+      'email',
+      'status',
+      'note',
+      'createdAt',
     ]);
-    expect(app.data).toMatchObject({ uid, email: 'amal@example.com', status: 'pending', note: '', files: ['tax_card', 'commercial_register', 'manager_id'] });
+    expect(app.data).toMatchObject({
+      uid,
+      email: 'amal@example.com',
+      status: 'pending',
+      note: '',
+      files: ['tax_card', 'commercial_register', 'manager_id'],
+    });
     expect(app.data.createdAt).toBeInstanceOf(Timestamp);
     expect(m.stored(`companyApplications/${uid}/files`).map((f) => [f.id, f.data.data])).toEqual([
       ['tax_card', 'pic-tax_card'],
@@ -60,7 +80,12 @@ describe('the company application', () => {
 
   it('a resubmission after a rejection replaces the whole document, note included', async () => {
     const uid = await m.as('amal');
-    await m.server.operator.set(`companyApplications/${uid}`, { status: 'rejected', note: 'السجل مش واضح', companyName: 'قديم', legacy: 1 });
+    await m.server.operator.set(`companyApplications/${uid}`, {
+      status: 'rejected',
+      note: 'السجل مش واضح',
+      companyName: 'قديم',
+      legacy: 1,
+    });
     const seen = firstWhere(Db.myCompanyApplication(), (a) => a?.isPending === true);
     await papers(['commercial_register', 'tax_card', 'manager_id']);
     await Db.submitCompanyApplication(form());
@@ -74,7 +99,12 @@ describe('the company application', () => {
     await papers(['commercial_register', 'tax_card', 'manager_id']);
     const forged = { ...form(), status: 'approved', note: 'ok', uid: m.people.dina.uid, email: 'x@y.z' } as CompanyForm;
     await Db.submitCompanyApplication(forged);
-    expect(await m.server.operator.get(`companyApplications/${uid}`)).toMatchObject({ status: 'pending', note: '', uid, email: 'amal@example.com' });
+    expect(await m.server.operator.get(`companyApplications/${uid}`)).toMatchObject({
+      status: 'pending',
+      note: '',
+      uid,
+      email: 'amal@example.com',
+    });
   });
 
   it('the live document follows the operator: none, then rejected with its note', async () => {
@@ -102,16 +132,34 @@ describe('the company application', () => {
 describe('ad requests', () => {
   it('a company files one, pending, in its own name, and gets its id', async () => {
     const uid = await m.as('coco');
-    const id = await Db.submitAdRequest({ title: 'عرض', discount: '20%', area: 'كل مصر', phone: '0111', details: '', audience: 'pros', days: 14 });
+    const id = await Db.submitAdRequest({
+      title: 'عرض',
+      discount: '20%',
+      area: 'كل مصر',
+      phone: '0111',
+      details: '',
+      audience: 'pros',
+      days: 14,
+    });
     expect(await m.server.operator.get(`adRequests/${id}`)).toMatchObject({
-      title: 'عرض', discount: '20%', area: 'كل مصر', phone: '0111', details: '', audience: 'pros', days: 14,
-      uid, company: 'كوكو للأنظمة', status: 'pending',
+      title: 'عرض',
+      discount: '20%',
+      area: 'كل مصر',
+      phone: '0111',
+      details: '',
+      audience: 'pros',
+      days: 14,
+      uid,
+      company: 'كوكو للأنظمة',
+      status: 'pending',
     });
   });
 
   it('a user who is no company is refused', async () => {
     await m.as('dina');
-    const e = await failure(Db.submitAdRequest({ title: 'عرض', discount: '5%', area: 'x', phone: '0', details: '', audience: 'all', days: 7 }));
+    const e = await failure(
+      Db.submitAdRequest({ title: 'عرض', discount: '5%', area: 'x', phone: '0', details: '', audience: 'all', days: 7 }),
+    );
     expect(String(e)).toContain('permission-denied');
   });
 
@@ -120,7 +168,10 @@ describe('ad requests', () => {
     // laid out by the operator: times spread over the last hour, one request of someone else
     for (let i = 0; i < 60; i++) {
       await m.server.operator.set(`adRequests/old${String(i).padStart(2, '0')}`, {
-        uid, title: `t${i}`, status: i % 2 ? 'active' : 'pending', createdAt: Timestamp.fromMillis(Date.now() - (i * 37 % 60) * 60_000),
+        uid,
+        title: `t${i}`,
+        status: i % 2 ? 'active' : 'pending',
+        createdAt: Timestamp.fromMillis(Date.now() - ((i * 37) % 60) * 60_000),
       });
     }
     await m.server.operator.set('adRequests/other', { uid: m.people.dina.uid, title: 'not mine', createdAt: Timestamp.now() });

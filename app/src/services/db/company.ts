@@ -3,13 +3,7 @@
  * "files", and its sponsored-ad requests. The app only files them ("pending") and reads them back;
  * the operator decides, and grants a company account in the user document.
  */
-import {
-  AdRequest,
-  CompanyApplication,
-  type AdAudience,
-  type CompanyDocKind,
-  type CompanyFormKey,
-} from '../../data/models/index.ts';
+import { AdRequest, CompanyApplication, type AdAudience, type CompanyDocKind, type CompanyFormKey } from '../../data/models/index.ts';
 import {
   addDoc,
   collection,
@@ -40,9 +34,7 @@ const newestFirst = (a: { createdAt: Date }, b: { createdAt: Date }) => b.create
 /** The user's application as it changes; none while there is no document. */
 export function myCompanyApplication(): Stream<CompanyApplication | null> {
   const ref = _myCompanyApp();
-  return stream((next, error) =>
-    onSnapshot(ref, (s) => next(s.exists() ? CompanyApplication.fromMap(s.data()) : null), error),
-  );
+  return stream((next, error) => onSnapshot(ref, (s) => next(s.exists() ? CompanyApplication.fromMap(s.data()) : null), error));
 }
 
 /** One document picture of the application, stored under its kind (a later one replaces it). */

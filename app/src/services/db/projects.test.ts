@@ -34,9 +34,25 @@ describe('posting a project', () => {
     await Db.postProject(args({ jobId, photos: ['D', 'C', 'B', 'A'], lat: 29.96, lng: 31.25 }));
     const job = m.stored('jobs').find((j) => j.id === jobId)!.data;
     expect(job).toMatchObject({
-      clientId: uid, clientName: 'أمل', sector: 'trades', service: 'مشروع تشطيب كامل', area: 'المعادي', budget: '٥٠٠٠٠٠',
-      description: 'شقة على الطوب الأحمر محتاجة تشطيب كامل', status: 'open', offersCount: 0, photosCount: 4, lat: 29.96, lng: 31.25,
-      type: 'project', projectType: 'فيلا', areaM2: 150, rooms: 4, level: 'متوسط', scope: ['كهرباء', 'سباكة'], when: 'خلال شهر',
+      clientId: uid,
+      clientName: 'أمل',
+      sector: 'trades',
+      service: 'مشروع تشطيب كامل',
+      area: 'المعادي',
+      budget: '٥٠٠٠٠٠',
+      description: 'شقة على الطوب الأحمر محتاجة تشطيب كامل',
+      status: 'open',
+      offersCount: 0,
+      photosCount: 4,
+      lat: 29.96,
+      lng: 31.25,
+      type: 'project',
+      projectType: 'فيلا',
+      areaM2: 150,
+      rooms: 4,
+      level: 'متوسط',
+      scope: ['كهرباء', 'سباكة'],
+      when: 'خلال شهر',
     });
     const photos = await firstWhere(Db.jobPhotos(jobId), (l) => l.length === 4);
     expect(photos.map((p) => p.data)).toEqual(['D', 'C', 'B', 'A']);
@@ -59,7 +75,7 @@ describe('posting a project', () => {
     expect(m.stored(`jobs/${jobId}/photos`).map((p) => p.data.data)).toEqual(['X']);
   });
 
-  it('an id taken by somebody else\'s project is no success', async () => {
+  it("an id taken by somebody else's project is no success", async () => {
     await m.as('hany');
     const jobId = Db.newJobId();
     await Db.postProject(args({ jobId }));

@@ -32,7 +32,7 @@ describe('ads', () => {
   it.each([
     ['a pro', 'badr', true],
     ['a client', 'amal', false],
-  ] as const)('%s sees the ads meant for it, in the store\'s order', async (_name, who, isPro) => {
+  ] as const)("%s sees the ads meant for it, in the store's order", async (_name, who, isPro) => {
     await clear('ads');
     await m.server.operator.commit(ads.map(([id, d]) => put(`ads/${id}`, d)));
     await m.as(who);
@@ -63,7 +63,7 @@ describe('ads', () => {
 });
 
 describe('suppliers', () => {
-  it('reads at most 300 in the store\'s order, as text, coordinates only when numbers', async () => {
+  it("reads at most 300 in the store's order, as text, coordinates only when numbers", async () => {
     await clear('suppliers');
     const rows = Array.from({ length: 305 }, (_, i) =>
       put(`suppliers/s${String(i).padStart(3, '0')}`, { name: `محل ${i}`, area: 'شبرا', lat: i === 1 ? '30.1' : 30 + i / 1000, lng: 31.2 }),

@@ -1,6 +1,14 @@
 /** What the operator publishes for everyone: sponsored ads and the supplier directory. Read only. */
 import { Ad, Supplier } from '../../data/models/index.ts';
-import { collection, getFirestore, limit, onSnapshot, query, type CollectionReference, type QuerySnapshot } from '../../platform/store/index.ts';
+import {
+  collection,
+  getFirestore,
+  limit,
+  onSnapshot,
+  query,
+  type CollectionReference,
+  type QuerySnapshot,
+} from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 
 export function _ads(): CollectionReference {
