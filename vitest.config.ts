@@ -2,7 +2,13 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['protocol/**/*.test.ts', 'backend/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'app/test/**/*.test.ts', 'firebase/**/*.test.ts'],
+    include: [
+      'protocol/**/*.test.ts',
+      'backend/**/*.test.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/test/**/*.test.ts',
+      'firebase/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,

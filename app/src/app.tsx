@@ -12,7 +12,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
-import { routes } from './core/routes.ts';
+import { preloadWelcome, routes } from './core/routes.ts';
+
+preloadWelcome();
 
 /** one emotion cache per direction; switching the provider's value keeps the tree */
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
@@ -21,7 +23,6 @@ const caches: Record<'rtl' | 'ltr', EmotionCache> = {
 };
 
 export const APP_TITLE = 'تازرو';
-export const supportedLocales = ['ar-EG', 'en'] as const;
 
 /** Puts language and direction on `<html>`, where the browser and the MUI portals read them. */
 export function applyDocumentLanguage(code: 'ar' | 'en'): void {

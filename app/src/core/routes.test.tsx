@@ -41,7 +41,19 @@ describe('screens still to be built', () => {
   });
 
   // once built, an entry loads its feature instead of the page that says it comes next
-  it.each(['CommunityScreen', 'QuoteScreen', 'ToolsScreen', 'VerifyScreen', 'SubscriptionScreen', 'PaymentScreen', 'ProjectRequestScreen', 'CompanyApplyScreen', 'CompanyDashboardScreen', 'AdRequestScreen', 'ShopsScreen'] as const)('%s is built: no "coming" page', async (name) => {
+  it.each([
+    'CommunityScreen',
+    'QuoteScreen',
+    'ToolsScreen',
+    'VerifyScreen',
+    'SubscriptionScreen',
+    'PaymentScreen',
+    'ProjectRequestScreen',
+    'CompanyApplyScreen',
+    'CompanyDashboardScreen',
+    'AdRequestScreen',
+    'ShopsScreen',
+  ] as const)('%s is built: no "coming" page', async (name) => {
     const Screen = routes[name] as () => React.ReactNode;
     await AppLang.set('ar');
     expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');

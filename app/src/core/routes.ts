@@ -5,13 +5,13 @@
  *
  *   void screen.push(<routes.JobOffersScreen job={job} />);
  *
- * A screen that is not built yet is a `coming` entry: it opens a page saying so. The team that
- * builds it adds its file and turns the entry into `page(() => import(…), 'TheScreen')`.
+ * A new screen adds its file (and, for a feature of several files, its export in the feature's
+ * index.ts) and its entry `page(theFeature, 'TheScreen')`; until it is built, its entry can open
+ * the page of coming_screen.tsx that says it comes in the next phase.
  */
 import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ComingScreen } from './coming_screen.tsx';
 
 type PropsOf<C> = C extends () => ReactNode ? object : C extends (props: infer P) => ReactNode ? P : never;
 type Screen<P> = (props: P) => ReactNode;
@@ -33,7 +33,8 @@ function lazyOf<M, K extends keyof M>(load: () => Promise<M>, name: K): Componen
 /** A whole page: a progress circle until its chunk has arrived. */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
   const L = lazyOf(load, name);
-  const Page = (props: PropsOf<M[K]>): ReactNode => createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
+  const Page = (props: PropsOf<M[K]>): ReactNode =>
+    createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
   Page.displayName = String(name);
   return Page;
 }
@@ -51,78 +52,63 @@ function action<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy<M[K
   return (async (...args: never[]) => ((await load())[name] as Fn)(...args)) as Lazy<M[K]>;
 }
 
-/** A screen still to be built; opened, it says it comes in the next phase. */
-function coming(title: string): Screen<object> {
-  const Coming = (): ReactNode => createElement(ComingScreen, { title });
-  Coming.displayName = title;
-  return Coming;
-}
-
-/** A piece of a screen still to be built: shows nothing. */
-function absent<P extends object>(): Screen<P> {
-  return () => null;
-}
-
-const onboarding = () => import('../features/onboarding/login_screen.tsx');
-const profileSetup = () => import('../features/onboarding/complete_profile_screen.tsx');
+// one loader per feature, so each feature is one chunk (a feature of several files has an index)
+const onboarding = () => import('../features/onboarding/index.ts');
 const welcome = () => import('../features/onboarding/welcome_screen.tsx');
 const clientShell = () => import('../shell/client_shell.tsx');
 const proShell = () => import('../shell/pro_shell.tsx');
 const home = () => import('../features/home/home_screen.tsx');
-const postJob = () => import('../features/jobs/post_job_screen.tsx');
-const myJobs = () => import('../features/jobs/my_jobs_screen.tsx');
-const jobs = () => import('../features/jobs/jobs_screen.tsx');
-const myOffers = () => import('../features/jobs/my_offers_screen.tsx');
+const jobs = () => import('../features/jobs/index.ts');
 const trust = () => import('../features/trust/rate_dialog.tsx');
 const chats = () => import('../features/chats/chat_screens.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
 const profile = () => import('../features/profile/profile_screen.tsx');
-const account = () => import('../features/account/account_screen.tsx');
-const about = () => import('../features/account/about_screen.tsx');
-const support = () => import('../features/account/support_screen.tsx');
+const account = () => import('../features/account/index.ts');
 const safety = () => import('../features/safety/safety_screen.tsx');
 const projects = () => import('../features/projects/project_request_screen.tsx');
-const company = () => import('../features/company/company_screen.tsx');
-const companyDashboard = () => import('../features/company/company_dashboard_screen.tsx');
-const shops = () => import('../features/shops/shops_screen.tsx');
-const adRequest = () => import('../features/shops/ad_request_screen.tsx');
+const company = () => import('../features/company/index.ts');
+const shops = () => import('../features/shops/index.ts');
 const verification = () => import('../features/verification/verify_screen.tsx');
-const subscription = () => import('../features/subscription/subscription_screen.tsx');
-const payment = () => import('../features/subscription/payment_screen.tsx');
+const subscription = () => import('../features/subscription/index.ts');
 const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
+
+/** The first page's chunk, asked for while the app still connects, so the first frame does not wait for it. */
+export function preloadWelcome(): void {
+  void welcome().catch(() => {});
+}
 
 export const routes = {
   // start and sign-in
   WelcomeScreen: page(welcome, 'WelcomeScreen'),
   LoginScreen: page(onboarding, 'LoginScreen'),
-  CompleteProfileScreen: page(profileSetup, 'CompleteProfileScreen'),
-  afterLogin: action(() => import('../flows/after_login.tsx'), 'afterLogin'),
+  CompleteProfileScreen: page(onboarding, 'CompleteProfileScreen'),
+  startAs: action(() => import('../flows/after_login.tsx'), 'startAs'),
   ClientShell: page(clientShell, 'ClientShell'),
   ProShell: page(proShell, 'ProShell'),
 
   // clients
   HomeScreen: page(home, 'HomeScreen'),
-  PostJobScreen: page(postJob, 'PostJobScreen'),
+  PostJobScreen: page(jobs, 'PostJobScreen'),
   ProjectRequestScreen: page(projects, 'ProjectRequestScreen'),
-  MyJobsScreen: page(myJobs, 'MyJobsScreen'),
-  JobOffersScreen: page(myJobs, 'JobOffersScreen'),
+  MyJobsScreen: page(jobs, 'MyJobsScreen'),
+  JobOffersScreen: page(jobs, 'JobOffersScreen'),
   showRateDialog: action(trust, 'showRateDialog'),
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  MyOffersScreen: page(myOffers, 'MyOffersScreen'),
+  MyOffersScreen: page(jobs, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),
   VerifyScreen: page(verification, 'VerifyScreen'),
   SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
-  PaymentScreen: page(payment, 'PaymentScreen'),
+  PaymentScreen: page(subscription, 'PaymentScreen'),
 
   // companies, shops and ads
   CompanyApplyScreen: page(company, 'CompanyApplyScreen'),
-  CompanyDashboardScreen: page(companyDashboard, 'CompanyDashboardScreen'),
-  AdRequestScreen: page(adRequest, 'AdRequestScreen'),
+  CompanyDashboardScreen: page(company, 'CompanyDashboardScreen'),
+  AdRequestScreen: page(shops, 'AdRequestScreen'),
   ShopsScreen: page(shops, 'ShopsScreen'),
 
   // community
@@ -145,8 +131,8 @@ export const routes = {
 
   // account, about, support and safety
   AccountScreen: page(account, 'AccountScreen'),
-  AboutScreen: page(about, 'AboutScreen'),
-  SupportScreen: page(support, 'SupportScreen'),
+  AboutScreen: page(account, 'AboutScreen'),
+  SupportScreen: page(account, 'SupportScreen'),
   SafetyScreen: page(safety, 'SafetyScreen'),
   ProSafetyScreen: page(safety, 'ProSafetyScreen'),
   SafetyBanner: part(safety, 'SafetyBanner'),

@@ -199,7 +199,7 @@ function emptyTexts(me: AppUser | null): CompanyTexts {
   return t;
 }
 
-function _Form({ app }: { app: CompanyApplication | null }): ReactNode {
+function ApplicationForm({ app }: { app: CompanyApplication | null }): ReactNode {
   const screen = useScreen();
   useLang();
   const [texts, setTexts] = useState<CompanyTexts>(() => emptyTexts(Db.me));
@@ -412,7 +412,7 @@ export function CompanyApplyScreen(): ReactNode {
     body = <_Pending app={app!} screen={screen} />;
   } else {
     // a read that failed leaves the form, so the user can still apply
-    body = <_Form app={app ?? null} />;
+    body = <ApplicationForm app={app ?? null} />;
   }
   return (
     <Box data-company-apply sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.page }}>

@@ -73,7 +73,7 @@ function _waiting<T>(state: StreamState<T>): ReactNode | null {
   );
 }
 
-function _SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: boolean }): ReactNode {
+function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: boolean }): ReactNode {
   const screen = useScreen();
   const s = entry.supplier;
   const offer = supplierOffer(s, verifiedPro);
@@ -151,7 +151,7 @@ function _SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: 
   );
 }
 
-function _AdCard({ ad }: { ad: Ad }): ReactNode {
+function AdCard({ ad }: { ad: Ad }): ReactNode {
   const screen = useScreen();
   return (
     <Box data-ad={ad.id} sx={{ background: AppColors.navy, borderRadius: '18px', p: 2, mb: 1.25, color: AppColors.white }}>
@@ -203,7 +203,7 @@ function _AdCard({ ad }: { ad: Ad }): ReactNode {
   );
 }
 
-function _Invitation(): ReactNode {
+function Invitation(): ReactNode {
   const screen = useScreen();
   return (
     <Box
@@ -274,7 +274,7 @@ function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: s
           لسه مفيش محلات مضافة
         </Text>
       ) : (
-        entries.map((e) => <_SupplierCard key={e.supplier.id} entry={e} verifiedPro={verifiedPro} />)
+        entries.map((e) => <SupplierCard key={e.supplier.id} entry={e} verifiedPro={verifiedPro} />)
       )}
     </Box>
   );
@@ -290,9 +290,9 @@ function _ads(state: StreamState<Ad[]>): ReactNode {
           مفيش عروض دلوقتي
         </Text>
       ) : (
-        state.data.map((ad) => <_AdCard key={ad.id} ad={ad} />)
+        state.data.map((ad) => <AdCard key={ad.id} ad={ad} />)
       )}
-      <_Invitation />
+      <Invitation />
     </Box>
   );
 }
