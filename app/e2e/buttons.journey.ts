@@ -148,11 +148,11 @@ export const journeys: Journey[] = [
     async run(h) {
       const page = await signedInAs(h, 'client', 'سارة فؤاد', 'sara.buttons@example.com');
       await everyTab(page, ['الرئيسية', 'طلباتي', 'الرسايل', 'المحلات', 'حسابي']);
-      // a tab still to be built says so, with no way back to offer inside a tab
+      // the shops tab, with no way back to offer inside a tab
       await tab(page, 'المحلات');
-      await shown(page, 'المحلات — هيتفعّل في المرحلة الجاية');
+      await shown(page, 'المحلات والعروض');
       assert.equal(await visibleTab(page).getByRole('button', { name: 'رجوع' }).count(), 0);
-      await h.shot(page, 'buttons-shops-coming-ar.png');
+      await h.shot(page, 'buttons-shops-ar.png');
 
       await tab(page, 'الرئيسية');
       await shown(page, 'محتاج إيه النهارده؟');

@@ -15,6 +15,9 @@ export const SEED_IDS = {
   paidUnverified: 'seed-pro-03',
   /** lowCurrent, verified but on the free plan */
   freeVerified: 'seed-pro-04',
+  /** an approved company account, with a live ad and an ad request */
+  company: 'seed-company-01',
+  companyEmail: 'company@tazro.local',
 } as const;
 
 interface Area {
@@ -345,8 +348,114 @@ export function seedWrites(opts: { market?: boolean } = {}): WireWrite[] {
   return docs.map(([path, data]) => ({ type: 'set', path, data: encodeFields(data) }));
 }
 
-/** Lays out the demo world; the official account can also sign in through the chooser. */
+const COMPANY_NAME = 'الأهرام للتوريدات والتشطيبات';
+
+/**
+ * The company side of the demo world: one approved company with a live ad and an ad request,
+ * shops known only by their area (ranked after those with a distance), and an ad the operator
+ * has switched off, which nobody sees.
+ */
+export function companyWrites(): WireWrite[] {
+  const now = new ServerTimestampSentinel();
+  const docs: [string, { [k: string]: unknown }][] = [
+    [
+      `users/${SEED_IDS.company}`,
+      {
+        // a company comes in through the welcome screen's company path, as a client account
+        role: 'client',
+        name: 'م. هاني عبد الله',
+        phone: '01000000301',
+        email: SEED_IDS.companyEmail,
+        area: AREAS.fifth.name,
+        years: 0,
+        verify: 'none',
+        rating: 0,
+        jobsDone: 0,
+        plan: 'free',
+        ...at('fifth'),
+        photo: '',
+        accountType: 'company',
+        companyName: COMPANY_NAME,
+        blocked: false,
+        createdAt: now,
+      },
+    ],
+    [
+      'suppliers/seed-supplier-06',
+      {
+        name: 'السلام للسيراميك والبورسلين',
+        category: 'سيراميك وبورسلين',
+        area: 'مدينة نصر - الحي السابع',
+        phone: '01000000207',
+        mapUrl: '',
+        proDeal: 'سعر المصنع للفنيين',
+        clientDeal: 'خصم 7% على الكاش',
+      },
+    ],
+    [
+      'suppliers/seed-supplier-07',
+      {
+        name: 'الحرمين للألوميتال',
+        category: 'ألوميتال وزجاج',
+        area: 'حلوان',
+        phone: '01000000208',
+        mapUrl: 'https://maps.google.com/?q=حلوان',
+        proDeal: '',
+        clientDeal: 'معاينة مجانية',
+      },
+    ],
+    [
+      'ads/seed-ad-04',
+      {
+        title: 'تشطيب شقتك بالكامل بالتقسيط',
+        company: COMPANY_NAME,
+        discount: 'خصم 10%',
+        area: 'القاهرة الجديدة',
+        phone: '01000000301',
+        audience: 'all',
+        active: true,
+        verifiedCompany: true,
+        createdAt: now,
+      },
+    ],
+    [
+      'ads/seed-ad-05',
+      {
+        title: 'عرض انتهى',
+        company: 'كول تك',
+        discount: '30%',
+        area: 'الجيزة',
+        phone: '01000000206',
+        audience: 'all',
+        active: false,
+        verifiedCompany: false,
+        createdAt: now,
+      },
+    ],
+    [
+      'adRequests/seed-adreq-01',
+      {
+        title: 'تشطيب شقتك بالكامل بالتقسيط',
+        discount: 'خصم 10%',
+        area: 'القاهرة الجديدة',
+        phone: '01000000301',
+        details: '',
+        audience: 'all',
+        days: 30,
+        uid: SEED_IDS.company,
+        company: COMPANY_NAME,
+        status: 'active',
+        createdAt: now,
+      },
+    ],
+  ];
+  return docs.map(([path, data]) => ({ type: 'set', path, data: encodeFields(data) }));
+}
+
+/** Lays out the demo world; the official account and the demo company can also sign in through the chooser. */
 export function seedWorld(hub: Hub, opts: { market?: boolean } = {}): void {
   hub.auth.ensureAccount('فريق تازرو', SEED_IDS.officialEmail, SEED_IDS.official);
+  hub.auth.ensureAccount('م. هاني عبد الله', SEED_IDS.companyEmail, SEED_IDS.company);
   hub.commit(OPERATOR, seedWrites(opts));
+  hub.commit(OPERATOR, companyWrites());
 }

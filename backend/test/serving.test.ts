@@ -163,6 +163,32 @@ describe('demo world', () => {
     }
   });
 
+  it('an approved company, suppliers across areas and ads that a signed-in user can read', async () => {
+    const b = await memBackend({ seed: true });
+    try {
+      expect(await b.operator.get(`users/${SEED_IDS.company}`)).toMatchObject({ role: 'client', accountType: 'company', companyName: 'الأهرام للتوريدات والتشطيبات' });
+      expect(b.auth.listAccounts().map((a) => a.uid)).toContain(SEED_IDS.company);
+      const s = await b.signIn('c', 'c@example.com');
+      const c = await Client.open(b.url, s.idToken);
+      const docs = async (collection: string) => {
+        const r = await c.request({ op: 'query', query: { collection, where: [] } });
+        if (!r.ok) throw new Error(`${collection}: ${r.code}`);
+        return (r.result as { docs: { data: { [k: string]: unknown } }[] }).docs.map((d) => d.data);
+      };
+      const suppliers = await docs('suppliers');
+      expect(new Set(suppliers.map((x) => x.area)).size).toBeGreaterThan(4);
+      // some shops are known only by their area
+      expect(suppliers.some((x) => !('lat' in x))).toBe(true);
+      const ads = await docs('ads');
+      const live = ads.filter((a) => a.active !== false && (a.audience === 'all' || a.audience === 'clients'));
+      expect(live.length).toBeGreaterThanOrEqual(2);
+      expect(ads.some((a) => a.active === false)).toBe(true);
+      c.close();
+    } finally {
+      await b.close();
+    }
+  });
+
   it('lays out a living marketplace: open requests of several clients across sectors and areas, some with photos and offers', async () => {
     const b = await memBackend({ seed: true });
     try {

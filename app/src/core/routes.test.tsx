@@ -6,23 +6,20 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 import { AppLang } from './l10n/i18n.ts';
-import { InTab } from './coming_screen.tsx';
+import { ComingScreen, InTab } from './coming_screen.tsx';
 import { routes } from './routes.ts';
 
-// the screens other teams are building: each opens a page that names it and says it comes next
-const coming: Array<[keyof typeof routes, string, string]> = [
-  ['CompanyApplyScreen', 'حساب شركة رسمي', 'Official company account'],
-  ['CompanyDashboardScreen', 'لوحة الشركة', 'Company dashboard'],
-  ['AdRequestScreen', 'إعلان ممول جديد', 'New paid ad'],
-  ['ShopsScreen', 'المحلات', 'Shops'],
-  ['ProjectRequestScreen', 'طلب مشروع كامل', 'Full project request'],
+// the page a screen still to be built opens: it names the screen and says it comes next
+const coming: Array<[string, string]> = [
+  ['حساب شركة رسمي', 'Official company account'],
+  ['المحلات', 'Shops'],
 ];
 
 afterAll(() => AppLang.set('ar'));
 
 describe('screens still to be built', () => {
-  it.each(coming)('%s opens a page saying it comes in the next phase', async (name, ar, en) => {
-    const Screen = routes[name] as () => React.ReactNode;
+  it.each(coming)('%s opens a page saying it comes in the next phase', async (ar, en) => {
+    const Screen = () => <ComingScreen title={ar} />;
     await AppLang.set('ar');
     const html = renderToStaticMarkup(<Screen />);
     expect(html).toContain(`>${ar}<`);
@@ -36,7 +33,7 @@ describe('screens still to be built', () => {
     await AppLang.set('ar');
     const html = renderToStaticMarkup(
       <InTab.Provider value={true}>
-        <routes.ShopsScreen />
+        <ComingScreen title="المحلات" />
       </InTab.Provider>,
     );
     expect(html).toContain('المحلات — هيتفعّل في المرحلة الجاية');
@@ -44,13 +41,21 @@ describe('screens still to be built', () => {
   });
 
   // once built, an entry loads its feature instead of the page that says it comes next
-  it.each(['CommunityScreen', 'QuoteScreen', 'ToolsScreen'] as const)('%s is built: no "coming" page', async (name) => {
+  it.each([
+    'CommunityScreen',
+    'QuoteScreen',
+    'ToolsScreen',
+    'VerifyScreen',
+    'SubscriptionScreen',
+    'PaymentScreen',
+    'ProjectRequestScreen',
+    'CompanyApplyScreen',
+    'CompanyDashboardScreen',
+    'AdRequestScreen',
+    'ShopsScreen',
+  ] as const)('%s is built: no "coming" page', async (name) => {
     const Screen = routes[name] as () => React.ReactNode;
     await AppLang.set('ar');
     expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');
-  });
-
-  it('a piece of a screen still to be built shows nothing', () => {
-    expect(renderToStaticMarkup(<routes.CompanyBadge small />)).toBe('');
   });
 });

@@ -5,14 +5,13 @@
  *
  *   void screen.push(<routes.JobOffersScreen job={job} />);
  *
- * A screen that is not built yet is a `coming` entry: it opens a page saying so. The team that
- * builds it adds its file (and, for a feature of several files, its export in the feature's
- * index.ts) and turns the entry into `page(theFeature, 'TheScreen')`.
+ * A new screen adds its file (and, for a feature of several files, its export in the feature's
+ * index.ts) and its entry `page(theFeature, 'TheScreen')`; until it is built, its entry can open
+ * the page of coming_screen.tsx that says it comes in the next phase.
  */
 import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ComingScreen } from './coming_screen.tsx';
 
 type PropsOf<C> = C extends () => ReactNode ? object : C extends (props: infer P) => ReactNode ? P : never;
 type Screen<P> = (props: P) => ReactNode;
@@ -53,18 +52,6 @@ function action<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy<M[K
   return (async (...args: never[]) => ((await load())[name] as Fn)(...args)) as Lazy<M[K]>;
 }
 
-/** A screen still to be built; opened, it says it comes in the next phase. */
-function coming(title: string): Screen<object> {
-  const Coming = (): ReactNode => createElement(ComingScreen, { title });
-  Coming.displayName = title;
-  return Coming;
-}
-
-/** A piece of a screen still to be built: shows nothing. */
-function absent<P extends object>(): Screen<P> {
-  return () => null;
-}
-
 // one loader per feature, so each feature is one chunk (a feature of several files has an index)
 const onboarding = () => import('../features/onboarding/index.ts');
 const welcome = () => import('../features/onboarding/welcome_screen.tsx');
@@ -78,6 +65,9 @@ const notifications = () => import('../features/notifications/notifications_scre
 const profile = () => import('../features/profile/profile_screen.tsx');
 const account = () => import('../features/account/index.ts');
 const safety = () => import('../features/safety/safety_screen.tsx');
+const projects = () => import('../features/projects/project_request_screen.tsx');
+const company = () => import('../features/company/index.ts');
+const shops = () => import('../features/shops/index.ts');
 const verification = () => import('../features/verification/verify_screen.tsx');
 const subscription = () => import('../features/subscription/index.ts');
 const quote = () => import('../features/quote/quote_screen.tsx');
@@ -101,7 +91,7 @@ export const routes = {
   // clients
   HomeScreen: page(home, 'HomeScreen'),
   PostJobScreen: page(jobs, 'PostJobScreen'),
-  ProjectRequestScreen: coming('طلب مشروع كامل'),
+  ProjectRequestScreen: page(projects, 'ProjectRequestScreen'),
   MyJobsScreen: page(jobs, 'MyJobsScreen'),
   JobOffersScreen: page(jobs, 'JobOffersScreen'),
   showRateDialog: action(trust, 'showRateDialog'),
@@ -116,11 +106,10 @@ export const routes = {
   PaymentScreen: page(subscription, 'PaymentScreen'),
 
   // companies, shops and ads
-  CompanyApplyScreen: coming('حساب شركة رسمي'),
-  CompanyDashboardScreen: coming('لوحة الشركة'),
-  CompanyBadge: absent<{ small?: boolean }>(),
-  AdRequestScreen: coming('إعلان ممول جديد'),
-  ShopsScreen: coming('المحلات'),
+  CompanyApplyScreen: page(company, 'CompanyApplyScreen'),
+  CompanyDashboardScreen: page(company, 'CompanyDashboardScreen'),
+  AdRequestScreen: page(shops, 'AdRequestScreen'),
+  ShopsScreen: page(shops, 'ShopsScreen'),
 
   // community
   CommunityScreen: page(community, 'CommunityScreen'),

@@ -7,6 +7,7 @@ export * from './reply_time.ts';
 export * from './jobs.ts';
 export * from './trust.ts';
 export * from './notifications.ts';
+export * from './company.ts';
 export * from './payments.ts';
 export * from './verifications.ts';
 export * from './community.ts';

@@ -27,6 +27,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { firstChar, type AppUser } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
+import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { requestAccountDeletion } from '../../flows/account_deletion.tsx';
 import { signOutToWelcome } from '../../flows/sign_out.tsx';
 import { openCompanyArea } from '../../flows/company_area.tsx';
@@ -99,7 +100,7 @@ export function AccountScreen(): ReactNode {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
                 <UserText style={{ ...hf(18, { w: 700 }), overflowWrap: 'anywhere', minWidth: 0 }}>{accountTitle(user)}</UserText>
-                {user?.isCompany ? <routes.CompanyBadge small /> : null}
+                {user?.isCompany ? <CompanyBadge small /> : null}
               </Box>
               <Box component="span" dir="auto" sx={{ ...hf(13, { c: AppColors.muted }), display: 'block', overflowWrap: 'anywhere' }}>
                 {accountDetails(user)}

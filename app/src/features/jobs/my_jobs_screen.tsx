@@ -31,6 +31,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { Sector, priceAmount, timeAgo, type AppUser, type Job, type Offer } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
+import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { firstValue } from '../../services/stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
@@ -290,7 +291,7 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
             <UserText overflow="ellipsis" style={{ ...hf(15, { w: 700 }), minWidth: 0 }}>
               {offer.proName}
             </UserText>
-            {offer.isCompany ? <routes.CompanyBadge small /> : null}
+            {offer.isCompany ? <CompanyBadge small /> : null}
           </Box>
           <Text overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
             {offer.proService}

@@ -6,7 +6,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -15,8 +14,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import MyLocation from '@mui/icons-material/MyLocation';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -27,21 +24,20 @@ import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
-import { Base64Image } from '../../ui/pictures/base64_image.tsx';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
 import { budgetProblem } from '../../core/amounts.ts';
-import { ImageService } from '../../services/image_service.ts';
-import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
+import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
+import { usePlaceFix } from '../../ui/place_fix.ts';
+import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
-export const MAX_PHOTOS = 4;
-export const MAX_OPEN_JOBS = 3;
+export { MAX_PHOTOS } from '../../ui/pictures/photo_strip.tsx';
+export { MAX_OPEN_JOBS, OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
 export const MIN_DESCRIPTION = 10;
 export const WHEN_CHOICES = ['النهارده', 'خلال أسبوع', 'مش مستعجل'] as const;
-export const OPEN_LIMIT_NOTICE = 'عندك 3 طلبات مفتوحة — اقفل طلب منهم الأول من "طلباتي" قبل ما تنزّل جديد';
 
 const HINTS: Record<Sector, string> = {
   lowCurrent: 'مثلاً: تركيب 8 كاميرات في فيلا دورين مع تسجيل 30 يوم ومشاهدة من الموبايل',
@@ -66,15 +62,6 @@ export function checkJobForm(description: string, area: string, budget = ''): Jo
     area: area.trim() === '' ? 'مطلوب' : null,
     budget: budgetProblem(budget),
   };
-}
-
-/** A failed count must not block posting: it counts as below the limit. */
-export async function openJobsAtLimit(count: () => Promise<number>): Promise<boolean> {
-  try {
-    return (await count()) >= MAX_OPEN_JOBS;
-  } catch {
-    return false;
-  }
 }
 
 function Label({ children }: { children: string }): ReactNode {
@@ -129,56 +116,6 @@ function PostedDialog({ close }: { close: () => void }): ReactNode {
   );
 }
 
-function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
-  const { photos } = props;
-  const canAdd = photos.length < MAX_PHOTOS;
-  return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-      {photos.map((p, i) => (
-        <Box key={i} data-photo={i} sx={{ position: 'relative', width: 84, height: 84, flex: 'none' }}>
-          <Base64Image data={p} fit="cover" radius={12} style={{ width: 84, height: 84 }} />
-          <IconButton
-            size="small"
-            aria-label={tr('شيل الصورة')}
-            onClick={() => props.onRemove(i)}
-            sx={{
-              position: 'absolute',
-              top: 4,
-              insetInlineEnd: 4,
-              width: 24,
-              height: 24,
-              background: 'rgba(0,0,0,0.55)',
-              color: AppColors.white,
-              '&:hover': { background: 'rgba(0,0,0,0.7)' },
-            }}
-          >
-            <CloseRounded sx={{ fontSize: 16 }} />
-          </IconButton>
-        </Box>
-      ))}
-      {canAdd ? (
-        <ButtonBase
-          onClick={props.onAdd}
-          aria-label={tr('ارفع صور المكان (لحد 4)')}
-          sx={{
-            flex: photos.length === 0 ? '1 1 auto' : 'none',
-            width: photos.length === 0 ? '100%' : 84,
-            height: 84,
-            gap: 1,
-            borderRadius: '12px',
-            border: `1.5px dashed ${AppColors.fieldLine}`,
-            background: AppColors.white,
-            color: AppColors.navy,
-          }}
-        >
-          <AddPhotoAlternateOutlined />
-          {photos.length === 0 ? <Text style={hf(14, { w: 500, c: AppColors.navy })}>ارفع صور المكان (لحد 4)</Text> : null}
-        </ButtonBase>
-      ) : null}
-    </Box>
-  );
-}
-
 /** The service the form starts on: the one asked for when the sector offers it, else the sector's first. */
 export function initialService(sector: Sector, service?: string): string {
   const list = sectorServices(sector);
@@ -198,11 +135,9 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
   const [_area, setArea] = useState(me?.area ?? '');
   const [budget, setBudget] = useState('');
   const [when, setWhen] = useState(0);
-  const [photos, setPhotos] = useState<string[]>([]);
-  const [_lat, setLat] = useState<number | null>(me?.lat ?? null);
-  const [_lng, setLng] = useState<number | null>(me?.lng ?? null);
+  const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
   const [posting, setPosting] = useState(false);
-  const [locating, setLocating] = useState(false);
+  const { lat: _lat, lng: _lng, locating, locate } = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
   const [errors, setErrors] = useState<JobFormProblems>({ description: null, area: null, budget: null });
   // one id for every attempt of this form: a retry after an answer that never came finds the job posted
   const [jobId] = useState(() => Db.newJobId());
@@ -211,37 +146,6 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
     const s = SECTORS[i];
     setSector(s);
     setService(sectorServices(s)[0]);
-  };
-
-  const addPhoto = async (): Promise<void> => {
-    if (photos.length >= MAX_PHOTOS) {
-      showSnack(screen, 'أقصى حاجة 4 صور');
-      return;
-    }
-    try {
-      const p = await ImageService.pick(screen);
-      if (!screen.mounted()) return;
-      if (p) setPhotos((prev) => (prev.length >= MAX_PHOTOS ? prev : [...prev, p]));
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    }
-  };
-
-  const locate = async (): Promise<void> => {
-    if (locating) return;
-    setLocating(true);
-    try {
-      const place = await LocationService.current();
-      if (!screen.mounted()) return;
-      setLat(place.lat);
-      setLng(place.lng);
-      if (place.area !== '') setArea(place.area);
-      showSnack(screen, 'اتحدد مكانك 📍');
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    } finally {
-      if (screen.mounted()) setLocating(false);
-    }
   };
 
   const _submit = async (): Promise<void> => {
@@ -260,11 +164,10 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
 
     // busy from here: the count is a wait too, and a second tap must not post twice
     setPosting(true);
-    const atLimit = await openJobsAtLimit(() => Db.myOpenJobsCount());
+    const atLimit = await refusedAtOpenLimit(screen);
     if (!screen.mounted()) return;
     if (atLimit) {
       setPosting(false);
-      showSnack(screen, OPEN_LIMIT_NOTICE);
       return;
     }
     try {
@@ -331,7 +234,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
         />
 
         <Label>صور توضيحية (اختياري)</Label>
-        <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))} />
+        <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={removePhoto} />
 
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -23,9 +23,8 @@ export interface ToolsOpeners {
 export const toolsOpeners: ToolsOpeners = {
   assistant: (s) => routes.openTazroChat(s),
   quote: (s) => s.push(<routes.QuoteScreen />),
-  // the shops screen opens on its first tab; its company-offers tab follows when that screen is built
-  suppliers: (s) => s.push(<routes.ShopsScreen />),
-  companyOffers: (s) => s.push(<routes.ShopsScreen />),
+  suppliers: (s) => s.push(<routes.ShopsScreen initialTab={0} showBack />),
+  companyOffers: (s) => s.push(<routes.ShopsScreen initialTab={1} showBack />),
   verification: (s) => s.push(<routes.VerifyScreen />),
   subscription: (s) => s.push(<routes.SubscriptionScreen />),
   notifications: (s) => s.push(<routes.NotificationsScreen />),

@@ -15,6 +15,8 @@ import * as support from './support.ts';
 import * as jobs from './jobs.ts';
 import * as trust from './trust.ts';
 import * as notifications from './notifications.ts';
+import * as company from './company.ts';
+import * as shops from './shops.ts';
 import * as payments from './payments.ts';
 import * as verifications from './verifications.ts';
 import * as community from './community.ts';
@@ -91,6 +93,17 @@ export class Db {
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
+  // company accounts, shops and ads
+  static _myCompanyApp = company._myCompanyApp;
+  static myCompanyApplication = company.myCompanyApplication;
+  static addCompanyFile = company.addCompanyFile;
+  static submitCompanyApplication = company.submitCompanyApplication;
+  static submitAdRequest = company.submitAdRequest;
+  static myAdRequests = company.myAdRequests;
+  static _ads = shops._ads;
+  static _suppliers = shops._suppliers;
+  static ads = shops.ads;
+  static suppliers = shops.suppliers;
   // operator requests: payment claims, the payment settings, identity verification
   static paymentConfig = payments.paymentConfig;
   static myPayments = payments.myPayments;

@@ -17,6 +17,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  StoreError,
   updateDoc,
   where,
   type DocumentData,
@@ -121,7 +122,12 @@ async function addJob(jobId: string | undefined, fields: DocumentData, photos: s
   const ref = jobRef(jobId ?? newJobId());
   try {
     await runTransaction(getFirestore(), async (tx) => {
-      if ((await tx.get(ref)).exists()) return;
+      const found = await tx.get(ref);
+      // stored already: by an earlier attempt of this form, or, under a forged id, by somebody else
+      if (found.exists()) {
+        if (found.get('clientId') === fields.clientId) return;
+        throw new StoreError('already-exists', `jobs/${ref.id} is another client's`);
+      }
       tx.set(ref, fields);
       photos.forEach((data, i) => tx.set(doc(photosOf(ref.id), String(i)), { data, createdAt: serverTimestamp() }));
     });

@@ -28,4 +28,7 @@ export const projects: Readonly<Record<string, string>> = {
   عيادة: 'Clinic',
   'كاميرات وأنظمة أمنية': 'Cameras & security systems',
   'تصميم داخلي': 'Interior design',
+  // a number that cannot be read is said under its field
+  'اكتب المساحة رقم صحيح بالمتر المربع': 'Enter the area as a whole number of square metres',
+  'اكتب عدد الأوض رقم صحيح': 'Enter the number of rooms as a whole number',
 };

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { adProblems, durationIndex, durationLabels } from './ad_request_form.ts';
+
+describe('the ad durations', () => {
+  it.each([
+    [7, 0],
+    [14, 1],
+    [30, 2],
+    [10, 0],
+  ])('%i days is choice %i', (days, index) => {
+    expect(durationIndex(days)).toBe(index);
+  });
+
+  it('carry their prices once the configuration is there', () => {
+    expect(durationLabels({ adPrice: 500, adPrice14: 900, adPrice30: 1700 })).toEqual(['أسبوع 500 ج', 'أسبوعين 900 ج', 'شهر 1700 ج']);
+  });
+
+  it('show no prices while it is missing or failed to load', () => {
+    expect(durationLabels(null)).toEqual(['أسبوع', 'أسبوعين', 'شهر']);
+  });
+});
+
+describe('adProblems', () => {
+  const ok = { title: 'عرض', discount: '20%', details: '', area: 'كل مصر', phone: '0100' };
+  it.each([
+    ['all filled, no details', {}, {}],
+    ['blanks are empty', { title: '  ', phone: ' ' }, { title: 'مطلوب', phone: 'مطلوب' }],
+    ['no area and no discount', { area: '', discount: '' }, { discount: 'مطلوب', area: 'مطلوب' }],
+  ])('%s', (_name, change, want) => {
+    expect(adProblems({ ...ok, ...change })).toEqual(want);
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * A company asks for a sponsored ad: its text, where and to whom it shows, and for how long, with
+ * the prices of the operator's payment settings. The request is filed first, then the payment
+ * screen takes over with the request's id, so the later claim points at it.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { showSnack } from '../../ui/actions.ts';
+import { useStream } from '../../ui/use_stream.ts';
+import { Db } from '../../services/db/index.ts';
+import { BottomAction } from '../../ui/bottom_action.tsx';
+import { PageBar } from '../../ui/page_bar.tsx';
+import {
+  ALL_EGYPT,
+  AUDIENCE_CHOICES,
+  AUDIENCE_LABELS,
+  DAY_CHOICES,
+  DETAILS_MAX,
+  DISCOUNT_MAX,
+  TITLE_MAX,
+  adProblems,
+  durationIndex,
+  durationLabels,
+  type AdTexts,
+} from './ad_request_form.ts';
+import { openAdPayment } from './ad_payment.tsx';
+import type { AdAudience } from '../../data/models/index.ts';
+
+function _Label({ children }: { children: string }): ReactNode {
+  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
+}
+
+export function AdRequestScreen(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const [texts, setTexts] = useState<AdTexts>(() => ({ title: '', discount: '', details: '', area: ALL_EGYPT, phone: Db.me?.phone ?? '' }));
+  const [audience, setAudience] = useState<AdAudience>('all');
+  const [days, setDays] = useState(7);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<keyof AdTexts, string>>>({});
+  // a configuration that fails to load leaves the durations without prices
+  const config = useStream(useMemo(() => Db.paymentConfig(), []));
+  const prices = config.error ? null : (config.data ?? null);
+
+  const change = (k: keyof AdTexts, v: string) => {
+    setTexts((t) => ({ ...t, [k]: v }));
+    setErrors((e) => ({ ...e, [k]: undefined }));
+  };
+
+  const _submit = async (): Promise<void> => {
+    if (busy) return;
+    const problems = adProblems(texts);
+    setErrors(problems);
+    if (Object.keys(problems).length > 0) return;
+    setBusy(true);
+    const title = texts.title.trim();
+    try {
+      const id = await Db.submitAdRequest({
+        title,
+        discount: texts.discount.trim(),
+        area: texts.area.trim(),
+        phone: texts.phone.trim(),
+        details: texts.details.trim(),
+        audience,
+        days,
+      });
+      if (!screen.mounted()) return;
+      showSnack(screen, 'طلب الإعلان اتسجّل ✅ كمّل الدفع عشان يتفعّل');
+      openAdPayment(screen, { days, adRequestId: id, adTitle: title });
+    } catch (e) {
+      if (screen.mounted()) {
+        showSnack(screen, `ماتبعتش: ${errorText(e)}`);
+        setBusy(false);
+      }
+    }
+  };
+
+  const field = (k: keyof AdTexts, label: string, opts: { hint?: string; max?: number; lines?: number; phone?: boolean } = {}) => (
+    <TextField
+      label={tr(label)}
+      placeholder={opts.hint ? tr(opts.hint) : undefined}
+      value={texts[k]}
+      onChange={(e) => change(k, e.target.value)}
+      error={errors[k] !== undefined}
+      helperText={errors[k] ? tr(errors[k]!) : undefined}
+      multiline={opts.lines !== undefined}
+      minRows={opts.lines}
+      sx={{ mt: 1.5 }}
+      slotProps={{
+        htmlInput: {
+          maxLength: opts.max,
+          inputMode: opts.phone ? 'tel' : undefined,
+          type: opts.phone ? 'tel' : 'text',
+          dir: opts.phone ? 'ltr' : undefined,
+        },
+      }}
+    />
+  );
+
+  return (
+    <Box data-ad-request-form sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.page }}>
+      <PageBar title="إعلان ممول جديد" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
+        {field('title', 'عنوان الإعلان', { hint: 'مثلاً: عرض كاميرات Hikvision 4MP', max: TITLE_MAX })}
+        {field('discount', 'الخصم أو العرض', { hint: 'خصم 20% / هدية مع كل طلب', max: DISCOUNT_MAX })}
+        {field('details', 'تفاصيل (اختياري)', { max: DETAILS_MAX, lines: 3 })}
+        {field('area', 'المنطقة')}
+        {field('phone', 'رقم التواصل (واتساب)', { phone: true })}
+
+        <_Label>يظهر لمين؟</_Label>
+        <SegmentedTabs
+          labels={AUDIENCE_CHOICES.map((a) => AUDIENCE_LABELS[a])}
+          selected={AUDIENCE_CHOICES.indexOf(audience)}
+          onChanged={(i) => setAudience(AUDIENCE_CHOICES[i])}
+        />
+
+        <_Label>مدة الإعلان</_Label>
+        <SegmentedTabs labels={durationLabels(prices)} selected={durationIndex(days)} onChanged={(i) => setDays(DAY_CHOICES[i])} />
+
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 2, p: 1.5, borderRadius: '12px', background: '#EEF2F8' }}>
+          <AccountBalanceOutlined sx={{ color: AppColors.navy, fontSize: 20 }} />
+          <Text style={hf(13, { c: AppColors.navy, h: 1.6 })}>بعد ما تبعت الطلب، فريق تازرو هيتواصل معاك لتفاصيل الدفع</Text>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 'none' }}>
+        <BottomAction label="كمّل للدفع" busy={busy} onTap={() => void _submit()} />
+        <Text
+          align="center"
+          style={{ ...hf(12, { c: AppColors.muted }), display: 'block', padding: '0 16px 12px', background: AppColors.white }}
+        >
+          الإعلان بيتراجع قبل ما يظهر، وبيتفعّل بعد تأكيد الدفع.
+        </Text>
+      </Box>
+    </Box>
+  );
+}
