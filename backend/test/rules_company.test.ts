@@ -166,9 +166,10 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['a user adds a supplier', 'pat', { commit: [set('suppliers/new', { name: 'x' })] }, false],
   ['a user edits a supplier', 'pat', { commit: [update('suppliers/s1', { proDeal: 'مجانًا' })] }, false],
   // a company's offer on a project
-  ['a company that came in as a client bids as a company', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE })] }, true],
-  ['a company hiding that it is one', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: false })), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
-  ['a client who is no company bids', 'amal', { commit: [set('jobs/j1/offers/{amal}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
+  // a first offer carries the bidder's reply time: the project's own time and this commit's
+  ['a company that came in as a client bids as a company', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: true })), update('jobs/j1', { offersCount: ONE_MORE }), update('users/{coco}', { replyCount: 1, 'replies.0': { job: 'j1', postedAt: past, offeredAt: NOW } })] }, true],
+  ['a company hiding that it is one', 'coco', { commit: [set('jobs/j1/offers/{coco}', offer({ isCompany: false })), update('jobs/j1', { offersCount: ONE_MORE }), update('users/{coco}', { replyCount: 1, 'replies.0': { job: 'j1', postedAt: past, offeredAt: NOW } })] }, false],
+  ['a client who is no company bids', 'amal', { commit: [set('jobs/j1/offers/{amal}', offer()), update('jobs/j1', { offersCount: ONE_MORE }), update('users/{amal}', { replyCount: 1, 'replies.0': { job: 'j1', postedAt: past, offeredAt: NOW } })] }, false],
   // a full finishing project and its photos in one commit
   ['a project posted with its photo', 'amal', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] }, true],
   ['a photo slipped into another user\'s new project', 'pat', { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] }, false],
