@@ -9,6 +9,7 @@ import { chats } from './chats.ts';
 import { common } from './common.ts';
 import { community } from './community.ts';
 import { company } from './company.ts';
+import { consoleTexts } from './console.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
@@ -30,7 +31,7 @@ import { verification } from './verification.ts';
 
 /** Each area's table, by area name. */
 export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  account, chats, common, community, company, data, home, jobs, notifications, onboarding, pictures, places, profile, projects, quote, safety, shell, shops, subscription, tools, trust, update, verification,
+  account, chats, common, community, company, console: consoleTexts, data, home, jobs, notifications, onboarding, pictures, places, profile, projects, quote, safety, shell, shops, subscription, tools, trust, update, verification,
 };
 
 export const DICTIONARY: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(DICTIONARY_AREAS));

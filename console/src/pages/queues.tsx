@@ -1,0 +1,142 @@
+/** The review queues: verifications, payment claims, support messages and reports, oldest first. */
+import { useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
+import { PENDING } from '../../../app/src/data/models/verifications.ts';
+import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
+import { decide, type Decision } from '../decisions.ts';
+import type { OperatorId } from '../operator_session.ts';
+import { ItemCard, Picture, QueueList, useAct, useQueue, type Item } from '../shared.tsx';
+
+const PICTURE_LABELS: Record<string, string> = {
+  selfie: 'صورة شخصية واضحة',
+  id_front: 'البطاقة — الوش',
+  id_back: 'البطاقة — الضهر',
+};
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
+function DecisionBar({ who, item, choices, withNote }: {
+  who: OperatorId;
+  item: Item;
+  choices: { label: string; decision: (note: string) => Decision; color?: 'primary' | 'success' | 'error' | 'inherit' }[];
+  withNote?: boolean;
+}): ReactNode {
+  const [note, setNote] = useState('');
+  const { busy, failure, act } = useAct();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {withNote ? (
+        <TextField size="small" label={tr('ملاحظة لصاحب الطلب')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }} />
+      ) : null}
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {choices.map((c) => (
+          <Button key={c.label} variant="contained" color={c.color ?? 'primary'} disabled={busy} onClick={() => void act(() => decide(who, c.decision(note.trim())))}>
+            {tr(c.label)}
+          </Button>
+        ))}
+      </Box>
+      {failure ? <Alert severity="error">{failure}</Alert> : null}
+    </Box>
+  );
+}
+
+export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('verifications', PENDING);
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => {
+        const kinds = Array.isArray(item.data.files) ? item.data.files.filter((k): k is string => (VERIFY_KINDS as readonly unknown[]).includes(k)) : [];
+        const grant = (verify: 'green' | 'blue') => () => ({
+          path: item.path, status: 'approved', grant: { uid: item.id, fields: { verify } }, action: `verification.${verify}`,
+        });
+        return (
+          <ItemCard key={item.path} item={item} title={text(item.data.name)}>
+            <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+              {kinds.map((k) => (
+                <Picture key={k} path={`${item.path}/files/${k}`} label={PICTURE_LABELS[k] ?? k} />
+              ))}
+            </Box>
+            <DecisionBar
+              who={who}
+              item={item}
+              withNote
+              choices={[
+                { label: 'العلامة الخضرا', color: 'success', decision: grant('green') },
+                { label: 'العلامة الزرقا', decision: grant('blue') },
+                { label: 'رفض', color: 'error', decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }) },
+              ]}
+            />
+          </ItemCard>
+        );
+      }}
+    />
+  );
+}
+
+export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('payments', 'pending');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => {
+        const uid = text(item.data.uid);
+        const reject = { label: 'رفض', color: 'error' as const, decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }) };
+        const accept =
+          item.data.purpose === PaymentPurpose.pro
+            ? { label: 'تفعيل الباقة', color: 'success' as const, decision: () => ({ path: item.path, status: 'approved', grant: { uid, fields: { plan: 'pro' } }, action: 'payment.plan' }) }
+            : { label: 'تأكيد الدفع', color: 'success' as const, decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }) };
+        return (
+          <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.reference)}`}>
+            <DecisionBar who={who} item={item} withNote choices={[accept, reject]} />
+          </ItemCard>
+        );
+      }}
+    />
+  );
+}
+
+export function SupportPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('support', 'new');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => (
+        <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.type)}`}>
+          <DecisionBar who={who} item={item} choices={[{ label: 'تم الرد', decision: () => ({ path: item.path, status: 'done', action: 'support.done' }) }]} />
+        </ItemCard>
+      )}
+    />
+  );
+}
+
+export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('reports', 'new');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => (
+        <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>
+          <DecisionBar
+            who={who}
+            item={item}
+            choices={[
+              { label: 'إيقاف المستخدم', color: 'error', decision: () => ({ path: item.path, status: 'blocked', grant: { uid: text(item.data.proId), fields: { blocked: true } }, action: 'report.block' }) },
+              { label: 'تجاهل', color: 'inherit', decision: () => ({ path: item.path, status: 'dismissed', action: 'report.dismiss' }) },
+            ]}
+          />
+        </ItemCard>
+      )}
+    />
+  );
+}
