@@ -4,9 +4,6 @@
  */
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -22,16 +19,13 @@ import { backend } from '../../app/src/platform/backend/index.ts';
 import { LanguageButton, tr, useLang } from '../../app/src/core/l10n/i18n.ts';
 import { errorText } from '../../app/src/core/l10n/error_text.ts';
 import { AppTheme } from '../../app/src/core/theme/app_theme.ts';
+import { directionCaches as caches } from '../../app/src/core/theme/direction_cache.ts';
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
 import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
 import { UsersPage } from './pages/users.tsx';
 import { ConfigPage } from './pages/config.tsx';
 import { LogPage } from './pages/log.tsx';
 
-const caches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'conrtl', stylisPlugins: [prefixer, rtlPlugin] }),
-  ltr: createCache({ key: 'conltr', stylisPlugins: [prefixer] }),
-};
 
 export const CONSOLE_TITLE = 'لوحة التشغيل';
 
@@ -86,7 +80,7 @@ function SignIn({ gate }: { gate: Gate }): ReactNode {
       </Typography>
       {gate.state === 'refused' ? (
         <Alert severity="error" data-refused="1">
-          {tr('الحساب ده مش من فريق التشغيل.')} <bdi>{gate.email}</bdi>
+          <span>{tr('الحساب ده مش من فريق التشغيل.')}</span> <bdi>{gate.email}</bdi>
         </Alert>
       ) : (
         <Typography color="text.secondary">{tr('ادخل بحساب من فريق التشغيل.')}</Typography>
@@ -111,7 +105,7 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
+      <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
         <Toolbar variant="dense" sx={{ gap: 2 }}>
           <Typography variant="h6" sx={{ flex: 1 }}>
             {tr(CONSOLE_TITLE)}
@@ -119,7 +113,7 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
           <Typography variant="body2" dir="ltr">
             {who.email}
           </Typography>
-          <LanguageButton onDark />
+          <LanguageButton onDark={false} />
           <Button color="inherit" onClick={() => void backend().auth.signOut()}>
             {tr('خروج')}
           </Button>

@@ -100,7 +100,7 @@ function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }
           ),
         )}
         <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-          <Button variant="contained" disabled={busy} onClick={save}>
+          <Button variant="contained" sx={{ width: 'auto', px: 4 }} disabled={busy} onClick={save}>
             {tr('حفظ')}
           </Button>
           {saved ? <Typography color="success.main">{tr('اتحفظ ✅')}</Typography> : null}

@@ -36,7 +36,7 @@ function DecisionBar({ who, item, choices, withNote }: {
       ) : null}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {choices.map((c) => (
-          <Button key={c.label} variant="contained" color={c.color ?? 'primary'} disabled={busy} onClick={() => void act(() => decide(who, c.decision(note.trim())))}>
+          <Button key={c.label} variant="contained" sx={{ width: 'auto', px: 3 }} color={c.color ?? 'primary'} disabled={busy} onClick={() => void act(() => decide(who, c.decision(note.trim())))}>
             {tr(c.label)}
           </Button>
         ))}

@@ -49,7 +49,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
       <DocFields data={data} />
       <TextField size="small" label={tr('السبب (بيتسجل في السجل)')} value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }} />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-        <Button variant="contained" color={blocked ? 'success' : 'error'} disabled={busy || needReason} onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}>
+        <Button variant="contained" sx={{ width: 'auto', px: 3 }} color={blocked ? 'success' : 'error'} disabled={busy || needReason} onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}>
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
         <TextField select size="small" sx={{ minWidth: 160 }} label={tr('العلامة')} value={verify} onChange={(e) => setVerify(e.target.value)}>
@@ -89,7 +89,7 @@ export function UsersPage({ who }: { who: OperatorId }): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box component="form" sx={{ display: 'flex', gap: 1 }} onSubmit={(e) => { e.preventDefault(); search(); }}>
           <TextField size="small" fullWidth label={tr('الاسم أو الإيميل أو الموبايل')} value={typed} onChange={(e) => setTyped(e.target.value)} slotProps={{ htmlInput: { maxLength: 254, dir: 'auto' } }} />
-          <Button type="submit" variant="contained" disabled={busy}>
+          <Button type="submit" variant="contained" sx={{ width: 'auto', px: 3 }} disabled={busy}>
             {tr('بحث')}
           </Button>
         </Box>
