@@ -14,7 +14,7 @@ import { FIXTURES, type Harness, type Journey } from './harness.ts';
 import { shown, signUp, stored, tab, text, until, visibleTab } from './steps.ts';
 
 const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
-const PAGES = ['verifications', 'payments', 'support', 'reports', 'users', 'config', 'log'] as const;
+const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'users', 'config', 'log'] as const;
 
 async function openConsole(h: Harness): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, locale: 'ar-EG' });
@@ -92,6 +92,17 @@ export const journeys: Journey[] = [
       await claim.waitFor({ state: 'detached', timeout: 10_000 });
       await until('the tools card shows the paid plan', async () => /باقة محترف/.test(await status.innerText()));
       await h.shot(phone, 'console-phone-pro-ar.png');
+      assert.equal(stored(h, 'planPeriods').find((d) => d.id === 'pay1')?.data.uid, uid);
+
+      // an earlier period that ran out is listed (the month just begun is not) and ended in one click
+      await h.backend.operator.set('planPeriods/old', { uid, start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000), end: Timestamp.fromMillis(Date.now() - 86_400_000), status: 'active' });
+      await cons.locator('[data-page="plans"]').click();
+      const ended = cons.locator('[data-item="planPeriods/old"]');
+      await ended.waitFor();
+      assert.equal(await cons.locator('[data-item="planPeriods/pay1"]').count(), 0);
+      await ended.getByRole('button', { name: 'إنهاء الباقة' }).click();
+      await ended.waitFor({ state: 'detached', timeout: 10_000 });
+      await until('the tools card is back on the free plan', async () => /باقة مجانية/.test(await status.innerText()));
 
       // a price typed with a word is refused before anything is stored
       await cons.locator('[data-page="config"]').click();
@@ -124,6 +135,7 @@ export const journeys: Journey[] = [
       assert.deepEqual(logActions(h).sort(), [
         ['config.payments', 'config/payments', OPERATOR.email],
         ['payment.plan', 'payments/pay1', OPERATOR.email],
+        ['plan.end', 'planPeriods/old', OPERATOR.email],
         ['user.block', `users/${uid}`, OPERATOR.email],
         ['verification.green', `verifications/${uid}`, OPERATOR.email],
       ].sort());

@@ -44,11 +44,16 @@ async function layOutFixture(): Promise<void> {
     put('reports/r1', { reporterId: '{carl}', reporterName: 'Carl', reporterPhone: '', proId: '{alice}', proName: 'Alice', reason: 'spam', details: '', status: 'new', createdAt: past }),
     put('config/payments', { enabled: true, proPrice: 99 }),
     put('operatorLog/old', { by: '{omar}', action: 'old', path: 'users/x', at: past }),
+    put('planPeriods/old', { uid: '{alice}', start: past, end: past, status: 'active' }),
+    { type: 'delete' as const, path: 'planPeriods/p1' },
     ...['grant', 'reject', 'activate', 'support', 'dismiss', 'block', 'unblock', 'verify', 'plan', 'config'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
     { type: 'delete' as const, path: 'config/app' },
     { type: 'delete' as const, path: 'config/version' },
   ]);
 }
+
+const DAY = 24 * 3600 * 1000;
+const period = (extra: object = {}) => ({ uid: '{alice}', start: NOW, end: Timestamp.fromMillis(Date.now() + 31 * DAY), status: 'active', ...extra });
 
 const decide = (path: string, status: string, extra: object = {}) => update(path, { status, decidedAt: NOW, ...extra });
 
@@ -56,7 +61,9 @@ const decide = (path: string, status: string, extra: object = {}) => update(path
 const consoleRequests: [string, (who: Actor) => TableRequest][] = [
   ['a verification granted green', (w) => ({ commit: [decide('verifications/{alice}', 'approved'), update('users/{alice}', { verify: 'green', updatedAt: NOW }), log(w, 'grant', 'verifications/{alice}')] })],
   ['a verification rejected with a note', (w) => ({ commit: [decide('verifications/{alice}', 'rejected', { note: 'الصورة مش واضحة' }), log(w, 'reject', 'verifications/{alice}')] })],
-  ['a plan payment activated', (w) => ({ commit: [decide('payments/p1', 'approved'), update('users/{alice}', { plan: 'pro', updatedAt: NOW }), log(w, 'activate', 'payments/p1')] })],
+  ['a plan payment activated with its period', (w) => ({ commit: [decide('payments/p1', 'approved'), update('users/{alice}', { plan: 'pro', updatedAt: NOW }), set('planPeriods/p1', period()), log(w, 'activate', 'payments/p1')] })],
+  ['a plan that ran out ended', (w) => ({ commit: [update('users/{alice}', { plan: 'free', updatedAt: NOW }), update('planPeriods/old', { status: 'ended', endedAt: NOW }), log(w, 'plan', 'planPeriods/old')] })],
+  ['the plans that end', () => ({ query: 'planPeriods' })],
   ['a support message answered', (w) => ({ commit: [decide('support/s1', 'done'), log(w, 'support', 'support/s1')] })],
   ['a report dismissed', (w) => ({ commit: [decide('reports/r1', 'dismissed'), log(w, 'dismiss', 'reports/r1')] })],
   ['a report that blocks the user', (w) => ({ commit: [decide('reports/r1', 'blocked'), update('users/{alice}', { blocked: true, updatedAt: NOW }), log(w, 'block', 'reports/r1')] })],

@@ -23,6 +23,7 @@ import { directionCaches as caches } from '../../app/src/core/theme/direction_ca
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
 import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
 import { UsersPage } from './pages/users.tsx';
+import { PlansPage } from './pages/plans.tsx';
 import { ConfigPage } from './pages/config.tsx';
 import { LogPage } from './pages/log.tsx';
 
@@ -32,6 +33,7 @@ export const CONSOLE_TITLE = 'لوحة التشغيل';
 export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [
   { id: 'verifications', title: 'طلبات التوثيق', page: (who) => <VerificationsPage who={who} /> },
   { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} /> },
+  { id: 'plans', title: 'باقات خلصت أو قربت تخلص', page: (who) => <PlansPage who={who} /> },
   { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} /> },
   { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} /> },
   { id: 'users', title: 'المستخدمين', page: (who) => <UsersPage who={who} /> },

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
 import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
-import { changeUser, decide, writeConfig, type Decision } from './decisions.ts';
+import { changeUser, decide, endPlan, planActivation, planEnd, writeConfig, type Decision } from './decisions.ts';
+import { endingSoon } from './pages/plans.tsx';
 import { gateOf, isOperatorToken, type OperatorId } from './operator_session.ts';
 import { configDoc, priceOf } from './pages/config.tsx';
 import { oldestFirst } from './shared.tsx';
@@ -34,6 +35,7 @@ async function layOut(): Promise<void> {
   await server.operator.set('verifications/pro1', { name: 'Sameh', status: 'pending', createdAt: past });
   await server.operator.set('payments/p1', { uid: 'pro1', purpose: 'pro', status: 'pending', createdAt: past });
   await server.operator.set('payments/p2', { uid: 'ghost', purpose: 'pro', status: 'pending', createdAt: past });
+  for (const p of ['planPeriods/p1', 'planPeriods/p2']) await server.operator.delete(p);
 }
 
 /** the log's entries on one document, as stored */
@@ -42,10 +44,10 @@ const logOf = (path: string) => server.store.list('operatorLog').filter((d) => J
 describe('decisions', () => {
   const cases: [string, Decision, { request: string; field: string; value: unknown } | null][] = [
     ['the green mark', { path: 'verifications/pro1', status: 'approved', grant: { uid: 'pro1', fields: { verify: 'green' } }, action: 'verification.green' }, { request: 'verifications/pro1', field: 'verify', value: 'green' }],
-    ['the paid plan', { path: 'payments/p1', status: 'approved', grant: { uid: 'pro1', fields: { plan: 'pro' } }, action: 'payment.plan' }, { request: 'payments/p1', field: 'plan', value: 'pro' }],
+    ['the paid plan', planActivation('payments/p1', 'pro1'), { request: 'payments/p1', field: 'plan', value: 'pro' }],
     ['a rejection with its note', { path: 'verifications/pro1', status: 'rejected', note: 'الصورة مش واضحة', action: 'verification.reject' }, { request: 'verifications/pro1', field: 'verify', value: 'none' }],
     // the payer has no user document: the grant fails, so the claim stays pending and nothing is logged
-    ['a grant that cannot land', { path: 'payments/p2', status: 'approved', grant: { uid: 'ghost', fields: { plan: 'pro' } }, action: 'payment.plan' }, null],
+    ['a grant that cannot land', planActivation('payments/p2', 'ghost'), null],
     ['a status the rule book does not know', { path: 'payments/p1', status: 'paid', action: 'payment.paid' }, null],
   ];
   it.each(cases)('%s', async (_what, d, after) => {
@@ -56,6 +58,7 @@ describe('decisions', () => {
       await expect(decide(who, d)).rejects.toMatchObject({ code: 'permission-denied' });
       expect(await server.operator.get(d.path)).toEqual(before);
       expect(logOf(d.path).length).toBe(logged);
+      expect(server.store.get(`planPeriods/${d.path.split('/')[1]}`)).toBeNull();
       return;
     }
     await decide(who, d);
@@ -65,6 +68,33 @@ describe('decisions', () => {
     expect(logOf(d.path).length).toBe(logged + 1);
     const entries = logOf(d.path).map((e) => e.data as { [k: string]: unknown });
     expect(entries.some((e) => e.action === d.action && e.by === who.uid && e.byEmail === who.email)).toBe(true);
+  });
+
+  it('a plan activation keeps its month, and ending it puts the user back on the free plan', async () => {
+    await layOut();
+    await decide(who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
+    const stored = await server.operator.get('planPeriods/p1');
+    expect(stored).toMatchObject({ uid: 'pro1', status: 'active' });
+    const days = ((stored?.end as Timestamp).toMillis() - (stored?.start as Timestamp).toMillis()) / 86_400_000;
+    expect(days).toBeGreaterThanOrEqual(27.9);
+    expect(days).toBeLessThanOrEqual(31.1);
+    await endPlan(who, 'p1', 'pro1');
+    expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
+    expect((await server.operator.get('planPeriods/p1'))?.status).toBe('ended');
+    expect(logOf('planPeriods/p1').some((e) => (e.data as { [k: string]: unknown }).action === 'plan.end')).toBe(true);
+  });
+
+  it.each([
+    ['2026-01-15T10:00:00', '2026-02-15T10:00:00'],
+    ['2026-01-31T10:00:00', '2026-02-28T10:00:00'],
+    ['2028-01-31T10:00:00', '2028-02-29T10:00:00'],
+    ['2026-12-20T10:00:00', '2027-01-20T10:00:00'],
+  ])('a plan started %s ends %s', (start, end) => expect(planEnd(new Date(start)).getTime()).toBe(new Date(end).getTime()));
+
+  it('lists the periods that ended or end within three days, soonest first', () => {
+    const now = Date.parse('2026-06-10T12:00:00Z');
+    const at = (id: string, days: number) => ({ id, path: `planPeriods/${id}`, data: { end: Timestamp.fromMillis(now + days * 86_400_000) } });
+    expect(endingSoon([at('later', 10), at('soon', 2), at('past', -5), at('edge', 3), at('after', 3.01)], now).map((i) => i.id)).toEqual(['past', 'soon', 'edge']);
   });
 
   it('a block carries its reason into the log', async () => {

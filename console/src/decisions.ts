@@ -8,6 +8,7 @@ import {
   doc,
   getFirestore,
   serverTimestamp,
+  Timestamp,
   writeBatch,
   type DocumentData,
 } from '../../app/src/platform/store/index.ts';
@@ -21,6 +22,8 @@ export interface Decision {
   note?: string;
   /** fields of users/{uid} this decision grants */
   grant?: { uid: string; fields: DocumentData };
+  /** documents written with the decision, in the same batch (a plan's period) */
+  also?: { path: string; data: DocumentData }[];
   /** what the log says was done, e.g. "verification.green" */
   action: string;
   detail?: string;
@@ -44,7 +47,43 @@ export async function decide(who: OperatorId, d: Decision): Promise<void> {
   if (d.note !== undefined) decision.note = d.note;
   batch.update(doc(db, d.path), decision);
   if (d.grant) batch.update(doc(db, 'users', d.grant.uid), { ...d.grant.fields, updatedAt: serverTimestamp() });
+  for (const w of d.also ?? []) batch.set(doc(db, w.path), w.data);
   batch.set(doc(collection(db, LOG)), logEntry(who, d.action, d.path, d.detail ?? d.note ?? ''));
+  await batch.commit();
+}
+
+export const PLAN_PERIODS = 'planPeriods';
+
+/** The end of a plan started at `start`: the same day of the next month (the month's last day when it has fewer days). */
+export function planEnd(start: Date): Date {
+  const end = new Date(start);
+  const day = end.getDate();
+  end.setDate(1);
+  end.setMonth(end.getMonth() + 1);
+  const last = new Date(end.getFullYear(), end.getMonth() + 1, 0).getDate();
+  end.setDate(Math.min(day, last));
+  return end;
+}
+
+/** The paid plan granted for a payment claim, with its period kept under the payment's id. */
+export function planActivation(paymentPath: string, uid: string, now = new Date()): Decision {
+  const paymentId = paymentPath.split('/')[1] ?? '';
+  return {
+    path: paymentPath,
+    status: 'approved',
+    grant: { uid, fields: { plan: 'pro' } },
+    also: [{ path: `${PLAN_PERIODS}/${paymentId}`, data: { uid, start: serverTimestamp(), end: Timestamp.fromDate(planEnd(now)), status: 'active' } }],
+    action: 'payment.plan',
+  };
+}
+
+/** Ends a plan whose period ran out: the user is back on the free plan, the period marked ended. */
+export async function endPlan(who: OperatorId, periodId: string, uid: string): Promise<void> {
+  const db = getFirestore();
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'users', uid), { plan: 'free', updatedAt: serverTimestamp() });
+  batch.update(doc(db, PLAN_PERIODS, periodId), { status: 'ended', endedAt: serverTimestamp() });
+  batch.set(doc(collection(db, LOG)), logEntry(who, 'plan.end', `${PLAN_PERIODS}/${periodId}`, ''));
   await batch.commit();
 }
 

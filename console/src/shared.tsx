@@ -82,8 +82,8 @@ export function DocFields({ data }: { data: DocumentData }): ReactNode {
             <Typography component="dt" variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
               {k}
             </Typography>
-            <Typography component="dd" variant="body2" dir="auto" sx={{ m: 0, overflowWrap: 'anywhere' }}>
-              {shownValue(data[k])}
+            <Typography component="dd" variant="body2" sx={{ m: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+              <bdi>{shownValue(data[k])}</bdi>
             </Typography>
           </Box>
         ))}

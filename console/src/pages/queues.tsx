@@ -8,7 +8,7 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
 import { PENDING } from '../../../app/src/data/models/verifications.ts';
 import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
-import { decide, type Decision } from '../decisions.ts';
+import { decide, planActivation, type Decision } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { ItemCard, Picture, QueueList, useAct, useQueue, type Item } from '../shared.tsx';
 
@@ -92,7 +92,7 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
         const reject = { label: 'رفض', color: 'error' as const, decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }) };
         const accept =
           item.data.purpose === PaymentPurpose.pro
-            ? { label: 'تفعيل الباقة', color: 'success' as const, decision: () => ({ path: item.path, status: 'approved', grant: { uid, fields: { plan: 'pro' } }, action: 'payment.plan' }) }
+            ? { label: 'تفعيل الباقة', color: 'success' as const, decision: () => planActivation(item.path, uid) }
             : { label: 'تأكيد الدفع', color: 'success' as const, decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }) };
         return (
           <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.reference)}`}>

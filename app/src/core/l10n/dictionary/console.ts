@@ -4,6 +4,8 @@ export const consoleTexts: Readonly<Record<string, string>> = {
   'طلبات التوثيق': 'Verification requests',
   'المدفوعات': 'Payments',
   'رسائل الدعم': 'Support messages',
+  'باقات خلصت أو قربت تخلص': 'Plans ended or ending soon',
+  'إنهاء الباقة': 'End the plan',
   'البلاغات': 'Reports',
   'المستخدمين': 'Users',
   'الإعدادات': 'Settings',
