@@ -12,9 +12,10 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from '@tazro/protocol';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
 import { shown, signUp, stored, tab, text, until, visibleTab } from './steps.ts';
+import { modelStub, send, storedMessages, type ModelStub } from './chats.journey.ts';
 
 const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
-const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'users', 'config', 'log'] as const;
+const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'inbox', 'users', 'config', 'log'] as const;
 
 async function openConsole(h: Harness): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, locale: 'ar-EG' });
@@ -38,6 +39,18 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
     await h.shot(page, `console-${p}-${lang}.png`);
   }
 }
+
+/** The console signed in as the team's account (granted as `npm run operator -- grant-operator` does). */
+async function operatorConsole(h: Harness): Promise<Page> {
+  h.backend.auth.setOperator(OPERATOR.email, true);
+  const cons = await openConsole(h);
+  await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), OPERATOR);
+  await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
+  return cons;
+}
+
+const OFFICIAL = 'seed-official';
+let model: ModelStub | null = null;
 
 const logActions = (h: Harness) => stored(h, 'operatorLog').map((e) => [e.data.action, e.data.path, e.data.byEmail]);
 
@@ -140,12 +153,62 @@ export const journeys: Journey[] = [
         ['verification.green', `verifications/${uid}`, OPERATOR.email],
       ].sort());
 
-      // every page, in Arabic and then in English
+      // every page, in Arabic and then in English, with something waiting in each queue
+      const now = Timestamp.fromMillis(Date.now());
+      for (const k of ['selfie', 'id_front', 'id_back']) await h.backend.operator.set(`verifications/other-pro/files/${k}`, { data: picture, createdAt: now });
+      await h.backend.operator.set('verifications/other-pro', { name: 'هاني سمير', nationalId: '29001011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: now });
+      await h.backend.operator.set('payments/pay2', { uid: 'other-pro', name: 'هاني سمير', phone: '01011112222', purpose: 'ad', adRequestId: 'ad1', method: 'instapay', amount: 500, reference: 'IP-99812', note: 'حولت من محفظة', status: 'pending', createdAt: now });
+      await h.backend.operator.set('reports/r1', { reporterId: uid, reporterName: 'سامح فؤاد', reporterPhone: '', proId: 'other-pro', proName: 'هاني سمير', reason: 'طلب فلوس برا التطبيق', details: 'طلب مني أحول له قبل ما ييجي', status: 'new', createdAt: now });
       await shotAll(h, cons, 'ar');
       await cons.getByRole('button', { name: 'English' }).click();
       await cons.locator('[data-page="log"]').getByText('Operator log').waitFor();
       assert.equal(await cons.evaluate(() => document.documentElement.dir), 'ltr');
       await shotAll(h, cons, 'en');
+    },
+  },
+  {
+    name: 'console: a hand reply from the official inbox reaches the user, and the assistant stays silent',
+    async backend() {
+      model = await modelStub();
+      return { geminiKey: 'journey-model-key', geminiEndpoint: model.url };
+    },
+    async run(h) {
+      const stub = model!;
+      try {
+        const { page: client, uid } = await signUp(h, { role: 'client', name: 'منى عادل', email: 'mona.client@example.com', area: 'المعادي' });
+        const chatId = [uid, OFFICIAL].sort().join('_');
+        stub.answer = 'أهلاً يا منى 👋 التوثيق من صفحة الأدوات.';
+        await tab(client, 'الرسايل');
+        await text(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖').filter({ visible: true }).first().click();
+        await send(client, 'إزاي أوثّق حسابي؟');
+        await shown(client, stub.answer);
+        assert.equal(stub.calls.length, 1);
+
+        // the inbox lists the chat; the team answers by hand
+        const cons = await operatorConsole(h);
+        await cons.locator('[data-page="inbox"]').click();
+        const row = cons.locator(`[data-chat="${chatId}"]`);
+        await row.waitFor();
+        assert.equal(await row.getAttribute('data-unanswered'), 'false', 'the assistant answered last');
+        await row.click();
+        const human = 'معاكي منى من فريق تازرو، هراجع حسابك بنفسي.';
+        await cons.getByRole('textbox', { name: 'رد من تازرو' }).fill(human);
+        await cons.getByRole('button', { name: 'إرسال' }).click();
+        await shown(client, human);
+        assert.deepEqual((await storedMessages(h, chatId)).at(-1), { senderId: OFFICIAL, text: human, ai: undefined });
+
+        // the user's next message gets no answer from the assistant, and waits in the inbox
+        await send(client, 'شكراً');
+        await until('the message is stored', async () => (await storedMessages(h, chatId)).at(-1)?.text === 'شكراً');
+        await until('the inbox marks the chat unanswered', async () => (await row.getAttribute('data-unanswered')) === 'true');
+        await client.waitForTimeout(1500);
+        assert.equal(stub.calls.length, 1, 'no request to the model while the team answers');
+        assert.equal((await storedMessages(h, chatId)).at(-1)?.text, 'شكراً');
+        await h.shot(cons, 'console-inbox-thread-ar.png');
+        assert.deepEqual(logActions(h), [['inbox.reply', `chats/${chatId}`, OPERATOR.email]]);
+      } finally {
+        await stub.close();
+      }
     },
   },
 ];

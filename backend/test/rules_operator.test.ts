@@ -44,16 +44,23 @@ async function layOutFixture(): Promise<void> {
     put('reports/r1', { reporterId: '{carl}', reporterName: 'Carl', reporterPhone: '', proId: '{alice}', proName: 'Alice', reason: 'spam', details: '', status: 'new', createdAt: past }),
     put('config/payments', { enabled: true, proPrice: 99 }),
     put('operatorLog/old', { by: '{omar}', action: 'old', path: 'users/x', at: past }),
+    put('config/app', { officialUid: 'official' }),
+    put('chats/kamal_official', { members: ['kamal', 'official'], names: { kamal: 'Kamal', official: 'تازرو' }, lastMessage: 'سؤال', lastSender: 'kamal', lastAt: past }),
+    put('chats/kamal_official/messages/m0', { senderId: 'kamal', text: 'سؤال', createdAt: past }),
+    put('chats/kamal_zein', { members: ['kamal', 'zein'], names: {}, lastMessage: 'hi', lastSender: 'kamal', lastAt: past }),
+    { type: 'delete' as const, path: 'chats/kamal_official/messages/m1' },
+    { type: 'delete' as const, path: 'chats/kamal_zein/messages/m1' },
     put('planPeriods/old', { uid: '{alice}', start: past, end: past, status: 'active' }),
     { type: 'delete' as const, path: 'planPeriods/p1' },
     ...['grant', 'reject', 'activate', 'support', 'dismiss', 'block', 'unblock', 'verify', 'plan', 'config'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
-    { type: 'delete' as const, path: 'config/app' },
     { type: 'delete' as const, path: 'config/version' },
   ]);
 }
 
 const DAY = 24 * 3600 * 1000;
 const period = (extra: object = {}) => ({ uid: '{alice}', start: NOW, end: Timestamp.fromMillis(Date.now() + 31 * DAY), status: 'active', ...extra });
+
+const reply = (extra: object = {}) => ({ senderId: 'official', text: 'أهلاً', createdAt: NOW, ...extra });
 
 const decide = (path: string, status: string, extra: object = {}) => update(path, { status, decidedAt: NOW, ...extra });
 
@@ -70,6 +77,9 @@ const consoleRequests: [string, (who: Actor) => TableRequest][] = [
   ['a user unblocked', (w) => ({ commit: [update('users/{dina}', { blocked: false, updatedAt: NOW }), log(w, 'unblock', 'users/{dina}')] })],
   ['a mark set with a reason', (w) => ({ commit: [update('users/{alice}', { verify: 'blue', updatedAt: NOW }), log(w, 'verify', 'users/{alice}', { detail: 'شركة مسجلة' })] })],
   ['a plan, rating and jobs corrected', (w) => ({ commit: [update('users/{alice}', { plan: 'pro', rating: 4.5, jobsDone: 12 }), log(w, 'plan', 'users/{alice}')] })],
+  ['a chat with the official account', () => ({ get: 'chats/kamal_official' })],
+  ['its messages', () => ({ get: 'chats/kamal_official/messages/m0' })],
+  ['a hand reply from the official account', (w) => ({ commit: [set('chats/kamal_official/messages/m1', reply()), update('chats/kamal_official', { lastMessage: 'أهلاً', lastSender: 'official', lastAt: NOW }), log(w, 'inbox', 'chats/kamal_official')] })],
   ['config/app written', (w) => ({ commit: [set('config/app', { officialUid: '{omar}', aiEnabled: false, aiModel: 'gemini-x', aiExtra: 'اتكلم بأدب' }), log(w, 'config', 'config/app')] })],
   ['config/payments written', () => ({ commit: [set('config/payments', { enabled: true, proPrice: 149, adPrice: 500, adPrice14: 900, adPrice30: 1700, instapayEnabled: true, instapayAddress: 'tazro@instapay', instapayLink: '', kashierProLink: '' })] })],
   ['config/version written', () => ({ commit: [set('config/version', { latestVersion: '1.2.0', minVersion: '1.0.0', updateUrl: '', apkUrl: 'https://tazro.app/t.apk', notes: 'جديد' })] })],

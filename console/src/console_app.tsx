@@ -24,6 +24,7 @@ import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
 import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
 import { UsersPage } from './pages/users.tsx';
 import { PlansPage } from './pages/plans.tsx';
+import { InboxPage } from './pages/inbox.tsx';
 import { ConfigPage } from './pages/config.tsx';
 import { LogPage } from './pages/log.tsx';
 
@@ -36,6 +37,7 @@ export const PAGES: { id: string; title: string; page: (who: OperatorId) => Reac
   { id: 'plans', title: 'باقات خلصت أو قربت تخلص', page: (who) => <PlansPage who={who} /> },
   { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} /> },
   { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} /> },
+  { id: 'inbox', title: 'رسايل الحساب الرسمي', page: (who) => <InboxPage who={who} /> },
   { id: 'users', title: 'المستخدمين', page: (who) => <UsersPage who={who} /> },
   { id: 'config', title: 'الإعدادات', page: (who) => <ConfigPage who={who} /> },
   { id: 'log', title: 'سجل التشغيل', page: () => <LogPage /> },

@@ -87,6 +87,21 @@ export async function endPlan(who: OperatorId, periodId: string, uid: string): P
   await batch.commit();
 }
 
+/**
+ * A hand-written reply in the official account's name: no "ai" flag, so the assistant stays
+ * silent in that chat for a while, and the chat's summary follows as after any message.
+ */
+export async function replyAsOfficial(who: OperatorId, officialUid: string, chatId: string, typed: string): Promise<void> {
+  const t = typed.trim();
+  if (!t) return;
+  const db = getFirestore();
+  const batch = writeBatch(db);
+  batch.set(doc(collection(db, 'chats', chatId, 'messages')), { senderId: officialUid, text: t, createdAt: serverTimestamp() });
+  batch.update(doc(db, 'chats', chatId), { lastMessage: t, lastSender: officialUid, lastAt: serverTimestamp() });
+  batch.set(doc(collection(db, LOG)), logEntry(who, 'inbox.reply', `chats/${chatId}`, t.slice(0, 1000)));
+  await batch.commit();
+}
+
 /** A correction of a user's document (block, mark, plan, counts), with the operator's reason. */
 export async function changeUser(who: OperatorId, uid: string, fields: DocumentData, action: string, reason: string): Promise<void> {
   const db = getFirestore();
