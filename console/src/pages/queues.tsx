@@ -18,6 +18,9 @@ const PICTURE_LABELS: Record<string, string> = {
   id_back: 'البطاقة — الضهر',
 };
 
+// the app's contained buttons are all one colour; here a grant, a refusal and a dismissal must differ at a glance
+const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error.main', inherit: 'grey.600' } as const;
+
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
@@ -36,7 +39,7 @@ function DecisionBar({ who, item, choices, withNote }: {
       ) : null}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {choices.map((c) => (
-          <Button key={c.label} variant="contained" sx={{ width: 'auto', px: 3 }} color={c.color ?? 'primary'} disabled={busy} onClick={() => void act(() => decide(who, c.decision(note.trim())))}>
+          <Button key={c.label} variant="contained" sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }} color={c.color ?? 'primary'} disabled={busy} onClick={() => void act(() => decide(who, c.decision(note.trim())))}>
             {tr(c.label)}
           </Button>
         ))}
