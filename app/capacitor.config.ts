@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'app.tazro',
+  appId: 'com.tazro.tazro',
   appName: 'تازرو',
   webDir: 'dist',
   android: { allowMixedContent: false },

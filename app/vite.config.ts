@@ -1,20 +1,54 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { messagingWorker, FIREBASE_SCRIPTS, MESSAGING_WORKER } from './scripts/messaging_sw.ts';
+import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FILE } from './scripts/web_app.ts';
 
-export default defineConfig({
-  base: './',
-  oxc: { jsx: { runtime: 'automatic' } },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 900,
-    rolldownOptions: {
-      // MUI marks its modules 'use client'; that means nothing in a single-page app
-      onLog(level, log, handler) {
-        if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
-        handler(level, log);
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    base: './',
+    oxc: { jsx: { runtime: 'automatic' } },
+    plugins: [
+      messagingWorker(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG),
+      versionFile(),
+      VitePWA({
+        // the app asks before a new build takes over (the update dialog), and registers itself
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: webManifest,
+        manifestFilename: 'manifest.webmanifest',
+        includeManifestIcons: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+          // the push worker and its scripts are their own worker's, not the page's
+          globIgnores: [MESSAGING_WORKER, ...FIREBASE_SCRIPTS, VERSION_FILE],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: NAVIGATION_DENYLIST,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ON_FIRST_USE,
+              handler: 'CacheFirst',
+              options: { cacheName: 'tazro-on-first-use', expiration: { maxEntries: 8 } },
+            },
+          ],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        // MUI marks its modules 'use client'; that means nothing in a single-page app
+        onLog(level, log, handler) {
+          if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          handler(level, log);
+        },
       },
     },
-  },
-  server: { host: true },
+    server: { host: true },
+  };
 });

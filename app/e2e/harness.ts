@@ -55,7 +55,14 @@ export interface HarnessOptions {
 export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: HarnessOptions = {}): Promise<R> {
   const staticDir = resolve(here, '..', 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const backend = await startBackend({ ...opts.backend, port: 0, dataDir: ':memory:', seed: opts.seed ?? true, staticDir });
+  const backend = await startBackend({
+    ...opts.backend,
+    port: 0,
+    dataDir: ':memory:',
+    seed: opts.seed ?? true,
+    // a journey may serve a copy of the build that it changes as it goes
+    staticDir: opts.backend?.staticDir ?? staticDir,
+  });
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const contexts: BrowserContext[] = [];

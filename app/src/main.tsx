@@ -35,11 +35,10 @@ function scheduleUpdateCheck(): void {
   });
 }
 
+/** The installable web app's worker; registered at once, since the page's load event may be long past. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch(() => {});
-  });
+  void import('./features/update/web_app_update.ts').then((m) => m.registerWebApp()).catch((e: unknown) => console.warn('service worker', e));
 }
 
 export async function main(): Promise<void> {

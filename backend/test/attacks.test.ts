@@ -154,12 +154,13 @@ describe('a blocked account is blocked', () => {
 
 describe('an identity lasts as long as its token', () => {
   it('a socket whose token expired must say hello again before it writes', async () => {
-    const short = await memBackend({ tokenLifetimeS: 1 });
+    // expiry is counted in whole seconds, so a 1 s token may already be gone when it is handed out
+    const short = await memBackend({ tokenLifetimeS: 3 });
     try {
       const s = await short.signIn('fay', 'fay@example.com');
       const c = await Client.open(short.url, s.idToken);
       const write = { op: 'commit', writes: [{ type: 'set', path: `users/${s.user.uid}/private/push`, data: { token: 't' } }] };
-      await new Promise((r) => setTimeout(r, 1100));
+      await new Promise((r) => setTimeout(r, 3100));
       expect(await reply(c, write)).toMatchObject({ ok: false, code: 'unauthenticated' });
       expect(await reply(c, { op: 'get', path: `users/${s.user.uid}` })).toMatchObject({ ok: false, code: 'unauthenticated' });
       // with a fresh token from the refresh endpoint the same socket goes on

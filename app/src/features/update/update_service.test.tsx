@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { DocumentReference, DocumentSnapshot, useStoreBackend, type StoreBackend } from '../../platform/store/index.ts';
 import { appNavigatorKey, type DialogOptions, type NavigatorApi } from '../../core/navigation/index.ts';
 import { linkOpener } from '../../ui/actions.ts';
+import type { ProgressStatus } from '@capacitor/file-transfer';
 import { UpdateService, nextPercent, resetUpdateCheckForTests, type InstallEvent } from './update_service.ts';
+import { installerFor } from '../../services/apk_installer.ts';
 
 describe('compare against the app\'s 2.9.7', () => {
   it.each([
@@ -220,5 +222,56 @@ describe('_downloadAndInstall', () => {
     expect(nav.pops).toBe(1);
     expect(nav.snacks).toEqual(['التحديث التلقائي ماكملش — هنفتحلك صفحة التحميل']);
     expect(opened).toEqual(['https://x/dl']);
+  });
+});
+
+describe('the installer behind "update now"', () => {
+  const realInstaller = UpdateService.installer;
+  const realOpen = linkOpener.open;
+  let nav: ReturnType<typeof fakeNavigator>;
+  let opened: string[];
+  beforeEach(() => {
+    nav = fakeNavigator();
+    appNavigatorKey.current = nav;
+    opened = [];
+    linkOpener.open = (l) => (opened.push(l), true);
+  });
+  afterEach(() => {
+    appNavigatorKey.current = null;
+    UpdateService.installer = realInstaller;
+    linkOpener.open = realOpen;
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('in the browser ends on the download page', async () => {
+    UpdateService._downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
+    await settle();
+    expect(nav.pops).toBe(1);
+    expect(opened).toEqual(['https://x/dl']);
+  });
+
+  it('on Android shows the download\'s progress and leaves the screen to the system installer', async () => {
+    let finish = () => {};
+    const opens: string[] = [];
+    let progress: (p: ProgressStatus) => void = () => {};
+    UpdateService.installer = installerFor('android', async () => ({
+      filesystem: { getUri: async (o) => ({ uri: `file:///cache/${o.path}` }) },
+      fileTransfer: {
+        addListener: async (_n: 'progress', f: (p: ProgressStatus) => void) => ((progress = f), { remove: async () => {} }),
+        downloadFile: (o) => new Promise((resolve) => (finish = () => resolve({ path: o.path }))),
+      },
+      fileOpener: { open: async (o) => void opens.push(o.filePath) },
+    }));
+    UpdateService._downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
+    await settle();
+    progress({ type: 'download', url: 'https://x/app.apk', bytes: 45, contentLength: 100, lengthComputable: true });
+    expect(markup(nav.shown[0])).toContain('45%');
+    expect(nav.pops).toBe(0);
+    finish();
+    await settle();
+    expect(opens).toEqual(['file:///cache/tazro-3.1.apk']);
+    expect(nav.pops).toBe(1);
+    expect(opened).toEqual([]);
+    expect(nav.snacks).toEqual([]);
   });
 });

@@ -9,41 +9,10 @@ import { settings } from '../../settings.ts';
 import { APP_VERSION } from '../../version.ts';
 import { ProgressDialog, UpdateDialog, type ProgressModel, type VersionDoc } from './update_dialogs.tsx';
 import { openLink } from '../../ui/actions.ts';
+import { installerFor, type ApkInstaller } from '../../services/apk_installer.ts';
+import { Capacitor } from '@capacitor/core';
 
-export type InstallStatus =
-  | 'downloading'
-  | 'installing'
-  | 'installationDone'
-  | 'alreadyRunning'
-  | 'installationError'
-  | 'permissionNotGranted'
-  | 'internalError'
-  | 'downloadError'
-  | 'checksumError'
-  | 'cancelled';
-
-export interface InstallEvent {
-  status: InstallStatus;
-  /** for downloading: the percentage as text */
-  value?: string;
-}
-
-/** Downloads an Android package and hands it to the system installer, reporting as it goes. */
-export interface ApkInstaller {
-  /** refuses a file name containing "/" */
-  start(url: string, fileName: string, onEvent: (e: InstallEvent) => void, onError: (e: unknown) => void): void;
-}
-
-/**
- * Without a native installer (the browser, or an Android build without one) the download fails
- * at once, which sends the user to the download page.
- */
-export const fallbackInstaller: ApkInstaller = {
-  start(_url, fileName, onEvent) {
-    if (fileName.includes('/')) throw new Error('invalid file name');
-    queueMicrotask(() => onEvent({ status: 'internalError' }));
-  },
-};
+export type { ApkInstaller, InstallEvent, InstallStatus } from '../../services/apk_installer.ts';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
@@ -86,8 +55,8 @@ export function nextPercent(current: number, value: string | undefined): number 
 let checked = false;
 
 export class UpdateService {
-  /** the package installer; the browser's sends the user to the download page */
-  static installer: ApkInstaller = fallbackInstaller;
+  /** the package installer: Android's downloads and installs, the browser's sends the user to the download page */
+  static installer: ApkInstaller = installerFor(Capacitor.getPlatform());
 
   /** negative when the app is older than `other`, 0 when equal, positive when newer */
   static compare(other: string): number {

@@ -172,22 +172,44 @@ function createFirebaseAuth(app: FirebaseApp): AuthBackend {
   };
 }
 
+/**
+ * Web push cannot join topics from the page: the relay does it for this browser's token, with the
+ * person's ID token as proof. The token goes along when it is known, so that leaving the topics
+ * still works after sign-out has deleted the stored one.
+ */
+export async function relayTopic(
+  relay: string,
+  req: { idToken: string; token: string; topic: string; subscribe: boolean },
+  doFetch: typeof fetch = fetch,
+): Promise<void> {
+  const body = { idToken: req.idToken, topic: req.topic, subscribe: req.subscribe, ...(req.token ? { token: req.token } : {}) };
+  const res = await doFetch(`${relay.replace(/\/$/, '')}/api/topics`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(12_000),
+  });
+  if (!res.ok) throw new Error(`[unavailable] the relay refused the topic change (${res.status})`);
+}
+
 function createFirebaseMessaging(app: FirebaseApp, s: Settings, auth: AuthBackend): MessagingBackend {
   const relay = s.relayUrl || s.webSite;
-  const topic = async (name: string, subscribe: boolean) => {
-    const u = auth.currentUser;
-    if (!u) return;
-    // web push cannot join topics from the page; the relay does it with the person's ID token
-    await fetch(`${relay}/api/topics`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ idToken: await u.getIdToken(), topic: name, subscribe }),
-    });
-  };
   const messaging = async () => {
     const m = await import('firebase/messaging');
     if (!(await m.isSupported())) return null;
     return { m, inst: m.getMessaging(app) };
+  };
+  /** this browser's token, without asking the person again when they have not allowed pushes */
+  const knownToken = async (): Promise<string> => {
+    const N = (globalThis as { Notification?: typeof Notification }).Notification;
+    if (N?.permission !== 'granted') return '';
+    const x = await messaging();
+    return x ? x.m.getToken(x.inst, { vapidKey: s.vapidKey || undefined }).catch(() => '') : '';
+  };
+  const topic = async (name: string, subscribe: boolean) => {
+    const u = auth.currentUser;
+    if (!u) return;
+    await relayTopic(relay, { idToken: await u.getIdToken(), token: await knownToken(), topic: name, subscribe });
   };
   return {
     async requestPermission() {

@@ -1,0 +1,127 @@
+/**
+ * The web build: its service worker keeps the app's files but never stands in for the server's
+ * own pages, and with a Firebase configuration it carries the push worker made from it.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIREBASE_SCRIPTS, MESSAGING_WORKER, messagingConfig, messagingWorker, messagingWorkerSource } from '../scripts/messaging_sw.ts';
+import { NAVIGATION_DENYLIST, ON_FIRST_USE, webManifest } from '../scripts/web_app.ts';
+
+const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// this build writes into a folder of its own, so it need not wait for (or block) one into dist/
+const OWN_FOLDER = ['--bypass-lock'];
+const CONFIG = { apiKey: 'AIza-test', authDomain: 'tazro-test.firebaseapp.com', projectId: 'tazro-test', messagingSenderId: '1234', appId: '1:1234:web:abcd' };
+
+describe('pages the worker leaves to the server', () => {
+  const denied = (path: string) => NAVIGATION_DENYLIST.some((r) => r.test(path));
+  it.each([
+    ['/auth/chooser', true],
+    ['/auth/choose', true],
+    ['/__/auth/handler', true],
+    ['/api/push.php', true],
+    ['/operator/get', true],
+    ['/console/', true],
+    ['/console', true],
+    ['/consoles', false],
+    ['/ws', true],
+    ['/', false],
+    ['/index.html', false],
+    ['/jobs/abc', false],
+    ['/authors', false],
+  ])('%s → left to the server: %s', (path, want) => expect(denied(path)).toBe(want));
+});
+
+describe('kept on first use', () => {
+  it.each([
+    ['/assets/harfbuzz-CODTKW78.wasm', true],
+    ['/assets/NotoNaskhArabic_400Regular-CDERvjX4.ttf', true],
+    ['/app/assets/harfbuzz-subset-CE7g_rQT.wasm', true],
+    ['/assets/index-abc.js', false],
+    ['/assets/font.woff2', false],
+    ['/assets/x.wasm.map', false],
+  ])('%s → %s', (path, want) => expect(ON_FIRST_USE.test(path)).toBe(want));
+});
+
+describe('messagingConfig', () => {
+  it.each([
+    ['a full web configuration', JSON.stringify(CONFIG), true],
+    ['the local default', '{}', false],
+    ['nothing', undefined, false],
+    ['no sender id', JSON.stringify({ ...CONFIG, messagingSenderId: '' }), false],
+    ['not JSON', '{apiKey:', false],
+    ['a list', '[1]', false],
+  ])('%s → usable: %s', (_what, json, usable) => expect(messagingConfig(json) !== null).toBe(usable));
+
+  it('keeps only texts, so nothing but data reaches the worker', () => {
+    expect(messagingConfig(JSON.stringify({ ...CONFIG, extra: { toString: 1 }, n: 5 }))).toEqual(CONFIG);
+  });
+});
+
+it('the push worker loads the Firebase scripts beside it and opens the app on a tap', () => {
+  const src = messagingWorkerSource(CONFIG);
+  expect(src).toContain(`importScripts('./firebase-app-compat.js', './firebase-messaging-compat.js');`);
+  expect(src).toContain(`firebase.initializeApp(${JSON.stringify(CONFIG)});`);
+  expect(src).toContain("addEventListener('notificationclick'");
+  expect(src).not.toMatch(/https?:\/\//);
+});
+
+describe('a production build', () => {
+  let out = '';
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'tazro-web-build-'));
+    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', ...OWN_FOLDER], {
+      cwd: app,
+      env: { ...process.env, NODE_ENV: 'production', VITE_BACKEND: 'firebase', VITE_FIREBASE_CONFIG: JSON.stringify(CONFIG) },
+      stdio: 'pipe',
+    });
+  }, 120_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+  const file = (f: string) => readFileSync(join(out, f), 'utf8');
+
+  it('has the push worker with the project configuration, and the scripts it loads', () => {
+    expect(file(MESSAGING_WORKER)).toBe(messagingWorkerSource(CONFIG));
+    for (const f of FIREBASE_SCRIPTS) {
+      expect(file(f)).toBe(readFileSync(join(app, '..', 'node_modules', 'firebase', f), 'utf8'));
+    }
+  });
+
+  it('precaches the page, its scripts and icons, falls back to the page, and leaves the push worker alone', () => {
+    const sw = file('sw.js');
+    const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']));
+    expect(urls.some((u) => u.startsWith('assets/') && u.endsWith('.js'))).toBe(true);
+    expect(urls.filter((u) => u === MESSAGING_WORKER || FIREBASE_SCRIPTS.includes(u) || u === 'version.json')).toEqual([]);
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(sw).toContain('createHandlerBoundToURL("index.html")');
+    // the PDF engine and its fonts are kept on first use, not precached
+    expect(urls.filter((u) => ON_FIRST_USE.test(`/${u}`))).toEqual([]);
+    expect(sw).toContain(`registerRoute(${String(ON_FIRST_USE)},new`);
+    expect(sw).toContain('cacheName:"tazro-on-first-use"');
+    expect(sw).toContain(`denylist:[${NAVIGATION_DENYLIST.map(String).join(',')}]`);
+  });
+
+  it('links the manifest and names the version', () => {
+    expect(file('index.html')).toContain('<link rel="manifest" href="./manifest.webmanifest">');
+    expect(JSON.parse(file('manifest.webmanifest'))).toMatchObject({ name: webManifest.name, start_url: './', display: 'standalone' });
+    expect(JSON.parse(file('version.json'))).toEqual({ version: '2.9.7' });
+    for (const icon of webManifest.icons!) expect(existsSync(join(out, icon.src)), icon.src).toBe(true);
+  });
+});
+
+describe.each([
+  ['the local backend', '{}', []],
+  ['a Firebase project', JSON.stringify(CONFIG), [...FIREBASE_SCRIPTS, MESSAGING_WORKER]],
+])('a build for %s', (_what, json, files) => {
+  it(`emits ${files.length ? files.join(', ') : 'no push worker'}`, () => {
+    const emitted: string[] = [];
+    const plugin = messagingWorker(json);
+    (plugin.generateBundle as unknown as (this: unknown) => void).call({
+      emitFile: (f: { fileName: string }) => void emitted.push(f.fileName),
+    });
+    expect(emitted).toEqual(files);
+  });
+});
