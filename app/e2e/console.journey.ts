@@ -141,6 +141,8 @@ export const journeys: Journey[] = [
       await block.click();
       await cons.getByRole('button', { name: 'رفع الإيقاف' }).waitFor();
       assert.equal(stored(h, 'users').find((d) => d.id === uid)?.data.blocked, true);
+      await cons.locator('[data-related]').first().waitFor();
+      await h.shot(cons, 'console-user-page-ar.png');
 
       // the log lists each decision, by whom, on which document
       await cons.locator('[data-page="log"]').click();

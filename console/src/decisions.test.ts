@@ -8,6 +8,7 @@ import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/s
 import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
 import { changeUser, decide, endPlan, planActivation, planEnd, writeConfig, type Decision } from './decisions.ts';
 import { endingSoon } from './pages/plans.tsx';
+import { countOf, ratingOf } from './pages/users.tsx';
 import { gateOf, isOperatorToken, type OperatorId } from './operator_session.ts';
 import { configDoc, priceOf } from './pages/config.tsx';
 import { oldestFirst } from './shared.tsx';
@@ -121,6 +122,23 @@ describe('the editors\' kinds', () => {
     ['-1', null],
     ['', null],
   ])('the price %j reads as %j', (typed, n) => expect(priceOf(typed)).toBe(n));
+
+  it.each([
+    ['4.5', 4.5],
+    ['٤٫٥', 4.5],
+    ['5', 5],
+    ['0', 0],
+    ['5.5', null],
+    ['-1', null],
+    ['خمسة', null],
+  ])('the rating %j reads as %j', (typed, n) => expect(ratingOf(typed)).toBe(n));
+
+  it.each([
+    ['12', 12],
+    ['١٢', 12],
+    ['1.5', null],
+    ['', null],
+  ])('the count %j reads as %j', (typed, n) => expect(countOf(typed)).toBe(n));
 
   it('names the prices that are not numbers and stores the others as numbers', () => {
     expect(configDoc('payments', { enabled: true, proPrice: '149', adPrice: 'خمسمية', adPrice14: '', instapayEnabled: false, instapayAddress: ' tazro@instapay ' })).toEqual({

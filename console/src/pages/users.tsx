@@ -1,5 +1,5 @@
 /** Users: found by name, e-mail or phone; a user's page with the corrections only the team makes. */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,11 +29,57 @@ export async function findUsers(typed: string): Promise<{ id: string; data: Docu
   return [...found].map(([id, data]) => ({ id, data }));
 }
 
+/** What the user has in the store beside the profile: requests posted, reports about them, reviews. */
+function Related({ uid }: { uid: string }): ReactNode {
+  const [lists, setLists] = useState<{ title: string; rows: DocumentData[] }[] | null>(null);
+  useEffect(() => {
+    const db = getFirestore();
+    let live = true;
+    void Promise.all([
+      getDocs(query(collection(db, 'jobs'), where('clientId', '==', uid))),
+      getDocs(query(collection(db, 'reports'), where('proId', '==', uid))),
+      getDocs(collection(db, 'users', uid, 'reviews')),
+    ])
+      .then(([jobs, reports, reviews]) => {
+        if (!live) return;
+        const rows = (s: typeof jobs) => s.docs.map((d) => d.data() as DocumentData);
+        setLists([
+          { title: 'طلباته', rows: rows(jobs) },
+          { title: 'بلاغات عليه', rows: rows(reports) },
+          { title: 'التقييمات', rows: rows(reviews) },
+        ]);
+      })
+      .catch((e: unknown) => console.error('user documents', e));
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+  if (!lists) return null;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 2 }}>
+      {lists.map((l) => (
+        <Box key={l.title} data-related={l.title}>
+          <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+            {tr(l.title)} ({l.rows.length})
+          </Typography>
+          {l.rows.slice(0, 20).map((r, i) => (
+            <Typography key={i} variant="body2" dir="auto" noWrap>
+              {String(r.service ?? r.reason ?? r.text ?? '')} {typeof r.stars === 'number' ? `★${r.stars}` : ''} {String(r.status ?? '')}
+            </Typography>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   const data = useDocData(`users/${uid}`);
   const [reason, setReason] = useState('');
   const [verify, setVerify] = useState('');
   const [plan, setPlan] = useState('');
+  const [rating, setRating] = useState('');
+  const [jobsDone, setJobsDone] = useState('');
   const { busy, failure, act } = useAct();
   if (data === undefined) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
@@ -73,9 +119,35 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
           {tr('حفظ الباقة')}
         </Button>
       </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+        <TextField size="small" sx={{ width: 120 }} label={tr('التقييم')} value={rating} onChange={(e) => setRating(e.target.value)} error={rating !== '' && ratingOf(rating) === null} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal' } }} />
+        <TextField size="small" sx={{ width: 140 }} label={tr('شغلانات خلصت')} value={jobsDone} onChange={(e) => setJobsDone(e.target.value)} error={jobsDone !== '' && countOf(jobsDone) === null} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }} />
+        <Button
+          variant="outlined"
+          disabled={busy || needReason || (rating === '' && jobsDone === '') || (rating !== '' && ratingOf(rating) === null) || (jobsDone !== '' && countOf(jobsDone) === null)}
+          onClick={() => run({ ...(rating !== '' ? { rating: ratingOf(rating) } : {}), ...(jobsDone !== '' ? { jobsDone: countOf(jobsDone) } : {}) }, 'user.counts')}
+        >
+          {tr('تصحيح الأرقام')}
+        </Button>
+      </Box>
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      <Related uid={uid} />
     </Box>
   );
+}
+
+/** A typed rating from 0 to 5, Arabic-Indic digits and comma read too; none when it is not one. */
+export function ratingOf(typed: string): number | null {
+  const t = typed.trim().replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/[,٫]/, '.');
+  if (!/^[0-9](\.[0-9]{1,2})?$/.test(t)) return null;
+  const n = Number(t);
+  return n <= 5 ? n : null;
+}
+
+/** A typed whole count; none when it is not one. */
+export function countOf(typed: string): number | null {
+  const t = typed.trim().replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  return /^[0-9]{1,6}$/.test(t) ? Number(t) : null;
 }
 
 export function UsersPage({ who }: { who: OperatorId }): ReactNode {

@@ -45,6 +45,11 @@ export const consoleTexts: Readonly<Record<string, string>> = {
   'حفظ الباقة': 'Save the plan',
   'الاسم أو الإيميل أو الموبايل': 'Name, e-mail or phone',
   'بحث': 'Search',
+  'طلباته': 'Requests posted',
+  'بلاغات عليه': 'Reports about them',
+  'التقييم': 'Rating',
+  'شغلانات خلصت': 'Jobs done',
+  'تصحيح الأرقام': 'Correct the numbers',
   'مفيش نتايج.': 'No results.',
   'مفيش طلبات مستنية.': 'Nothing is waiting.',
 };
