@@ -98,24 +98,24 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         <Button variant="contained" sx={{ width: 'auto', px: 3 }} color={blocked ? 'success' : 'error'} disabled={busy || needReason} onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}>
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
-        <TextField select size="small" sx={{ minWidth: 160 }} label={tr('العلامة')} value={verify} onChange={(e) => setVerify(e.target.value)}>
+        <TextField select size="small" sx={{ width: 180 }} label={tr('العلامة')} value={verify} onChange={(e) => setVerify(e.target.value)}>
           {['none', 'green', 'blue'].map((v) => (
             <MenuItem key={v} value={v}>
               {v}
             </MenuItem>
           ))}
         </TextField>
-        <Button variant="outlined" disabled={busy || needReason || verify === ''} onClick={() => run({ verify }, `user.verify.${verify}`)}>
+        <Button variant="outlined" sx={{ width: 'auto', px: 3 }} disabled={busy || needReason || verify === ''} onClick={() => run({ verify }, `user.verify.${verify}`)}>
           {tr('حفظ العلامة')}
         </Button>
-        <TextField select size="small" sx={{ minWidth: 160 }} label={tr('الباقة')} value={plan} onChange={(e) => setPlan(e.target.value)}>
+        <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={plan} onChange={(e) => setPlan(e.target.value)}>
           {['free', 'pro'].map((v) => (
             <MenuItem key={v} value={v}>
               {v}
             </MenuItem>
           ))}
         </TextField>
-        <Button variant="outlined" disabled={busy || needReason || plan === ''} onClick={() => run({ plan }, `user.plan.${plan}`)}>
+        <Button variant="outlined" sx={{ width: 'auto', px: 3 }} disabled={busy || needReason || plan === ''} onClick={() => run({ plan }, `user.plan.${plan}`)}>
           {tr('حفظ الباقة')}
         </Button>
       </Box>
@@ -124,6 +124,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         <TextField size="small" sx={{ width: 140 }} label={tr('شغلانات خلصت')} value={jobsDone} onChange={(e) => setJobsDone(e.target.value)} error={jobsDone !== '' && countOf(jobsDone) === null} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }} />
         <Button
           variant="outlined"
+          sx={{ width: 'auto', px: 3 }}
           disabled={busy || needReason || (rating === '' && jobsDone === '') || (rating !== '' && ratingOf(rating) === null) || (jobsDone !== '' && countOf(jobsDone) === null)}
           onClick={() => run({ ...(rating !== '' ? { rating: ratingOf(rating) } : {}), ...(jobsDone !== '' ? { jobsDone: countOf(jobsDone) } : {}) }, 'user.counts')}
         >
