@@ -2,7 +2,14 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['protocol/**/*.test.ts', 'backend/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'app/test/**/*.test.ts', 'firebase/**/*.test.ts', 'console/**/*.test.{ts,tsx}'],
+    include: [
+      'protocol/**/*.test.ts',
+      'backend/**/*.test.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/test/**/*.test.ts',
+      'firebase/**/*.test.ts',
+      'console/**/*.test.{ts,tsx}',
+    ],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,

@@ -110,8 +110,16 @@ export async function benchBackend(): Promise<Row[]> {
   let child: ChildProcess | null = null;
   const conns: Conn[] = [];
   try {
-    rows.push({ name: 'backend store commits, one document each (data folder, synced)', value: Math.round(storeCommits(path.join(dir, 'store'), 2000)), unit: 'commits/s' });
-    rows.push({ name: 'backend store commits, one document each (in memory)', value: Math.round(storeCommits(':memory:', 1000)), unit: 'commits/s' });
+    rows.push({
+      name: 'backend store commits, one document each (data folder, synced)',
+      value: Math.round(storeCommits(path.join(dir, 'store'), 2000)),
+      unit: 'commits/s',
+    });
+    rows.push({
+      name: 'backend store commits, one document each (in memory)',
+      value: Math.round(storeCommits(':memory:', 1000)),
+      unit: 'commits/s',
+    });
 
     const started = await startChild(path.join(dir, 'live'));
     child = started.child;
@@ -122,7 +130,10 @@ export async function benchBackend(): Promise<Row[]> {
     const w = await signIn(url, 0);
     const writer = await Conn.open(url, w.idToken);
     conns.push(writer);
-    await writer.request({ op: 'commit', writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', phone: '0' } }] });
+    await writer.request({
+      op: 'commit',
+      writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', phone: '0' } }],
+    });
     let k = 0;
     const t0 = performance.now();
     while (performance.now() - t0 < 2000 && k < 100_000) {
@@ -131,7 +142,11 @@ export async function benchBackend(): Promise<Row[]> {
       const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { phone: String(k) } }] });
       if (!r.ok) throw new Error('commit refused');
     }
-    rows.push({ name: 'backend commits over WebSocket, one session, awaited', value: Math.round(k / ((performance.now() - t0) / 1000)), unit: 'commits/s' });
+    rows.push({
+      name: 'backend commits over WebSocket, one session, awaited',
+      value: Math.round(k / ((performance.now() - t0) / 1000)),
+      unit: 'commits/s',
+    });
 
     // 100 sessions with a live query that the writer's document is in
     const N = 100;
@@ -149,7 +164,10 @@ export async function benchBackend(): Promise<Row[]> {
             if (seen.get(want) === N) allSeen?.();
           }
         };
-        const r = await c.request({ op: 'listen', target: { query: { collection: 'users', where: [{ field: 'role', op: '==', value: 'pro' }], limit: 50 } } });
+        const r = await c.request({
+          op: 'listen',
+          target: { query: { collection: 'users', where: [{ field: 'role', op: '==', value: 'pro' }], limit: 50 } },
+        });
         if (!r.ok) throw new Error('listen refused');
         return c;
       }),

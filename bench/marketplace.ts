@@ -23,19 +23,32 @@ export async function benchMarketplace(): Promise<Row[]> {
     const writes: WireWrite[] = [put(`users/${proUid}`, { role: 'pro', name: 'فني', sector: 'trades', service: 'سباكة', area: 'x' })];
     for (let c = 0; c < CLIENTS; c++) {
       const uid = `client${String(c).padStart(2, '0')}`;
-      writes.push(put(`users/${uid}`, { role: 'client', name: `عميل ${c}`, area: 'x', photo: 'QUJD', createdAt: Timestamp.fromMillis(t0) }));
+      writes.push(
+        put(`users/${uid}`, { role: 'client', name: `عميل ${c}`, area: 'x', photo: 'QUJD', createdAt: Timestamp.fromMillis(t0) }),
+      );
       for (let j = 0; j < JOBS_PER_CLIENT; j++) {
         const n = c * JOBS_PER_CLIENT + j;
         writes.push(
           put(`jobs/job${String(n).padStart(3, '0')}`, {
-            clientId: uid, clientName: `عميل ${c}`, sector: 'trades', service: 'سباكة', description: 'd', area: 'a',
-            budget: '', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0,
+            clientId: uid,
+            clientName: `عميل ${c}`,
+            sector: 'trades',
+            service: 'سباكة',
+            description: 'd',
+            area: 'a',
+            budget: '',
+            when: 'النهارده',
+            status: 'open',
+            offersCount: 0,
+            photosCount: 0,
             createdAt: Timestamp.fromMillis(t0 + n * 60_000),
           }),
         );
       }
       for (let r = 0; r < RATINGS_PER_CLIENT; r++) {
-        writes.push(put(`users/${uid}/clientReviews/pro${r}`, { jobId: 'x', proName: 'p', stars: 4, text: '', createdAt: Timestamp.fromMillis(t0) }));
+        writes.push(
+          put(`users/${uid}/clientReviews/pro${r}`, { jobId: 'x', proName: 'p', stars: 4, text: '', createdAt: Timestamp.fromMillis(t0) }),
+        );
       }
     }
     for (let i = 0; i < writes.length; i += 500) await server.operator.commit(writes.slice(i, i + 500));
@@ -45,13 +58,10 @@ export async function benchMarketplace(): Promise<Row[]> {
     server.hub.readCounts = new Map();
     const started = performance.now();
     const jobs = await new Promise<Job[]>((resolve, reject) => {
-      const off = Db.openJobs().subscribe(
-        (list) => {
-          queueMicrotask(off);
-          resolve(list);
-        },
-        reject,
-      );
+      const off = Db.openJobs().subscribe((list) => {
+        queueMicrotask(off);
+        resolve(list);
+      }, reject);
     });
     // every card builds its trust row: the pill's summary, then the avatar beside it
     await Promise.all(jobs.flatMap((j) => [Db.clientTrust(j.clientId), Db.photoOf(j.clientId)]));
@@ -61,7 +71,17 @@ export async function benchMarketplace(): Promise<Row[]> {
 
     const total = [...counts.values()].reduce((a, b) => a + b, 0);
     const twice = [...counts.values()].filter((n) => n > 1).length;
-    const twiceKinds = new Set([...counts].filter(([, n]) => n > 1).map(([p]) => p.split('/').slice(0, -1).join('/').replace(/\/[^/]+\//g, '/*/')));
+    const twiceKinds = new Set(
+      [...counts]
+        .filter(([, n]) => n > 1)
+        .map(([p]) =>
+          p
+            .split('/')
+            .slice(0, -1)
+            .join('/')
+            .replace(/\/[^/]+\//g, '/*/'),
+        ),
+    );
     if (twice > 0) console.log(`marketplace: documents read more than once are in ${[...twiceKinds].join(', ')}`);
     return [
       { name: `feed open (${jobs.length} jobs, ${CLIENTS} clients): documents read`, value: total, unit: 'docs' },

@@ -38,7 +38,15 @@ export async function benchRules(): Promise<Row[]> {
   const client = { uid: 'client', email: 'c@example.com' };
 
   // a pro's first offer: the offer and the job's counter in one commit, as the app sends it
-  const offer: DocData = { proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: 'أقدر أجي بكرة', createdAt: time };
+  const offer: DocData = {
+    proName: 'p',
+    proPhone: '',
+    proService: 'سباكة',
+    isCompany: false,
+    price: '500',
+    message: 'أقدر أجي بكرة',
+    createdAt: time,
+  };
   const jobAfter: DocData = { ...store.get('jobs/j1')!, offersCount: 3 };
   const writes: PlannedWrite[] = [
     { path: 'jobs/j1/offers/pro', kind: 'set', op: 'create', before: null, after: offer },
@@ -46,8 +54,14 @@ export async function benchRules(): Promise<Row[]> {
   ];
   const plan: CommitPlan = {
     writes,
-    finals: new Map<string, DocData | null>([['jobs/j1/offers/pro', offer], ['jobs/j1', jobAfter]]),
-    initials: new Map<string, DocData | null>([['jobs/j1/offers/pro', null], ['jobs/j1', store.get('jobs/j1')!]]),
+    finals: new Map<string, DocData | null>([
+      ['jobs/j1/offers/pro', offer],
+      ['jobs/j1', jobAfter],
+    ]),
+    initials: new Map<string, DocData | null>([
+      ['jobs/j1/offers/pro', null],
+      ['jobs/j1', store.get('jobs/j1')!],
+    ]),
     verified: [],
     time,
   };

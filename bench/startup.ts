@@ -2,7 +2,7 @@
  * Start-up figures: cold start to the welcome screen's choices on a throttled phone, and the
  * JavaScript a first visit must fetch before anything shows (entry chunk + its static imports).
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -43,6 +43,43 @@ export function initialGzipBytes(dist = DIST): number {
   return initialChunks(dist).reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
 }
 
+const kib = (bytes: number): number => Math.round(bytes / 102.4) / 10;
+
+/**
+ * The gzip size of each feature's chunk: a feature of several files is loaded through its
+ * index.ts (its chunk takes the folder's name), a feature of one file through that file.
+ */
+export function featureChunks(dist = DIST): Row[] {
+  const features = resolve(here, '..', 'app', 'src', 'features');
+  const assets = readdirSync(join(dist, 'assets'));
+  const rows: Row[] = [];
+  for (const area of readdirSync(features).sort()) {
+    const files = readdirSync(join(features, area)).filter((f) => /\.tsx?$/.test(f) && !f.includes('.test.'));
+    const base = files.map((f) => f.replace(/\.tsx?$/, '')).filter((f) => f !== 'index');
+    // with an index, the files it does not name (the welcome screen) come alone
+    const index = files.includes('index.ts') ? readFileSync(join(features, area, 'index.ts'), 'utf8') : null;
+    const names = index === null ? base : [area, ...base.filter((f) => !index.includes(`./${f}.`))];
+    for (const name of names) {
+      const chunk = assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js') && f.length === name.length + 12);
+      if (chunk)
+        rows.push({
+          name: `chunk of ${area}${name === area ? '' : ` (${name})`}, gzip`,
+          value: kib(gzipSync(readFileSync(join(dist, 'assets', chunk))).length),
+          unit: 'KiB',
+        });
+    }
+  }
+  return rows;
+}
+
+/** What the page has fetched of JavaScript so far, as sent (the server compresses it). */
+function scriptBytesOnTheWire(): number {
+  return performance
+    .getEntriesByType('resource')
+    .filter((r) => r.name.endsWith('.js'))
+    .reduce((sum, r) => sum + (r as PerformanceResourceTiming).encodedBodySize, 0);
+}
+
 /** Records `__choicesAt`, the time of the first frame painted with the choice on screen. */
 function markChoices(text: string): string {
   return `(() => {
@@ -67,13 +104,26 @@ export async function benchStartup(): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
+  const shipped: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // a fresh context each run: empty caches, no service worker, nothing saved
-      const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      const ctx = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
       // plain text, not a function: the TypeScript loader would add helpers the page lacks
       await ctx.addInitScript({ content: markChoices(CHOICE) });
       const page = await ctx.newPage();
@@ -84,6 +134,7 @@ export async function benchStartup(): Promise<Row[]> {
         timeout: 60_000,
       });
       times.push(Number(await handle.jsonValue()));
+      shipped.push(await page.evaluate(scriptBytesOnTheWire));
       await ctx.close();
     }
   } finally {
@@ -92,7 +143,9 @@ export async function benchStartup(): Promise<Row[]> {
   }
   return [
     { name: `cold start to the welcome choices (4× CPU, 412×915, median of ${RUNS})`, value: Math.round(median(times)), unit: 'ms' },
-    { name: 'initial JavaScript (entry + static imports, gzip)', value: Math.round(initialGzipBytes() / 102.4) / 10, unit: 'KiB' },
+    { name: 'JavaScript fetched until the welcome choices show (gzip, as sent)', value: kib(median(shipped)), unit: 'KiB' },
+    { name: 'initial JavaScript (entry + static imports, gzip)', value: kib(initialGzipBytes()), unit: 'KiB' },
+    ...featureChunks(),
   ];
 }
 

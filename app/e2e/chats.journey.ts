@@ -151,12 +151,25 @@ export const journeys: Journey[] = [
       try {
         const clientUid = await returningUser(h, 'منى عادل', 'mona@example.com', {});
         const proUid = await returningUser(h, 'حسن الكهربائي', 'hassan@example.com', {
-          role: 'pro', sector: 'lowCurrent', service: 'كاميرات مراقبة', years: 3,
+          role: 'pro',
+          sector: 'lowCurrent',
+          service: 'كاميرات مراقبة',
+          years: 3,
         });
         // the client's open request, as her post would have written it
         await h.backend.operator.set('jobs/cams1', {
-          clientId: clientUid, clientName: 'منى عادل', sector: 'lowCurrent', service: 'كاميرات مراقبة', description: JOB,
-          area: 'المعادي', budget: '', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, reportsCount: 0,
+          clientId: clientUid,
+          clientName: 'منى عادل',
+          sector: 'lowCurrent',
+          service: 'كاميرات مراقبة',
+          description: JOB,
+          area: 'المعادي',
+          budget: '',
+          when: 'النهارده',
+          status: 'open',
+          offersCount: 0,
+          photosCount: 0,
+          reportsCount: 0,
           createdAt: '$serverTime',
         });
 
@@ -200,7 +213,14 @@ export const journeys: Journey[] = [
         assert.equal(notes.length, 1);
         assert.deepEqual(
           { ...notes[0], createdAt: null },
-          { fromUid: clientUid, title: 'رسالة جديدة من منى عادل 💬', body: 'السلام عليكم، محتاجة أركّب 4 كاميرات', type: 'message', read: false, createdAt: null },
+          {
+            fromUid: clientUid,
+            title: 'رسالة جديدة من منى عادل 💬',
+            body: 'السلام عليكم، محتاجة أركّب 4 كاميرات',
+            type: 'message',
+            read: false,
+            createdAt: null,
+          },
         );
         // the pro's bell, back on the feed, counts it on screen
         await tab(pro, 'Requests');
@@ -213,7 +233,10 @@ export const journeys: Journey[] = [
         await card.getByRole('button', { name: 'Details' }).click();
         await overlay(pro).getByRole('button', { name: 'Message client' }).click();
         await until('the pro sees the message', async () => (await bubbleTexts(pro)).length === 1);
-        assert.deepEqual((await bubbleTexts(pro)).map((b) => [b.text, b.own]), [['السلام عليكم، محتاجة أركّب 4 كاميرات', false]]);
+        assert.deepEqual(
+          (await bubbleTexts(pro)).map((b) => [b.text, b.own]),
+          [['السلام عليكم، محتاجة أركّب 4 كاميرات', false]],
+        );
         assert.equal((await h.backend.operator.get(`chats/${chatId}`))?.lastMessage, 'السلام عليكم، محتاجة أركّب 4 كاميرات');
         assert.equal(h.backend.store.list('chats').length, 1);
         // a pro sees no safety strip
@@ -223,17 +246,23 @@ export const journeys: Journey[] = [
         // live on the client's phone, on the end side; her own on the start side (the right)
         await until('the reply reaches the client', async () => (await bubbleTexts(client)).length === 2);
         const onClient = await bubbleTexts(client);
-        assert.deepEqual(onClient.map((b) => [b.text, b.own]), [
-          ['السلام عليكم، محتاجة أركّب 4 كاميرات', true],
-          ['وعليكم السلام، تحت أمرك — الشقة فين؟', false],
-        ]);
+        assert.deepEqual(
+          onClient.map((b) => [b.text, b.own]),
+          [
+            ['السلام عليكم، محتاجة أركّب 4 كاميرات', true],
+            ['وعليكم السلام، تحت أمرك — الشقة فين؟', false],
+          ],
+        );
         const width = client.viewportSize()!.width;
         assert.ok(onClient[0].right > width - 40, 'own bubble on the right in Arabic');
         assert.ok(onClient[1].left < 40, "the other side's bubble on the left in Arabic");
         const onPro = await bubbleTexts(pro);
         assert.ok(onPro[1].own && onPro[1].left < 40, 'own bubble on the left in English');
         assert.match(await top(client).locator('[data-own]').first().innerText(), /\n\d\d:\d\d$/);
-        assert.deepEqual((await storedMessages(h, chatId)).map((m) => m.senderId), [clientUid, proUid]);
+        assert.deepEqual(
+          (await storedMessages(h, chatId)).map((m) => m.senderId),
+          [clientUid, proUid],
+        );
         await shot(h, client, 'chat-client-ar.png');
         await shot(h, pro, 'chat-pro-en.png');
 
@@ -278,8 +307,18 @@ export const journeys: Journey[] = [
 
         // a person of the team answers by hand: the assistant keeps quiet
         const human = 'معاكي سارة من فريق تازرو، هراجع حسابك بنفسي.';
-        await operatorCommand(h, 'set', `chats/${officialChat}/messages/team1`, JSON.stringify({ senderId: OFFICIAL, text: human, createdAt: '$serverTime' }));
-        await operatorCommand(h, 'update', `chats/${officialChat}`, JSON.stringify({ lastMessage: human, lastSender: OFFICIAL, lastAt: '$serverTime' }));
+        await operatorCommand(
+          h,
+          'set',
+          `chats/${officialChat}/messages/team1`,
+          JSON.stringify({ senderId: OFFICIAL, text: human, createdAt: '$serverTime' }),
+        );
+        await operatorCommand(
+          h,
+          'update',
+          `chats/${officialChat}`,
+          JSON.stringify({ lastMessage: human, lastSender: OFFICIAL, lastAt: '$serverTime' }),
+        );
         await shown(client, human);
         await send(client, 'شكراً يا سارة');
         await until('the message is stored', async () => (await storedMessages(h, officialChat)).at(-1)?.text === 'شكراً يا سارة');
@@ -306,7 +345,9 @@ export const journeys: Journey[] = [
         assert.ok(sys.includes(' تخصصه: كاميرات مراقبة — التيار الخفيف والأمن، خبرته 3 سنين) ===='));
         assert.ok(sys.endsWith('\nIMPORTANT: The user is using the app in English — reply in clear, simple English.'));
         assert.deepEqual((await storedMessages(h, chatIdOf(proUid, OFFICIAL)))[0], {
-          senderId: proUid, text: 'كاميرا مش ظاهرة على الـ DVR أعمل إيه؟', ai: undefined,
+          senderId: proUid,
+          text: 'كاميرا مش ظاهرة على الـ DVR أعمل إيه؟',
+          ai: undefined,
         });
         await shot(h, pro, 'chat-official-pro-answer-en.png');
       } finally {
@@ -330,7 +371,10 @@ export const journeys: Journey[] = [
       await shot(h, client, 'chat-official-fallback-after-ar.png');
       const stored = await storedMessages(h, chatIdOf(clientUid, OFFICIAL));
       assert.deepEqual(stored, [{ senderId: clientUid, text: 'عايز أشترك في باقة المحترف', ai: undefined }]);
-      assert.deepEqual((await bubbleTexts(client)).map((b) => b.text), ['عايز أشترك في باقة المحترف']);
+      assert.deepEqual(
+        (await bubbleTexts(client)).map((b) => b.text),
+        ['عايز أشترك في باقة المحترف'],
+      );
       assert.equal(await text(client, 'تازرو بتكتب…').count(), 0);
     },
   },

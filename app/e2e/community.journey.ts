@@ -35,10 +35,16 @@ export const journeys: Journey[] = [
     name: 'community: a question with two pictures, answered live, its notification opening it, the reply and the post deleted on both phones',
     async run(h) {
       const amalUid = await returningUser(h, 'أمل السباك', 'amal@example.com', {
-        role: 'pro', sector: 'trades', service: 'سباكة', years: 6,
+        role: 'pro',
+        sector: 'trades',
+        service: 'سباكة',
+        years: 6,
       });
       const badrUid = await returningUser(h, 'بدر الكهربائي', 'badr@example.com', {
-        role: 'pro', sector: 'trades', service: 'كهرباء', years: 4,
+        role: 'pro',
+        sector: 'trades',
+        service: 'كهرباء',
+        years: 4,
       });
       const amal = await onCommunity(h, { name: 'أمل السباك', email: 'amal@example.com' });
       const badr = await onCommunity(h, { name: 'بدر الكهربائي', email: 'badr@example.com' }, 'en');
@@ -54,7 +60,10 @@ export const journeys: Journey[] = [
       await tabOf.getByRole('textbox', { name: 'اسأل زمايلك وصوّر المشكلة…' }).fill(QUESTION);
       for (const f of ['sink.png', 'wall.png', 'face.png']) {
         await pickPicture(amal, () => tabOf.getByRole('button', { name: 'ضيف صورة' }).click(), f);
-        await until(`the thumbnail of ${f}`, async () => (await tabOf.locator('[data-picked]').count()) > ['sink.png', 'wall.png', 'face.png'].indexOf(f));
+        await until(
+          `the thumbnail of ${f}`,
+          async () => (await tabOf.locator('[data-picked]').count()) > ['sink.png', 'wall.png', 'face.png'].indexOf(f),
+        );
       }
       await tabOf.getByRole('button', { name: 'ضيف صورة' }).click();
       await shown(amal, 'أقصى حاجة 3 صور في البوست');
@@ -66,16 +75,32 @@ export const journeys: Journey[] = [
       const [p] = stored(h, 'posts');
       assert.deepEqual(
         { ...p.data, createdAt: null },
-        { authorId: amalUid, authorName: 'أمل السباك', authorService: 'سباكة', text: QUESTION, imagesCount: 2, commentsCount: 0, createdAt: null },
+        {
+          authorId: amalUid,
+          authorName: 'أمل السباك',
+          authorService: 'سباكة',
+          text: QUESTION,
+          imagesCount: 2,
+          commentsCount: 0,
+          createdAt: null,
+        },
       );
-      assert.deepEqual(stored(h, `posts/${p.id}/media`).map((m) => m.id).sort(), ['0', '1']);
+      assert.deepEqual(
+        stored(h, `posts/${p.id}/media`)
+          .map((m) => m.id)
+          .sort(),
+        ['0', '1'],
+      );
       // the composer is empty again
-      await until('the composer cleared', async () => (await tabOf.getByRole('textbox', { name: 'اسأل زمايلك وصوّر المشكلة…' }).inputValue()) === '');
+      await until(
+        'the composer cleared',
+        async () => (await tabOf.getByRole('textbox', { name: 'اسأل زمايلك وصوّر المشكلة…' }).inputValue()) === '',
+      );
       assert.equal(await tabOf.locator('[data-picked]').count(), 0);
 
       // ---- badr sees it live, in English, with both pictures, and answers ----
       await card(badr, p.id).waitFor();
-      await until('both pictures on badr\'s card', async () => (await card(badr, p.id).locator('[data-pictures="2"]').count()) === 1);
+      await until("both pictures on badr's card", async () => (await card(badr, p.id).locator('[data-pictures="2"]').count()) === 1);
       await shown(badr, QUESTION);
       await shown(badr, 'Plumbing');
       await shown(badr, 'Help a colleague — reply');
@@ -87,10 +112,16 @@ export const journeys: Journey[] = [
       await assertInside(badr);
 
       await card(badr, p.id).getByRole('button', { name: 'Photo' }).first().click();
-      await overlay(badr).getByRole('button', { name: /^(Close|إغلاق)$/ }).waitFor();
+      await overlay(badr)
+        .getByRole('button', { name: /^(Close|إغلاق)$/ })
+        .waitFor();
       await shot(h, badr, 'community-picture-en.png');
-      await overlay(badr).getByRole('button', { name: /^(Close|إغلاق)$/ }).click();
-      await overlay(badr).waitFor({ state: 'detached' }).catch(() => {});
+      await overlay(badr)
+        .getByRole('button', { name: /^(Close|إغلاق)$/ })
+        .click();
+      await overlay(badr)
+        .waitFor({ state: 'detached' })
+        .catch(() => {});
 
       await card(badr, p.id).getByRole('button', { name: 'Help a colleague — reply' }).click();
       await shown(badr, 'Question & replies');
@@ -98,20 +129,33 @@ export const journeys: Journey[] = [
       await top(badr).getByRole('textbox', { name: 'Write your reply…' }).fill(ANSWER);
       await top(badr).getByRole('button', { name: 'Send' }).click();
       await shown(badr, 'Replies (1)');
-      await until('the reply field cleared', async () => (await top(badr).getByRole('textbox', { name: 'Write your reply…' }).inputValue()) === '');
+      await until(
+        'the reply field cleared',
+        async () => (await top(badr).getByRole('textbox', { name: 'Write your reply…' }).inputValue()) === '',
+      );
       await shot(h, badr, 'community-details-en.png');
       await assertInside(badr);
       const notes = stored(h, `users/${amalUid}/notifications`);
       assert.deepEqual(
         notes.map((n) => ({ ...n.data, createdAt: null })),
-        [{ fromUid: badrUid, title: 'رد جديد على سؤالك 💬', body: `بدر الكهربائي: ${ANSWER}`, type: 'comment', postId: p.id, read: false, createdAt: null }],
+        [
+          {
+            fromUid: badrUid,
+            title: 'رد جديد على سؤالك 💬',
+            body: `بدر الكهربائي: ${ANSWER}`,
+            type: 'comment',
+            postId: p.id,
+            read: false,
+            createdAt: null,
+          },
+        ],
       );
 
       // ---- amal: the count on the card and the bell, and the notification opens the question ----
-      await until('amal\'s card counts the reply', async () => (await card(amal, p.id).getAttribute('data-replies')) === '1');
+      await until("amal's card counts the reply", async () => (await card(amal, p.id).getAttribute('data-replies')) === '1');
       await shown(amal, '1 رد');
       const bell = visibleTab(amal).getByRole('button', { name: 'الإشعارات' });
-      await until('amal\'s bell counts 1', async () => (await bell.getAttribute('data-unread')) === '1');
+      await until("amal's bell counts 1", async () => (await bell.getAttribute('data-unread')) === '1');
       await amal.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
       await shot(h, amal, 'community-bell-ar.png');
       await bell.click();
@@ -132,11 +176,11 @@ export const journeys: Journey[] = [
       await shown(amal, 'لسه مفيش ردود — كن أول واحد يساعد');
       await until('the stored count falls', async () => (await h.backend.operator.get(`posts/${p.id}`))?.commentsCount === 0);
       await top(badr).getByRole('button', { name: 'Back' }).click();
-      await until('badr\'s card counts none', async () => (await card(badr, p.id).getAttribute('data-replies')) === '0');
+      await until("badr's card counts none", async () => (await card(badr, p.id).getAttribute('data-replies')) === '0');
       await shown(badr, 'Help a colleague — reply');
       await top(amal).getByRole('button', { name: 'رجوع' }).click();
       await top(amal).getByRole('button', { name: 'رجوع' }).click();
-      await until('amal\'s card counts none', async () => (await card(amal, p.id).getAttribute('data-replies')) === '0');
+      await until("amal's card counts none", async () => (await card(amal, p.id).getAttribute('data-replies')) === '0');
       await shown(amal, 'ساعد زميلك — ردّ');
 
       // ---- amal deletes the post from its details: they close, and it leaves both feeds, pictures and all ----
@@ -149,7 +193,10 @@ export const journeys: Journey[] = [
       await shown(amal, 'كن أول واحد يسأل في المجتمع 👋');
       await until('the details closed', async () => (await text(amal, 'السؤال والردود').count()) === 0);
       await shown(badr, 'Be the first to ask in the community 👋');
-      assert.deepEqual([stored(h, 'posts').length, stored(h, `posts/${p.id}/media`).length, stored(h, `posts/${p.id}/comments`).length], [0, 0, 0]);
+      assert.deepEqual(
+        [stored(h, 'posts').length, stored(h, `posts/${p.id}/media`).length, stored(h, `posts/${p.id}/comments`).length],
+        [0, 0, 0],
+      );
     },
   },
 ];

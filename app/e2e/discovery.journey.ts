@@ -65,7 +65,9 @@ function km(label: string): number {
 const searchBox = (page: Page) => page.locator('input[type="search"]').filter({ visible: true });
 
 async function docs(h: Harness, collection: string): Promise<Array<{ id: string; data: Record<string, unknown> }>> {
-  return h.backend.store.list(collection).map((d) => ({ id: d.path.split('/').pop()!, data: decodeData(d.data) as Record<string, unknown> }));
+  return h.backend.store
+    .list(collection)
+    .map((d) => ({ id: d.path.split('/').pop()!, data: decodeData(d.data) as Record<string, unknown> }));
 }
 
 /** Nothing of the top page sticks out sideways. */
@@ -80,7 +82,8 @@ async function assertInside(page: Page): Promise<void> {
       const r = el.getBoundingClientRect();
       // ripples are clipped by their button
       if (r.width === 0 || (el as HTMLElement).closest('[aria-hidden="true"], [inert], .MuiTouchRipple-root')) continue;
-      if (r.left < -1 || r.right > w + 1) bad.push(`${el.tagName}.${el.className} "${(el.textContent ?? '').slice(0, 30)}" ${r.left}..${r.right}`);
+      if (r.left < -1 || r.right > w + 1)
+        bad.push(`${el.tagName}.${el.className} "${(el.textContent ?? '').slice(0, 30)}" ${r.left}..${r.right}`);
     }
     return bad;
   });
@@ -143,9 +146,15 @@ export const journeys: Journey[] = [
       assert.equal(near[0], 'محمود سعيد');
       const labels = await distances(client);
       const kms = labels.map(km);
-      assert.ok(kms.every((k) => Number.isFinite(k)), `distance labels: ${labels}`);
+      assert.ok(
+        kms.every((k) => Number.isFinite(k)),
+        `distance labels: ${labels}`,
+      );
       assert.equal(kms.length, 7);
-      assert.ok(kms.every((k, i) => i === 0 || kms[i - 1] <= k), `sorted by distance: ${kms}`);
+      assert.ok(
+        kms.every((k, i) => i === 0 || kms[i - 1] <= k),
+        `sorted by distance: ${kms}`,
+      );
       const stored = await h.backend.operator.get(`users/${monaUid}`);
       // stored to about a kilometre; the phone ordered by its exact fix
       assert.equal(stored?.lat, Math.round(MAADI.latitude * 100) / 100);
@@ -198,7 +207,13 @@ export const journeys: Journey[] = [
       const reports = await docs(h, 'reports');
       assert.equal(reports.length, 1);
       assert.deepEqual(
-        { proId: reports[0].data.proId, proName: reports[0].data.proName, reason: reports[0].data.reason, reporterId: reports[0].data.reporterId, status: reports[0].data.status },
+        {
+          proId: reports[0].data.proId,
+          proName: reports[0].data.proName,
+          reason: reports[0].data.reason,
+          reporterId: reports[0].data.reporterId,
+          status: reports[0].data.status,
+        },
         { proId: TOP, proName: TOP_NAME, reason: 'طلب فلوس زيادة عن المتفق', reporterId: monaUid, status: 'new' },
       );
 
@@ -250,7 +265,10 @@ export const journeys: Journey[] = [
       await text(pro, 'امسح').click();
       await until('old picture gone', async () => (await top(pro).getByRole('button', { name: 'شغلانة قديمة' }).count()) === 0);
       const pictures = await docs(h, `users/${TOP}/portfolio`);
-      assert.deepEqual(pictures.map((p) => p.data.caption), ['تركيب 8 كاميرات — فيلا بالتجمع']);
+      assert.deepEqual(
+        pictures.map((p) => p.data.caption),
+        ['تركيب 8 كاميرات — فيلا بالتجمع'],
+      );
       assert.match(String(pictures[0].data.data), /^[A-Za-z0-9+/]+=*$/);
       // signing out of the own profile leads to the welcome screen, with nothing to go back to
       await pro.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -283,7 +301,13 @@ export const journeys: Journey[] = [
       const support = await docs(h, 'support');
       assert.equal(support.length, 1);
       assert.deepEqual(
-        { uid: support[0].data.uid, type: support[0].data.type, message: support[0].data.message, status: support[0].data.status, role: support[0].data.role },
+        {
+          uid: support[0].data.uid,
+          type: support[0].data.type,
+          message: support[0].data.message,
+          status: support[0].data.status,
+          role: support[0].data.role,
+        },
         { uid: monaUid, type: 'اقتراح', message: 'ياريت تضيفوا فلتر بالسعر', status: 'new', role: 'client' },
       );
       await client.goBack();

@@ -63,7 +63,14 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
     // a journey may serve a copy of the build that it changes as it goes
     staticDir: opts.backend?.staticDir ?? staticDir,
   });
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const contexts: BrowserContext[] = [];
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -180,7 +180,22 @@ export const journeys: Journey[] = [
 
         const { uid, doc } = await userDoc(h, 'mona@example.com');
         assert.deepEqual(Object.keys(doc).sort(), [
-          'area', 'createdAt', 'email', 'jobsDone', 'lat', 'lng', 'locatedAt', 'name', 'phone', 'photo', 'plan', 'rating', 'role', 'updatedAt', 'verify', 'years',
+          'area',
+          'createdAt',
+          'email',
+          'jobsDone',
+          'lat',
+          'lng',
+          'locatedAt',
+          'name',
+          'phone',
+          'photo',
+          'plan',
+          'rating',
+          'role',
+          'updatedAt',
+          'verify',
+          'years',
         ]);
         assert.equal(doc.role, 'client');
         assert.equal(doc.name, 'منى عادل');
@@ -266,7 +281,20 @@ export const journeys: Journey[] = [
 
       const { uid, doc } = await userDoc(h, 'hassan@example.com');
       assert.deepEqual(Object.keys(doc).sort(), [
-        'area', 'createdAt', 'email', 'jobsDone', 'name', 'phone', 'plan', 'rating', 'role', 'sector', 'service', 'updatedAt', 'verify', 'years',
+        'area',
+        'createdAt',
+        'email',
+        'jobsDone',
+        'name',
+        'phone',
+        'plan',
+        'rating',
+        'role',
+        'sector',
+        'service',
+        'updatedAt',
+        'verify',
+        'years',
       ]);
       assert.deepEqual(
         [doc.role, doc.name, doc.area, doc.sector, doc.service, doc.years, doc.phone],
@@ -304,9 +332,7 @@ export const journeys: Journey[] = [
       const page = await h.phone();
       await text(page, 'محتاج فني').click();
       // the snack lasts 4 seconds: watch for it from the start of the sign-in
-      const blockedSnack = page
-        .getByText(/^حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب 0\d+$/)
-        .waitFor({ timeout: 25_000 });
+      const blockedSnack = page.getByText(/^حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب 0\d+$/).waitFor({ timeout: 25_000 });
       await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { name: 'Blocked', email: 'blocked@example.com' });
       await blockedSnack;
       await h.shot(page, 'identity-blocked-ar.png');
@@ -332,7 +358,8 @@ export const journeys: Journey[] = [
       await name.fill('اسم جديد');
       await text(page, 'حفظ ومتابعة').click();
       await text(page, 'كمّل من غير صورة').click();
-      await page.getByText(/^ماقدرناش نحفظ البيانات: .*permission/).waitFor({ timeout: 15_000 });
+      // the refusal in words, not its code
+      await page.getByText('ماقدرناش نحفظ البيانات: مش مسموح لك تعمل ده', { exact: true }).waitFor({ timeout: 15_000 });
       await h.shot(page, 'identity-blocked-write-ar.png');
       assert.equal(await name.inputValue(), 'اسم جديد');
       assert.equal((await h.backend.operator.get(`users/${uid}`))?.name, 'Soon Blocked');

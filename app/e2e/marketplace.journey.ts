@@ -24,7 +24,14 @@ import {
 } from './steps.ts';
 
 const CLIENT = { role: 'client' as const, name: 'منى عادل', email: 'mona.market@example.com', area: 'المعادي' };
-const PRO1 = { role: 'pro' as const, name: 'حسن السباك', email: 'hassan.market@example.com', area: 'المقطم', phone: '01011112222', sector: 'الحرف والصيانة' };
+const PRO1 = {
+  role: 'pro' as const,
+  name: 'حسن السباك',
+  email: 'hassan.market@example.com',
+  area: 'المقطم',
+  phone: '01011112222',
+  sector: 'الحرف والصيانة',
+};
 const PRO2 = { role: 'pro' as const, name: 'كريم فؤاد', email: 'karim.market@example.com', area: 'مدينة نصر', sector: 'الحرف والصيانة' };
 const PRO3 = { role: 'pro' as const, name: 'سامح نبيل', email: 'sameh.market@example.com', area: 'حلوان', sector: 'الحرف والصيانة' };
 
@@ -165,7 +172,17 @@ async function run(h: Harness): Promise<void> {
   assert.equal(jobs.length, 1);
   const jobA = jobs[0];
   assert.deepEqual(
-    [jobA.data.clientId, jobA.data.sector, jobA.data.service, jobA.data.description, jobA.data.area, jobA.data.budget, jobA.data.when, jobA.data.status, jobA.data.photosCount],
+    [
+      jobA.data.clientId,
+      jobA.data.sector,
+      jobA.data.service,
+      jobA.data.description,
+      jobA.data.area,
+      jobA.data.budget,
+      jobA.data.when,
+      jobA.data.status,
+      jobA.data.photosCount,
+    ],
     [client.uid, 'trades', 'سباكة', JOB_A, 'المعادي', '600', 'خلال أسبوع', 'open', 2],
   );
   assert.equal(stored(h, `jobs/${jobA.id}/photos`).length, 2);
@@ -325,10 +342,11 @@ async function run(h: Harness): Promise<void> {
     if (i < 2) assert.ok(await feedHas(pro, JOB_B), 'still listed after fewer than 3 reports');
   }
   const reports = stored(h, `jobs/${jobB.id}/reports`);
-  assert.deepEqual(
-    reports.map((r) => r.data.reason).sort(),
-    ['العنوان غلط أو مش حقيقي', 'طلب وهمي / العميل مش موجود', 'طلب وهمي / العميل مش موجود'],
-  );
+  assert.deepEqual(reports.map((r) => r.data.reason).sort(), [
+    'العنوان غلط أو مش حقيقي',
+    'طلب وهمي / العميل مش موجود',
+    'طلب وهمي / العميل مش موجود',
+  ]);
   assert.equal((await h.backend.operator.get(`jobs/${jobB.id}`))?.reportsCount, 3);
   await until('the reported request left every feed', async () => {
     for (const pro of [pro1, pro2, pro3]) if (await feedHas(pro, JOB_B)) return false;
@@ -356,7 +374,7 @@ async function run(h: Harness): Promise<void> {
   await reloadIn(pro1, 'en', 'pro');
   assert.equal(await dir(pro1), 'ltr');
   await shown(pro1, 'Job requests');
-  await shown(pro1, 'Check the client\'s trust level before you go — and learn the signs of fake requests');
+  await shown(pro1, "Check the client's trust level before you go — and learn the signs of fake requests");
   // three reports on the client's jobs: the trust summary computed after the reload says so
   await feedCards(pro1).first().getByText('Careful — has reports', { exact: true }).waitFor({ timeout: 10_000 });
   await shot(h, pro1, 'marketplace-feed-en.png');
@@ -401,5 +419,9 @@ async function run(h: Harness): Promise<void> {
 
 export const journeys: Journey[] = [
   // from an empty market: the demo requests of the seed would fill the feed this journey watches
-  { name: 'marketplace: a request, live offers, closing, ratings, reports and the open-request limit', run, backend: () => ({ seedMarket: false }) },
+  {
+    name: 'marketplace: a request, live offers, closing, ratings, reports and the open-request limit',
+    run,
+    backend: () => ({ seedMarket: false }),
+  },
 ];

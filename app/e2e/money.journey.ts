@@ -13,7 +13,22 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { assertInside, dir, pickPicture, reloadIn, returningUser, shown, signUp, snackGone, stored, tab, text, top, until, visibleTab } from './steps.ts';
+import {
+  assertInside,
+  dir,
+  pickPicture,
+  reloadIn,
+  returningUser,
+  shown,
+  signUp,
+  snackGone,
+  stored,
+  tab,
+  text,
+  top,
+  until,
+  visibleTab,
+} from './steps.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** the operator's secret of this journey's backend, made fresh for every run */
@@ -48,11 +63,21 @@ export const journeys: Journey[] = [
     async run(h) {
       const link = `${h.url}/instapay/pay-tazro`;
       await h.backend.operator.set('config/payments', {
-        enabled: true, proPrice: 149, instapayEnabled: true, instapayAddress: 'tazro@instapay', instapayLink: link, kashierProLink: '',
+        enabled: true,
+        proPrice: 149,
+        instapayEnabled: true,
+        instapayAddress: 'tazro@instapay',
+        instapayLink: link,
+        kashierProLink: '',
       });
       const { page, uid } = await signUp(h, {
-        role: 'pro', name: 'سامح فؤاد', email: 'sameh@example.com', area: 'شبرا', phone: '01055554444',
-        sector: 'التيار الخفيف', service: 'كاميرات مراقبة',
+        role: 'pro',
+        name: 'سامح فؤاد',
+        email: 'sameh@example.com',
+        area: 'شبرا',
+        phone: '01055554444',
+        sector: 'التيار الخفيف',
+        service: 'كاميرات مراقبة',
       });
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
 
@@ -93,7 +118,9 @@ export const journeys: Journey[] = [
         { name: request.data.name, nationalId: request.data.nationalId, files: request.data.files, status: request.data.status },
         { name: 'سامح فؤاد', nationalId: NATIONAL_ID, files: ['selfie', 'id_back', 'id_front'], status: 'pending' },
       );
-      const files = stored(h, `verifications/${uid}/files`).map((f) => f.id).sort();
+      const files = stored(h, `verifications/${uid}/files`)
+        .map((f) => f.id)
+        .sort();
       assert.deepEqual(files, ['id_back', 'id_front', 'selfie']);
       await snackGone(page, 'طلبك اتبعت ✅ هنراجعه في خلال 48 ساعة');
       await shot(h, page, 'verify-pending-ar.png');
@@ -115,8 +142,13 @@ export const journeys: Journey[] = [
       await visibleTab(page).locator('[data-tool="التوثيق"]').click();
       await shown(page, 'حسابك موثّق ✅');
       assert.deepEqual(
-        await top(page).locator('[data-level]').evaluateAll((cards) => cards.map((c) => [c.getAttribute('data-level'), c.getAttribute('data-reached')])),
-        [['green', 'true'], ['blue', 'false']],
+        await top(page)
+          .locator('[data-level]')
+          .evaluateAll((cards) => cards.map((c) => [c.getAttribute('data-level'), c.getAttribute('data-reached')])),
+        [
+          ['green', 'true'],
+          ['blue', 'false'],
+        ],
       );
       assert.equal(await text(page, 'ارفع المستندات').count(), 0);
       await page.goBack();
@@ -159,10 +191,17 @@ export const journeys: Journey[] = [
       await shown(page, 'هنراجع الدفع وباقة محترف هتتفعّل في خلال ساعات.');
       await shot(h, page, 'payment-sent-ar.png');
       const [claim] = stored(h, 'payments');
-      assert.deepEqual(
-        Object.fromEntries(Object.entries(claim.data).filter(([k]) => k !== 'createdAt')),
-        { uid, name: 'سامح فؤاد', phone: '01055554444', purpose: 'pro', method: 'instapay', amount: 149, reference: 'TX123', note: 'حوّلت من محفظة', status: 'pending' },
-      );
+      assert.deepEqual(Object.fromEntries(Object.entries(claim.data).filter(([k]) => k !== 'createdAt')), {
+        uid,
+        name: 'سامح فؤاد',
+        phone: '01055554444',
+        purpose: 'pro',
+        method: 'instapay',
+        amount: 149,
+        reference: 'TX123',
+        note: 'حوّلت من محفظة',
+        status: 'pending',
+      });
       await text(page, 'تمام').click();
 
       // back on the plans, the claim waits for the team
@@ -203,11 +242,20 @@ export const journeys: Journey[] = [
     name: 'money: an English-speaking pro pays by card, then finds in-app payment paused',
     async run(h) {
       await h.backend.operator.set('config/payments', {
-        enabled: true, proPrice: 120, instapayEnabled: true, instapayAddress: 'tazro@instapay', instapayLink: '', kashierProLink: `${h.url}/card/pro`,
+        enabled: true,
+        proPrice: 120,
+        instapayEnabled: true,
+        instapayAddress: 'tazro@instapay',
+        instapayLink: '',
+        kashierProLink: `${h.url}/card/pro`,
       });
       const account = { name: 'Omar Nabil', email: 'omar@example.com' };
       const uid = await returningUser(h, account.name, account.email, {
-        role: 'pro', sector: 'trades', service: 'سباكة', area: 'Heliopolis', photo: readFileSync(join(FIXTURES, 'face.png')).toString('base64'),
+        role: 'pro',
+        sector: 'trades',
+        service: 'سباكة',
+        area: 'Heliopolis',
+        photo: readFileSync(join(FIXTURES, 'face.png')).toString('base64'),
       });
       const page = await h.phone({ lang: 'en' });
       await text(page, "I'm a technician or craftsman").click();
@@ -266,9 +314,10 @@ export const journeys: Journey[] = [
       await shot(h, page, 'payment-paused-en.png');
       await assertInside(page);
 
-      // a price typed as text by the operator: the payment page says it could not load, the plans show the default price
+      // a price typed as text by the operator: the payment page says in words that it could not load
+      // (the faulty field goes to the console), the plans show the default price
       await h.backend.operator.update('config/payments', { proPrice: '120 ج' });
-      await page.getByText(/^Loading problem: .*proPrice/).waitFor({ timeout: 10_000 });
+      await text(page, "Loading problem: These details weren't accepted").waitFor({ timeout: 10_000 });
       await page.goBack();
       await shown(page, '99 EGP / month');
       await shown(page, 'Subscribe to Pro');

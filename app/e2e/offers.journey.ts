@@ -38,8 +38,18 @@ function jobWrite(id: string, clientId: string, clientName: string, description:
     type: 'set',
     path: `jobs/${id}`,
     data: encodeFields({
-      clientId, clientName, sector: 'trades', service: 'سباكة', description, area: 'الزمالك', budget: '700', when: 'النهارده',
-      status: 'open', offersCount: 0, photosCount: 0, createdAt,
+      clientId,
+      clientName,
+      sector: 'trades',
+      service: 'سباكة',
+      description,
+      area: 'الزمالك',
+      budget: '700',
+      when: 'النهارده',
+      status: 'open',
+      offersCount: 0,
+      photosCount: 0,
+      createdAt,
     }),
   };
 }
@@ -178,7 +188,13 @@ async function run(h: Harness): Promise<void> {
 
   // ---- a 101st open request reaches the feed on the second page -----------------------------------
   const fillers = Array.from({ length: 101 }, (_, i) =>
-    jobWrite(`filler-${String(i).padStart(3, '0')}`, 'someone-else', 'عميل تاني', i === 0 ? PAGE_TWO : `طلب رقم ${i} في الزحمة`, Timestamp.fromMillis(now + 1000 + i * 10)),
+    jobWrite(
+      `filler-${String(i).padStart(3, '0')}`,
+      'someone-else',
+      'عميل تاني',
+      i === 0 ? PAGE_TWO : `طلب رقم ${i} في الزحمة`,
+      Timestamp.fromMillis(now + 1000 + i * 10),
+    ),
   );
   await h.backend.operator.commit(fillers);
   await cardOf(pro1, 'طلب رقم 100 في الزحمة').waitFor();
@@ -224,4 +240,6 @@ async function run(h: Harness): Promise<void> {
   assert.equal((await h.backend.operator.get('jobs/offers-later'))?.status, 'open');
 }
 
-export const journeys: Journey[] = [{ name: 'offers: Egyptian digits, the cheapest first, closing once asked, "My offers" and a second page', run }];
+export const journeys: Journey[] = [
+  { name: 'offers: Egyptian digits, the cheapest first, closing once asked, "My offers" and a second page', run },
+];

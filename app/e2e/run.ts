@@ -8,7 +8,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 
 async function main(): Promise<void> {
-  const files = readdirSync(here).filter((f) => f.endsWith('.journey.ts')).sort();
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .sort();
   let passed = 0;
   let failed = 0;
   for (const f of files) {

@@ -111,17 +111,21 @@ export async function reloadIn(page: Page, lang: 'ar' | 'en', role: 'client' | '
 }
 
 /** A profile completed by the operator, as a returning user has it. */
-export async function returningUser(
-  h: Harness,
-  name: string,
-  email: string,
-  data: Record<string, unknown>,
-  uid?: string,
-): Promise<string> {
+export async function returningUser(h: Harness, name: string, email: string, data: Record<string, unknown>, uid?: string): Promise<string> {
   const id = h.backend.auth.ensureAccount(name, email, uid).uid;
   await h.backend.operator.set(`users/${id}`, {
-    role: 'client', name, phone: '', email, area: 'المعادي', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free',
-    createdAt: '$serverTime', ...data,
+    role: 'client',
+    name,
+    phone: '',
+    email,
+    area: 'المعادي',
+    years: 0,
+    verify: 'none',
+    rating: 0,
+    jobsDone: 0,
+    plan: 'free',
+    createdAt: '$serverTime',
+    ...data,
   });
   return id;
 }

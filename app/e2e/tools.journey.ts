@@ -12,7 +12,15 @@ import type { Page } from 'playwright-core';
 import type { Journey } from './harness.ts';
 import { assertInside, dir, overlay, shown, signUp, snackGone, tab, text, top, until } from './steps.ts';
 
-const PRO = { role: 'pro' as const, name: 'محمود الكهربائي', email: 'mahmoud.tools@example.com', area: 'المعادي', phone: '01011112222', sector: 'الحرف والصيانة', service: 'كهرباء' };
+const PRO = {
+  role: 'pro' as const,
+  name: 'محمود الكهربائي',
+  email: 'mahmoud.tools@example.com',
+  area: 'المعادي',
+  phone: '01011112222',
+  sector: 'الحرف والصيانة',
+  service: 'كهرباء',
+};
 
 const ITEMS = [
   { name: 'كاميرا خارجية لا سلكية', qty: '٢', price: '١٥٠' },
@@ -137,7 +145,8 @@ export const journeys: Journey[] = [
       await snackGone(page, 'ضيف بند واحد على الأقل');
 
       await page.getByRole('textbox', { name: 'اسم العميل' }).fill('أحمد سمير');
-      for (const [i, it] of ITEMS.entries()) await addItem(page, it, i === 0 ? async () => (await page.waitForTimeout(500), h.shot(page, 'quote-item-ar')) : undefined);
+      for (const [i, it] of ITEMS.entries())
+        await addItem(page, it, i === 0 ? async () => (await page.waitForTimeout(500), h.shot(page, 'quote-item-ar')) : undefined);
       await shown(page, '150 ج للوحدة');
       await shown(page, '300 ج');
       await shown(page, '1200.50 ج للوحدة');
@@ -199,7 +208,10 @@ export const journeys: Journey[] = [
       const file = join(mkdtempSync(join(tmpdir(), 'tazro-quote-')), download.suggestedFilename());
       await download.saveAs(file);
       assert.match(execFileSync('pdfinfo', [file], { encoding: 'utf8' }), /Pages:\s+1\n[\s\S]*A4/);
-      const pdfText = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/[\u200e\u200f\u202a-\u202e\s]/g, '');
+      const pdfText = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(
+        /[\u200e\u200f\u202a-\u202e\s]/g,
+        '',
+      );
       for (const want of ['أحمد سمير', 'كاميرا خارجية لا سلكية', 'Hikvision', 'الإجمالي', '1950.50 ج']) {
         assert.ok(pdfText.includes(want.replace(/\s/g, '')), want);
       }

@@ -104,7 +104,12 @@ export const journeys: Journey[] = [
         assert.equal(await page.locator('input[name=email]').count(), 0, 'the chooser stood in for the app');
         assert.equal((await workers(page)).controller, first.active);
         // truly cut off: what the worker does not keep does not come
-        const reach = await page.evaluate(() => fetch('./version.json', { cache: 'no-store' }).then(() => 'online', () => 'offline'));
+        const reach = await page.evaluate(() =>
+          fetch('./version.json', { cache: 'no-store' }).then(
+            () => 'online',
+            () => 'offline',
+          ),
+        );
         assert.equal(reach, 'offline');
         await page.waitForTimeout(1600); // the welcome's staggered reveal
         await h.shot(page, 'web-app-offline.png');

@@ -10,11 +10,12 @@ import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { directionCaches as caches } from './core/theme/direction_cache.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
-import { routes } from './core/routes.ts';
+import { preloadWelcome, routes } from './core/routes.ts';
+
+preloadWelcome();
 
 
 export const APP_TITLE = 'تازرو';
-export const supportedLocales = ['ar-EG', 'en'] as const;
 
 /** Puts language and direction on `<html>`, where the browser and the MUI portals read them. */
 export function applyDocumentLanguage(code: 'ar' | 'en'): void {

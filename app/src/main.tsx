@@ -38,7 +38,9 @@ function scheduleUpdateCheck(): void {
 /** The installable web app's worker; registered at once, since the page's load event may be long past. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  void import('./features/update/web_app_update.ts').then((m) => m.registerWebApp()).catch((e: unknown) => console.warn('service worker', e));
+  void import('./features/update/web_app_update.ts')
+    .then((m) => m.registerWebApp())
+    .catch((e: unknown) => console.warn('service worker', e));
 }
 
 export async function main(): Promise<void> {

@@ -2,8 +2,7 @@
  * Deployment settings, read from `VITE_*` variables at build time. Nothing secret belongs here:
  * everything in this file ends up in the browser bundle.
  */
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = env[`VITE_${name}`];

@@ -113,11 +113,19 @@ function tree(): Map<string, string> {
     .split('\n')
     .filter(Boolean)
     .filter((f) => existsSync(join(app, f)));
-  return new Map(files.map((f) => [f, createHash('sha1').update(readFileSync(join(app, f))).digest('hex')]));
+  return new Map(
+    files.map((f) => [
+      f,
+      createHash('sha1')
+        .update(readFileSync(join(app, f)))
+        .digest('hex'),
+    ]),
+  );
 }
 
 it('sync after a build leaves the committed project unchanged', { timeout: 120_000 }, () => {
-  if (!existsSync(join(app, 'dist', 'index.html'))) execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: app, env: { ...process.env, NODE_ENV: 'production' } });
+  if (!existsSync(join(app, 'dist', 'index.html')))
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: app, env: { ...process.env, NODE_ENV: 'production' } });
   const before = tree();
   execFileSync('npx', ['cap', 'sync', 'android'], { cwd: app, stdio: 'pipe' });
   const after = tree();

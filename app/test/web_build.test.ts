@@ -14,7 +14,13 @@ import { NAVIGATION_DENYLIST, ON_FIRST_USE, webManifest } from '../scripts/web_a
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // this build writes into a folder of its own, so it need not wait for (or block) one into dist/
 const OWN_FOLDER = ['--bypass-lock'];
-const CONFIG = { apiKey: 'AIza-test', authDomain: 'tazro-test.firebaseapp.com', projectId: 'tazro-test', messagingSenderId: '1234', appId: '1:1234:web:abcd' };
+const CONFIG = {
+  apiKey: 'AIza-test',
+  authDomain: 'tazro-test.firebaseapp.com',
+  projectId: 'tazro-test',
+  messagingSenderId: '1234',
+  appId: '1:1234:web:abcd',
+};
 
 describe('pages the worker leaves to the server', () => {
   const denied = (path: string) => NAVIGATION_DENYLIST.some((r) => r.test(path));

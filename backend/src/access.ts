@@ -28,7 +28,7 @@ export function loadRules(file = RULES_FILE, text?: string): RuleFile {
   try {
     return parseRules(src);
   } catch (e) {
-    if (e instanceof RuleSyntaxError) throw new Error(`${file}: ${e.message}`);
+    if (e instanceof RuleSyntaxError) throw new Error(`${file}: ${e.message}`, { cause: e });
     throw e;
   }
 }

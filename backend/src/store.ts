@@ -13,7 +13,6 @@ import {
   type WireDoc,
   type WirePrecondition,
   type WireQuery,
-  type WireWrite,
 } from '@tazro/protocol';
 import { MAX_FIELDS, applySet, applyUpdate, decodeStored, encodeData, fieldCount, parseData, type DocData, type WriteMap } from './values.ts';
 

@@ -151,7 +151,7 @@ export function parseFieldPath(path: string): string[] {
   const segs: string[] = [];
   let i = 0;
   while (i <= path.length) {
-    let seg = '';
+    let seg: string;
     if (path[i] === '`') {
       const end = path.indexOf('`', i + 1);
       if (end < 0) bad(`bad field path "${path}"`);

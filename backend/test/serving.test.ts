@@ -1,10 +1,12 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeData } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
@@ -76,6 +78,63 @@ describe('static app', () => {
       expect(out).toMatch(/^HTTP\/1\.1 (200|400|403|404)/);
     },
   );
+});
+
+describe('static app: compression, ETag and a new build', () => {
+  let backend: Backend;
+  let dir: string;
+  const big = 'console.log("tazro");\n'.repeat(400);
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-static-'));
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>one</title>');
+    fs.writeFileSync(path.join(dir, 'assets/index-one.js'), big);
+    backend = await memBackend({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await backend.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${backend.url}${p}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (d: Buffer) => parts.push(d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        })
+        .on('error', reject);
+    });
+
+  it('sends text gzipped to a browser that accepts it, and plain to one that does not', async () => {
+    const zipped = await get('/assets/index-one.js', { 'accept-encoding': 'gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(big.length / 4);
+    expect(gunzipSync(zipped.body).toString()).toBe(big);
+    const plain = await get('/assets/index-one.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(big);
+  });
+
+  it('answers a repeated request with the same ETag by 304 and no body', async () => {
+    const first = await get('/');
+    expect(first.headers.etag).toBeTruthy();
+    const again = await get('/', { 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('serves a new build without a restart', async () => {
+    expect((await get('/assets/index-two.js')).status).toBe(404);
+    fs.writeFileSync(path.join(dir, 'assets/index-two.js'), 'console.log(2)');
+    // a build writes index.html last; a later mtime marks it as new
+    const later = new Date(Date.now() + 5000);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>two</title>');
+    fs.utimesSync(path.join(dir, 'index.html'), later, later);
+    expect((await get('/assets/index-two.js')).body.toString()).toBe('console.log(2)');
+    expect((await get('/')).body.toString()).toContain('<title>two</title>');
+  });
 });
 
 describe('demo world', () => {

@@ -47,14 +47,7 @@ export class DeleteFieldSentinel {
 }
 
 /** A value as the app sees it. */
-export type StoreValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | StoreValue[]
-  | { [key: string]: StoreValue };
+export type StoreValue = null | boolean | number | string | Timestamp | StoreValue[] | { [key: string]: StoreValue };
 export type DocumentData = { [key: string]: unknown };
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { budgetProblem, priceProblem, priceValue, readYears, yearsProblem } from './amounts.ts';
 
-describe('an offer\'s price', () => {
+describe("an offer's price", () => {
   it.each([
     ['٥٠٠', null],
     ['900', null],
@@ -19,7 +19,7 @@ describe('an offer\'s price', () => {
   ])('%j → %j', (text, problem) => expect(priceProblem(text)).toBe(problem));
 });
 
-describe('a job\'s budget', () => {
+describe("a job's budget", () => {
   it.each([
     ['', null],
     ['٨٠٠', null],
@@ -46,7 +46,7 @@ describe('years of experience', () => {
   });
 });
 
-describe('a stored price\'s worth', () => {
+describe("a stored price's worth", () => {
   it.each([
     ['٥٠٠', 500],
     ['٣٠٠ ج', 300],

@@ -10,7 +10,7 @@ export const MAX_AMOUNT_EGP = 100_000_000;
 export const MAX_YEARS = 60;
 
 const PRICE_PROBLEMS: Record<WholeAmountProblem, string> = {
-  'empty': 'اكتب السعر',
+  empty: 'اكتب السعر',
   'not-a-number': 'اكتب السعر بالأرقام',
   'not-positive': 'السعر لازم يكون أكبر من صفر',
   'not-whole': 'اكتب السعر بالجنيه من غير قروش',

@@ -26,7 +26,9 @@ const UNIT = /(ج\.?\s*م\.?|جنيه(?:ات)?|جنية|ج\.?|egp|le|l\.e\.?|pou
  * A comma followed by exactly three digits groups thousands; otherwise it is a decimal comma.
  */
 export function readNumber(text: string): number | null {
-  let t = asciiDigits(text).trim().replace(/[\u200e\u200f\u061c]/g, '');
+  let t = asciiDigits(text)
+    .trim()
+    .replace(/[\u200e\u200f\u061c]/g, '');
   t = t.replace(UNIT, '').trim();
   if (t === '') return null;
   let sign = 1;

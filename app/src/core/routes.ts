@@ -6,7 +6,8 @@
  *   void screen.push(<routes.JobOffersScreen job={job} />);
  *
  * A screen that is not built yet is a `coming` entry: it opens a page saying so. The team that
- * builds it adds its file and turns the entry into `page(() => import(…), 'TheScreen')`.
+ * builds it adds its file (and, for a feature of several files, its export in the feature's
+ * index.ts) and turns the entry into `page(theFeature, 'TheScreen')`.
  */
 import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -33,7 +34,8 @@ function lazyOf<M, K extends keyof M>(load: () => Promise<M>, name: K): Componen
 /** A whole page: a progress circle until its chunk has arrived. */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
   const L = lazyOf(load, name);
-  const Page = (props: PropsOf<M[K]>): ReactNode => createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
+  const Page = (props: PropsOf<M[K]>): ReactNode =>
+    createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
   Page.displayName = String(name);
   return Page;
 }
@@ -63,56 +65,55 @@ function absent<P extends object>(): Screen<P> {
   return () => null;
 }
 
-const onboarding = () => import('../features/onboarding/login_screen.tsx');
-const profileSetup = () => import('../features/onboarding/complete_profile_screen.tsx');
+// one loader per feature, so each feature is one chunk (a feature of several files has an index)
+const onboarding = () => import('../features/onboarding/index.ts');
 const welcome = () => import('../features/onboarding/welcome_screen.tsx');
 const clientShell = () => import('../shell/client_shell.tsx');
 const proShell = () => import('../shell/pro_shell.tsx');
 const home = () => import('../features/home/home_screen.tsx');
-const postJob = () => import('../features/jobs/post_job_screen.tsx');
-const myJobs = () => import('../features/jobs/my_jobs_screen.tsx');
-const jobs = () => import('../features/jobs/jobs_screen.tsx');
-const myOffers = () => import('../features/jobs/my_offers_screen.tsx');
+const jobs = () => import('../features/jobs/index.ts');
 const trust = () => import('../features/trust/rate_dialog.tsx');
 const chats = () => import('../features/chats/chat_screens.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
 const profile = () => import('../features/profile/profile_screen.tsx');
-const account = () => import('../features/account/account_screen.tsx');
-const about = () => import('../features/account/about_screen.tsx');
-const support = () => import('../features/account/support_screen.tsx');
+const account = () => import('../features/account/index.ts');
 const safety = () => import('../features/safety/safety_screen.tsx');
 const verification = () => import('../features/verification/verify_screen.tsx');
-const subscription = () => import('../features/subscription/subscription_screen.tsx');
-const payment = () => import('../features/subscription/payment_screen.tsx');
+const subscription = () => import('../features/subscription/index.ts');
 const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
+
+/** The first page's chunk, asked for while the app still connects, so the first frame does not wait for it. */
+export function preloadWelcome(): void {
+  void welcome().catch(() => {});
+}
 
 export const routes = {
   // start and sign-in
   WelcomeScreen: page(welcome, 'WelcomeScreen'),
   LoginScreen: page(onboarding, 'LoginScreen'),
-  CompleteProfileScreen: page(profileSetup, 'CompleteProfileScreen'),
-  afterLogin: action(() => import('../flows/after_login.tsx'), 'afterLogin'),
+  CompleteProfileScreen: page(onboarding, 'CompleteProfileScreen'),
+  startAs: action(() => import('../flows/after_login.tsx'), 'startAs'),
   ClientShell: page(clientShell, 'ClientShell'),
   ProShell: page(proShell, 'ProShell'),
 
   // clients
   HomeScreen: page(home, 'HomeScreen'),
-  PostJobScreen: page(postJob, 'PostJobScreen'),
+  PostJobScreen: page(jobs, 'PostJobScreen'),
   ProjectRequestScreen: coming('طلب مشروع كامل'),
-  MyJobsScreen: page(myJobs, 'MyJobsScreen'),
-  JobOffersScreen: page(myJobs, 'JobOffersScreen'),
+  MyJobsScreen: page(jobs, 'MyJobsScreen'),
+  JobOffersScreen: page(jobs, 'JobOffersScreen'),
   showRateDialog: action(trust, 'showRateDialog'),
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
-  MyOffersScreen: page(myOffers, 'MyOffersScreen'),
+  MyOffersScreen: page(jobs, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),
   VerifyScreen: page(verification, 'VerifyScreen'),
   SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
-  PaymentScreen: page(payment, 'PaymentScreen'),
+  PaymentScreen: page(subscription, 'PaymentScreen'),
 
   // companies, shops and ads
   CompanyApplyScreen: coming('حساب شركة رسمي'),
@@ -141,8 +142,8 @@ export const routes = {
 
   // account, about, support and safety
   AccountScreen: page(account, 'AccountScreen'),
-  AboutScreen: page(about, 'AboutScreen'),
-  SupportScreen: page(support, 'SupportScreen'),
+  AboutScreen: page(account, 'AboutScreen'),
+  SupportScreen: page(account, 'SupportScreen'),
   SafetyScreen: page(safety, 'SafetyScreen'),
   ProSafetyScreen: page(safety, 'ProSafetyScreen'),
   SafetyBanner: part(safety, 'SafetyBanner'),

@@ -1,16 +1,11 @@
 import { appNavigatorKey, type ScreenHandle } from '../core/navigation/index.ts';
+import { errorText } from '../core/l10n/error_text.ts';
 import { routes } from '../core/routes.ts';
 import { AuthService, blockedMessage } from '../services/auth_service.ts';
 import { Db } from '../services/db/index.ts';
 import type { UserRole } from '../data/models/index.ts';
 import { goToHome } from './go_home.tsx';
-
-/** A sign-in failure's own words, else the thing itself as text. */
-export function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : String(e);
-}
+import { wantsCompany } from './company_area.tsx';
 
 /**
  * Makes sure the user document exists, turns blocked users away, and leads to the profile
@@ -34,4 +29,22 @@ export async function afterLogin(screen: ScreenHandle, role: UserRole): Promise<
   } catch (e) {
     nav.showSnack('مشكلة في الاتصال بقاعدة البيانات: ' + errorText(e));
   }
+}
+
+function currentAccount(): unknown {
+  try {
+    return AuthService.currentUser;
+  } catch {
+    return null;
+  }
+}
+
+/** A role picked on the welcome screen: sign in first when there is no session, else straight on. */
+export async function startAs(screen: ScreenHandle, role: UserRole, company = false): Promise<void> {
+  if (company) wantsCompany.value = true;
+  if (!currentAccount()) {
+    void screen.push(<routes.LoginScreen role={role} />);
+    return;
+  }
+  await afterLogin(screen, role);
 }

@@ -67,10 +67,18 @@ describe('the system instruction', () => {
 
   const opening = '\n==== وضع المستشار الفني (اللي بيكلّمك فني';
   it.each([
-    ['service, first sector, 3 years', pro({ service: 'كاميرات مراقبة', sector: 'lowCurrent', years: 3 }), ' تخصصه: كاميرات مراقبة — التيار الخفيف والأمن، خبرته 3 سنين'],
+    [
+      'service, first sector, 3 years',
+      pro({ service: 'كاميرات مراقبة', sector: 'lowCurrent', years: 3 }),
+      ' تخصصه: كاميرات مراقبة — التيار الخفيف والأمن، خبرته 3 سنين',
+    ],
     ['nothing known, 0 years', pro(), ''],
     ['second sector only', pro({ sector: 'trades' }), ' تخصصه: الحرف والصيانة'],
-    ['third sector and a service, 1 year', pro({ service: 'تصميم جرافيك', sector: 'media', years: 1 }), ' تخصصه: تصميم جرافيك — الميديا والتسويق، خبرته 1 سنين'],
+    [
+      'third sector and a service, 1 year',
+      pro({ service: 'تصميم جرافيك', sector: 'media', years: 1 }),
+      ' تخصصه: تصميم جرافيك — الميديا والتسويق، خبرته 1 سنين',
+    ],
     ['a service without a sector', pro({ service: 'سباكة' }), ' تخصصه: سباكة'],
     ['only years', pro({ years: 12 }), '، خبرته 12 سنين'],
   ])('the advisor header: %s', (_name, a, middle) => {
@@ -167,7 +175,13 @@ describe('AiService.reply against the local backend', () => {
 
   /** messages stored by the operator at given times, so their order is certain */
   async function store(chat: string, list: Array<{ sender: string; text: string; at: number; ai?: boolean }>) {
-    await server.operator.set(`chats/${chat}`, { members: chat.split('_'), names: {}, lastMessage: '', lastSender: '', lastAt: Timestamp.now() });
+    await server.operator.set(`chats/${chat}`, {
+      members: chat.split('_'),
+      names: {},
+      lastMessage: '',
+      lastSender: '',
+      lastAt: Timestamp.now(),
+    });
     for (const [i, m] of list.entries()) {
       await server.operator.set(`chats/${chat}/messages/m${String(i).padStart(3, '0')}`, {
         senderId: m.sender,

@@ -35,7 +35,8 @@ export function askerOf(me: AppUser | null | undefined): Asker {
 }
 
 // The instructions go to the model in Arabic whatever the display language.
-const fixedInstruction = (): string => `إنت "مساعد تازرو" — خدمة العملاء الرسمية لتطبيق تازرو (شعارنا: الفني الصح… للشغل الصح — وللفنيين: تازروك تستاهل تتشاف).
+const fixedInstruction =
+  (): string => `إنت "مساعد تازرو" — خدمة العملاء الرسمية لتطبيق تازرو (شعارنا: الفني الصح… للشغل الصح — وللفنيين: تازروك تستاهل تتشاف).
 اتكلم بالعامية المصرية، بأدب وود، وباختصار (من سطرين لـ 6 سطور) إلا لو بتشرح خطوات فنية. استخدم إيموجي قليل.
 
 عن التطبيق:
@@ -129,10 +130,7 @@ export function shouldStaySilent(msgs: readonly ChatMessage[], officialUid: stri
   if (msgs.length === 0) return true;
   if (msgs[msgs.length - 1].senderId === officialUid) return true;
   return msgs.some(
-    (m) =>
-      m.senderId === officialUid &&
-      !m.ai &&
-      Math.trunc((now.getTime() - m.createdAt.getTime()) / 60_000) < HUMAN_SILENCE_MINUTES,
+    (m) => m.senderId === officialUid && !m.ai && Math.trunc((now.getTime() - m.createdAt.getTime()) / 60_000) < HUMAN_SILENCE_MINUTES,
   );
 }
 

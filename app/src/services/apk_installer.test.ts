@@ -56,10 +56,15 @@ function install(installer = installerFor('android', fakeAndroid().load), url = 
   return new Promise((resolve) => {
     const events: InstallEvent[] = [];
     const end = new Set(['installing', 'installationDone', 'alreadyRunning', 'installationError', 'internalError', 'downloadError']);
-    installer.start(url, 'tazro-3.1.apk', (e) => {
-      events.push(e);
-      if (end.has(e.status)) resolve(events);
-    }, (e) => resolve([...events, { status: 'internalError', value: String(e) }]));
+    installer.start(
+      url,
+      'tazro-3.1.apk',
+      (e) => {
+        events.push(e);
+        if (end.has(e.status)) resolve(events);
+      },
+      (e) => resolve([...events, { status: 'internalError', value: String(e) }]),
+    );
   });
 }
 
@@ -90,8 +95,24 @@ describe('on Android', () => {
   it.each([
     ['the plugins cannot load', 'load', 'internalError', ['load']],
     ['the cache has no path', 'getUri', 'internalError', ['load', 'getUri CACHE tazro-3.1.apk']],
-    ['the download fails', 'download', 'downloadError', ['load', 'getUri CACHE tazro-3.1.apk', `download ${URL} → ${CACHED} with progress`, 'listener removed']],
-    ['the installer cannot open', 'open', 'installationError', ['load', 'getUri CACHE tazro-3.1.apk', `download ${URL} → ${CACHED} with progress`, 'listener removed', `open ${CACHED} as ${APK_TYPE}`]],
+    [
+      'the download fails',
+      'download',
+      'downloadError',
+      ['load', 'getUri CACHE tazro-3.1.apk', `download ${URL} → ${CACHED} with progress`, 'listener removed'],
+    ],
+    [
+      'the installer cannot open',
+      'open',
+      'installationError',
+      [
+        'load',
+        'getUri CACHE tazro-3.1.apk',
+        `download ${URL} → ${CACHED} with progress`,
+        'listener removed',
+        `open ${CACHED} as ${APK_TYPE}`,
+      ],
+    ],
   ] as const)('ends with a failure when %s', async (_what, fault, status, calls) => {
     const a = fakeAndroid(fault);
     const events = await install(installerFor('android', a.load));
@@ -114,7 +135,14 @@ describe('on Android', () => {
   it('refuses a file name with a slash, and a second download while one runs', async () => {
     const a = fakeAndroid();
     const installer = installerFor('android', a.load);
-    expect(() => installer.start(URL, '../tazro.apk', () => {}, () => {})).toThrow();
+    expect(() =>
+      installer.start(
+        URL,
+        '../tazro.apk',
+        () => {},
+        () => {},
+      ),
+    ).toThrow();
     const first = install(installer);
     expect(await install(installer)).toEqual([{ status: 'alreadyRunning' }]);
     expect((await first).at(-1)).toEqual({ status: 'installing' });
@@ -128,7 +156,14 @@ describe.each(['web', 'ios'])('on %s', (platform) => {
     const a = fakeAndroid();
     expect(await install(installerFor(platform, a.load))).toEqual([{ status: 'internalError' }]);
     expect(a.calls).toEqual([]);
-    expect(() => installerFor(platform, a.load).start(URL, 'a/b.apk', () => {}, () => {})).toThrow();
+    expect(() =>
+      installerFor(platform, a.load).start(
+        URL,
+        'a/b.apk',
+        () => {},
+        () => {},
+      ),
+    ).toThrow();
   });
 });
 

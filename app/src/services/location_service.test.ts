@@ -95,7 +95,7 @@ describe('areaName against a stub geocoder', () => {
 
   it('writes whole numbers and long reals in their shortest form', async () => {
     reply = () => ({ status: 200, body: '{}' });
-    await LocationService.areaName(30, 31.123456789012345);
+    await LocationService.areaName(30, 31.123456789012344);
     expect(seen[0].url).toBe('/reverse?format=jsonv2&zoom=14&accept-language=ar&lat=30&lon=31.123456789012344');
   });
 

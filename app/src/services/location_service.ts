@@ -173,8 +173,7 @@ export class LocationService {
   /** The area's name, or "" whatever goes wrong. */
   static async areaName(lat: number, lng: number): Promise<string> {
     try {
-      const url =
-        `${geocodingHost()}/reverse?format=jsonv2&zoom=14&accept-language=ar` + `&lat=${num(lat)}&lon=${num(lng)}`;
+      const url = `${geocodingHost()}/reverse?format=jsonv2&zoom=14&accept-language=ar` + `&lat=${num(lat)}&lon=${num(lng)}`;
       const res = await httpRequest(url, { method: 'GET', headers: { 'user-agent': USER_AGENT } }, GEOCODE_LIMITS);
       if (res.status !== 200) return '';
       const text = new TextDecoder('utf-8', { fatal: true }).decode(res.body);

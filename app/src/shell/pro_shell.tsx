@@ -29,7 +29,7 @@ export const PRO_TABS: ShellTab[] = [
 ];
 
 /** The own-profile tab follows the user document and keeps the cached profile up to date. */
-function _MyProfileTab(): ReactNode {
+function MyProfileTab(): ReactNode {
   const uid = useMemo(() => {
     try {
       return Db.uid;
@@ -54,9 +54,7 @@ function _MyProfileTab(): ReactNode {
       </Box>
     );
   }
-  return (
-<routes.ProfileScreen pro={user.toPro} isMe />
-  );
+  return <routes.ProfileScreen pro={user.toPro} isMe />;
 }
 
 function proScreens(): ReactElement[] {
@@ -65,7 +63,7 @@ function proScreens(): ReactElement[] {
     <routes.ChatsListScreen key="chats" />,
     <routes.ToolsScreen key="tools" />,
     <routes.CommunityScreen key="community" />,
-    <_MyProfileTab key="me" />,
+    <MyProfileTab key="me" />,
   ];
 }
 

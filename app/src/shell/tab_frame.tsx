@@ -6,6 +6,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Haptics } from '@capacitor/haptics';
 import { tr, useLang } from '../core/l10n/i18n.ts';
+import { AppColors } from '../core/theme/app_theme.ts';
 import { InTab } from '../core/coming_screen.tsx';
 
 type Icon = typeof SvgIcon;
@@ -86,7 +87,7 @@ export interface ShellTab {
 export function ShellBar(props: { tabs: ShellTab[]; index: number; onSelect: (i: number) => void }): ReactNode {
   useLang();
   return (
-    <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: '#fff', zIndex: 2 }}>
+    <Box data-snack-above="" sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)', background: AppColors.white, zIndex: 2 }}>
       <BottomNavigation
         value={props.index}
         onChange={(_e, i: number) => {

@@ -20,7 +20,7 @@ export function Avatar({ initial, size, ring, photo = '' }: AvatarProps): ReactN
         flex: 'none',
         borderRadius: '50%',
         overflow: 'hidden',
-        background: '#EEF2F8',
+        background: AppColors.avatarBg,
         boxSizing: 'border-box',
         border: ring ? `4px solid ${ring}` : undefined,
         display: 'flex',

@@ -36,7 +36,11 @@ describe('trust panel lines', () => {
       { ok: true, text: 'نزّل 3 طلب، اتقفل منهم 1' },
     ]);
     const bare = new ClientTrust(client(30), 2, 0, 0, 0, 0);
-    expect(trustLines(bare).slice(1, 4).map((l) => l.ok)).toEqual([false, false, false]);
+    expect(
+      trustLines(bare)
+        .slice(1, 4)
+        .map((l) => l.ok),
+    ).toEqual([false, false, false]);
   });
 
   it('a client created today is new, and a client without a document too', () => {
@@ -72,7 +76,7 @@ describe('rateClientFailure', () => {
   it('a refused rating asks for an offer first', () => {
     expect(rateClientFailure(new StoreError('permission-denied', 'no offer'))).toBe(OFFER_FIRST);
   });
-  it('any other failure shows its own text', () => {
-    expect(rateClientFailure(new StoreError('unavailable'))).toBe('[unavailable]');
+  it('any other failure shows what it means, without its code', () => {
+    expect(rateClientFailure(new StoreError('unavailable'))).toBe('اتأكد إن النت شغال');
   });
 });

@@ -6,7 +6,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -32,7 +31,7 @@ import type { ScreenHandle } from '../core/navigation/index.ts';
 import { Db } from '../services/db/index.ts';
 import type { ClientTrust, Job, TrustLevel } from '../data/models/index.ts';
 import { UserAvatar } from './avatar.tsx';
-import { errorText } from '../core/l10n/error_text.ts';
+import { errorCode, errorText } from '../core/l10n/error_text.ts';
 import { showSnack } from './actions.ts';
 
 type Icon = typeof SvgIcon;
@@ -44,10 +43,10 @@ export interface TrustStyle {
 }
 
 const TRUST_STYLES: Record<TrustLevel, TrustStyle> = {
-  trusted: { label: 'عميل موثوق', color: '#1E8E4E', icon: VerifiedUser },
-  risky: { label: 'خلي بالك — عليه بلاغات', color: '#C62828', icon: RemoveModerator },
-  new: { label: 'عميل جديد — اتأكد الأول', color: '#B45F0E', icon: NewReleases },
-  normal: { label: 'عميل عادي', color: '#5B6675', icon: PersonOutlined },
+  trusted: { label: 'عميل موثوق', color: AppColors.green, icon: VerifiedUser },
+  risky: { label: 'خلي بالك — عليه بلاغات', color: AppColors.red, icon: RemoveModerator },
+  new: { label: 'عميل جديد — اتأكد الأول', color: AppColors.amber, icon: NewReleases },
+  normal: { label: 'عميل عادي', color: AppColors.muted, icon: PersonOutlined },
 };
 
 /** Label, colour and icon of a level; anything unknown shows as a regular client. */
@@ -57,7 +56,13 @@ export function trustStyle(level: string | null | undefined): TrustStyle {
 
 /** `#RRGGBB` with an alpha byte, as the tints of the pill and the panel use it. */
 export function withAlpha(color: string, alpha: number): string {
-  return color + Math.max(0, Math.min(255, Math.round(alpha))).toString(16).padStart(2, '0').toUpperCase();
+  return (
+    color +
+    Math.max(0, Math.min(255, Math.round(alpha)))
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
 }
 
 export const REPORT_JOB_REASONS: readonly string[] = [
@@ -190,18 +195,14 @@ export function ClientTrustPanel({ uid }: { uid: string }): ReactNode {
       </Box>
       {trustLines(trust).map((l, i) => (
         <Box key={i} data-ok={l.ok} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {l.ok ? (
-            <CheckCircle sx={{ fontSize: 17, color: AppColors.green }} />
-          ) : (
-            <Remove sx={{ fontSize: 17, color: '#9AA3AF' }} />
-          )}
+          {l.ok ? <CheckCircle sx={{ fontSize: 17, color: AppColors.green }} /> : <Remove sx={{ fontSize: 17, color: '#9AA3AF' }} />}
           <Text style={hf(13)}>{l.text}</Text>
         </Box>
       ))}
       {flag ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Flag sx={{ fontSize: 17, color: '#C62828' }} />
-          <Text style={hf(13, { w: 700, c: '#C62828' })}>{flag}</Text>
+          <Flag sx={{ fontSize: 17, color: AppColors.red }} />
+          <Text style={hf(13, { w: 700, c: AppColors.red })}>{flag}</Text>
         </Box>
       ) : null}
     </Box>
@@ -280,7 +281,7 @@ export function RateForm(props: {
   );
 }
 
-function _RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | null) => void }): ReactNode {
+function RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | null) => void }): ReactNode {
   useLang();
   return (
     <RateForm
@@ -299,12 +300,11 @@ export const OFFER_FIRST = 'لازم تكون بعت عرض على طلب الع
 
 /** The notice for a failed client rating: the store refuses pros who never offered. */
 export function rateClientFailure(e: unknown): string {
-  const text = errorText(e);
-  return text.includes('permission') ? OFFER_FIRST : text;
+  return errorCode(e) === 'permission-denied' ? OFFER_FIRST : errorText(e);
 }
 
 export async function showRateClientDialog(screen: ScreenHandle, job: Job): Promise<void> {
-  const a = await screen.showDialog<RateAnswer | null>((close) => <_RateClientDialog job={job} answer={(v) => close(v)} />);
+  const a = await screen.showDialog<RateAnswer | null>((close) => <RateClientDialog job={job} answer={(v) => close(v)} />);
   if (!a) return;
   try {
     await Db.rateClient(job.clientId, job.id, a.stars, a.text);
@@ -322,7 +322,7 @@ interface ReportAnswer {
   details: string;
 }
 
-function _ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void }): ReactNode {
+function ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void }): ReactNode {
   useLang();
   const [reason, setReason] = useState(0);
   const [details, setDetails] = useState('');
@@ -369,7 +369,7 @@ function _ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void
 }
 
 export async function showReportJobDialog(screen: ScreenHandle, job: Job): Promise<void> {
-  const a = await screen.showDialog<ReportAnswer | null>((close) => <_ReportJobDialog answer={(v) => close(v)} />, {
+  const a = await screen.showDialog<ReportAnswer | null>((close) => <ReportJobDialog answer={(v) => close(v)} />, {
     paperSx: { maxHeight: 'calc(100% - 48px)' },
   });
   if (!a) return;
@@ -380,9 +380,4 @@ export async function showReportJobDialog(screen: ScreenHandle, job: Job): Promi
     return;
   }
   if (screen.mounted()) showSnack(screen, 'شكراً — البلاغ وصلنا وهنراجعه 🛡️');
-}
-
-/** A small ring for busy buttons. */
-export function ButtonProgress({ color = AppColors.white }: { color?: string }): ReactNode {
-  return <CircularProgress size={20} sx={{ color }} />;
 }

@@ -7,7 +7,7 @@ import { AppColors, hf } from '../core/theme/app_theme.ts';
 export function SegmentedTabs(props: { labels: string[]; selected: number; onChanged: (i: number) => void }): ReactNode {
   useLang();
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: '5px', borderRadius: '14px', background: '#E9ECF1', gap: 0 }}>
+    <Box role="tablist" sx={{ display: 'flex', p: '5px', borderRadius: '14px', background: AppColors.track, gap: 0 }}>
       {props.labels.map((label, i) => {
         const on = i === props.selected;
         return (

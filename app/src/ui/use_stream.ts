@@ -21,7 +21,7 @@ export function useStream<T>(s: Stream<T> | null | undefined, key?: unknown): St
       (data) => setState({ data, error: undefined }),
       (error) => setState((prev) => ({ data: prev.data, error })),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's key names what `s` follows; a new stream object for the same key keeps the listener
   }, [dep]);
   return state;
 }

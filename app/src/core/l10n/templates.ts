@@ -44,7 +44,10 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['ماتبعتش: {}', 'Not sent: {}'],
   ['الردود ({})', 'Replies ({})'],
   ['ناقص: {}', 'Missing: {}'],
-  ['فريق تازرو بيراجع ورق "{}". هنتواصل معاك على {} خلال 3 أيام عمل.', "The Tazro team is reviewing \"{}\" documents. We'll contact you at {} within 3 business days."],
+  [
+    'فريق تازرو بيراجع ورق "{}". هنتواصل معاك على {} خلال 3 أيام عمل.',
+    'The Tazro team is reviewing "{}" documents. We\'ll contact you at {} within 3 business days.',
+  ],
   ['طلبك اللي فات ماتقبلش{}. صلّح البيانات وابعت تاني.', "Your previous request wasn't accepted{}. Fix the details and resubmit."],
   // these four come before the money templates below: "{} ج" would take the whole line and
   // leave its Arabic words (" {} ج" too, for an offer from a sender without a name)

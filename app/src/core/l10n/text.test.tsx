@@ -20,7 +20,11 @@ describe('display elements', () => {
   it('Text cuts at maxLines and honours the overflow choice', async () => {
     const clamped = renderToStaticMarkup(<Text maxLines={2}>سباكة</Text>);
     expect(clamped).toContain('-webkit-line-clamp:2');
-    const oneLine = renderToStaticMarkup(<Text overflow="ellipsis" component="p">سباكة</Text>);
+    const oneLine = renderToStaticMarkup(
+      <Text overflow="ellipsis" component="p">
+        سباكة
+      </Text>,
+    );
     expect(oneLine).toMatch(/^<p[^>]*text-overflow:ellipsis/);
   });
 

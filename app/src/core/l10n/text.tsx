@@ -10,7 +10,6 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { AppLang } from './lang.ts';
 import { tr, type LangCode } from './translate.ts';
 
-
 const currentCode = (): LangCode => AppLang.code;
 
 /** The current language; the calling component redraws when it changes. */

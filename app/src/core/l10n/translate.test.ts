@@ -37,7 +37,11 @@ describe('tr in English', () => {
   it.each([
     ['dictionary entry', 'المشاريع المتاحة', 'Available projects'],
     ['trailing space kept', 'انت: ', 'You: '],
-    ['two-line entry', 'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.', "No chats yet.\nStart a chat from a pro's profile or a quote."],
+    [
+      'two-line entry',
+      'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.',
+      "No chats yet.\nStart a chat from a pro's profile or a quote.",
+    ],
     ['specific template before "{} عروض"', 'وصلك 3 عروض', 'You got 3 quotes'],
     ['general "{} عروض"', '7 عروض', '7 offers'],
     ['captured name without entry', 'أهلاً محمود', 'Hi محمود'],
@@ -74,7 +78,12 @@ describe('tr in English', () => {
   });
 
   it('lets every template win for its own texts', () => {
-    const samples = [['3', '7', '12'], ['زيزو', 'كوكو', 'بوبو'], ['شقة', 'محمد علي', '250'], ['', '', '']];
+    const samples = [
+      ['3', '7', '12'],
+      ['زيزو', 'كوكو', 'بوبو'],
+      ['شقة', 'محمد علي', '250'],
+      ['', '', ''],
+    ];
     const lost: string[] = [];
     TEMPLATES.forEach(([key], i) => {
       for (const sample of samples) {

@@ -22,8 +22,10 @@
  * the app (on the web the history entries of the replaced pages lead out of the app, not back).
  */
 import {
+  Suspense,
   cloneElement,
   createContext,
+  lazy,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -34,11 +36,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Capacitor } from '@capacitor/core';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { tr, useLang } from '../l10n/i18n.ts';
+import { useLang } from '../l10n/i18n.ts';
 import { AppColors, TazroPageTransitionsBuilder as T } from '../theme/app_theme.ts';
 
 export interface DialogOptions {
@@ -87,7 +86,7 @@ export interface NavigatorApi {
 
 type Kind = 'page' | 'dialog' | 'sheet';
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: Kind;
   page?: ReactElement;
@@ -101,7 +100,7 @@ interface Entry {
   handle: ScreenHandle;
 }
 
-interface Snack {
+export interface Snack {
   id: number;
   text: string;
 }
@@ -413,6 +412,9 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const first = useRef(true);
+  // the direction at the moment the page enters or leaves; a language switch alone animates nothing
+  const rtlNow = useRef(rtl);
+  rtlNow.current = rtl;
   const [hidden, setHidden] = useState(false);
 
   // Entering and leaving: fade plus the entering slide, on the inner layer.
@@ -423,7 +425,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       return;
     }
     const off = (p: number): Keyframe => {
-      const v = T.buildTransitions(rtl, p, 0);
+      const v = T.buildTransitions(rtlNow.current, p, 0);
       return { opacity: v.opacity, transform: `translateX(${v.enterX * 100}%)` };
     };
     if (entry.alive) {
@@ -436,7 +438,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       a.oncancel = () => store.remove(entry);
     }
     first.current = false;
-  }, [entry.alive]);
+  }, [entry, entry.alive]);
 
   // Covering: the secondary slide, on the outer layer, through a CSS transition.
   useEffect(() => {
@@ -464,14 +466,8 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
         pointerEvents: entry.alive ? undefined : 'none',
       }}
     >
-      <div
-        ref={inner}
-        data-page={entry.id}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}
-      >
-        <ScreenContext.Provider value={entry.handle}>
-          {entry.page ? cloneElement(entry.page) : null}
-        </ScreenContext.Provider>
+      <div ref={inner} data-page={entry.id} style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}>
+        <ScreenContext.Provider value={entry.handle}>{entry.page ? cloneElement(entry.page) : null}</ScreenContext.Provider>
       </div>
     </div>
   );
@@ -479,100 +475,24 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
 
 // ---- overlays ------------------------------------------------------------------------------
 
-function Overlay(props: { entry: Entry }): ReactNode {
-  const { entry } = props;
-  const dismissible = entry.options.dismissible !== false;
+export { snackPlace } from './snack_place.ts';
+
+// Dialogs, sheets and the snack come with their own chunk: a first start shows none of them.
+const loadOverlays = () => import('./overlays.tsx');
+const Overlay = lazy(() => loadOverlays().then((m) => ({ default: m.Overlay })));
+const SnackHost = lazy(() => loadOverlays().then((m) => ({ default: m.SnackHost })));
+
+/** a dialog's or sheet's content, which closes its own entry and finds its handle through `useScreen()` */
+function overlayContent(entry: Entry): ReactNode {
   const close = (r?: unknown): void => store.close(entry, r);
-  const content = (
-    <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>
-  );
-  const onClose = (): void => {
-    if (dismissible) store.dismiss(entry);
-  };
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={entry.alive}
-        onClose={onClose}
-        slotProps={{
-          transition: { onExited: () => store.remove(entry) },
-          paper: {
-            // a snack shows above the sheet, never over its buttons
-            ...({ 'data-snack-above': '' } as object),
-            sx: [
-              { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' },
-              ...(Array.isArray(entry.options.paperSx) ? entry.options.paperSx : [entry.options.paperSx]),
-            ],
-          },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog
-      open={entry.alive}
-      onClose={onClose}
-      fullScreen={entry.options.fullScreen}
-      slotProps={{
-        transition: { onExited: () => store.remove(entry) },
-        paper: { sx: entry.options.paperSx },
-      }}
-    >
-      {content}
-    </Dialog>
-  );
+  return <ScreenContext.Provider value={entry.handle}>{entry.render ? entry.render(close) : null}</ScreenContext.Provider>;
 }
 
-/**
- * Where a snack goes: just above whatever is pinned to the bottom of what is on top (a sheet, a
- * form's action bar, the tab bar), so it never covers the button the person is about to press;
- * at the top when that leaves too little room.
- */
-export function snackPlace(viewportHeight: number, pinnedTops: readonly number[]): { top: boolean; offset: number } {
-  const covered = Math.max(0, ...pinnedTops.map((t) => viewportHeight - t));
-  if (covered > viewportHeight * 0.6) return { top: true, offset: 16 };
-  return { top: false, offset: covered + 16 };
-}
-
-/** The tops of the pinned bottom pieces that are actually in sight (not under a page or a dialog). */
-function pinnedTops(): number[] {
-  if (typeof document === 'undefined') return [];
-  const tops: number[] = [];
-  for (const el of document.querySelectorAll<HTMLElement>('[data-snack-above]')) {
-    const r = el.getBoundingClientRect();
-    if (r.height <= 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(8, r.height / 2));
-    if (hit && el.contains(hit)) tops.push(r.top);
-  }
-  return tops;
-}
-
-function SnackHost(): ReactNode {
-  const s = store.snackState;
-  const [place, setPlace] = useState<{ id: number; top: boolean; offset: number } | null>(null);
-  useLayoutEffect(() => {
-    if (!s) return;
-    setPlace({ id: s.id, ...snackPlace(window.innerHeight, pinnedTops()) });
-  }, [s?.id]);
-  if (!s || place?.id !== s.id) return null;
-  const edge = `calc(${place.offset}px + env(safe-area-inset-${place.top ? 'top' : 'bottom'}))`;
-  return (
-    <Snackbar
-      key={s.id}
-      open
-      autoHideDuration={4000}
-      anchorOrigin={{ vertical: place.top ? 'top' : 'bottom', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') store.hideSnack(s.id);
-      }}
-      message={tr(s.text)}
-      sx={place.top ? { top: { xs: edge } } : { bottom: { xs: edge } }}
-    />
-  );
-}
+const overlayActions = {
+  dismiss: (entry: Entry): void => store.dismiss(entry),
+  remove: (entry: Entry): void => store.remove(entry),
+  hideSnack: (id: number): void => store.hideSnack(id),
+};
 
 // ---- the host ------------------------------------------------------------------------------
 
@@ -601,7 +521,10 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
   useEffect(() => {
     appNavigatorKey.current = api;
     void installAndroidBack();
+    // fetched once the first page is up, so that the first dialog opens at once
+    const t = setTimeout(() => void loadOverlays().catch(() => {}), 1500);
     return () => {
+      clearTimeout(t);
       if (appNavigatorKey.current === api) appNavigatorKey.current = null;
     };
   }, []);
@@ -611,26 +534,20 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
   const pages = store.pages();
   const livePages = pages.filter((p) => p.alive);
   const topLive = livePages.at(-1);
+  const overlays = store.entries.filter((e) => e.kind !== 'page');
   return (
     <>
       <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {pages.map((e) => (
-          <Page
-            key={e.id}
-            entry={e}
-            covered={e.alive && e !== topLive}
-            rtl={rtl}
-            easing={easing}
-            lang={lang}
-          />
+          <Page key={e.id} entry={e} covered={e.alive && e !== topLive} rtl={rtl} easing={easing} lang={lang} />
         ))}
       </div>
-      {store.entries
-        .filter((e) => e.kind !== 'page')
-        .map((e) => (
-          <Overlay key={e.id} entry={e} />
+      <Suspense fallback={null}>
+        {overlays.map((e) => (
+          <Overlay key={e.id} entry={e} content={overlayContent(e)} actions={overlayActions} />
         ))}
-      <SnackHost />
+        {store.snackState ? <SnackHost snack={store.snackState} actions={overlayActions} /> : null}
+      </Suspense>
     </>
   );
 }

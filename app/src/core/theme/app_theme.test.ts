@@ -3,7 +3,12 @@ import { AppTheme, TazroPageTransitionsBuilder as T, hf } from './app_theme.ts';
 
 describe('hf', () => {
   it('defaults to regular ink, no line height', () => {
-    expect(hf(14)).toEqual({ fontFamily: expect.stringContaining('IBM Plex Sans Arabic'), fontSize: 14, fontWeight: 400, color: '#0F1B2D' });
+    expect(hf(14)).toEqual({
+      fontFamily: expect.stringContaining('IBM Plex Sans Arabic'),
+      fontSize: 14,
+      fontWeight: 400,
+      color: '#0F1B2D',
+    });
   });
   it('takes weight, colour and line height', () => {
     expect(hf(20, { w: 700, c: '#fff', h: 1.7 })).toMatchObject({ fontSize: 20, fontWeight: 700, color: '#fff', lineHeight: 1.7 });

@@ -18,6 +18,17 @@ export const AppColors = {
   cardLine: '#E4E7EC',
   green: '#1E8E4E',
   blue: '#1D6FE0',
+  /** failures and the danger actions */
+  red: '#C62828',
+  /** counts that wait for the user: offers, open requests */
+  amber: '#B45F0E',
+  paleGreen: '#E8F5EE',
+  /** the round avatars' ground */
+  avatarBg: '#EEF2F8',
+  /** the segmented tabs' track */
+  track: '#E9ECF1',
+  /** the welcome screen's night sky */
+  night: '#0A1A33',
 } as const;
 
 export const FONT_FAMILY = '"IBM Plex Sans Arabic", system-ui, sans-serif';

@@ -9,8 +9,21 @@ describe('Job.fromDoc', () => {
   it('a missing body reads with every default', () => {
     const j = Job.fromDoc('j', undefined);
     expect(j).toMatchObject({
-      id: 'j', clientId: '', service: '', sector: null, status: 'open', offersCount: 0, photosCount: 0,
-      reportsCount: 0, lat: null, lng: null, isProject: false, projectType: '', level: '', areaM2: 0, scope: [],
+      id: 'j',
+      clientId: '',
+      service: '',
+      sector: null,
+      status: 'open',
+      offersCount: 0,
+      photosCount: 0,
+      reportsCount: 0,
+      lat: null,
+      lng: null,
+      isProject: false,
+      projectType: '',
+      level: '',
+      areaM2: 0,
+      scope: [],
     });
     expect(recent(j.createdAt)).toBe(true);
   });
@@ -18,7 +31,11 @@ describe('Job.fromDoc', () => {
   it.each([
     ['a known sector', { sector: 'media' }, { sector: 'media' }],
     ['an unknown sector reads as none', { sector: 'plumbing' }, { sector: null }],
-    ['counters of any number are truncated', { offersCount: 2.9, reportsCount: 3.0, areaM2: 99.5 }, { offersCount: 2, reportsCount: 3, areaM2: 99 }],
+    [
+      'counters of any number are truncated',
+      { offersCount: 2.9, reportsCount: 3.0, areaM2: 99.5 },
+      { offersCount: 2, reportsCount: 3, areaM2: 99 },
+    ],
     ['places of any number are reals', { lat: 30, lng: 31.5 }, { lat: 30, lng: 31.5 }],
     ['a project', { type: 'project', projectType: 'فيلا', level: 7 }, { isProject: true, projectType: 'فيلا', level: '7' }],
     ['another type is no project', { type: 'Project' }, { isProject: false }],

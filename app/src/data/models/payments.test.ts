@@ -34,7 +34,7 @@ describe('PaymentConfig.fromMap', () => {
     ['"instapayEnabled" stored as the text "true"', { instapayEnabled: 'true' }, { instapayEnabled: false }],
     ['"instapayEnabled" stored as 1', { instapayEnabled: 1 }, { instapayEnabled: false }],
     [
-      'the operator\'s own address and link, trimmed',
+      "the operator's own address and link, trimmed",
       { instapayEnabled: true, instapayAddress: '  tazro.pay@instapay ', instapayLink: ' https://ipn.eg/S/x ' },
       { instapayEnabled: true, instapayAvailable: true, instapayAddress: 'tazro.pay@instapay', instapayLink: 'https://ipn.eg/S/x' },
     ],

@@ -18,16 +18,7 @@ const SECTOR_LABELS: Record<Sector, string> = {
 
 // stored services are these Arabic labels; the first of each list is the sector's default
 const SECTOR_SERVICES: Record<Sector, readonly string[]> = {
-  lowCurrent: [
-    'كاميرات مراقبة',
-    'إنذار حريق',
-    'أكسس كنترول',
-    'سمارت هوم',
-    'شبكات وواي فاي',
-    'صوتيات وسنترال',
-    'دش وريسيفر',
-    'إنتركم',
-  ],
+  lowCurrent: ['كاميرات مراقبة', 'إنذار حريق', 'أكسس كنترول', 'سمارت هوم', 'شبكات وواي فاي', 'صوتيات وسنترال', 'دش وريسيفر', 'إنتركم'],
   trades: [
     'سباكة',
     'نجارة',

@@ -30,7 +30,7 @@ export function sitePage(path: string, site = settings.webSite): string {
   return `${site.replace(/\/+$/, '')}${path}`;
 }
 
-function _LinkRow({ label, onTap, danger }: { label: string; onTap: () => void; danger?: boolean }): ReactNode {
+function LinkRow({ label, onTap, danger }: { label: string; onTap: () => void; danger?: boolean }): ReactNode {
   const color = danger ? red[700] : AppColors.ink;
   return (
     <ButtonBase
@@ -61,13 +61,12 @@ export function AboutScreen(): ReactNode {
             <AutoAwesome sx={{ fontSize: 18, color: AppColors.orange }} />
             <Text style={hf(13, { c: 'rgba(255,255,255,0.8)' })}>تطوير وتشغيل</Text>
           </Box>
-          <Text style={{ ...hf(18, { w: 700, c: AppColors.white }), display: 'block', marginTop: 4 }}>
-            {settings.operatorCompany}
-          </Text>
+          <Text style={{ ...hf(18, { w: 700, c: AppColors.white }), display: 'block', marginTop: 4 }}>{settings.operatorCompany}</Text>
         </Box>
 
         <Text style={{ ...hf(14, { h: 1.7 }), display: 'block', margin: '18px 0' }}>
-          تازرو منصة كل الفنيين والحِرفيين في مصر: كهرباء، سباكة، نجارة، تكييف، كاميرات ومراقبة، نقاشة، وكل الصنايع — بتوصّلهم بالعملاء والشركات في مكان واحد.
+          تازرو منصة كل الفنيين والحِرفيين في مصر: كهرباء، سباكة، نجارة، تكييف، كاميرات ومراقبة، نقاشة، وكل الصنايع — بتوصّلهم بالعملاء
+          والشركات في مكان واحد.
         </Text>
 
         <Button variant="contained" startIcon={<Language />} onClick={() => openWebsite(screen)}>
@@ -76,9 +75,9 @@ export function AboutScreen(): ReactNode {
         <ContactButtons message={() => 'السلام عليكم، بخصوص تطبيق تازرو'} sx={{ width: '100%', mt: 1.5 }} />
 
         <Divider sx={{ width: '100%', my: 2.5 }} />
-        <_LinkRow label="سياسة الخصوصية" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
-        <_LinkRow label="الشروط والأحكام" onTap={() => openLink(screen, sitePage('/terms.html'))} />
-        <_LinkRow label="حذف حسابي" danger onTap={() => void requestAccountDeletion(screen)} />
+        <LinkRow label="سياسة الخصوصية" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
+        <LinkRow label="الشروط والأحكام" onTap={() => openLink(screen, sitePage('/terms.html'))} />
+        <LinkRow label="حذف حسابي" danger onTap={() => void requestAccountDeletion(screen)} />
 
         <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 24 }}>
           {`© ${settings.operatorCompany} — جميع الحقوق محفوظة`}

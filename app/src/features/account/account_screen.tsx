@@ -47,7 +47,7 @@ export function accountDetails(u: AppUser | null): string {
   return [u.area, u.phone, u.email].filter((v) => v.trim() !== '').join(' · ');
 }
 
-function _Row({ icon: I, label, onTap }: { icon: Icon; label: string; onTap: (() => void) | null }): ReactNode {
+function Row({ icon: I, label, onTap }: { icon: Icon; label: string; onTap: (() => void) | null }): ReactNode {
   return (
     <ButtonBase
       disabled={!onTap}
@@ -109,25 +109,21 @@ export function AccountScreen(): ReactNode {
         </OutlinedCard>
 
         <Box sx={{ mt: 2 }}>
-          <_Row icon={EditOutlined} label="تعديل بياناتي" onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} />) : null} />
-          <_Row
-            icon={ApartmentOutlined}
-            label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'}
-            onTap={() => openCompanyArea(screen)}
+          <Row
+            icon={EditOutlined}
+            label="تعديل بياناتي"
+            onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} />) : null}
           />
-          <_Row icon={Language} label={lang === 'en' ? 'اللغة: English' : 'اللغة: عربي'} onTap={() => void AppLang.toggle()} />
-          <_Row icon={FavoriteBorder} label="الفنيين المفضلين" onTap={() => void screen.push(<routes.FavoritesScreen />)} />
-          <_Row
-            icon={NotificationsNoneOutlined}
-            label="الإشعارات"
-            onTap={() => void screen.push(<routes.NotificationsScreen />)}
-          />
-          <_Row icon={ShieldOutlined} label="تازرو بتحميك — الأمان والبلاغات" onTap={() => void screen.push(<routes.SafetyScreen />)} />
-          <_Row icon={SupportAgent} label="تواصل مع الدعم" onTap={() => void screen.push(<routes.SupportScreen />)} />
-          <_Row icon={Public} label={`${tr('موقع تازرو')} — ${websiteDomain()}`} onTap={() => openWebsite(screen)} />
-          <_Row icon={InfoOutlined} label="عن تازرو" onTap={() => void screen.push(<routes.AboutScreen />)} />
-          <_Row icon={PrivacyTipOutlined} label="سياسة الخصوصية والشروط" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
-          <_Row icon={DeleteOutlined} label="حذف حسابي" onTap={() => void requestAccountDeletion(screen)} />
+          <Row icon={ApartmentOutlined} label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'} onTap={() => openCompanyArea(screen)} />
+          <Row icon={Language} label={lang === 'en' ? 'اللغة: English' : 'اللغة: عربي'} onTap={() => void AppLang.toggle()} />
+          <Row icon={FavoriteBorder} label="الفنيين المفضلين" onTap={() => void screen.push(<routes.FavoritesScreen />)} />
+          <Row icon={NotificationsNoneOutlined} label="الإشعارات" onTap={() => void screen.push(<routes.NotificationsScreen />)} />
+          <Row icon={ShieldOutlined} label="تازرو بتحميك — الأمان والبلاغات" onTap={() => void screen.push(<routes.SafetyScreen />)} />
+          <Row icon={SupportAgent} label="تواصل مع الدعم" onTap={() => void screen.push(<routes.SupportScreen />)} />
+          <Row icon={Public} label={`${tr('موقع تازرو')} — ${websiteDomain()}`} onTap={() => openWebsite(screen)} />
+          <Row icon={InfoOutlined} label="عن تازرو" onTap={() => void screen.push(<routes.AboutScreen />)} />
+          <Row icon={PrivacyTipOutlined} label="سياسة الخصوصية والشروط" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
+          <Row icon={DeleteOutlined} label="حذف حسابي" onTap={() => void requestAccountDeletion(screen)} />
         </Box>
 
         <Button variant="outlined" startIcon={<Logout />} onClick={() => void signOutToWelcome(screen)} sx={{ mt: 1.5 }}>

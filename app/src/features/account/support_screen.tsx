@@ -92,34 +92,27 @@ export function SupportScreen(): ReactNode {
     try {
       await Db.sendSupport(text, type);
       stored = true;
-    } catch {
-      // the e-mail below may still reach the team
+    } catch (e) {
+      console.warn('support message not stored', e);
     }
-    let mailOpened = false;
+    // the e-mail is the second way to reach the team; whether a mail app took it cannot be known
+    // here (a "mailto:" link never says), so only the stored message counts as sent
     try {
-      mailOpened = linkOpener.open(supportMailto(type, _emailBody(type, text, Db.me, myUid())));
-    } catch {
-      mailOpened = false;
+      linkOpener.open(supportMailto(type, _emailBody(type, text, Db.me, myUid())));
+    } catch (e) {
+      console.warn('support e-mail not opened', e);
     }
     if (!screen.mounted()) return;
     setBusy(false);
-    if (stored || mailOpened) {
-      setMessage('');
-      await screen.showDialog((close) => (
-        <DoneDialog
-          icon={MailOutline}
-          title="رسالتك وصلت ✅"
-          text={
-            mailOpened
-              ? 'اتفتحلك الإيميل والرسالة جاهزة — دوس «إرسال» عشان توصلنا على طول. هنرد عليك في أقرب وقت.'
-              : 'رسالتك اتسجّلت عندنا، وهنرد عليك في أقرب وقت.'
-          }
-          close={() => close()}
-        />
-      ));
-    } else {
+    if (!stored) {
+      // the text stays in the field for another try
       showSnack(screen, 'ماقدرناش نبعت الرسالة — جرّب الواتساب');
+      return;
     }
+    setMessage('');
+    await screen.showDialog((close) => (
+      <DoneDialog icon={MailOutline} title="رسالتك وصلت ✅" text="رسالتك اتسجّلت عندنا، وهنرد عليك في أقرب وقت." close={() => close()} />
+    ));
   };
 
   return (
@@ -145,9 +138,7 @@ export function SupportScreen(): ReactNode {
               <Text style={hf(16, { w: 700, c: AppColors.white })}>كلّم تازرو دلوقتي</Text>
               <Verified sx={{ fontSize: 18, color: AppColors.orange }} />
             </Box>
-            <Text style={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>
-              رد فوري 24 ساعة بالمساعد الذكي 🤖
-            </Text>
+            <Text style={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>رد فوري 24 ساعة بالمساعد الذكي 🤖</Text>
           </Box>
           {fwdChevron({ sx: { color: AppColors.white } })}
         </ButtonBase>
@@ -198,11 +189,7 @@ export function SupportScreen(): ReactNode {
           <Divider sx={{ flex: 1 }} />
         </Box>
         <ContactButtons message={() => `محتاج مساعدة في تطبيق تازرو — رقم حسابي: ${myUid()}`} />
-        <Box
-          component="p"
-          dir="ltr"
-          sx={{ ...hf(13, { c: AppColors.muted }), textAlign: 'center', userSelect: 'text', mt: 2, mb: 0 }}
-        >
+        <Box component="p" dir="ltr" sx={{ ...hf(13, { c: AppColors.muted }), textAlign: 'center', userSelect: 'text', mt: 2, mb: 0 }}>
           {/* the label is isolated so that the number and the address keep their order */}
           <bdi>{tr('واتساب: ').trimEnd()}</bdi>
           {` ${settings.supportWhatsApp}  ·  ${settings.supportEmail}`}

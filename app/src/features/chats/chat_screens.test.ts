@@ -45,7 +45,7 @@ beforeEach(() => {
 describe('openChatWith', () => {
   it.each([
     ['an empty id', () => '', 'مش متاح تراسل الحساب ده'],
-    ['one\'s own id', () => me, 'ده حسابك انت'],
+    ["one's own id", () => me, 'ده حسابك انت'],
   ])('refuses %s with a message and opens nothing', async (_n, id, message) => {
     const f = fakeScreen();
     await openChatWith(f.screen, id(), 'x');
@@ -70,7 +70,8 @@ describe('openChatWith', () => {
     await openChatWith(f.screen, 'bad_id', 'x');
     expect(f.pushed).toEqual([]);
     expect(f.snacks).toHaveLength(1);
-    expect(f.snacks[0]).toMatch(/^ماقدرناش نفتح المحادثة: .*permission-denied/);
+    // the refusal in words; its code goes to the console only
+    expect(f.snacks[0]).toBe('ماقدرناش نفتح المحادثة: مش مسموح لك تعمل ده');
     const gone = fakeScreen();
     const p = openChatWith(gone.screen, 'bad_id', 'x');
     gone.leave();

@@ -2,6 +2,7 @@
  * Conversations: the list of a user's chats with the official account pinned on top, one
  * conversation, and the two actions that open a conversation from anywhere in the app.
  */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -45,11 +46,6 @@ function signedInUid(): string {
   }
 }
 
-/** The failure's own text, for the snacks. */
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 // ---- opening a conversation ------------------------------------------------------------------
 
 export async function openChatWith(screen: ScreenHandle, otherUid: string, otherName: string): Promise<void> {
@@ -65,7 +61,7 @@ export async function openChatWith(screen: ScreenHandle, otherUid: string, other
   try {
     chatId = await Db.openChat(otherUid, otherName);
   } catch (e) {
-    if (screen.mounted()) showSnack(screen, `ماقدرناش نفتح المحادثة: ${failureText(e)}`);
+    if (screen.mounted()) showSnack(screen, `ماقدرناش نفتح المحادثة: ${errorText(e)}`);
     return;
   }
   if (!screen.mounted()) return;
@@ -84,10 +80,9 @@ export async function openTazroChat(screen: ScreenHandle): Promise<void> {
   else showSnack(screen, 'حساب تازرو لسه مش متفعّل — كلّمنا واتساب');
 }
 
-
 // ---- pieces ------------------------------------------------------------------------------------
 
-function _BackButton(): ReactNode {
+function BackButton(): ReactNode {
   const screen = useScreen();
   const Back = useLang() === 'en' ? ArrowBack : ArrowForward;
   return (
@@ -97,20 +92,16 @@ function _BackButton(): ReactNode {
   );
 }
 
-function _Centered({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
+function Centered({ children }: { children: ReactNode }): ReactNode {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 /** A conversation list before it has data: the load's problem, else a spinner. */
-function _Pending({ error }: { error: Error | undefined }): ReactNode {
+function Pending({ error }: { error: Error | undefined }): ReactNode {
   return (
-    <_Centered>
-      {error ? <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${failureText(error)}`}</Text> : <CircularProgress />}
-    </_Centered>
+    <Centered>
+      {error ? <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text> : <CircularProgress />}
+    </Centered>
   );
 }
 
@@ -128,7 +119,7 @@ export function ChatsListScreen(): ReactNode {
 
   let body: ReactNode;
   if (chats.error || chats.data === undefined) {
-    body = <_Pending error={chats.error} />;
+    body = <Pending error={chats.error} />;
   } else {
     const officialUid = config.data?.officialUid ?? '';
     const pinned = officialUid !== '' && officialUid !== me;
@@ -136,16 +127,14 @@ export function ChatsListScreen(): ReactNode {
     const rows = pinned ? chats.data.filter((c) => !c.members.includes(officialUid)) : chats.data;
     if (!pinned && rows.length === 0) {
       body = (
-        <_Centered>
-          <Text style={hf(15, { c: AppColors.muted, h: 1.7 })}>
-            {'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.'}
-          </Text>
-        </_Centered>
+        <Centered>
+          <Text style={hf(15, { c: AppColors.muted, h: 1.7 })}>{'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.'}</Text>
+        </Centered>
       );
     } else {
       const items: ReactNode[] = [];
-      if (pinned) items.push(<_TazroTile key="tazro" chat={official} />);
-      for (const c of rows) items.push(<_ChatRow key={c.id} chat={c} me={me} />);
+      if (pinned) items.push(<TazroTile key="tazro" chat={official} />);
+      for (const c of rows) items.push(<ChatRow key={c.id} chat={c} me={me} />);
       body = (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {items.map((it, i) => (
@@ -173,7 +162,7 @@ export function ChatsListScreen(): ReactNode {
   );
 }
 
-function _TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
+function TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
   const screen = useScreen();
   const last = chat?.lastMessage ?? '';
   return (
@@ -203,7 +192,7 @@ function _TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
   );
 }
 
-function _ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
+function ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
   const screen = useScreen();
   const name = chat.otherName(me);
   const shownName = name || tr('مستخدم');
@@ -272,7 +261,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
         // without the configuration the assistant stays off in this screen
       },
     );
-  }, []);
+  }, [screen]);
 
   const withTazroFor = (c: AppConfig | null) => !!c && c.officialUid !== '' && otherUid === c.officialUid;
   const withTazro = withTazroFor(config);
@@ -306,7 +295,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       void _askAi();
     } catch (e) {
       setText(t);
-      if (screen.mounted()) showSnack(screen, `الرسالة ماتبعتتش: ${failureText(e)}`);
+      if (screen.mounted()) showSnack(screen, `الرسالة ماتبعتتش: ${errorText(e)}`);
     } finally {
       sendingRef.current = false;
       if (screen.mounted()) setSending(false);
@@ -322,16 +311,16 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
 
   let area: ReactNode;
   if (messages.error || messages.data === undefined) {
-    area = <_Pending error={messages.error} />;
+    area = <Pending error={messages.error} />;
   } else if (messages.data.length === 0) {
-    area = <_Welcome withTazro={withTazro} isPro={isPro} onChip={_chip} />;
+    area = <Welcome withTazro={withTazro} isPro={isPro} onChip={_chip} />;
   } else {
     area = (
       // column-reverse keeps the newest message in view at the bottom
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1.5, py: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {messages.data.map((m, i) => (
-            <_Bubble key={i} m={m} own={m.senderId === me} />
+            <Bubble key={i} m={m} own={m.senderId === me} />
           ))}
         </Box>
       </Box>
@@ -342,7 +331,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: AppColors.page }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
-          <_BackButton />
+          <BackButton />
           {withTazro ? <TazroMark size={38} /> : <UserAvatar uid={otherUid} name={peerName} size={38} />}
           <span style={{ ...hf(17, { w: 700 }), ...oneLine, minWidth: 0 }}>{shownName}</span>
           {withTazro && <VerifiedIcon sx={{ fontSize: 18, color: AppColors.blue, flex: 'none' }} />}
@@ -351,12 +340,10 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       {!isPro && !withTazro && (
         <ButtonBase
           onClick={() => void screen.push(<routes.SafetyScreen />)}
-          sx={{ display: 'flex', gap: 1, px: 2, py: 1, background: '#E8F5EE', justifyContent: 'flex-start', textAlign: 'start' }}
+          sx={{ display: 'flex', gap: 1, px: 2, py: 1, background: AppColors.paleGreen, justifyContent: 'flex-start', textAlign: 'start' }}
         >
           <ShieldOutlined sx={{ color: AppColors.green, fontSize: 20 }} />
-          <Text style={hf(13, { w: 600, c: '#17703D' })}>
-            خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.
-          </Text>
+          <Text style={hf(13, { w: 600, c: '#17703D' })}>خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.</Text>
         </ButtonBase>
       )}
       {area}
@@ -366,7 +353,16 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           <Text style={hf(13, { c: AppColors.muted })}>تازرو بتكتب…</Text>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1, background: AppColors.white, borderTop: `1px solid ${AppColors.cardLine}` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 1,
+          p: 1,
+          background: AppColors.white,
+          borderTop: `1px solid ${AppColors.cardLine}`,
+        }}
+      >
         <InputBase
           multiline
           minRows={1}
@@ -401,14 +397,25 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
   );
 }
 
-function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boolean; onChip: (q: string) => void }): ReactNode {
+function Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boolean; onChip: (q: string) => void }): ReactNode {
   const text = !withTazro
     ? 'ابعت أول رسالة 👋'
     : isPro
       ? 'أهلاً يا هندسة 👋\nأنا المساعد الفني بتاع تازرو — اسألني عن أي مشكلة في شغلك أو حاجة عايز تعملها إزاي.'
       : 'أهلاً بيك في تازرو 👋\nاسألنا عن أي حاجة: التوثيق، الاشتراك، الدفع، أو مشكلة مع فني.';
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        gap: 2,
+      }}
+    >
       <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.7 })}>
         {text}
       </Text>
@@ -420,7 +427,13 @@ function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boo
               label={tr(q)}
               onClick={() => onChip(q)}
               variant="outlined"
-              sx={{ ...hf(13, { c: AppColors.navy }), background: AppColors.white, height: 'auto', py: 0.75, '& .MuiChip-label': { whiteSpace: 'normal' } }}
+              sx={{
+                ...hf(13, { c: AppColors.navy }),
+                background: AppColors.white,
+                height: 'auto',
+                py: 0.75,
+                '& .MuiChip-label': { whiteSpace: 'normal' },
+              }}
             />
           ))}
         </Box>
@@ -429,7 +442,7 @@ function _Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: boo
   );
 }
 
-function _Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
+function Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
   // corners in left-to-right terms: the right-to-left style sheet mirrors them
   const radius = own ? '16px 16px 16px 4px' : '16px 16px 4px 16px';
   return (

@@ -10,7 +10,12 @@ describe('the reply texts in both languages', () => {
   it.each([
     ['no reply yet: an invitation', () => repliesLabel(0), 'ساعد زميلك — ردّ', 'Help a colleague — reply'],
     ['a count on the card', () => repliesLabel(3), '3 رد', '3 replies'],
-    ['no reply yet: the details say so', () => repliesHeading(0), 'لسه مفيش ردود — كن أول واحد يساعد', 'No replies yet — be the first to help'],
+    [
+      'no reply yet: the details say so',
+      () => repliesHeading(0),
+      'لسه مفيش ردود — كن أول واحد يساعد',
+      'No replies yet — be the first to help',
+    ],
     ['the details count what is there', () => repliesHeading(12), 'الردود (12)', 'Replies (12)'],
   ])('%s', (_name, make, ar, en) => {
     expect(tr(make())).toBe(ar);

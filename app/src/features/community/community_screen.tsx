@@ -92,7 +92,7 @@ function Name({ children, style }: { children: string; style: CSSProperties }): 
   );
 }
 
-function _Centered({ children }: { children: ReactNode }): ReactNode {
+function Centered({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, px: 3 }}>{children}</Box>;
 }
 
@@ -146,23 +146,23 @@ export function CommunityScreen(): ReactNode {
   let body: ReactNode;
   if (error && !data) {
     body = (
-      <_Centered>
+      <Centered>
         <Text align="center" style={hf(14, { c: red[800] })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
-      </_Centered>
+      </Centered>
     );
   } else if (!data) {
     body = (
-      <_Centered>
+      <Centered>
         <CircularProgress />
-      </_Centered>
+      </Centered>
     );
   } else if (data.length === 0) {
     body = (
-      <_Centered>
+      <Centered>
         <Text align="center" style={hf(15, { c: AppColors.muted })}>
           كن أول واحد يسأل في المجتمع 👋
         </Text>
-      </_Centered>
+      </Centered>
     );
   } else {
     body = data.map((p) => <PostCard key={p.id} post={p} inDetails={false} />);
@@ -183,7 +183,10 @@ export function CommunityScreen(): ReactNode {
               onChange={(e) => setText(e.target.value)}
               placeholder={tr('اسأل زمايلك وصوّر المشكلة…')}
               inputRef={field}
-              slotProps={{ input: { disableUnderline: true }, htmlInput: { maxLength: POST_TEXT_MAX, 'aria-label': tr('اسأل زمايلك وصوّر المشكلة…'), dir: 'auto' } }}
+              slotProps={{
+                input: { disableUnderline: true },
+                htmlInput: { maxLength: POST_TEXT_MAX, 'aria-label': tr('اسأل زمايلك وصوّر المشكلة…'), dir: 'auto' },
+              }}
               sx={{ flex: 1, '& textarea': hf(15, { h: 1.5 }) }}
             />
             <Tooltip title={tr('ضيف صورة')}>
@@ -196,18 +199,12 @@ export function CommunityScreen(): ReactNode {
             <Tooltip title={tr('انشر')}>
               <span>
                 <IconButton aria-label={tr('انشر')} disabled={posting} onClick={() => void _post()} sx={{ color: AppColors.orange }}>
-                  {posting ? (
-                    <CircularProgress size={20} />
-                  ) : (
-                    <Send sx={{ transform: AppLang.isEn ? undefined : 'scaleX(-1)' }} />
-                  )}
+                  {posting ? <CircularProgress size={20} /> : <Send sx={{ transform: AppLang.isEn ? undefined : 'scaleX(-1)' }} />}
                 </IconButton>
               </span>
             </Tooltip>
           </Box>
-          {pictures.length > 0 ? (
-            <_Thumbnails pictures={pictures} onRemove={(i) => setPictures((prev) => withoutPicture(prev, i))} />
-          ) : null}
+          {pictures.length > 0 ? <Thumbnails pictures={pictures} onRemove={(i) => setPictures((prev) => withoutPicture(prev, i))} /> : null}
         </OutlinedCard>
         {body}
       </Box>
@@ -215,7 +212,7 @@ export function CommunityScreen(): ReactNode {
   );
 }
 
-function _Thumbnails({ pictures, onRemove }: { pictures: string[]; onRemove: (i: number) => void }): ReactNode {
+function Thumbnails({ pictures, onRemove }: { pictures: string[]; onRemove: (i: number) => void }): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1 }}>
       {pictures.map((p, i) => (
@@ -294,14 +291,18 @@ export function PostCard({ post, inDetails }: { post: Post; inDetails: boolean }
           </Box>
           {mine ? (
             <Tooltip title={tr('امسح')}>
-              <IconButton aria-label={tr('امسح')} onClick={() => void _askDeletePost(screen, post, inDetails)} sx={{ color: AppColors.muted }}>
+              <IconButton
+                aria-label={tr('امسح')}
+                onClick={() => void _askDeletePost(screen, post, inDetails)}
+                sx={{ color: AppColors.muted }}
+              >
                 <DeleteOutlined />
               </IconButton>
             </Tooltip>
           ) : null}
         </Box>
         {post.text !== '' ? <Typed style={{ ...hf(15, { h: 1.6 }), marginTop: 10 }}>{post.text}</Typed> : null}
-        {post.imagesCount > 0 ? <_PostImages postId={post.id} /> : null}
+        {post.imagesCount > 0 ? <PostImages postId={post.id} /> : null}
         {!inDetails ? (
           <>
             <Divider sx={{ mt: 1.5, mb: 0.5, borderColor: AppColors.cardLine }} />
@@ -320,14 +321,25 @@ export function PostCard({ post, inDetails }: { post: Post; inDetails: boolean }
   );
 }
 
-function _PostImages({ postId }: { postId: string }): ReactNode {
+function PostImages({ postId }: { postId: string }): ReactNode {
   const screen = useScreen();
   const images = useMemo(() => Db.postImages(postId), [postId]);
   const { data } = useStream(images);
   const list = data ?? [];
   if (list.length === 0) {
     return (
-      <Box data-pictures="0" sx={{ mt: 1.25, height: 180, borderRadius: '12px', background: PALE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-pictures="0"
+        sx={{
+          mt: 1.25,
+          height: 180,
+          borderRadius: '12px',
+          background: PALE,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress size={22} />
       </Box>
     );
@@ -390,7 +402,7 @@ export function PostDetailsScreen({ post }: { post: Post }): ReactNode {
         <PostCard post={post} inDetails />
         <Text style={{ ...hf(15, { w: 700 }), display: 'block', marginTop: 4 }}>{repliesHeading(list.length)}</Text>
         {list.map((c) => (
-          <_Reply key={c.id} c={c} byAsker={c.authorId === post.authorId} mine={c.authorId === me} postId={post.id} />
+          <Reply key={c.id} c={c} byAsker={c.authorId === post.authorId} mine={c.authorId === me} postId={post.id} />
         ))}
       </Box>
       <Box
@@ -422,21 +434,33 @@ export function PostDetailsScreen({ post }: { post: Post }): ReactNode {
           onClick={() => void _send()}
           sx={{ width: 44, height: 44, background: AppColors.navy, color: AppColors.white, '&:hover': { background: AppColors.navy } }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : <Send sx={{ fontSize: 22, transform: AppLang.isEn ? undefined : 'scaleX(-1)' }} />}
+          {sending ? (
+            <CircularProgress size={20} sx={{ color: AppColors.white }} />
+          ) : (
+            <Send sx={{ fontSize: 22, transform: AppLang.isEn ? undefined : 'scaleX(-1)' }} />
+          )}
         </IconButton>
       </Box>
     </Box>
   );
 }
 
-function _Reply({ c, byAsker, mine, postId }: { c: PostComment; byAsker: boolean; mine: boolean; postId: string }): ReactNode {
+function Reply({ c, byAsker, mine, postId }: { c: PostComment; byAsker: boolean; mine: boolean; postId: string }): ReactNode {
   useLang();
   return (
     <Box data-reply={c.id} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
       <UserAvatar uid={c.authorId} name={c.authorName} size={34} />
       <Box
         data-asker={byAsker ? 'true' : 'false'}
-        sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1, borderRadius: '14px', border: `1px solid ${AppColors.cardLine}`, background: byAsker ? PALE : AppColors.white }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          px: 1.5,
+          py: 1,
+          borderRadius: '14px',
+          border: `1px solid ${AppColors.cardLine}`,
+          background: byAsker ? PALE : AppColors.white,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.5, flexWrap: 'wrap', alignItems: 'baseline' }}>

@@ -86,14 +86,23 @@ export function activeRequests(jobs: readonly Job[]): ActiveRequests | null {
   };
 }
 
-function _TrustStrip(): ReactNode {
+function TrustStrip(): ReactNode {
   const items: Array<{ icon: Icon; color: string; label: string }> = [
     { icon: Verified, color: AppColors.green, label: 'فنيين متوثّقين' },
     { icon: RequestQuoteOutlined, color: AppColors.orange, label: 'عروض ببلاش' },
     { icon: StarRounded, color: '#F2B01E', label: 'تقييمات حقيقية' },
   ];
   return (
-    <Box sx={{ display: 'flex', gap: 1, background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.25 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        borderRadius: '16px',
+        p: 1.25,
+      }}
+    >
       {items.map(({ icon: I, color, label }) => (
         <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
           <I sx={{ color, fontSize: 22 }} />
@@ -106,7 +115,7 @@ function _TrustStrip(): ReactNode {
   );
 }
 
-function _ActiveRequestsCard(): ReactNode {
+function ActiveRequestsCard(): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.myJobs(), []);
@@ -133,7 +142,18 @@ function _ActiveRequestsCard(): ReactNode {
         textAlign: 'start',
       }}
     >
-      <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', background: tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '12px',
+          background: tint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color: a.hasOffers ? AppColors.orange : AppColors.blue }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -147,7 +167,7 @@ function _ActiveRequestsCard(): ReactNode {
   );
 }
 
-function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
+function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: string; label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -165,7 +185,17 @@ function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: str
         border: `1px solid ${AppColors.cardLine}`,
       }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: `${color}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '12px',
+          background: `${color}1F`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color }} />
       </Box>
       <Text overflow="ellipsis" align="center" style={{ ...hf(12, { w: 700 }), maxWidth: '100%' }}>
@@ -175,7 +205,7 @@ function _QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: str
   );
 }
 
-function _CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
+function CategoryTile({ service, selected, onTap }: { service: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -199,7 +229,7 @@ function _CategoryTile({ service, selected, onTap }: { service: string; selected
           width: 40,
           height: 40,
           borderRadius: '12px',
-          background: selected ? AppColors.navy : '#EEF2F8',
+          background: selected ? AppColors.navy : AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -216,18 +246,18 @@ function _CategoryTile({ service, selected, onTap }: { service: string; selected
 
 const FADE = { duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
-function _Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+function Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
       {sectorServices(sector).map((s) => (
-        <_CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
+        <CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
       ))}
     </Box>
   );
 }
 
 /** A new sector's grid fades in while the old one fades out over it. */
-function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
+function CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   const [leaving, setLeaving] = useState<Sector | null>(null);
   const shown = useRef(sector);
   const inner = useRef<HTMLDivElement>(null);
@@ -249,18 +279,18 @@ function _CategoryGrid({ sector, query, onTap }: { sector: Sector; query: string
   return (
     <Box sx={{ position: 'relative' }}>
       <div ref={inner}>
-        <_Grid sector={sector} query={query} onTap={onTap} />
+        <Grid sector={sector} query={query} onTap={onTap} />
       </div>
       {leaving !== null ? (
         <div ref={outer} aria-hidden="true" inert style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-          <_Grid sector={leaving} query="" onTap={() => {}} />
+          <Grid sector={leaving} query="" onTap={() => {}} />
         </div>
       ) : null}
     </Box>
   );
 }
 
-function _HowItWorks(): ReactNode {
+function HowItWorks(): ReactNode {
   const steps: Array<[string, string, string]> = [
     ['1', 'اكتب طلبك', 'وصّف المشكلة وحط صورة'],
     ['2', 'استقبل عروض', 'من فنيين قريبين منك'],
@@ -271,8 +301,30 @@ function _HowItWorks(): ReactNode {
       <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block', marginBottom: 12 }}>إزاي تخلّص شغلك مع تازرو</Text>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {steps.map(([n, title, text]) => (
-          <Box key={n} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '4px' }}>
-            <Box sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hf(15, { w: 700, c: AppColors.white }) }}>
+          <Box
+            key={n}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              gap: '4px',
+            }}
+          >
+            <Box
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                background: AppColors.orange,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...hf(15, { w: 700, c: AppColors.white }),
+              }}
+            >
               {n}
             </Box>
             <Text align="center" style={{ ...hf(13, { w: 700, c: AppColors.white }), display: 'block' }}>
@@ -294,9 +346,29 @@ export function ProjectBanner(): ReactNode {
   return (
     <ButtonBase
       onClick={() => void screen.push(<routes.ProjectRequestScreen />)}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: 2, borderRadius: '18px', background: AppColors.navy, textAlign: 'start' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: 2,
+        borderRadius: '18px',
+        background: AppColors.navy,
+        textAlign: 'start',
+      }}
     >
-      <Box sx={{ width: 48, height: 48, flex: 'none', borderRadius: '14px', background: AppColors.orange, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flex: 'none',
+          borderRadius: '14px',
+          background: AppColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <ApartmentRounded sx={{ color: AppColors.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -310,7 +382,7 @@ export function ProjectBanner(): ReactNode {
   );
 }
 
-function _Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
+function Directory({ sector, query }: { sector: Sector; query: string }): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.prosBySector(sector), [sector]);
@@ -336,7 +408,12 @@ function _Directory({ sector, query }: { sector: Sector; query: string }): React
   return (
     <Box data-testid="pro-directory" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {entries.map(({ pro, distance }) => (
-        <ProCard key={pro.id} pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)} />
+        <ProCard
+          key={pro.id}
+          pro={pro}
+          distance={distance ?? undefined}
+          onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)}
+        />
       ))}
     </Box>
   );
@@ -420,7 +497,16 @@ export function HomeScreen(): ReactNode {
           component="form"
           role="search"
           onSubmit={(e: { preventDefault(): void }) => e.preventDefault()}
-          sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 50, borderRadius: '14px', background: AppColors.white }}
+          sx={{
+            mt: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            height: 50,
+            borderRadius: '14px',
+            background: AppColors.white,
+          }}
         >
           <Search sx={{ color: AppColors.muted }} />
           <InputBase
@@ -428,7 +514,13 @@ export function HomeScreen(): ReactNode {
             onChange={(e) => _setQuery(e.target.value)}
             placeholder={tr('ابحث: كهربائي، سباك، تركيب كاميرات…')}
             inputProps={{ enterKeyHint: 'search', type: 'search', 'aria-label': tr('ابحث: كهربائي، سباك، تركيب كاميرات…') }}
-            sx={{ flex: 1, minWidth: 0, ...hf(14), '& input::-webkit-search-cancel-button': { display: 'none' }, '& input::placeholder': { fontSize: 13 } }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              ...hf(14),
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+              '& input::placeholder': { fontSize: 13 },
+            }}
           />
           {query !== '' ? (
             <IconButton size="small" aria-label={tr('مسح')} title={tr('مسح')} onClick={() => _setQuery('')}>
@@ -448,12 +540,22 @@ export function HomeScreen(): ReactNode {
       </Box>
 
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_TrustStrip />
-        <_ActiveRequestsCard />
+        <TrustStrip />
+        <ActiveRequestsCard />
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <_QuickAction icon={ApartmentRounded} color={AppColors.navy} label="تشطيب كامل" onTap={() => void screen.push(<routes.ProjectRequestScreen />)} />
-          <_QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
-          <_QuickAction icon={ShieldOutlined} color={AppColors.green} label="تازرو بتحميك" onTap={() => void screen.push(<routes.SafetyScreen />)} />
+          <QuickAction
+            icon={ApartmentRounded}
+            color={AppColors.navy}
+            label="تشطيب كامل"
+            onTap={() => void screen.push(<routes.ProjectRequestScreen />)}
+          />
+          <QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
+          <QuickAction
+            icon={ShieldOutlined}
+            color={AppColors.green}
+            label="تازرو بتحميك"
+            onTap={() => void screen.push(<routes.SafetyScreen />)}
+          />
         </Box>
         <SectionHeader title="اختار الخدمة" />
         <SegmentedTabs
@@ -464,11 +566,11 @@ export function HomeScreen(): ReactNode {
             setSector(SECTORS[i]);
           }}
         />
-        <_CategoryGrid sector={sector} query={query} onTap={(s) => _setQuery(query === s ? '' : s)} />
-        <_HowItWorks />
+        <CategoryGrid sector={sector} query={query} onTap={(s) => _setQuery(query === s ? '' : s)} />
+        <HowItWorks />
         <ProjectBanner />
         <SectionHeader title={directoryTitle(query, me)} />
-        <_Directory sector={sector} query={query} />
+        <Directory sector={sector} query={query} />
       </Box>
     </Box>
   );

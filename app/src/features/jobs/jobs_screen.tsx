@@ -19,7 +19,6 @@ import NearMe from '@mui/icons-material/NearMe';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Verified from '@mui/icons-material/Verified';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
-import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import StarRounded from '@mui/icons-material/StarRounded';
@@ -44,9 +43,9 @@ import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceProblem } from '../../core/amounts.ts';
 import type { FeedPage } from '../../services/db/jobs.ts';
 
-const PALE_GREEN = '#E8F5EE';
+const PALE_GREEN = AppColors.paleGreen;
 const DARK_GREEN = '#14663A';
-const RED = '#C62828';
+const RED = AppColors.red;
 
 // ---- what the feed shows -----------------------------------------------------------------------
 
@@ -105,20 +104,7 @@ const currentUid = uidOrEmpty;
 
 // ---- pieces --------------------------------------------------------------------------------------
 
-/** Shown at the top of the project request screen. */
-export function ProjectIntro(): ReactNode {
-  useLang();
-  return (
-    <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', background: '#FFF1E3', alignItems: 'flex-start' }}>
-      <TipsAndUpdatesOutlined sx={{ color: AppColors.orange, fontSize: 22, mt: '2px' }} />
-      <Text style={hf(13, { h: 1.7 })}>
-        اكتب تفاصيل مشروعك مرة واحدة، والمقاولين والفنيين في كل التخصصات هيبعتولك عروضهم — قارن واختار الأنسب.
-      </Text>
-    </Box>
-  );
-}
-
-function _GreenCard(props: { icon: ReactNode; text: string; onTap: () => void }): ReactNode {
+function GreenCard(props: { icon: ReactNode; text: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -141,7 +127,7 @@ function _GreenCard(props: { icon: ReactNode; text: string; onTap: () => void })
   );
 }
 
-function _Fact({ children, color = AppColors.muted }: { children: string; color?: string }): ReactNode {
+function Fact({ children, color = AppColors.muted }: { children: string; color?: string }): ReactNode {
   return <Text style={hf(12, { w: 500, c: color })}>{children}</Text>;
 }
 
@@ -151,10 +137,29 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
   return (
     <Box
       data-job={job.id}
-      sx={{ p: 2, borderRadius: '18px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{
+        p: 2,
+        borderRadius: '18px',
+        background: AppColors.white,
+        border: `1px solid ${AppColors.cardLine}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', px: 1, py: '3px', borderRadius: '999px', background: '#EEF2F8', minWidth: 0 }}>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '5px',
+            px: 1,
+            py: '3px',
+            borderRadius: '999px',
+            background: AppColors.avatarBg,
+            minWidth: 0,
+          }}
+        >
           {serviceIcon(job.service, { sx: { fontSize: 16, color: AppColors.navy } })}
           <Text overflow="ellipsis" style={{ ...hf(12, { w: 700, c: AppColors.navy }), minWidth: 0 }}>
             {job.service}
@@ -177,11 +182,11 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
       </Text>
       {!isMine ? <ClientTrustRow uid={job.clientId} name={job.clientName} /> : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-        <_Fact>{job.area}</_Fact>
-        {km !== null ? <_Fact color={AppColors.green}>{LocationService.label(km)}</_Fact> : null}
-        {job.photosCount > 0 ? <_Fact>{`📷 ${job.photosCount} صور`}</_Fact> : null}
-        <_Fact>{budgetText(job.budget)}</_Fact>
-        <_Fact>{job.offersLabel}</_Fact>
+        <Fact>{job.area}</Fact>
+        {km !== null ? <Fact color={AppColors.green}>{LocationService.label(km)}</Fact> : null}
+        {job.photosCount > 0 ? <Fact>{`📷 ${job.photosCount} صور`}</Fact> : null}
+        <Fact>{budgetText(job.budget)}</Fact>
+        <Fact>{job.offersLabel}</Fact>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" onClick={props.onDetails} sx={{ flex: 1, minHeight: 44, ...hf(14, { w: 700, c: AppColors.navy }) }}>
@@ -202,7 +207,7 @@ export function _JobCard(props: { job: Job; isMine: boolean; onDetails: () => vo
 
 // ---- the details dialog ----------------------------------------------------------------------------
 
-function _PhotoStrip({ job }: { job: Job }): ReactNode {
+function PhotoStrip({ job }: { job: Job }): ReactNode {
   const screen = useScreen();
   const photos = useMemo(() => Db.jobPhotos(job.id), [job.id]);
   const { data } = useStream(photos);
@@ -231,7 +236,7 @@ function _PhotoStrip({ job }: { job: Job }): ReactNode {
 
 type DetailsAction = 'report' | 'rate' | 'message';
 
-function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) => void }): ReactNode {
+function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) => void }): ReactNode {
   const screen = useScreen();
   useLang();
   const mine = job.clientId === currentUid();
@@ -249,14 +254,17 @@ function _DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =
             {job.level !== '' ? <Text style={hf(13)}>{`مستوى التشطيب: ${job.level}`}</Text> : null}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
               {job.scope.map((s) => (
-                <Box key={s} sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
+                <Box
+                  key={s}
+                  sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+                >
                   <Text style={hf(12)}>{s}</Text>
                 </Box>
               ))}
             </Box>
           </Box>
         ) : null}
-        {job.photosCount > 0 ? <_PhotoStrip job={job} /> : null}
+        {job.photosCount > 0 ? <PhotoStrip job={job} /> : null}
         <Text style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</Text>
         {line(`المكان: ${job.area}`)}
         {line(budgetText(job.budget))}
@@ -320,7 +328,7 @@ export const DISCARD_OFFER = {
 
 export const hasDraft = (d: OfferDraft): boolean => d.price.trim() !== '' || d.message.trim() !== '';
 
-function _OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; close: () => void }): ReactNode {
+function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; close: () => void }): ReactNode {
   const { job, feed, draft, close } = props;
   useLang();
   const [price, setPrice] = useState('');
@@ -349,7 +357,7 @@ function _OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; c
 
   return (
     <Box sx={{ background: AppColors.white, px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, background: '#D3D8E0', mx: 'auto', mb: 0.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, background: AppColors.fieldLine, mx: 'auto', mb: 0.5 }} />
       <Text component="h2" style={{ ...hf(18, { w: 700 }), margin: 0 }}>
         قدّم عرض سعر
       </Text>
@@ -409,7 +417,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   const me = live.data ?? Db.me;
 
   const _showDetails = async (job: Job): Promise<void> => {
-    const action = await screen.showDialog<DetailsAction>((close) => <_DetailsDialog job={job} close={close} />, {
+    const action = await screen.showDialog<DetailsAction>((close) => <DetailsDialog job={job} close={close} />, {
       paperSx: { m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' },
     });
     if (!screen.mounted()) return;
@@ -420,7 +428,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
 
   const _sendOffer = (job: Job): void => {
     const draft: OfferDraft = { price: '', message: '' };
-    void screen.showSheet((close) => <_OfferSheet job={job} feed={screen} draft={draft} close={() => close()} />, {
+    void screen.showSheet((close) => <OfferSheet job={job} feed={screen} draft={draft} close={() => close()} />, {
       beforeDismiss: async () => !hasDraft(draft) || (await confirmStep(screen, DISCARD_OFFER)),
     });
   };
@@ -450,7 +458,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
 
   let list: ReactNode;
   if (error) {
-    list = <Text style={{ ...hf(14, { c: RED }), display: 'block', padding: '24px 0' }}>{`مشكلة في التحميل: ${error.message}`}</Text>;
+    list = <Text style={{ ...hf(14, { c: RED }), display: 'block', padding: '24px 0' }}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>;
   } else if (!data) {
     list = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -468,13 +476,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
       ) : (
         <Box data-feed="" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {shown.map((j) => (
-            <_JobCard
-              key={j.id}
-              job={j}
-              isMine={j.clientId === uid}
-              onDetails={() => void _showDetails(j)}
-              onOffer={() => _sendOffer(j)}
-            />
+            <_JobCard key={j.id} job={j} isMine={j.clientId === uid} onDetails={() => void _showDetails(j)} onOffer={() => _sendOffer(j)} />
           ))}
         </Box>
       );
@@ -494,7 +496,17 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
 
   const Back = lang === 'en' ? ArrowBack : ArrowForward;
   return (
-    <Box sx={{ minHeight: '100%', px: 2, pt: 'calc(env(safe-area-inset-top) + 16px)', pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        px: 2,
+        pt: 'calc(env(safe-area-inset-top) + 16px)',
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {projectsOnly ? (
@@ -513,7 +525,15 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
             variant="outlined"
             startIcon={<RequestQuoteOutlined />}
             onClick={() => void screen.push(<routes.MyOffersScreen />)}
-            sx={{ width: 'auto', flex: 'none', minHeight: 44, px: 1.5, borderRadius: '12px', background: AppColors.white, ...hf(14, { w: 700, c: AppColors.navy }) }}
+            sx={{
+              width: 'auto',
+              flex: 'none',
+              minHeight: 44,
+              px: 1.5,
+              borderRadius: '12px',
+              background: AppColors.white,
+              ...hf(14, { w: 700, c: AppColors.navy }),
+            }}
           >
             {tr('عروضي')}
           </Button>
@@ -543,13 +563,13 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
         />
       </Box>
 
-      <_GreenCard
+      <GreenCard
         icon={<ShieldOutlined sx={{ color: AppColors.green }} />}
         text="شوف درجة ثقة العميل قبل ما تتحرك — واعرف علامات الطلب المزيف"
         onTap={() => void screen.push(<routes.ProSafetyScreen />)}
       />
       {!projectsOnly && me?.verify === 'none' ? (
-        <_GreenCard
+        <GreenCard
           icon={<Verified sx={{ color: AppColors.green }} />}
           text="وثّق حسابك عشان تاخد العلامة الخضرا ويثق فيك العملاء أكتر"
           onTap={() => void screen.push(<routes.VerifyScreen />)}

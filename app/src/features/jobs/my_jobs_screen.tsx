@@ -33,8 +33,8 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceValue } from '../../core/amounts.ts';
 
-const AMBER = '#B45F0E';
-const RED = '#C62828';
+const AMBER = AppColors.amber;
+const RED = AppColors.red;
 
 // ---- prices ----------------------------------------------------------------------------------
 
@@ -78,7 +78,7 @@ export function NoRows({ error, loaded, empty }: { error: Error | undefined; loa
   return (
     <Centered>
       {error ? (
-        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${error.message}`}</Text>
+        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
       ) : loaded ? (
         <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
           {empty}
@@ -108,7 +108,7 @@ export function StatusPill({ open }: { open: boolean }): ReactNode {
   );
 }
 
-function _MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
+function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -159,7 +159,7 @@ export function MyJobsScreen(): ReactNode {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: '96px' }}>
         {data.map((j) => (
-          <_MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
+          <MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
         ))}
       </Box>
     );
@@ -191,7 +191,7 @@ export function MyJobsScreen(): ReactNode {
 
 // ---- the offers of one request ---------------------------------------------------------------
 
-function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
+function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactNode {
   const screen = useScreen();
 
   const openProfile = async (): Promise<void> => {
@@ -231,7 +231,17 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
           </Text>
         </Box>
         {/* an old offer may hold any text: the price gives way before the pro's name does */}
-        <Box sx={{ flex: '0 1 auto', maxWidth: '45%', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+        <Box
+          sx={{
+            flex: '0 1 auto',
+            maxWidth: '45%',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: '2px',
+          }}
+        >
           <Box data-price="" sx={{ maxWidth: '100%' }}>
             <Text overflow="ellipsis" style={hf(20, { w: 800, c: AppColors.navy })}>{`${offer.price} ج`}</Text>
           </Box>
@@ -242,9 +252,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
           ) : null}
         </Box>
       </Box>
-      {offer.message ? (
-        <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</Text>
-      ) : null}
+      {offer.message ? <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</Text> : null}
       {offer.proPhone ? (
         <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(14, { c: AppColors.ink }) }}>
           {`📞 ${offer.proPhone}`}
@@ -283,7 +291,7 @@ function _OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): React
   );
 }
 
-function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
+function OffersList({ offers }: { offers: Offer[] }): ReactNode {
   useLang();
   const [cheapestFirst, setCheapestFirst] = useState(false);
   const shown = orderOffers(offers, cheapestFirst);
@@ -316,7 +324,7 @@ function _OffersList({ offers }: { offers: Offer[] }): ReactNode {
         </Box>
       ) : null}
       {shown.map((o) => (
-        <_OfferCard key={o.id} offer={o} lowest={isLowest(o, low)} />
+        <OfferCard key={o.id} offer={o} lowest={isLowest(o, low)} />
       ))}
     </Box>
   );
@@ -357,7 +365,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
   let body: ReactNode;
   if (error || !data || data.length === 0) {
     body = <NoRows error={error} loaded={data !== undefined} empty="لسه مفيش عروض. أول ما فني يبعت عرض هيظهر هنا." />;
-  } else body = <_OffersList offers={data} />;
+  } else body = <OffersList offers={data} />;
 
   return (
     <Box sx={{ minHeight: '100%' }}>
@@ -381,9 +389,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
         <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
           <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
           <Text style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 6 }}>{job.description}</Text>
-          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>
-            {`${tr(job.area)} · ${tr(job.when)}`}
-          </Text>
+          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>{`${tr(job.area)} · ${tr(job.when)}`}</Text>
         </Box>
         {body}
       </Box>

@@ -18,7 +18,7 @@ import { Db } from '../../services/db/index.ts';
 import { timeAgo, type SentOffer } from '../../data/models/index.ts';
 import { NoRows, StatusPill } from './my_jobs_screen.tsx';
 
-function _MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
+function MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
   const screen = useScreen();
   useLang();
   const live = useMemo(() => Db.jobById(offer.jobId), [offer.jobId]);
@@ -85,15 +85,11 @@ export function MyOffersScreen(): ReactNode {
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="عروضي" />
       {error || !data || data.length === 0 ? (
-        <NoRows
-          error={error}
-          loaded={data !== undefined}
-          empty={'لسه مابعتّش أي عرض.\nابعت عرض على طلب من "طلبات الشغل" وهيظهر هنا.'}
-        />
+        <NoRows error={error} loaded={data !== undefined} empty={'لسه مابعتّش أي عرض.\nابعت عرض على طلب من "طلبات الشغل" وهيظهر هنا.'} />
       ) : (
         <Box data-my-offers="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: 3 }}>
           {data.map((o) => (
-            <_MyOfferCard key={o.jobId} offer={o} />
+            <MyOfferCard key={o.jobId} offer={o} />
           ))}
         </Box>
       )}

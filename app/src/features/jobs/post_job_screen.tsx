@@ -81,7 +81,7 @@ function Label({ children }: { children: string }): ReactNode {
   return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
 }
 
-function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactNode {
+function NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactNode {
   useLang();
   return (
     <>
@@ -91,7 +91,8 @@ function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): React
           محتاجين صورتك الأول
         </Text>
         <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
-          عشان نحمي الفنيين من الطلبات المزيفة، لازم يكون عندك صورة شخصية حقيقية قبل ما تنزّل طلب. الفنيين بيردّوا أسرع على العميل اللي صورته واضحة.
+          عشان نحمي الفنيين من الطلبات المزيفة، لازم يكون عندك صورة شخصية حقيقية قبل ما تنزّل طلب. الفنيين بيردّوا أسرع على العميل اللي صورته
+          واضحة.
         </Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
@@ -106,7 +107,7 @@ function _NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): React
   );
 }
 
-function _PostedDialog({ close }: { close: () => void }): ReactNode {
+function PostedDialog({ close }: { close: () => void }): ReactNode {
   useLang();
   return (
     <>
@@ -128,7 +129,7 @@ function _PostedDialog({ close }: { close: () => void }): ReactNode {
   );
 }
 
-function _PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
+function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemove: (i: number) => void }): ReactNode {
   const { photos } = props;
   const canAdd = photos.length < MAX_PHOTOS;
   return (
@@ -242,7 +243,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
 
     const current = Db.me;
     if (!current || current.photo === '') {
-      const yes = await screen.showDialog<boolean>((close) => <_NeedPhotoDialog answer={(v) => close(v)} />);
+      const yes = await screen.showDialog<boolean>((close) => <NeedPhotoDialog answer={(v) => close(v)} />);
       if (yes !== true || !screen.mounted()) return;
       const saved = await pickAndSaveProfilePhoto(screen);
       if (!saved || !screen.mounted()) return;
@@ -278,7 +279,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
     }
     if (!screen.mounted()) return;
     setPosting(false);
-    await screen.showDialog((close) => <_PostedDialog close={() => close()} />);
+    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
     if (screen.mounted()) screen.pop();
   };
 
@@ -314,11 +315,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
         />
 
         <Label>صور توضيحية (اختياري)</Label>
-        <_PhotoStrip
-          photos={photos}
-          onAdd={() => void addPhoto()}
-          onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))}
-        />
+        <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={(i) => setPhotos((prev) => prev.filter((_p, j) => j !== i))} />
 
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -342,10 +339,7 @@ export function PostJobScreen({ sector }: { sector: Sector }): ReactNode {
                           {locating ? (
                             <CircularProgress size={20} />
                           ) : (
-                            <MyLocation
-                              data-located={located || undefined}
-                              sx={{ color: located ? AppColors.green : AppColors.navy }}
-                            />
+                            <MyLocation data-located={located || undefined} sx={{ color: located ? AppColors.green : AppColors.navy }} />
                           )}
                         </IconButton>
                       </Tooltip>

@@ -1,4 +1,5 @@
 /** The in-app notifications and the bell that counts the unread ones. */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -43,7 +44,7 @@ export function badgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count);
 }
 
-function _Row({ n }: { n: AppNotification }): ReactNode {
+function Row({ n }: { n: AppNotification }): ReactNode {
   const screen = useScreen();
   const I = notificationIcon(n.type);
   // a reply's notification opens the question it answers; the other kinds lead nowhere
@@ -75,7 +76,7 @@ function _Row({ n }: { n: AppNotification }): ReactNode {
           height: 44,
           flex: 'none',
           borderRadius: '12px',
-          background: '#EEF2F8',
+          background: AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -122,8 +123,8 @@ export function NotificationsScreen(): ReactNode {
   const shows = listShows({ data, error });
   if (shows === 'problem' && error) {
     body = (
-      <Text align="center" style={{ ...hf(14, { c: '#C62828' }), display: 'block', padding: 24 }}>
-        {`مشكلة في التحميل: ${error.message}`}
+      <Text align="center" style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: 24 }}>
+        {`مشكلة في التحميل: ${errorText(error)}`}
       </Text>
     );
   } else if (shows === 'loading' || !data) {
@@ -142,7 +143,7 @@ export function NotificationsScreen(): ReactNode {
     body = (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {data.map((n, i) => (
-          <_Row key={i} n={n} />
+          <Row key={i} n={n} />
         ))}
       </Box>
     );

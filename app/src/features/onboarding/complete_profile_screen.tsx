@@ -2,6 +2,7 @@
  * The profile form: the landing screen after a first sign-in, and the edit-profile screen.
  * Saving always ends in the role's shell with the stack replaced.
  */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
@@ -27,30 +28,15 @@ import { MyPhotoEditor, pickAndSaveProfilePhoto } from '../../ui/pictures/profil
 import { Db } from '../../services/db/index.ts';
 import { readYears, yearsProblem } from '../../core/amounts.ts';
 import { LocationService } from '../../services/location_service.ts';
-import {
-  firstChar,
-  Sector,
-  SECTORS,
-  sectorLabel,
-  sectorServices,
-  UserRole,
-  type AppUser,
-} from '../../data/models/index.ts';
+import { firstChar, Sector, SECTORS, sectorLabel, sectorServices, UserRole, type AppUser } from '../../data/models/index.ts';
 import { goToHome } from '../../flows/go_home.tsx';
 import { BottomAction } from '../../ui/bottom_action.tsx';
-
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : String(e);
-}
 
 /** The service to start with: the stored one when it belongs to the sector, else the sector's first. */
 export function initialService(sector: Sector, service: string | null): string {
   const list = sectorServices(sector);
   return service !== null && list.includes(service) ? service : list[0];
 }
-
 
 function Label({ children }: { children: string }): ReactNode {
   return (
@@ -194,10 +180,8 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
             background: '#FFF6EC',
           }}
         >
-          <InfoOutlined sx={{ color: '#B45F0E', fontSize: 22, mt: '2px' }} />
-          <Text style={hf(13, { h: 1.7 })}>
-            حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.
-          </Text>
+          <InfoOutlined sx={{ color: AppColors.amber, fontSize: 22, mt: '2px' }} />
+          <Text style={hf(13, { h: 1.7 })}>حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.</Text>
         </Box>
 
         <Label>الاسم</Label>
@@ -217,7 +201,13 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
           placeholder="01012345678"
           type="tel"
           slotProps={{
-            htmlInput: { 'aria-label': tr('رقم الموبايل (اختياري)'), name: 'phone', inputMode: 'tel', dir: 'ltr', style: { textAlign: 'left' } },
+            htmlInput: {
+              'aria-label': tr('رقم الموبايل (اختياري)'),
+              name: 'phone',
+              inputMode: 'tel',
+              dir: 'ltr',
+              style: { textAlign: 'left' },
+            },
           }}
         />
 
@@ -235,12 +225,7 @@ export function CompleteProfileScreen({ user }: { user: AppUser }): ReactNode {
                 <InputAdornment position="end">
                   <Tooltip title={tr('حدد مكاني بالـ GPS')}>
                     <span>
-                      <IconButton
-                        aria-label={tr('حدد مكاني بالـ GPS')}
-                        disabled={locating}
-                        onClick={() => void _locate()}
-                        edge="end"
-                      >
+                      <IconButton aria-label={tr('حدد مكاني بالـ GPS')} disabled={locating} onClick={() => void _locate()} edge="end">
                         {locating ? (
                           <CircularProgress size={20} />
                         ) : (

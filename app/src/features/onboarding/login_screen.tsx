@@ -1,4 +1,5 @@
 /** Sign-in with a Google account, and `afterLogin`, where every sign-in path ends. */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
@@ -15,7 +16,7 @@ import { useScreen } from '../../core/navigation/index.ts';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
 import { AuthService } from '../../services/auth_service.ts';
 import { UserRole } from '../../data/models/index.ts';
-import { afterLogin, errorText } from '../../flows/after_login.tsx';
+import { afterLogin } from '../../flows/after_login.tsx';
 
 export function LoginScreen({ role }: { role: UserRole }): ReactNode {
   const screen = useScreen();
@@ -71,9 +72,9 @@ export function LoginScreen({ role }: { role: UserRole }): ReactNode {
             gap: 1.5,
             background: AppColors.white,
             color: AppColors.ink,
-            border: '1px solid #D3D8E0',
-            '&:hover': { border: '1px solid #D3D8E0', background: AppColors.white },
-            '&.Mui-disabled': { border: '1px solid #D3D8E0' },
+            border: `1px solid ${AppColors.fieldLine}`,
+            '&:hover': { border: `1px solid ${AppColors.fieldLine}`, background: AppColors.white },
+            '&.Mui-disabled': { border: `1px solid ${AppColors.fieldLine}` },
           }}
         >
           {busy ? (

@@ -25,17 +25,14 @@ import FormatPaintOutlined from '@mui/icons-material/FormatPaintOutlined';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import { LanguageButton, Text, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
-import { hf } from '../../core/theme/app_theme.ts';
-import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
-import { AuthService } from '../../services/auth_service.ts';
 import { routes } from '../../core/routes.ts';
-import { wantsCompany } from '../../flows/company_area.tsx';
 
 type Role = 'client' | 'pro';
 type Icon = typeof SvgIcon;
-
 
 const INTRO_MS = 1400;
 const GLOW_MS = 4000;
@@ -74,8 +71,8 @@ function Reveal({ i, children }: { i: number; children: ReactNode }): ReactNode 
 
 function paintStatic(ctx: CanvasRenderingContext2D, W: number, H: number): void {
   const g = ctx.createLinearGradient(0, 0, 0, H);
-  g.addColorStop(0, '#12305A');
-  g.addColorStop(0.5, '#0A1A33');
+  g.addColorStop(0, AppColors.navy);
+  g.addColorStop(0.5, AppColors.night);
   g.addColorStop(1, '#060F1F');
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, W, H);
@@ -163,11 +160,7 @@ function Backdrop(): ReactNode {
     };
   }, []);
   return (
-    <canvas
-      ref={ref}
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-    />
+    <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
   );
 }
 
@@ -246,8 +239,12 @@ function FactsPanel(): ReactNode {
           {i > 0 ? <Box sx={{ width: '1px', height: 44, background: 'rgba(255,255,255,0.12)', flex: 'none' }} /> : null}
           <Box sx={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '3px', px: '4px', minWidth: 0 }}>
             <I sx={{ fontSize: 22, color: '#F2A245' }} />
-            <Text align="center" style={hf(14, { w: 700, c: '#FFFFFF' })}>{bold}</Text>
-            <Text align="center" style={hf(11, { c: '#8FA3C0' })}>{small}</Text>
+            <Text align="center" style={hf(14, { w: 700, c: AppColors.white })}>
+              {bold}
+            </Text>
+            <Text align="center" style={hf(11, { c: '#8FA3C0' })}>
+              {small}
+            </Text>
           </Box>
         </Box>
       ))}
@@ -258,7 +255,7 @@ function FactsPanel(): ReactNode {
 function ChoiceCard(props: { title: string; subtitle: string; icon: Icon; highlighted: boolean; onTap: () => void }): ReactNode {
   const { highlighted: hi } = props;
   const I = props.icon;
-  const titleColor = hi ? '#1A1206' : '#FFFFFF';
+  const titleColor = hi ? '#1A1206' : AppColors.white;
   const card = hi
     ? {
         background: 'linear-gradient(135deg, #FFC27A, #F2A245, #E07B1E)',
@@ -313,29 +310,13 @@ function ChoiceCard(props: { title: string; subtitle: string; icon: Icon; highli
 
 // ---- the screen ----------------------------------------------------------------------------
 
-function currentAccount(): unknown {
-  try {
-    return AuthService.currentUser;
-  } catch {
-    return null;
-  }
-}
-
-/** Pick a role: sign in first when there is no session, else straight on. */
-export async function _start(screen: ScreenHandle, role: Role): Promise<void> {
-  if (!currentAccount()) {
-    void screen.push(<routes.LoginScreen role={role} />);
-    return;
-  }
-  await routes.afterLogin(screen, role);
-}
-
 export function WelcomeScreen(): ReactNode {
   const screen = useScreen();
   useLang();
-  const start = (role: Role): void => void _start(screen, role);
+  // the sign-in and everything after it load only once a role is picked
+  const start = (role: Role, company = false): void => void routes.startAs(screen, role, company);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, background: '#0A1A33', overflow: 'hidden' }}>
+    <Box sx={{ position: 'absolute', inset: 0, background: AppColors.night, overflow: 'hidden' }}>
       <Backdrop />
       <Box
         sx={{
@@ -369,7 +350,7 @@ export function WelcomeScreen(): ReactNode {
             </Box>
           </Reveal>
           <Reveal i={2}>
-            <Text component="h1" align="center" style={{ ...hf(52, { w: 700, c: '#FFFFFF', h: 1 }), display: 'block', margin: 0 }}>
+            <Text component="h1" align="center" style={{ ...hf(52, { w: 700, c: AppColors.white, h: 1 }), display: 'block', margin: 0 }}>
               تازرو
             </Text>
           </Reveal>
@@ -425,8 +406,7 @@ export function WelcomeScreen(): ReactNode {
               variant="text"
               startIcon={<BusinessRounded sx={{ fontSize: '18px !important' }} />}
               onClick={() => {
-                wantsCompany.value = true;
-                start('client');
+                start('client', true);
               }}
               sx={{ ...hf(14, { w: 500, c: '#D6DEEA' }), width: '100%', gap: '4px' }}
             >

@@ -85,7 +85,7 @@ const headerButton = {
   '&:hover': { background: 'rgba(255,255,255,0.22)' },
 } as const;
 
-function _FavoriteToggle({ pro }: { pro: Pro }): ReactNode {
+function FavoriteToggle({ pro }: { pro: Pro }): ReactNode {
   const screen = useScreen();
   useLang();
   const ids = useMemo(() => Db.favoriteIds(), []);
@@ -108,7 +108,7 @@ function _FavoriteToggle({ pro }: { pro: Pro }): ReactNode {
   );
 }
 
-function _Stat({ value, label }: { value: string; label: string }): ReactNode {
+function Stat({ value, label }: { value: string; label: string }): ReactNode {
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
       <OutlinedCard padding={12} radius={14}>
@@ -162,7 +162,7 @@ function useLongPress(onTap: () => void, onLong: (() => void) | null) {
   };
 }
 
-function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): ReactNode {
+function PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): ReactNode {
   const screen = useScreen();
   const askDelete = async (): Promise<void> => {
     const yes = await screen.showDialog<boolean>((close) => (
@@ -188,7 +188,15 @@ function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): R
     <ButtonBase
       {...press}
       aria-label={item.caption || tr('الأعمال')}
-      sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '12px', overflow: 'hidden', display: 'block', userSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        display: 'block',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       <Base64Image data={item.data} fit="cover" radius={12} style={{ width: '100%', height: '100%', display: 'block' }} />
       {item.caption ? (
@@ -214,7 +222,7 @@ function _PortfolioCell({ item, isMe }: { item: StoredImage; isMe: boolean }): R
   );
 }
 
-function _CaptionDialog({ picture, answer }: { picture: string; answer: (caption: string | null) => void }): ReactNode {
+function CaptionDialog({ picture, answer }: { picture: string; answer: (caption: string | null) => void }): ReactNode {
   useLang();
   const [caption, setCaption] = useState('');
   return (
@@ -244,7 +252,7 @@ function _CaptionDialog({ picture, answer }: { picture: string; answer: (caption
   );
 }
 
-function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNode {
+function RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNode {
   const screen = useScreen();
   useLang();
   const s = useMemo(() => Db.portfolio(uid), [uid]);
@@ -255,9 +263,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
     try {
       const picture = await ImageService.pick(screen);
       if (!picture || !screen.mounted()) return;
-      const caption = await screen.showDialog<string | null>((close) => (
-        <_CaptionDialog picture={picture} answer={(c) => close(c)} />
-      ));
+      const caption = await screen.showDialog<string | null>((close) => <CaptionDialog picture={picture} answer={(c) => close(c)} />);
       if (caption == null || !screen.mounted()) return;
       setBusy(true);
       await Db.addPortfolio(picture, caption);
@@ -289,7 +295,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
       <>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '6px' }}>
           {data.map((item) => (
-            <_PortfolioCell key={item.id} item={item} isMe={isMe} />
+            <PortfolioCell key={item.id} item={item} isMe={isMe} />
           ))}
         </Box>
         {isMe ? (
@@ -318,7 +324,7 @@ function _RealPortfolio({ uid, isMe }: { uid: string; isMe: boolean }): ReactNod
   );
 }
 
-function _Services({ pro }: { pro: Pro }): ReactNode {
+function Services({ pro }: { pro: Pro }): ReactNode {
   useLang();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -334,7 +340,7 @@ function _Services({ pro }: { pro: Pro }): ReactNode {
   );
 }
 
-function _Reviews({ reviews }: { reviews: readonly Review2[] }): ReactNode {
+function Reviews({ reviews }: { reviews: readonly Review2[] }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {reviews.map((r, i) => (
@@ -390,11 +396,16 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           ) : null}
           <Box sx={{ flex: 1 }} />
           {isMe ? (
-            <IconButton aria-label={tr('تسجيل الخروج')} title={tr('تسجيل الخروج')} onClick={() => void signOutToWelcome(screen)} sx={headerButton}>
+            <IconButton
+              aria-label={tr('تسجيل الخروج')}
+              title={tr('تسجيل الخروج')}
+              onClick={() => void signOutToWelcome(screen)}
+              sx={headerButton}
+            >
               <Logout />
             </IconButton>
           ) : (
-            <_FavoriteToggle pro={pro} />
+            <FavoriteToggle pro={pro} />
           )}
         </Box>
         <Box sx={{ px: 2, mt: '-44px' }}>
@@ -433,9 +444,9 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
           ) : null}
 
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-            <_Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
-            <_Stat value={String(pro.jobsDone)} label="شغلانة مكتملة" />
-            <_Stat value={`${pro.years} سنين`} label="خبرة" />
+            <Stat value={reviews ? ratingText(list) : '…'} label={`التقييم (${list.length})`} />
+            <Stat value={String(pro.jobsDone)} label="شغلانة مكتملة" />
+            <Stat value={`${pro.years} سنين`} label="خبرة" />
           </Box>
 
           {!isMe ? (
@@ -446,9 +457,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                   sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '14px', background: '#FFF4E5', border: '1px solid #F5C98B' }}
                 >
                   <WarningAmberRounded sx={{ color: '#B26A00', flex: 'none' }} />
-                  <Text style={hf(13, { c: '#7A4A00', h: 1.5 })}>
-                    تنبيه: الفني ده لسه ماوثّقش هويته. خلي بالك واتعامل جوه تازرو بس.
-                  </Text>
+                  <Text style={hf(13, { c: '#7A4A00', h: 1.5 })}>تنبيه: الفني ده لسه ماوثّقش هويته. خلي بالك واتعامل جوه تازرو بس.</Text>
                 </Box>
               ) : null}
               <routes.SafetyBanner />
@@ -467,8 +476,8 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             <SegmentedTabs labels={TABS} selected={tab} onChanged={setTab} />
           </Box>
           <Box sx={{ mt: 2, pb: 3 }}>
-            {tab === 0 ? <_RealPortfolio uid={pro.id} isMe={isMe} /> : null}
-            {tab === 1 ? <_Services pro={pro} /> : null}
+            {tab === 0 ? <RealPortfolio uid={pro.id} isMe={isMe} /> : null}
+            {tab === 1 ? <Services pro={pro} /> : null}
             {tab === 2 ? (
               <Box>
                 {_canRate(isMe, me) ? (
@@ -485,7 +494,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                     لسه مفيش تقييمات
                   </Text>
                 ) : (
-                  <_Reviews reviews={list} />
+                  <Reviews reviews={list} />
                 )}
               </Box>
             ) : null}
@@ -524,17 +533,35 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
               aria-label={tr('اتصل')}
               title={tr('اتصل')}
               onClick={() => void callUser(screen, pro.id)}
-              sx={{ width: 54, height: 54, flex: 'none', borderRadius: '14px', background: AppColors.green, color: AppColors.white, '&:hover': { background: '#177A42' } }}
+              sx={{
+                width: 54,
+                height: 54,
+                flex: 'none',
+                borderRadius: '14px',
+                background: AppColors.green,
+                color: AppColors.white,
+                '&:hover': { background: '#177A42' },
+              }}
             >
               <Call />
             </IconButton>
-            <Button variant="outlined" onClick={() => void routes.openChatWith(screen, pro.id, pro.name)} sx={{ flex: '1 1 0', minWidth: 0 }}>
+            <Button
+              variant="outlined"
+              onClick={() => void routes.openChatWith(screen, pro.id, pro.name)}
+              sx={{ flex: '1 1 0', minWidth: 0 }}
+            >
               {tr('راسله')}
             </Button>
             <Button
               variant="contained"
               onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} />)}
-              sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                backgroundColor: AppColors.orange,
+                '&:hover': { backgroundColor: '#D67A1F' },
+                fontSize: 15,
+              }}
             >
               {tr('اطلب عرض سعر')}
             </Button>
@@ -570,7 +597,7 @@ export function FavoritesScreen(): ReactNode {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` is the sorted id set of `data`: a new set object with the same ids reads nothing again
   }, [key]);
 
   const failure = error ?? loadError;
@@ -578,7 +605,11 @@ export function FavoritesScreen(): ReactNode {
   if (failure) {
     body = <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في التحميل: ${errorText(failure)}`}</Text>;
   } else if (!data) {
-    body = <Centered><CircularProgress /></Centered>;
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
   } else if (data.size === 0) {
     body = (
       <Centered>
@@ -588,7 +619,11 @@ export function FavoritesScreen(): ReactNode {
       </Centered>
     );
   } else if (!users || users.key !== key) {
-    body = <Centered><CircularProgress /></Centered>;
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -610,4 +645,3 @@ export function FavoritesScreen(): ReactNode {
 function Centered({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, px: 2 }}>{children}</Box>;
 }
-

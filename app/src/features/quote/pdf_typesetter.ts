@@ -106,7 +106,10 @@ class EmbeddedFont {
       const infos = buf.getGlyphInfos();
       const pos = buf.getGlyphPositions();
       const clusters = infos.map((g) => g.cluster);
-      const carriers = textCarriers(clusters, pos.map((p) => p.xAdvance));
+      const carriers = textCarriers(
+        clusters,
+        pos.map((p) => p.xAdvance),
+      );
       infos.forEach((g, i) => {
         const p = pos[i]!;
         const cid = this.codeFor(g.codepoint, carriers.has(i) ? clusterText(text, clusters, i, run) : '');
@@ -194,7 +197,7 @@ class EmbeddedFont {
 /** Runs of one embedding level, in the order they are seen from left to right. */
 export function visualRuns(levels: Uint8Array, length: number): { start: number; end: number; level: number }[] {
   const runs: { start: number; end: number; level: number }[] = [];
-  for (let i = 0; i < length; ) {
+  for (let i = 0; i < length;) {
     let j = i + 1;
     while (j < length && levels[j] === levels[i]) j++;
     runs.push({ start: i, end: j, level: levels[i]! });
@@ -205,7 +208,7 @@ export function visualRuns(levels: Uint8Array, length: number): { start: number;
   const highest = Math.max(...runs.map((r) => r.level));
   const lowestOdd = Math.min(...runs.map((r) => r.level).filter((l) => l % 2 === 1), highest + 1);
   for (let level = highest; level >= lowestOdd; level--) {
-    for (let i = 0; i < runs.length; ) {
+    for (let i = 0; i < runs.length;) {
       if (runs[i]!.level < level) {
         i++;
         continue;
@@ -277,7 +280,9 @@ function toUnicodeCMap(codeText: string[]): Uint8Array {
   const chunks: string[] = [];
   for (let i = 0; i < entries.length; i += 100) {
     const part = entries.slice(i, i + 100);
-    chunks.push(`${part.length} beginbfchar\n${part.map(([g, t]) => `<${g.toString(16).padStart(4, '0')}> <${utf16Hex(t)}>`).join('\n')}\nendbfchar`);
+    chunks.push(
+      `${part.length} beginbfchar\n${part.map(([g, t]) => `<${g.toString(16).padStart(4, '0')}> <${utf16Hex(t)}>`).join('\n')}\nendbfchar`,
+    );
   }
   const text = [
     '/CIDInit /ProcSet findresource begin',
@@ -352,7 +357,10 @@ export async function createTypesetter(assets: TypesetterAssets, size: { width: 
     wrap(text, style, maxWidth) {
       const out: string[] = [];
       for (const para of text.split('\n')) {
-        const words = para.split(/ +/).filter((w) => w !== '').flatMap((w) => breakWord(w, (t) => width(t, style) <= maxWidth));
+        const words = para
+          .split(/ +/)
+          .filter((w) => w !== '')
+          .flatMap((w) => breakWord(w, (t) => width(t, style) <= maxWidth));
         let line = '';
         for (const w of words) {
           const next = line ? `${line} ${w}` : w;
@@ -376,7 +384,13 @@ export async function createTypesetter(assets: TypesetterAssets, size: { width: 
       const ext = f.font.hExtents();
       const lh = style.size * 1.55;
       const baseline = size.height - box.top - (lh - (ext.ascender - ext.descender) * scale) / 2 - ext.ascender * scale;
-      const ops: PDFOperator[] = [pushGraphicsState(), setFillingColor(hexColor(style.color ?? [0, 0, 0])), beginText(), setFontAndSize(nameOf(f), style.size), setTextMatrix(1, 0, 0, 1, left, baseline)];
+      const ops: PDFOperator[] = [
+        pushGraphicsState(),
+        setFillingColor(hexColor(style.color ?? [0, 0, 0])),
+        beginText(),
+        setFontAndSize(nameOf(f), style.size),
+        setTextMatrix(1, 0, 0, 1, left, baseline),
+      ];
       // one TJ per stretch of equal rise; the numbers inside move the pen where HarfBuzz put it
       let items: (PDFHexString | PDFNumber)[] = [];
       let rise = 0;
@@ -394,7 +408,7 @@ export async function createTypesetter(assets: TypesetterAssets, size: { width: 
         }
         const target = g.x + g.dx;
         const delta = target - pdfPen;
-        if (Math.abs(delta) > 0.01) items.push(PDFNumber.of(Math.round((-delta * 1000) / f.upem * 100) / 100));
+        if (Math.abs(delta) > 0.01) items.push(PDFNumber.of(Math.round(((-delta * 1000) / f.upem) * 100) / 100));
         items.push(PDFHexString.of(g.cid.toString(16).padStart(4, '0')));
         pdfPen = target + f.widthOf(g.gid);
       }

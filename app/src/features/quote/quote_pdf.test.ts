@@ -86,7 +86,12 @@ describe('the quote PDF', () => {
     ['no labour and no notes', { labour: '', notes: '  ' }, ['4900.50 ج'], ['المصنعية والتركيب', 'ملاحظات']],
     ['labour 0 and no warranty', { labour: '0', warranty: 0 }, ['الضمان: من غير ضمان', '4900.50 ج'], ['المصنعية والتركيب']],
     ['a pasted negative labour', { labour: '-900' }, ['4000.50 ج'], ['المصنعية والتركيب', '-900']],
-    ['no client mobile and a pro without a phone', { clientMobile: '', from: { name: 'سيد', service: 'سباكة', phone: '' } }, ['سباكة'], ['01012345678', '01011112222']],
+    [
+      'no client mobile and a pro without a phone',
+      { clientMobile: '', from: { name: 'سيد', service: 'سباكة', phone: '' } },
+      ['سباكة'],
+      ['01012345678', '01011112222'],
+    ],
   ])('%s', async (_, change, present, absent) => {
     const { text } = await pdfOf({ ...quote, ...change });
     const flat = squeeze(text);
@@ -95,7 +100,11 @@ describe('the quote PDF', () => {
   });
 
   it('keeps a long quote on one page and its total whole', async () => {
-    const items: QuoteItem[] = Array.from({ length: 90 }, (_, i) => ({ name: `بند رقم ${i + 1} كابل شبكة Cat6 لا يصدأ`, quantity: 2, unitPrice: 100 }));
+    const items: QuoteItem[] = Array.from({ length: 90 }, (_, i) => ({
+      name: `بند رقم ${i + 1} كابل شبكة Cat6 لا يصدأ`,
+      quantity: 2,
+      unitPrice: 100,
+    }));
     const { pages, text } = await pdfOf({ ...quote, items, labour: '300' });
     expect(pages).toEqual(['page-1.png']);
     const flat = squeeze(text);
@@ -113,9 +122,33 @@ describe('the quote PDF', () => {
 describe('visualRuns', () => {
   it.each([
     ['one Arabic run', [1, 1, 1], [[0, 3, 1]]],
-    ['a number inside Arabic', [1, 1, 2, 2, 1], [[4, 5, 1], [2, 4, 2], [0, 2, 1]]],
-    ['Latin then a number inside Arabic', [1, 2, 2, 2, 2, 1], [[5, 6, 1], [1, 5, 2], [0, 1, 1]]],
-    ['Arabic inside a left-to-right line', [0, 0, 1, 1, 0], [[0, 2, 0], [2, 4, 1], [4, 5, 0]]],
+    [
+      'a number inside Arabic',
+      [1, 1, 2, 2, 1],
+      [
+        [4, 5, 1],
+        [2, 4, 2],
+        [0, 2, 1],
+      ],
+    ],
+    [
+      'Latin then a number inside Arabic',
+      [1, 2, 2, 2, 2, 1],
+      [
+        [5, 6, 1],
+        [1, 5, 2],
+        [0, 1, 1],
+      ],
+    ],
+    [
+      'Arabic inside a left-to-right line',
+      [0, 0, 1, 1, 0],
+      [
+        [0, 2, 0],
+        [2, 4, 1],
+        [4, 5, 0],
+      ],
+    ],
     ['empty', [], []],
   ])('%s', (_, levels, runs) => {
     expect(visualRuns(Uint8Array.from(levels), levels.length).map((r) => [r.start, r.end, r.level])).toEqual(runs);

@@ -7,7 +7,10 @@ import type { Quote } from './quote_model.ts';
 
 export async function makeQuotePdf(q: Quote, quoteNo: string): Promise<Uint8Array> {
   // the fonts download while the engine's chunk and its shaper load
-  const [{ renderQuotePdf }, assets] = await Promise.all([import('./quote_pdf_render.ts'), import('./pdf_assets.ts').then((m) => m.loadPdfAssets())]);
+  const [{ renderQuotePdf }, assets] = await Promise.all([
+    import('./quote_pdf_render.ts'),
+    import('./pdf_assets.ts').then((m) => m.loadPdfAssets()),
+  ]);
   return renderQuotePdf(q, quoteNo, assets);
 }
 

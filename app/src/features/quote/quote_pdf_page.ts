@@ -121,7 +121,12 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
     r.lines.forEach((lines, c) => {
       ts.rect(colX[c]!, top, widths[c]!, r.height, undefined, { color: BORDER, width: 0.6 });
       lines.forEach((line, i) => {
-        ts.text(line, style, { x: colX[c]! + layout.pad, top: top + layout.pad + i * ts.lineHeight(style), width: widths[c]! - 2 * layout.pad, align: 'right' });
+        ts.text(line, style, {
+          x: colX[c]! + layout.pad,
+          top: top + layout.pad + i * ts.lineHeight(style),
+          width: widths[c]! - 2 * layout.pad,
+          align: 'right',
+        });
       });
     });
     top += r.height;
@@ -130,7 +135,12 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
 
   // 7. total box
   ts.rect(left, top, W, totalH, TOTAL_BG);
-  ts.text('الإجمالي', totalLabel, { x: left + 12, top: top + 12 + (totalH - 24 - ts.lineHeight(totalLabel)) / 2, width: W - 24, align: 'right' });
+  ts.text('الإجمالي', totalLabel, {
+    x: left + 12,
+    top: top + 12 + (totalH - 24 - ts.lineHeight(totalLabel)) / 2,
+    width: W - 24,
+    align: 'right',
+  });
   ts.text(`${_fmt(_total(q.items, q.labour))} ج`, totalAmount, { x: left + 12, top: top + 12, width: W - 24, align: 'left' });
   top += totalH + 10;
 

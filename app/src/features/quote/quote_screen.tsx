@@ -51,7 +51,13 @@ interface ItemDraft {
 }
 
 /** The item dialog: a name, and in one row the quantity and the (twice as wide) unit price. */
-function _ItemDialog(props: { title: string; draft: ItemDraft; action: string; removable?: boolean; close: (d?: ItemDraft | 'remove') => void }): ReactNode {
+function ItemDialog(props: {
+  title: string;
+  draft: ItemDraft;
+  action: string;
+  removable?: boolean;
+  close: (d?: ItemDraft | 'remove') => void;
+}): ReactNode {
   useLang();
   const [d, setD] = useState(props.draft);
   const submit = () => props.close(d);
@@ -110,7 +116,7 @@ function _ItemDialog(props: { title: string; draft: ItemDraft; action: string; r
 }
 
 /** One line of the quote: tap the name to change it; minus on the last unit takes the line away. */
-function _ItemCard(props: { item: QuoteItem; onEdit: () => void; onMinus: () => void; onPlus: () => void }): ReactNode {
+function ItemCard(props: { item: QuoteItem; onEdit: () => void; onMinus: () => void; onPlus: () => void }): ReactNode {
   useLang();
   const { item } = props;
   return (
@@ -127,7 +133,12 @@ function _ItemCard(props: { item: QuoteItem; onEdit: () => void; onMinus: () => 
         background: AppColors.white,
       }}
     >
-      <Box component="button" type="button" onClick={props.onEdit} sx={{ flex: 1, minWidth: 0, textAlign: 'start', border: 0, p: 0, background: 'none', cursor: 'pointer' }}>
+      <Box
+        component="button"
+        type="button"
+        onClick={props.onEdit}
+        sx={{ flex: 1, minWidth: 0, textAlign: 'start', border: 0, p: 0, background: 'none', cursor: 'pointer' }}
+      >
         <Text overflow="ellipsis" maxLines={2} style={{ ...hf(15, { w: 700 }), display: 'block' }}>
           {item.name}
         </Text>
@@ -144,14 +155,12 @@ function _ItemCard(props: { item: QuoteItem; onEdit: () => void; onMinus: () => 
           <Add fontSize="small" />
         </IconButton>
       </Tooltip>
-      <Text style={{ ...hf(15, { w: 700, c: AppColors.navy }), minWidth: 76, textAlign: 'end' }}>
-        {`${_fmt(lineAmount(item))} ج`}
-      </Text>
+      <Text style={{ ...hf(15, { w: 700, c: AppColors.navy }), minWidth: 76, textAlign: 'end' }}>{`${_fmt(lineAmount(item))} ج`}</Text>
     </Box>
   );
 }
 
-function _Heading({ children, action }: { children: string; action?: ReactNode }): ReactNode {
+function Heading({ children, action }: { children: string; action?: ReactNode }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.25 }}>
       <Text component="h2" style={{ ...hf(16, { w: 700 }), margin: 0, flex: 1 }}>
@@ -187,7 +196,9 @@ export function QuoteScreen(): ReactNode {
   };
 
   const _itemDialog = (title: string, action: string, draft: ItemDraft, removable = false) =>
-    screen.showDialog<ItemDraft | 'remove'>((close) => <_ItemDialog title={title} action={action} draft={draft} removable={removable} close={close} />);
+    screen.showDialog<ItemDraft | 'remove'>((close) => (
+      <ItemDialog title={title} action={action} draft={draft} removable={removable} close={close} />
+    ));
 
   const _addItem = async (): Promise<void> => {
     const d = await _itemDialog('بند جديد', 'ضيف', { name: '', quantity: '1', unitPrice: '' });
@@ -199,7 +210,12 @@ export function QuoteScreen(): ReactNode {
   const _editItem = async (index: number): Promise<void> => {
     const it = items[index];
     if (!it) return;
-    const d = await _itemDialog('تعديل البند', 'حفظ', { name: it.name, quantity: String(it.quantity), unitPrice: String(it.unitPrice) }, true);
+    const d = await _itemDialog(
+      'تعديل البند',
+      'حفظ',
+      { name: it.name, quantity: String(it.quantity), unitPrice: String(it.unitPrice) },
+      true,
+    );
     if (!d || !screen.mounted()) return;
     if (d === 'remove') {
       setItems((xs) => xs.filter((_, i) => i !== index));
@@ -255,7 +271,12 @@ export function QuoteScreen(): ReactNode {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageBar title="عرض سعر جديد" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 3 }}>
-        <TextField label={tr('اسم العميل')} value={clientName} onChange={(e) => setClientName(e.target.value)} slotProps={{ htmlInput: { maxLength: 80 } }} />
+        <TextField
+          label={tr('اسم العميل')}
+          value={clientName}
+          onChange={(e) => setClientName(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 80 } }}
+        />
         <TextField
           label={tr('موبايل العميل (عشان الواتساب)')}
           placeholder="01012345678"
@@ -265,7 +286,7 @@ export function QuoteScreen(): ReactNode {
           slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', maxLength: 20, style: { textAlign: 'left' } } }}
         />
 
-        <_Heading
+        <Heading
           action={
             <Button variant="outlined" size="small" startIcon={<Add />} onClick={() => void _addItem()} sx={{ width: 'auto' }}>
               {tr('ضيف بند')}
@@ -273,12 +294,12 @@ export function QuoteScreen(): ReactNode {
           }
         >
           البنود والأجهزة
-        </_Heading>
+        </Heading>
         {items.length === 0 ? (
           <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block', padding: '14px 0', textAlign: 'center' }}>لسه مفيش بنود</Text>
         ) : (
           items.map((it, i) => (
-            <_ItemCard
+            <ItemCard
               key={`${i}-${it.name}`}
               item={it}
               onEdit={() => void _editItem(i)}
@@ -296,7 +317,7 @@ export function QuoteScreen(): ReactNode {
           slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 15 } }}
         />
 
-        <_Heading>الضمان</_Heading>
+        <Heading>الضمان</Heading>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {WARRANTIES.map((w, i) => {
             const on = i === warranty;

@@ -39,7 +39,7 @@ import { PageBar } from '../../ui/page_bar.tsx';
 
 type Icon = typeof SvgIcon;
 
-const PALE_GREEN = '#E8F5EE';
+const PALE_GREEN = AppColors.paleGreen;
 const DARK_GREEN = '#17703D';
 const SLATE = '#3D4756';
 
@@ -64,7 +64,7 @@ function myUid(): string {
   }
 }
 
-function _Point({ icon: I, title, text }: { icon: Icon; title: string; text: string }): ReactNode {
+function Point({ icon: I, title, text }: { icon: Icon; title: string; text: string }): ReactNode {
   return (
     <Box sx={{ mb: '10px' }}>
       <OutlinedCard padding={12} radius={14}>
@@ -93,7 +93,7 @@ function _Point({ icon: I, title, text }: { icon: Icon; title: string; text: str
   );
 }
 
-function _Tip({ text }: { text: string }): ReactNode {
+function Tip({ text }: { text: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', mb: '8px' }}>
       <CheckCircle sx={{ fontSize: 18, color: AppColors.green, mt: '3px', flex: 'none' }} />
@@ -102,7 +102,7 @@ function _Tip({ text }: { text: string }): ReactNode {
   );
 }
 
-function _Header({ title, text }: { title: string; text: string }): ReactNode {
+function Header({ title, text }: { title: string; text: string }): ReactNode {
   return (
     <Box sx={{ background: AppColors.navy, borderRadius: '18px', p: '18px', textAlign: 'center', mb: 2 }}>
       <Shield sx={{ fontSize: 44, color: AppColors.orange }} />
@@ -112,11 +112,11 @@ function _Header({ title, text }: { title: string; text: string }): ReactNode {
   );
 }
 
-function _Heading({ text }: { text: string }): ReactNode {
+function Heading({ text }: { text: string }): ReactNode {
   return <Text style={{ ...hf(16, { w: 700 }), display: 'block', margin: '12px 0 10px' }}>{text}</Text>;
 }
 
-function _Warning({ text }: { text: string }): ReactNode {
+function Warning({ text }: { text: string }): ReactNode {
   return (
     <Text align="center" style={{ ...hf(13, { w: 700, c: red[800] }), display: 'block', marginTop: 16 }}>
       {text}
@@ -125,19 +125,19 @@ function _Warning({ text }: { text: string }): ReactNode {
 }
 
 /** The frame both advice pages share: the bar, then the navy header, then the advice. */
-function _AdvicePage(props: { title: string; headerTitle: string; headerText: string; children: ReactNode }): ReactNode {
+function AdvicePage(props: { title: string; headerTitle: string; headerText: string; children: ReactNode }): ReactNode {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title={props.title} />
       <Box sx={{ p: 2, pb: 4 }}>
-        <_Header title={props.headerTitle} text={props.headerText} />
+        <Header title={props.headerTitle} text={props.headerText} />
         {props.children}
       </Box>
     </Box>
   );
 }
 
-function _WhatsAppButton({ message }: { message: string }): ReactNode {
+function WhatsAppButton({ message }: { message: string }): ReactNode {
   const screen = useScreen();
   return (
     <Button
@@ -155,27 +155,27 @@ export function SafetyScreen(): ReactNode {
   const screen = useScreen();
   useLang();
   return (
-    <_AdvicePage
+    <AdvicePage
       title="تازرو بتحميك"
       headerTitle="أمانك أهم حاجة عندنا"
       headerText="لو ثبت إن أي فني طلبته من تازرو عمل تصرف غير قانوني أو أضرّك — إحنا معاك في أي وقت."
     >
-      <_Heading text="لو حصل أي مشكلة، تازرو هتعمل إيه؟" />
-      <_Point icon={Block} title="نوقف حساب الفني فوراً" text="أول ما يوصلنا بلاغ جدّي بنوقف ظهوره للعملاء لحد ما نراجع." />
-      <_Point
+      <Heading text="لو حصل أي مشكلة، تازرو هتعمل إيه؟" />
+      <Point icon={Block} title="نوقف حساب الفني فوراً" text="أول ما يوصلنا بلاغ جدّي بنوقف ظهوره للعملاء لحد ما نراجع." />
+      <Point
         icon={Badge}
         title="بياناته الحقيقية عندنا"
         text="الفني الموثّق مسجّل ببطاقته ورقمه القومي — وبنسلّمها للجهات المختصة لو طلبتها رسمياً."
       />
-      <_Point icon={History} title="سجل كامل للتعامل" text="الرسايل وعروض الأسعار اللي جوه تازرو محفوظة، وتنفعك كإثبات." />
-      <_Point icon={SupportAgent} title="نساعدك في الإجراءات" text="فريق الدعم يتابع معاك خطوة بخطوة لحد ما حقك يرجع." />
-      <_Heading text="عشان تحمي نفسك" />
-      <_Tip text="اختار فني عليه علامة التوثيق 🟢 أو 🔵" />
-      <_Tip text="اتكلم واتفق جوه رسايل تازرو — مش برّه التطبيق" />
-      <_Tip text="خد عرض السعر مكتوب قبل ما الشغل يبدأ" />
-      <_Tip text="ماتدفعش المبلغ كله مقدّم — ادفع عربون بس" />
-      <_Tip text="ماتسيبش الفني لوحده مع حاجاتك الغالية" />
-      <_Tip text="اقرا التقييمات وسابقة الأعمال قبل ما تختار" />
+      <Point icon={History} title="سجل كامل للتعامل" text="الرسايل وعروض الأسعار اللي جوه تازرو محفوظة، وتنفعك كإثبات." />
+      <Point icon={SupportAgent} title="نساعدك في الإجراءات" text="فريق الدعم يتابع معاك خطوة بخطوة لحد ما حقك يرجع." />
+      <Heading text="عشان تحمي نفسك" />
+      <Tip text="اختار فني عليه علامة التوثيق 🟢 أو 🔵" />
+      <Tip text="اتكلم واتفق جوه رسايل تازرو — مش برّه التطبيق" />
+      <Tip text="خد عرض السعر مكتوب قبل ما الشغل يبدأ" />
+      <Tip text="ماتدفعش المبلغ كله مقدّم — ادفع عربون بس" />
+      <Tip text="ماتسيبش الفني لوحده مع حاجاتك الغالية" />
+      <Tip text="اقرا التقييمات وسابقة الأعمال قبل ما تختار" />
       <Button
         variant="contained"
         startIcon={<Report />}
@@ -184,51 +184,43 @@ export function SafetyScreen(): ReactNode {
       >
         {tr('بلّغ عن مشكلة')}
       </Button>
-      <_WhatsAppButton message="عندي مشكلة مع فني على تازرو — رقم حسابي: " />
-      <_Warning text="في حالة الخطر أو الجريمة اتصل بالنجدة 122 فوراً، وبعدها بلّغنا." />
-    </_AdvicePage>
+      <WhatsAppButton message="عندي مشكلة مع فني على تازرو — رقم حسابي: " />
+      <Warning text="في حالة الخطر أو الجريمة اتصل بالنجدة 122 فوراً، وبعدها بلّغنا." />
+    </AdvicePage>
   );
 }
 
 export function ProSafetyScreen(): ReactNode {
   useLang();
   return (
-    <_AdvicePage
+    <AdvicePage
       title="احمي نفسك من الطلبات المزيفة"
       headerTitle="تازرو بتحميك إنت كمان"
       headerText="كل طلب عليه درجة ثقة العميل، والطلب اللي ياخد 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه."
     >
-      <_Heading text="علامات الطلب المريب" />
-      <_Point
+      <Heading text="علامات الطلب المريب" />
+      <Point
         icon={NewReleases}
         title="حساب جديد من غير صورة"
         text="اتعمل النهارده، ومن غير صورة ولا رقم موبايل، وماقفلش ولا طلب قبل كده."
       />
-      <_Point
+      <Point
         icon={MoneyOff}
         title="بيطلب منك فلوس"
-        text="أي عميل يطلب منك تحوّل فلوس، أو &quot;رسوم&quot;، أو تشتري حاجة على حسابك قبل الشغل = نصب."
+        text='أي عميل يطلب منك تحوّل فلوس، أو "رسوم"، أو تشتري حاجة على حسابك قبل الشغل = نصب.'
       />
-      <_Point
-        icon={LocationOff}
-        title="العنوان مش واضح"
-        text="رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد."
-      />
-      <_Point
-        icon={CallEnd}
-        title="عايز يكلّمك برّه التطبيق بس"
-        text="بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك."
-      />
-      <_Heading text="قبل ما تروح" />
-      <_Tip text="بص على درجة ثقة العميل وتقييمات الفنيين ليه" />
-      <_Tip text="اتفق على السعر في عرض سعر مكتوب جوه التطبيق" />
-      <_Tip text="للشغلانات الكبيرة: خد عربون قبل ما تشتري خامات" />
-      <_Tip text="كلّم العميل تليفون قبل ما تتحرك واتأكد من العنوان" />
-      <_Tip text="ابعت موقعك لحد من أهلك أو زمايلك وإنت رايح" />
-      <_Tip text="بعد الشغل قيّم العميل عشان تحمي زمايلك" />
-      <_WhatsAppButton message="عندي مشكلة مع عميل على تازرو — رقم حسابي: " />
-      <_Warning text="في حالة الخطر اتصل بالنجدة 122 فوراً." />
-    </_AdvicePage>
+      <Point icon={LocationOff} title="العنوان مش واضح" text="رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد." />
+      <Point icon={CallEnd} title="عايز يكلّمك برّه التطبيق بس" text="بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك." />
+      <Heading text="قبل ما تروح" />
+      <Tip text="بص على درجة ثقة العميل وتقييمات الفنيين ليه" />
+      <Tip text="اتفق على السعر في عرض سعر مكتوب جوه التطبيق" />
+      <Tip text="للشغلانات الكبيرة: خد عربون قبل ما تشتري خامات" />
+      <Tip text="كلّم العميل تليفون قبل ما تتحرك واتأكد من العنوان" />
+      <Tip text="ابعت موقعك لحد من أهلك أو زمايلك وإنت رايح" />
+      <Tip text="بعد الشغل قيّم العميل عشان تحمي زمايلك" />
+      <WhatsAppButton message="عندي مشكلة مع عميل على تازرو — رقم حسابي: " />
+      <Warning text="في حالة الخطر اتصل بالنجدة 122 فوراً." />
+    </AdvicePage>
   );
 }
 
@@ -261,7 +253,7 @@ interface ReportAnswer {
   details: string;
 }
 
-function _ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null) => void }): ReactNode {
+function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null) => void }): ReactNode {
   useLang();
   const [reason, setReason] = useState(0);
   const [details, setDetails] = useState('');
@@ -293,9 +285,7 @@ function _ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null
           helperText={`${details.length}/2000`}
           sx={{ mt: 1, '& .MuiFormHelperText-root': { textAlign: 'end' } }}
         />
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>
-          بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.
-        </Text>
+        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.</Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" onClick={() => props.answer(null)}>
@@ -318,9 +308,7 @@ export async function showReportDialog(
   screen: ScreenHandle,
   { proId = '', proName = '' }: { proId?: string; proName?: string } = {},
 ): Promise<void> {
-  const answer = await screen.showDialog<ReportAnswer | null>((close) => (
-    <_ReportDialog proName={proName} answer={(a) => close(a)} />
-  ));
+  const answer = await screen.showDialog<ReportAnswer | null>((close) => <ReportDialog proName={proName} answer={(a) => close(a)} />);
   if (!answer) return;
   if (answer.details.trim().length < MIN_REPORT_DETAILS) {
     if (screen.mounted()) showSnack(screen, 'اكتب تفاصيل اللي حصل عشان نقدر نساعدك');

@@ -10,10 +10,22 @@ const BOTH = { instapayEnabled: true, instapayAddress: 'tazro@instapay', kashier
 describe('paymentChoices', () => {
   // what the case shows, stored config, purpose, chosen, expected
   const cases: [string, Record<string, unknown>, string, 'instapay' | 'kashier', object][] = [
-    ['both methods for the plan, InstaPay first', BOTH, 'pro', 'instapay', { paused: false, instapay: true, cardLink: CARD, method: 'instapay' }],
+    [
+      'both methods for the plan, InstaPay first',
+      BOTH,
+      'pro',
+      'instapay',
+      { paused: false, instapay: true, cardLink: CARD, method: 'instapay' },
+    ],
     ['the card stays chosen when it is there', BOTH, 'pro', 'kashier', { paused: false, method: 'kashier' }],
     ['only the card: it is chosen', { kashierProLink: CARD }, 'pro', 'instapay', { paused: false, instapay: false, method: 'kashier' }],
-    ['only InstaPay by its link', { instapayEnabled: true, instapayLink: 'https://ipn.eg/S/t' }, 'pro', 'kashier', { paused: false, cardLink: '', method: 'instapay' }],
+    [
+      'only InstaPay by its link',
+      { instapayEnabled: true, instapayLink: 'https://ipn.eg/S/t' },
+      'pro',
+      'kashier',
+      { paused: false, cardLink: '', method: 'instapay' },
+    ],
     ['an ad is never paid by card', BOTH, 'ad', 'kashier', { paused: false, cardLink: '', method: 'instapay' }],
     ['an ad without InstaPay is paused, even with a card link', { kashierProLink: CARD }, 'ad', 'instapay', { paused: true }],
     ['InstaPay switched on without address or link', { instapayEnabled: true }, 'pro', 'instapay', { paused: true, instapay: false }],

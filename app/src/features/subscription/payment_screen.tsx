@@ -36,7 +36,15 @@ import { uidOrEmpty } from '../../services/db/core.ts';
 import { PaymentMethod, PaymentPurpose } from '../../data/models/index.ts';
 import { settings } from '../../settings.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { MAX_NOTE, MAX_REFERENCE, MIN_REFERENCE, durationLabel, pausedMessage, paymentChoices, screenshotMessage } from './payment_choices.ts';
+import {
+  MAX_NOTE,
+  MAX_REFERENCE,
+  MIN_REFERENCE,
+  durationLabel,
+  pausedMessage,
+  paymentChoices,
+  screenshotMessage,
+} from './payment_choices.ts';
 
 export interface PaymentScreenProps {
   purpose: string;
@@ -45,7 +53,7 @@ export interface PaymentScreenProps {
   adTitle: string;
 }
 
-function _MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: string; subtitle: string; onTap: () => void }): ReactNode {
+function MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: string; subtitle: string; onTap: () => void }): ReactNode {
   const Icon = props.icon;
   const Radio = props.selected ? RadioButtonChecked : RadioButtonUnchecked;
   return (
@@ -187,7 +195,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
           {stepTitle('١) اختار طريقة الدفع')}
           <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {choices.instapay ? (
-              <_MethodTile
+              <MethodTile
                 selected={method === PaymentMethod.instapay}
                 icon={AccountBalanceWalletOutlined}
                 title="إنستاباي InstaPay"
@@ -196,7 +204,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
               />
             ) : null}
             {choices.cardLink !== '' ? (
-              <_MethodTile
+              <MethodTile
                 selected={method === PaymentMethod.kashier}
                 icon={CreditCard}
                 title="كارت بنكي (كاشير)"

@@ -18,14 +18,9 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { PaymentScreen } from './payment_screen.tsx';
 
 const FREE_FEATURES = ['بروفايل وأعمالك', 'عروض أسعار على الطلبات', 'الرسايل مع العملاء', 'أداة عرض السعر PDF', 'المجتمع والموردين'];
-const PRO_FEATURES = [
-  'كل مميزات المجاني',
-  'ظهورك في أول نتايج البحث قدام العملاء',
-  'أولوية في مراجعة التوثيق',
-  'أولوية في الدعم الفني',
-];
+const PRO_FEATURES = ['كل مميزات المجاني', 'ظهورك في أول نتايج البحث قدام العملاء', 'أولوية في مراجعة التوثيق', 'أولوية في الدعم الفني'];
 
-function _Plan(props: { name: string; price: string; features: string[]; highlighted: boolean; current: boolean }): ReactNode {
+function Plan(props: { name: string; price: string; features: string[]; highlighted: boolean; current: boolean }): ReactNode {
   return (
     <Box
       data-plan={props.name}
@@ -75,8 +70,8 @@ export function SubscriptionScreen(): ReactNode {
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="الاشتراك" />
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <_Plan name={tr('مجاني')} price={tr('0 ج')} features={FREE_FEATURES} highlighted={false} current={!subscribed} />
-        <_Plan name={tr('محترف')} price={tr(`${price} ج / شهر`)} features={PRO_FEATURES} highlighted current={subscribed} />
+        <Plan name={tr('مجاني')} price={tr('0 ج')} features={FREE_FEATURES} highlighted={false} current={!subscribed} />
+        <Plan name={tr('محترف')} price={tr(`${price} ج / شهر`)} features={PRO_FEATURES} highlighted current={subscribed} />
         {!subscribed && waiting ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', background: '#FFF4E6' }}>
             <HourglassTop sx={{ color: AppColors.orange, flex: 'none' }} />

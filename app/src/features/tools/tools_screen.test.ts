@@ -7,9 +7,17 @@ const user = (data: Record<string, unknown>) => AppUser.fromMap('p1', { role: 'p
 
 describe('toolsStatus', () => {
   it.each([
-    ['no user yet', null, { level: 'none', levelLabel: 'حساب مش موثّق', planLabel: 'باقة مجانية', verifySubtitle: 'وثّق حسابك', companySubtitle: 'عندك شركة؟' }],
+    [
+      'no user yet',
+      null,
+      { level: 'none', levelLabel: 'حساب مش موثّق', planLabel: 'باقة مجانية', verifySubtitle: 'وثّق حسابك', companySubtitle: 'عندك شركة؟' },
+    ],
     ['unverified, free', user({}), { level: 'none', levelLabel: 'حساب مش موثّق', planLabel: 'باقة مجانية', verifySubtitle: 'وثّق حسابك' }],
-    ['blue, subscribed', user({ verify: 'blue', plan: 'pro' }), { level: 'blue', levelLabel: 'محترف موثوق', planLabel: 'باقة محترف', verifySubtitle: 'محترف موثوق' }],
+    [
+      'blue, subscribed',
+      user({ verify: 'blue', plan: 'pro' }),
+      { level: 'blue', levelLabel: 'محترف موثوق', planLabel: 'باقة محترف', verifySubtitle: 'محترف موثوق' },
+    ],
     ['green', user({ verify: 'green' }), { levelLabel: 'هوية مؤكدة', verifySubtitle: 'هوية مؤكدة' }],
     ['an unknown level reads as an identity check', user({ verify: 'gold' }), { levelLabel: 'هوية مؤكدة' }],
     ['a company account', user({ accountType: 'company' }), { companySubtitle: 'لوحة الشركة' }],
@@ -36,6 +44,15 @@ describe('toolsGrid', () => {
       ['حساب شركة', 'عندك شركة؟'],
     ]);
     for (const t of grid) void t.action({} as never);
-    expect(opened).toEqual(['assistant', 'quote', 'suppliers', 'companyOffers', 'verification', 'subscription', 'notifications', 'company']);
+    expect(opened).toEqual([
+      'assistant',
+      'quote',
+      'suppliers',
+      'companyOffers',
+      'verification',
+      'subscription',
+      'notifications',
+      'company',
+    ]);
   });
 });

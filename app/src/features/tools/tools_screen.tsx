@@ -36,7 +36,13 @@ import { toolsOpeners, type ToolsOpeners } from './tools_links.tsx';
 type Icon = typeof SvgIcon;
 
 /** What the card and the verification shortcut say for a user (none before the first read). */
-export function toolsStatus(user: AppUser | null): { level: string; levelLabel: string; planLabel: string; verifySubtitle: string; companySubtitle: string } {
+export function toolsStatus(user: AppUser | null): {
+  level: string;
+  levelLabel: string;
+  planLabel: string;
+  verifySubtitle: string;
+  companySubtitle: string;
+} {
   const level = user?.verify ?? 'none';
   const levelLabel = level === 'none' ? 'حساب مش موثّق' : verifyLabel(level);
   return {
@@ -69,11 +75,14 @@ export function toolsGrid(user: AppUser | null, open: ToolsOpeners): _Tool[] {
   ];
 }
 
-function _StatusCard({ user }: { user: AppUser | null }): ReactNode {
+function StatusCard({ user }: { user: AppUser | null }): ReactNode {
   useLang();
   const s = toolsStatus(user);
   return (
-    <Box data-level={s.level} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', background: AppColors.navy }}>
+    <Box
+      data-level={s.level}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', background: AppColors.navy }}
+    >
       {s.level === 'none' ? (
         <ShieldOutlined data-icon="shield" sx={{ fontSize: 34, color: AppColors.orange }} />
       ) : (
@@ -93,7 +102,7 @@ function _StatusCard({ user }: { user: AppUser | null }): ReactNode {
   );
 }
 
-function _ToolCard({ tool }: { tool: _Tool }): ReactNode {
+function ToolCard({ tool }: { tool: _Tool }): ReactNode {
   const screen = useScreen();
   useLang();
   const I = tool.icon;
@@ -115,7 +124,17 @@ function _ToolCard({ tool }: { tool: _Tool }): ReactNode {
         minWidth: 0,
       }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: '#EEF2F8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '12px',
+          background: '#EEF2F8',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <I sx={{ color: AppColors.navy }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
@@ -155,10 +174,10 @@ export function ToolsScreen({ open = toolsOpeners }: { open?: ToolsOpeners }): R
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, pb: 4 }}>
-        <_StatusCard user={user} />
+        <StatusCard user={user} />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: 2 }}>
           {toolsGrid(user, open).map((t) => (
-            <_ToolCard key={t.title} tool={t} />
+            <ToolCard key={t.title} tool={t} />
           ))}
         </Box>
         <Button variant="outlined" startIcon={<SupportAgentOutlined />} onClick={() => void open.support(screen)} sx={{ mt: 3 }}>

@@ -19,12 +19,7 @@ export interface VersionDoc {
   notes: string;
 }
 
-export function UpdateDialog(props: {
-  forced: boolean;
-  v: VersionDoc;
-  onLater: () => void;
-  onUpdate: () => void;
-}): ReactNode {
+export function UpdateDialog(props: { forced: boolean; v: VersionDoc; onLater: () => void; onUpdate: () => void }): ReactNode {
   const { forced, v } = props;
   return (
     <>
@@ -40,12 +35,8 @@ export function UpdateDialog(props: {
             ? 'النسخة اللي عندك قديمة ومش هتشتغل صح. نزّل النسخة الجديدة عشان تكمّل.'
             : `نسخة ${v.latestVersion} من تازرو نزلت — فيها تحسينات ومميزات جديدة.`}
         </Text>
-        {v.notes ? (
-          <Text style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>{v.notes}</Text>
-        ) : null}
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 12 }}>
-          {`النسخة اللي عندك: ${APP_VERSION}`}
-        </Text>
+        {v.notes ? <Text style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>{v.notes}</Text> : null}
+        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 12 }}>{`النسخة اللي عندك: ${APP_VERSION}`}</Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         {forced ? null : (
@@ -80,13 +71,8 @@ export function ProgressDialog({ model }: { model: ProgressModel }): ReactNode {
         تحديث تازرو
       </Text>
       <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block', marginBottom: 12 }}>جاري تحميل التحديث…</Text>
-      <LinearProgress
-        variant={percent > 0 ? 'determinate' : 'indeterminate'}
-        value={percent}
-        sx={{ height: 8, borderRadius: 4 }}
-      />
+      <LinearProgress variant={percent > 0 ? 'determinate' : 'indeterminate'} value={percent} sx={{ height: 8, borderRadius: 4 }} />
       <Box sx={{ mt: 1, ...hf(13, { w: 700 }) }}>{`${percent}%`}</Box>
     </DialogContent>
   );
 }
-

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactNode } from 'react';
-import { DocumentReference, DocumentSnapshot, useStoreBackend, type StoreBackend } from '../../platform/store/index.ts';
+import { DocumentReference, DocumentSnapshot, setStoreBackend, type StoreBackend } from '../../platform/store/index.ts';
 import { appNavigatorKey, type DialogOptions, type NavigatorApi } from '../../core/navigation/index.ts';
 import { linkOpener } from '../../ui/actions.ts';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import { UpdateService, nextPercent, resetUpdateCheckForTests, type InstallEvent } from './update_service.ts';
 import { installerFor } from '../../services/apk_installer.ts';
 
-describe('compare against the app\'s 2.9.7', () => {
+describe("compare against the app's 2.9.7", () => {
   it.each([
     ['2.10.0', -1],
     ['2.9.7.5', 0],
@@ -67,7 +67,7 @@ function fakeNavigator(): NavigatorApi & { shown: Shown[]; snacks: string[]; pop
 let reads = 0;
 function storeWith(data: Record<string, unknown> | undefined): void {
   reads = 0;
-  useStoreBackend({
+  setStoreBackend({
     async getDoc(ref: DocumentReference) {
       reads++;
       expect(ref.path).toBe('config/version');
@@ -77,8 +77,7 @@ function storeWith(data: Record<string, unknown> | undefined): void {
 }
 
 /** the dialog's markup without its icons' path data */
-const markup = (s: Shown): string =>
-  renderToStaticMarkup(<>{s.render(() => (s.closed = true))}</>).replace(/<svg[\s\S]*?<\/svg>/g, '');
+const markup = (s: Shown): string => renderToStaticMarkup(<>{s.render(() => (s.closed = true))}</>).replace(/<svg[\s\S]*?<\/svg>/g, '');
 
 describe('check', () => {
   let nav: ReturnType<typeof fakeNavigator>;
@@ -164,7 +163,7 @@ describe('check', () => {
     appNavigatorKey.current = null;
     await UpdateService.check();
     resetUpdateCheckForTests();
-    useStoreBackend({ getDoc: async () => Promise.reject(new Error('unavailable')) } as unknown as StoreBackend);
+    setStoreBackend({ getDoc: async () => Promise.reject(new Error('unavailable')) } as unknown as StoreBackend);
     appNavigatorKey.current = nav;
     await expect(UpdateService.check()).resolves.toBeUndefined();
     expect(nav.shown).toHaveLength(0);
@@ -250,7 +249,7 @@ describe('the installer behind "update now"', () => {
     expect(opened).toEqual(['https://x/dl']);
   });
 
-  it('on Android shows the download\'s progress and leaves the screen to the system installer', async () => {
+  it("on Android shows the download's progress and leaves the screen to the system installer", async () => {
     let finish = () => {};
     const opens: string[] = [];
     let progress: (p: ProgressStatus) => void = () => {};

@@ -72,9 +72,13 @@ describe('the offer of a waiting web build', () => {
   it('waits for the first screen, and gives up when none comes', async () => {
     appNavigatorKey.current = null;
     let waits = 0;
-    await offerWebUpdate(apply, async () => '3.0.1', async () => {
-      if (++waits === 3) appNavigatorKey.current = nav;
-    });
+    await offerWebUpdate(
+      apply,
+      async () => '3.0.1',
+      async () => {
+        if (++waits === 3) appNavigatorKey.current = nav;
+      },
+    );
     expect(waits).toBe(3);
     expect(nav.shown).toHaveLength(1);
 

@@ -5,8 +5,26 @@ import { _withChoice } from './verify_screen.tsx';
 describe('_withChoice', () => {
   // choices in the order made, the kinds in the order sent, the picture of each kind
   const cases: [string, [VerifyKind, string][], VerifyKind[], Record<string, string>][] = [
-    ['three kinds in the order chosen', [['id_back', 'b'], ['selfie', 's'], ['id_front', 'f']], ['id_back', 'selfie', 'id_front'], { id_back: 'b', selfie: 's', id_front: 'f' }],
-    ['the front chosen twice keeps the later picture and its first place', [['id_front', 'f1'], ['selfie', 's'], ['id_front', 'f2']], ['id_front', 'selfie'], { id_front: 'f2', selfie: 's' }],
+    [
+      'three kinds in the order chosen',
+      [
+        ['id_back', 'b'],
+        ['selfie', 's'],
+        ['id_front', 'f'],
+      ],
+      ['id_back', 'selfie', 'id_front'],
+      { id_back: 'b', selfie: 's', id_front: 'f' },
+    ],
+    [
+      'the front chosen twice keeps the later picture and its first place',
+      [
+        ['id_front', 'f1'],
+        ['selfie', 's'],
+        ['id_front', 'f2'],
+      ],
+      ['id_front', 'selfie'],
+      { id_front: 'f2', selfie: 's' },
+    ],
   ];
   it.each(cases)('%s', (_what, choices, order, pictures) => {
     let m = new Map<VerifyKind, string>();

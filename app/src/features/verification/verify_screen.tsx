@@ -64,7 +64,7 @@ export function _withChoice(chosen: ReadonlyMap<VerifyKind, string>, kind: Verif
   return next;
 }
 
-function _LevelCard(props: { level: string; reached: boolean; title: string; description: string }): ReactNode {
+function LevelCard(props: { level: string; reached: boolean; title: string; description: string }): ReactNode {
   const color = verifyColor(props.level);
   return (
     <Box
@@ -146,7 +146,7 @@ export function VerifyScreen(): ReactNode {
       <PageBar title="توثيق الحساب" />
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {_LEVELS.map((l) => (
-          <_LevelCard
+          <LevelCard
             key={l.level}
             level={l.level}
             reached={(l.reachedBy as readonly string[]).includes(verify)}
@@ -165,9 +165,7 @@ export function VerifyScreen(): ReactNode {
               <HourglassTop sx={{ color: AppColors.orange, fontSize: 32, flex: 'none' }} />
               <Box sx={{ minWidth: 0 }}>
                 <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>طلبك تحت المراجعة</Text>
-                <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>
-                  هتوصلك العلامة الخضرا أول ما نراجع بياناتك.
-                </Text>
+                <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>هتوصلك العلامة الخضرا أول ما نراجع بياناتك.</Text>
               </Box>
             </Box>
           </OutlinedCard>

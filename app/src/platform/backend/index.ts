@@ -1,5 +1,5 @@
 /** The one seam between the app and what stands behind it: Firebase, or the local backend. */
-import { useStoreBackend } from '../store/index.ts';
+import { setStoreBackend } from '../store/index.ts';
 import type { Backend } from './types.ts';
 import { settings } from '../../settings.ts';
 
@@ -9,7 +9,7 @@ let current: Backend | null = null;
 
 export function installBackend(b: Backend): Backend {
   current = b;
-  useStoreBackend(b.store);
+  setStoreBackend(b.store);
   return b;
 }
 

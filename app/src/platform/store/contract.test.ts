@@ -93,7 +93,7 @@ async function expectCode(p: Promise<unknown>, code: string): Promise<void> {
   if (e instanceof StoreError) expect(e.code).toBe(code);
 }
 
-const ids = <T,>(s: QuerySnapshot<T>) => s.docs.map((d) => d.id);
+const ids = <T>(s: QuerySnapshot<T>) => s.docs.map((d) => d.id);
 
 for (const target of targets) {
   describe(`store contract on the ${target.name}`, () => {
@@ -283,17 +283,23 @@ for (const target of targets) {
       await a.setDoc(doc(col, 'first'), { n: 1 });
       const seen: string[][] = [];
       const off = b.onQuerySnapshot(query(col, orderBy('n')), (s) => seen.push(ids(s)));
-      await waitFor<string[][]>((next) => {
-        const t = setInterval(() => next(seen), 20);
-        return () => clearInterval(t);
-      }, (v) => v.length >= 1);
+      await waitFor<string[][]>(
+        (next) => {
+          const t = setInterval(() => next(seen), 20);
+          return () => clearInterval(t);
+        },
+        (v) => v.length >= 1,
+      );
       await a.setDoc(doc(col, 'second'), { n: 0 });
       await a.updateDoc(doc(col, 'first'), { n: -1 });
       await a.deleteDoc(doc(col, 'second'));
-      await waitFor<string[][]>((next) => {
-        const t = setInterval(() => next(seen), 20);
-        return () => clearInterval(t);
-      }, (v) => JSON.stringify(v.at(-1)) === JSON.stringify(['first']) && v.length >= 4);
+      await waitFor<string[][]>(
+        (next) => {
+          const t = setInterval(() => next(seen), 20);
+          return () => clearInterval(t);
+        },
+        (v) => JSON.stringify(v.at(-1)) === JSON.stringify(['first']) && v.length >= 4,
+      );
       off();
       expect(seen[0]).toEqual(['first']);
       expect(seen).toContainEqual(['second', 'first']);

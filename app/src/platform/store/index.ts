@@ -36,7 +36,7 @@ let active: StoreBackend | null = null;
 const instance = new Firestore();
 
 /** Installs the backend that every store call goes to (done once at start, and by tests). */
-export function useStoreBackend(b: StoreBackend): void {
+export function setStoreBackend(b: StoreBackend): void {
   active = b;
 }
 function store(): StoreBackend {
@@ -133,11 +133,7 @@ export function onSnapshot<T>(
   next: (s: DocumentSnapshot<T>) => void,
   error?: (e: Error) => void,
 ): Unsubscribe;
-export function onSnapshot<T>(
-  target: Query<T>,
-  next: (s: QuerySnapshot<T>) => void,
-  error?: (e: Error) => void,
-): Unsubscribe;
+export function onSnapshot<T>(target: Query<T>, next: (s: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
 export function onSnapshot<T>(
   target: DocumentReference<T> | Query<T>,
   next: ((s: DocumentSnapshot<T>) => void) | ((s: QuerySnapshot<T>) => void),

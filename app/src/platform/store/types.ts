@@ -22,6 +22,7 @@ export type QueryConstraint =
   | { type: 'orderBy'; field: string; dir: 'asc' | 'desc' }
   | { type: 'limit'; n: number; last: boolean };
 
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- T types the documents a query gives; the class carries no value of it
 export class Query<T = DocumentData> {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
@@ -119,11 +120,7 @@ export interface StoreBackend {
   setDoc<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): Promise<void>;
   updateDoc<T>(ref: DocumentReference<T>, data: DocumentData): Promise<void>;
   deleteDoc<T>(ref: DocumentReference<T>): Promise<void>;
-  onDocSnapshot<T>(
-    ref: DocumentReference<T>,
-    next: (s: DocumentSnapshot<T>) => void,
-    error?: (e: Error) => void,
-  ): Unsubscribe;
+  onDocSnapshot<T>(ref: DocumentReference<T>, next: (s: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
   onQuerySnapshot<T>(q: Query<T>, next: (s: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
   writeBatch(): WriteBatch;
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;

@@ -21,7 +21,11 @@ function as(who: keyof typeof people): string {
 
 beforeAll(async () => {
   server = await startTestBackend({ rules: true });
-  for (const [who, name] of [['amal', 'أمل'], ['badr', 'بدر'], ['official', 'تازرو']] as const) {
+  for (const [who, name] of [
+    ['amal', 'أمل'],
+    ['badr', 'بدر'],
+    ['official', 'تازرو'],
+  ] as const) {
     const s = await signInAs(server, name, `${who}@example.com`);
     people[who] = { uid: s.user.uid, app: await phone(server, s), name };
   }
@@ -198,7 +202,7 @@ describe('the live queries', () => {
     expect(last20.map((m) => m.text)).toEqual(Array.from({ length: 20 }, (_, i) => `#${282 + i}`));
   });
 
-  it('myChats: the member\'s chats only, newest activity first, live', async () => {
+  it("myChats: the member's chats only, newest activity first, live", async () => {
     as('badr');
     const older = await Db.openChat(people.amal.uid, 'أمل');
     const newer = await Db.openChat(people.official.uid, 'تازرو');

@@ -75,7 +75,9 @@ export async function openChat(otherUid: string, otherName: string): Promise<str
 /** The conversation live, oldest first, bounded to the newest 300. */
 export function messages(chatId: string): Stream<ChatMessage[]> {
   const q = query(messagesCol(chatId), orderBy('createdAt'), limitToLast(300));
-  return stream((next, error) => onSnapshot(q, (s) => next(readEach(s.docs, (d) => ChatMessage.fromDoc(d.data() as Data), 'message')), error));
+  return stream((next, error) =>
+    onSnapshot(q, (s) => next(readEach(s.docs, (d) => ChatMessage.fromDoc(d.data() as Data), 'message')), error),
+  );
 }
 
 /** What the assistant reads: the newest 20 messages, oldest first. */
@@ -121,7 +123,9 @@ export function myChats(): Stream<ChatThread[]> {
       q,
       (s) =>
         next(
-          readEach(s.docs, (d) => ChatThread.fromDoc(d.id, d.data() as Data), 'chat').sort((a, b) => b.lastAt.getTime() - a.lastAt.getTime()),
+          readEach(s.docs, (d) => ChatThread.fromDoc(d.id, d.data() as Data), 'chat').sort(
+            (a, b) => b.lastAt.getTime() - a.lastAt.getTime(),
+          ),
         ),
       error,
     ),

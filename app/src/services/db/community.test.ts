@@ -51,8 +51,12 @@ describe('addPost', () => {
     const id = await ask('amal', text, pictures);
     const d = (await postDoc(id))!;
     expect(d).toMatchObject({
-      authorId: m.people.amal.uid, authorName: 'أمل', authorService: 'سباكة', text: storedText,
-      imagesCount: pictures.length, commentsCount: 0,
+      authorId: m.people.amal.uid,
+      authorName: 'أمل',
+      authorService: 'سباكة',
+      text: storedText,
+      imagesCount: pictures.length,
+      commentsCount: 0,
     });
     expect(d.createdAt).toBeInstanceOf(Timestamp);
     expect(mediaOf(id).map((p) => [p.id, p.data.data])).toEqual(pictures.map((p, i) => [String(i), p]));
@@ -131,7 +135,11 @@ describe('the live lists', () => {
     ]);
     await m.as('badr');
     const list = await firstWhere(Db.postImages('pics'), (l) => l.length === 3);
-    expect(list.map((p) => [p.id, p.data, p.caption])).toEqual([['0', 'AAAA', ''], ['1', 'BBBB', ''], ['2', 'CCCC', '']]);
+    expect(list.map((p) => [p.id, p.data, p.caption])).toEqual([
+      ['0', 'AAAA', ''],
+      ['1', 'BBBB', ''],
+      ['2', 'CCCC', ''],
+    ]);
   });
 
   it('comments: oldest first, only the newest 200', async () => {
@@ -174,7 +182,16 @@ describe('replies and their counter', () => {
     expect(fresh).toEqual(
       body === null
         ? []
-        : [expect.objectContaining({ fromUid: m.people.badr.uid, type: 'comment', title: 'رد جديد على سؤالك 💬', body, postId: id, read: false })],
+        : [
+            expect.objectContaining({
+              fromUid: m.people.badr.uid,
+              type: 'comment',
+              title: 'رد جديد على سؤالك 💬',
+              body,
+              postId: id,
+              read: false,
+            }),
+          ],
     );
   });
 
@@ -227,7 +244,7 @@ describe('replies and their counter', () => {
     expect((await postDoc(id))!.commentsCount).toBe(1);
   });
 
-  it('nobody deletes a colleague\'s reply, not even the post\'s author', async () => {
+  it("nobody deletes a colleague's reply, not even the post's author", async () => {
     const id = await ask('amal', 'سؤال');
     await m.as('badr');
     await Db.addComment(await postOf(id), 'رد بدر');
@@ -263,7 +280,7 @@ describe('deletePost', () => {
     expect([await postDoc(id), mediaOf(id).length, repliesOf(id).length]).toEqual([null, 0, 0]);
   });
 
-  it('somebody else\'s post stays whole', async () => {
+  it("somebody else's post stays whole", async () => {
     const id = await ask('amal', 'سؤال', ['AAAA']);
     await m.as('badr');
     await Db.addComment(await postOf(id), 'رد');

@@ -79,7 +79,14 @@ describe('distance ordering', () => {
     ['only pros without a distance keep the ranking', ['none2', 'none1'], ['none2', 'none1']],
   ];
   for (const [name, order, want] of cases) {
-    it(name, () => expect(orderByDistance(order.map((id) => pro(id)), byId).map((u) => u.uid)).toEqual(want));
+    it(name, () =>
+      expect(
+        orderByDistance(
+          order.map((id) => pro(id)),
+          byId,
+        ).map((u) => u.uid),
+      ).toEqual(want),
+    );
   }
 });
 

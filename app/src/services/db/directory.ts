@@ -14,9 +14,7 @@ export function rankScore(u: AppUser): number {
 
 /** Blocked pros dropped; highest score first, then highest rating. */
 export function rankPros(users: readonly AppUser[]): AppUser[] {
-  return users
-    .filter((u) => !u.blocked)
-    .sort((a, b) => rankScore(b) - rankScore(a) || b.rating - a.rating);
+  return users.filter((u) => !u.blocked).sort((a, b) => rankScore(b) - rankScore(a) || b.rating - a.rating);
 }
 
 export function prosBySector(sector: Sector): Stream<AppUser[]> {
@@ -73,12 +71,7 @@ export interface DistanceTools {
 }
 
 /** What the directory shows for one list from the store. */
-export function directoryEntries(
-  users: readonly AppUser[],
-  rawQuery: string,
-  me: AppUser | null,
-  tools: DistanceTools,
-): DirectoryEntry[] {
+export function directoryEntries(users: readonly AppUser[], rawQuery: string, me: AppUser | null, tools: DistanceTools): DirectoryEntry[] {
   const kept = filterPros(users, rawQuery);
   const dist = (u: AppUser) => tools.fromMe(u.lat, u.lng);
   const ordered = me?.lat != null ? orderByDistance(kept, dist) : kept;

@@ -123,9 +123,7 @@ describe('portfolio', () => {
 
 describe('sendSupport', () => {
   const stored = () =>
-    server.hub
-      .query(OPERATOR, { collection: 'support', where: [] } as never)
-      .map((d) => decodeData(d.data) as Record<string, unknown>);
+    server.hub.query(OPERATOR, { collection: 'support', where: [] } as never).map((d) => decodeData(d.data) as Record<string, unknown>);
 
   it('stores the message in the writer\'s name with the cached profile, trimmed, status "new"', async () => {
     Db.me = AppUser.fromMap(uid, { role: 'pro', name: 'Mona', phone: '0100', email: 'mona@example.com' });

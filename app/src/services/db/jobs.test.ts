@@ -55,8 +55,18 @@ describe('posting', () => {
     const id = await postOne({ photos: ['AAAA', 'BBBB'] });
     const job = m.stored('jobs').find((j) => j.id === id)!.data;
     expect(Object.keys(job)).toEqual([
-      'clientId', 'clientName', 'sector', 'service', 'description', 'area', 'budget', 'when',
-      'status', 'offersCount', 'photosCount', 'createdAt',
+      'clientId',
+      'clientName',
+      'sector',
+      'service',
+      'description',
+      'area',
+      'budget',
+      'when',
+      'status',
+      'offersCount',
+      'photosCount',
+      'createdAt',
     ]);
     expect(job).toMatchObject({
       clientId: m.people.amal.uid,
@@ -113,13 +123,22 @@ describe('posting', () => {
   });
 
   it.each([
-    ['a photo over the store\'s document size', ['AAAA', 'B'.repeat(1_100_000)], 'invalid-argument'],
+    ["a photo over the store's document size", ['AAAA', 'B'.repeat(1_100_000)], 'invalid-argument'],
     ['five photos, one more than a job holds', ['A', 'B', 'C', 'D', 'E'], 'permission-denied'],
   ])('a job whose photos fail is not stored at all: %s', async (_name, photos, code) => {
     await m.as('amal');
     const jobId = Db.newJobId();
     const e = await failure(
-      Db.postJob({ jobId, area: 'الهرم', budget: '', description: 'سخان مش بيولّع خالص', photos, sector: 'trades', service: 'سباكة', when: 'النهارده' }),
+      Db.postJob({
+        jobId,
+        area: 'الهرم',
+        budget: '',
+        description: 'سخان مش بيولّع خالص',
+        photos,
+        sector: 'trades',
+        service: 'سباكة',
+        when: 'النهارده',
+      }),
     );
     expect(String(e)).toContain(code);
     expect(await m.server.operator.get(`jobs/${jobId}`)).toBeNull();
@@ -129,7 +148,16 @@ describe('posting', () => {
   it('posting again under the same id, after an answer that never came, leaves one job as first stored', async () => {
     await m.as('amal');
     const jobId = Db.newJobId();
-    const form = { jobId, area: 'شبرا', budget: '300', description: 'تركيب نجفة في الصالة', photos: ['AAAA'], sector: 'trades' as const, service: 'كهرباء', when: 'النهارده' };
+    const form = {
+      jobId,
+      area: 'شبرا',
+      budget: '300',
+      description: 'تركيب نجفة في الصالة',
+      photos: ['AAAA'],
+      sector: 'trades' as const,
+      service: 'كهرباء',
+      when: 'النهارده',
+    };
     const countBefore = jobsOf(m.people.amal.uid).length;
     await Db.postJob(form);
     const first = await m.server.operator.get(`jobs/${jobId}`);
@@ -143,7 +171,16 @@ describe('posting', () => {
   it('two first attempts under one id at the same moment store one job', async () => {
     await m.as('amal');
     const jobId = Db.newJobId();
-    const form = { jobId, area: 'فيصل', budget: '', description: 'دهان أوضة نوم', photos: [], sector: 'trades' as const, service: 'نقاشة ودهانات', when: 'مش مستعجل' };
+    const form = {
+      jobId,
+      area: 'فيصل',
+      budget: '',
+      description: 'دهان أوضة نوم',
+      photos: [],
+      sector: 'trades' as const,
+      service: 'نقاشة ودهانات',
+      when: 'مش مستعجل',
+    };
     const results = await Promise.allSettled([Db.postJob(form), Db.postJob(form)]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
     expect(m.stored('jobs').filter((j) => j.id === jobId)).toHaveLength(1);
@@ -155,8 +192,18 @@ describe('posting', () => {
     const { addDoc, serverTimestamp } = await import('../../platform/store/index.ts');
     const e = await failure(
       addDoc(Db._jobs(), {
-        clientId: m.people.hany.uid, clientName: '', sector: 'trades', service: 's', description: '', area: '',
-        budget: '', when: '', status: 'open', offersCount: 0, photosCount: 0, createdAt: serverTimestamp(),
+        clientId: m.people.hany.uid,
+        clientName: '',
+        sector: 'trades',
+        service: 's',
+        description: '',
+        area: '',
+        budget: '',
+        when: '',
+        status: 'open',
+        offersCount: 0,
+        photosCount: 0,
+        createdAt: serverTimestamp(),
       }),
     );
     expect(String(e)).toContain('permission-denied');
@@ -165,7 +212,7 @@ describe('posting', () => {
 
 describe('offers', () => {
   // each step: who sends which price, then the job's counter, the offers on it, the client's notifications
-  it('the counter moves only on a pro\'s first offer; every send notifies', async () => {
+  it("the counter moves only on a pro's first offer; every send notifies", async () => {
     const jobId = await postOne();
     const client = m.people.amal.uid;
     const notes = () => m.stored(`users/${client}/notifications`).map((n) => n.data);
@@ -187,11 +234,21 @@ describe('offers', () => {
       const n = notes();
       expect(n).toHaveLength(before + i + 1);
       expect(n.at(-1)).toMatchObject({
-        fromUid: m.people[s.who].uid, title: 'وصلك عرض سعر جديد 💼', body: s.body, type: 'offer', read: false,
+        fromUid: m.people[s.who].uid,
+        title: 'وصلك عرض سعر جديد 💼',
+        body: s.body,
+        type: 'offer',
+        read: false,
       });
     }
     const badrOffer = (await m.server.operator.get(`jobs/${jobId}/offers/${m.people.badr.uid}`))!;
-    expect(badrOffer).toMatchObject({ proName: 'بدر', proPhone: '0111', proService: 'سباكة', isCompany: false, message: 'أقدر أجي النهارده' });
+    expect(badrOffer).toMatchObject({
+      proName: 'بدر',
+      proPhone: '0111',
+      proService: 'سباكة',
+      isCompany: false,
+      message: 'أقدر أجي النهارده',
+    });
   });
 
   it('a company offers under its company name and service; the notice names the person', async () => {
@@ -219,7 +276,12 @@ describe('offers', () => {
     }
     await Promise.all(started);
     expect((await m.server.operator.get(`jobs/${jobId}`))!.offersCount).toBe(2);
-    expect(m.stored(`jobs/${jobId}/offers`).map((o) => o.id).sort()).toEqual([m.people.badr.uid, m.people.dina.uid].sort());
+    expect(
+      m
+        .stored(`jobs/${jobId}/offers`)
+        .map((o) => o.id)
+        .sort(),
+    ).toEqual([m.people.badr.uid, m.people.dina.uid].sort());
   });
 
   it('a failed offer stores nothing and tells nobody', async () => {
@@ -257,7 +319,7 @@ describe('offers', () => {
     expect(notes()).toBe(before);
   });
 
-  it('a pro\'s own offers: every job offered on, the price last sent, newest first, with the job live', async () => {
+  it("a pro's own offers: every job offered on, the price last sent, newest first, with the job live", async () => {
     const a = await postOne();
     const b = await postOne();
     await m.as('dina');
@@ -265,7 +327,10 @@ describe('offers', () => {
     await Db.sendOffer({ clientId: m.people.amal.uid, jobId: b, message: '', price: '900' });
     await Db.sendOffer({ clientId: m.people.amal.uid, jobId: a, message: '', price: '450' });
     const mine = await firstWhere(Db.myOffers(), (l) => l.some((o) => o.jobId === a && o.price === '450'));
-    expect(mine.slice(0, 2).map((o) => [o.jobId, o.price])).toEqual([[a, '450'], [b, '900']]);
+    expect(mine.slice(0, 2).map((o) => [o.jobId, o.price])).toEqual([
+      [a, '450'],
+      [b, '900'],
+    ]);
     const job = Db.jobById(b);
     expect((await firstWhere(job, (j) => j !== null))!.status).toBe('open');
     await m.as('amal');
@@ -288,7 +353,7 @@ describe('offers', () => {
   });
 });
 
-describe('the feed and the client\'s lists', () => {
+describe("the feed and the client's lists", () => {
   it('keeps the open jobs reported fewer than 3 times, newest first', async () => {
     const cases: Array<[string, Record<string, unknown>, boolean]> = [
       // the feed asks the store for status "open", which a document without one never matches
@@ -307,7 +372,7 @@ describe('the feed and the client\'s lists', () => {
     expect(shown).toEqual(ids.filter((_, i) => cases[i][2]));
   });
 
-  it('myJobs holds the client\'s own jobs of every status, newest first; the count holds the open ones', async () => {
+  it("myJobs holds the client's own jobs of every status, newest first; the count holds the open ones", async () => {
     await m.as('dina');
     const client = m.people.dina.uid; // a pro may post too, from a profile's quote button
     const open1 = await seedJob({ clientId: client, createdAt: at(30) });
@@ -329,12 +394,21 @@ describe('the feed and the client\'s lists', () => {
     expect(await m.server.operator.get(`jobs/${id}`)).toEqual({ ...before, status: 'closed' });
   });
 
-  it('jobPhotos gives at most 6 pictures in the order they were added, one commit\'s by their names', async () => {
+  it("jobPhotos gives at most 6 pictures in the order they were added, one commit's by their names", async () => {
     const id = await seedJob({ clientId: m.people.hany.uid });
     const t0 = Date.now() - 3_600_000;
     // [document id, seconds after t0]: auto ids of older posts in time order, then one commit's "0"…"3"
-    const laid: Array<[string, number]> = [['zq', 1], ['Ab', 2], ['3', 5], ['1', 5], ['0', 5], ['2', 5], ['mm', 6]];
-    for (const [n, sec] of laid) await m.server.operator.set(`jobs/${id}/photos/${n}`, { data: n, createdAt: Timestamp.fromMillis(t0 + sec * 1000) });
+    const laid: Array<[string, number]> = [
+      ['zq', 1],
+      ['Ab', 2],
+      ['3', 5],
+      ['1', 5],
+      ['0', 5],
+      ['2', 5],
+      ['mm', 6],
+    ];
+    for (const [n, sec] of laid)
+      await m.server.operator.set(`jobs/${id}/photos/${n}`, { data: n, createdAt: Timestamp.fromMillis(t0 + sec * 1000) });
     await m.as('badr');
     const photos = await firstWhere(Db.jobPhotos(id), (p) => p.length > 0);
     expect(photos.map((p) => p.data)).toEqual(['zq', 'Ab', '0', '1', '2', '3']);

@@ -283,9 +283,7 @@ export function myOffers(): Stream<SentOffer[]> {
 
 /** One job, live (none while it does not exist), for a pro's list of offers. */
 export function jobById(jobId: string): Stream<Job | null> {
-  return stream((next, error) =>
-    onSnapshot(jobRef(jobId), (s) => next(s.exists() ? Job.fromDoc(s.id, s.data()) : null), error),
-  );
+  return stream((next, error) => onSnapshot(jobRef(jobId), (s) => next(s.exists() ? Job.fromDoc(s.id, s.data()) : null), error));
 }
 
 export async function closeJob(jobId: string): Promise<void> {

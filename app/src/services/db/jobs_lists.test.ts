@@ -28,8 +28,18 @@ async function layOut(jobs: Array<{ id: string; client: Who; minute: number; sta
     type: 'set',
     path: `jobs/${j.id}`,
     data: encodeFields({
-      clientId: m.people[j.client].uid, clientName: '', sector: 'trades', service: 'سباكة', description: j.id, area: '', budget: '',
-      when: 'النهارده', status: j.status ?? 'open', offersCount: 0, photosCount: 0, createdAt: Timestamp.fromMillis(t0 + j.minute * 60_000),
+      clientId: m.people[j.client].uid,
+      clientName: '',
+      sector: 'trades',
+      service: 'سباكة',
+      description: j.id,
+      area: '',
+      budget: '',
+      when: 'النهارده',
+      status: j.status ?? 'open',
+      offersCount: 0,
+      photosCount: 0,
+      createdAt: Timestamp.fromMillis(t0 + j.minute * 60_000),
       ...(j.reportsCount === undefined ? {} : { reportsCount: j.reportsCount }),
     }),
   }));
@@ -42,7 +52,12 @@ describe('the feed past its first page', () => {
     await layOut([
       { id: 'oldest-open', client: 'hany', minute: 1 },
       ...Array.from({ length: 150 }, (_, i) => ({ id: `closed-${i}`, client: 'hany' as Who, minute: 10 + i, status: 'closed' })),
-      ...Array.from({ length: FEED_PAGE }, (_, i) => ({ id: `open-${i}`, client: 'hany' as Who, minute: 200 + i, reportsCount: i === 50 ? 3 : 0 })),
+      ...Array.from({ length: FEED_PAGE }, (_, i) => ({
+        id: `open-${i}`,
+        client: 'hany' as Who,
+        minute: 200 + i,
+        reportsCount: i === 50 ? 3 : 0,
+      })),
     ]);
     await m.as('badr');
     const first = await firstWhere(Db.openJobsPage(1), () => true);
@@ -58,7 +73,7 @@ describe('the feed past its first page', () => {
   });
 });
 
-describe('the client\'s own lists', () => {
+describe("the client's own lists", () => {
   it('three open jobs among 120 closed ones count as three; the list shows the newest first', async () => {
     await layOut([
       ...[5, 300, 600].map((minute, i) => ({ id: `amal-open-${i}`, client: 'amal' as Who, minute })),

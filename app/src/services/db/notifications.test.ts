@@ -26,7 +26,14 @@ async function seedNotes(who: Who, notes: Array<Record<string, unknown>>): Promi
   const writes: WireWrite[] = notes.map((n, i) => ({
     type: 'set',
     path: `users/${m.people[who].uid}/notifications/n${String(i).padStart(4, '0')}`,
-    data: encodeValue({ fromUid: 'x', title: `t${i}`, body: '', type: 'message', createdAt: Timestamp.fromMillis(1_000_000 + i * 1000), ...n }) as never,
+    data: encodeValue({
+      fromUid: 'x',
+      title: `t${i}`,
+      body: '',
+      type: 'message',
+      createdAt: Timestamp.fromMillis(1_000_000 + i * 1000),
+      ...n,
+    }) as never,
   }));
   for (let i = 0; i < writes.length; i += 500) await m.server.operator.commit(writes.slice(i, i + 500));
 }
@@ -43,7 +50,7 @@ async function commitSizes(run: () => Promise<void>): Promise<number[]> {
 }
 
 describe('_safeNotify', () => {
-  it('writes the notification unread, from the writer, and pushes it to the recipient\'s phone', async () => {
+  it("writes the notification unread, from the writer, and pushes it to the recipient's phone", async () => {
     const pushed = new Promise<PushMessage>((resolve) => {
       const off = m.people.amal.app.messaging.onMessage((p) => {
         off();
@@ -54,7 +61,11 @@ describe('_safeNotify', () => {
     await Db._safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'بدر بعتلك عرض بـ 500 ج', 'offer');
     const last = notesOf('amal').at(-1)!;
     expect(last.data).toMatchObject({
-      fromUid: m.people.badr.uid, title: 'وصلك عرض سعر جديد 💼', body: 'بدر بعتلك عرض بـ 500 ج', type: 'offer', read: false,
+      fromUid: m.people.badr.uid,
+      title: 'وصلك عرض سعر جديد 💼',
+      body: 'بدر بعتلك عرض بـ 500 ج',
+      type: 'offer',
+      read: false,
     });
     expect(last.data.createdAt).toBeInstanceOf(Timestamp);
     const p = await pushed;
@@ -77,7 +88,10 @@ describe('_safeNotify', () => {
         }
       },
     ],
-    ['a write the store refuses (over its size limit)', async () => void (await m.as('badr'), await Db._safeNotify(m.people.amal.uid, 't', 'x'.repeat(1_100_000), 'offer'))],
+    [
+      'a write the store refuses (over its size limit)',
+      async () => void (await m.as('badr'), await Db._safeNotify(m.people.amal.uid, 't', 'x'.repeat(1_100_000), 'offer')),
+    ],
   ];
   it.each(silent)('never fails and writes nothing: %s', async (_name, run) => {
     const before = notesOf('amal').length;
@@ -88,7 +102,10 @@ describe('_safeNotify', () => {
 
 describe('the notification list and the unread count', () => {
   it('lists the newest 100, newest first', async () => {
-    await seedNotes('kamal', Array.from({ length: 105 }, () => ({ read: true })));
+    await seedNotes(
+      'kamal',
+      Array.from({ length: 105 }, () => ({ read: true })),
+    );
     await m.as('kamal');
     const list = await firstWhere(Db.myNotifications(), (l) => l.length > 0);
     expect(list).toHaveLength(100);
@@ -114,13 +131,16 @@ describe('the notification list and the unread count', () => {
     ['nothing unread: no write at all', 0, []],
     ['three unread: one batch of three', 3, [3]],
   ])('%s', async (_name, unread, want) => {
-    await seedNotes('nour', Array.from({ length: 5 }, (_, i) => ({ read: i >= unread })));
+    await seedNotes(
+      'nour',
+      Array.from({ length: 5 }, (_, i) => ({ read: i >= unread })),
+    );
     await m.as('nour');
     expect(await commitSizes(() => Db.markAllRead())).toEqual(want);
     expect(await firstWhere(Db.unreadCount(), () => true)).toBe(0);
   });
 
-  it('another user\'s notifications stay closed', async () => {
+  it("another user's notifications stay closed", async () => {
     await m.as('badr');
     const uid = m.people.amal.uid;
     const { collection, getDocs, getFirestore } = await import('../../platform/store/index.ts');

@@ -34,13 +34,7 @@ export interface NotificationTarget {
 }
 
 /** `Db._safeNotify`: never fails; a notification that cannot be written or pushed is dropped. */
-export async function safeNotify(
-  toUid: string,
-  title: string,
-  body: string,
-  type: string,
-  target: NotificationTarget = {},
-): Promise<void> {
+export async function safeNotify(toUid: string, title: string, body: string, type: string, target: NotificationTarget = {}): Promise<void> {
   try {
     const from = currentUid();
     if (!toUid || toUid === from) return;

@@ -20,7 +20,14 @@ beforeAll(async () => {
   uid = s.user.uid;
   pro = await phone(server, s, true);
   await Db.ensureUser(UserRole.pro);
-  await Db.updateProfile({ name: 'Karim Pro', phone: '01011112222', area: 'Nasr City', sector: 'lowCurrent', service: 'كاميرات مراقبة', years: 5 });
+  await Db.updateProfile({
+    name: 'Karim Pro',
+    phone: '01011112222',
+    area: 'Nasr City',
+    sector: 'lowCurrent',
+    service: 'كاميرات مراقبة',
+    years: 5,
+  });
 });
 afterAll(async () => {
   pro.close();
@@ -37,21 +44,42 @@ describe('submitPayment', () => {
   });
 
   it('files a plan claim with the payer copied from the profile and no ad request key', async () => {
-    await Db.submitPayment({ adRequestId: '', amount: 99, method: 'instapay', note: '  من محفظة  ', purpose: 'pro', reference: '  TX123 ' });
+    await Db.submitPayment({
+      adRequestId: '',
+      amount: 99,
+      method: 'instapay',
+      note: '  من محفظة  ',
+      purpose: 'pro',
+      reference: '  TX123 ',
+    });
     const [stored] = paymentsOf(uid);
     expect(Object.keys(stored).sort()).toEqual(
       ['amount', 'createdAt', 'method', 'name', 'note', 'phone', 'purpose', 'reference', 'status', 'uid'].sort(),
     );
     expect(stored).toMatchObject({
-      uid, name: 'Karim Pro', phone: '01011112222', purpose: 'pro', method: 'instapay', amount: 99,
-      reference: 'TX123', note: 'من محفظة', status: 'pending',
+      uid,
+      name: 'Karim Pro',
+      phone: '01011112222',
+      purpose: 'pro',
+      method: 'instapay',
+      amount: 99,
+      reference: 'TX123',
+      note: 'من محفظة',
+      status: 'pending',
     });
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
   });
 
   it('names the ad request being paid for', async () => {
     await server.operator.set('adRequests/ad-karim', { uid, title: 'خصم 20%', status: 'pending' });
-    await Db.submitPayment({ adRequestId: 'ad-karim', amount: 900, method: 'instapay', note: 'شركة كريم', purpose: 'ad', reference: '5555' });
+    await Db.submitPayment({
+      adRequestId: 'ad-karim',
+      amount: 900,
+      method: 'instapay',
+      note: 'شركة كريم',
+      purpose: 'ad',
+      reference: '5555',
+    });
     expect(paymentsOf(uid)).toEqual([expect.objectContaining({ adRequestId: 'ad-karim', purpose: 'ad', amount: 900 })]);
   });
 
@@ -69,11 +97,15 @@ describe('submitPayment', () => {
 });
 
 describe('myPayments', () => {
-  it('gives at most 50 of the user\'s own claims, newest first, live', async () => {
+  it("gives at most 50 of the user's own claims, newest first, live", async () => {
     const at = (i: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1, 0, i));
     const claim = (who: string, i: number) => ({ uid: who, purpose: i % 2 ? 'ad' : 'pro', status: 'approved', createdAt: at(i) });
     await server.operator.commit([
-      ...Array.from({ length: 60 }, (_, i) => ({ type: 'set' as const, path: `payments/mine-${String(i).padStart(2, '0')}`, data: encodeValue(claim(uid, i)) as never })),
+      ...Array.from({ length: 60 }, (_, i) => ({
+        type: 'set' as const,
+        path: `payments/mine-${String(i).padStart(2, '0')}`,
+        data: encodeValue(claim(uid, i)) as never,
+      })),
       { type: 'set' as const, path: 'payments/theirs', data: encodeValue(claim('someone-else', 99)) as never },
     ]);
     const s = Db.myPayments();
@@ -97,13 +129,18 @@ describe('myPayments', () => {
 });
 
 describe('paymentConfig', () => {
-  it('follows config/payments live, from defaults to the operator\'s values, through a broken price and back', async () => {
+  it("follows config/payments live, from defaults to the operator's values, through a broken price and back", async () => {
     await server.operator.delete('config/payments');
     const s = Db.paymentConfig();
     const first = await until(s, () => true);
     expect(first).toMatchObject({
-      enabled: true, proPrice: 99, instapayEnabled: false, kashierProLink: '',
-      instapayAddress: settings.instapayAddress, instapayLink: settings.instapayLink, instapayAvailable: false,
+      enabled: true,
+      proPrice: 99,
+      instapayEnabled: false,
+      kashierProLink: '',
+      instapayAddress: settings.instapayAddress,
+      instapayLink: settings.instapayLink,
+      instapayAvailable: false,
     });
 
     const changed = until(s, (c) => c.proPrice === 149);
@@ -113,7 +150,10 @@ describe('paymentConfig', () => {
     // a price typed as text fails the load; the listener stays and a repaired document shows again
     const errors: Error[] = [];
     const values: number[] = [];
-    const stop = s.subscribe((c) => values.push(c.proPrice), (e) => errors.push(e));
+    const stop = s.subscribe(
+      (c) => values.push(c.proPrice),
+      (e) => errors.push(e),
+    );
     await new Promise((r) => setTimeout(r, 100));
     await server.operator.set('config/payments', { proPrice: '199 ج' });
     await new Promise((r) => setTimeout(r, 200));
@@ -181,6 +221,8 @@ describe('verification', () => {
     expect((stored!.data as string).length).toBe(887_468);
     expect(documentSize(`verifications/${uid}/files/selfie`, stored as never)).toBeLessThan(MAX_DOCUMENT_BYTES);
     // the limit is real: twice that picture in one document is refused
-    await expect(server.operator.set(`verifications/${uid}/files/selfie`, { data: largest + largest })).rejects.toThrow(/invalid-argument|larger/);
+    await expect(server.operator.set(`verifications/${uid}/files/selfie`, { data: largest + largest })).rejects.toThrow(
+      /invalid-argument|larger/,
+    );
   });
 });

@@ -26,8 +26,14 @@ afterAll(() => m.close());
 async function seedJob(client: Who, fields: Record<string, unknown> = {}): Promise<Job> {
   const id = `t${seq++}`;
   const data = {
-    clientId: m.people[client].uid, clientName: client === 'amal' ? 'أمل' : 'هاني', sector: 'trades', service: 'سباكة',
-    status: 'open', offersCount: 0, createdAt: Timestamp.now(), ...fields,
+    clientId: m.people[client].uid,
+    clientName: client === 'amal' ? 'أمل' : 'هاني',
+    sector: 'trades',
+    service: 'سباكة',
+    status: 'open',
+    offersCount: 0,
+    createdAt: Timestamp.now(),
+    ...fields,
   };
   await m.server.operator.set(`jobs/${id}`, data);
   return Job.fromDoc(id, await m.server.operator.get(`jobs/${id}`));
@@ -36,7 +42,7 @@ const offerOn = (job: Job, pro: Who) =>
   m.server.operator.set(`jobs/${job.id}/offers/${m.people[pro].uid}`, { proName: pro, price: '1', createdAt: Timestamp.now() });
 
 describe('clientTrust', () => {
-  it('sums the client\'s jobs and ratings', async () => {
+  it("sums the client's jobs and ratings", async () => {
     await seedJob('hany', { status: 'closed', reportsCount: 1 });
     await seedJob('hany', { status: 'closed' });
     await seedJob('hany', { reportsCount: 1.9 });
@@ -106,7 +112,10 @@ describe('clientTrust', () => {
       // the two reported jobs are the oldest and their ids sort last, where a read in id order stops
       path: `jobs/${i < 2 ? `zz-${i}` : `a-${String(i).padStart(3, '0')}`}`,
       data: encodeFields({
-        clientId: client, status: i % 3 === 0 ? 'closed' : 'open', offersCount: 0, createdAt: daysAgo(300 - i),
+        clientId: client,
+        status: i % 3 === 0 ? 'closed' : 'open',
+        offersCount: 0,
+        createdAt: daysAgo(300 - i),
         ...(i < 2 ? { reportsCount: 1 } : {}),
       }),
     }));
@@ -145,7 +154,7 @@ describe('rating a client', () => {
     await offerOn(other, 'sara');
     const cases: Array<[string, Who, string]> = [
       ['no offer at all', 'dina', job.id],
-      ['an offer on another client\'s job', 'sara', other.id],
+      ["an offer on another client's job", 'sara', other.id],
       ['a job that does not exist', 'sara', 'nojob'],
     ];
     for (const [name, who, jobId] of cases) {
@@ -161,7 +170,10 @@ describe('rating a client', () => {
     await offerOn(job, 'badr');
     await m.as('badr');
     const uid = m.people.amal.uid;
-    for (const [stars, text] of [[2, ' متأخر '], [5, 'ممتاز']] as const) {
+    for (const [stars, text] of [
+      [2, ' متأخر '],
+      [5, 'ممتاز'],
+    ] as const) {
       const cached = await Db.clientTrust(uid);
       await Db.rateClient(uid, job.id, stars, text);
       const fresh = await Db.clientTrust(uid);
@@ -199,8 +211,14 @@ describe('reporting a job', () => {
     });
     const opReport = m.stored('reports').at(-1)!.data;
     expect(opReport).toMatchObject({
-      reporterId: m.people.badr.uid, reporterName: 'بدر', reporterPhone: '0111', proId: m.people.amal.uid,
-      proName: 'طلب: كهرباء — أمل', reason: 'طلب وهمي', details: 'رقم غلط', status: 'new',
+      reporterId: m.people.badr.uid,
+      reporterName: 'بدر',
+      reporterPhone: '0111',
+      proId: m.people.amal.uid,
+      proName: 'طلب: كهرباء — أمل',
+      reason: 'طلب وهمي',
+      details: 'رقم غلط',
+      status: 'new',
     });
     const reportsBefore = m.stored('reports').length;
 
@@ -217,7 +235,10 @@ describe('reporting a job', () => {
       await m.as(who);
       await Db.reportJob(job, 'نصب', '');
       const feed = await firstWhere(Db.openJobs(), () => true);
-      expect(feed.some((j) => j.id === job.id), who).toBe(who !== 'sara');
+      expect(
+        feed.some((j) => j.id === job.id),
+        who,
+      ).toBe(who !== 'sara');
     }
     expect((await m.server.operator.get(`jobs/${job.id}`))!.reportsCount).toBe(3);
     await m.as('amal');
@@ -229,7 +250,12 @@ describe('reporting a job', () => {
     await m.as('omar');
     await Db.report({ details: ' طلب فلوس مقدم ', proId: m.people.badr.uid, proName: 'بدر', reason: 'نصب' });
     expect(m.stored('reports').at(-1)!.data).toMatchObject({
-      reporterId: m.people.omar.uid, reporterName: '', proId: m.people.badr.uid, proName: 'بدر', details: 'طلب فلوس مقدم', status: 'new',
+      reporterId: m.people.omar.uid,
+      reporterName: '',
+      proId: m.people.badr.uid,
+      proName: 'بدر',
+      details: 'طلب فلوس مقدم',
+      status: 'new',
     });
   });
 });
@@ -248,7 +274,10 @@ describe('reviews of pros', () => {
       [m.people.amal.uid, 'أمل', 4, 'كويس جداً'],
       [m.people.hany.uid, 'هاني', 5, ''],
     ]);
-    const notes = m.stored(`users/${pro}/notifications`).slice(before).map((n) => n.data);
+    const notes = m
+      .stored(`users/${pro}/notifications`)
+      .slice(before)
+      .map((n) => n.data);
     expect(notes.map((n) => [n.title, n.body, n.type])).toEqual([
       ['تقييم جديد ⭐', 'أمل قيّمك 3 من 5', 'review'],
       ['تقييم جديد ⭐', 'أمل قيّمك 4 من 5', 'review'],

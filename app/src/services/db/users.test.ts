@@ -82,7 +82,15 @@ describe('updateProfile', () => {
     const uid = p.auth.currentUser!.uid;
     await Db.ensureUser(UserRole.pro);
     await Db.updateProfile({ name: '  Pro One  ', phone: ' 0101 ', area: ' Maadi ', sector: Sector.trades, service: 'سباكة', years: 6 });
-    expect(Db.me).toMatchObject({ name: 'Pro One', phone: '0101', area: 'Maadi', sector: 'trades', service: 'سباكة', years: 6, isComplete: true });
+    expect(Db.me).toMatchObject({
+      name: 'Pro One',
+      phone: '0101',
+      area: 'Maadi',
+      sector: 'trades',
+      service: 'سباكة',
+      years: 6,
+      isComplete: true,
+    });
     const stored = await server.operator.get(`users/${uid}`);
     expect(stored).toMatchObject({ sector: 'trades', service: 'سباكة', years: 6 });
     expect(stored!.updatedAt).toBeInstanceOf(Timestamp);

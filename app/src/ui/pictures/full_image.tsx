@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '../../core/theme/app_theme.ts';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -78,7 +79,7 @@ export function showFullImage(screen: ScreenHandle, data: string): Promise<unkno
         <IconButton
           aria-label={tr('إغلاق')}
           onClick={() => close()}
-          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, color: '#fff', background: 'rgba(0,0,0,0.35)' }}
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, color: AppColors.white, background: 'rgba(0,0,0,0.35)' }}
         >
           <CloseRounded />
         </IconButton>

@@ -1,4 +1,5 @@
 /** Setting one's own profile picture: the rules first, then the picker, then the store. */
+import { errorText } from '../../core/l10n/error_text.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,10 +46,7 @@ export function PhotoRulesDialog({ pro, answer }: { pro: boolean; answer: (yes: 
           حط صورة حقيقية ليك
         </Text>
         <Rule ok text="صورة واضحة لوشّك إنت، والإضاءة كويسة" />
-        <Rule
-          ok
-          text={pro ? 'العملاء بيختاروا الفني اللي صورته حقيقية أكتر' : 'الفنيين بيطمّنوا للعميل اللي صورته حقيقية'}
-        />
+        <Rule ok text={pro ? 'العملاء بيختاروا الفني اللي صورته حقيقية أكتر' : 'الفنيين بيطمّنوا للعميل اللي صورته حقيقية'} />
         <Rule ok={false} text="ممنوع: لوجو، كرتون، صورة حد تاني، أو صورة من النت" />
         <Text style={{ ...hf(12, { c: red[800], h: 1.6 }), display: 'block', marginTop: 10 }}>
           الصور المزيفة بتتبلّغ، والحساب ممكن يتوقف أو يتشال منه التوثيق.
@@ -78,7 +76,7 @@ export async function pickAndSaveProfilePhoto(screen: ScreenHandle): Promise<boo
     if (screen.mounted()) showSnack(screen, 'صورتك اتحفظت ✅');
     return true;
   } catch (e) {
-    if (screen.mounted()) showSnack(screen, typeof e === 'string' ? e : String(e));
+    if (screen.mounted()) showSnack(screen, errorText(e));
     return false;
   }
 }
@@ -119,7 +117,7 @@ export function MyPhotoEditor({ size, initial, photo }: { size: number; initial:
           height: badge,
           borderRadius: '50%',
           background: AppColors.orange,
-          border: '2px solid #fff',
+          border: `2px solid ${AppColors.white}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',

@@ -8,20 +8,31 @@ const blocked = 'حسابك موقوف من إدارة تازرو — كلّم �
 const blockedEn = 'Your account was suspended by Tazro — contact support on WhatsApp ';
 
 export const common: Readonly<Record<string, string>> = {
-  'سباكة': 'Plumbing',
-  'دلوقتي': 'Just now',
-  'تازرو': 'Tazro',
+  سباكة: 'Plumbing',
+  دلوقتي: 'Just now',
+  تازرو: 'Tazro',
   'كل مصر': 'All Egypt',
   'واتساب: ': 'WhatsApp: ',
   'مش قادر أفتح الرابط': "Couldn't open the link",
+  إغلاق: 'Close',
+  'غيّر صورتك': 'Change your photo',
+  // a failure in words (the code goes to the console)
+  'حصلت مشكلة، جرّب تاني': 'Something went wrong, try again',
+  'مش مسموح لك تعمل ده': "You're not allowed to do that",
+  'لازم تسجّل دخولك الأول': 'You need to sign in first',
+  'الحاجة دي مش موجودة': 'This no longer exists',
+  'الحاجة دي موجودة قبل كده': 'This already exists',
+  'البيانات دي مش مقبولة': "These details weren't accepted",
   'شعار تازرو': 'Tazro logo',
   // the word "fees" is quoted; either kind of quotation mark may be used
-  'أي عميل يطلب منك تحوّل فلوس، أو "رسوم"، أو تشتري حاجة على حسابك قبل الشغل = نصب.': 'Any client asking you to transfer money, pay "fees", or buy something on your account before the job = scam.',
-  'أي عميل يطلب منك تحوّل فلوس، أو «رسوم»، أو تشتري حاجة على حسابك قبل الشغل = نصب.': 'Any client asking you to transfer money, pay "fees", or buy something on your account before the job = scam.',
+  'أي عميل يطلب منك تحوّل فلوس، أو "رسوم"، أو تشتري حاجة على حسابك قبل الشغل = نصب.':
+    'Any client asking you to transfer money, pay "fees", or buy something on your account before the job = scam.',
+  'أي عميل يطلب منك تحوّل فلوس، أو «رسوم»، أو تشتري حاجة على حسابك قبل الشغل = نصب.':
+    'Any client asking you to transfer money, pay "fees", or buy something on your account before the job = scam.',
   ['زور موقعنا — ' + websiteDomain]: 'Visit our website — ' + websiteDomain,
   // the blocked-account snack ends with the support number, in its local or its stored form
   [blocked + supportLocal]: blockedEn + supportLocal,
   [blocked + settings.supportWhatsApp]: blockedEn + settings.supportWhatsApp,
   // the job photos: the strip's tiles and the remove button of the post form
-  'صورة': 'Photo',
+  صورة: 'Photo',
 };

@@ -4,7 +4,7 @@ export const community: Readonly<Record<string, string>> = {
   'أقصى حاجة 3 صور في البوست': 'Max 3 photos per post',
   'ساعد زميلك — ردّ': 'Help a colleague — reply',
   'تمسح البوست؟': 'Delete this post?',
-  'لأ': 'No',
+  لأ: 'No',
   'السؤال والردود': 'Question & replies',
   'لسه مفيش ردود — كن أول واحد يساعد': 'No replies yet — be the first to help',
   'اكتب ردّك…': 'Write your reply…',

@@ -31,7 +31,30 @@ import { verification } from './verification.ts';
 
 /** Each area's table, by area name. */
 export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  account, chats, common, community, company, console: consoleTexts, data, home, jobs, notifications, onboarding, pictures, places, profile, projects, quote, safety, shell, shops, subscription, tools, trust, update, verification,
+  account,
+  chats,
+  common,
+  community,
+  company,
+  console: consoleTexts,
+  data,
+  home,
+  jobs,
+  notifications,
+  onboarding,
+  pictures,
+  places,
+  profile,
+  projects,
+  quote,
+  safety,
+  shell,
+  shops,
+  subscription,
+  tools,
+  trust,
+  update,
+  verification,
 };
 
 export const DICTIONARY: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(DICTIONARY_AREAS));

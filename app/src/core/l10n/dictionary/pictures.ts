@@ -10,8 +10,9 @@ export const pictures: Readonly<Record<string, string>> = {
   'العملاء بيختاروا الفني اللي صورته حقيقية أكتر': 'Clients choose pros with real photos more',
   'الفنيين بيطمّنوا للعميل اللي صورته حقيقية': 'Pros trust clients with real photos',
   'ممنوع: لوجو، كرتون، صورة حد تاني، أو صورة من النت': "Not allowed: logos, cartoons, someone else's photo, or internet pictures",
-  'الصور المزيفة بتتبلّغ، والحساب ممكن يتوقف أو يتشال منه التوثيق.': 'Fake photos get reported, and the account may be suspended or lose its verification.',
+  'الصور المزيفة بتتبلّغ، والحساب ممكن يتوقف أو يتشال منه التوثيق.':
+    'Fake photos get reported, and the account may be suspended or lose its verification.',
   'تمام، اختار صورة': 'OK, choose a photo',
   'صورتك اتحفظت ✅': 'Your photo was saved ✅',
-  'بعدين': 'Later',
+  بعدين: 'Later',
 };

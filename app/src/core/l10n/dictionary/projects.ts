@@ -8,7 +8,8 @@ export const projects: Readonly<Record<string, string>> = {
   'مستوى التشطيب': 'Finishing level',
   'الأعمال المطلوبة': 'Work needed',
   'وصف المشروع': 'Project description',
-  'مثلاً: شقة على الطوب الأحمر، عايز تشطيب كامل مع مطبخ وحمّامين، والتسليم قبل رمضان': 'e.g. Bare-brick apartment, full finishing with kitchen and two bathrooms, delivery before Ramadan',
+  'مثلاً: شقة على الطوب الأحمر، عايز تشطيب كامل مع مطبخ وحمّامين، والتسليم قبل رمضان':
+    'e.g. Bare-brick apartment, full finishing with kitchen and two bathrooms, delivery before Ramadan',
   'اكتب وصف أوضح شوية (15 حرف على الأقل)': 'Write a clearer description (at least 15 characters)',
   'صور المكان (اختياري)': 'Photos of the place (optional)',
   'الميزانية التقريبية': 'Approximate budget',
@@ -18,12 +19,13 @@ export const projects: Readonly<Record<string, string>> = {
   'اختار حاجة واحدة على الأقل من الأعمال المطلوبة': 'Choose at least one type of work',
   'لازم صورة شخصية حقيقية قبل ما تنزّل طلب': 'You need a real profile photo before posting a request',
   'مشروعك اتنشر 🎉': 'Your project is posted 🎉',
-  'المقاولين والفنيين هيبعتولك عروضهم. قارن بين العروض والتقييمات وسابقة الأعمال قبل ما تختار.': 'Contractors and pros will send you their offers. Compare offers, ratings and portfolios before choosing.',
-  'فيلا': 'Villa',
+  'المقاولين والفنيين هيبعتولك عروضهم. قارن بين العروض والتقييمات وسابقة الأعمال قبل ما تختار.':
+    'Contractors and pros will send you their offers. Compare offers, ratings and portfolios before choosing.',
+  فيلا: 'Villa',
   'مكتب / شركة': 'Office / Company',
-  'محل': 'Shop',
+  محل: 'Shop',
   'مطعم / كافيه': 'Restaurant / Café',
-  'عيادة': 'Clinic',
+  عيادة: 'Clinic',
   'كاميرات وأنظمة أمنية': 'Cameras & security systems',
   'تصميم داخلي': 'Interior design',
 };

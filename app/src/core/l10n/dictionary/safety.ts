@@ -1,5 +1,5 @@
 export const safety: Readonly<Record<string, string>> = {
-  'فوراً': 'Immediately',
+  فوراً: 'Immediately',
   'سرقة أو إتلاف حاجة': 'Theft or damage',
   'نصب أو أخد فلوس من غير شغل': 'Fraud or taking money without doing the work',
   'تحرش أو سوء أدب': 'Harassment or rudeness',
@@ -7,12 +7,15 @@ export const safety: Readonly<Record<string, string>> = {
   'طلب فلوس زيادة عن المتفق': 'Asked for more money than agreed',
   'صورة أو بيانات مزيفة': 'Fake photo or details',
   'أمانك أهم حاجة عندنا': 'Your safety comes first',
-  'لو ثبت إن أي فني طلبته من تازرو عمل تصرف غير قانوني أو أضرّك — إحنا معاك في أي وقت.': "If it's proven that a pro you hired through Tazro acted illegally or harmed you — we're with you any time.",
+  'لو ثبت إن أي فني طلبته من تازرو عمل تصرف غير قانوني أو أضرّك — إحنا معاك في أي وقت.':
+    "If it's proven that a pro you hired through Tazro acted illegally or harmed you — we're with you any time.",
   'لو حصل أي مشكلة، تازرو هتعمل إيه؟': 'If something goes wrong, what will Tazro do?',
   'نوقف حساب الفني فوراً': 'Suspend the pro immediately',
-  'أول ما يوصلنا بلاغ جدّي بنوقف ظهوره للعملاء لحد ما نراجع.': 'As soon as we get a serious report, we hide them from clients until we review it.',
+  'أول ما يوصلنا بلاغ جدّي بنوقف ظهوره للعملاء لحد ما نراجع.':
+    'As soon as we get a serious report, we hide them from clients until we review it.',
   'بياناته الحقيقية عندنا': 'We have their real details',
-  'الفني الموثّق مسجّل ببطاقته ورقمه القومي — وبنسلّمها للجهات المختصة لو طلبتها رسمياً.': 'Verified pros are registered with their ID and national number — handed to the authorities upon official request.',
+  'الفني الموثّق مسجّل ببطاقته ورقمه القومي — وبنسلّمها للجهات المختصة لو طلبتها رسمياً.':
+    'Verified pros are registered with their ID and national number — handed to the authorities upon official request.',
   'سجل كامل للتعامل': 'Full record of your dealings',
   'الرسايل وعروض الأسعار اللي جوه تازرو محفوظة، وتنفعك كإثبات.': 'Messages and quotes inside Tazro are saved and can serve as evidence.',
   'نساعدك في الإجراءات': 'We help you with the procedures',
@@ -26,18 +29,23 @@ export const safety: Readonly<Record<string, string>> = {
   'اقرا التقييمات وسابقة الأعمال قبل ما تختار': 'Read reviews and the portfolio before choosing',
   'بلّغ عن مشكلة': 'Report a problem',
   'كلّمنا واتساب فوراً': 'Contact us on WhatsApp now',
-  'في حالة الخطر أو الجريمة اتصل بالنجدة 122 فوراً، وبعدها بلّغنا.': 'In case of danger or a crime, call the police at 122 immediately, then report it to us.',
+  'في حالة الخطر أو الجريمة اتصل بالنجدة 122 فوراً، وبعدها بلّغنا.':
+    'In case of danger or a crime, call the police at 122 immediately, then report it to us.',
   'احمي نفسك من الطلبات المزيفة': 'Protect yourself from fake requests',
   'تازرو بتحميك إنت كمان': 'Tazro protects you too',
-  'كل طلب عليه درجة ثقة العميل، والطلب اللي ياخد 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه.': "Every request shows the client's trust level, and a request with 3 reports is hidden from all pros until we review it.",
+  'كل طلب عليه درجة ثقة العميل، والطلب اللي ياخد 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه.':
+    "Every request shows the client's trust level, and a request with 3 reports is hidden from all pros until we review it.",
   'علامات الطلب المريب': 'Signs of a suspicious request',
   'حساب جديد من غير صورة': 'New account with no photo',
-  'اتعمل النهارده، ومن غير صورة ولا رقم موبايل، وماقفلش ولا طلب قبل كده.': 'Created today, with no photo or mobile number, and never closed a request before.',
+  'اتعمل النهارده، ومن غير صورة ولا رقم موبايل، وماقفلش ولا طلب قبل كده.':
+    'Created today, with no photo or mobile number, and never closed a request before.',
   'بيطلب منك فلوس': 'Asks you for money',
   'العنوان مش واضح': 'Unclear address',
-  'رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد.': 'Refuses to send the location, changes the place last minute, or the place is remote and isolated.',
+  'رافض يبعت الموقع، أو بيغيّر المكان في آخر لحظة، أو المكان مقطوع وبعيد.':
+    'Refuses to send the location, changes the place last minute, or the place is remote and isolated.',
   'عايز يكلّمك برّه التطبيق بس': 'Only wants to talk outside the app',
-  'بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك.': 'Rushes you to leave Tazro messages — inside the app your chat is saved and we can protect you.',
+  'بيستعجلك تسيب رسايل تازرو — جوه التطبيق كلامكم محفوظ وبنقدر نحميك.':
+    'Rushes you to leave Tazro messages — inside the app your chat is saved and we can protect you.',
   'قبل ما تروح': 'Before you go',
   'بص على درجة ثقة العميل وتقييمات الفنيين ليه': "Check the client's trust level and pros' ratings of them",
   'اتفق على السعر في عرض سعر مكتوب جوه التطبيق': 'Agree on the price in a written quote inside the app',
@@ -51,5 +59,6 @@ export const safety: Readonly<Record<string, string>> = {
   'بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.': "Your report is confidential; the pro won't know who reported.",
   'اكتب تفاصيل اللي حصل عشان نقدر نساعدك': 'Write what happened so we can help you',
   'بلاغك وصلنا': 'We received your report',
-  'فريق تازرو هيراجع البلاغ ويتواصل معاك في أسرع وقت. لو فيه خطر عليك اتصل بالنجدة 122.': "The Tazro team will review the report and contact you ASAP. If you're in danger, call the police at 122.",
+  'فريق تازرو هيراجع البلاغ ويتواصل معاك في أسرع وقت. لو فيه خطر عليك اتصل بالنجدة 122.':
+    "The Tazro team will review the report and contact you ASAP. If you're in danger, call the police at 122.",
 };

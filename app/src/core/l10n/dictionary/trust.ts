@@ -26,10 +26,10 @@ export const trust: Readonly<Record<string, string>> = {
   'لو الطلب جاله 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه.': 'A request with 3 reports is hidden from all pros until we review it.',
   'شكراً — البلاغ وصلنا وهنراجعه 🛡️': 'Thanks — we got your report and will review it 🛡️',
   'تقييم جديد ⭐': 'New rating ⭐',
-  'عميل': 'Client',
+  عميل: 'Client',
   'إنت بلّغت عن الطلب ده قبل كده': 'You already reported this request',
   'حاجة تانية': 'Something else',
   'من غير صورة شخصية': 'No profile photo',
-  'ابعت': 'Send',
+  ابعت: 'Send',
   'ابعت البلاغ': 'Send report',
 };
