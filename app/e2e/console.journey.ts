@@ -59,16 +59,60 @@ export const journeys: Journey[] = [
     name: 'console: an operator verifies a pro and activates a plan; the phone follows live',
     async run(h) {
       const { page: phone, uid } = await signUp(h, {
-        role: 'pro', name: 'سامح فؤاد', email: 'sameh@example.com', area: 'شبرا', phone: '01055554444',
-        sector: 'التيار الخفيف', service: 'كاميرات مراقبة',
+        role: 'pro',
+        name: 'سامح فؤاد',
+        email: 'sameh@example.com',
+        area: 'شبرا',
+        phone: '01055554444',
+        sector: 'التيار الخفيف',
+        service: 'كاميرات مراقبة',
       });
       const picture = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
       const older = Timestamp.fromMillis(Date.now() - 3_600_000);
       const fixture: [string, { [k: string]: unknown }][] = [
-        ...['selfie', 'id_front', 'id_back'].map((k): [string, { [k: string]: unknown }] => [`verifications/${uid}/files/${k}`, { data: picture, createdAt: older }]),
-        [`verifications/${uid}`, { name: 'سامح فؤاد', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: older }],
-        ['payments/pay1', { uid, name: 'سامح فؤاد', phone: '01055554444', purpose: 'pro', method: 'instapay', amount: 99, reference: 'IP-778812', note: '', status: 'pending', createdAt: older }],
-        ['support/s1', { uid, name: 'سامح فؤاد', phone: '01055554444', email: 'sameh@example.com', role: 'pro', type: 'مشكلة', message: 'مش عارف أرفع صورة البطاقة', status: 'new', createdAt: older }],
+        ...['selfie', 'id_front', 'id_back'].map((k): [string, { [k: string]: unknown }] => [
+          `verifications/${uid}/files/${k}`,
+          { data: picture, createdAt: older },
+        ]),
+        [
+          `verifications/${uid}`,
+          {
+            name: 'سامح فؤاد',
+            nationalId: '29801011234567',
+            files: ['selfie', 'id_front', 'id_back'],
+            status: 'pending',
+            createdAt: older,
+          },
+        ],
+        [
+          'payments/pay1',
+          {
+            uid,
+            name: 'سامح فؤاد',
+            phone: '01055554444',
+            purpose: 'pro',
+            method: 'instapay',
+            amount: 99,
+            reference: 'IP-778812',
+            note: '',
+            status: 'pending',
+            createdAt: older,
+          },
+        ],
+        [
+          'support/s1',
+          {
+            uid,
+            name: 'سامح فؤاد',
+            phone: '01055554444',
+            email: 'sameh@example.com',
+            role: 'pro',
+            type: 'مشكلة',
+            message: 'مش عارف أرفع صورة البطاقة',
+            status: 'new',
+            createdAt: older,
+          },
+        ],
       ];
       for (const [path, data] of fixture) await h.backend.operator.set(path, data);
 
@@ -108,7 +152,12 @@ export const journeys: Journey[] = [
       assert.equal(stored(h, 'planPeriods').find((d) => d.id === 'pay1')?.data.uid, uid);
 
       // an earlier period that ran out is listed (the month just begun is not) and ended in one click
-      await h.backend.operator.set('planPeriods/old', { uid, start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000), end: Timestamp.fromMillis(Date.now() - 86_400_000), status: 'active' });
+      await h.backend.operator.set('planPeriods/old', {
+        uid,
+        start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000),
+        end: Timestamp.fromMillis(Date.now() - 86_400_000),
+        status: 'active',
+      });
       await cons.locator('[data-page="plans"]').click();
       const ended = cons.locator('[data-item="planPeriods/old"]');
       await ended.waitFor();
@@ -147,20 +196,52 @@ export const journeys: Journey[] = [
       // the log lists each decision, by whom, on which document
       await cons.locator('[data-page="log"]').click();
       await cons.locator('[data-log="verification.green"]').waitFor();
-      assert.deepEqual(logActions(h).sort(), [
-        ['config.payments', 'config/payments', OPERATOR.email],
-        ['payment.plan', 'payments/pay1', OPERATOR.email],
-        ['plan.end', 'planPeriods/old', OPERATOR.email],
-        ['user.block', `users/${uid}`, OPERATOR.email],
-        ['verification.green', `verifications/${uid}`, OPERATOR.email],
-      ].sort());
+      assert.deepEqual(
+        logActions(h).sort(),
+        [
+          ['config.payments', 'config/payments', OPERATOR.email],
+          ['payment.plan', 'payments/pay1', OPERATOR.email],
+          ['plan.end', 'planPeriods/old', OPERATOR.email],
+          ['user.block', `users/${uid}`, OPERATOR.email],
+          ['verification.green', `verifications/${uid}`, OPERATOR.email],
+        ].sort(),
+      );
 
       // every page, in Arabic and then in English, with something waiting in each queue
       const now = Timestamp.fromMillis(Date.now());
-      for (const k of ['selfie', 'id_front', 'id_back']) await h.backend.operator.set(`verifications/other-pro/files/${k}`, { data: picture, createdAt: now });
-      await h.backend.operator.set('verifications/other-pro', { name: 'هاني سمير', nationalId: '29001011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: now });
-      await h.backend.operator.set('payments/pay2', { uid: 'other-pro', name: 'هاني سمير', phone: '01011112222', purpose: 'ad', adRequestId: 'ad1', method: 'instapay', amount: 500, reference: 'IP-99812', note: 'حولت من محفظة', status: 'pending', createdAt: now });
-      await h.backend.operator.set('reports/r1', { reporterId: uid, reporterName: 'سامح فؤاد', reporterPhone: '', proId: 'other-pro', proName: 'هاني سمير', reason: 'طلب فلوس برا التطبيق', details: 'طلب مني أحول له قبل ما ييجي', status: 'new', createdAt: now });
+      for (const k of ['selfie', 'id_front', 'id_back'])
+        await h.backend.operator.set(`verifications/other-pro/files/${k}`, { data: picture, createdAt: now });
+      await h.backend.operator.set('verifications/other-pro', {
+        name: 'هاني سمير',
+        nationalId: '29001011234567',
+        files: ['selfie', 'id_front', 'id_back'],
+        status: 'pending',
+        createdAt: now,
+      });
+      await h.backend.operator.set('payments/pay2', {
+        uid: 'other-pro',
+        name: 'هاني سمير',
+        phone: '01011112222',
+        purpose: 'ad',
+        adRequestId: 'ad1',
+        method: 'instapay',
+        amount: 500,
+        reference: 'IP-99812',
+        note: 'حولت من محفظة',
+        status: 'pending',
+        createdAt: now,
+      });
+      await h.backend.operator.set('reports/r1', {
+        reporterId: uid,
+        reporterName: 'سامح فؤاد',
+        reporterPhone: '',
+        proId: 'other-pro',
+        proName: 'هاني سمير',
+        reason: 'طلب فلوس برا التطبيق',
+        details: 'طلب مني أحول له قبل ما ييجي',
+        status: 'new',
+        createdAt: now,
+      });
       await shotAll(h, cons, 'ar');
       await cons.getByRole('button', { name: 'English' }).click();
       await cons.locator('[data-page="log"]').getByText('Operator log').waitFor();
@@ -177,7 +258,12 @@ export const journeys: Journey[] = [
     async run(h) {
       const stub = model!;
       try {
-        const { page: client, uid } = await signUp(h, { role: 'client', name: 'منى عادل', email: 'mona.client@example.com', area: 'المعادي' });
+        const { page: client, uid } = await signUp(h, {
+          role: 'client',
+          name: 'منى عادل',
+          email: 'mona.client@example.com',
+          area: 'المعادي',
+        });
         const chatId = [uid, OFFICIAL].sort().join('_');
         stub.answer = 'أهلاً يا منى 👋 التوثيق من صفحة الأدوات.';
         await tab(client, 'الرسايل');

@@ -14,7 +14,6 @@ import { preloadWelcome, routes } from './core/routes.ts';
 
 preloadWelcome();
 
-
 export const APP_TITLE = 'تازرو';
 
 /** Puts language and direction on `<html>`, where the browser and the MUI portals read them. */

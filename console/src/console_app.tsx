@@ -28,7 +28,6 @@ import { InboxPage } from './pages/inbox.tsx';
 import { ConfigPage } from './pages/config.tsx';
 import { LogPage } from './pages/log.tsx';
 
-
 export const CONSOLE_TITLE = 'لوحة التشغيل';
 
 export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [

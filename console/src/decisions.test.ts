@@ -44,9 +44,17 @@ const logOf = (path: string) => server.store.list('operatorLog').filter((d) => J
 
 describe('decisions', () => {
   const cases: [string, Decision, { request: string; field: string; value: unknown } | null][] = [
-    ['the green mark', { path: 'verifications/pro1', status: 'approved', grant: { uid: 'pro1', fields: { verify: 'green' } }, action: 'verification.green' }, { request: 'verifications/pro1', field: 'verify', value: 'green' }],
+    [
+      'the green mark',
+      { path: 'verifications/pro1', status: 'approved', grant: { uid: 'pro1', fields: { verify: 'green' } }, action: 'verification.green' },
+      { request: 'verifications/pro1', field: 'verify', value: 'green' },
+    ],
     ['the paid plan', planActivation('payments/p1', 'pro1'), { request: 'payments/p1', field: 'plan', value: 'pro' }],
-    ['a rejection with its note', { path: 'verifications/pro1', status: 'rejected', note: 'الصورة مش واضحة', action: 'verification.reject' }, { request: 'verifications/pro1', field: 'verify', value: 'none' }],
+    [
+      'a rejection with its note',
+      { path: 'verifications/pro1', status: 'rejected', note: 'الصورة مش واضحة', action: 'verification.reject' },
+      { request: 'verifications/pro1', field: 'verify', value: 'none' },
+    ],
     // the payer has no user document: the grant fails, so the claim stays pending and nothing is logged
     ['a grant that cannot land', planActivation('payments/p2', 'ghost'), null],
     ['a status the rule book does not know', { path: 'payments/p1', status: 'paid', action: 'payment.paid' }, null],
@@ -94,8 +102,16 @@ describe('decisions', () => {
 
   it('lists the periods that ended or end within three days, soonest first', () => {
     const now = Date.parse('2026-06-10T12:00:00Z');
-    const at = (id: string, days: number) => ({ id, path: `planPeriods/${id}`, data: { end: Timestamp.fromMillis(now + days * 86_400_000) } });
-    expect(endingSoon([at('later', 10), at('soon', 2), at('past', -5), at('edge', 3), at('after', 3.01)], now).map((i) => i.id)).toEqual(['past', 'soon', 'edge']);
+    const at = (id: string, days: number) => ({
+      id,
+      path: `planPeriods/${id}`,
+      data: { end: Timestamp.fromMillis(now + days * 86_400_000) },
+    });
+    expect(endingSoon([at('later', 10), at('soon', 2), at('past', -5), at('edge', 3), at('after', 3.01)], now).map((i) => i.id)).toEqual([
+      'past',
+      'soon',
+      'edge',
+    ]);
   });
 
   it('a block carries its reason into the log', async () => {
@@ -112,7 +128,7 @@ describe('decisions', () => {
   });
 });
 
-describe('the editors\' kinds', () => {
+describe("the editors' kinds", () => {
   it.each([
     ['149', 149],
     ['١٤٩', 149],
@@ -141,7 +157,16 @@ describe('the editors\' kinds', () => {
   ])('the count %j reads as %j', (typed, n) => expect(countOf(typed)).toBe(n));
 
   it('names the prices that are not numbers and stores the others as numbers', () => {
-    expect(configDoc('payments', { enabled: true, proPrice: '149', adPrice: 'خمسمية', adPrice14: '', instapayEnabled: false, instapayAddress: ' tazro@instapay ' })).toEqual({
+    expect(
+      configDoc('payments', {
+        enabled: true,
+        proPrice: '149',
+        adPrice: 'خمسمية',
+        adPrice14: '',
+        instapayEnabled: false,
+        instapayAddress: ' tazro@instapay ',
+      }),
+    ).toEqual({
       data: { enabled: true, proPrice: 149, instapayEnabled: false, instapayAddress: 'tazro@instapay' },
       wrong: ['adPrice'],
     });
@@ -154,9 +179,9 @@ describe('the gate and the queues', () => {
     [{ sub: 'u', operator: true }, true],
     [{ sub: 'u', operator: 'true' }, false],
     [{ sub: 'u' }, false],
-  ])('a token with %j is an operator\'s: %s', (claims, yes) => expect(isOperatorToken(token(claims))).toBe(yes));
+  ])("a token with %j is an operator's: %s", (claims, yes) => expect(isOperatorToken(token(claims))).toBe(yes));
 
-  it('a garbled token is nobody\'s', () => expect(isOperatorToken('not-a-token')).toBe(false));
+  it("a garbled token is nobody's", () => expect(isOperatorToken('not-a-token')).toBe(false));
 
   it('opens for the signed-in operator, with a fresh token', async () => {
     expect(await gateOf(client.auth)).toEqual({ state: 'operator', who });
@@ -164,7 +189,11 @@ describe('the gate and the queues', () => {
 
   it('puts the one waiting longest first', () => {
     const at = (ms: number) => ({ createdAt: Timestamp.fromMillis(ms) });
-    const items = [{ id: 'b', path: 'x/b', data: at(2) }, { id: 'c', path: 'x/c', data: {} }, { id: 'a', path: 'x/a', data: at(1) }];
+    const items = [
+      { id: 'b', path: 'x/b', data: at(2) },
+      { id: 'c', path: 'x/c', data: {} },
+      { id: 'a', path: 'x/a', data: at(1) },
+    ];
     expect(oldestFirst(items).map((i) => i.id)).toEqual(['c', 'a', 'b']);
   });
 });

@@ -72,7 +72,12 @@ export function planActivation(paymentPath: string, uid: string, now = new Date(
     path: paymentPath,
     status: 'approved',
     grant: { uid, fields: { plan: 'pro' } },
-    also: [{ path: `${PLAN_PERIODS}/${paymentId}`, data: { uid, start: serverTimestamp(), end: Timestamp.fromDate(planEnd(now)), status: 'active' } }],
+    also: [
+      {
+        path: `${PLAN_PERIODS}/${paymentId}`,
+        data: { uid, start: serverTimestamp(), end: Timestamp.fromDate(planEnd(now)), status: 'active' },
+      },
+    ],
     action: 'payment.plan',
   };
 }

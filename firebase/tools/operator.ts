@@ -171,6 +171,16 @@ const defaultIo: Io = {
   gcloudToken: () => execFileSync('gcloud', ['auth', 'print-access-token'], { encoding: 'utf8' }).trim(),
 };
 
+/** The custom claims an account holds; unreadable ones count as none. */
+function storedClaims(text: string | undefined): { [k: string]: unknown } {
+  try {
+    const v: unknown = text ? JSON.parse(text) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as { [k: string]: unknown }) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * Sets the account's custom claims as firebase-admin's setCustomUserClaims does, through the same
  * Identity Toolkit calls, so the ID tokens the rule book reads say `operator` true (or no longer).
@@ -182,12 +192,7 @@ async function operatorClaim(io: Io, env: NodeJS.ProcessEnv, project: string, to
   const body = (await found.json()) as { users?: { localId: string; customAttributes?: string }[]; error?: { message?: string } };
   if (!found.ok) throw new Error(`${found.status}: ${body.error?.message ?? ''}`);
   const user = body.users?.[0] ?? bad(`no account with the e-mail ${email}`);
-  let claims: { [k: string]: unknown } = {};
-  try {
-    claims = user.customAttributes ? (JSON.parse(user.customAttributes) as { [k: string]: unknown }) : {};
-  } catch {
-    claims = {};
-  }
+  const claims = storedClaims(user.customAttributes);
   if (on) claims.operator = true;
   else delete claims.operator;
   const r = await io.fetch(`${api}/accounts:update`, {

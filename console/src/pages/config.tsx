@@ -17,12 +17,30 @@ import { useAct, useDocData } from '../shared.tsx';
 
 type Kind = 'text' | 'bool' | 'price' | 'long';
 export const CONFIG_FIELDS: Record<'app' | 'payments' | 'version', [string, Kind][]> = {
-  app: [['officialUid', 'text'], ['aiEnabled', 'bool'], ['aiModel', 'text'], ['aiExtra', 'long']],
-  payments: [
-    ['enabled', 'bool'], ['proPrice', 'price'], ['adPrice', 'price'], ['adPrice14', 'price'], ['adPrice30', 'price'],
-    ['instapayEnabled', 'bool'], ['instapayAddress', 'text'], ['instapayLink', 'text'], ['kashierProLink', 'text'],
+  app: [
+    ['officialUid', 'text'],
+    ['aiEnabled', 'bool'],
+    ['aiModel', 'text'],
+    ['aiExtra', 'long'],
   ],
-  version: [['latestVersion', 'text'], ['minVersion', 'text'], ['updateUrl', 'text'], ['apkUrl', 'text'], ['notes', 'long']],
+  payments: [
+    ['enabled', 'bool'],
+    ['proPrice', 'price'],
+    ['adPrice', 'price'],
+    ['adPrice14', 'price'],
+    ['adPrice30', 'price'],
+    ['instapayEnabled', 'bool'],
+    ['instapayAddress', 'text'],
+    ['instapayLink', 'text'],
+    ['kashierProLink', 'text'],
+  ],
+  version: [
+    ['latestVersion', 'text'],
+    ['minVersion', 'text'],
+    ['updateUrl', 'text'],
+    ['apkUrl', 'text'],
+    ['notes', 'long'],
+  ],
 };
 
 /** A typed price as the number the app needs: whole pounds in ASCII or Arabic-Indic digits, else none. */
@@ -52,7 +70,8 @@ const formOf = (id: keyof typeof CONFIG_FIELDS, d: DocumentData | null): Record<
   const out: Record<string, string | boolean> = {};
   for (const [key, kind] of CONFIG_FIELDS[id]) {
     const v = d?.[key];
-    out[key] = kind === 'bool' ? (v === undefined ? key !== 'instapayEnabled' : v === true) : v === undefined || v === null ? '' : String(v);
+    out[key] =
+      kind === 'bool' ? (v === undefined ? key !== 'instapayEnabled' : v === true) : v === undefined || v === null ? '' : String(v);
   }
   return out;
 };
@@ -82,7 +101,11 @@ function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }
         </Typography>
         {CONFIG_FIELDS[id].map(([key, kind]) =>
           kind === 'bool' ? (
-            <FormControlLabel key={key} control={<Switch checked={form[key] === true} onChange={(e) => setForm({ ...form, [key]: e.target.checked })} name={key} />} label={key} />
+            <FormControlLabel
+              key={key}
+              control={<Switch checked={form[key] === true} onChange={(e) => setForm({ ...form, [key]: e.target.checked })} name={key} />}
+              label={key}
+            />
           ) : (
             <TextField
               key={key}

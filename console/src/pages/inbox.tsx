@@ -6,7 +6,17 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { collection, getFirestore, limit, onSnapshot, orderBy, query, Timestamp, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import {
+  collection,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  type DocumentData,
+} from '../../../app/src/platform/store/index.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { replyAsOfficial } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
@@ -39,7 +49,20 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
       {messages.map((m, i) => {
         const mine = m.senderId === officialUid;
         return (
-          <Box key={i} sx={{ alignSelf: mine ? 'flex-end' : 'flex-start', maxWidth: '70%', bgcolor: mine ? 'primary.main' : 'background.paper', color: mine ? '#fff' : 'text.primary', borderRadius: 2, px: 1.5, py: 1, border: 1, borderColor: 'divider' }}>
+          <Box
+            key={i}
+            sx={{
+              alignSelf: mine ? 'flex-end' : 'flex-start',
+              maxWidth: '70%',
+              bgcolor: mine ? 'primary.main' : 'background.paper',
+              color: mine ? '#fff' : 'text.primary',
+              borderRadius: 2,
+              px: 1.5,
+              py: 1,
+              border: 1,
+              borderColor: 'divider',
+            }}
+          >
             <Typography variant="body2" color="inherit" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
               {String(m.text ?? '')}
             </Typography>
@@ -49,8 +72,22 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
           </Box>
         );
       })}
-      <Box component="form" sx={{ display: 'flex', gap: 1, mt: 1 }} onSubmit={(e) => { e.preventDefault(); send(); }}>
-        <TextField size="small" fullWidth label={tr('رد من تازرو')} value={typed} onChange={(e) => setTyped(e.target.value)} slotProps={{ htmlInput: { maxLength: 5000, dir: 'auto' } }} />
+      <Box
+        component="form"
+        sx={{ display: 'flex', gap: 1, mt: 1 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
+        <TextField
+          size="small"
+          fullWidth
+          label={tr('رد من تازرو')}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 5000, dir: 'auto' } }}
+        />
         <Button type="submit" variant="contained" sx={{ width: 'auto', px: 3 }} disabled={busy || typed.trim() === ''}>
           {tr('إرسال')}
         </Button>
@@ -84,7 +121,14 @@ export function InboxPage({ who }: { who: OperatorId }): ReactNode {
     <Box sx={{ display: 'grid', gridTemplateColumns: '340px 1fr', gap: 3 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {chats.map((c) => (
-          <Button key={c.id} variant={c.id === open ? 'contained' : 'text'} sx={{ justifyContent: 'space-between', width: '100%', textAlign: 'start' }} onClick={() => setOpen(c.id)} data-chat={c.id} data-unanswered={String(unanswered(c, officialUid))}>
+          <Button
+            key={c.id}
+            variant={c.id === open ? 'contained' : 'text'}
+            sx={{ justifyContent: 'space-between', width: '100%', textAlign: 'start' }}
+            onClick={() => setOpen(c.id)}
+            data-chat={c.id}
+            data-unanswered={String(unanswered(c, officialUid))}
+          >
             <Box sx={{ overflow: 'hidden' }}>
               <Typography variant="body2" color="inherit" sx={{ fontWeight: 700 }} dir="auto">
                 {otherName(c)}

@@ -20,7 +20,13 @@ function EndButton({ who, item }: { who: OperatorId; item: Item }): ReactNode {
   const { busy, failure, act } = useAct();
   return (
     <>
-      <Button variant="contained" color="error" sx={{ width: 'auto', px: 3, alignSelf: 'flex-start' }} disabled={busy} onClick={() => void act(() => endPlan(who, item.id, String(item.data.uid)))}>
+      <Button
+        variant="contained"
+        color="error"
+        sx={{ width: 'auto', px: 3, alignSelf: 'flex-start' }}
+        disabled={busy}
+        onClick={() => void act(() => endPlan(who, item.id, String(item.data.uid)))}
+      >
         {tr('إنهاء الباقة')}
       </Button>
       {failure ? <Alert severity="error">{failure}</Alert> : null}

@@ -10,7 +10,7 @@ import { PENDING } from '../../../app/src/data/models/verifications.ts';
 import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
 import { decide, planActivation, type Decision } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, Picture, QueueList, useAct, useQueue, type Item } from '../shared.tsx';
+import { ItemCard, Picture, QueueList, useAct, useQueue } from '../shared.tsx';
 
 const PICTURE_LABELS: Record<string, string> = {
   selfie: 'صورة شخصية واضحة',
@@ -24,9 +24,12 @@ const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
-function DecisionBar({ who, item, choices, withNote }: {
+function DecisionBar({
+  who,
+  choices,
+  withNote,
+}: {
   who: OperatorId;
-  item: Item;
   choices: { label: string; decision: (note: string) => Decision; color?: 'primary' | 'success' | 'error' | 'inherit' }[];
   withNote?: boolean;
 }): ReactNode {
@@ -35,11 +38,24 @@ function DecisionBar({ who, item, choices, withNote }: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {withNote ? (
-        <TextField size="small" label={tr('ملاحظة لصاحب الطلب')} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }} />
+        <TextField
+          size="small"
+          label={tr('ملاحظة لصاحب الطلب')}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+        />
       ) : null}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {choices.map((c) => (
-          <Button key={c.label} variant="contained" sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }} color={c.color ?? 'primary'} disabled={busy} onClick={() => void act(() => decide(who, c.decision(note.trim())))}>
+          <Button
+            key={c.label}
+            variant="contained"
+            sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
+            color={c.color ?? 'primary'}
+            disabled={busy}
+            onClick={() => void act(() => decide(who, c.decision(note.trim())))}
+          >
             {tr(c.label)}
           </Button>
         ))}
@@ -56,9 +72,14 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
       items={items}
       error={error}
       render={(item) => {
-        const kinds = Array.isArray(item.data.files) ? item.data.files.filter((k): k is string => (VERIFY_KINDS as readonly unknown[]).includes(k)) : [];
+        const kinds = Array.isArray(item.data.files)
+          ? item.data.files.filter((k): k is string => (VERIFY_KINDS as readonly unknown[]).includes(k))
+          : [];
         const grant = (verify: 'green' | 'blue') => () => ({
-          path: item.path, status: 'approved', grant: { uid: item.id, fields: { verify } }, action: `verification.${verify}`,
+          path: item.path,
+          status: 'approved',
+          grant: { uid: item.id, fields: { verify } },
+          action: `verification.${verify}`,
         });
         return (
           <ItemCard key={item.path} item={item} title={text(item.data.name)}>
@@ -69,12 +90,15 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
             </Box>
             <DecisionBar
               who={who}
-              item={item}
               withNote
               choices={[
                 { label: 'العلامة الخضرا', color: 'success', decision: grant('green') },
                 { label: 'العلامة الزرقا', decision: grant('blue') },
-                { label: 'رفض', color: 'error', decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }) },
+                {
+                  label: 'رفض',
+                  color: 'error',
+                  decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }),
+                },
               ]}
             />
           </ItemCard>
@@ -92,14 +116,22 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
       error={error}
       render={(item) => {
         const uid = text(item.data.uid);
-        const reject = { label: 'رفض', color: 'error' as const, decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }) };
+        const reject = {
+          label: 'رفض',
+          color: 'error' as const,
+          decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }),
+        };
         const accept =
           item.data.purpose === PaymentPurpose.pro
             ? { label: 'تفعيل الباقة', color: 'success' as const, decision: () => planActivation(item.path, uid) }
-            : { label: 'تأكيد الدفع', color: 'success' as const, decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }) };
+            : {
+                label: 'تأكيد الدفع',
+                color: 'success' as const,
+                decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }),
+              };
         return (
           <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.reference)}`}>
-            <DecisionBar who={who} item={item} withNote choices={[accept, reject]} />
+            <DecisionBar who={who} withNote choices={[accept, reject]} />
           </ItemCard>
         );
       }}
@@ -115,7 +147,10 @@ export function SupportPage({ who }: { who: OperatorId }): ReactNode {
       error={error}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.type)}`}>
-          <DecisionBar who={who} item={item} choices={[{ label: 'تم الرد', decision: () => ({ path: item.path, status: 'done', action: 'support.done' }) }]} />
+          <DecisionBar
+            who={who}
+            choices={[{ label: 'تم الرد', decision: () => ({ path: item.path, status: 'done', action: 'support.done' }) }]}
+          />
         </ItemCard>
       )}
     />
@@ -132,9 +167,17 @@ export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
         <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>
           <DecisionBar
             who={who}
-            item={item}
             choices={[
-              { label: 'إيقاف المستخدم', color: 'error', decision: () => ({ path: item.path, status: 'blocked', grant: { uid: text(item.data.proId), fields: { blocked: true } }, action: 'report.block' }) },
+              {
+                label: 'إيقاف المستخدم',
+                color: 'error',
+                decision: () => ({
+                  path: item.path,
+                  status: 'blocked',
+                  grant: { uid: text(item.data.proId), fields: { blocked: true } },
+                  action: 'report.block',
+                }),
+              },
               { label: 'تجاهل', color: 'inherit', decision: () => ({ path: item.path, status: 'dismissed', action: 'report.dismiss' }) },
             ]}
           />

@@ -93,9 +93,21 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         {String(data.name ?? '')} {blocked ? `— ${tr('موقوف')}` : ''}
       </Typography>
       <DocFields data={data} />
-      <TextField size="small" label={tr('السبب (بيتسجل في السجل)')} value={reason} onChange={(e) => setReason(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }} />
+      <TextField
+        size="small"
+        label={tr('السبب (بيتسجل في السجل)')}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+      />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-        <Button variant="contained" sx={{ width: 'auto', px: 3 }} color={blocked ? 'success' : 'error'} disabled={busy || needReason} onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}>
+        <Button
+          variant="contained"
+          sx={{ width: 'auto', px: 3 }}
+          color={blocked ? 'success' : 'error'}
+          disabled={busy || needReason}
+          onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}
+        >
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
         <TextField select size="small" sx={{ width: 180 }} label={tr('العلامة')} value={verify} onChange={(e) => setVerify(e.target.value)}>
@@ -105,7 +117,12 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
             </MenuItem>
           ))}
         </TextField>
-        <Button variant="outlined" sx={{ width: 'auto', px: 3 }} disabled={busy || needReason || verify === ''} onClick={() => run({ verify }, `user.verify.${verify}`)}>
+        <Button
+          variant="outlined"
+          sx={{ width: 'auto', px: 3 }}
+          disabled={busy || needReason || verify === ''}
+          onClick={() => run({ verify }, `user.verify.${verify}`)}
+        >
           {tr('حفظ العلامة')}
         </Button>
         <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={plan} onChange={(e) => setPlan(e.target.value)}>
@@ -115,18 +132,50 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
             </MenuItem>
           ))}
         </TextField>
-        <Button variant="outlined" sx={{ width: 'auto', px: 3 }} disabled={busy || needReason || plan === ''} onClick={() => run({ plan }, `user.plan.${plan}`)}>
+        <Button
+          variant="outlined"
+          sx={{ width: 'auto', px: 3 }}
+          disabled={busy || needReason || plan === ''}
+          onClick={() => run({ plan }, `user.plan.${plan}`)}
+        >
           {tr('حفظ الباقة')}
         </Button>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-        <TextField size="small" sx={{ width: 120 }} label={tr('التقييم')} value={rating} onChange={(e) => setRating(e.target.value)} error={rating !== '' && ratingOf(rating) === null} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal' } }} />
-        <TextField size="small" sx={{ width: 140 }} label={tr('شغلانات خلصت')} value={jobsDone} onChange={(e) => setJobsDone(e.target.value)} error={jobsDone !== '' && countOf(jobsDone) === null} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }} />
+        <TextField
+          size="small"
+          sx={{ width: 120 }}
+          label={tr('التقييم')}
+          value={rating}
+          onChange={(e) => setRating(e.target.value)}
+          error={rating !== '' && ratingOf(rating) === null}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal' } }}
+        />
+        <TextField
+          size="small"
+          sx={{ width: 140 }}
+          label={tr('شغلانات خلصت')}
+          value={jobsDone}
+          onChange={(e) => setJobsDone(e.target.value)}
+          error={jobsDone !== '' && countOf(jobsDone) === null}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}
+        />
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || (rating === '' && jobsDone === '') || (rating !== '' && ratingOf(rating) === null) || (jobsDone !== '' && countOf(jobsDone) === null)}
-          onClick={() => run({ ...(rating !== '' ? { rating: ratingOf(rating) } : {}), ...(jobsDone !== '' ? { jobsDone: countOf(jobsDone) } : {}) }, 'user.counts')}
+          disabled={
+            busy ||
+            needReason ||
+            (rating === '' && jobsDone === '') ||
+            (rating !== '' && ratingOf(rating) === null) ||
+            (jobsDone !== '' && countOf(jobsDone) === null)
+          }
+          onClick={() =>
+            run(
+              { ...(rating !== '' ? { rating: ratingOf(rating) } : {}), ...(jobsDone !== '' ? { jobsDone: countOf(jobsDone) } : {}) },
+              'user.counts',
+            )
+          }
         >
           {tr('تصحيح الأرقام')}
         </Button>
@@ -139,7 +188,10 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
 
 /** A typed rating from 0 to 5, Arabic-Indic digits and comma read too; none when it is not one. */
 export function ratingOf(typed: string): number | null {
-  const t = typed.trim().replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/[,٫]/, '.');
+  const t = typed
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[,٫]/, '.');
   if (!/^[0-9](\.[0-9]{1,2})?$/.test(t)) return null;
   const n = Number(t);
   return n <= 5 ? n : null;
@@ -160,8 +212,22 @@ export function UsersPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '360px 1fr', gap: 3 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box component="form" sx={{ display: 'flex', gap: 1 }} onSubmit={(e) => { e.preventDefault(); search(); }}>
-          <TextField size="small" fullWidth label={tr('الاسم أو الإيميل أو الموبايل')} value={typed} onChange={(e) => setTyped(e.target.value)} slotProps={{ htmlInput: { maxLength: 254, dir: 'auto' } }} />
+        <Box
+          component="form"
+          sx={{ display: 'flex', gap: 1 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            search();
+          }}
+        >
+          <TextField
+            size="small"
+            fullWidth
+            label={tr('الاسم أو الإيميل أو الموبايل')}
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 254, dir: 'auto' } }}
+          />
           <Button type="submit" variant="contained" sx={{ width: 'auto', px: 3 }} disabled={busy}>
             {tr('بحث')}
           </Button>
@@ -169,7 +235,13 @@ export function UsersPage({ who }: { who: OperatorId }): ReactNode {
         {failure ? <Alert severity="error">{failure}</Alert> : null}
         {found && found.length === 0 ? <Typography color="text.secondary">{tr('مفيش نتايج.')}</Typography> : null}
         {found?.map((u) => (
-          <Button key={u.id} variant={open === u.id ? 'contained' : 'text'} sx={{ justifyContent: 'flex-start' }} onClick={() => setOpen(u.id)} data-found={u.id}>
+          <Button
+            key={u.id}
+            variant={open === u.id ? 'contained' : 'text'}
+            sx={{ justifyContent: 'flex-start' }}
+            onClick={() => setOpen(u.id)}
+            data-found={u.id}
+          >
             <bdi>{String(u.data.name ?? u.id)}</bdi>&nbsp;·&nbsp;<bdi>{String(u.data.phone ?? '')}</bdi>
           </Button>
         ))}
