@@ -145,7 +145,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       res.writeHead(308, { location: '/console/' }).end();
       return;
     }
-    if (p.startsWith('/console/')) return serveStatic(options.consoleDir ?? DEFAULT_CONSOLE_DIR, req, res, p.slice('/console'.length));
+    if (p.startsWith('/console/')) {
+      // the console's files sit at the top of their own folder: the file server reads the address itself
+      req.url = (req.url ?? '/').slice('/console'.length);
+      return serveStatic(options.consoleDir ?? DEFAULT_CONSOLE_DIR, req, res, p.slice('/console'.length));
+    }
     serveStatic(staticDir, req, res, p);
   }
 
