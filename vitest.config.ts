@@ -8,6 +8,7 @@ export default defineConfig({
       'app/src/**/*.test.{ts,tsx}',
       'app/test/**/*.test.ts',
       'firebase/**/*.test.ts',
+      'console/**/*.test.{ts,tsx}',
     ],
     environment: 'node',
     testTimeout: 30_000,

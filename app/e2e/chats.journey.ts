@@ -35,14 +35,14 @@ interface ModelCall {
   };
 }
 
-interface ModelStub {
+export interface ModelStub {
   url: string;
   calls: ModelCall[];
   answer: string;
   close(): Promise<void>;
 }
 
-async function modelStub(): Promise<ModelStub> {
+export async function modelStub(): Promise<ModelStub> {
   const stub: ModelStub = { url: '', calls: [], answer: '', close: async () => {} };
   const server: Server = createServer((req, res) => {
     let raw = '';
@@ -99,7 +99,7 @@ async function bubbleTexts(page: Page): Promise<Array<{ text: string; own: boole
     );
 }
 
-async function send(page: Page, message: string): Promise<void> {
+export async function send(page: Page, message: string): Promise<void> {
   // a snack's timer waits while the pointer rests on it, as it does after tapping "send"
   await page.mouse.move(5, 5);
   const box = top(page).locator('textarea:not([aria-hidden="true"])').first();
@@ -109,7 +109,7 @@ async function send(page: Page, message: string): Promise<void> {
   await top(page).locator('button[aria-label="ابعت"], button[aria-label="Send"]').click();
 }
 
-async function storedMessages(h: Harness, chatId: string) {
+export async function storedMessages(h: Harness, chatId: string) {
   return h.backend.store
     .list(`chats/${chatId}/messages`)
     .sort((a, b) => a.version - b.version)

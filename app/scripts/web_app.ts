@@ -31,7 +31,8 @@ export const webManifest: Partial<ManifestOptions> = {
  * /auth/, Firebase Hosting's /__/auth/) and everything else the server answers itself. Served
  * from the cache, the chooser would become the app's start page.
  */
-export const NAVIGATION_DENYLIST: RegExp[] = [/^\/auth\//, /^\/__\//, /^\/api\//, /^\/operator\//, /^\/ws$/];
+// the operator console at /console/ is a page of its own, never the app's shell
+export const NAVIGATION_DENYLIST: RegExp[] = [/^\/auth\//, /^\/__\//, /^\/api\//, /^\/operator\//, /^\/console(\/|$)/, /^\/ws$/];
 
 /**
  * The quote's PDF engine and fonts: too large to make every install wait for them, so they are

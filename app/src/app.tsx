@@ -4,24 +4,16 @@
  */
 import { useLayoutEffect, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
+import { directionCaches as caches } from './core/theme/direction_cache.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
 import { preloadWelcome, routes } from './core/routes.ts';
 import { PicturePreparing } from './ui/pictures/preparing.tsx';
 
 preloadWelcome();
-
-/** one emotion cache per direction; switching the provider's value keeps the tree */
-const caches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
-  ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
-};
 
 export const APP_TITLE = 'تازرو';
 

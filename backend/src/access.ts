@@ -16,6 +16,8 @@ import type { DocData } from './values.ts';
 export interface Auth {
   uid: string;
   email: string;
+  /** the token's `operator` claim: a member of the console's team */
+  operator?: boolean;
 }
 
 export const RULES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../firebase/firestore.rules');
@@ -45,6 +47,7 @@ const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   const token = newMap();
   token.email = auth.email;
   token.email_verified = true;
+  if (auth.operator === true) token.operator = true;
   return { uid: auth.uid, token };
 };
 

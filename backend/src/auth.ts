@@ -60,6 +60,9 @@ export class LocalAuth {
         name TEXT NOT NULL,
         created_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS operators (
+        uid TEXT PRIMARY KEY
+      );
       CREATE TABLE IF NOT EXISTS refresh_tokens (
         hash TEXT PRIMARY KEY,
         uid TEXT NOT NULL,
@@ -90,9 +93,22 @@ export class LocalAuth {
     return account;
   }
 
+  setOperator(email: string, on: boolean): Account {
+    const account = this.ensureAccount(email.split('@')[0] ?? '', email);
+    if (on) this.db.prepare('INSERT OR IGNORE INTO operators (uid) VALUES (?)').run(account.uid);
+    else this.db.prepare('DELETE FROM operators WHERE uid = ?').run(account.uid);
+    return account;
+  }
+
+  isOperator(uid: string): boolean {
+    return this.db.prepare('SELECT 1 FROM operators WHERE uid = ?').get(uid) !== undefined;
+  }
+
   async idTokenFor(a: Account, lifetimeS = this.tokenLifetimeS): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ name: a.name, email: a.email })
+    // the console's team: the claim the rule book's isOperator() reads, as a custom claim in production
+    const claims = this.isOperator(a.uid) ? { name: a.name, email: a.email, operator: true } : { name: a.name, email: a.email };
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(a.uid)
       .setIssuer(TOKEN_ISSUER)
@@ -131,7 +147,9 @@ export class LocalAuth {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw new Error('no subject');
-      return { auth: { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '' }, expiresAt: payload.exp! * 1000 };
+      const auth: Auth = { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '' };
+      if (payload.operator === true) auth.operator = true;
+      return { auth, expiresAt: payload.exp! * 1000 };
     } catch {
       throw new StoreError('unauthenticated', 'the ID token is invalid or expired');
     }
@@ -302,6 +320,14 @@ export class LocalAuth {
 </body>
 </html>`;
   }
+}
+
+/**
+ * Makes (or, with `on` false, unmakes) the account of this e-mail an operator; the account is made
+ * when missing so the team can be named before its first sign-in. Its next ID token carries the claim.
+ */
+export function setOperator(db: Database.Database, email: string, on: boolean): Account {
+  return new LocalAuth(db, 'unused: this path mints no token').setOperator(email, on);
 }
 
 /** JSON for an inline script: nothing in it can end the script element. */

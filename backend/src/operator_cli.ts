@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { StoreError, Timestamp, decodeData, normalizePath, type WireDoc, type WireWrite } from '@tazro/protocol';
 import { DocStore } from './store.ts';
+import { setOperator } from './auth.ts';
 import { OPERATOR_VALUE_HELP, encodeFields, fromOperatorJson } from './operator.ts';
 
 const HELP = `npm run operator -- <command> [options]
@@ -15,6 +16,9 @@ Commands:
   set <path> '<json>' [--merge]  write a document whole (or merge into it)
   update <path> '<json>'        change fields; keys may be dotted paths ("m.k")
   delete <path>                 remove a document
+  grant-operator <email>        make the account an operator of the console (its next sign-in or
+                                token refresh carries the claim); the account is made when missing
+  revoke-operator <email>       take that right away again
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -112,6 +116,20 @@ function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
   }
 }
 
+/** The operator's right lives with the accounts in the data folder, which a running backend shares. */
+function operatorRight(p: Parsed): string {
+  const email = p.args[0];
+  if (!email) throw new StoreError('invalid-argument', 'an e-mail is needed');
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    const on = p.command === 'grant-operator';
+    const a = setOperator(store.db, email, on);
+    return `${a.email} (${a.uid}) ${on ? 'is an operator' : 'is no longer an operator'}`;
+  } finally {
+    store.close();
+  }
+}
+
 async function main(): Promise<number> {
   const p = parseArgs(process.argv.slice(2));
   if (!p.command || p.command === 'help') {
@@ -119,6 +137,10 @@ async function main(): Promise<number> {
     return p.command === 'help' ? 0 : 2;
   }
   try {
+    if (p.command === 'grant-operator' || p.command === 'revoke-operator') {
+      console.log(operatorRight(p));
+      return 0;
+    }
     const write = toWrite(p);
     const docPath = normalizePath(p.args[0], 'doc');
     console.log(p.url ? await viaUrl(p, write, docPath) : direct(p, write, docPath));

@@ -28,6 +28,8 @@ export interface BackendOptions {
   seedMarket?: boolean;
   /** the built app; defaults to app/dist of this repository */
   staticDir?: string;
+  /** the built operator console, served at /console/; defaults to console/dist of this repository */
+  consoleDir?: string;
   jwtSecret?: string;
   operatorSecret?: string;
   geminiKey?: string;
@@ -82,6 +84,7 @@ export function isBlockedIn(store: DocStore, uid: string): boolean {
 }
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+export const DEFAULT_CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../console/dist');
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   // a rule book that does not parse stops the start here, before anything listens
@@ -137,6 +140,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
       return;
+    }
+    if (p === '/console') {
+      res.writeHead(308, { location: '/console/' }).end();
+      return;
+    }
+    if (p.startsWith('/console/')) {
+      // the console's files sit at the top of their own folder: the file server reads the address itself
+      req.url = (req.url ?? '/').slice('/console'.length);
+      return serveStatic(options.consoleDir ?? DEFAULT_CONSOLE_DIR, req, res, p.slice('/console'.length));
     }
     serveStatic(staticDir, req, res, p);
   }

@@ -27,6 +27,31 @@ function handedOver(html: string): { result: { [k: string]: unknown }; origin: s
   return { result: json('result'), origin: json('origin'), fallback };
 }
 
+describe('the operator claim', () => {
+  it.each([
+    ['a granted account', true],
+    ['an account whose right was taken away again', false],
+  ])('%s', async (_what, granted) => {
+    const email = `op-${granted}@example.com`;
+    backend.auth.setOperator(email, true);
+    if (!granted) backend.auth.setOperator(email, false);
+    const s = await backend.signIn('op', email);
+    expect(decodeJwt(s.idToken).operator).toBe(granted ? true : undefined);
+    expect((await backend.auth.verify(s.idToken)).operator).toBe(granted ? true : undefined);
+    // the claim follows the right at the next refresh, without a new sign-in
+    backend.auth.setOperator(email, !granted);
+    const refreshed = await backend.auth.refresh(s.refreshToken);
+    expect(decodeJwt(refreshed.idToken).operator).toBe(granted ? undefined : true);
+  });
+
+  it('is never taken from a token the backend did not sign', async () => {
+    const s = await backend.signIn('plain', 'plain@example.com');
+    const [h, p] = s.idToken.split('.');
+    const forged = `${h}.${Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(p, 'base64url').toString()), operator: true })).toString('base64url')}.${s.idToken.split('.')[2]}`;
+    await expect(backend.auth.verify(forged)).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});
+
 describe('account chooser', () => {
   it('shows the accounts by e-mail and a form to add one', async () => {
     await backend.signIn('سارة', 'sara@example.com');

@@ -82,7 +82,13 @@ function clientOn(db: fs.Firestore): RuleClient {
   };
 }
 
-export async function openEmulatorWorld(host: string, projectId: string, rules: string, people: readonly string[]): Promise<RuleWorld> {
+export async function openEmulatorWorld(
+  host: string,
+  projectId: string,
+  rules: string,
+  people: readonly string[],
+  operators: readonly string[] = [],
+): Promise<RuleWorld> {
   const base = `http://${host}/emulator/v1/projects/${projectId}`;
   const put = await fetch(`${base}:securityRules`, {
     method: 'PUT',
@@ -93,7 +99,7 @@ export async function openEmulatorWorld(host: string, projectId: string, rules: 
 
   const apps: FirebaseApp[] = [];
   const [h, p] = host.split(':');
-  const open = (name: string, token?: string | { sub: string; user_id: string; email: string }) => {
+  const open = (name: string, token?: string | { sub: string; user_id: string; email: string; operator?: boolean }) => {
     const app = initializeApp({ projectId, apiKey: 'emulator' }, `${name}-${Math.random()}`);
     apps.push(app);
     const db = fs.getFirestore(app);
@@ -104,7 +110,9 @@ export async function openEmulatorWorld(host: string, projectId: string, rules: 
   const clients: { [who: string]: RuleClient } = { anon: clientOn(open('anon')) };
   for (const who of people) {
     uid[who] = `${who}-uid`;
-    clients[who] = clientOn(open(who, { sub: uid[who], user_id: uid[who], email: `${who}@example.com` }));
+    clients[who] = clientOn(
+      open(who, { sub: uid[who], user_id: uid[who], email: `${who}@example.com`, ...(operators.includes(who) ? { operator: true } : {}) }),
+    );
   }
   // the emulator lets the "owner" past the rules, as the operator's own tools are
   const owner = open('owner', 'owner');

@@ -35,18 +35,20 @@ export interface RuleTarget {
   name: string;
   /** the local backend also serves the raw-protocol clients that engine tests need */
   local: boolean;
-  open(people: readonly string[]): Promise<RuleWorld>;
+  /** `operators` are people whose ID tokens carry the claim operator: true */
+  open(people: readonly string[], operators?: readonly string[]): Promise<RuleWorld>;
 }
 
 /** The local backend, with other rules or settings where a test needs them. */
 export const localTarget = (opts: BackendOptions = {}): RuleTarget => ({
   name: 'the local backend',
   local: true,
-  async open(people) {
+  async open(people, operators = []) {
     const backend = await memBackend(opts);
     const clients: { [who: string]: Client } = { anon: await Client.open(backend.url, null) };
     const uid: { [who: string]: string } = {};
     for (const who of people) {
+      if (operators.includes(who)) backend.auth.setOperator(`${who}@example.com`, true);
       const s = await backend.signIn(who, `${who}@example.com`);
       uid[who] = s.user.uid;
       clients[who] = await Client.open(backend.url, s.idToken);
@@ -71,10 +73,10 @@ if (emulator) {
   ruleTargets.push({
     name: `the Firestore emulator at ${emulator}`,
     local: false,
-    async open(people) {
+    async open(people, operators = []) {
       const { openEmulatorWorld } = await import('./emulator_world.ts');
       const rules = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../firebase/firestore.rules'), 'utf8');
-      return openEmulatorWorld(emulator, process.env.GCLOUD_PROJECT ?? 'tazro-rules', rules, people);
+      return openEmulatorWorld(emulator, process.env.GCLOUD_PROJECT ?? 'tazro-rules', rules, people, operators);
     },
   });
 } else {
@@ -91,10 +93,11 @@ export function enterWorld(
   uid: { [who: string]: string | undefined },
   clients: { [who: string]: unknown },
   set: (w: RuleWorld) => void,
+  operators: readonly string[] = [],
 ): void {
   let world: RuleWorld | null = null;
   beforeAll(async () => {
-    world = await target.open(people);
+    world = await target.open(people, operators);
     for (const k of Object.keys(uid)) delete uid[k];
     for (const k of Object.keys(clients)) delete clients[k];
     Object.assign(uid, world.uid);

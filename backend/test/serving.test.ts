@@ -26,7 +26,10 @@ describe('static app', () => {
     fs.writeFileSync(path.join(dir, 'dist/assets/index-abc.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'dist/manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the app');
-    backend = await memBackend({ staticDir: path.join(dir, 'dist') });
+    fs.mkdirSync(path.join(dir, 'console/assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'console/index.html'), '<!doctype html><title>console</title>');
+    fs.writeFileSync(path.join(dir, 'console/assets/index-def.js'), 'console.log(2)');
+    backend = await memBackend({ staticDir: path.join(dir, 'dist'), consoleDir: path.join(dir, 'console') });
   });
   afterAll(async () => {
     await backend.close();
@@ -40,6 +43,11 @@ describe('static app', () => {
     ['/jobs/123', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/?auth=abc', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/assets/missing.js', 404, null, null],
+    ['/console/', 200, 'text/html; charset=utf-8', '<title>console</title>'],
+    ['/console/#users', 200, 'text/html; charset=utf-8', '<title>console</title>'],
+    ['/console/assets/index-def.js', 200, 'text/javascript; charset=utf-8', 'console.log(2)'],
+    ['/console/assets/index-abc.js', 404, null, null],
+    ['/console', 200, 'text/html; charset=utf-8', '<title>console</title>'],
   ])('GET %s → %i', async (p, status, type, body) => {
     const res = await fetch(backend.url + p);
     expect(res.status).toBe(status);
@@ -62,7 +70,7 @@ describe('static app', () => {
       s.on('error', reject);
     });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
+  it.each(['/console/../secret.txt', '/console/%2e%2e/%2e%2e/secret.txt', '/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%00'])(
     'never serves a file outside the app: %s',
     async (target) => {
       const out = await rawGet(target);

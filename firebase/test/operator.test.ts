@@ -84,7 +84,10 @@ describe('the command against a stand-in for Firestore on the loopback', () => {
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, auth: req.headers.authorization ?? '', body });
       res.setHeader('content-type', 'application/json');
-      if (req.url!.endsWith('/accounts:update')) res.end(JSON.stringify({ localId: JSON.parse(body).localId }));
+      if (req.url!.endsWith('/accounts:lookup')) {
+        const email = (JSON.parse(body) as { email: string[] }).email[0];
+        res.end(JSON.stringify(email === 'op@example.com' ? { users: [{ localId: 'u5', customAttributes: '{"lang":"ar"}' }] } : {}));
+      } else if (req.url!.endsWith('/accounts:update')) res.end(JSON.stringify({ localId: JSON.parse(body).localId }));
       else if (req.url!.endsWith(':commit')) {
         if (body.includes('missing')) res.writeHead(404).end(JSON.stringify({ error: { status: 'NOT_FOUND', message: 'No document to update' } }));
         else res.end(JSON.stringify({ commitTime: '2025-06-01T10:00:00Z' }));
@@ -145,6 +148,25 @@ describe('the command against a stand-in for Firestore on the loopback', () => {
     const r = await exec(argv as string[]);
     expect(r.code).toBe(code);
     expect(code === 0 ? r.out : r.err).toContain(text);
+  });
+
+  it.each([
+    ['grant-operator adds the claim beside the others', 'grant-operator', 'OP@example.com', 0, { lang: 'ar', operator: true }],
+    ['revoke-operator takes only that claim away', 'revoke-operator', 'op@example.com', 0, { lang: 'ar' }],
+    ['an e-mail without an account changes nothing', 'grant-operator', 'nobody@example.com', 1, null],
+  ])('%s', async (_what, command, email, code, claims) => {
+    const before = seen.length;
+    const r = await exec([command, email]);
+    expect(r.code).toBe(code);
+    const updates = seen.slice(before).filter((c) => c.url.endsWith('/accounts:update'));
+    if (claims === null) {
+      expect(updates).toEqual([]);
+      expect(r.err).toContain('no account');
+    } else {
+      expect(updates.map((c) => [c.auth, JSON.parse(c.body).localId, JSON.parse(JSON.parse(c.body).customAttributes)])).toEqual([
+        ['Bearer oauth-op', 'u5', claims],
+      ]);
+    }
   });
 
   it('needs a project, and never prints the token', async () => {

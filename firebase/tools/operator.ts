@@ -23,6 +23,9 @@ Commands:
   set <path> '<json>' [--merge]  write a document whole (or merge into it)
   update <path> '<json>'        change fields of an existing document; keys may be dotted ("m.k")
   delete <path>                 remove a document
+  grant-operator <email>        give the account the custom claim operator: true (the console's team);
+                                it takes effect at the account's next token refresh
+  revoke-operator <email>       take the claim away
 
 Options:
   --project ID   the Firebase project (default: FIREBASE_PROJECT, else GOOGLE_CLOUD_PROJECT)
@@ -168,6 +171,39 @@ const defaultIo: Io = {
   gcloudToken: () => execFileSync('gcloud', ['auth', 'print-access-token'], { encoding: 'utf8' }).trim(),
 };
 
+/** The custom claims an account holds; unreadable ones count as none. */
+function storedClaims(text: string | undefined): { [k: string]: unknown } {
+  try {
+    const v: unknown = text ? JSON.parse(text) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as { [k: string]: unknown }) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sets the account's custom claims as firebase-admin's setCustomUserClaims does, through the same
+ * Identity Toolkit calls, so the ID tokens the rule book reads say `operator` true (or no longer).
+ */
+async function operatorClaim(io: Io, env: NodeJS.ProcessEnv, project: string, token: string, email: string, on: boolean): Promise<string> {
+  const api = `${(env.IDENTITY_API || 'https://identitytoolkit.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}`;
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const found = await io.fetch(`${api}/accounts:lookup`, { method: 'POST', headers, body: JSON.stringify({ email: [email.trim().toLowerCase()] }) });
+  const body = (await found.json()) as { users?: { localId: string; customAttributes?: string }[]; error?: { message?: string } };
+  if (!found.ok) throw new Error(`${found.status}: ${body.error?.message ?? ''}`);
+  const user = body.users?.[0] ?? bad(`no account with the e-mail ${email}`);
+  const claims = storedClaims(user.customAttributes);
+  if (on) claims.operator = true;
+  else delete claims.operator;
+  const r = await io.fetch(`${api}/accounts:update`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ localId: user.localId, customAttributes: JSON.stringify(claims) }),
+  });
+  if (!r.ok) throw new Error(`the claim was not set: ${r.status} ${((await r.json().catch(() => ({}))) as { error?: { message?: string } }).error?.message ?? ''}`);
+  return `${email} (${user.localId}) ${on ? 'is an operator' : 'is no longer an operator'}`;
+}
+
 export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defaultIo): Promise<number> {
   let project = env.FIREBASE_PROJECT || env.GOOGLE_CLOUD_PROJECT || '';
   let merge = false;
@@ -184,6 +220,13 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defau
     return command === 'help' ? 0 : 2;
   }
   try {
+    if (command === 'grant-operator' || command === 'revoke-operator') {
+      if (!project) bad('no project: give --project or set FIREBASE_PROJECT');
+      if (!docPath) bad('an e-mail is needed');
+      const token = env.GOOGLE_OAUTH_ACCESS_TOKEN || io.gcloudToken?.() || bad('no access token');
+      io.out(await operatorClaim(io, env, project, token, docPath, command === 'grant-operator'));
+      return 0;
+    }
     if (!['get', 'set', 'update', 'delete'].includes(command)) bad(`unknown command "${command}"`);
     if (!project) bad('no project: give --project or set FIREBASE_PROJECT');
     if (!docPath) bad('a document path is needed');

@@ -9,6 +9,7 @@ import { chats } from './chats.ts';
 import { common } from './common.ts';
 import { community } from './community.ts';
 import { company } from './company.ts';
+import { consoleTexts } from './console.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
@@ -36,6 +37,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   common,
   community,
   company,
+  console: consoleTexts,
   data,
   home,
   jobs,

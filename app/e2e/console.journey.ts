@@ -1,0 +1,302 @@
+/**
+ * The operator console beside a pro's phone on one backend: the console turns an ordinary account
+ * away, opens for an operator, and its decisions reach the phone live — the green mark from the
+ * verification queue, the paid plan from the payments queue — each in the operator log. The
+ * settings editor refuses a price that is not a number; a user found by e-mail is blocked with a
+ * reason. Every page is shot at 1366 × 768 in Arabic and English.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { Timestamp } from '@tazro/protocol';
+import { FIXTURES, type Harness, type Journey } from './harness.ts';
+import { shown, signUp, stored, tab, text, until, visibleTab } from './steps.ts';
+import { modelStub, send, storedMessages, type ModelStub } from './chats.journey.ts';
+
+const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
+const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'inbox', 'users', 'config', 'log'] as const;
+
+async function openConsole(h: Harness): Promise<Page> {
+  const ctx = await h.browser.newContext({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, locale: 'ar-EG' });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('console page:', e));
+  await page.goto(`${h.url}/console/`);
+  return page;
+}
+
+/** Nothing of the page is wider than the laptop's screen. */
+async function assertNoSideScroll(page: Page): Promise<void> {
+  const wide = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  assert.ok(wide <= 0, `the console scrolls sideways by ${wide}px`);
+}
+
+async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void> {
+  for (const p of PAGES) {
+    await page.locator(`[data-page="${p}"]`).click();
+    await page.waitForTimeout(300);
+    await assertNoSideScroll(page);
+    await h.shot(page, `console-${p}-${lang}.png`);
+  }
+}
+
+/** The console signed in as the team's account (granted as `npm run operator -- grant-operator` does). */
+async function operatorConsole(h: Harness): Promise<Page> {
+  h.backend.auth.setOperator(OPERATOR.email, true);
+  const cons = await openConsole(h);
+  await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), OPERATOR);
+  await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
+  return cons;
+}
+
+const OFFICIAL = 'seed-official';
+let model: ModelStub | null = null;
+
+const logActions = (h: Harness) => stored(h, 'operatorLog').map((e) => [e.data.action, e.data.path, e.data.byEmail]);
+
+export const journeys: Journey[] = [
+  {
+    name: 'console: an operator verifies a pro and activates a plan; the phone follows live',
+    async run(h) {
+      const { page: phone, uid } = await signUp(h, {
+        role: 'pro',
+        name: 'سامح فؤاد',
+        email: 'sameh@example.com',
+        area: 'شبرا',
+        phone: '01055554444',
+        sector: 'التيار الخفيف',
+        service: 'كاميرات مراقبة',
+      });
+      const picture = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
+      const older = Timestamp.fromMillis(Date.now() - 3_600_000);
+      const fixture: [string, { [k: string]: unknown }][] = [
+        ...['selfie', 'id_front', 'id_back'].map((k): [string, { [k: string]: unknown }] => [
+          `verifications/${uid}/files/${k}`,
+          { data: picture, createdAt: older },
+        ]),
+        [
+          `verifications/${uid}`,
+          {
+            name: 'سامح فؤاد',
+            nationalId: '29801011234567',
+            files: ['selfie', 'id_front', 'id_back'],
+            status: 'pending',
+            createdAt: older,
+          },
+        ],
+        [
+          'payments/pay1',
+          {
+            uid,
+            name: 'سامح فؤاد',
+            phone: '01055554444',
+            purpose: 'pro',
+            method: 'instapay',
+            amount: 99,
+            reference: 'IP-778812',
+            note: '',
+            status: 'pending',
+            createdAt: older,
+          },
+        ],
+        [
+          'support/s1',
+          {
+            uid,
+            name: 'سامح فؤاد',
+            phone: '01055554444',
+            email: 'sameh@example.com',
+            role: 'pro',
+            type: 'مشكلة',
+            message: 'مش عارف أرفع صورة البطاقة',
+            status: 'new',
+            createdAt: older,
+          },
+        ],
+      ];
+      for (const [path, data] of fixture) await h.backend.operator.set(path, data);
+
+      // an ordinary account is turned away
+      const cons = await openConsole(h);
+      await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), { name: 'سامح فؤاد', email: 'sameh@example.com' });
+
+      await shown(cons, 'الحساب ده مش من فريق التشغيل.');
+      assert.equal(await cons.locator('[data-page]').count(), 0);
+      await h.shot(cons, 'console-refused-ar.png');
+
+      // the team's account, granted as `npm run operator -- grant-operator` does, is let in
+      h.backend.auth.setOperator(OPERATOR.email, true);
+      await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب تاني').click(), OPERATOR);
+      await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
+      assert.equal(await cons.evaluate(() => document.documentElement.dir), 'rtl');
+
+      // the verification queue shows the request with its three pictures; the green mark reaches the phone live
+      const request = cons.locator(`[data-item="verifications/${uid}"]`);
+      await request.waitFor();
+      await until('the three pictures are shown', async () => (await request.locator('[data-picture] img').count()) === 3);
+      await h.shot(cons, 'console-verification-ar.png');
+      await tab(phone, 'الأدوات');
+      const status = visibleTab(phone).locator('[data-level]').first();
+      await request.getByRole('button', { name: 'العلامة الخضرا' }).click();
+      await request.waitFor({ state: 'detached', timeout: 10_000 });
+      await visibleTab(phone).locator('[data-level="green"]').waitFor({ timeout: 10_000 });
+      assert.equal(stored(h, 'verifications').find((d) => d.id === uid)?.data.status, 'approved');
+
+      // the payment claim activates the plan: the tools card says so
+      await cons.locator('[data-page="payments"]').click();
+      const claim = cons.locator('[data-item="payments/pay1"]');
+      await claim.getByRole('button', { name: 'تفعيل الباقة' }).click();
+      await claim.waitFor({ state: 'detached', timeout: 10_000 });
+      await until('the tools card shows the paid plan', async () => /باقة محترف/.test(await status.innerText()));
+      await h.shot(phone, 'console-phone-pro-ar.png');
+      assert.equal(stored(h, 'planPeriods').find((d) => d.id === 'pay1')?.data.uid, uid);
+
+      // an earlier period that ran out is listed (the month just begun is not) and ended in one click
+      await h.backend.operator.set('planPeriods/old', {
+        uid,
+        start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000),
+        end: Timestamp.fromMillis(Date.now() - 86_400_000),
+        status: 'active',
+      });
+      await cons.locator('[data-page="plans"]').click();
+      const ended = cons.locator('[data-item="planPeriods/old"]');
+      await ended.waitFor();
+      assert.equal(await cons.locator('[data-item="planPeriods/pay1"]').count(), 0);
+      await ended.getByRole('button', { name: 'إنهاء الباقة' }).click();
+      await ended.waitFor({ state: 'detached', timeout: 10_000 });
+      await until('the tools card is back on the free plan', async () => /باقة مجانية/.test(await status.innerText()));
+
+      // a price typed with a word is refused before anything is stored
+      await cons.locator('[data-page="config"]').click();
+      const payments = cons.locator('[data-config="payments"]');
+      const priceBefore = stored(h, 'config').find((d) => d.id === 'payments')?.data;
+      await payments.locator('input[name="proPrice"]').fill('99 ج');
+      await payments.getByRole('button', { name: 'حفظ' }).click();
+      await shown(cons, 'السعر لازم يكون رقم بالجنيه');
+      assert.deepEqual(stored(h, 'config').find((d) => d.id === 'payments')?.data, priceBefore);
+      await payments.locator('input[name="proPrice"]').fill('١٤٩');
+      await payments.getByRole('button', { name: 'حفظ' }).click();
+      await payments.getByText('اتحفظ ✅').waitFor();
+      assert.equal(stored(h, 'config').find((d) => d.id === 'payments')?.data.proPrice, 149);
+
+      // a user found by e-mail is blocked with a reason
+      await cons.locator('[data-page="users"]').click();
+      await cons.getByRole('textbox', { name: 'الاسم أو الإيميل أو الموبايل' }).fill('Sameh@example.com');
+      await cons.getByRole('button', { name: 'بحث' }).click();
+      await cons.locator(`[data-found="${uid}"]`).click();
+      const block = cons.getByRole('button', { name: 'إيقاف المستخدم' });
+      assert.equal(await block.isDisabled(), true, 'a block needs its reason');
+      await cons.getByRole('textbox', { name: 'السبب (بيتسجل في السجل)' }).fill('شكاوى متكررة');
+      await block.click();
+      await cons.getByRole('button', { name: 'رفع الإيقاف' }).waitFor();
+      assert.equal(stored(h, 'users').find((d) => d.id === uid)?.data.blocked, true);
+      await cons.locator('[data-related]').first().waitFor();
+      await h.shot(cons, 'console-user-page-ar.png');
+
+      // the log lists each decision, by whom, on which document
+      await cons.locator('[data-page="log"]').click();
+      await cons.locator('[data-log="verification.green"]').waitFor();
+      assert.deepEqual(
+        logActions(h).sort(),
+        [
+          ['config.payments', 'config/payments', OPERATOR.email],
+          ['payment.plan', 'payments/pay1', OPERATOR.email],
+          ['plan.end', 'planPeriods/old', OPERATOR.email],
+          ['user.block', `users/${uid}`, OPERATOR.email],
+          ['verification.green', `verifications/${uid}`, OPERATOR.email],
+        ].sort(),
+      );
+
+      // every page, in Arabic and then in English, with something waiting in each queue
+      const now = Timestamp.fromMillis(Date.now());
+      for (const k of ['selfie', 'id_front', 'id_back'])
+        await h.backend.operator.set(`verifications/other-pro/files/${k}`, { data: picture, createdAt: now });
+      await h.backend.operator.set('verifications/other-pro', {
+        name: 'هاني سمير',
+        nationalId: '29001011234567',
+        files: ['selfie', 'id_front', 'id_back'],
+        status: 'pending',
+        createdAt: now,
+      });
+      await h.backend.operator.set('payments/pay2', {
+        uid: 'other-pro',
+        name: 'هاني سمير',
+        phone: '01011112222',
+        purpose: 'ad',
+        adRequestId: 'ad1',
+        method: 'instapay',
+        amount: 500,
+        reference: 'IP-99812',
+        note: 'حولت من محفظة',
+        status: 'pending',
+        createdAt: now,
+      });
+      await h.backend.operator.set('reports/r1', {
+        reporterId: uid,
+        reporterName: 'سامح فؤاد',
+        reporterPhone: '',
+        proId: 'other-pro',
+        proName: 'هاني سمير',
+        reason: 'طلب فلوس برا التطبيق',
+        details: 'طلب مني أحول له قبل ما ييجي',
+        status: 'new',
+        createdAt: now,
+      });
+      await shotAll(h, cons, 'ar');
+      await cons.getByRole('button', { name: 'English' }).click();
+      await cons.locator('[data-page="log"]').getByText('Operator log').waitFor();
+      assert.equal(await cons.evaluate(() => document.documentElement.dir), 'ltr');
+      await shotAll(h, cons, 'en');
+    },
+  },
+  {
+    name: 'console: a hand reply from the official inbox reaches the user, and the assistant stays silent',
+    async backend() {
+      model = await modelStub();
+      return { geminiKey: 'journey-model-key', geminiEndpoint: model.url };
+    },
+    async run(h) {
+      const stub = model!;
+      try {
+        const { page: client, uid } = await signUp(h, {
+          role: 'client',
+          name: 'منى عادل',
+          email: 'mona.client@example.com',
+          area: 'المعادي',
+        });
+        const chatId = [uid, OFFICIAL].sort().join('_');
+        stub.answer = 'أهلاً يا منى 👋 التوثيق من صفحة الأدوات.';
+        await tab(client, 'الرسايل');
+        await text(client, 'اسألنا عن أي حاجة — بنرد على طول 🤖').filter({ visible: true }).first().click();
+        await send(client, 'إزاي أوثّق حسابي؟');
+        await shown(client, stub.answer);
+        assert.equal(stub.calls.length, 1);
+
+        // the inbox lists the chat; the team answers by hand
+        const cons = await operatorConsole(h);
+        await cons.locator('[data-page="inbox"]').click();
+        const row = cons.locator(`[data-chat="${chatId}"]`);
+        await row.waitFor();
+        assert.equal(await row.getAttribute('data-unanswered'), 'false', 'the assistant answered last');
+        await row.click();
+        const human = 'معاكي منى من فريق تازرو، هراجع حسابك بنفسي.';
+        await cons.getByRole('textbox', { name: 'رد من تازرو' }).fill(human);
+        await cons.getByRole('button', { name: 'إرسال' }).click();
+        await shown(client, human);
+        assert.deepEqual((await storedMessages(h, chatId)).at(-1), { senderId: OFFICIAL, text: human, ai: undefined });
+
+        // the user's next message gets no answer from the assistant, and waits in the inbox
+        await send(client, 'شكراً');
+        await until('the message is stored', async () => (await storedMessages(h, chatId)).at(-1)?.text === 'شكراً');
+        await until('the inbox marks the chat unanswered', async () => (await row.getAttribute('data-unanswered')) === 'true');
+        await client.waitForTimeout(1500);
+        assert.equal(stub.calls.length, 1, 'no request to the model while the team answers');
+        assert.equal((await storedMessages(h, chatId)).at(-1)?.text, 'شكراً');
+        await h.shot(cons, 'console-inbox-thread-ar.png');
+        assert.deepEqual(logActions(h), [['inbox.reply', `chats/${chatId}`, OPERATOR.email]]);
+      } finally {
+        await stub.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,163 @@
+/**
+ * The console's frame: the sign-in gate (only an operator's token opens it), the page list on the
+ * start side and the page itself, in the app's theme, language and direction.
+ */
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { backend } from '../../app/src/platform/backend/index.ts';
+import { LanguageButton, tr, useLang } from '../../app/src/core/l10n/i18n.ts';
+import { errorText } from '../../app/src/core/l10n/error_text.ts';
+import { AppTheme } from '../../app/src/core/theme/app_theme.ts';
+import { directionCaches as caches } from '../../app/src/core/theme/direction_cache.ts';
+import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
+import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
+import { UsersPage } from './pages/users.tsx';
+import { PlansPage } from './pages/plans.tsx';
+import { InboxPage } from './pages/inbox.tsx';
+import { ConfigPage } from './pages/config.tsx';
+import { LogPage } from './pages/log.tsx';
+
+export const CONSOLE_TITLE = 'لوحة التشغيل';
+
+export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [
+  { id: 'verifications', title: 'طلبات التوثيق', page: (who) => <VerificationsPage who={who} /> },
+  { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} /> },
+  { id: 'plans', title: 'باقات خلصت أو قربت تخلص', page: (who) => <PlansPage who={who} /> },
+  { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} /> },
+  { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} /> },
+  { id: 'inbox', title: 'رسايل الحساب الرسمي', page: (who) => <InboxPage who={who} /> },
+  { id: 'users', title: 'المستخدمين', page: (who) => <UsersPage who={who} /> },
+  { id: 'config', title: 'الإعدادات', page: (who) => <ConfigPage who={who} /> },
+  { id: 'log', title: 'سجل التشغيل', page: () => <LogPage /> },
+];
+
+function useGate(): Gate | null {
+  const [gate, setGate] = useState<Gate | null>(null);
+  useEffect(() => {
+    const auth = backend().auth;
+    let live = true;
+    const check = () =>
+      void gateOf(auth)
+        .then((g) => live && setGate(g))
+        .catch((e: unknown) => {
+          console.error(e);
+          if (live) setGate({ state: 'signed-out' });
+        });
+    const off = auth.onAuthStateChanged(check);
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return gate;
+}
+
+function SignIn({ gate }: { gate: Gate }): ReactNode {
+  const [failure, setFailure] = useState('');
+  const auth = backend().auth;
+  const signIn = async () => {
+    setFailure('');
+    try {
+      if (auth.currentUser) await auth.signOut();
+      await auth.signInWithGoogle();
+    } catch (e) {
+      console.error(e);
+      setFailure(errorText(e));
+    }
+  };
+  return (
+    <Box sx={{ maxWidth: 480, mx: 'auto', mt: 12, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center' }}>
+      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+        {tr(CONSOLE_TITLE)}
+      </Typography>
+      {gate.state === 'refused' ? (
+        <Alert severity="error" data-refused="1">
+          <span>{tr('الحساب ده مش من فريق التشغيل.')}</span> <bdi>{gate.email}</bdi>
+        </Alert>
+      ) : (
+        <Typography color="text.secondary">{tr('ادخل بحساب من فريق التشغيل.')}</Typography>
+      )}
+      <Button variant="contained" size="large" onClick={() => void signIn()}>
+        {tr(gate.state === 'refused' ? 'الدخول بحساب تاني' : 'الدخول بحساب جوجل')}
+      </Button>
+      {failure ? <Alert severity="error">{failure}</Alert> : null}
+      <Box>
+        <LanguageButton onDark={false} />
+      </Box>
+    </Box>
+  );
+}
+
+function Frame({ who }: { who: OperatorId }): ReactNode {
+  const [pageId, setPageId] = useState(() => location.hash.slice(1) || PAGES[0].id);
+  const page = PAGES.find((p) => p.id === pageId) ?? PAGES[0];
+  const open = (id: string) => {
+    setPageId(id);
+    history.replaceState(null, '', `#${id}`);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+        <Toolbar variant="dense" sx={{ gap: 2 }}>
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            {tr(CONSOLE_TITLE)}
+          </Typography>
+          <Typography variant="body2" dir="ltr">
+            {who.email}
+          </Typography>
+          <LanguageButton onDark={false} />
+          <Button color="inherit" onClick={() => void backend().auth.signOut()}>
+            {tr('خروج')}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <Box component="nav" sx={{ width: 220, flex: 'none', borderInlineEnd: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+          <List dense>
+            {PAGES.map((p) => (
+              <ListItemButton key={p.id} selected={p.id === page.id} onClick={() => open(p.id)} data-page={p.id}>
+                <ListItemText primary={tr(p.title)} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+        <Box component="main" sx={{ flex: 1, overflow: 'auto', p: 3, bgcolor: 'grey.50' }}>
+          <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
+            {tr(page.title)}
+          </Typography>
+          <div key={page.id}>{page.page(who)}</div>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function ConsoleApp(): ReactNode {
+  const lang = useLang();
+  const dir = lang === 'en' ? 'ltr' : 'rtl';
+  const gate = useGate();
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang === 'en' ? 'en' : 'ar-EG';
+    document.documentElement.dir = dir;
+    document.title = `${tr('تازرو')} — ${tr(CONSOLE_TITLE)}`;
+  }, [lang, dir]);
+  return (
+    <CacheProvider value={caches[dir]}>
+      <ThemeProvider theme={AppTheme.forLang(lang)}>
+        <CssBaseline />
+        {gate === null ? null : gate.state === 'operator' ? <Frame who={gate.who} /> : <SignIn gate={gate} />}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,199 @@
+/**
+ * The console's writes against a local backend with the rule book: a decision and its grant land
+ * together with their log entry, or nothing lands; the editors' kinds; the operator gate.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
+import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
+import { changeUser, decide, endPlan, planActivation, planEnd, writeConfig, type Decision } from './decisions.ts';
+import { endingSoon } from './pages/plans.tsx';
+import { countOf, ratingOf } from './pages/users.tsx';
+import { gateOf, isOperatorToken, type OperatorId } from './operator_session.ts';
+import { configDoc, priceOf } from './pages/config.tsx';
+import { oldestFirst } from './shared.tsx';
+
+let server: TestBackend;
+let client: LocalBackend;
+let who: OperatorId;
+const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  server.auth.setOperator('mona@tazro.app', true);
+  const s = await signInAs(server, 'Mona', 'mona@tazro.app');
+  who = { uid: s.user.uid, email: 'mona@tazro.app' };
+  client = await phone(server, s, true);
+  await client.auth.ready();
+});
+afterAll(async () => {
+  client?.close();
+  await server?.close();
+});
+
+async function layOut(): Promise<void> {
+  await server.operator.set('users/pro1', { role: 'pro', name: 'Sameh', verify: 'none', plan: 'free', createdAt: past });
+  await server.operator.set('verifications/pro1', { name: 'Sameh', status: 'pending', createdAt: past });
+  await server.operator.set('payments/p1', { uid: 'pro1', purpose: 'pro', status: 'pending', createdAt: past });
+  await server.operator.set('payments/p2', { uid: 'ghost', purpose: 'pro', status: 'pending', createdAt: past });
+  for (const p of ['planPeriods/p1', 'planPeriods/p2']) await server.operator.delete(p);
+}
+
+/** the log's entries on one document, as stored */
+const logOf = (path: string) => server.store.list('operatorLog').filter((d) => JSON.stringify(d.data).includes(`"${path}"`));
+
+describe('decisions', () => {
+  const cases: [string, Decision, { request: string; field: string; value: unknown } | null][] = [
+    [
+      'the green mark',
+      { path: 'verifications/pro1', status: 'approved', grant: { uid: 'pro1', fields: { verify: 'green' } }, action: 'verification.green' },
+      { request: 'verifications/pro1', field: 'verify', value: 'green' },
+    ],
+    ['the paid plan', planActivation('payments/p1', 'pro1'), { request: 'payments/p1', field: 'plan', value: 'pro' }],
+    [
+      'a rejection with its note',
+      { path: 'verifications/pro1', status: 'rejected', note: 'الصورة مش واضحة', action: 'verification.reject' },
+      { request: 'verifications/pro1', field: 'verify', value: 'none' },
+    ],
+    // the payer has no user document: the grant fails, so the claim stays pending and nothing is logged
+    ['a grant that cannot land', planActivation('payments/p2', 'ghost'), null],
+    ['a status the rule book does not know', { path: 'payments/p1', status: 'paid', action: 'payment.paid' }, null],
+  ];
+  it.each(cases)('%s', async (_what, d, after) => {
+    await layOut();
+    const before = await server.operator.get(d.path);
+    const logged = logOf(d.path).length;
+    if (after === null) {
+      await expect(decide(who, d)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await server.operator.get(d.path)).toEqual(before);
+      expect(logOf(d.path).length).toBe(logged);
+      expect(server.store.get(`planPeriods/${d.path.split('/')[1]}`)).toBeNull();
+      return;
+    }
+    await decide(who, d);
+    const request = await server.operator.get(after.request);
+    expect(request).toMatchObject({ status: d.status, ...(d.note ? { note: d.note } : {}) });
+    expect((await server.operator.get('users/pro1'))?.[after.field]).toBe(after.value);
+    expect(logOf(d.path).length).toBe(logged + 1);
+    const entries = logOf(d.path).map((e) => e.data as { [k: string]: unknown });
+    expect(entries.some((e) => e.action === d.action && e.by === who.uid && e.byEmail === who.email)).toBe(true);
+  });
+
+  it('a plan activation keeps its month, and ending it puts the user back on the free plan', async () => {
+    await layOut();
+    await decide(who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
+    const stored = await server.operator.get('planPeriods/p1');
+    expect(stored).toMatchObject({ uid: 'pro1', status: 'active' });
+    const days = ((stored?.end as Timestamp).toMillis() - (stored?.start as Timestamp).toMillis()) / 86_400_000;
+    expect(days).toBeGreaterThanOrEqual(27.9);
+    expect(days).toBeLessThanOrEqual(31.1);
+    await endPlan(who, 'p1', 'pro1');
+    expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
+    expect((await server.operator.get('planPeriods/p1'))?.status).toBe('ended');
+    expect(logOf('planPeriods/p1').some((e) => (e.data as { [k: string]: unknown }).action === 'plan.end')).toBe(true);
+  });
+
+  it.each([
+    ['2026-01-15T10:00:00', '2026-02-15T10:00:00'],
+    ['2026-01-31T10:00:00', '2026-02-28T10:00:00'],
+    ['2028-01-31T10:00:00', '2028-02-29T10:00:00'],
+    ['2026-12-20T10:00:00', '2027-01-20T10:00:00'],
+  ])('a plan started %s ends %s', (start, end) => expect(planEnd(new Date(start)).getTime()).toBe(new Date(end).getTime()));
+
+  it('lists the periods that ended or end within three days, soonest first', () => {
+    const now = Date.parse('2026-06-10T12:00:00Z');
+    const at = (id: string, days: number) => ({
+      id,
+      path: `planPeriods/${id}`,
+      data: { end: Timestamp.fromMillis(now + days * 86_400_000) },
+    });
+    expect(endingSoon([at('later', 10), at('soon', 2), at('past', -5), at('edge', 3), at('after', 3.01)], now).map((i) => i.id)).toEqual([
+      'past',
+      'soon',
+      'edge',
+    ]);
+  });
+
+  it('a block carries its reason into the log', async () => {
+    await layOut();
+    await changeUser(who, 'pro1', { blocked: true }, 'user.block', 'شكاوى متكررة');
+    expect((await server.operator.get('users/pro1'))?.blocked).toBe(true);
+    expect(logOf('users/pro1').some((e) => (e.data as { [k: string]: unknown }).detail === 'شكاوى متكررة')).toBe(true);
+  });
+
+  it('a price typed as text never reaches config/payments', async () => {
+    await writeConfig(who, 'payments', { proPrice: 99 });
+    await expect(writeConfig(who, 'payments', { proPrice: '99 ج' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await server.operator.get('config/payments'))?.proPrice).toBe(99);
+  });
+});
+
+describe("the editors' kinds", () => {
+  it.each([
+    ['149', 149],
+    ['١٤٩', 149],
+    [' 99 ', 99],
+    ['99 ج', null],
+    ['9.5', null],
+    ['-1', null],
+    ['', null],
+  ])('the price %j reads as %j', (typed, n) => expect(priceOf(typed)).toBe(n));
+
+  it.each([
+    ['4.5', 4.5],
+    ['٤٫٥', 4.5],
+    ['5', 5],
+    ['0', 0],
+    ['5.5', null],
+    ['-1', null],
+    ['خمسة', null],
+  ])('the rating %j reads as %j', (typed, n) => expect(ratingOf(typed)).toBe(n));
+
+  it.each([
+    ['12', 12],
+    ['١٢', 12],
+    ['1.5', null],
+    ['', null],
+  ])('the count %j reads as %j', (typed, n) => expect(countOf(typed)).toBe(n));
+
+  it('names the prices that are not numbers and stores the others as numbers', () => {
+    expect(
+      configDoc('payments', {
+        enabled: true,
+        proPrice: '149',
+        adPrice: 'خمسمية',
+        adPrice14: '',
+        instapayEnabled: false,
+        instapayAddress: ' tazro@instapay ',
+      }),
+    ).toEqual({
+      data: { enabled: true, proPrice: 149, instapayEnabled: false, instapayAddress: 'tazro@instapay' },
+      wrong: ['adPrice'],
+    });
+  });
+});
+
+describe('the gate and the queues', () => {
+  const token = (claims: object) => `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+  it.each([
+    [{ sub: 'u', operator: true }, true],
+    [{ sub: 'u', operator: 'true' }, false],
+    [{ sub: 'u' }, false],
+  ])("a token with %j is an operator's: %s", (claims, yes) => expect(isOperatorToken(token(claims))).toBe(yes));
+
+  it("a garbled token is nobody's", () => expect(isOperatorToken('not-a-token')).toBe(false));
+
+  it('opens for the signed-in operator, with a fresh token', async () => {
+    expect(await gateOf(client.auth)).toEqual({ state: 'operator', who });
+  });
+
+  it('puts the one waiting longest first', () => {
+    const at = (ms: number) => ({ createdAt: Timestamp.fromMillis(ms) });
+    const items = [
+      { id: 'b', path: 'x/b', data: at(2) },
+      { id: 'c', path: 'x/c', data: {} },
+      { id: 'a', path: 'x/a', data: at(1) },
+    ];
+    expect(oldestFirst(items).map((i) => i.id)).toEqual(['c', 'a', 'b']);
+  });
+});

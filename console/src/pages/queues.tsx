@@ -1,0 +1,188 @@
+/** The review queues: verifications, payment claims, support messages and reports, oldest first. */
+import { useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
+import { PENDING } from '../../../app/src/data/models/verifications.ts';
+import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
+import { decide, planActivation, type Decision } from '../decisions.ts';
+import type { OperatorId } from '../operator_session.ts';
+import { ItemCard, Picture, QueueList, useAct, useQueue } from '../shared.tsx';
+
+const PICTURE_LABELS: Record<string, string> = {
+  selfie: 'صورة شخصية واضحة',
+  id_front: 'البطاقة — الوش',
+  id_back: 'البطاقة — الضهر',
+};
+
+// the app's contained buttons are all one colour; here a grant, a refusal and a dismissal must differ at a glance
+const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error.main', inherit: 'grey.600' } as const;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
+function DecisionBar({
+  who,
+  choices,
+  withNote,
+}: {
+  who: OperatorId;
+  choices: { label: string; decision: (note: string) => Decision; color?: 'primary' | 'success' | 'error' | 'inherit' }[];
+  withNote?: boolean;
+}): ReactNode {
+  const [note, setNote] = useState('');
+  const { busy, failure, act } = useAct();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {withNote ? (
+        <TextField
+          size="small"
+          label={tr('ملاحظة لصاحب الطلب')}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+        />
+      ) : null}
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {choices.map((c) => (
+          <Button
+            key={c.label}
+            variant="contained"
+            sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
+            color={c.color ?? 'primary'}
+            disabled={busy}
+            onClick={() => void act(() => decide(who, c.decision(note.trim())))}
+          >
+            {tr(c.label)}
+          </Button>
+        ))}
+      </Box>
+      {failure ? <Alert severity="error">{failure}</Alert> : null}
+    </Box>
+  );
+}
+
+export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('verifications', PENDING);
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => {
+        const kinds = Array.isArray(item.data.files)
+          ? item.data.files.filter((k): k is string => (VERIFY_KINDS as readonly unknown[]).includes(k))
+          : [];
+        const grant = (verify: 'green' | 'blue') => () => ({
+          path: item.path,
+          status: 'approved',
+          grant: { uid: item.id, fields: { verify } },
+          action: `verification.${verify}`,
+        });
+        return (
+          <ItemCard key={item.path} item={item} title={text(item.data.name)}>
+            <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+              {kinds.map((k) => (
+                <Picture key={k} path={`${item.path}/files/${k}`} label={PICTURE_LABELS[k] ?? k} />
+              ))}
+            </Box>
+            <DecisionBar
+              who={who}
+              withNote
+              choices={[
+                { label: 'العلامة الخضرا', color: 'success', decision: grant('green') },
+                { label: 'العلامة الزرقا', decision: grant('blue') },
+                {
+                  label: 'رفض',
+                  color: 'error',
+                  decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }),
+                },
+              ]}
+            />
+          </ItemCard>
+        );
+      }}
+    />
+  );
+}
+
+export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('payments', 'pending');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => {
+        const uid = text(item.data.uid);
+        const reject = {
+          label: 'رفض',
+          color: 'error' as const,
+          decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }),
+        };
+        const accept =
+          item.data.purpose === PaymentPurpose.pro
+            ? { label: 'تفعيل الباقة', color: 'success' as const, decision: () => planActivation(item.path, uid) }
+            : {
+                label: 'تأكيد الدفع',
+                color: 'success' as const,
+                decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }),
+              };
+        return (
+          <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.reference)}`}>
+            <DecisionBar who={who} withNote choices={[accept, reject]} />
+          </ItemCard>
+        );
+      }}
+    />
+  );
+}
+
+export function SupportPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('support', 'new');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => (
+        <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.type)}`}>
+          <DecisionBar
+            who={who}
+            choices={[{ label: 'تم الرد', decision: () => ({ path: item.path, status: 'done', action: 'support.done' }) }]}
+          />
+        </ItemCard>
+      )}
+    />
+  );
+}
+
+export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('reports', 'new');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => (
+        <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>
+          <DecisionBar
+            who={who}
+            choices={[
+              {
+                label: 'إيقاف المستخدم',
+                color: 'error',
+                decision: () => ({
+                  path: item.path,
+                  status: 'blocked',
+                  grant: { uid: text(item.data.proId), fields: { blocked: true } },
+                  action: 'report.block',
+                }),
+              },
+              { label: 'تجاهل', color: 'inherit', decision: () => ({ path: item.path, status: 'dismissed', action: 'report.dismiss' }) },
+            ]}
+          />
+        </ItemCard>
+      )}
+    />
+  );
+}
