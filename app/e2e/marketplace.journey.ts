@@ -8,6 +8,9 @@ import type { Page } from 'playwright-core';
 import type { Harness, Journey } from './harness.ts';
 import {
   assertInside,
+  cardOf,
+  feedCards,
+  offerCards,
   dir,
   overlay,
   pickPicture,
@@ -40,10 +43,6 @@ const JOB_B = 'تركيب سخان جديد مكان القديم وتوصيل �
 const NEW_CLIENT = 'عميل جديد — اتأكد الأول';
 const OFFER_SENT = 'تم إرسال عرضك للعميل ✓';
 
-/** The job cards of a pro's feed, in the order shown. */
-const feedCards = (page: Page) => visibleTab(page).locator('[data-feed] [data-job]');
-const cardOf = (page: Page, description: string) => feedCards(page).filter({ hasText: description });
-const offerCards = (page: Page) => top(page).locator('[data-offer]');
 /** A text on the top page only: covered pages and hidden tabs may show the same words. */
 const onTop = (page: Page, t: string) => top(page).getByText(t, { exact: true });
 

@@ -11,7 +11,24 @@ import type { Page } from 'playwright-core';
 import { Timestamp, type WireWrite } from '@tazro/protocol';
 import { encodeFields } from '../../backend/src/operator.ts';
 import type { Harness, Journey } from './harness.ts';
-import { assertInside, dir, overlay, reloadIn, shown, signUp, snackGone, stored, tab, text, top, until, visibleTab } from './steps.ts';
+import {
+  assertInside,
+  cardOf,
+  dir,
+  feedCards,
+  offerCards,
+  overlay,
+  reloadIn,
+  shown,
+  signUp,
+  snackGone,
+  stored,
+  tab,
+  text,
+  top,
+  until,
+  visibleTab,
+} from './steps.ts';
 
 const CLIENT = { role: 'client' as const, name: 'سمر حلمي', email: 'samar.offers@example.com', area: 'الزمالك' };
 const PRO1 = { role: 'pro' as const, name: 'وليد السباك', email: 'walid.offers@example.com', area: 'بولاق', sector: 'الحرف والصيانة' };
@@ -22,9 +39,6 @@ const JOB_LATER = 'تركيب فلتر مية تلات مراحل تحت الح�
 const PAGE_TWO = 'طلب قديم لسه مفتوح في الصفحة التانية من الطلبات';
 const SENT = 'تم إرسال عرضك للعميل ✓';
 
-const feedCards = (page: Page) => visibleTab(page).locator('[data-feed] [data-job]');
-const cardOf = (page: Page, description: string) => feedCards(page).filter({ hasText: description });
-const offerCards = (page: Page) => top(page).locator('[data-offer]');
 const priceField = (page: Page, label = 'السعر بالجنيه') => overlay(page).getByLabel(label);
 
 async function shot(h: Harness, page: Page, name: string): Promise<void> {

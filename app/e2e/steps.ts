@@ -25,6 +25,13 @@ export const visibleTab = (page: Page): Locator => top(page).locator('[data-tab]
 /** The open dialog or sheet on top. */
 export const overlay = (page: Page): Locator => page.locator('.MuiDialog-root, .MuiDrawer-root').last();
 
+/** The job cards of a pro's feed, in the order shown. */
+export const feedCards = (page: Page): Locator => visibleTab(page).locator('[data-feed] [data-job]');
+/** The feed card of the job with this description. */
+export const cardOf = (page: Page, description: string): Locator => feedCards(page).filter({ hasText: description });
+/** The offer cards of the offers screen on top. */
+export const offerCards = (page: Page): Locator => top(page).locator('[data-offer]');
+
 export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
