@@ -27,12 +27,17 @@ import { PlansPage } from './pages/plans.tsx';
 import { InboxPage } from './pages/inbox.tsx';
 import { ConfigPage } from './pages/config.tsx';
 import { LogPage } from './pages/log.tsx';
+import { AdRequestsPage, AdsPage } from './pages/ads.tsx';
+import { SuppliersPage } from './pages/suppliers.tsx';
 
 export const CONSOLE_TITLE = 'لوحة التشغيل';
 
 export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [
   { id: 'verifications', title: 'طلبات التوثيق', page: (who) => <VerificationsPage who={who} /> },
   { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} /> },
+  { id: 'adRequests', title: 'طلبات الإعلانات', page: (who) => <AdRequestsPage who={who} /> },
+  { id: 'ads', title: 'الإعلانات', page: (who) => <AdsPage who={who} /> },
+  { id: 'suppliers', title: 'المحلات والموردين', page: (who) => <SuppliersPage who={who} /> },
   { id: 'plans', title: 'باقات خلصت أو قربت تخلص', page: (who) => <PlansPage who={who} /> },
   { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} /> },
   { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} /> },

@@ -31,7 +31,7 @@ export interface Decision {
 
 export const LOG = 'operatorLog';
 
-const logEntry = (who: OperatorId, action: string, path: string, detail: string) => ({
+export const logEntry = (who: OperatorId, action: string, path: string, detail: string) => ({
   by: who.uid,
   byEmail: who.email,
   action,

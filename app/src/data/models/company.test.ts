@@ -22,6 +22,9 @@ describe('Ad.fromDoc', () => {
     ['active 0 is no switch', { active: 0 }, { active: true }],
     ['verified only when exactly true', { verifiedCompany: 'true' }, { verifiedCompany: false }],
     ['an empty audience stays empty', { audience: '' }, { audience: '' }],
+    ['a logo', { picture: 'QUJD' }, { picture: 'QUJD' }],
+    ['no logo', {}, { picture: '' }],
+    ['a logo that is no text is none', { picture: 12 }, { picture: '' }],
   ];
   it.each(cases)('%s', (_name, data, want) => {
     expect(Ad.fromDoc('a1', data)).toMatchObject({ id: 'a1', ...want });
@@ -57,6 +60,11 @@ describe('Supplier.fromDoc', () => {
     ['a phone typed as a number', { phone: 1000000201 }, { phone: '1000000201' }],
     ['deals of null', { proDeal: null, clientDeal: null }, { proDeal: '', clientDeal: '' }],
     ['an area typed as a number', { area: 6 }, { area: '6' }],
+    ['listed unless switched off', {}, { active: true, picture: '' }],
+    ['switched off', { active: false }, { active: false }],
+    ['"false" as text is no switch', { active: 'false' }, { active: true }],
+    ['a picture', { picture: 'QUJD' }, { picture: 'QUJD' }],
+    ['a picture that is no text is none', { picture: ['QUJD'] }, { picture: '' }],
   ];
   it.each(cases)('%s', (_name, data, want) => {
     expect(Supplier.fromDoc('s1', data)).toMatchObject({ id: 's1', ...want });

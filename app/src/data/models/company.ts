@@ -127,6 +127,9 @@ export function adStatusLabel(status: string): { label: string; tone: 'green' | 
 
 // ---- what the operator publishes ----
 
+/** a picture is text or nothing: any other value would only show as a broken picture */
+const pictureText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 export class Ad {
   constructor(
     readonly id: string,
@@ -138,6 +141,8 @@ export class Ad {
     readonly audience: string,
     readonly active: boolean,
     readonly verifiedCompany: boolean,
+    /** the advertiser's logo as stored picture text, "" when none */
+    readonly picture: string = '',
   ) {}
 
   static fromDoc(id: string, data: Data | null | undefined): Ad {
@@ -152,6 +157,7 @@ export class Ad {
       d.audience === undefined || d.audience === null ? 'all' : plainText(d.audience),
       d.active !== false,
       d.verifiedCompany === true,
+      pictureText(d.picture),
     );
   }
 
@@ -174,6 +180,10 @@ export class Supplier {
     readonly clientDeal: string,
     readonly lat: number | null,
     readonly lng: number | null,
+    /** the shop's picture as stored picture text, "" when none */
+    readonly picture: string = '',
+    /** listed unless the operator switched it off (exactly false) */
+    readonly active: boolean = true,
   ) {}
 
   static fromDoc(id: string, data: Data | null | undefined): Supplier {
@@ -189,6 +199,8 @@ export class Supplier {
       plainText(d.clientDeal),
       optReal(d.lat),
       optReal(d.lng),
+      pictureText(d.picture),
+      d.active !== false,
     );
   }
 }

@@ -30,6 +30,7 @@ import { LocationService } from '../../services/location_service.ts';
 import { settings } from '../../settings.ts';
 import type { Ad, AppUser, Supplier } from '../../data/models/index.ts';
 import { CompanyBadge } from '../../ui/company_badge.tsx';
+import { Base64Image } from '../../ui/pictures/base64_image.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { openCompanyArea } from '../../flows/company_area.tsx';
 import { distancesFrom, shopEntries, supplierMapLink, supplierOffer, viewerOf, type ShopEntry } from './shop_list.ts';
@@ -86,9 +87,18 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
     >
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
         <Box
-          sx={{ width: 44, height: 44, borderRadius: '12px', background: '#FFF1E3', display: 'grid', placeItems: 'center', flex: 'none' }}
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '12px',
+            background: '#FFF1E3',
+            display: 'grid',
+            placeItems: 'center',
+            flex: 'none',
+            overflow: 'hidden',
+          }}
         >
-          <StorefrontOutlined sx={{ color: AppColors.orange }} />
+          {s.picture !== '' ? <Base64Image data={s.picture} fit="cover" /> : <StorefrontOutlined sx={{ color: AppColors.orange }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>{s.name}</Text>
@@ -166,7 +176,14 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
           </Box>
         ) : null}
       </Box>
-      <Text style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</Text>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        {ad.picture !== '' ? (
+          <Box data-ad-logo sx={{ width: 40, height: 40, borderRadius: '10px', overflow: 'hidden', flex: 'none', background: AppColors.white }}>
+            <Base64Image data={ad.picture} fit="cover" />
+          </Box>
+        ) : null}
+        <Text style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</Text>
+      </Box>
       {ad.verifiedCompany ? (
         <Box sx={{ mt: 0.75 }}>
           <CompanyBadge small />

@@ -75,6 +75,17 @@ describe('suppliers', () => {
     expect([got[0].lat, got[1].lat, got[1].lng]).toEqual([30, null, 31.2]);
   });
 
+  it('a supplier switched off by the operator leaves the list live, and comes back when switched on', async () => {
+    await clear('suppliers');
+    await m.server.operator.commit([put('suppliers/t1', { name: 'أ' }), put('suppliers/t2', { name: 'ب', active: 'false' })]);
+    await m.as('amal');
+    await firstWhere(Db.suppliers(), (l) => l.length === 2);
+    await m.server.operator.update('suppliers/t1', { active: false });
+    expect((await firstWhere(Db.suppliers(), (l) => l.length === 1)).map((s) => s.id)).toEqual(['t2']);
+    await m.server.operator.update('suppliers/t1', { active: true });
+    expect((await firstWhere(Db.suppliers(), (l) => l.length === 2)).map((s) => s.id)).toEqual(['t1', 't2']);
+  });
+
   it('a user cannot add to the directory', async () => {
     await m.as('badr');
     const { doc, setDoc } = await import('../../platform/store/index.ts');

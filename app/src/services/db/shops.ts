@@ -28,11 +28,11 @@ export function ads(isPro: boolean): Stream<Ad[]> {
   );
 }
 
-/** Up to 300 suppliers in the store's order; the screen ranks them by nearness. */
+/** Up to 300 suppliers in the store's order, less those switched off; the screen ranks them by nearness. */
 export function suppliers(): Stream<Supplier[]> {
   const q = query(_suppliers(), limit(300));
   return mapStream(
     stream<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
-    (s) => s.docs.map((d) => Supplier.fromDoc(d.id, d.data())),
+    (s) => s.docs.map((d) => Supplier.fromDoc(d.id, d.data())).filter((x) => x.active),
   );
 }

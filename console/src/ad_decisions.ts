@@ -1,0 +1,206 @@
+/**
+ * The console's writes on sponsored ads and the supplier directory. Publishing a company's request
+ * writes its ad, the request's status and the payment it was paid with in one batch with the log
+ * entry, so the shops tab never shows an ad whose request still waits, nor the reverse. An ad is
+ * switched off, never deleted: the request and the log keep pointing at it.
+ */
+import { AD_AUDIENCES, AD_DAYS } from '../../app/src/data/models/index.ts';
+import {
+  collection,
+  doc,
+  getFirestore,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+  type DocumentData,
+} from '../../app/src/platform/store/index.ts';
+import { logEntry, LOG } from './decisions.ts';
+import type { OperatorId } from './operator_session.ts';
+
+const DAY = 24 * 3600 * 1000;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** The paid duration of a request; the form only offers these, anything else counts as the first. */
+export const daysOf = (v: unknown): number => ((AD_DAYS as readonly unknown[]).includes(v) ? (v as number) : AD_DAYS[0]);
+
+/** The ad a request becomes: its texts, the company's logo, live from now for the days it paid for. */
+export function adFromRequest(requestId: string, req: DocumentData, picture: string, now = new Date()): DocumentData {
+  const audience = (AD_AUDIENCES as readonly unknown[]).includes(req.audience) ? req.audience : 'all';
+  return {
+    title: text(req.title),
+    company: text(req.company),
+    discount: text(req.discount),
+    area: text(req.area),
+    phone: text(req.phone),
+    details: text(req.details),
+    audience,
+    active: true,
+    // only a company account the team approved can file a request
+    verifiedCompany: true,
+    picture,
+    uid: text(req.uid),
+    requestId,
+    startAt: serverTimestamp(),
+    endAt: Timestamp.fromMillis(now.getTime() + daysOf(req.days) * DAY),
+    createdAt: serverTimestamp(),
+  };
+}
+
+/** Publishes a waiting request; the claims that paid for it and still wait are approved with it. */
+export async function publishAdRequest(
+  who: OperatorId,
+  requestId: string,
+  req: DocumentData,
+  picture: string,
+  paymentIds: string[],
+): Promise<void> {
+  const db = getFirestore();
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'ads', requestId), adFromRequest(requestId, req, picture));
+  batch.update(doc(db, 'adRequests', requestId), { status: 'active', decidedAt: serverTimestamp() });
+  for (const id of paymentIds) batch.update(doc(db, 'payments', id), { status: 'approved', decidedAt: serverTimestamp() });
+  const detail = paymentIds.length ? `payments: ${paymentIds.join(', ')}` : '';
+  batch.set(doc(collection(db, LOG)), logEntry(who, 'adRequest.publish', `adRequests/${requestId}`, detail));
+  await batch.commit();
+}
+
+/** Switches an ad on or off; the request it came from stays published (the team may switch it back). */
+export async function switchAd(who: OperatorId, adId: string, on: boolean): Promise<void> {
+  const db = getFirestore();
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'ads', adId), { active: on, updatedAt: serverTimestamp() });
+  batch.set(doc(collection(db, LOG)), logEntry(who, on ? 'ad.on' : 'ad.off', `ads/${adId}`, ''));
+  await batch.commit();
+}
+
+/** Ends an ad for good: switched off, and the request it came from, when published, marked ended. */
+export async function endAd(who: OperatorId, adId: string, requestId: string, requestStatus: string): Promise<void> {
+  const db = getFirestore();
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'ads', adId), { active: false, updatedAt: serverTimestamp() });
+  if (requestId && requestStatus === 'active') {
+    batch.update(doc(db, 'adRequests', requestId), { status: 'ended', decidedAt: serverTimestamp() });
+  }
+  batch.set(doc(collection(db, LOG)), logEntry(who, 'ad.end', `ads/${adId}`, requestId ? `adRequests/${requestId}` : ''));
+  await batch.commit();
+}
+
+/** Whether an ad's paid period is over; an ad without one never runs out. */
+export const periodOver = (ad: DocumentData, now = Date.now()): boolean => ad.endAt instanceof Timestamp && ad.endAt.toMillis() <= now;
+
+// ---- the editors ----------------------------------------------------------------------------
+
+export type Form = Record<string, string | boolean>;
+/** field → the problem shown under it */
+export type Problems = Record<string, string>;
+
+export const REQUIRED = 'مطلوب';
+export const TOO_LONG = 'النص أطول من المسموح';
+export const BAD_POSITION = 'الإحداثيات لازم تكون رقمين: خط العرض والطول';
+
+/** Keys of a stored document an editor never shows but must keep: its origin, period and first publication. */
+const KEPT: Record<'ads' | 'suppliers', string[]> = {
+  ads: ['uid', 'requestId', 'startAt', 'endAt', 'createdAt'],
+  suppliers: ['createdAt'],
+};
+
+type Field = { key: string; max: number; required?: boolean };
+export const AD_TEXTS: Field[] = [
+  { key: 'title', max: 60, required: true },
+  { key: 'company', max: 100 },
+  { key: 'discount', max: 20 },
+  { key: 'area', max: 200 },
+  { key: 'phone', max: 40 },
+  { key: 'details', max: 300 },
+];
+export const SUPPLIER_TEXTS: Field[] = [
+  { key: 'name', max: 100, required: true },
+  { key: 'category', max: 100 },
+  { key: 'area', max: 200 },
+  { key: 'phone', max: 40 },
+  { key: 'mapUrl', max: 500 },
+  { key: 'proDeal', max: 100 },
+  { key: 'clientDeal', max: 100 },
+];
+
+function texts(fields: Field[], form: Form, data: DocumentData, problems: Problems): void {
+  for (const f of fields) {
+    const v = typeof form[f.key] === 'string' ? (form[f.key] as string).trim() : '';
+    if (f.required && v === '') problems[f.key] = REQUIRED;
+    else if (v.length > f.max) problems[f.key] = TOO_LONG;
+    data[f.key] = v;
+  }
+}
+
+const picture = (form: Form): string => (typeof form.picture === 'string' ? form.picture : '');
+
+/** A typed coordinate: ASCII or Arabic-Indic digits, a point or the Arabic decimal comma. */
+export function coordinateOf(typed: string): number | null {
+  const ascii = typed
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u066B,]/g, '.');
+  return /^-?[0-9]{1,3}(\.[0-9]+)?$/.test(ascii) ? Number(ascii) : null;
+}
+
+/** The ad an editor's fields make, with what it keeps of the stored one; problems by field. */
+export function adDoc(form: Form, stored: DocumentData | null): { data: DocumentData; problems: Problems } {
+  const data: DocumentData = {};
+  const problems: Problems = {};
+  texts(AD_TEXTS, form, data, problems);
+  data.audience = (AD_AUDIENCES as readonly unknown[]).includes(form.audience) ? form.audience : 'all';
+  data.active = form.active !== false;
+  data.verifiedCompany = form.verifiedCompany === true;
+  data.picture = picture(form);
+  return { data: withKept('ads', data, stored), problems };
+}
+
+/** The supplier an editor's fields make: a position is both coordinates or none. */
+export function supplierDoc(form: Form, stored: DocumentData | null): { data: DocumentData; problems: Problems } {
+  const data: DocumentData = {};
+  const problems: Problems = {};
+  texts(SUPPLIER_TEXTS, form, data, problems);
+  const lat = text(form.lat).trim();
+  const lng = text(form.lng).trim();
+  if (lat !== '' || lng !== '') {
+    const la = coordinateOf(lat);
+    const ln = coordinateOf(lng);
+    if (la === null || ln === null || Math.abs(la) > 90 || Math.abs(ln) > 180) problems.lat = BAD_POSITION;
+    else Object.assign(data, { lat: la, lng: ln });
+  }
+  data.picture = picture(form);
+  data.active = form.active !== false;
+  return { data: withKept('suppliers', data, stored), problems };
+}
+
+function withKept(coll: 'ads' | 'suppliers', data: DocumentData, stored: DocumentData | null): DocumentData {
+  if (!stored) return { ...data, createdAt: serverTimestamp() };
+  const kept: DocumentData = {};
+  for (const k of KEPT[coll]) if (stored[k] !== undefined) kept[k] = stored[k];
+  return { ...data, ...kept, updatedAt: serverTimestamp() };
+}
+
+/** Writes an editor's document whole (a new one under a fresh id) with its log entry; gives its id. */
+export async function saveListing(who: OperatorId, coll: 'ads' | 'suppliers', id: string | null, data: DocumentData): Promise<string> {
+  const db = getFirestore();
+  const ref = id ? doc(db, coll, id) : doc(collection(db, coll));
+  const batch = writeBatch(db);
+  batch.set(ref, data);
+  const kind = coll === 'ads' ? 'ad' : 'supplier';
+  batch.set(
+    doc(collection(db, LOG)),
+    logEntry(who, `${kind}.${id ? 'edit' : 'create'}`, `${coll}/${ref.id}`, text(data.title ?? data.name)),
+  );
+  await batch.commit();
+  return ref.id;
+}
+
+/** Takes a supplier out of the app's list or puts it back. */
+export async function switchSupplier(who: OperatorId, id: string, on: boolean): Promise<void> {
+  const db = getFirestore();
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'suppliers', id), { active: on, updatedAt: serverTimestamp() });
+  batch.set(doc(collection(db, LOG)), logEntry(who, on ? 'supplier.on' : 'supplier.off', `suppliers/${id}`, ''));
+  await batch.commit();
+}

@@ -1,0 +1,244 @@
+/**
+ * The lists of what the team publishes (ads, suppliers) and the editor of one document in a
+ * dialog: texts, switches, the audience and a picture shrunk by the app's own image service to the
+ * profile picture's size, since the shops tab loads hundreds of them with one list. What was typed
+ * stays when the save fails.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { errorText } from '../../../app/src/core/l10n/error_text.ts';
+import { AD_AUDIENCES } from '../../../app/src/data/models/index.ts';
+import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
+import { AVATAR_LIMIT, AVATAR_SETTINGS, AVATAR_TOO_LARGE, pickWithSettings, webPicker } from '../../../app/src/services/image_service.ts';
+import { collection, getFirestore, limit, onSnapshot, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import type { Form, Problems } from '../ad_decisions.ts';
+import { useAct, type Item } from '../shared.tsx';
+
+export type FieldKind = 'text' | 'long' | 'ltr' | 'bool' | 'audience' | 'picture';
+export interface EditorField {
+  key: string;
+  label: string;
+  kind: FieldKind;
+  max?: number;
+}
+
+export const AUDIENCE_LABELS: Record<(typeof AD_AUDIENCES)[number], string> = { all: 'الكل', pros: 'الفنيين', clients: 'العملاء' };
+
+/** The form an editor starts from: the stored document's values as typed text, or the defaults. */
+export function formOf(fields: EditorField[], stored: DocumentData | null): Form {
+  const form: Form = {};
+  for (const f of fields) {
+    const v = stored?.[f.key];
+    if (f.kind === 'bool') form[f.key] = f.key === 'active' ? v !== false : v === true;
+    else if (f.kind === 'audience') form[f.key] = typeof v === 'string' && v !== '' ? v : 'all';
+    else form[f.key] = v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+  }
+  return form;
+}
+
+/** Chooses a picture from the computer, shrunk as the app shrinks a profile picture; none when cancelled. */
+const choosePicture = (): Promise<string | null> =>
+  pickWithSettings(webPicker.start('gallery', false), 'gallery', AVATAR_SETTINGS, AVATAR_LIMIT, AVATAR_TOO_LARGE);
+
+function PictureField({ value, onChange }: { value: string; onChange: (v: string) => void }): ReactNode {
+  const [failure, setFailure] = useState('');
+  const choose = async () => {
+    setFailure('');
+    try {
+      const picked = await choosePicture();
+      if (picked !== null) onChange(picked);
+    } catch (e) {
+      console.error(e);
+      setFailure(errorText(e));
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }} data-field="picture">
+      <Box sx={{ width: 72, height: 72, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.100', flex: 'none' }}>
+        {value ? <Base64Image data={value} fit="cover" /> : null}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button variant="outlined" size="small" sx={{ width: 'auto' }} onClick={() => void choose()}>
+            {tr('اختار صورة')}
+          </Button>
+          {value ? (
+            <Button variant="text" size="small" color="error" sx={{ width: 'auto' }} onClick={() => onChange('')}>
+              {tr('شيل الصورة')}
+            </Button>
+          ) : null}
+        </Box>
+        {failure ? (
+          <Typography variant="caption" color="error">
+            {failure}
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function ListingEditor({
+  title,
+  fields,
+  stored,
+  build,
+  save,
+  onClose,
+}: {
+  title: string;
+  fields: EditorField[];
+  stored: DocumentData | null;
+  build: (form: Form) => { data: DocumentData; problems: Problems };
+  save: (data: DocumentData) => Promise<unknown>;
+  onClose: () => void;
+}): ReactNode {
+  const [form, setForm] = useState<Form>(() => formOf(fields, stored));
+  const [problems, setProblems] = useState<Problems>({});
+  const { busy, failure, act } = useAct();
+  const put = (key: string, v: string | boolean) => setForm((f) => ({ ...f, [key]: v }));
+  const submit = async () => {
+    const { data, problems: found } = build(form);
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
+    if (await act(async () => void (await save(data)))) onClose();
+  };
+  return (
+    <Dialog open onClose={busy ? undefined : onClose} maxWidth="sm" fullWidth scroll="paper" data-editor>
+      <DialogTitle>{tr(title)}</DialogTitle>
+      <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+        {fields.map((f) => {
+          if (f.kind === 'bool') {
+            return (
+              <FormControlLabel
+                key={f.key}
+                control={<Switch checked={form[f.key] === true} onChange={(e) => put(f.key, e.target.checked)} name={f.key} />}
+                label={tr(f.label)}
+              />
+            );
+          }
+          if (f.kind === 'audience') {
+            return (
+              <Box key={f.key}>
+                <Typography variant="body2" color="text.secondary" sx={{ mb: 0.5 }}>
+                  {tr(f.label)}
+                </Typography>
+                <ToggleButtonGroup exclusive size="small" value={form[f.key]} onChange={(_e, v: string | null) => v && put(f.key, v)}>
+                  {AD_AUDIENCES.map((a) => (
+                    <ToggleButton key={a} value={a} sx={{ px: 2 }}>
+                      {tr(AUDIENCE_LABELS[a])}
+                    </ToggleButton>
+                  ))}
+                </ToggleButtonGroup>
+              </Box>
+            );
+          }
+          if (f.kind === 'picture') {
+            return <PictureField key={f.key} value={String(form[f.key] ?? '')} onChange={(v) => put(f.key, v)} />;
+          }
+          return (
+            <TextField
+              key={f.key}
+              size="small"
+              label={tr(f.label)}
+              name={f.key}
+              value={form[f.key]}
+              multiline={f.kind === 'long'}
+              minRows={f.kind === 'long' ? 2 : undefined}
+              error={problems[f.key] !== undefined}
+              helperText={problems[f.key] ? tr(problems[f.key]) : undefined}
+              onChange={(e) => put(f.key, e.target.value)}
+              slotProps={{ htmlInput: { maxLength: f.max, dir: f.kind === 'ltr' ? 'ltr' : 'auto' } }}
+            />
+          );
+        })}
+        {failure ? <Alert severity="error">{failure}</Alert> : null}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, py: 1.5 }}>
+        <Button variant="text" sx={{ width: 'auto' }} disabled={busy} onClick={onClose}>
+          {tr('إلغاء')}
+        </Button>
+        <Button variant="contained" sx={{ width: 'auto', px: 4 }} disabled={busy} onClick={() => void submit()}>
+          {tr('حفظ')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The documents of a query, live, in the store's order; null while loading. */
+export function useItems(coll: string, filter?: [string, unknown]): { items: Item[] | null; error: unknown } {
+  const [items, setItems] = useState<Item[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [field, value] = filter ?? ['', null];
+  useEffect(() => {
+    const base = collection(getFirestore(), coll);
+    const q = field ? query(base, where(field, '==', value), limit(50)) : query(base, limit(300));
+    return onSnapshot(
+      q,
+      (s) => setItems(s.docs.map((d) => ({ id: d.id, path: `${coll}/${d.id}`, data: d.data() as DocumentData }))),
+      (e) => {
+        console.error(coll, e);
+        setError(e);
+      },
+    );
+  }, [coll, field, value]);
+  return { items, error };
+}
+
+export function Thumb({ data, size = 96 }: { data: string; size?: number }): ReactNode {
+  return (
+    <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.100', flex: 'none' }} data-thumb>
+      {data ? <Base64Image data={data} fit="cover" /> : null}
+    </Box>
+  );
+}
+
+/** A list of listings with the editor over it: the add button, then one card per document. */
+export function ListingsPage({
+  coll,
+  items,
+  error,
+  addLabel,
+  empty,
+  card,
+  editor,
+}: {
+  coll: string;
+  items: Item[] | null;
+  error: unknown;
+  addLabel: string;
+  empty: string;
+  card: (item: Item, edit: () => void) => ReactNode;
+  editor: (stored: Item | null, close: () => void) => ReactNode;
+}): ReactNode {
+  const [editing, setEditing] = useState<Item | 'new' | null>(null);
+  const close = () => setEditing(null);
+  let body: ReactNode;
+  if (error) body = <Alert severity="error">{errorText(error)}</Alert>;
+  else if (!items) body = <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
+  else if (items.length === 0) body = <Typography color="text.secondary">{tr(empty)}</Typography>;
+  else body = items.map((i) => <Box key={i.path}>{card(i, () => setEditing(i))}</Box>);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-listings={coll}>
+      <Button variant="contained" sx={{ width: 'auto', px: 4, alignSelf: 'flex-start' }} onClick={() => setEditing('new')}>
+        {tr(addLabel)}
+      </Button>
+      {body}
+      {editing ? editor(editing === 'new' ? null : editing, close) : null}
+    </Box>
+  );
+}
