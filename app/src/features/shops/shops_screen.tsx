@@ -178,7 +178,10 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         {ad.picture !== '' ? (
-          <Box data-ad-logo sx={{ width: 40, height: 40, borderRadius: '10px', overflow: 'hidden', flex: 'none', background: AppColors.white }}>
+          <Box
+            data-ad-logo
+            sx={{ width: 40, height: 40, borderRadius: '10px', overflow: 'hidden', flex: 'none', background: AppColors.white }}
+          >
             <Base64Image data={ad.picture} fit="cover" />
           </Box>
         ) : null}
