@@ -141,7 +141,7 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
           </Typography>
           {item.data.endAt ? (
             <Typography variant="body2">
-              {tr('المدة')}: <bdi dir="ltr">{shownTime(item.data.startAt)}</bdi> ← <bdi dir="ltr">{shownTime(item.data.endAt)}</bdi>
+              {tr('المدة')}: <bdi dir="ltr">{shownTime(item.data.startAt)}</bdi> – <bdi dir="ltr">{shownTime(item.data.endAt)}</bdi>
             </Typography>
           ) : null}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
