@@ -197,6 +197,29 @@ async function run(h: Harness): Promise<void> {
   });
   await cons.locator('[data-item="adRequests/waiting"]').getByRole('button', { name: 'Publish the ad' }).waitFor();
   await shotWide(h, cons, 'console-adRequests-en.png');
+  // a claim for it in the payments queue publishes it too, the claim approved with it
+  const { decidedAt: _decided, ...claimed } = claim!.data;
+  await h.backend.operator.set('payments/pwait', {
+    ...claimed,
+    adRequestId: 'waiting',
+    reference: 'TX-AD-92',
+    status: 'pending',
+  });
+  await cons.locator('[data-page="payments"]').click();
+  const waitingClaim = cons.locator('[data-item="payments/pwait"]');
+  await waitingClaim.locator('[data-claim-request="waiting"]').getByText('عرض كاميرات 4 قطع').waitFor();
+  await shotWide(h, cons, 'console-payments-ad-en.png');
+  await waitingClaim.getByRole('button', { name: 'Publish the ad' }).click();
+  await waitingClaim.waitFor({ state: 'detached', timeout: 10_000 });
+  await visibleTab(c).getByRole('button', { name: 'عروض الشركات' }).click();
+  await visibleTab(c).locator('[data-ad="waiting"]').getByText('عرض كاميرات 4 قطع', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual(
+    [
+      stored(h, 'adRequests').find((r) => r.id === 'waiting')?.data.status,
+      stored(h, 'payments').find((p) => p.id === 'pwait')?.data.status,
+    ],
+    ['active', 'approved'],
+  );
   await cons.locator('[data-page="ads"]').click();
   await cons.locator(`[data-ad-item="${request.id}"]`).getByText('Closed', { exact: true }).waitFor();
   await shotWide(h, cons, 'console-ads-en.png');

@@ -84,6 +84,38 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
   );
 }
 
+/**
+ * Beside an ad's payment claim in the payments queue: the request it pays for and, while that
+ * waits, its publication with this claim approved in the same batch.
+ */
+export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): ReactNode {
+  const requestId = text(claim.data.adRequestId);
+  const request = useDocData(requestId ? `adRequests/${requestId}` : null);
+  const company = useDocData(request && text(request.uid) ? `users/${text(request.uid)}` : null);
+  const { busy, failure, act } = useAct();
+  if (request === undefined) return null;
+  if (request === null) return <Typography color="warning.dark">{tr('الدفع ده مش مربوط بطلب إعلان')}</Typography>;
+  const waiting = request.status === 'pending';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-claim-request={requestId}>
+      <Typography variant="body2">
+        {tr('طلب الإعلان')}: <bdi>{text(request.title)}</bdi> · <bdi>{text(request.status)}</bdi>
+      </Typography>
+      {waiting ? (
+        <Button
+          variant="contained"
+          sx={{ width: 'auto', px: 3, alignSelf: 'flex-start', bgcolor: 'success.dark' }}
+          disabled={busy || company === undefined}
+          onClick={() => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id]))}
+        >
+          {tr('انشر الإعلان')}
+        </Button>
+      ) : null}
+      {failure ? <Alert severity="error">{failure}</Alert> : null}
+    </Box>
+  );
+}
+
 export function AdRequestsPage({ who }: { who: OperatorId }): ReactNode {
   const { items, error } = useQueue('adRequests', 'pending');
   return <QueueList items={items} error={error} render={(item) => <AdRequestCard key={item.path} who={who} item={item} />} />;

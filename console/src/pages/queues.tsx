@@ -11,6 +11,7 @@ import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
 import { decide, planActivation, type Decision } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { ItemCard, Picture, QueueList, useAct, useQueue } from '../shared.tsx';
+import { AdOfClaim } from './ads.tsx';
 
 const PICTURE_LABELS: Record<string, string> = {
   selfie: 'صورة شخصية واضحة',
@@ -131,6 +132,7 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
               };
         return (
           <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.reference)}`}>
+            {item.data.purpose === PaymentPurpose.ad ? <AdOfClaim who={who} claim={item} /> : null}
             <DecisionBar who={who} withNote choices={[accept, reject]} />
           </ItemCard>
         );

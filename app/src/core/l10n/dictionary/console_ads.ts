@@ -8,6 +8,8 @@ export const consoleAds: Readonly<Record<string, string>> = {
   'اسم المعلن': 'Advertiser',
   'شارة الشركة الموثقة': 'Verified company badge',
   'انشر الإعلان': 'Publish the ad',
+  'طلب الإعلان': 'Ad request',
+  'الدفع ده مش مربوط بطلب إعلان': 'This payment points at no ad request',
   'مفيش دفع متسجل للطلب ده لسه': 'No payment recorded for this request yet',
   المبلغ: 'Amount',
   المدة: 'Period',
