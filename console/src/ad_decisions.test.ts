@@ -133,6 +133,12 @@ describe('an ad request', () => {
     expect(logOf('ads/r1').map((e) => e.action)).toEqual(expect.arrayContaining(['ad.off', 'ad.on', 'ad.end']));
   });
 
+  it('goes without a logo too large for the rule book rather than not at all', async () => {
+    await publishAdRequest(who, 'r1', request('pending'), 'A'.repeat(100_004), []);
+    expect((await server.operator.get('ads/r1'))?.picture).toBe('');
+    expect((await server.operator.get('adRequests/r1'))?.status).toBe('active');
+  });
+
   it.each([
     [7, 7],
     [30, 30],

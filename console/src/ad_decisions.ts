@@ -18,6 +18,8 @@ import { logEntry, LOG } from './decisions.ts';
 import type { OperatorId } from './operator_session.ts';
 
 const DAY = 24 * 3600 * 1000;
+/** the rule book's bound of a listing's picture: a profile picture's 70 KiB as Base64 */
+export const PICTURE_MAX = 100_000;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -38,7 +40,8 @@ export function adFromRequest(requestId: string, req: DocumentData, picture: str
     active: true,
     // only a company account the team approved can file a request
     verifiedCompany: true,
-    picture,
+    // a logo stored before today's limits would only make the publication fail; the ad goes without it
+    picture: picture.length <= PICTURE_MAX ? picture : '',
     uid: text(req.uid),
     requestId,
     startAt: serverTimestamp(),
