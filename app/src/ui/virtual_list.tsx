@@ -17,9 +17,14 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** attributes of the list's own box (a data-* mark that tests and benches look for) */
   mark?: Record<string, string>;
+  /**
+   * Announce the rows as the items of a list: with only some rows in the page, each says its
+   * place in the whole list, so a screen reader still tells "3 of 120".
+   */
+  list?: boolean;
 }
 
-export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark }: VirtualListProps<T>): ReactNode {
+export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark, list = false }: VirtualListProps<T>): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [outer, setOuter] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -43,11 +48,20 @@ export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark }
     scrollMargin: margin,
   });
   return (
-    <div ref={box} {...mark} data-rows={items.length} style={{ position: 'relative', width: '100%', height: v.getTotalSize() }}>
+    <div
+      ref={box}
+      {...mark}
+      role={list ? 'list' : undefined}
+      data-rows={items.length}
+      style={{ position: 'relative', width: '100%', height: v.getTotalSize() }}
+    >
       {v.getVirtualItems().map((row) => (
         <div
           key={row.key}
           data-index={row.index}
+          role={list ? 'listitem' : undefined}
+          aria-setsize={list ? items.length : undefined}
+          aria-posinset={list ? row.index + 1 : undefined}
           ref={v.measureElement}
           style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
         >
