@@ -124,8 +124,14 @@ export const journeys: Journey[] = [
       assert.equal(await focused.evaluate((el) => el.parentElement?.getAttribute('data-index')), '24');
       assert.ok(await onScreen(page, focused), 'the focused card is on screen');
       assert.equal(await focused.locator('[data-user-text]').first().innerText(), 'فني رقم 24');
+      // scrolled far away, the focused card stays in the page with the focus, and Tab goes on from it
+      await scrollToEnd(page, list);
+      assert.equal(await focused.locator('[data-user-text]').first().innerText(), 'فني رقم 24');
+      await page.keyboard.press('Tab');
+      assert.equal(await focused.evaluate((el) => el.parentElement?.getAttribute('data-index')), '25');
+      await until('the next card brought on screen', () => onScreen(page, focused));
 
-      // the search filter narrows the same list, drawn whole
+      // the search narrows the list, in the ranking order
       await toTop(page);
       const search = page.locator('input[type="search"]').filter({ visible: true });
       await search.fill('رقم 7');
