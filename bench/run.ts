@@ -6,6 +6,7 @@ import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
 import { benchMarketplace } from './marketplace.ts';
 import { benchFeedOpen } from './feed_open.ts';
+import { benchLists } from './lists.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
 
@@ -18,6 +19,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['start-up', benchStartup],
   ['marketplace reads', benchMarketplace],
   ['feed open in Chromium', benchFeedOpen],
+  ['directory and chats list open in Chromium', benchLists],
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
 ];

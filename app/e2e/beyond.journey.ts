@@ -12,33 +12,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '@tazro/protocol';
 import { assertAccessible } from './accessibility.ts';
-import type { Harness, Journey } from './harness.ts';
-import { reloadIn, returningUser, shown, tab, text, top } from './steps.ts';
+import type { Journey } from './harness.ts';
+import { HASSAN, MONA, proCard, reloadIn, requestWithOffer, returningUser, send, shot, shown, signedIn, tab, text, top } from './steps.ts';
 
 const RISKY = 'ابعتلي عربون على فودافون كاش 01012345678';
 const PLAIN = 'أقدر أجيلك بكرة الساعة 10 الصبح';
 const ADVICE_AR = 'خلي بالك قبل ما تتفق';
 const ADVICE_EN = 'Take care before you agree';
 
-/** A phone signed in as a returning user, in the shell. */
-async function signedIn(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
-  const page = await h.phone(lang ? { lang } : {});
-  await text(page, lang ? 'I need a pro' : 'محتاج فني').click();
-  await h.chooseAccount(page, () => text(page, lang ? 'Continue with Google' : 'الدخول بحساب جوجل').click(), account);
-  await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
-  return page;
-}
-
 async function openChat(page: Page, tabLabel: string, peer: string): Promise<void> {
   await tab(page, tabLabel);
   await text(page, peer).filter({ visible: true }).first().click();
-}
-
-async function send(page: Page, message: string): Promise<void> {
-  await page.mouse.move(5, 5);
-  await top(page).locator('textarea:not([aria-hidden="true"])').first().fill(message);
-  await page.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
-  await top(page).locator('button[aria-label="ابعت"], button[aria-label="Send"]').click();
 }
 
 /** The advice cards of the open conversation, each with the text of the message it follows. */
@@ -50,8 +34,7 @@ async function advisedMessages(page: Page): Promise<string[]> {
 
 /** The reply-time line of the directory card that names the pro, "" when the card has none. */
 async function replyLine(page: Page, name: string): Promise<string> {
-  const card = top(page).locator('[data-testid="pro-directory"] > button', { hasText: name });
-  await card.waitFor({ timeout: 15_000 });
+  const card = await proCard(page, name);
   return card.evaluate((c) => c.querySelector('[data-reply-time]')?.textContent ?? '');
 }
 
@@ -62,57 +45,14 @@ function replies(minutes: number[]): Record<string, unknown> {
   return Object.fromEntries(minutes.map((m, i) => [String(i), { job: `old${i}`, postedAt: at(i * 1000), offeredAt: at(i * 1000 + m) }]));
 }
 
-async function shot(h: Harness, page: Page, name: string): Promise<void> {
-  await page.mouse.move(5, 5);
-  await page.waitForTimeout(500);
-  await h.shot(page, name);
-}
-
 export const journeys: Journey[] = [
   {
     name: 'safer chats: a deposit asked by wallet and a phone number show the receiver the advice until the deal',
     async run(h) {
-      const clientUid = await returningUser(h, 'منى عادل', 'mona@example.com', {});
-      const proUid = await returningUser(h, 'حسن الكهربائي', 'hassan@example.com', {
-        role: 'pro',
-        sector: 'lowCurrent',
-        service: 'كاميرات مراقبة',
-        years: 3,
-      });
       // her open request with his offer on it, and the chat they opened from it
-      await h.backend.operator.set('jobs/cams1', {
-        clientId: clientUid,
-        clientName: 'منى عادل',
-        sector: 'lowCurrent',
-        service: 'كاميرات مراقبة',
-        description: 'تركيب 4 كاميرات',
-        area: 'المعادي',
-        budget: '',
-        when: 'النهارده',
-        status: 'open',
-        offersCount: 1,
-        photosCount: 0,
-        createdAt: '$serverTime',
-      });
-      await h.backend.operator.set(`jobs/cams1/offers/${proUid}`, {
-        proName: 'حسن الكهربائي',
-        proPhone: '',
-        proService: 'كاميرات مراقبة',
-        isCompany: false,
-        price: '1800',
-        message: '',
-        createdAt: '$serverTime',
-      });
-      const chatId = [clientUid, proUid].sort().join('_');
-      await h.backend.operator.set(`chats/${chatId}`, {
-        members: [clientUid, proUid].sort(),
-        names: { [clientUid]: 'منى عادل', [proUid]: 'حسن الكهربائي' },
-        lastMessage: '',
-        lastSender: '',
-        lastAt: '$serverTime',
-      });
+      const world = await requestWithOffer(h, { chat: true });
 
-      const pro = await signedIn(h, { name: 'حسن الكهربائي', email: 'hassan@example.com' });
+      const pro = await signedIn(h, HASSAN);
       await tab(pro, 'الرسايل');
       await assertAccessible(pro, 'the chats list');
       await openChat(pro, 'الرسايل', 'منى عادل');
@@ -121,7 +61,7 @@ export const journeys: Journey[] = [
       await send(pro, RISKY);
       await shown(pro, RISKY);
 
-      const client = await signedIn(h, { name: 'منى عادل', email: 'mona@example.com' });
+      const client = await signedIn(h, MONA);
       await openChat(client, 'الرسايل', 'حسن الكهربائي');
       await shown(client, ADVICE_AR);
       assert.deepEqual(await advisedMessages(client), [RISKY]);
@@ -148,7 +88,7 @@ export const journeys: Journey[] = [
       await assertAccessible(client, 'the conversation in English');
 
       // she closes the request he offered on: the deal is struck and the advice goes
-      await h.backend.operator.update('jobs/cams1', { status: 'closed' });
+      await h.backend.operator.update(`jobs/${world.jobId}`, { status: 'closed' });
       await client.goBack();
       await openChat(client, 'Messages', 'حسن الكهربائي');
       await shown(client, RISKY);
@@ -168,16 +108,16 @@ export const journeys: Journey[] = [
         replies: replies([2000, 3000, 4000]),
       });
       await returningUser(h, 'وليد الجديد', 'walid@example.com', { ...pro, rating: 4.7, replyCount: 2, replies: replies([5, 6]) });
-      await returningUser(h, 'منى عادل', 'mona@example.com', {});
+      await returningUser(h, MONA.name, MONA.email, {});
 
-      const client = await signedIn(h, { name: 'منى عادل', email: 'mona@example.com' });
+      const client = await signedIn(h, MONA);
       assert.equal(await replyLine(client, 'سمير السريع'), 'بيرد خلال ساعة');
       assert.equal(await replyLine(client, 'رامي المتأني'), 'بيرد خلال كام يوم');
       assert.equal(await replyLine(client, 'وليد الجديد'), '');
-      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).scrollIntoViewIfNeeded();
+      await (await proCard(client, 'سمير السريع')).scrollIntoViewIfNeeded();
       await shot(h, client, 'reply-time-cards-ar.png');
       await assertAccessible(client, 'the home screen with its directory');
-      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).click();
+      await (await proCard(client, 'سمير السريع')).click();
       await shown(client, 'بيرد خلال ساعة');
       await shot(h, client, 'reply-time-profile-ar.png');
       await assertAccessible(client, "a pro's profile");
@@ -185,9 +125,9 @@ export const journeys: Journey[] = [
       await reloadIn(client, 'en', 'client');
       assert.equal(await replyLine(client, 'سمير السريع'), 'Replies within an hour');
       assert.equal(await replyLine(client, 'رامي المتأني'), 'Replies within a few days');
-      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'سمير السريع' }).scrollIntoViewIfNeeded();
+      await (await proCard(client, 'سمير السريع')).scrollIntoViewIfNeeded();
       await shot(h, client, 'reply-time-cards-en.png');
-      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: 'رامي المتأني' }).click();
+      await (await proCard(client, 'رامي المتأني')).click();
       await shown(client, 'Replies within a few days');
       await shot(h, client, 'reply-time-profile-en.png');
       await assertAccessible(client, "a pro's profile in English");

@@ -14,7 +14,23 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
 import type { Harness, Journey } from './harness.ts';
-import { overlay, returningUser, shown, snackGone, tab, text, top, until, visibleTab } from './steps.ts';
+import {
+  HASSAN,
+  MONA,
+  overlay,
+  requestWithOffer,
+  returningUser,
+  send,
+  shot,
+  shown,
+  signedIn,
+  snackGone,
+  tab,
+  text,
+  top,
+  until,
+  visibleTab,
+} from './steps.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(here, '..', '..');
@@ -72,15 +88,6 @@ async function tap(page: Page, t: string): Promise<void> {
   await text(page, t).filter({ visible: true }).first().click();
 }
 
-/** A phone signed in as a returning user, in the shell. */
-async function signedIn(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
-  const page = await h.phone(lang ? { lang } : {});
-  await text(page, lang ? 'I need a pro' : 'محتاج فني').click();
-  await h.chooseAccount(page, () => text(page, lang ? 'Continue with Google' : 'الدخول بحساب جوجل').click(), account);
-  await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
-  return page;
-}
-
 async function signedInOnMessages(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
   const page = await signedIn(h, account, lang);
   await tab(page, lang ? 'Messages' : 'الرسايل');
@@ -99,15 +106,7 @@ async function bubbleTexts(page: Page): Promise<Array<{ text: string; own: boole
     );
 }
 
-export async function send(page: Page, message: string): Promise<void> {
-  // a snack's timer waits while the pointer rests on it, as it does after tapping "send"
-  await page.mouse.move(5, 5);
-  const box = top(page).locator('textarea:not([aria-hidden="true"])').first();
-  await box.fill(message);
-  // an alert of an incoming message shows as a snack over the composer for a few seconds
-  await page.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
-  await top(page).locator('button[aria-label="ابعت"], button[aria-label="Send"]').click();
-}
+export { send };
 
 export async function storedMessages(h: Harness, chatId: string) {
   return h.backend.store
@@ -128,13 +127,6 @@ async function operatorCommand(h: Harness, ...args: string[]): Promise<string> {
   return stdout;
 }
 
-/** A screenshot once the page transition has finished. */
-async function shot(h: Harness, page: Page, name: string): Promise<void> {
-  await page.mouse.move(5, 5);
-  await page.waitForTimeout(500);
-  await h.shot(page, name);
-}
-
 const chatIdOf = (a: string, b: string) => [a, b].sort().join('_');
 
 // ---- journeys ---------------------------------------------------------------------------------
@@ -149,32 +141,11 @@ export const journeys: Journey[] = [
     async run(h) {
       const model = stub!;
       try {
-        const clientUid = await returningUser(h, 'منى عادل', 'mona@example.com', {});
-        const proUid = await returningUser(h, 'حسن الكهربائي', 'hassan@example.com', {
-          role: 'pro',
-          sector: 'lowCurrent',
-          service: 'كاميرات مراقبة',
-          years: 3,
-        });
-        // the client's open request, as her post would have written it
-        await h.backend.operator.set('jobs/cams1', {
-          clientId: clientUid,
-          clientName: 'منى عادل',
-          sector: 'lowCurrent',
-          service: 'كاميرات مراقبة',
-          description: JOB,
-          area: 'المعادي',
-          budget: '',
-          when: 'النهارده',
-          status: 'open',
-          offersCount: 0,
-          photosCount: 0,
-          reportsCount: 0,
-          createdAt: '$serverTime',
-        });
+        // the client's open request, as her post would have written it, still without an offer
+        const { clientUid, proUid } = await requestWithOffer(h, { description: JOB, offer: false });
 
         // ---- the pro, in English, quotes from the feed ----
-        const pro = await signedIn(h, { name: 'حسن الكهربائي', email: 'hassan@example.com' }, 'en');
+        const pro = await signedIn(h, HASSAN, 'en');
         assert.equal(await pro.evaluate(() => document.documentElement.dir), 'ltr');
         const card = visibleTab(pro).locator('[data-feed] [data-job]').filter({ hasText: JOB });
         await card.getByRole('button', { name: 'Send a quote' }).click();
@@ -187,7 +158,7 @@ export const journeys: Journey[] = [
         assert.equal(await bell.getAttribute('data-unread'), '0');
 
         // ---- the client, in Arabic, writes to him from his offer ----
-        const client = await signedIn(h, { name: 'منى عادل', email: 'mona@example.com' });
+        const client = await signedIn(h, MONA);
         await tab(client, 'طلباتي');
         await top(client).locator('[data-job]').filter({ hasText: JOB }).click();
         await shown(client, 'وصلك عرض واحد');

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { dir, returningUser as madeReturningUser, shown, text, top, until } from './steps.ts';
+import { dir, proCard, returningUser as madeReturningUser, shown, text, top, until } from './steps.ts';
 
 /** a phone in Maadi: محمود سعيد's area is the nearest of the low-current pros */
 const MAADI = { latitude: 29.9602, longitude: 31.2569 };
@@ -37,7 +37,10 @@ async function signIn(h: Harness, page: Page, role: 'client' | 'pro', account: {
 async function cardNames(page: Page): Promise<string[]> {
   const list = page.locator('[data-testid="pro-directory"]').filter({ visible: true });
   await list.waitFor({ timeout: 15_000 });
-  return list.locator(':scope > button').evaluateAll((cards) =>
+  // only the cards near the screen are drawn: a short list is drawn whole once it is in view
+  await list.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  return list.locator(':scope > [data-index] > button').evaluateAll((cards) =>
     cards.map((c) => {
       // the name is the one line cut with an ellipsis
       const name = c.querySelector('[style*="text-overflow: ellipsis"]');
@@ -48,7 +51,9 @@ async function cardNames(page: Page): Promise<string[]> {
 
 async function distances(page: Page): Promise<string[]> {
   const list = page.locator('[data-testid="pro-directory"]').filter({ visible: true });
-  return list.locator(':scope > button').evaluateAll((cards) =>
+  await list.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  return list.locator(':scope > [data-index] > button').evaluateAll((cards) =>
     cards.map((c) => {
       const line = Array.from(c.querySelectorAll('span')).find((e) => /^(على بعد |جنبك على طول$)/.test(e.textContent ?? ''));
       return (line?.textContent ?? '').trim();
@@ -162,7 +167,7 @@ export const journeys: Journey[] = [
       await h.shot(client, 'discovery-home-nearest-ar.png');
 
       // ---- the profile of a pro: favorite ----
-      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: TOP_NAME }).click();
+      await (await proCard(client, TOP_NAME)).click();
       await shown(client, 'محترف موثوق');
       await shown(client, 'بلّغ عن الفني ده');
       await shown(client, 'تازرو معاك وبتحميك 🛡️');
@@ -279,7 +284,7 @@ export const journeys: Journey[] = [
 
       // the client sees the new picture on the pro's page
       await clientTab(client, 'الرئيسية');
-      await top(client).locator('[data-testid="pro-directory"] > button', { hasText: TOP_NAME }).click();
+      await (await proCard(client, TOP_NAME)).click();
       await shown(client, 'تركيب 8 كاميرات — فيلا بالتجمع');
       assert.equal(await text(client, 'شغلانة قديمة').count(), 0);
       await client.goBack();
@@ -355,7 +360,7 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(300);
       await h.shot(page, 'discovery-home-directory-en.png');
 
-      const ahmedCard = top(page).locator('[data-testid="pro-directory"] > button', { hasText: 'أحمد فوزي' });
+      const ahmedCard = await proCard(page, 'أحمد فوزي');
       // the card's rating is the profile's: one stored figure
       const cardRating = (await ahmedCard.locator(':scope > div').last().innerText()).trim();
       assert.match(cardRating, /^\d\.\d$/);

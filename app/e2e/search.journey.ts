@@ -24,7 +24,7 @@ const results = (page: Page) => top(page).locator('[data-testid="search-results"
 /** The names on the pro cards inside `where`, in order. */
 async function names(where: Locator): Promise<string[]> {
   return where
-    .locator('[data-testid="pro-directory"] > button [data-user-text]')
+    .locator('[data-testid="pro-directory"] > [data-index] > button [data-user-text]')
     .evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.fontWeight === '700').map((e) => (e.textContent ?? '').trim()));
 }
 
@@ -161,7 +161,7 @@ export const journeys: Journey[] = [
       await h.shot(page, 'search-results-en.png');
 
       // ---- one rating, the name as typed: card, then profile ----
-      const card = results(page).locator('[data-testid="pro-directory"] > button', { hasText: RAMI });
+      const card = results(page).locator('[data-testid="pro-directory"] > [data-index] > button', { hasText: RAMI });
       assert.equal((await card.locator(':scope > div').last().innerText()).trim(), '4.7');
       assert.equal(await card.getByText(RAMI, { exact: true }).getAttribute('dir'), 'auto');
       await card.click();

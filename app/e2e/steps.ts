@@ -1,12 +1,14 @@
 /**
  * Steps several journeys share: finding texts on the visible page, signing a new user up through
- * the welcome, login and profile screens, the picture picker, the stored documents, and the check
- * that nothing sticks out of the screen.
+ * the welcome, login and profile screens or a returning one in, the picture picker, the stored
+ * documents, worlds laid out in the store before a journey starts, and the check that nothing
+ * sticks out of the screen.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { decodeData } from '@tazro/protocol';
+import { Timestamp, decodeData } from '@tazro/protocol';
 import { FIXTURES, type Harness, type PhoneOptions } from './harness.ts';
 
 export const text = (page: Page, t: string): Locator => page.getByText(t, { exact: true });
@@ -29,6 +31,30 @@ export const overlay = (page: Page): Locator => page.locator('.MuiDialog-root, .
 export const feedCards = (page: Page): Locator => visibleTab(page).locator('[data-feed] [data-job]');
 /** The feed card of the job with this description. */
 export const cardOf = (page: Page, description: string): Locator => feedCards(page).filter({ hasText: description });
+/** The pro cards of the client's directory (a search has one list per sector), in the order shown. */
+export const proCards = (page: Page): Locator => visibleTab(page).locator('[data-testid="pro-directory"] > [data-index] > button');
+
+/**
+ * The directory card of the pro named `name`. The list draws only the cards near the screen, so
+ * the tab scrolls down a stretch at a time (from the top again at the end) until it is drawn.
+ */
+export async function proCard(page: Page, name: string): Promise<Locator> {
+  const card = proCards(page).filter({ hasText: name });
+  await until(
+    `the directory card of ${name}`,
+    async () => {
+      if ((await card.count()) > 0) return true;
+      await visibleTab(page).evaluate((tab) => {
+        const end = tab.scrollTop + tab.clientHeight >= tab.scrollHeight - 1;
+        tab.scrollTo({ top: end ? 0 : tab.scrollTop + tab.clientHeight * 0.7 });
+      });
+      await page.waitForTimeout(100);
+      return false;
+    },
+    15_000,
+  );
+  return card.first();
+}
 /** The offer cards of the offers screen on top. */
 export const offerCards = (page: Page): Locator => top(page).locator('[data-offer]');
 
@@ -87,6 +113,13 @@ export async function pickPicture(page: Page, trigger: () => Promise<void>, file
   await chooser.setFiles(join(FIXTURES, file));
 }
 
+/** A screenshot once the pointer is off the page and the page transition has finished. */
+export async function shot(h: Harness, page: Page, name: string): Promise<void> {
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(500);
+  await h.shot(page, name);
+}
+
 /** Selects a shell tab; a snack lying over the bar (an arriving push) does not stand in the way. */
 export async function tab(page: Page, label: string): Promise<void> {
   await page.locator('.MuiBottomNavigationAction-root', { hasText: label }).dispatchEvent('click');
@@ -135,6 +168,155 @@ export async function returningUser(h: Harness, name: string, email: string, dat
     ...data,
   });
   return id;
+}
+
+/** A phone signed in as a returning user through the welcome's client choice, in the shell. */
+export async function signedIn(h: Harness, account: { name: string; email: string }, lang?: 'en'): Promise<Page> {
+  const page = await h.phone(lang ? { lang } : {});
+  await text(page, CHOICES[lang ?? 'ar'].client).click();
+  await h.chooseAccount(page, () => text(page, lang ? 'Continue with Google' : 'الدخول بحساب جوجل').click(), account);
+  await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** Writes `message` in the open conversation and sends it. */
+export async function send(page: Page, message: string): Promise<void> {
+  // a snack's timer waits while the pointer rests on it, as it does after tapping "send"
+  await page.mouse.move(5, 5);
+  const box = top(page).locator('textarea:not([aria-hidden="true"])').first();
+  await box.fill(message);
+  // an alert of an incoming message shows as a snack over the composer for a few seconds
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 8000 });
+  await top(page).locator('button[aria-label="ابعت"], button[aria-label="Send"]').click();
+}
+
+// ---- worlds in the store ---------------------------------------------------------------------------
+
+export const MONA = { name: 'منى عادل', email: 'mona@example.com' };
+export const HASSAN = { name: 'حسن الكهربائي', email: 'hassan@example.com' };
+
+export interface RequestWorld {
+  clientUid: string;
+  proUid: string;
+  jobId: string;
+  /** the id their chat has (or will have) */
+  chatId: string;
+}
+
+/**
+ * منى, a returning client, with her open request for cameras in Maadi, and حسن, a returning
+ * low-current pro, with his offer of 1800 on it. Without `offer` the request waits for its first
+ * offer; with `chat` the two already have their (empty) chat, as opened from the offer.
+ */
+export async function requestWithOffer(
+  h: Harness,
+  opts: { description?: string; offer?: boolean; chat?: boolean } = {},
+): Promise<RequestWorld> {
+  const { description = 'تركيب 4 كاميرات', offer = true, chat = false } = opts;
+  const clientUid = await returningUser(h, MONA.name, MONA.email, {});
+  const proUid = await returningUser(h, HASSAN.name, HASSAN.email, {
+    role: 'pro',
+    sector: 'lowCurrent',
+    service: 'كاميرات مراقبة',
+    years: 3,
+  });
+  const jobId = 'cams1';
+  await h.backend.operator.set(`jobs/${jobId}`, {
+    clientId: clientUid,
+    clientName: MONA.name,
+    sector: 'lowCurrent',
+    service: 'كاميرات مراقبة',
+    description,
+    area: 'المعادي',
+    budget: '',
+    when: 'النهارده',
+    status: 'open',
+    offersCount: offer ? 1 : 0,
+    photosCount: 0,
+    reportsCount: 0,
+    createdAt: '$serverTime',
+  });
+  if (offer) {
+    await h.backend.operator.set(`jobs/${jobId}/offers/${proUid}`, {
+      proName: HASSAN.name,
+      proPhone: '',
+      proService: 'كاميرات مراقبة',
+      isCompany: false,
+      price: '1800',
+      message: '',
+      createdAt: '$serverTime',
+    });
+  }
+  const members = [clientUid, proUid].sort();
+  const chatId = members.join('_');
+  if (chat) {
+    await h.backend.operator.set(`chats/${chatId}`, {
+      members,
+      names: { [clientUid]: MONA.name, [proUid]: HASSAN.name },
+      lastMessage: '',
+      lastSender: '',
+      lastAt: '$serverTime',
+    });
+  }
+  return { clientUid, proUid, jobId, chatId };
+}
+
+const PICTURE = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
+const numbered = (prefix: string, i: number) => `${prefix}-${String(i).padStart(4, '0')}`;
+
+/**
+ * `n` pros of a sector with pictures, "فني رقم 0" … rated from the top down in the order of their
+ * ids (`crowd-pro-0000` …), all on the free plan and unverified, so the directory ranks them by id.
+ */
+export async function crowdOfPros(h: Harness, n: number, sector = 'lowCurrent'): Promise<void> {
+  const at = Timestamp.fromMillis(Date.parse('2026-01-01T08:00:00Z'));
+  for (let i = 0; i < n; i++) {
+    await h.backend.operator.set(`users/${numbered('crowd-pro', i)}`, {
+      role: 'pro',
+      name: `فني رقم ${i}`,
+      phone: '',
+      email: '',
+      area: 'مدينة نصر',
+      sector,
+      service: 'كاميرات مراقبة',
+      years: 2,
+      verify: 'none',
+      rating: Math.round((5 - (4 * i) / n) * 1000) / 1000,
+      jobsDone: 0,
+      plan: 'free',
+      photo: PICTURE,
+      createdAt: at,
+    });
+  }
+}
+
+/**
+ * `n` chats of `uid`, each with its own pictured user "زبون رقم 0" … (`crowd-peer-0000` …),
+ * the newest activity in the order of their ids, a minute apart.
+ */
+export async function crowdOfChats(h: Harness, uid: string, name: string, n: number): Promise<void> {
+  const t0 = Date.now() - 60_000;
+  for (let i = 0; i < n; i++) {
+    const peer = numbered('crowd-peer', i);
+    const peerName = `زبون رقم ${i}`;
+    await h.backend.operator.set(`users/${peer}`, {
+      role: 'client',
+      name: peerName,
+      phone: '',
+      email: '',
+      area: 'مدينة نصر',
+      photo: PICTURE,
+      createdAt: Timestamp.fromMillis(t0),
+    });
+    const members = [uid, peer].sort();
+    await h.backend.operator.set(`chats/${members.join('_')}`, {
+      members,
+      names: { [uid]: name, [peer]: peerName },
+      lastMessage: `رسالة رقم ${i}`,
+      lastSender: peer,
+      lastAt: Timestamp.fromMillis(t0 - i * 60_000),
+    });
+  }
 }
 
 export const dir = (page: Page): Promise<string> => page.evaluate(() => document.documentElement.dir);

@@ -54,3 +54,40 @@ export function firstValue<T>(s: Stream<T>): Promise<T> {
     if (done) stop();
   });
 }
+
+/**
+ * One listener of `source` for every subscriber at once, as the cloud store's own client shares one
+ * watch among identical queries: a subscriber who comes late gets the latest event at once. The
+ * listener ends with the last subscriber; the next one starts a fresh listener.
+ */
+export function shareStream<T>(source: Stream<T>): Stream<T> {
+  type Sub = { next: (value: T) => void; error?: (e: Error) => void };
+  const subs = new Set<Sub>();
+  let stop: Unsubscribe | null = null;
+  let last: { value: T } | { error: Error } | null = null;
+  return stream((next, error) => {
+    const sub: Sub = { next, error };
+    subs.add(sub);
+    if (stop === null) {
+      stop = source.subscribe(
+        (value) => {
+          last = { value };
+          for (const s of [...subs]) s.next(value);
+        },
+        (e) => {
+          last = { error: e };
+          for (const s of [...subs]) s.error?.(e);
+        },
+      );
+    } else if (last !== null) {
+      if ('value' in last) next(last.value);
+      else error?.(last.error);
+    }
+    return () => {
+      if (!subs.delete(sub) || subs.size > 0) return;
+      stop?.();
+      stop = null;
+      last = null;
+    };
+  });
+}

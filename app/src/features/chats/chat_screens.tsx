@@ -36,6 +36,7 @@ import { needsSafetyAdvice } from './chat_safety.ts';
 import { SafetyAdviceCard } from './safety_advice_card.tsx';
 import { isUnread, markSeen, seenUntil } from '../../services/chat_seen.ts';
 import { useSeenVersion } from '../../ui/unread_chats.ts';
+import { VirtualList } from '../../ui/virtual_list.tsx';
 
 const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
@@ -113,6 +114,29 @@ const oneLine = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', te
 
 // ---- the list ----------------------------------------------------------------------------------
 
+/** A row of the chats list: the pinned official tile (its chat, when one exists yet) or a chat. */
+export interface ListRow {
+  key: string;
+  chat: ChatThread | undefined;
+  pinned: boolean;
+  /** the top row, with no divider above it */
+  first: boolean;
+}
+
+/**
+ * The rows in the order shown: the official account's tile pinned first (with its chat taken out
+ * of the rest, and shown even before one exists) unless the user is that account, then the chats
+ * as they come. None at all means the list is empty.
+ */
+export function chatListRows(chats: readonly ChatThread[], officialUid: string, me: string): ListRow[] {
+  const pinned = officialUid !== '' && officialUid !== me;
+  const rest = pinned ? chats.filter((c) => !c.members.includes(officialUid)) : chats;
+  const rows: ListRow[] = rest.map((c) => ({ key: c.id, chat: c, pinned: false, first: false }));
+  if (pinned) rows.unshift({ key: 'tazro', chat: chats.find((c) => c.members.includes(officialUid)), pinned: true, first: false });
+  if (rows.length > 0) rows[0] = { ...rows[0], first: true };
+  return rows;
+}
+
 export function ChatsListScreen(): ReactNode {
   useLang();
   const configStream = useMemo(() => Db.appConfigStream(), []);
@@ -125,29 +149,29 @@ export function ChatsListScreen(): ReactNode {
   if (chats.error || chats.data === undefined) {
     body = <Pending error={chats.error} />;
   } else {
-    const officialUid = config.data?.officialUid ?? '';
-    const pinned = officialUid !== '' && officialUid !== me;
-    const official = pinned ? chats.data.find((c) => c.members.includes(officialUid)) : undefined;
-    const rows = pinned ? chats.data.filter((c) => !c.members.includes(officialUid)) : chats.data;
-    if (!pinned && rows.length === 0) {
+    const items = chatListRows(chats.data, config.data?.officialUid ?? '', me);
+    if (items.length === 0) {
       body = (
         <Centered>
           <Text style={hf(15, { c: AppColors.muted, h: 1.7 })}>{'لسه مفيش محادثات.\nابدأ محادثة من بروفايل فني أو من عرض سعر.'}</Text>
         </Centered>
       );
     } else {
-      const items: ReactNode[] = [];
-      if (pinned) items.push(<TazroTile key="tazro" chat={official} />);
-      for (const c of rows) items.push(<ChatRow key={c.id} chat={c} me={me} />);
+      // a user may have a hundred chats: only the rows on and near the screen are drawn
       body = (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {items.map((it, i) => (
-            <li key={i}>
-              {i > 0 && <Divider sx={{ borderColor: AppColors.cardLine }} />}
-              {it}
-            </li>
-          ))}
-        </Box>
+        <VirtualList
+          items={items}
+          keyOf={(r) => r.key}
+          estimate={77}
+          list
+          mark={{ 'data-chats': '' }}
+          render={(r) => (
+            <>
+              {!r.first && <Divider sx={{ borderColor: AppColors.cardLine }} />}
+              {r.pinned ? <TazroTile chat={r.chat} /> : <ChatRow chat={r.chat!} me={me} />}
+            </>
+          )}
+        />
       );
     }
   }

@@ -31,6 +31,7 @@ import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { ProCard } from '../../ui/pro_card.tsx';
 import { SectionHeader } from '../../ui/section_header.tsx';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
+import { VirtualList } from '../../ui/virtual_list.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { serviceIcon } from '../../ui/service_icon.tsx';
 import { showSnack } from '../../ui/actions.ts';
@@ -408,19 +409,21 @@ function NoPros(): ReactNode {
   );
 }
 
+/** Only the cards on and near the screen are drawn: a sector may hold a hundred pros. */
 function Cards({ entries }: { entries: readonly DirectoryEntry[] }): ReactNode {
   const screen = useScreen();
   return (
-    <Box data-testid="pro-directory" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {entries.map(({ pro, distance }) => (
-        <ProCard
-          key={pro.id}
-          pro={pro}
-          distance={distance ?? undefined}
-          onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)}
-        />
-      ))}
-    </Box>
+    <VirtualList
+      items={entries}
+      keyOf={(e) => e.pro.id}
+      estimate={112}
+      gap={10}
+      list
+      mark={{ 'data-testid': 'pro-directory' }}
+      render={({ pro, distance }) => (
+        <ProCard pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)} />
+      )}
+    />
   );
 }
 

@@ -219,4 +219,23 @@ describe('the live queries', () => {
     expect(moved[0].lastMessage).toBe('دلوقتي دي الأحدث');
     expect(moved[0].otherUid(people.badr.uid)).toBe(people.amal.uid);
   });
+
+  it('myChats: the chats list and the unread badge share one live query, so each chat is read once', async () => {
+    const uid = as('badr');
+    const mine = server.store.list('chats').filter((d) => (decodeData(d.data).members as string[]).includes(uid)).length;
+    expect(mine).toBeGreaterThan(0);
+    server.hub.readCounts = new Map();
+    try {
+      const lists: ChatThread[][] = [];
+      const stops = [Db.myChats(), Db.myChats()].map((s) => s.subscribe((l) => lists.push(l)));
+      for (let waited = 0; lists.length < 2 && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+      stops.forEach((stop) => stop());
+      expect(lists[0].length).toBe(mine);
+      const reads = [...server.hub.readCounts].filter(([p]) => p.startsWith('chats/'));
+      expect(reads.length).toBe(mine);
+      expect(reads.every(([, n]) => n === 1)).toBe(true);
+    } finally {
+      server.hub.readCounts = null;
+    }
+  });
 });

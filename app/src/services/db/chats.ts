@@ -21,7 +21,7 @@ import {
 } from '../../platform/store/index.ts';
 import { ChatMessage, ChatThread } from '../../data/models/chats.ts';
 import type { Data } from '../../data/models/readers.ts';
-import { stream, type Stream } from '../stream.ts';
+import { shareStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 import { me as cachedMe } from './users.ts';
 import { safeNotify } from './notifications.ts';
@@ -112,22 +112,34 @@ export async function sendAiReply(chatId: string, senderId: string, text: string
   await b.commit();
 }
 
+/** each user's shared live list, on the store it was made for */
+const chatsOf = new Map<string, { store: unknown; chats: Stream<ChatThread[]> }>();
+
 /**
  * The user's chats, newest activity first. The query has no order of its own (it would need an
- * index per member), so the first 100 matches are sorted here.
+ * index per member), so the first 100 matches are sorted here. The chats list and the shell's
+ * unread badge share one live query.
  */
 export function myChats(): Stream<ChatThread[]> {
-  const q = query(chatsCol(), where('members', 'array-contains', currentUid()), limit(100));
-  return stream((next, error) =>
-    onSnapshot(
-      q,
-      (s) =>
-        next(
-          readEach(s.docs, (d) => ChatThread.fromDoc(d.id, d.data() as Data), 'chat').sort(
-            (a, b) => b.lastAt.getTime() - a.lastAt.getTime(),
+  const uid = currentUid();
+  const store = getFirestore();
+  const known = chatsOf.get(uid);
+  if (known?.store === store) return known.chats;
+  const q = query(chatsCol(), where('members', 'array-contains', uid), limit(100));
+  const chats = shareStream<ChatThread[]>(
+    stream((next, error) =>
+      onSnapshot(
+        q,
+        (snap) =>
+          next(
+            readEach(snap.docs, (d) => ChatThread.fromDoc(d.id, d.data() as Data), 'chat').sort(
+              (a, b) => b.lastAt.getTime() - a.lastAt.getTime(),
+            ),
           ),
-        ),
-      error,
+        error,
+      ),
     ),
   );
+  chatsOf.set(uid, { store, chats });
+  return chats;
 }
