@@ -328,7 +328,7 @@ function HowItWorks(): ReactNode {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...hf(15, { w: 700, c: AppColors.white }),
+                ...hf(15, { w: 700, c: AppColors.ink }),
               }}
             >
               {n}
@@ -501,6 +501,7 @@ export function HomeScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
       <Box
+        component="header"
         sx={{
           background: AppColors.navy,
           px: 2,
@@ -593,7 +594,7 @@ export function HomeScreen(): ReactNode {
           variant="contained"
           startIcon={<Bolt />}
           onClick={() => void screen.push(<routes.PostJobScreen sector={sector} />)}
-          sx={{ mt: 1.5, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+          sx={{ mt: 1.5, backgroundColor: AppColors.orange, color: AppColors.ink, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
         >
           {tr('اطلب فني دلوقتي — العروض بتوصلك ببلاش')}
         </Button>
