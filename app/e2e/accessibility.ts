@@ -65,6 +65,21 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   });
 }
 
+/**
+ * On an English screen, the icon buttons whose label (its own, or the tooltip's that names it) is
+ * still Arabic: a label left out of the translation reads Arabic to an English screen reader.
+ */
+export async function arabicIconLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    if (document.documentElement.lang !== 'en') return [];
+    const buttons = Array.from(document.querySelectorAll('.MuiIconButton-root, .MuiFab-root:not(.MuiFab-extended)'));
+    return buttons
+      .filter((b) => !b.closest('[aria-hidden="true"]'))
+      .map((b) => b.getAttribute('aria-label') ?? b.closest('[aria-label]')?.getAttribute('aria-label') ?? '')
+      .filter((label) => /[\u0600-\u06FF]/.test(label));
+  });
+}
+
 /** One readable block per screen: the rule, its impact, what it asks, and the nodes that break it. */
 export function describeViolations(screen: string, found: Violation[]): string {
   const rules = found.map((v) =>

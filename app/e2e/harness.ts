@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type BackendOptions } from '../../backend/src/server.ts';
-import { axeViolations, describeViolations, settle } from './accessibility.ts';
+import { arabicIconLabels, axeViolations, describeViolations, settle } from './accessibility.ts';
 import { zoomText } from './text_zoom.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -130,6 +130,8 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
         checked.add(file);
         const found = await axeViolations(page);
         if (found.length) inaccessible.push(describeViolations(name, found));
+        const arabic = await arabicIconLabels(page);
+        if (arabic.length) inaccessible.push(`${name}:\n  icon buttons labelled in Arabic on an English screen: ${arabic.join(', ')}`);
       }
       return file;
     },

@@ -179,10 +179,19 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
             },
           ],
         },
+        // chips grow with large text instead of cutting it at their fixed height
+        MuiChip: {
+          styleOverrides: {
+            root: { height: 'auto', minHeight: 32 },
+            sizeSmall: { minHeight: 24 },
+            label: { paddingTop: 2, paddingBottom: 2 },
+          },
+        },
         MuiBottomNavigation: {
           defaultProps: { showLabels: true },
           styleOverrides: {
-            root: { height: 70, backgroundColor: AppColors.white, boxShadow: '0 -2px 8px #00000022' },
+            // at a large font scale the labels need more than the usual 70
+            root: { height: 'auto', minHeight: 70, backgroundColor: AppColors.white, boxShadow: '0 -2px 8px #00000022' },
           },
         },
         MuiBottomNavigationAction: {
@@ -191,6 +200,7 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
               color: AppColors.muted,
               minWidth: 0,
               gap: 4,
+              paddingBlock: 6,
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
                 padding: '4px 18px',

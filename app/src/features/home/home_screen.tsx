@@ -321,8 +321,10 @@ function HowItWorks(): ReactNode {
           >
             <Box
               sx={{
-                width: 32,
-                height: 32,
+                // 32 at the usual size; in em so that the circle grows with its number
+                width: '2.14em',
+                height: '2.14em',
+                flex: 'none',
                 borderRadius: '50%',
                 background: AppColors.orange,
                 display: 'flex',

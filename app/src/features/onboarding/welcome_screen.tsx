@@ -206,7 +206,7 @@ function TradesStrip(): ReactNode {
       aria-label={tr('الحرف اللي على تازرو')}
       tabIndex={0}
       sx={{
-        height: 84,
+        minHeight: 84,
         display: 'flex',
         gap: '10px',
         overflowX: 'auto',
