@@ -248,6 +248,8 @@ export const journeys: Journey[] = [
         await look(pro, `feed-${lang}`);
         await top(pro).locator('[data-feed] [data-job]').first().getByRole('button', { name: w.details }).click();
         await overlay(pro).locator('[data-trust-panel]').waitFor({ timeout: 10_000 });
+        // the dialog is announced by its title
+        await pro.getByRole('dialog', { name: lang === 'ar' ? 'سباكة' : 'Plumbing', exact: true }).waitFor();
         await look(pro, `job-details-${lang}`);
         await pro.keyboard.press('Escape');
         await overlay(pro).waitFor({ state: 'detached' });
