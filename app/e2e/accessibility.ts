@@ -8,18 +8,34 @@ import type { Page } from 'playwright-core';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-interface Found {
+export interface Violation {
   id: string;
   impact: string;
   help: string;
   nodes: string[];
 }
 
-export async function assertAccessible(page: Page, screen: string): Promise<void> {
+/**
+ * Waits until no finite animation or transition runs (page slides, fades, ripples), so the checker
+ * and the screenshot see the screen at rest: a half-faded page reads as low contrast. Spinners loop
+ * forever and are left alone.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000, polling: 100 },
+    )
+    .catch(() => {
+      /* something keeps moving: check what is there rather than fail on the wait */
+    });
+}
+
+/** The serious and critical violations on the page as it is now. */
+export async function axeViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  // the page transition has to end first: a half-faded page reads as low contrast
-  await page.waitForTimeout(400);
-  const found: Found[] = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
@@ -47,5 +63,33 @@ export async function assertAccessible(page: Page, screen: string): Promise<void
         nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`),
       }));
   });
-  assert.deepEqual(found, [], `${screen}: ${JSON.stringify(found, null, 1)}`);
+}
+
+/**
+ * On an English screen, the icon buttons whose label (its own, or the tooltip's that names it) is
+ * still Arabic: a label left out of the translation reads Arabic to an English screen reader.
+ */
+export async function arabicIconLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    if (document.documentElement.lang !== 'en') return [];
+    const buttons = Array.from(document.querySelectorAll('.MuiIconButton-root, .MuiFab-root:not(.MuiFab-extended)'));
+    return buttons
+      .filter((b) => !b.closest('[aria-hidden="true"]'))
+      .map((b) => b.getAttribute('aria-label') ?? b.closest('[aria-label]')?.getAttribute('aria-label') ?? '')
+      .filter((label) => /[\u0600-\u06FF]/.test(label));
+  });
+}
+
+/** One readable block per screen: the rule, its impact, what it asks, and the nodes that break it. */
+export function describeViolations(screen: string, found: Violation[]): string {
+  const rules = found.map((v) =>
+    [`  [${v.impact}] ${v.id}: ${v.help}`, ...v.nodes.map((n) => `      ${n.replace(/\s+/g, ' ')}`)].join('\n'),
+  );
+  return `${screen}:\n${rules.join('\n')}`;
+}
+
+export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const found = await axeViolations(page);
+  assert.ok(found.length === 0, `accessibility: ${describeViolations(screen, found)}`);
 }

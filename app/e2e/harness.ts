@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type BackendOptions } from '../../backend/src/server.ts';
+import { arabicIconLabels, axeViolations, describeViolations, settle } from './accessibility.ts';
+import { zoomText } from './text_zoom.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOTS = join(here, 'screenshots');
@@ -31,6 +33,8 @@ export interface PhoneOptions {
   /** "en" starts the phone with English saved, as a returning user would have it */
   lang?: string;
   geolocation?: { latitude: number; longitude: number };
+  /** the phone's font scale (2 for 200 %), as the system hands it to the app */
+  textZoom?: number;
 }
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -43,6 +47,7 @@ export interface Harness {
   phone(opts?: PhoneOptions): Promise<Page>;
   /** signs the phone in through the account chooser popup that `trigger` opens */
   chooseAccount(page: Page, trigger: () => Promise<void>, account: { name: string; email: string }): Promise<void>;
+  /** a screenshot of the screen at rest, and the accessibility check of that screen */
   shot(page: Page, name: string): Promise<string>;
 }
 
@@ -73,6 +78,9 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
   ];
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const contexts: BrowserContext[] = [];
+  // every screen a journey photographs is checked once; what breaks is reported when the journey ends
+  const checked = new Set<string>();
+  const inaccessible: string[] = [];
   mkdirSync(SCREENSHOTS, { recursive: true });
   const h: Harness = {
     url: backend.url,
@@ -89,6 +97,7 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
         permissions: o.geolocation ? ['geolocation'] : [],
       });
       contexts.push(ctx);
+      if (o.textZoom) await zoomText(ctx, o.textZoom);
       if (o.lang) {
         await ctx.addInitScript((lang) => {
           if (!sessionStorage.getItem('tazro.e2e.lang')) {
@@ -115,17 +124,32 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
     },
     async shot(page, name) {
       const file = join(SCREENSHOTS, name.endsWith('.png') ? name : `${name}.png`);
+      await settle(page);
       await page.screenshot({ path: file });
+      if (!checked.has(file)) {
+        checked.add(file);
+        const found = await axeViolations(page);
+        if (found.length) inaccessible.push(describeViolations(name, found));
+        const arabic = await arabicIconLabels(page);
+        if (arabic.length) inaccessible.push(`${name}:\n  icon buttons labelled in Arabic on an English screen: ${arabic.join(', ')}`);
+      }
       return file;
     },
   };
+  const report = () => `accessibility, serious or critical violations per screenshot:\n${inaccessible.join('\n')}`;
+  let result: R;
   try {
-    return await fn(h);
+    result = await fn(h);
+  } catch (e) {
+    if (inaccessible.length) console.error(report());
+    throw e;
   } finally {
     for (const c of contexts) await c.close().catch(() => {});
     await browser.close().catch(() => {});
     await backend.close();
   }
+  if (inaccessible.length) throw new Error(report());
+  return result;
 }
 
 export interface Journey {

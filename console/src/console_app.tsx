@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
@@ -131,9 +132,16 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
         <Box component="nav" sx={{ width: 220, flex: 'none', borderInlineEnd: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
           <List dense>
             {PAGES.map((p) => (
-              <ListItemButton key={p.id} selected={p.id === page.id} onClick={() => open(p.id)} data-page={p.id}>
-                <ListItemText primary={tr(p.title)} />
-              </ListItemButton>
+              <ListItem key={p.id} disablePadding>
+                <ListItemButton
+                  selected={p.id === page.id}
+                  aria-current={p.id === page.id ? 'page' : undefined}
+                  onClick={() => open(p.id)}
+                  data-page={p.id}
+                >
+                  <ListItemText primary={tr(p.title)} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>

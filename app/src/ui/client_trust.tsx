@@ -26,7 +26,7 @@ import Flag from '@mui/icons-material/Flag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import { Text, UserText, tr, trUser, useLang } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, textShade } from '../core/theme/app_theme.ts';
 import type { ScreenHandle } from '../core/navigation/index.ts';
 import { Db } from '../services/db/index.ts';
 import type { ClientTrust, Job, TrustLevel } from '../data/models/index.ts';
@@ -149,7 +149,7 @@ export function TrustPill({ level }: { level: TrustLevel | string }): ReactNode 
       }}
     >
       <I sx={{ fontSize: 15, color: s.color }} />
-      <Text overflow="ellipsis" style={{ ...hf(12, { w: 700, c: s.color }), minWidth: 0 }}>
+      <Text overflow="ellipsis" style={{ ...hf(12, { w: 700, c: textShade(s.color) }), minWidth: 0 }}>
         {s.label}
       </Text>
     </Box>
@@ -194,7 +194,7 @@ export function ClientTrustPanel({ uid }: { uid: string }): ReactNode {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <I sx={{ fontSize: 20, color: s.color }} />
-        <Text style={hf(15, { w: 700, c: s.color })}>{s.label}</Text>
+        <Text style={hf(15, { w: 700, c: textShade(s.color) })}>{s.label}</Text>
       </Box>
       {trustLines(trust).map((l, i) => (
         <Box key={i} data-ok={l.ok} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

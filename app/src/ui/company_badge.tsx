@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Verified from '@mui/icons-material/Verified';
 import { Text, useLang } from '../core/l10n/i18n.ts';
-import { hf } from '../core/theme/app_theme.ts';
+import { hf, textShade } from '../core/theme/app_theme.ts';
 
 export const COMPANY_GOLD = '#B7860B';
 export const COMPANY_GOLD_GROUND = '#FFF4D6';
@@ -28,7 +28,7 @@ export function CompanyBadge({ small = false }: { small?: boolean }): ReactNode 
       }}
     >
       <Verified sx={{ fontSize: small ? 13 : 18, color: COMPANY_GOLD }} />
-      <Text style={{ ...hf(small ? 11 : 13, { w: 700, c: COMPANY_GOLD }), whiteSpace: 'nowrap' }}>شركة رسمية</Text>
+      <Text style={{ ...hf(small ? 11 : 13, { w: 700, c: textShade(COMPANY_GOLD) }), whiteSpace: 'nowrap' }}>شركة رسمية</Text>
     </Box>
   );
 }

@@ -65,7 +65,7 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
         {distance ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
             <NearMe sx={{ fontSize: 14, color: AppColors.green }} />
-            <Text style={hf(12, { w: 700, c: AppColors.green })}>{distance}</Text>
+            <Text style={hf(12, { w: 700, c: AppColors.greenText })}>{distance}</Text>
           </Box>
         ) : null}
         <ReplyTime seconds={pro.replySeconds} />

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { Text } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, textShade } from '../core/theme/app_theme.ts';
 import { REPLY_BUCKETS, replyTimeLabel } from '../data/models/index.ts';
 
 /** "Replies within an hour" and its slower kin; nothing while the pro has too few replies. */
@@ -16,7 +16,7 @@ export function ReplyTime({ seconds, size = 12 }: { seconds: readonly number[] |
   return (
     <Box data-reply-time={label} sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
       <Icon sx={{ fontSize: size + 2, color }} />
-      <Text style={hf(size, { w: 700, c: color })}>{label}</Text>
+      <Text style={hf(size, { w: 700, c: textShade(color) })}>{label}</Text>
     </Box>
   );
 }

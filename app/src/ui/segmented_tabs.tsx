@@ -19,7 +19,15 @@ export function SegmentedTabs(props: { labels: string[]; selected: number; onCha
             onClick={() => props.onChanged(i)}
             sx={{
               flex: '1 1 0',
-              height: 44,
+              minWidth: 0,
+              // grows with large text instead of cutting it
+              minHeight: 44,
+              px: 0.5,
+              py: 0.5,
+              textAlign: 'center',
+              lineHeight: 1.3,
+              // a word longer than its third of the row breaks rather than runs into its neighbour
+              overflowWrap: 'anywhere',
               borderRadius: '10px',
               background: on ? AppColors.white : 'transparent',
               boxShadow: on ? '0 1px 3px #0F1B2D1F' : 'none',

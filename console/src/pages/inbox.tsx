@@ -63,10 +63,11 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
               borderColor: 'divider',
             }}
           >
-            <Typography variant="body2" color="inherit" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+            {/* the theme gives every text variant the ink colour: the bubble's own colour has to be asked for */}
+            <Typography variant="body2" dir="auto" sx={{ whiteSpace: 'pre-wrap', color: 'inherit' }}>
               {String(m.text ?? '')}
             </Typography>
-            <Typography variant="caption" color="inherit" sx={{ opacity: 0.7 }} dir="ltr">
+            <Typography variant="caption" sx={{ opacity: 0.8, color: 'inherit' }} dir="ltr">
               {shownTime(m.createdAt)} {m.ai === true ? '· AI' : ''}
             </Typography>
           </Box>

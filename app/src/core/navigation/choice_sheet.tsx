@@ -1,6 +1,7 @@
 /** A bottom sheet of a few choices, each a line with its icon; the sheet closes with the one tapped. */
 import type { ReactNode } from 'react';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -19,12 +20,14 @@ export function ChoiceSheet<V extends string>(props: { rows: Array<Choice<V>>; o
       {props.rows.map((r) => {
         const Icon = r.icon;
         return (
-          <ListItemButton key={r.value} onClick={() => props.onChoose(r.value)} sx={{ py: 1.75, gap: 1 }}>
-            <ListItemIcon sx={{ minWidth: 36, color: AppColors.navy }}>
-              <Icon />
-            </ListItemIcon>
-            <Text style={hf(16, { w: 500 })}>{r.label}</Text>
-          </ListItemButton>
+          <ListItem key={r.value} disablePadding>
+            <ListItemButton onClick={() => props.onChoose(r.value)} sx={{ py: 1.75, gap: 1 }}>
+              <ListItemIcon sx={{ minWidth: 36, color: AppColors.navy }}>
+                <Icon />
+              </ListItemIcon>
+              <Text style={hf(16, { w: 500 })}>{r.label}</Text>
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </List>

@@ -51,6 +51,8 @@ export interface DialogOptions {
    * the person first); false keeps it open. A close by the content itself is never asked about.
    */
   beforeDismiss?: () => boolean | Promise<boolean>;
+  /** what screen readers call it, for content that shows no words to name it by (in Arabic) */
+  label?: string;
 }
 
 export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;

@@ -1,5 +1,5 @@
 /** The dialogs, bottom sheets and the snack over the pages; loaded the first time one shows. */
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -14,8 +14,51 @@ export interface OverlayActions {
   hideSnack(id: number): void;
 }
 
+const TITLE = 'h1, h2, h3, h4, h5, h6, [role="heading"], .MuiDialogTitle-root';
+
+/** The element that names an overlay: its first heading, else the first element that shows words. */
+function titleOf(paper: HTMLElement): HTMLElement | null {
+  const heading = paper.querySelector<HTMLElement>(TITLE);
+  if (heading?.textContent?.trim()) return heading;
+  const walker = document.createTreeWalker(paper, NodeFilter.SHOW_TEXT, (n) =>
+    n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+  );
+  return walker.nextNode()?.parentElement ?? null;
+}
+
+/**
+ * Screen readers announce a dialog or a sheet by its name on opening. Each overlay draws its own
+ * content, so the name is taken from what it shows and follows it as the content changes.
+ */
+function useNamedByTitle(fallbackId: string, label: string | undefined): (paper: HTMLElement | null) => void {
+  const watch = useRef<MutationObserver | null>(null);
+  return useCallback(
+    (paper: HTMLElement | null) => {
+      watch.current?.disconnect();
+      watch.current = null;
+      if (!paper) return;
+      if (label) {
+        paper.removeAttribute('aria-labelledby');
+        paper.setAttribute('aria-label', tr(label));
+        return;
+      }
+      const name = (): void => {
+        const title = titleOf(paper);
+        if (!title) return;
+        if (!title.id) title.id = fallbackId;
+        if (paper.getAttribute('aria-labelledby') !== title.id) paper.setAttribute('aria-labelledby', title.id);
+      };
+      name();
+      watch.current = new MutationObserver(name);
+      watch.current.observe(paper, { childList: true, subtree: true, characterData: true });
+    },
+    [fallbackId, label],
+  );
+}
+
 export function Overlay(props: { entry: Entry; content: ReactNode; actions: OverlayActions }): ReactNode {
   const { entry, content, actions } = props;
+  const paper = useNamedByTitle(`overlay-title-${useId()}`, entry.options.label);
   const dismissible = entry.options.dismissible !== false;
   const onClose = (): void => {
     if (dismissible) actions.dismiss(entry);
@@ -29,6 +72,7 @@ export function Overlay(props: { entry: Entry; content: ReactNode; actions: Over
         slotProps={{
           transition: { onExited: () => actions.remove(entry) },
           paper: {
+            ref: paper,
             // a snack shows above the sheet, never over its buttons
             ...({ 'data-snack-above': '' } as object),
             sx: [
@@ -49,7 +93,7 @@ export function Overlay(props: { entry: Entry; content: ReactNode; actions: Over
       fullScreen={entry.options.fullScreen}
       slotProps={{
         transition: { onExited: () => actions.remove(entry) },
-        paper: { sx: entry.options.paperSx },
+        paper: { ref: paper, sx: entry.options.paperSx },
       }}
     >
       {content}

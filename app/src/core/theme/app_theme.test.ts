@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, TazroPageTransitionsBuilder as T, hf } from './app_theme.ts';
+import { AppColors, AppTheme, TazroPageTransitionsBuilder as T, hf, textShade } from './app_theme.ts';
 
 describe('hf', () => {
   it('defaults to regular ink, no line height', () => {
@@ -46,5 +46,51 @@ describe('AppTheme', () => {
     const arText = JSON.stringify(ar.components?.MuiTablePagination?.defaultProps ?? {});
     const enText = JSON.stringify(en.components?.MuiTablePagination?.defaultProps ?? {});
     expect(arText).not.toBe(enText);
+  });
+});
+
+/** WCAG contrast of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string): number => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `color` laid over white at `alpha` (0..1), as the pale grounds of chips and badges are. */
+function tint(color: string, alpha: number): string {
+  const mix = [1, 3, 5].map((i) => Math.round(parseInt(color.slice(i, i + 2), 16) * alpha + 255 * (1 - alpha)));
+  return `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+describe('text shades', () => {
+  it.each([
+    ['green', AppColors.green],
+    ['orange', AppColors.orange],
+    ['amber', AppColors.amber],
+    ['company amber', '#C77700'],
+    ['shop amber', '#B26A00'],
+    ['company gold', '#B7860B'],
+  ])('small %s text reads at 4.5:1 on white, the page and its own pale grounds', (_name, accent) => {
+    const shade = textShade(accent);
+    const grounds = [AppColors.white, AppColors.page, tint(accent, 0.12), tint(accent, 0.2)];
+    // the accents themselves fall short on some of them: that is why the shade exists
+    expect(Math.min(...grounds.map((g) => contrast(accent, g)))).toBeLessThan(4.5);
+    for (const ground of grounds) expect(contrast(shade, ground), `${shade} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('leaves colours without a shade as they are, in any letter case', () => {
+    expect(textShade(AppColors.muted)).toBe(AppColors.muted);
+    expect(textShade('#1e8e4e')).toBe(AppColors.greenText);
+  });
+
+  it('ink on the orange buttons reads where white does not', () => {
+    expect(contrast(AppColors.white, AppColors.orange)).toBeLessThan(4.5);
+    expect(contrast(AppColors.ink, AppColors.orange)).toBeGreaterThanOrEqual(4.5);
   });
 });

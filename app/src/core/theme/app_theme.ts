@@ -29,7 +29,29 @@ export const AppColors = {
   track: '#E9ECF1',
   /** the welcome screen's night sky */
   night: '#0A1A33',
+  /** green, orange and gold deep enough for small text on white and on their own pale grounds */
+  greenText: '#16733F',
+  orangeText: '#985000',
+  goldText: '#7A5A00',
 } as const;
+
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  [AppColors.green.toLowerCase()]: AppColors.greenText,
+  [AppColors.orange.toLowerCase()]: AppColors.orangeText,
+  [AppColors.amber.toLowerCase()]: AppColors.orangeText,
+  '#c77700': AppColors.orangeText,
+  '#b26a00': AppColors.orangeText,
+  // the company badge's gold
+  '#b7860b': AppColors.goldText,
+};
+
+/**
+ * The colour small text takes for an accent: icons and borders keep the bright accent, words
+ * need 4.5:1 against white and the accent's pale ground. Other colours are returned as given.
+ */
+export function textShade(color: string): string {
+  return TEXT_SHADES[color.toLowerCase()] ?? color;
+}
 
 export const FONT_FAMILY = '"IBM Plex Sans Arabic", system-ui, sans-serif';
 
@@ -157,10 +179,19 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
             },
           ],
         },
+        // chips grow with large text instead of cutting it at their fixed height
+        MuiChip: {
+          styleOverrides: {
+            root: { height: 'auto', minHeight: 32 },
+            sizeSmall: { minHeight: 24 },
+            label: { paddingTop: 2, paddingBottom: 2 },
+          },
+        },
         MuiBottomNavigation: {
           defaultProps: { showLabels: true },
           styleOverrides: {
-            root: { height: 70, backgroundColor: AppColors.white, boxShadow: '0 -2px 8px #00000022' },
+            // at a large font scale the labels need more than the usual 70
+            root: { height: 'auto', minHeight: 70, backgroundColor: AppColors.white, boxShadow: '0 -2px 8px #00000022' },
           },
         },
         MuiBottomNavigationAction: {
@@ -169,6 +200,7 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
               color: AppColors.muted,
               minWidth: 0,
               gap: 4,
+              paddingBlock: 6,
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
                 padding: '4px 18px',

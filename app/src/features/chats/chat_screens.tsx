@@ -257,7 +257,7 @@ function ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
         </span>
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
-        <Text style={hf(12, { c: unread ? AppColors.orange : AppColors.muted, w: unread ? 700 : 400 })}>{timeAgo(chat.lastAt)}</Text>
+        <Text style={hf(12, { c: unread ? AppColors.orangeText : AppColors.muted, w: unread ? 700 : 400 })}>{timeAgo(chat.lastAt)}</Text>
         {unread ? (
           <Box
             role="img"
@@ -547,7 +547,7 @@ function Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
       }}
     >
       {m.ai && !own && (
-        <Text style={{ ...hf(12, { w: 700, c: AppColors.orange }), display: 'block', marginBottom: 2 }}>🤖 مساعد تازرو</Text>
+        <Text style={{ ...hf(12, { w: 700, c: AppColors.orangeText }), display: 'block', marginBottom: 2 }}>🤖 مساعد تازرو</Text>
       )}
       <Box
         component="div"

@@ -9,7 +9,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { Avatar } from '../../ui/avatar.tsx';
 import { OutlinedCard } from '../../ui/outlined_card.tsx';
@@ -31,7 +31,7 @@ function _StatusChip({ status }: { status: string }): ReactNode {
   const color = TONES[tone];
   return (
     <Box component="span" data-status={status} sx={{ px: 1, py: '2px', borderRadius: '999px', background: `${color}1F`, flex: 'none' }}>
-      <Text style={hf(12, { w: 700, c: color })}>{label}</Text>
+      <Text style={hf(12, { w: 700, c: textShade(color) })}>{label}</Text>
     </Box>
   );
 }

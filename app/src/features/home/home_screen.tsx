@@ -322,14 +322,16 @@ function HowItWorks(): ReactNode {
           >
             <Box
               sx={{
-                width: 32,
-                height: 32,
+                // 32 at the usual size; in em so that the circle grows with its number
+                width: '2.14em',
+                height: '2.14em',
+                flex: 'none',
                 borderRadius: '50%',
                 background: AppColors.orange,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...hf(15, { w: 700, c: AppColors.white }),
+                ...hf(15, { w: 700, c: AppColors.ink }),
               }}
             >
               {n}
@@ -504,6 +506,7 @@ export function HomeScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
       <Box
+        component="header"
         sx={{
           background: AppColors.navy,
           px: 2,
@@ -596,7 +599,7 @@ export function HomeScreen(): ReactNode {
           variant="contained"
           startIcon={<Bolt />}
           onClick={() => void screen.push(<routes.PostJobScreen sector={sector} />)}
-          sx={{ mt: 1.5, backgroundColor: AppColors.orange, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+          sx={{ mt: 1.5, backgroundColor: AppColors.orange, color: AppColors.ink, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
         >
           {tr('اطلب فني دلوقتي — العروض بتوصلك ببلاش')}
         </Button>

@@ -246,7 +246,8 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
   return (
     <>
       <DialogTitle sx={hf(18, { w: 700 })}>{tr(job.service)}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {/* reachable by keyboard, to scroll it when large text makes it longer than the screen */}
+      <DialogContent tabIndex={0} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <ClientTrustPanel uid={job.clientId} />
         {job.isProject ? (
           <Box sx={{ p: 1.5, borderRadius: '12px', background: '#F1F4F9', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -513,8 +514,9 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
         gap: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* with large text the buttons move under the title rather than squeeze it */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
           {projectsOnly ? (
             <IconButton edge="start" aria-label={tr('رجوع')} onClick={() => screen.pop()}>
               <Back />
@@ -563,8 +565,8 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
           onClick={locating ? undefined : () => void toggleNear()}
           variant="outlined"
           sx={{
-            height: 36,
-            ...hf(13, { w: 700, c: near ? AppColors.green : AppColors.ink }),
+            minHeight: 36,
+            ...hf(13, { w: 700, c: near ? AppColors.greenText : AppColors.ink }),
             borderColor: near ? AppColors.green : AppColors.cardLine,
             background: near ? PALE_GREEN : AppColors.white,
           }}
@@ -597,7 +599,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
                 onClick={() => setFilter(s)}
                 sx={{
                   flex: 'none',
-                  height: 36,
+                  minHeight: 36,
                   background: on ? AppColors.navy : AppColors.white,
                   border: `1px solid ${on ? AppColors.navy : AppColors.cardLine}`,
                   ...hf(13, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink }),

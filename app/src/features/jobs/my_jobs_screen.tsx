@@ -21,7 +21,7 @@ import { Text, UserText, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts
 import { ratingText } from '../../ui/rating.ts';
 import { verifyColor, verifyLabel } from '../../ui/verify.ts';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { UserAvatar } from '../../ui/avatar.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -107,7 +107,7 @@ export function StatusPill({ open }: { open: boolean }): ReactNode {
         background: open ? '#E6F4EC' : '#EEF0F3',
       }}
     >
-      <Text style={hf(12, { w: 700, c: open ? AppColors.green : AppColors.muted })}>{open ? 'مفتوح' : 'مقفول'}</Text>
+      <Text style={hf(12, { w: 700, c: open ? AppColors.greenText : AppColors.muted })}>{open ? 'مفتوح' : 'مقفول'}</Text>
     </Box>
   );
 }
@@ -139,7 +139,7 @@ function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
       </UserText>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 1 }}>{timeAgo(job.createdAt)}</Text>
-        <Text style={hf(13, { w: 700, c: AMBER })}>{job.offersLabel}</Text>
+        <Text style={hf(13, { w: 700, c: textShade(AMBER) })}>{job.offersLabel}</Text>
         {fwdChevron({ sx: { color: AMBER, fontSize: 20 } })}
       </Box>
     </ButtonBase>
@@ -181,10 +181,11 @@ export function MyJobsScreen(): ReactNode {
           bottom: 'calc(86px + env(safe-area-inset-bottom))',
           insetInlineEnd: 16,
           background: AppColors.orange,
-          color: AppColors.white,
+          // white on this orange is too faint to read; ink is what the other orange buttons carry
+          color: AppColors.ink,
           gap: 0.75,
           '&:hover': { background: '#D67A1F' },
-          ...hf(15, { w: 700, c: AppColors.white }),
+          ...hf(15, { w: 700, c: AppColors.ink }),
         }}
       >
         <Add />
@@ -223,7 +224,7 @@ function OfferProFacts({ pro }: { pro: AppUser }): ReactNode {
       {verified ? (
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
           <VerifiedIcon sx={{ fontSize: 16, color: verifyColor(pro.verify) }} />
-          <Text style={hf(12, { w: 700, c: verifyColor(pro.verify) })}>{verifyLabel(pro.verify)}</Text>
+          <Text style={hf(12, { w: 700, c: textShade(verifyColor(pro.verify)) })}>{verifyLabel(pro.verify)}</Text>
         </Box>
       ) : null}
       <Text style={hf(12, { c: AppColors.muted })}>{`${pro.jobsDone} شغلانة`}</Text>
@@ -315,7 +316,7 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
           </Box>
           {lowest ? (
             <Box sx={{ px: 0.75, py: '1px', borderRadius: '6px', background: '#E6F4EC' }}>
-              <Text style={hf(11, { w: 700, c: AppColors.green })}>أقل سعر</Text>
+              <Text style={hf(11, { w: 700, c: AppColors.greenText })}>أقل سعر</Text>
             </Box>
           ) : null}
         </Box>

@@ -294,7 +294,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
               onClick={() => setWhen(i)}
               color={i === when ? 'primary' : 'default'}
               variant={i === when ? 'filled' : 'outlined'}
-              sx={{ ...hf(14, { w: i === when ? 700 : 500, c: i === when ? AppColors.white : AppColors.ink }), height: 38, px: 0.5 }}
+              sx={{ ...hf(14, { w: i === when ? 700 : 500, c: i === when ? AppColors.white : AppColors.ink }), minHeight: 38, px: 0.5 }}
             />
           ))}
         </Box>

@@ -66,48 +66,49 @@ function Row({ n }: { n: AppNotification }): ReactNode {
   const opens = n.type === 'comment' && n.postId !== '';
   const open = () => void routes.openPostById(screen, n.postId);
   return (
-    <Box
-      component="li"
-      data-unread={!n.read}
-      role={opens ? 'button' : undefined}
-      tabIndex={opens ? 0 : undefined}
-      onClick={opens ? open : undefined}
-      onKeyDown={opens ? (e) => e.key === 'Enter' && open() : undefined}
-      sx={{
-        cursor: opens ? 'pointer' : 'default',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        background: n.read ? 'transparent' : UNREAD_TINT,
-        borderBottom: `1px solid ${AppColors.cardLine}`,
-        transition: 'background-color 300ms',
-      }}
-    >
+    // the row stays a list item; the part that opens the question is the button inside it
+    <Box component="li" data-unread={!n.read} sx={{ listStyle: 'none' }}>
       <Box
+        role={opens ? 'button' : undefined}
+        tabIndex={opens ? 0 : undefined}
+        onClick={opens ? open : undefined}
+        onKeyDown={opens ? (e) => e.key === 'Enter' && open() : undefined}
         sx={{
-          width: 44,
-          height: 44,
-          flex: 'none',
-          borderRadius: '12px',
-          background: AppColors.avatarBg,
+          cursor: opens ? 'pointer' : 'default',
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          background: n.read ? 'transparent' : UNREAD_TINT,
+          borderBottom: `1px solid ${AppColors.cardLine}`,
+          transition: 'background-color 300ms',
         }}
       >
-        <I sx={{ color: AppColors.navy }} />
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            borderRadius: '12px',
+            background: AppColors.avatarBg,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <I sx={{ color: AppColors.navy }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <UserText overflow="ellipsis" style={hf(15, { w: 700 })}>
+            {shown.title}
+          </UserText>
+          <UserText maxLines={2} style={hf(13, { c: AppColors.muted })}>
+            {shown.body}
+          </UserText>
+        </Box>
+        <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(n.createdAt)}</Text>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <UserText overflow="ellipsis" style={hf(15, { w: 700 })}>
-          {shown.title}
-        </UserText>
-        <UserText maxLines={2} style={hf(13, { c: AppColors.muted })}>
-          {shown.body}
-        </UserText>
-      </Box>
-      <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(n.createdAt)}</Text>
     </Box>
   );
 }
@@ -180,7 +181,8 @@ export function NotificationBell(): ReactNode {
   return (
     <Tooltip title={tr('الإشعارات')}>
       <IconButton
-        aria-label={tr('الإشعارات')}
+        // the count it shows is part of what it says
+        aria-label={text === null ? tr('الإشعارات') : `${tr('الإشعارات')} ${text}`}
         data-unread={data ?? 0}
         onClick={() => void screen.push(<NotificationsScreen />)}
         sx={{
@@ -197,7 +199,7 @@ export function NotificationBell(): ReactNode {
         <Badge
           badgeContent={text ?? ''}
           invisible={text === null}
-          sx={{ '& .MuiBadge-badge': { background: AppColors.orange, color: AppColors.white, ...hf(11, { w: 700, c: AppColors.white }) } }}
+          sx={{ '& .MuiBadge-badge': { background: AppColors.orange, color: AppColors.ink, ...hf(11, { w: 700, c: AppColors.ink }) } }}
         >
           <NotificationsOutlined />
         </Badge>

@@ -25,7 +25,7 @@ import Carpenter from '@mui/icons-material/Carpenter';
 import FormatPaintOutlined from '@mui/icons-material/FormatPaintOutlined';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
-import { LanguageButton, Text, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
+import { LanguageButton, Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
@@ -198,10 +198,15 @@ const TRADES: Array<[Icon, string]> = [
 ];
 
 function TradesStrip(): ReactNode {
+  useLang();
   return (
+    // it scrolls sideways: keyboard users reach it to scroll it with the arrow keys
     <Box
+      role="region"
+      aria-label={tr('الحرف اللي على تازرو')}
+      tabIndex={0}
       sx={{
-        height: 84,
+        minHeight: 84,
         display: 'flex',
         gap: '10px',
         overflowX: 'auto',

@@ -326,7 +326,7 @@ function Services({ pro }: { pro: Pro }): ReactNode {
         <OutlinedCard key={s} padding={14} radius={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Text style={{ ...hf(15, { w: 700 }), flex: 1 }}>{s}</Text>
-            <Text style={hf(13, { w: 500, c: AppColors.orange })}>اسأل عن السعر</Text>
+            <Text style={hf(13, { w: 500, c: AppColors.orangeText })}>اسأل عن السعر</Text>
           </Box>
         </OutlinedCard>
       ))}

@@ -371,8 +371,8 @@ export function QuoteScreen(): ReactNode {
             variant="contained"
             disabled={busy}
             onClick={() => void _sharePdf()}
-            startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <PictureAsPdf />}
-            sx={{ flex: 1, background: AppColors.orange, '&:hover': { background: '#cf7720' } }}
+            startIcon={busy ? <CircularProgress size={18} sx={{ color: AppColors.ink }} /> : <PictureAsPdf />}
+            sx={{ flex: 1, background: AppColors.orange, color: AppColors.ink, '&:hover': { background: '#cf7720' } }}
           >
             PDF
           </Button>

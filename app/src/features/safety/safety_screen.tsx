@@ -281,7 +281,8 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
           value={details}
           onChange={(e) => setDetails(e.target.value)}
           placeholder={tr('احكيلنا اللي حصل بالتفصيل (التاريخ، المكان، المبلغ…)')}
-          slotProps={{ htmlInput: { maxLength: 2000 } }}
+          // no visible label above the box: its hint is also its name
+          slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': tr('احكيلنا اللي حصل بالتفصيل (التاريخ، المكان، المبلغ…)') } }}
           helperText={`${details.length}/2000`}
           sx={{ mt: 1, '& .MuiFormHelperText-root': { textAlign: 'end' } }}
         />

@@ -19,7 +19,7 @@ import Verified from '@mui/icons-material/Verified';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { callPhone, openLink, openWhatsApp } from '../../ui/actions.ts';
@@ -110,7 +110,7 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
           {entry.distance ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
               <NearMeOutlined sx={{ fontSize: 14, color: AppColors.green }} />
-              <Text style={hf(12, { w: 700, c: AppColors.green })}>{entry.distance}</Text>
+              <Text style={hf(12, { w: 700, c: AppColors.greenText })}>{entry.distance}</Text>
             </Box>
           ) : null}
         </Box>
@@ -126,7 +126,7 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
             border: `1px solid ${green ? AppColors.green : AMBER}33`,
           }}
         >
-          <Text style={hf(13, { w: 700, c: green ? AppColors.green : AMBER })}>
+          <Text style={hf(13, { w: 700, c: textShade(green ? AppColors.green : AMBER) })}>
             {offer.trade ? `سعر الفنيين: ${offer.text}` : offer.text}
           </Text>
         </Box>
@@ -204,7 +204,7 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
             size="small"
             startIcon={<WhatsApp />}
             onClick={() => openWhatsApp(screen, ad.phone, `السلام عليكم، شفت عرض "${ad.title}" على تطبيق تازرو`)}
-            sx={{ flex: 1, background: '#25D366', color: AppColors.white, '&:hover': { background: '#1EBE5A' } }}
+            sx={{ flex: 1, background: '#25D366', color: AppColors.ink, '&:hover': { background: '#1EBE5A' } }}
           >
             {tr('واتساب')}
           </Button>

@@ -35,9 +35,9 @@ function Plan(props: { name: string; price: string; features: string[]; highligh
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Text style={hf(18, { w: 700 })}>{props.name}</Text>
         {props.current ? (
-          <Chip size="small" label={tr('باقتك الحالية')} sx={{ background: '#E7F5EC', color: AppColors.green, fontWeight: 700 }} />
+          <Chip size="small" label={tr('باقتك الحالية')} sx={{ background: '#E7F5EC', color: AppColors.greenText, fontWeight: 700 }} />
         ) : null}
-        <Text style={{ ...hf(17, { w: 700, c: props.highlighted ? AppColors.orange : AppColors.navy }), marginInlineStart: 'auto' }}>
+        <Text style={{ ...hf(17, { w: 700, c: props.highlighted ? AppColors.orangeText : AppColors.navy }), marginInlineStart: 'auto' }}>
           {props.price}
         </Text>
       </Box>

@@ -156,7 +156,7 @@ export function VerifyScreen(): ReactNode {
         ))}
 
         {verify !== 'none' ? (
-          <Text style={{ ...hf(16, { w: 700, c: AppColors.green }), display: 'block', textAlign: 'center', marginTop: 8 }}>
+          <Text style={{ ...hf(16, { w: 700, c: AppColors.greenText }), display: 'block', textAlign: 'center', marginTop: 8 }}>
             حسابك موثّق ✅
           </Text>
         ) : pending ? (

@@ -87,6 +87,7 @@ export function showFullImage(screen: ScreenHandle, data: string): Promise<unkno
     ),
     {
       fullScreen: false,
+      label: 'صورة',
       paperSx: {
         background: '#000',
         m: '12px',

@@ -56,4 +56,5 @@ export const onboarding: Readonly<Record<string, string>> = {
   'في مكان واحد': 'in one place',
   'بالـ GPS': 'by GPS',
   القسم: 'Category',
+  'الحرف اللي على تازرو': 'Trades on Tazro',
 };
