@@ -23,6 +23,7 @@ import { directionCaches as caches } from '../../app/src/core/theme/direction_ca
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
 import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
 import { UsersPage } from './pages/users.tsx';
+import { CompaniesPage } from './pages/companies.tsx';
 import { PlansPage } from './pages/plans.tsx';
 import { InboxPage } from './pages/inbox.tsx';
 import { ConfigPage } from './pages/config.tsx';
@@ -33,6 +34,7 @@ export const CONSOLE_TITLE = 'لوحة التشغيل';
 export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [
   { id: 'verifications', title: 'طلبات التوثيق', page: (who) => <VerificationsPage who={who} /> },
   { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} /> },
+  { id: 'companies', title: 'طلبات حسابات الشركات', page: (who) => <CompaniesPage who={who} /> },
   { id: 'plans', title: 'باقات خلصت أو قربت تخلص', page: (who) => <PlansPage who={who} /> },
   { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} /> },
   { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} /> },

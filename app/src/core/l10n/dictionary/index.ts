@@ -10,6 +10,7 @@ import { common } from './common.ts';
 import { community } from './community.ts';
 import { company } from './company.ts';
 import { consoleTexts } from './console.ts';
+import { consoleCompanyTexts } from './console_company.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
@@ -38,6 +39,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   community,
   company,
   console: consoleTexts,
+  consoleCompany: consoleCompanyTexts,
   data,
   home,
   jobs,
