@@ -22,4 +22,9 @@ export const consoleCompanyTexts: Readonly<Record<string, string>> = {
   'ابعت الإشعار': 'Send the notification',
   'الإشعار اتبعت ✅': 'Notification sent ✅',
   'الإشعار اتبعت، بس ماتسجلش في سجل التشغيل': 'Notification sent, but it was not recorded in the operator log',
+  'كده هيظهر في التطبيق': 'This is how the app will show it',
+  'مفيش رسالة تحديث هتظهر': 'No update message will show',
+  'مفيش حساب بالرقم ده: محادثة تازرو مش هتشتغل': 'No account has this id: the Tazro chat will not work',
+  'المساعد بيرد': 'The assistant answers',
+  'المساعد مقفول': 'The assistant is off',
 };
