@@ -29,7 +29,9 @@ function Phone({ children, label }: { children: ReactNode; label: string }): Rea
       <Typography variant="caption" color="text.secondary">
         {tr('كده هيظهر في التطبيق')}
       </Typography>
-      <Box sx={{ maxWidth: 360, borderRadius: 3, border: 1, borderColor: 'divider', background: AppColors.page, p: 1.5 }}>{children}</Box>
+      <Box sx={{ maxWidth: 360, borderRadius: '16px', border: 1, borderColor: 'divider', background: AppColors.page, p: 1.5 }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -103,7 +105,9 @@ export function PaymentsPreview({ data }: { data: DocumentData }): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ p: 1.5, borderRadius: '18px', background: AppColors.navy }}>
           <Text style={{ ...hf(14, { w: 700, c: AppColors.white }), display: 'block' }}>باقة محترف — شهر</Text>
-          <Text style={{ ...hf(24, { w: 700, c: AppColors.orange }), display: 'block' }} data-price="pro">{`${c.proPrice} ج / شهر`}</Text>
+          <Box data-price="pro">
+            <Text style={{ ...hf(24, { w: 700, c: AppColors.orange }), display: 'block' }}>{`${c.proPrice} ج / شهر`}</Text>
+          </Box>
         </Box>
         <Box sx={card}>
           <Methods c={c} purpose={PaymentPurpose.pro} />
@@ -133,13 +137,15 @@ export function AppPreview({ data }: { data: DocumentData }): ReactNode {
             {tr('مفيش حساب بالرقم ده: محادثة تازرو مش هتشتغل')}
           </Alert>
         ) : (
-          <Text style={hf(14, { w: 700 })} data-official={c.officialUid}>
-            {name}
-          </Text>
+          <Box data-official={c.officialUid}>
+            <Text style={hf(14, { w: 700 })}>{name}</Text>
+          </Box>
         )}
-        <Text style={hf(13, { c: c.aiEnabled ? AppColors.green : AppColors.muted })} data-ai={String(c.aiEnabled)}>
-          {c.aiEnabled ? 'المساعد بيرد' : 'المساعد مقفول'}
-        </Text>
+        <Box data-ai={String(c.aiEnabled)}>
+          <Text style={hf(13, { c: c.aiEnabled ? AppColors.green : AppColors.muted })}>
+            {c.aiEnabled ? 'المساعد بيرد' : 'المساعد مقفول'}
+          </Text>
+        </Box>
         {c.aiEnabled ? (
           <Box component="span" dir="ltr" sx={hf(12, { c: AppColors.muted })}>
             {c.aiModel}

@@ -80,7 +80,7 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
     <Card variant="outlined" data-broadcast sx={{ mb: 3 }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-          {tr('إشعار لكل المشتركين في موضوع')}
+          {tr('إشعار جماعي')}
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '220px 1fr', gap: 1.5 }}>
           <TextField

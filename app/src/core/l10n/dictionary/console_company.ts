@@ -14,7 +14,7 @@ export const consoleCompanyTexts: Readonly<Record<string, string>> = {
   'اكتب نص الإشعار': 'Write the notification text',
   'النص لازم يكون 500 حرف أو أقل': 'The text must be 500 characters or fewer',
   'خدمة الإشعارات مش متاحة دلوقتي': 'The notification service is not available right now',
-  'إشعار لكل المشتركين في موضوع': 'Push notification to a topic',
+  'إشعار جماعي': 'Broadcast notification',
   'يوصل لمين': 'Send to',
   'عنوان الإشعار': 'Notification title',
   'نص الإشعار': 'Notification text',
