@@ -2,12 +2,10 @@
  * The broadcast form's client with the relay stubbed: what it asks the relay, what counts as sent
  * (only the relay's ok), how a refusal or a dead network reads, and that only a sent push is logged.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
-import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '../../app/src/core/l10n/error_text.ts';
 import { BroadcastError, broadcast, broadcastProblem, sendBroadcast, type BroadcastForm } from './broadcast.ts';
-import type { OperatorId } from './operator_session.ts';
+import { operatorBackend } from './operator_test_env.ts';
 
 const RELAY = 'https://relay.example/';
 const form: BroadcastForm = { topic: 'pros', title: ' عرض جديد ', body: ' خصم 20% على الكاميرات ' };
@@ -92,37 +90,28 @@ describe("the form's bounds", () => {
 });
 
 describe('sending as the operator', () => {
-  let server: TestBackend;
-  let client: LocalBackend;
-  let who: OperatorId;
-  beforeAll(async () => {
-    server = await startTestBackend();
-    server.auth.setOperator('mona@tazro.app', true);
-    const s = await signInAs(server, 'Mona', 'mona@tazro.app');
-    who = { uid: s.user.uid, email: 'mona@tazro.app' };
-    client = await phone(server, s, true);
-    await client.auth.ready();
-  });
-  afterAll(async () => {
-    client?.close();
-    await server?.close();
-  });
-  const logged = () => server.store.list('operatorLog').map((d) => d.data as { [k: string]: unknown });
+  const env = operatorBackend();
+  const logged = () => env.server.store.list('operatorLog').map((d) => d.data as { [k: string]: unknown });
 
   it('a sent push is logged with its topic and texts, in the operator’s name, with a real token', async () => {
     const calls = relay(200, { ok: true });
-    await broadcast(who, form, RELAY);
+    await broadcast(env.who, form, RELAY);
     const token = JSON.parse(String(calls[0].init.body)).idToken as string;
     expect(token.split('.')).toHaveLength(3);
     expect(logged()).toContainEqual(
-      expect.objectContaining({ action: 'push.broadcast', path: 'topics/pros', detail: 'عرض جديد — خصم 20% على الكاميرات', by: who.uid }),
+      expect.objectContaining({
+        action: 'push.broadcast',
+        path: 'topics/pros',
+        detail: 'عرض جديد — خصم 20% على الكاميرات',
+        by: env.who.uid,
+      }),
     );
   });
 
   it('a refused push leaves no entry', async () => {
     relay(404, 'Not Found');
     const before = logged().length;
-    await expect(broadcast(who, { ...form, topic: 'clients' }, RELAY)).rejects.toBeInstanceOf(BroadcastError);
+    await expect(broadcast(env.who, { ...form, topic: 'clients' }, RELAY)).rejects.toBeInstanceOf(BroadcastError);
     expect(logged().length).toBe(before);
   });
 });

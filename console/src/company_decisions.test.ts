@@ -3,39 +3,22 @@
  * the account a company with its name, a refusal carries its note, a job report finds the job the
  * reporter reported and hiding it takes it out of the pros' feed, each with its log entry.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
 import { firstWhere } from '../../app/src/test_support/market.ts';
-import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
 import { openJobs } from '../../app/src/services/db/jobs.ts';
 import { decide } from './decisions.ts';
 import { companyApproval, companyRejection, jobHiding, reportNames, reportedJobs } from './company_decisions.ts';
 import { companyPapers } from './pages/companies.tsx';
-import type { OperatorId } from './operator_session.ts';
+import { operatorBackend } from './operator_test_env.ts';
 import type { Item } from './shared.tsx';
 
-let server: TestBackend;
-let client: LocalBackend;
-let who: OperatorId;
+const env = operatorBackend();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 const later = Timestamp.fromMillis(Date.parse('2026-01-02T10:00:00Z'));
 
-beforeAll(async () => {
-  server = await startTestBackend();
-  server.auth.setOperator('mona@tazro.app', true);
-  const s = await signInAs(server, 'Mona', 'mona@tazro.app');
-  who = { uid: s.user.uid, email: 'mona@tazro.app' };
-  client = await phone(server, s, true);
-  await client.auth.ready();
-});
-afterAll(async () => {
-  client?.close();
-  await server?.close();
-});
-
 const logOf = (path: string) =>
-  server.store
+  env.server.store
     .list('operatorLog')
     .map((d) => d.data as { [k: string]: unknown })
     .filter((e) => e.path === path);
@@ -68,35 +51,35 @@ const report = { reporterId: 'kamal', proId: 'carl', proName: 'طلب: سباك�
 
 describe('company applications', () => {
   beforeEach(async () => {
-    await server.operator.set('users/hany', { role: 'client', name: 'Hany', accountType: 'person', createdAt: past });
-    await server.operator.set('companyApplications/hany', application);
+    await env.server.operator.set('users/hany', { role: 'client', name: 'Hany', accountType: 'person', createdAt: past });
+    await env.server.operator.set('companyApplications/hany', application);
   });
 
   it('an approval makes the account a company under its trimmed name, with the log entry', async () => {
-    await decide(who, companyApproval(appItem()));
-    expect(await server.operator.get('users/hany')).toMatchObject({ accountType: 'company', companyName: 'منصور للمقاولات' });
-    expect((await server.operator.get('companyApplications/hany'))?.status).toBe('approved');
+    await decide(env.who, companyApproval(appItem()));
+    expect(await env.server.operator.get('users/hany')).toMatchObject({ accountType: 'company', companyName: 'منصور للمقاولات' });
+    expect((await env.server.operator.get('companyApplications/hany'))?.status).toBe('approved');
     expect(logOf('companyApplications/hany').map((e) => [e.action, e.by, e.detail])).toContainEqual([
       'company.approve',
-      who.uid,
+      env.who.uid,
       'منصور للمقاولات',
     ]);
   });
 
   it('a refusal keeps the note for the applicant and leaves the account a person', async () => {
-    await decide(who, companyRejection(appItem(), '  السجل التجاري مش واضح '));
-    expect(await server.operator.get('companyApplications/hany')).toMatchObject({ status: 'rejected', note: 'السجل التجاري مش واضح' });
-    expect((await server.operator.get('users/hany'))?.accountType).toBe('person');
+    await decide(env.who, companyRejection(appItem(), '  السجل التجاري مش واضح '));
+    expect(await env.server.operator.get('companyApplications/hany')).toMatchObject({ status: 'rejected', note: 'السجل التجاري مش واضح' });
+    expect((await env.server.operator.get('users/hany'))?.accountType).toBe('person');
     expect(logOf('companyApplications/hany').some((e) => e.action === 'company.reject')).toBe(true);
   });
 
   it('an application without a company name is not approved, and nothing of it lands', async () => {
     const nameless = { ...application, companyName: '  ' };
-    await server.operator.set('companyApplications/hany', nameless);
+    await env.server.operator.set('companyApplications/hany', nameless);
     const logged = logOf('companyApplications/hany').length;
-    await expect(decide(who, companyApproval(appItem(nameless)))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await server.operator.get('companyApplications/hany'))?.status).toBe('pending');
-    expect((await server.operator.get('users/hany'))?.accountType).toBe('person');
+    await expect(decide(env.who, companyApproval(appItem(nameless)))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await env.server.operator.get('companyApplications/hany'))?.status).toBe('pending');
+    expect((await env.server.operator.get('users/hany'))?.accountType).toBe('person');
     expect(logOf('companyApplications/hany').length).toBe(logged);
   });
 
@@ -112,14 +95,14 @@ describe('company applications', () => {
 
 describe('a reported job', () => {
   beforeEach(async () => {
-    await server.operator.set('users/carl', { role: 'client', name: 'Carl', createdAt: past });
+    await env.server.operator.set('users/carl', { role: 'client', name: 'Carl', createdAt: past });
     // two plumbing jobs of the client, only the older one reported by kamal; one of another service
-    await server.operator.set('jobs/reported', job('سباكة', past));
-    await server.operator.set('jobs/reported/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: later });
-    await server.operator.set('jobs/other', job('سباكة', later));
-    await server.operator.set('jobs/carpentry', job('نجارة', later));
-    await server.operator.set('jobs/carpentry/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: later });
-    await server.operator.set('reports/r1', report);
+    await env.server.operator.set('jobs/reported', job('سباكة', past));
+    await env.server.operator.set('jobs/reported/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: later });
+    await env.server.operator.set('jobs/other', job('سباكة', later));
+    await env.server.operator.set('jobs/carpentry', job('نجارة', later));
+    await env.server.operator.set('jobs/carpentry/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: later });
+    await env.server.operator.set('reports/r1', report);
   });
 
   it.each([
@@ -139,17 +122,17 @@ describe('a reported job', () => {
   it('hiding it decides the report and takes the job out of the feed, with the log entry', async () => {
     const feed = openJobs();
     await firstWhere(feed, (jobs) => jobs.some((j) => j.id === 'reported'));
-    await decide(who, jobHiding('reports/r1', 'reported'));
+    await decide(env.who, jobHiding('reports/r1', 'reported'));
     const after = await firstWhere(feed, (jobs) => !jobs.some((j) => j.id === 'reported'));
     expect(after.map((j) => j.id).sort()).toEqual(['carpentry', 'other']);
-    expect(await server.operator.get('jobs/reported')).toMatchObject({ status: 'hidden', hiddenReport: 'r1' });
-    expect((await server.operator.get('reports/r1'))?.status).toBe('hidden');
+    expect(await env.server.operator.get('jobs/reported')).toMatchObject({ status: 'hidden', hiddenReport: 'r1' });
+    expect((await env.server.operator.get('reports/r1'))?.status).toBe('hidden');
     expect(logOf('reports/r1').map((e) => [e.action, e.detail])).toContainEqual(['report.hide', 'jobs/reported']);
   });
 
   it('a job the report does not name is not hidden, and the report stays new', async () => {
-    await expect(decide(who, jobHiding('reports/r1', 'other'))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await server.operator.get('jobs/other'))?.status).toBe('open');
-    expect((await server.operator.get('reports/r1'))?.status).toBe('new');
+    await expect(decide(env.who, jobHiding('reports/r1', 'other'))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await env.server.operator.get('jobs/other'))?.status).toBe('open');
+    expect((await env.server.operator.get('reports/r1'))?.status).toBe('new');
   });
 });
