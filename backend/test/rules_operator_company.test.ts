@@ -53,6 +53,7 @@ async function layOutFixture(): Promise<void> {
     put('users/{omar}', user('client')),
     put('users/{hana}', user('client')),
     put('users/rita', user('client')),
+    put('users/oldco', user('client', { accountType: 'company' })),
     put('companyApplications/{hana}', application('hana')),
     put('companyApplications/{hana}/files/commercial_register', { data: 'QUJD', createdAt: past }),
     put('companyApplications/{omar}', application('omar')),
@@ -65,7 +66,7 @@ async function layOutFixture(): Promise<void> {
     put('jobs/j3/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: past }),
     put('reports/r2', jobReport('طلب: سباكة — Carl')),
     put('reports/r1', jobReport('Alice', { proId: '{alice}' })),
-    ...['approve', 'reject', 'hide'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
+    ...['approve', 'reject', 'hide', 'block'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
   ]);
 }
 
@@ -77,6 +78,8 @@ const consoleRequests: [string, (who: Actor) => TableRequest][] = [
   ["an application's paper", () => ({ get: 'companyApplications/rita/files/tax_card' })],
   ['a job hidden with its report', (w) => ({ commit: [decide('reports/r2', 'hidden'), update('jobs/j1', { status: 'hidden', hiddenReport: 'r2' }), log(w, 'hide', 'reports/r2')] })],
   ["the reporter's report under the job", () => ({ get: 'jobs/j1/reports/kamal' })],
+  // an account made a company before names were required is still blocked like any other
+  ['a company account without a name blocked', (w) => ({ commit: [update('users/oldco', { blocked: true, updatedAt: NOW }), log(w, 'block', 'users/oldco')] })],
 ];
 
 /** the team's own requests that no console screen sends */
