@@ -14,10 +14,10 @@ import { FIXTURES, type Harness, type Journey } from './harness.ts';
 import { shown, signUp, stored, tab, text, until, visibleTab } from './steps.ts';
 import { modelStub, send, storedMessages, type ModelStub } from './chats.journey.ts';
 
-const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
+export const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
 const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'inbox', 'users', 'config', 'log'] as const;
 
-async function openConsole(h: Harness): Promise<Page> {
+export async function openConsole(h: Harness): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, locale: 'ar-EG' });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('console page:', e));
@@ -26,7 +26,7 @@ async function openConsole(h: Harness): Promise<Page> {
 }
 
 /** Nothing of the page is wider than the laptop's screen. */
-async function assertNoSideScroll(page: Page): Promise<void> {
+export async function assertNoSideScroll(page: Page): Promise<void> {
   const wide = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   assert.ok(wide <= 0, `the console scrolls sideways by ${wide}px`);
 }
@@ -41,7 +41,7 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
 }
 
 /** The console signed in as the team's account (granted as `npm run operator -- grant-operator` does). */
-async function operatorConsole(h: Harness): Promise<Page> {
+export async function operatorConsole(h: Harness): Promise<Page> {
   h.backend.auth.setOperator(OPERATOR.email, true);
   const cons = await openConsole(h);
   await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), OPERATOR);
@@ -52,7 +52,7 @@ async function operatorConsole(h: Harness): Promise<Page> {
 const OFFICIAL = 'seed-official';
 let model: ModelStub | null = null;
 
-const logActions = (h: Harness) => stored(h, 'operatorLog').map((e) => [e.data.action, e.data.path, e.data.byEmail]);
+export const logActions = (h: Harness) => stored(h, 'operatorLog').map((e) => [e.data.action, e.data.path, e.data.byEmail]);
 
 export const journeys: Journey[] = [
   {

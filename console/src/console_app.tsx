@@ -24,6 +24,7 @@ import { directionCaches as caches } from '../../app/src/core/theme/direction_ca
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
 import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
 import { UsersPage } from './pages/users.tsx';
+import { CompaniesPage } from './pages/companies.tsx';
 import { PlansPage } from './pages/plans.tsx';
 import { InboxPage } from './pages/inbox.tsx';
 import { ConfigPage } from './pages/config.tsx';
@@ -36,6 +37,7 @@ export const CONSOLE_TITLE = 'لوحة التشغيل';
 export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [
   { id: 'verifications', title: 'طلبات التوثيق', page: (who) => <VerificationsPage who={who} /> },
   { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} /> },
+  { id: 'companies', title: 'طلبات حسابات الشركات', page: (who) => <CompaniesPage who={who} /> },
   { id: 'adRequests', title: 'طلبات الإعلانات', page: (who) => <AdRequestsPage who={who} /> },
   { id: 'ads', title: 'الإعلانات', page: (who) => <AdsPage who={who} /> },
   { id: 'suppliers', title: 'المحلات والموردين', page: (who) => <SuppliersPage who={who} /> },

@@ -22,8 +22,8 @@ export interface Decision {
   note?: string;
   /** fields of users/{uid} this decision grants */
   grant?: { uid: string; fields: DocumentData };
-  /** documents written with the decision, in the same batch (a plan's period) */
-  also?: { path: string; data: DocumentData }[];
+  /** documents written with the decision, in the same batch (a plan's period; with `update`, a job hidden) */
+  also?: { path: string; data: DocumentData; update?: boolean }[];
   /** what the log says was done, e.g. "verification.green" */
   action: string;
   detail?: string;
@@ -47,7 +47,10 @@ export async function decide(who: OperatorId, d: Decision): Promise<void> {
   if (d.note !== undefined) decision.note = d.note;
   batch.update(doc(db, d.path), decision);
   if (d.grant) batch.update(doc(db, 'users', d.grant.uid), { ...d.grant.fields, updatedAt: serverTimestamp() });
-  for (const w of d.also ?? []) batch.set(doc(db, w.path), w.data);
+  for (const w of d.also ?? []) {
+    if (w.update) batch.update(doc(db, w.path), w.data);
+    else batch.set(doc(db, w.path), w.data);
+  }
   batch.set(doc(collection(db, LOG)), logEntry(who, d.action, d.path, d.detail ?? d.note ?? ''));
   await batch.commit();
 }

@@ -1,4 +1,4 @@
-/** Editors of config/app, config/payments and config/version, in the kinds the app reads. */
+/** Editors of config/app, config/payments and config/version, in the kinds the app reads, each with what the app will show. */
 import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -14,6 +14,13 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { writeConfig } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { useAct, useDocData } from '../shared.tsx';
+import { AppPreview, PaymentsPreview, VersionPreview } from '../config_previews.tsx';
+
+const PREVIEWS: Record<keyof typeof CONFIG_FIELDS, (p: { data: DocumentData }) => ReactNode> = {
+  app: AppPreview,
+  payments: PaymentsPreview,
+  version: VersionPreview,
+};
 
 type Kind = 'text' | 'bool' | 'price' | 'long';
 export const CONFIG_FIELDS: Record<'app' | 'payments' | 'version', [string, Kind][]> = {
@@ -86,6 +93,7 @@ function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }
     if (stored !== undefined && form === null) setForm(formOf(id, stored));
   }, [stored, form, id]);
   if (!form) return null;
+  const Preview = PREVIEWS[id];
   const save = () => {
     const { data, wrong: bad } = configDoc(id, form);
     setWrong(bad);
@@ -129,6 +137,7 @@ function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }
           {saved ? <Typography color="success.main">{tr('اتحفظ ✅')}</Typography> : null}
         </Box>
         {failure ? <Alert severity="error">{failure}</Alert> : null}
+        <Preview data={configDoc(id, form).data} />
       </CardContent>
     </Card>
   );

@@ -1,16 +1,19 @@
 /** The review queues: verifications, payment claims, support messages and reports, oldest first. */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
 import { PENDING } from '../../../app/src/data/models/verifications.ts';
 import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
+import { errorText } from '../../../app/src/core/l10n/error_text.ts';
 import { decide, planActivation, type Decision } from '../decisions.ts';
+import { isJobReport, jobHiding, reportedJobs } from '../company_decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, Picture, QueueList, useAct, useQueue } from '../shared.tsx';
+import { ItemCard, Picture, QueueList, useAct, useQueue, type Item } from '../shared.tsx';
 import { AdOfClaim } from './ads.tsx';
 
 const PICTURE_LABELS: Record<string, string> = {
@@ -24,16 +27,16 @@ const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+export interface Choice {
+  label: string;
+  decision: (note: string) => Decision;
+  color?: 'primary' | 'success' | 'error' | 'inherit';
+  /** the requester is told why: the button waits for the note */
+  needsNote?: boolean;
+}
+
 /** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
-function DecisionBar({
-  who,
-  choices,
-  withNote,
-}: {
-  who: OperatorId;
-  choices: { label: string; decision: (note: string) => Decision; color?: 'primary' | 'success' | 'error' | 'inherit' }[];
-  withNote?: boolean;
-}): ReactNode {
+export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choices: Choice[]; withNote?: boolean }): ReactNode {
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
   return (
@@ -54,7 +57,7 @@ function DecisionBar({
             variant="contained"
             sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
             color={c.color ?? 'primary'}
-            disabled={busy}
+            disabled={busy || (c.needsNote === true && note.trim() === '')}
             onClick={() => void act(() => decide(who, c.decision(note.trim())))}
           >
             {tr(c.label)}
@@ -159,6 +162,49 @@ export function SupportPage({ who }: { who: OperatorId }): ReactNode {
   );
 }
 
+/** The job a job report names, found under its client, each with the way to hide it from the feed. */
+function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): ReactNode {
+  const [jobs, setJobs] = useState<Item[] | null>(null);
+  const [failure, setFailure] = useState('');
+  useEffect(() => {
+    let live = true;
+    reportedJobs(report.data).then(
+      (found) => live && setJobs(found),
+      (e: unknown) => {
+        console.error('reported jobs', e);
+        if (live) setFailure(errorText(e));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [report.data]);
+  if (failure) return <Alert severity="error">{failure}</Alert>;
+  if (!jobs) return null;
+  if (jobs.length === 0) return <Alert severity="info">{tr('الطلب ده مش لاقيينه.')}</Alert>;
+  return (
+    <>
+      {jobs.map((job) => (
+        <Box key={job.path} data-job={job.path} sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 1, bgcolor: 'grey.50' }}>
+          <Typography variant="body2" dir="auto" sx={{ whiteSpace: 'pre-wrap', mb: 1 }}>
+            {text(job.data.description)}
+          </Typography>
+          {job.data.status === 'open' ? (
+            <DecisionBar
+              who={who}
+              choices={[{ label: 'إخفاء الطلب من الفيد', color: 'error', decision: () => jobHiding(report.path, job.id) }]}
+            />
+          ) : (
+            <Typography variant="caption" color="text.secondary">
+              {tr('الطلب ده مش مفتوح.')}
+            </Typography>
+          )}
+        </Box>
+      ))}
+    </>
+  );
+}
+
 export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
   const { items, error } = useQueue('reports', 'new');
   return (
@@ -167,6 +213,7 @@ export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
       error={error}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>
+          {isJobReport(item.data) ? <ReportedJobs who={who} report={item} /> : null}
           <DecisionBar
             who={who}
             choices={[

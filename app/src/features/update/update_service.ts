@@ -52,6 +52,24 @@ export function nextPercent(current: number, value: string | undefined): number 
   return Number.isFinite(n) && /^\s*\d+/.test(value) ? n : current;
 }
 
+/**
+ * What a version document offers this build: the update dialog, forced or optional, or nothing.
+ * The check shows it; the console previews it.
+ */
+export function updateOffer(d: { [key: string]: unknown } | null | undefined): { forced: boolean; v: VersionDoc } | null {
+  if (!d) return null;
+  const v: VersionDoc = {
+    latestVersion: text(d.latestVersion),
+    minVersion: text(d.minVersion),
+    updateUrl: text(d.updateUrl),
+    apkUrl: text(d.apkUrl),
+    notes: text(d.notes),
+  };
+  const forced = v.minVersion !== '' && UpdateService.compare(v.minVersion) < 0;
+  const optional = v.latestVersion !== '' && UpdateService.compare(v.latestVersion) < 0;
+  return forced || optional ? { forced, v } : null;
+}
+
 let checked = false;
 
 export class UpdateService {
@@ -75,18 +93,9 @@ export class UpdateService {
     if (checked) return;
     checked = true;
     try {
-      const d = await versionConfig();
-      if (!d) return;
-      const v: VersionDoc = {
-        latestVersion: text(d.latestVersion),
-        minVersion: text(d.minVersion),
-        updateUrl: text(d.updateUrl),
-        apkUrl: text(d.apkUrl),
-        notes: text(d.notes),
-      };
-      const forced = v.minVersion !== '' && UpdateService.compare(v.minVersion) < 0;
-      const optional = v.latestVersion !== '' && UpdateService.compare(v.latestVersion) < 0;
-      if (!forced && !optional) return;
+      const offer = updateOffer(await versionConfig());
+      if (!offer) return;
+      const { forced, v } = offer;
       const nav = rootNavigator();
       if (!nav) return;
       const page = v.updateUrl || settings.webSite;

@@ -11,6 +11,7 @@ import { community } from './community.ts';
 import { company } from './company.ts';
 import { consoleTexts } from './console.ts';
 import { consoleAds } from './console_ads.ts';
+import { consoleCompanyTexts } from './console_company.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
@@ -40,6 +41,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   company,
   console: consoleTexts,
   consoleAds,
+  consoleCompany: consoleCompanyTexts,
   data,
   home,
   jobs,

@@ -1,0 +1,41 @@
+/** The company applications waiting for a decision, oldest first, with their papers. */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { COMPANY_DOCS } from '../../../app/src/data/models/company.ts';
+import { companyApproval, companyRejection } from '../company_decisions.ts';
+import type { OperatorId } from '../operator_session.ts';
+import { ItemCard, Picture, QueueList, useQueue, type Item } from '../shared.tsx';
+import { DecisionBar } from './queues.tsx';
+
+/** The papers the application lists, in the form's order; kinds the app does not know are left out. */
+export function companyPapers(app: Item): { path: string; label: string }[] {
+  const files = Array.isArray(app.data.files) ? app.data.files : [];
+  return COMPANY_DOCS.filter((d) => files.includes(d.kind)).map((d) => ({ path: `${app.path}/files/${d.kind}`, label: d.label }));
+}
+
+export function CompaniesPage({ who }: { who: OperatorId }): ReactNode {
+  const { items, error } = useQueue('companyApplications', 'pending');
+  return (
+    <QueueList
+      items={items}
+      error={error}
+      render={(item) => (
+        <ItemCard key={item.path} item={item} title={typeof item.data.companyName === 'string' ? item.data.companyName : ''}>
+          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+            {companyPapers(item).map((p) => (
+              <Picture key={p.path} path={p.path} label={p.label} />
+            ))}
+          </Box>
+          <DecisionBar
+            who={who}
+            withNote
+            choices={[
+              { label: 'اعتماد كشركة رسمية', color: 'success', decision: () => companyApproval(item) },
+              { label: 'رفض', color: 'error', needsNote: true, decision: (note) => companyRejection(item, note) },
+            ]}
+          />
+        </ItemCard>
+      )}
+    />
+  );
+}
