@@ -142,7 +142,7 @@ export function AppPreview({ data }: { data: DocumentData }): ReactNode {
           </Box>
         )}
         <Box data-ai={String(c.aiEnabled)}>
-          <Text style={hf(13, { c: c.aiEnabled ? AppColors.green : AppColors.muted })}>
+          <Text style={hf(13, { c: c.aiEnabled ? AppColors.greenText : AppColors.muted })}>
             {c.aiEnabled ? 'المساعد بيرد' : 'المساعد مقفول'}
           </Text>
         </Box>

@@ -104,7 +104,8 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
             value={form.title}
             disabled={confirming}
             error={problem?.field === 'title'}
-            helperText={problem?.field === 'title' ? tr(problem.text) : `${form.title.trim().length}/${TITLE_MAX}`}
+            // a disabled field's grey counter is unreadable; the confirm step needs no counter
+            helperText={confirming ? ' ' : problem?.field === 'title' ? tr(problem.text) : `${form.title.trim().length}/${TITLE_MAX}`}
             onChange={(e) => edit({ title: e.target.value })}
             slotProps={{ htmlInput: { maxLength: TITLE_MAX + 20, dir: 'auto', name: 'title' } }}
           />
@@ -117,7 +118,7 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
           value={form.body}
           disabled={confirming}
           error={problem?.field === 'body'}
-          helperText={problem?.field === 'body' ? tr(problem.text) : `${form.body.trim().length}/${BODY_MAX}`}
+          helperText={confirming ? ' ' : problem?.field === 'body' ? tr(problem.text) : `${form.body.trim().length}/${BODY_MAX}`}
           onChange={(e) => edit({ body: e.target.value })}
           slotProps={{ htmlInput: { maxLength: BODY_MAX + 50, dir: 'auto', name: 'body' } }}
         />
