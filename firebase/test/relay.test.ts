@@ -28,6 +28,9 @@ const STORE: { [path: string]: Fields } = {
   'users/alice/private/push': { token: 'device-alice', platform: 'android' },
   'users/mallory': { role: 'client', blocked: true },
   'users/bob/notifications/n5': note('mallory'),
+  'users/bob/notifications/n6': { ...note('alice'), link: '/job/j1' },
+  'users/bob/notifications/n7': { ...note('alice'), link: 'https://evil.example/job/j1' },
+  'users/bob/notifications/n8': { ...note('alice'), link: '/job/a"><script>' },
 };
 
 type Failure = 'fcm' | 'store' | 'iid' | 'keys';
@@ -89,6 +92,9 @@ describe('handlePush', () => {
     { name: 'an empty device token', body: push({ toUid: 'erin', nid: 'n4' }), status: 200, reply: { ok: true } },
     { name: 'FCM failing', body: push(), fail: 'fcm', status: 502 },
     { name: 'the store failing', body: push(), fail: 'store', status: 502 },
+    { name: 'a notification with its screen', body: push({ nid: 'n6' }), status: 200, sent: [{ ...goodMessage, data: { nid: 'n6', type: 'offer', link: '/job/j1' } }] },
+    { name: 'a link to another site is left out', body: push({ nid: 'n7' }), status: 200, sent: [{ ...goodMessage, data: { nid: 'n7', type: 'offer' } }] },
+    { name: 'a link with markup is left out', body: push({ nid: 'n8' }), status: 200, sent: [{ ...goodMessage, data: { nid: 'n8', type: 'offer' } }] },
   ];
 
   it.each(cases)('$name → $status', async ({ body, fail, status, reply, sent }) => {
