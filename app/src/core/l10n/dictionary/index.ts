@@ -13,6 +13,7 @@ import { consoleTexts } from './console.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
+import { links } from './links.ts';
 import { notifications } from './notifications.ts';
 import { onboarding } from './onboarding.ts';
 import { pictures } from './pictures.ts';
@@ -41,6 +42,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   data,
   home,
   jobs,
+  links,
   notifications,
   onboarding,
   pictures,
