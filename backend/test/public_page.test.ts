@@ -21,7 +21,7 @@ beforeAll(async () => {
   b = await memBackend();
   const t = (ms: number) => Timestamp.fromMillis(ms);
   await b.operator.set('users/pro1', {
-    role: 'pro', name: 'حسن النجار', service: 'سباكة', area: 'مدينة نصر', verify: 'blue', jobsDone: 12, years: 7,
+    role: 'pro', name: 'حسن النجار', service: 'سباكة', area: 'مدينة نصر', verify: 'blue', rating: 4.33, jobsDone: 12, years: 7,
     photo: JPEG, phone: '01012345678', email: 'hassan@example.com', lat: 30.05, lng: 31.33, plan: 'pro',
   });
   await b.operator.set('users/pro1/reviews/c1', { clientName: 'أمل', stars: 5, text: '', createdAt: t(1) });
@@ -41,7 +41,7 @@ const meta = (html: string, key: string) =>
   new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(html)?.[1] ?? null;
 
 describe('the page of a pro', () => {
-  it('shows the public fields, the rating of the reviews, the work and a way into the app, in Arabic', async () => {
+  it('shows the public fields, the rating with the number of reviews, the work and a way into the app, in Arabic', async () => {
     const r = await get('/p/pro1');
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('text/html; charset=utf-8');

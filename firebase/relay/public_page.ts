@@ -2,7 +2,7 @@
  * A pro's shared page, /p/UID: light HTML made on the server, without the app's scripts, for anyone
  * who opens the link (and for the preview card a chat app draws from its Open Graph tags). It shows
  * only what the app shows every signed-in user on the pro's profile: name, photo, service, area,
- * rating from the reviews, verification, jobs done, years and the work pictures. Pictures are served
+ * rating, verification, jobs done, years and the work pictures. Pictures are served
  * from the page's own addresses, never inlined. The local backend and the relay's container both
  * serve it, each reading the store its own way.
  */
@@ -106,11 +106,11 @@ async function portfolioOf(store: PublicPageStore, uid: string): Promise<Array<{
     .map((d) => ({ id: d.id, caption: str(d.fields.caption) }));
 }
 
-/** The rating as the profile shows it: the reviews' average with one decimal, and their number. */
-async function ratingOf(store: PublicPageStore, uid: string): Promise<{ value: string | null; count: number }> {
-  const stars = (await store.listDocs(`users/${uid}/reviews`, 500)).map((d) => d.fields.stars).filter((s): s is number => typeof s === 'number');
-  if (stars.length === 0) return { value: null, count: 0 };
-  return { value: (stars.reduce((a, b) => a + b, 0) / stars.length).toFixed(1), count: stars.length };
+/** The rating as the profile shows it: the stored figure with one decimal ("New" without one), and the number of reviews. */
+async function ratingOf(store: PublicPageStore, uid: string, stored: unknown): Promise<{ value: string | null; count: number }> {
+  const count = (await store.listDocs(`users/${uid}/reviews`, 500)).length;
+  const r = typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? stored : 0;
+  return { value: r > 0 ? r.toFixed(1) : null, count };
 }
 
 const HEADERS = {
@@ -193,7 +193,7 @@ export async function publicPage(store: PublicPageStore, req: PublicPageRequest)
   const service = label(str(pro.service));
   const area = label(str(pro.area));
   const verify = str(pro.verify) || 'none';
-  const [rating, work] = await Promise.all([ratingOf(store, uid), portfolioOf(store, uid)]);
+  const [rating, work] = await Promise.all([ratingOf(store, uid, pro.rating), portfolioOf(store, uid)]);
   const hasPhoto = pictureOf(pro.photo) !== null;
   const self = `${req.origin}/p/${uid}`;
   const title = say('title', lang, name);
