@@ -13,7 +13,10 @@
       });
       if (open) {
         if (link) open.postMessage({ type: 'tazro-push-opened', data: { link: link } });
-        return open.focus();
+        // the screen opens in any case; a browser may refuse to bring the window forward
+        return open.focus().catch(function () {
+          return open;
+        });
       }
       return self.clients.openWindow(link ? new URL(link.slice(1), app).href : app);
     });
