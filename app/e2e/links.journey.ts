@@ -7,8 +7,10 @@
  * opens the link and gets the page and the preview tags a chat app reads.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Worker } from 'playwright-core';
-import type { Harness, Journey, PhoneOptions } from './harness.ts';
+import { FIXTURES, type Harness, type Journey, type PhoneOptions } from './harness.ts';
 import { cardOf, returningUser, shown, tab, text, top, until } from './steps.ts';
 
 const DESCRIPTION = 'السخان بيفصل القاطع كل شوية ومحتاج حد يشوفه';
@@ -17,7 +19,13 @@ const CLIENT = { name: 'أمل فؤاد', email: 'amal@example.com' };
 const ROLE = { client: { ar: 'محتاج فني', en: 'I need a pro' }, pro: { ar: 'أنا فني أو حِرفي', en: "I'm a technician or craftsman" } };
 
 /** A phone opened at `path` that starts as on any start: the role, the sign-in, then the shell. */
-async function openAt(h: Harness, account: { name: string; email: string }, role: 'client' | 'pro', path: string, o: PhoneOptions = {}): Promise<Page> {
+async function openAt(
+  h: Harness,
+  account: { name: string; email: string },
+  role: 'client' | 'pro',
+  path: string,
+  o: PhoneOptions = {},
+): Promise<Page> {
   const page = await h.phone({ ...o, path });
   const en = o.lang === 'en';
   await text(page, ROLE[role][en ? 'en' : 'ar']).click();
@@ -55,6 +63,8 @@ interface WorkerScope {
   tazroOpenNotification(n: Notification): Promise<unknown>;
 }
 
+const picture = (file: string) => readFileSync(join(FIXTURES, file)).toString('base64');
+
 const meta = (html: string, key: string) => new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(html)?.[1] ?? null;
 
 export const journeys: Journey[] = [
@@ -70,7 +80,14 @@ export const journeys: Journey[] = [
         verify: 'green',
         rating: 4.5,
         jobsDone: 9,
+        photo: picture('face.png'),
       });
+      await h.backend.operator.set(`users/${proUid}/portfolio/work1`, {
+        data: picture('sink.png'),
+        caption: 'تغيير حوض المطبخ',
+        createdAt: '$serverTime',
+      });
+      await h.backend.operator.set(`users/${proUid}/portfolio/work2`, { data: picture('wall.png'), caption: '', createdAt: '$serverTime' });
       const clientUid = await returningUser(h, CLIENT.name, CLIENT.email, {});
       await h.backend.operator.set('jobs/heaterJob01', {
         clientId: clientUid,
@@ -177,10 +194,19 @@ export const journeys: Journey[] = [
           assert.equal(await visitor.locator('script').count(), 0, 'the page runs none of the app');
           await visitor.getByRole('heading', { name: PRO.name }).waitFor();
           await visitor.getByText(lang === 'en' ? 'Verified ID' : 'هوية مؤكدة').waitFor();
+          // the photo and the work come from the page's own addresses, as pictures
+          const photo = await ctx.request.get(meta(html, 'og:image')!);
+          assert.equal(photo.headers()['content-type'], 'image/png');
+          await until('the pictures are drawn', () =>
+            visitor.locator('img').evaluateAll((imgs) => imgs.length === 3 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+          );
+          await visitor.getByText('تغيير حوض المطبخ').waitFor();
           await h.shot(visitor, `links-public-page-${lang}`);
           // its button leads into the app, at the pro's profile
           assert.equal(
-            await visitor.getByRole('link', { name: lang === 'en' ? 'Open the profile in Tazro' : 'افتح البروفايل في تازرو' }).getAttribute('href'),
+            await visitor
+              .getByRole('link', { name: lang === 'en' ? 'Open the profile in Tazro' : 'افتح البروفايل في تازرو' })
+              .getAttribute('href'),
             `/pro/${proUid}`,
           );
         } finally {
