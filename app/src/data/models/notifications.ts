@@ -19,6 +19,14 @@ export class AppNotification {
 
   static fromDoc(data: Data | null | undefined): AppNotification {
     const d = data ?? {};
-    return new AppNotification(text(d.title), text(d.body), text(d.type), d.read === true, _date(d.createdAt), text(d.postId), text(d.link));
+    return new AppNotification(
+      text(d.title),
+      text(d.body),
+      text(d.type),
+      d.read === true,
+      _date(d.createdAt),
+      text(d.postId),
+      text(d.link),
+    );
   }
 }
