@@ -22,6 +22,8 @@ export interface RelayDeps {
   verifyIdToken(idToken: string): Promise<Caller>;
   /** a document's fields, or null when there is no such document */
   getDoc(path: string): Promise<Fields | null>;
+  /** a collection's documents, at most `max` (the pro's shared page reads the work pictures and reviews) */
+  listDocs?(collection: string, max: number): Promise<Array<{ id: string; fields: Fields }>>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
   /** false when this caller has used up its requests for now */
