@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Worker } from 'playwright-core';
+import { assertAccessible } from './accessibility.ts';
 import { FIXTURES, type Harness, type Journey, type PhoneOptions } from './harness.ts';
 import { cardOf, returningUser, shown, tab, text, top, until } from './steps.ts';
 
@@ -118,6 +119,7 @@ export const journeys: Journey[] = [
       await details.getByText(DESCRIPTION, { exact: true }).waitFor({ timeout: 15_000 });
       assert.equal(new URL(pro.url()).pathname, '/', 'the address bar is back at the root');
       await shot(h, pro, 'links-job-details-ar');
+      await assertAccessible(pro, 'job details opened by address');
       await pro.goBack();
       await details.waitFor({ state: 'detached', timeout: 8000 });
       await shown(pro, 'الطلبات');
@@ -179,7 +181,14 @@ export const journeys: Journey[] = [
         ['ar-EG', 'ar'],
         ['en-US', 'en'],
       ] as const) {
-        const ctx = await h.browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale });
+        // the page forbids every script; the accessibility checker is let in all the same
+        const ctx = await h.browser.newContext({
+          viewport: { width: 412, height: 915 },
+          isMobile: true,
+          hasTouch: true,
+          locale,
+          bypassCSP: true,
+        });
         try {
           const visitor = await ctx.newPage();
           const res = await visitor.goto(shared);
@@ -202,6 +211,7 @@ export const journeys: Journey[] = [
           );
           await visitor.getByText('تغيير حوض المطبخ').waitFor();
           await h.shot(visitor, `links-public-page-${lang}`);
+          await assertAccessible(visitor, `the public page (${lang})`);
           // its button leads into the app, at the pro's profile
           assert.equal(
             await visitor

@@ -135,7 +135,7 @@ h1{font-size:22px;margin:12px 0 4px}.badge{display:inline-block;font-size:13px;p
 .muted{color:#6B7280;margin:2px 0}.stats{display:flex;gap:8px;margin:16px 0}.stat{flex:1;border:1px solid #E5E7EB;border-radius:12px;padding:10px;text-align:center}
 .stat b{display:block;font-size:18px}.grid{display:grid;grid-template-columns:repeat(3,1fr);gap:6px}.grid figure{margin:0;position:relative}
 .grid img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:10px;display:block}.grid figcaption{position:absolute;inset-inline:0;bottom:0;background:rgba(0,0,0,.55);color:#fff;font-size:11px;padding:2px 6px;border-radius:0 0 10px 10px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.open{display:block;text-align:center;background:#F2A245;color:#fff;text-decoration:none;font-weight:700;padding:14px;border-radius:12px;margin-top:20px}`;
+.open{display:block;text-align:center;background:#12305A;color:#fff;text-decoration:none;font-weight:700;padding:14px;border-radius:12px;margin-top:20px}`;
 
 function page(lang: Lang, head: string, main: string): string {
   const dir = lang === 'en' ? 'ltr' : 'rtl';
@@ -217,7 +217,7 @@ export async function publicPage(store: PublicPageStore, req: PublicPageRequest)
   ].join('\n');
 
   const badge =
-    verify === 'none' ? '' : `<span class="badge" style="background:${verify === 'blue' ? '#2D6CDF' : '#1E9E5A'}">${e(say(verify === 'blue' ? 'blue' : 'green', lang))}</span>`;
+    verify === 'none' ? '' : `<span class="badge" style="background:${verify === 'blue' ? '#1F4FB0' : '#17683B'}">${e(say(verify === 'blue' ? 'blue' : 'green', lang))}</span>`;
   const photo = hasPhoto
     ? `<img class="photo" src="/p/${uid}/photo" alt="${e(name)}" width="88" height="88">`
     : `<div class="photo" aria-hidden="true">${e([...name][0] ?? '')}</div>`;
@@ -229,15 +229,15 @@ export async function publicPage(store: PublicPageStore, req: PublicPageRequest)
           .map(
             (w) =>
               `<figure><img src="/p/${uid}/work/${w.id}" alt="${e(w.caption || say('work', lang))}" loading="lazy">${
-                w.caption ? `<figcaption>${e(w.caption)}</figcaption>` : ''
+                w.caption ? `<figcaption dir="auto">${e(w.caption)}</figcaption>` : ''
               }</figure>`,
           )
           .join('')}</div>`;
   const main = [
     photo,
-    `<h1>${e(name)}${badge}</h1>`,
+    `<h1><bdi>${e(name)}</bdi>${badge}</h1>`,
     service ? `<p class="muted">${e(service)}</p>` : '',
-    area ? `<p class="muted">📍 ${e(area)}</p>` : '',
+    area ? `<p class="muted">📍 <bdi>${e(area)}</bdi></p>` : '',
     `<div class="stats">${stat(rating.value ?? say('new', lang), say('rating', lang, String(rating.count)))}${stat(
       String(int(pro.jobsDone)),
       say('jobs', lang),
