@@ -93,7 +93,7 @@ export function createRelayServer(deps: RelayDeps, log: Log = defaultLog): http.
     const started = Date.now();
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
     if (path.startsWith('/p/')) {
-      let status = 500;
+      let status: number;
       try {
         status = await servePage(req, res, deps, path);
       } catch {
