@@ -37,12 +37,22 @@ export function listenForLinks(): void {
   if (Capacitor.isNativePlatform()) void listenOnAndroid(origins);
 }
 
+/** the same intent may be reported as the launch and as an open: it opens one screen */
+const SAME_INTENT_MS = 3000;
+
 async function listenOnAndroid(origins: readonly string[]): Promise<void> {
+  let last = { url: '', at: 0 };
+  const open = (url: string): void => {
+    const now = Date.now();
+    if (url === last.url && now - last.at < SAME_INTENT_MS) return;
+    last = { url, at: now };
+    openLink(url, origins);
+  };
   try {
     const { App } = await import('@capacitor/app');
+    await App.addListener('appUrlOpen', (e) => open(e.url));
     const launch = await App.getLaunchUrl();
-    if (launch?.url) openLink(launch.url, origins);
-    await App.addListener('appUrlOpen', (e) => openLink(e.url, origins));
+    if (launch?.url) open(launch.url);
   } catch (e) {
     console.warn('app links not registered', e);
   }
