@@ -174,6 +174,7 @@ export const journeys: Journey[] = [
       await tab(sharer, 'بروفايلي');
       await top(sharer).getByRole('button', { name: 'شارك البروفايل' }).filter({ visible: true }).click();
       await snack(sharer).getByText('اتنسخ رابط البروفايل').waitFor({ timeout: 10_000 });
+      await shot(h, sharer, 'links-share-profile-ar');
       const shared = await sharer.evaluate(() => navigator.clipboard.readText());
       assert.equal(shared, `${h.url}/p/${proUid}`);
 
