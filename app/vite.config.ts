@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
           // the push worker and its scripts are their own worker's, not the page's
           globIgnores: [MESSAGING_WORKER, ...FIREBASE_SCRIPTS, VERSION_FILE],
           navigateFallback: 'index.html',
+          // a tap on a notification opens its screen
+          importScripts: ['push_click.js'],
           navigateFallbackDenylist: NAVIGATION_DENYLIST,
           cleanupOutdatedCaches: true,
           runtimeCaching: [

@@ -189,6 +189,8 @@ export const journeys: Journey[] = [
             title: 'رسالة جديدة من منى عادل 💬',
             body: 'السلام عليكم، محتاجة أركّب 4 كاميرات',
             type: 'message',
+            // a tap on it, or on its push, opens this chat
+            link: `/chat/${chatId}`,
             read: false,
             createdAt: null,
           },

@@ -145,6 +145,7 @@ export const journeys: Journey[] = [
             body: `بدر الكهربائي: ${ANSWER}`,
             type: 'comment',
             postId: p.id,
+            link: `/post/${p.id}`,
             read: false,
             createdAt: null,
           },

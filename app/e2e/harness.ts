@@ -35,6 +35,12 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** the phone's font scale (2 for 200 %), as the system hands it to the app */
   textZoom?: number;
+  /** the address the phone opens the app at (a shared link, a push's screen); the root by default */
+  path?: string;
+  /** more of the browser's permissions (notifications, the clipboard) */
+  permissions?: string[];
+  /** the browser's language, which the app's shared pages follow */
+  locale?: string;
 }
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -92,9 +98,9 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
         deviceScaleFactor: 1,
         isMobile: true,
         hasTouch: true,
-        locale: 'ar-EG',
+        locale: o.locale ?? 'ar-EG',
         geolocation: o.geolocation,
-        permissions: o.geolocation ? ['geolocation'] : [],
+        permissions: [...(o.geolocation ? ['geolocation'] : []), ...(o.permissions ?? [])],
       });
       contexts.push(ctx);
       if (o.textZoom) await zoomText(ctx, o.textZoom);
@@ -107,7 +113,7 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
         }, o.lang);
       }
       const page = await ctx.newPage();
-      await page.goto(backend.url);
+      await page.goto(backend.url + (o.path ?? ''));
       return page;
     },
     async chooseAccount(page, trigger, account) {

@@ -36,16 +36,19 @@ importScripts(${FIREBASE_SCRIPTS.map((f) => `'./${f}'`).join(', ')});
 firebase.initializeApp(${JSON.stringify(config)});
 firebase.messaging();
 
-// A tap opens the app (or brings its open window forward) unless the push names its own link.
+// A tap opens the push's screen: an open window of the app is told, else the app starts there.
 self.addEventListener('notificationclick', (event) => {
   const msg = (event.notification.data || {}).FCM_MSG || {};
   if ((msg.fcmOptions && msg.fcmOptions.link) || (msg.notification && msg.notification.click_action)) return;
   event.notification.close();
   const app = new URL('./', self.location.href).href;
+  const data = msg.data || {};
+  const link = typeof data.link === 'string' && ${String(/^\/(job|chat|pro|post)\/[A-Za-z0-9_-]{1,257}$/)}.test(data.link) ? data.link : '';
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((list) => {
       const open = list.find((c) => c.url.startsWith(app));
-      return open ? open.focus() : self.clients.openWindow(app);
+      if (open && link) open.postMessage({ type: 'tazro-push-opened', data: { link } });
+      return open ? open.focus() : self.clients.openWindow(link ? new URL(link.slice(1), app).href : app);
     }),
   );
 });

@@ -32,7 +32,8 @@ export const webManifest: Partial<ManifestOptions> = {
  * from the cache, the chooser would become the app's start page.
  */
 // the operator console at /console/ is a page of its own, never the app's shell
-export const NAVIGATION_DENYLIST: RegExp[] = [/^\/auth\//, /^\/__\//, /^\/api\//, /^\/operator\//, /^\/console(\/|$)/, /^\/ws$/];
+// a pro's shared page (/p/UID) is the server's, a light page without the app
+export const NAVIGATION_DENYLIST: RegExp[] = [/^\/p\//, /^\/auth\//, /^\/__\//, /^\/api\//, /^\/operator\//, /^\/console(\/|$)/, /^\/ws$/];
 
 /**
  * The quote's PDF engine and fonts: too large to make every install wait for them, so they are

@@ -11,6 +11,7 @@ import { Capacitor } from '@capacitor/core';
 import { initBackend } from './platform/backend/index.ts';
 import { AppLang } from './core/l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
+import { listenForLinks } from './flows/link_sources.ts';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 let updateCheckScheduled = false;
@@ -48,6 +49,7 @@ export async function main(): Promise<void> {
   await initBackend();
   await AppLang.load();
   applyDocumentLanguage(AppLang.code);
+  listenForLinks();
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>

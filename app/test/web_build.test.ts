@@ -37,6 +37,11 @@ describe('pages the worker leaves to the server', () => {
     ['/', false],
     ['/index.html', false],
     ['/jobs/abc', false],
+    ['/job/abc', false],
+    ['/pro/abc', false],
+    ['/p/abc', true],
+    ['/p/abc/photo', true],
+    ['/pages', false],
     ['/authors', false],
   ])('%s → left to the server: %s', (path, want) => expect(denied(path)).toBe(want));
 });
@@ -108,6 +113,9 @@ describe('a production build', () => {
     expect(sw).toContain(`registerRoute(${String(ON_FIRST_USE)},new`);
     expect(sw).toContain('cacheName:"tazro-on-first-use"');
     expect(sw).toContain(`denylist:[${NAVIGATION_DENYLIST.map(String).join(',')}]`);
+    // a tap on a notification opens its screen through the worker's click handler
+    expect(sw).toContain('importScripts("push_click.js")');
+    expect(file('push_click.js')).toContain("addEventListener('notificationclick'");
   });
 
   it('links the manifest and names the version', () => {

@@ -13,6 +13,7 @@ import { createTopicsTable, handlePush, handleTopics } from './relay.ts';
 import { handleAi } from './ai.ts';
 import { handleOperator, localOperator, type Operator } from './operator.ts';
 import { serveStatic } from './static.ts';
+import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
 
@@ -137,6 +138,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p);
+    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p);
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
       return;

@@ -105,6 +105,12 @@ export function googleApis(o: GoogleApiOptions): Omit<RelayDeps, 'verifyIdToken'
       const doc = (await res.json()) as { fields?: { [k: string]: RestValue } };
       return decodeRestFields(doc.fields ?? {});
     },
+    async listDocs(collection, max) {
+      const res = await doFetch(`${docUrl(collection)}?pageSize=${Math.max(1, Math.min(300, Math.trunc(max)))}`, await authed());
+      if (!res.ok) throw new RelayError(502, 'unavailable', `Firestore answered ${await googleError(res)}`);
+      const body = (await res.json()) as { documents?: Array<{ name: string; fields?: { [k: string]: RestValue } }> };
+      return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop() ?? '', fields: decodeRestFields(d.fields ?? {}) }));
+    },
     async sendFcm(m: FcmMessage) {
       const message = { token: m.token, notification: { title: m.title, body: m.body }, data: m.data, android: { priority: 'HIGH' } };
       const res = await doFetch(fcm, await authed({ method: 'POST', body: { message } }));

@@ -22,6 +22,8 @@ export interface RelayDeps {
   verifyIdToken(idToken: string): Promise<Caller>;
   /** a document's fields, or null when there is no such document */
   getDoc(path: string): Promise<Fields | null>;
+  /** a collection's documents, at most `max` (the pro's shared page reads the work pictures and reviews) */
+  listDocs?(collection: string, max: number): Promise<Array<{ id: string; fields: Fields }>>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
   /** false when this caller has used up its requests for now */
@@ -73,6 +75,8 @@ export const TOPICS = ['all', 'pros', 'clients'] as const;
 // a Firestore document id: no slash, not "." or "..", not reserved as __name__
 const DOC_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
 const MAX_ID_TOKEN = 8192;
+// an address of the app's own screens, as the app makes them
+const LINK = /^\/(job|chat|pro|post)\/[A-Za-z0-9_-]{1,257}$/;
 const MAX_DEVICE_TOKEN = 4096;
 // FCM refuses payloads over 4 KiB; notification texts are short, so this only stops abuse
 const MAX_TEXT = 1000;
@@ -143,6 +147,8 @@ export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayR
     if (typeof token !== 'string' || token.length === 0) return ok();
     const data: { [k: string]: string } = { nid };
     if (typeof note.type === 'string') data.type = note.type;
+    // the screen a tap opens; the app checks it again, this only keeps odd text out of the push
+    if (typeof note.link === 'string' && LINK.test(note.link)) data.link = note.link;
     await call('FCM', () => deps.sendFcm({ token, title: text(note.title), body: text(note.body), data }));
     return ok();
   } catch (e) {

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { googleApis, metadataAccessToken, metadataProjectId } from './google.ts';
 import { RELAY_BUDGET, handlePush, handleTopics, rateLimit, type RelayDeps, type RelayReply } from './handler.ts';
 import { createIdTokenVerifier } from './id_token.ts';
+import { publicPage } from './public_page.ts';
 
 export const MAX_BODY = 64 * 1024;
 
@@ -60,10 +61,48 @@ function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+/**
+ * The site's own address for the shared page's preview tags: PUBLIC_URL, else the host Hosting
+ * forwarded, when it is a plain host name.
+ */
+export function siteOrigin(req: http.IncomingMessage, configured = process.env.PUBLIC_URL): string {
+  if (configured) return configured.replace(/\/$/, '');
+  const forwarded = req.headers['x-forwarded-host'];
+  const host = String((Array.isArray(forwarded) ? forwarded[0] : forwarded) ?? req.headers.host ?? '').split(',')[0].trim();
+  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `https://${host}` : 'https://invalid.invalid';
+}
+
+/** GET /p/…, the pro's shared page, which Hosting rewrites here. */
+async function servePage(req: http.IncomingMessage, res: http.ServerResponse, deps: RelayDeps, path: string): Promise<number> {
+  const listDocs = deps.listDocs;
+  if ((req.method !== 'GET' && req.method !== 'HEAD') || !listDocs) {
+    res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    return 405;
+  }
+  const r = await publicPage(
+    { getDoc: (p) => deps.getDoc(p), listDocs: (c, n) => listDocs(c, n) },
+    { rest: path.slice('/p/'.length), acceptLanguage: req.headers['accept-language'], origin: siteOrigin(req) },
+  );
+  res.writeHead(r.status, r.headers);
+  res.end(req.method === 'HEAD' ? undefined : r.body);
+  return r.status;
+}
+
 export function createRelayServer(deps: RelayDeps, log: Log = defaultLog): http.Server {
   return http.createServer(async (req, res) => {
     const started = Date.now();
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
+    if (path.startsWith('/p/')) {
+      let status: number;
+      try {
+        status = await servePage(req, res, deps, path);
+      } catch {
+        if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('unavailable');
+        status = 502;
+      }
+      log({ path: '/p/', status, ms: Date.now() - started });
+      return;
+    }
     let r: RelayReply;
     let close = false;
     try {

@@ -17,12 +17,12 @@ describe('firebase.json', () => {
     expect(path.resolve(dir, cfg.hosting.public)).toBe(path.resolve(dir, '../app/dist'));
   });
 
-  it('sends both relay routes to the relay before the single-page fallback', () => {
+  it("sends the relay's routes (the pushes, the topics, the pro's shared page) to the relay before the single-page fallback", () => {
     const rewrites: { source: string; run?: { serviceId: string }; destination?: string }[] = cfg.hosting.rewrites;
     const at = (source: string) => rewrites.findIndex((r) => r.source === source);
     const fallback = at('**');
     expect(rewrites[fallback]?.destination).toBe('/index.html');
-    for (const route of ['/api/push.php', '/api/topics']) {
+    for (const route of ['/api/push.php', '/api/topics', '/p/**']) {
       expect(rewrites[at(route)]?.run?.serviceId, route).toBe('relay');
       expect(at(route)).toBeLessThan(fallback);
     }

@@ -28,6 +28,11 @@ const STORE: { [path: string]: Fields } = {
   'users/alice/private/push': { token: 'device-alice', platform: 'android' },
   'users/mallory': { role: 'client', blocked: true },
   'users/bob/notifications/n5': note('mallory'),
+  'users/pro1': { role: 'pro', name: 'حسن <b>', service: 'سباكة', area: 'الدقي', phone: '01012345678' },
+  'users/pro1/portfolio/w1': { data: '', caption: 'حوض', createdAt: new Date(1) },
+  'users/bob/notifications/n6': { ...note('alice'), link: '/job/j1' },
+  'users/bob/notifications/n7': { ...note('alice'), link: 'https://evil.example/job/j1' },
+  'users/bob/notifications/n8': { ...note('alice'), link: '/job/a"><script>' },
 };
 
 type Failure = 'fcm' | 'store' | 'iid' | 'keys';
@@ -45,6 +50,11 @@ function fakeDeps(fail?: Failure) {
     async getDoc(p) {
       if (fail === 'store') throw new Error('ECONNRESET');
       return STORE[p] ?? null;
+    },
+    async listDocs(c, max) {
+      if (fail === 'store') throw new Error('ECONNRESET');
+      const inside = Object.keys(STORE).filter((k) => k.startsWith(`${c}/`) && !k.slice(c.length + 1).includes('/'));
+      return inside.slice(0, max).map((k) => ({ id: k.split('/').pop()!, fields: STORE[k] }));
     },
     async sendFcm(m) {
       if (fail === 'fcm') throw new RelayError(502, 'unavailable', 'FCM answered UNREGISTERED');
@@ -89,6 +99,9 @@ describe('handlePush', () => {
     { name: 'an empty device token', body: push({ toUid: 'erin', nid: 'n4' }), status: 200, reply: { ok: true } },
     { name: 'FCM failing', body: push(), fail: 'fcm', status: 502 },
     { name: 'the store failing', body: push(), fail: 'store', status: 502 },
+    { name: 'a notification with its screen', body: push({ nid: 'n6' }), status: 200, sent: [{ ...goodMessage, data: { nid: 'n6', type: 'offer', link: '/job/j1' } }] },
+    { name: 'a link to another site is left out', body: push({ nid: 'n7' }), status: 200, sent: [{ ...goodMessage, data: { nid: 'n7', type: 'offer' } }] },
+    { name: 'a link with markup is left out', body: push({ nid: 'n8' }), status: 200, sent: [{ ...goodMessage, data: { nid: 'n8', type: 'offer' } }] },
   ];
 
   it.each(cases)('$name → $status', async ({ body, fail, status, reply, sent }) => {
@@ -214,6 +227,25 @@ describe('the relay server', () => {
     const res = await fetch(`${base}/api/topics`, { method: 'OPTIONS' });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
+  });
+
+  it("serves the pro's shared page with the site's own address in its preview tags", async () => {
+    const res = await fetch(`${base}/p/pro1`, { headers: { 'x-forwarded-host': 'tazro.app', 'accept-language': 'en' } });
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<meta property="og:url" content="https://tazro.app/p/pro1">');
+    expect(html).toContain('حسن &lt;b&gt;');
+    expect(html).toContain('/p/pro1/work/w1');
+    expect(html).not.toContain('01012345678');
+  });
+
+  it.each([
+    ['a user who is no pro', '/p/bob', 404],
+    ['a host that is no host name', '/p/pro1', 200],
+  ])("the shared page: %s → %s", async (_name, p, status) => {
+    const res = await fetch(base + p, { headers: { 'x-forwarded-host': 'evil.example"><script>' } });
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toContain('<script>');
   });
 
   it('never writes a token into its log', () => {

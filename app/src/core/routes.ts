@@ -98,6 +98,7 @@ export const routes = {
 
   // pros
   JobsScreen: page(jobs, 'JobsScreen'),
+  showJobDetails: action(jobs, 'showJobDetails'),
   MyOffersScreen: page(jobs, 'MyOffersScreen'),
   QuoteScreen: page(quote, 'QuoteScreen'),
   ToolsScreen: page(tools, 'ToolsScreen'),

@@ -24,16 +24,30 @@ function showIncoming(m: PushMessage): void {
   const N = (globalThis as { Notification?: typeof Notification }).Notification;
   if (!N || N.permission !== 'granted') return;
   const title = m.title || 'تازرو';
-  const options = { body: m.body, tag: m.nid || undefined };
+  // the screen a tap opens goes with it; the worker's click handler reads it back
+  const data: Record<string, string> = m.data?.link ? { link: m.data.link } : {};
+  const options = { body: m.body, tag: m.nid || undefined, data };
   // phones only allow notifications from the service worker; desktops take either
   const sw = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
   void (sw ? sw.getRegistration() : Promise.resolve(undefined))
     .then((reg) => {
       if (reg) return reg.showNotification(title, options);
-      new N(title, options);
+      const n = new N(title, options);
+      n.onclick = () => {
+        n.close();
+        globalThis.focus?.();
+        for (const h of openedHandlers) h(data);
+      };
     })
     .catch(() => {});
 }
+
+/** A tapped notification's data, from whichever path the platform takes. */
+type OpenedHandler = (data: Record<string, string>) => void;
+const openedHandlers = new Set<OpenedHandler>();
+
+/** What the app's service worker posts to the page when a notification of it is tapped. */
+export const PUSH_OPENED_MESSAGE = 'tazro-push-opened';
 
 export class PushService {
   /** Registers once per sign-in; later calls return at once. */
@@ -117,6 +131,34 @@ export class PushService {
     } catch {
       // only the alert is lost; the notification is stored
     }
+  }
+
+  /**
+   * Calls `cb` with the data of every notification the person taps: on Android through Cloud
+   * Messaging, on the web through the service worker's message, and for a notification shown by
+   * the page itself through its click. Installed once at start, signed in or not.
+   */
+  static onOpened(cb: OpenedHandler): () => void {
+    openedHandlers.add(cb);
+    const offs: Array<() => void> = [() => openedHandlers.delete(cb)];
+    try {
+      const m = backend().messaging;
+      if (m.onOpened) offs.push(m.onOpened(cb));
+    } catch {
+      // no backend yet: the page's own paths still work
+    }
+    const sw = (globalThis as { navigator?: Navigator }).navigator?.serviceWorker;
+    if (sw) {
+      const onMessage = (e: MessageEvent): void => {
+        const d = e.data as { type?: unknown; data?: unknown } | null;
+        if (d?.type !== PUSH_OPENED_MESSAGE || !d.data || typeof d.data !== 'object') return;
+        cb(Object.fromEntries(Object.entries(d.data).filter(([, v]) => typeof v === 'string')) as Record<string, string>);
+      };
+      sw.addEventListener('message', onMessage);
+      sw.startMessages?.();
+      offs.push(() => sw.removeEventListener('message', onMessage));
+    }
+    return () => offs.forEach((f) => f());
   }
 
   /** test hook */

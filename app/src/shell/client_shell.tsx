@@ -13,6 +13,7 @@ import Person from '@mui/icons-material/Person';
 import { useLang } from '../core/l10n/i18n.ts';
 import { routes } from '../core/routes.ts';
 import { PushService } from '../services/push_service.ts';
+import { useOpensAddresses } from '../flows/open_address.tsx';
 import { clientTab, resetClientTab, useClientTab } from '../flows/client_tab.ts';
 import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
 import { useUnreadChats } from '../ui/unread_chats.ts';
@@ -49,6 +50,7 @@ export function ClientShell(): ReactNode {
   useEffect(() => {
     void PushService.init();
   }, []);
+  useOpensAddresses();
   const screens = useRef<ReactElement[] | null>(null);
   screens.current ??= clientScreens();
   return (

@@ -15,6 +15,7 @@ import Person from '@mui/icons-material/Person';
 import { useStream } from '../ui/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import { PushService } from '../services/push_service.ts';
+import { useOpensAddresses } from '../flows/open_address.tsx';
 import type { AppUser } from '../data/models/index.ts';
 import { useLang } from '../core/l10n/i18n.ts';
 import { routes } from '../core/routes.ts';
@@ -75,6 +76,7 @@ export function ProShell(): ReactNode {
   useEffect(() => {
     void PushService.init();
   }, []);
+  useOpensAddresses();
   const screens = useRef<ReactElement[] | null>(null);
   screens.current ??= proScreens();
   return (

@@ -38,6 +38,8 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['من {} يوم', '{} days ago'],
   ['مشكلة في التحميل: {}', 'Loading problem: {}'],
   ['ماقدرناش نفتح المحادثة: {}', "Couldn't open the chat: {}"],
+  ['ماقدرناش نفتح الرابط: {}', "Couldn't open the link: {}"],
+  ['بروفايل {} على تازرو', "{}'s profile on Tazro"],
   ['الرسالة ماتبعتتش: {}', 'Message not sent: {}'],
   ['ماتنشرش: {}', 'Not posted: {}'],
   ['{} رد', '{} replies'],

@@ -13,10 +13,20 @@ export class AppNotification {
     readonly createdAt: Date,
     /** the post a reply notification opens; "" for the other kinds */
     readonly postId: string = '',
+    /** the address a tap opens; "" when it opens nothing */
+    readonly link: string = '',
   ) {}
 
   static fromDoc(data: Data | null | undefined): AppNotification {
     const d = data ?? {};
-    return new AppNotification(text(d.title), text(d.body), text(d.type), d.read === true, _date(d.createdAt), text(d.postId));
+    return new AppNotification(
+      text(d.title),
+      text(d.body),
+      text(d.type),
+      d.read === true,
+      _date(d.createdAt),
+      text(d.postId),
+      text(d.link),
+    );
   }
 }

@@ -312,6 +312,17 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
   );
 }
 
+/** A job's details over the calling screen (the feed, or the shell a link opened it on), with their actions. */
+export async function showJobDetails(screen: ScreenHandle, job: Job): Promise<void> {
+  const action = await screen.showDialog<DetailsAction>((close) => <DetailsDialog job={job} close={close} />, {
+    paperSx: { m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' },
+  });
+  if (!screen.mounted()) return;
+  if (action === 'report') await showReportJobDialog(screen, job);
+  else if (action === 'rate') await showRateClientDialog(screen, job);
+  else if (action === 'message') await routes.openChatWith(screen, job.clientId, job.clientName);
+}
+
 // ---- the offer sheet ---------------------------------------------------------------------------------
 
 /** What the sheet holds while open, so that a back or a tap outside knows whether to ask first. */
@@ -418,15 +429,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
   const live = useStream(useMemo(() => (uid ? Db.userStream(uid) : null), [uid]));
   const me = live.data ?? Db.me;
 
-  const _showDetails = async (job: Job): Promise<void> => {
-    const action = await screen.showDialog<DetailsAction>((close) => <DetailsDialog job={job} close={close} />, {
-      paperSx: { m: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' },
-    });
-    if (!screen.mounted()) return;
-    if (action === 'report') await showReportJobDialog(screen, job);
-    else if (action === 'rate') await showRateClientDialog(screen, job);
-    else if (action === 'message') await routes.openChatWith(screen, job.clientId, job.clientName);
-  };
+  const _showDetails = (job: Job): Promise<void> => showJobDetails(screen, job);
 
   const _sendOffer = (job: Job): void => {
     const draft: OfferDraft = { price: '', message: '' };

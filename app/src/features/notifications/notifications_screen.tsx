@@ -14,7 +14,9 @@ import CommentOutlined from '@mui/icons-material/CommentOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Text, UserText, tr, trStored, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { useScreen } from '../../core/navigation/index.ts';
+import { appNavigatorKey, useScreen } from '../../core/navigation/index.ts';
+import { parseAddress } from '../../core/addresses.ts';
+import { showAddress } from '../../flows/open_address.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { timeAgo, type AppNotification } from '../../data/models/index.ts';
@@ -62,9 +64,10 @@ function Row({ n }: { n: AppNotification }): ReactNode {
   const I = notificationIcon(n.type);
   useLang();
   const shown = notificationText(n);
-  // a reply's notification opens the question it answers; the other kinds lead nowhere
-  const opens = n.type === 'comment' && n.postId !== '';
-  const open = () => void routes.openPostById(screen, n.postId);
+  // a notification opens the screen it names, as its push does; an older reply's, the question it answers
+  const address = parseAddress(n.link);
+  const opens = address !== null || (n.type === 'comment' && n.postId !== '');
+  const open = () => (address ? void showAddress(appNavigatorKey.current!, address) : void routes.openPostById(screen, n.postId));
   return (
     // the row stays a list item; the part that opens the question is the button inside it
     <Box component="li" data-unread={!n.read} sx={{ listStyle: 'none' }}>

@@ -16,6 +16,7 @@ import { red } from '@mui/material/colors';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Logout from '@mui/icons-material/Logout';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Verified from '@mui/icons-material/Verified';
@@ -27,7 +28,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import Call from '@mui/icons-material/Call';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Text, UserText, mirroredInArabic, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, mirroredInArabic, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
 import { ratingText } from '../../ui/rating.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
@@ -36,6 +37,7 @@ import { OutlinedCard } from '../../ui/outlined_card.tsx';
 import { ProCard } from '../../ui/pro_card.tsx';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { callPhone, showSnack } from '../../ui/actions.ts';
+import { publicOrigin, shareLink } from '../../ui/share_link.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { verifyColor, verifyLabel } from '../../ui/verify.ts';
 import { Base64Image } from '../../ui/pictures/base64_image.tsx';
@@ -64,6 +66,13 @@ export async function callUser(screen: ScreenHandle, uid: string): Promise<void>
   const phone = user?.phone.trim() ?? '';
   if (phone) callPhone(screen, phone);
   else showSnack(screen, 'الفني ده ماضافش رقم موبايل — راسله في الشات');
+}
+
+/** The pro's public page, for anyone, through the share sheet (or copied). */
+export async function shareProfile(screen: ScreenHandle, pro: Pick<Pro, 'id' | 'name' | 'service'>): Promise<void> {
+  const url = `${publicOrigin()}/p/${encodeURIComponent(pro.id)}`;
+  const title = trUser('بروفايل {} على تازرو', pro.name);
+  await shareLink(screen, { title, text: [title, tr(pro.service)].filter(Boolean).join(' — '), url }, 'اتنسخ رابط البروفايل');
 }
 
 /** Only a signed-in client rates, and never on the pro's own page. */
@@ -394,6 +403,14 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             </IconButton>
           ) : null}
           <Box sx={{ flex: 1 }} />
+          <IconButton
+            aria-label={tr('شارك البروفايل')}
+            title={tr('شارك البروفايل')}
+            onClick={() => void shareProfile(screen, pro)}
+            sx={{ ...headerButton, marginInlineEnd: 1 }}
+          >
+            <ShareOutlined />
+          </IconButton>
           {isMe ? (
             <IconButton
               aria-label={tr('تسجيل الخروج')}

@@ -57,6 +57,14 @@ export function createNativeMessaging(): MessagingBackend {
         void remove?.();
       };
     },
+    onOpened(cb: (data: Record<string, string>) => void) {
+      let remove: (() => Promise<void>) | null = null;
+      void plugin().then(async (p) => {
+        const h = await p.addListener('notificationActionPerformed', ({ notification: n }) => cb((n.data ?? {}) as Record<string, string>));
+        remove = () => h.remove();
+      });
+      return () => void remove?.();
+    },
     onTokenRefresh(cb: (token: string) => void) {
       let remove: (() => Promise<void>) | null = null;
       void plugin().then(async (p) => {

@@ -36,6 +36,8 @@ export interface MessagingBackend {
   unsubscribeFromTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
   onMessage(cb: (m: PushMessage) => void): () => void;
+  /** a notification the person tapped, with its data, where the platform reports it (Android does) */
+  onOpened?(cb: (data: Record<string, string>) => void): () => void;
   /** a new device token, where the platform reports one (Android does) */
   onTokenRefresh?(cb: (token: string) => void): () => void;
 }

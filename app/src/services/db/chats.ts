@@ -54,6 +54,15 @@ export function otherMemberOf(chatId: string, uid: string): string {
   return chatId.split('_').find((p) => p !== uid) ?? '';
 }
 
+/**
+ * One chat as stored now, or null when there is none. A chat the signed-in user is not a member of
+ * is refused by the store's rules, so this fails for it instead of showing it.
+ */
+export async function chatById(chatId: string): Promise<ChatThread | null> {
+  const snap = await getDoc(chatRef(chatId));
+  return snap.exists() ? ChatThread.fromDoc(snap.id, snap.data()) : null;
+}
+
 /** Creates the chat on first contact; an existing chat (and its names) stays as it is. */
 export async function openChat(otherUid: string, otherName: string): Promise<string> {
   const me = currentUid();
@@ -94,7 +103,9 @@ export async function sendMessage(chatId: string, text: string): Promise<void> {
   b.set(doc(messagesCol(chatId)), { senderId: me, text: t, createdAt: serverTimestamp() });
   b.update(chatRef(chatId), { lastMessage: t, lastSender: me, lastAt: serverTimestamp() });
   await b.commit();
-  await safeNotify(otherMemberOf(chatId, me), `رسالة جديدة من ${cachedMe.value?.name ?? ''} 💬`, t, 'message');
+  await safeNotify(otherMemberOf(chatId, me), `رسالة جديدة من ${cachedMe.value?.name ?? ''} 💬`, t, 'message', {
+    link: { screen: 'chat', id: chatId },
+  });
 }
 
 /** Stores the assistant's answer under the official account; nobody is notified. */

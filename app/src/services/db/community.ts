@@ -126,7 +126,10 @@ export async function addComment(p: Post, text: string): Promise<void> {
   b.update(postRef(p.id), { commentsCount: increment(1), countedComment: ref.id });
   await b.commit();
   const name = me.value ? me.value.name : REPLY_FALLBACK_NAME;
-  await safeNotify(p.authorId, REPLY_TITLE, `${name}: ${t}`, 'comment', { postId: p.id });
+  await safeNotify(p.authorId, REPLY_TITLE, `${name}: ${t}`, 'comment', {
+    postId: p.id,
+    link: { screen: 'post', id: p.id },
+  });
 }
 
 /** The reply goes and the counter falls by one with it, so the feed counts only what is there. */

@@ -52,6 +52,7 @@ export class Db {
   static appConfigStream = config.appConfigStream;
   static chatIdWith = chats.chatIdWith;
   static openChat = chats.openChat;
+  static chatById = chats.chatById;
   static messages = chats.messages;
   static lastMessages = chats.lastMessages;
   static sendMessage = chats.sendMessage;

@@ -296,7 +296,9 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
   });
   // the client hears of every send, the first and each new price; the personal name, not the company's
   const name = u ? u.name : 'فني';
-  await safeNotify(a.clientId, 'وصلك عرض سعر جديد 💼', `${name} بعتلك عرض بـ ${price} ج`, 'offer');
+  await safeNotify(a.clientId, 'وصلك عرض سعر جديد 💼', `${name} بعتلك عرض بـ ${price} ج`, 'offer', {
+    link: { screen: 'job', id: a.jobId },
+  });
 }
 
 /** The jobs the signed-in pro offered on, newest offer first, with the price last sent. */

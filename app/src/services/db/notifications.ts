@@ -19,6 +19,7 @@ import {
 } from '../../platform/store/index.ts';
 import { MAX_BATCH_WRITES } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
+import { addressPath, type Address } from '../../core/addresses.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 
@@ -28,9 +29,22 @@ function liveQuery(q: ReturnType<typeof query>): Stream<QuerySnapshot> {
   return stream((next, error) => onSnapshot(q, next, error));
 }
 
-/** What a notification points at, so that a tap can open it: the post of a reply. */
+/** What a notification points at, so that a tap (on it or on its push) can open it. */
 export interface NotificationTarget {
+  /** the post of a reply */
   postId?: string;
+  /** the screen it opens */
+  link?: Address;
+}
+
+/** The stored "link" of a target; none for an id no address may carry (the notification still goes). */
+export function notificationLink(target: NotificationTarget): string {
+  if (!target.link) return '';
+  try {
+    return addressPath(target.link);
+  } catch {
+    return '';
+  }
 }
 
 /** `Db._safeNotify`: never fails; a notification that cannot be written or pushed is dropped. */
@@ -38,12 +52,14 @@ export async function safeNotify(toUid: string, title: string, body: string, typ
   try {
     const from = currentUid();
     if (!toUid || toUid === from) return;
+    const link = notificationLink(target);
     const ref = await addDoc(notificationsOf(toUid), {
       fromUid: from,
       title,
       body,
       type,
       ...(target.postId ? { postId: target.postId } : {}),
+      ...(link ? { link } : {}),
       read: false,
       createdAt: serverTimestamp(),
     });

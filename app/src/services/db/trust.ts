@@ -193,7 +193,7 @@ export async function addReview(proId: string, stars: number, text: string): Pro
     createdAt: serverTimestamp(),
   });
   const name = u ? u.name : 'عميل';
-  await safeNotify(proId, 'تقييم جديد ⭐', `${name} قيّمك ${stars} من 5`, 'review');
+  await safeNotify(proId, 'تقييم جديد ⭐', `${name} قيّمك ${stars} من 5`, 'review', { link: { screen: 'pro', id: proId } });
 }
 
 /** A pro's reviews, at most 200, newest first. */

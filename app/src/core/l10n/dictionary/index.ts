@@ -15,6 +15,7 @@ import { consoleCompanyTexts } from './console_company.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
+import { links } from './links.ts';
 import { notifications } from './notifications.ts';
 import { onboarding } from './onboarding.ts';
 import { pictures } from './pictures.ts';
@@ -45,6 +46,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   data,
   home,
   jobs,
+  links,
   notifications,
   onboarding,
   pictures,
