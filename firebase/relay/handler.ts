@@ -8,10 +8,19 @@ export type Fields = { [key: string]: unknown };
 
 export interface Caller {
   uid: string;
+  /** the `operator` claim of the ID token: the console's team */
+  operator?: boolean;
 }
 
 export interface FcmMessage {
   token: string;
+  title: string;
+  body: string;
+  data: { [key: string]: string };
+}
+
+/** one message to every device on a topic */
+export interface TopicMessage {
   title: string;
   body: string;
   data: { [key: string]: string };
@@ -24,6 +33,9 @@ export interface RelayDeps {
   getDoc(path: string): Promise<Fields | null>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
+  sendTopic(topic: string, message: TopicMessage): Promise<void>;
+  /** writes a relay-owned document; with `onlyNew`, false (and nothing written) when it already exists */
+  setDoc(path: string, fields: Fields, onlyNew?: boolean): Promise<boolean>;
   /** false when this caller has used up its requests for now */
   allow?(uid: string): boolean;
 }
@@ -71,25 +83,25 @@ export class RelayError extends Error {
 export const TOPICS = ['all', 'pros', 'clients'] as const;
 
 // a Firestore document id: no slash, not "." or "..", not reserved as __name__
-const DOC_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
+export const DOC_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
 const MAX_ID_TOKEN = 8192;
 const MAX_DEVICE_TOKEN = 4096;
 // FCM refuses payloads over 4 KiB; notification texts are short, so this only stops abuse
 const MAX_TEXT = 1000;
 
-const ok = (extra: { [k: string]: unknown } = {}): RelayReply => ({ status: 200, body: { ok: true, ...extra } });
-const fail = (status: number, error: string, message: string): RelayReply => ({ status, body: { ok: false, error, message } });
+export const ok = (extra: { [k: string]: unknown } = {}): RelayReply => ({ status: 200, body: { ok: true, ...extra } });
+export const fail = (status: number, error: string, message: string): RelayReply => ({ status, body: { ok: false, error, message } });
 
-function asObject(body: unknown): Fields | null {
+export function asObject(body: unknown): Fields | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : null;
 }
 
-function idTokenOf(b: Fields): string | null {
+export function idTokenOf(b: Fields): string | null {
   const t = b.idToken;
   return typeof t === 'string' && t.length > 0 && t.length <= MAX_ID_TOKEN ? t : null;
 }
 
-async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
+export async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
   let caller: Caller;
   try {
     caller = await deps.verifyIdToken(idToken);
@@ -104,7 +116,7 @@ async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
   return caller;
 }
 
-async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
+export async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
   try {
     return await f();
   } catch (e) {
@@ -113,7 +125,7 @@ async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
   }
 }
 
-function replyOf(e: unknown): RelayReply {
+export function replyOf(e: unknown): RelayReply {
   if (e instanceof RelayError) return fail(e.status, e.code, e.message);
   return fail(500, 'internal', 'relay failure');
 }
