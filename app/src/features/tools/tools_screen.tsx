@@ -145,6 +145,9 @@ function LeadAlertsSwitch(): ReactNode {
         onChange={(e) => change(e.target.checked)}
         slotProps={{ input: { 'aria-label': tr('تنبيهات الطلبات الجديدة') } }}
         data-testid="lead-alerts"
+        // the input as wide as its thumb: the wider default sticks out of the switch in right to
+        // left, and focusing it scrolls the thumb out of the track (the whole card is the label)
+        sx={{ '& .MuiSwitch-switchBase .MuiSwitch-input': { left: 0, right: 0, width: '100%' } }}
       />
     </Box>
   );
