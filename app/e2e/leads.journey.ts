@@ -4,7 +4,7 @@
  * gets nothing, and neither does an electrician who turned the alerts off in the tools tab.
  */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Harness, Journey } from './harness.ts';
 import { topicsOf } from '../../backend/src/relay.ts';
 import { serviceTopic } from '../../firebase/relay/leads.ts';
@@ -70,6 +70,17 @@ async function thumbInPlace(page: Page, dir: 'rtl' | 'ltr', on: boolean): Promis
   });
 }
 
+/** The tools tab's switch, once it has read the device's setting, in the expected state. */
+async function leadSwitch(page: Page, tabLabel: string, name: string, direction: 'rtl' | 'ltr', on: boolean): Promise<Locator> {
+  await tab(page, tabLabel);
+  const toggle = top(page).getByRole('switch', { name });
+  await toggle.waitFor();
+  await until('the switch has read the setting', async () => await toggle.isEnabled());
+  assert.equal(await toggle.isChecked(), on);
+  await thumbInPlace(page, direction, on);
+  return toggle;
+}
+
 const notifications = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 async function postRequest(client: Page): Promise<void> {
@@ -100,12 +111,7 @@ async function run(h: Harness): Promise<void> {
   // ---- the quiet electrician turns the alerts off in the tools tab --------------------------
   const q = quiet.page;
   await until('the quiet electrician is on the lead topic', () => topicsOf(h.backend.hub, quiet.uid).includes(ELECTRIC));
-  await tab(q, 'الأدوات');
-  const toggle = top(q).getByRole('switch', { name: 'تنبيهات الطلبات الجديدة' });
-  await toggle.waitFor();
-  await until('the switch has read the setting', async () => await toggle.isEnabled());
-  assert.equal(await toggle.isChecked(), true);
-  await thumbInPlace(q, 'rtl', true);
+  const toggle = await leadSwitch(q, 'الأدوات', 'تنبيهات الطلبات الجديدة', 'rtl', true);
   await toggle.click();
   await thumbInPlace(q, 'rtl', false);
   await until('the quiet electrician left the lead topic', () => !topicsOf(h.backend.hub, quiet.uid).includes(ELECTRIC));
@@ -115,12 +121,7 @@ async function run(h: Harness): Promise<void> {
   await h.shot(q, 'leads-tools-switch-ar');
   // the choice is the device's: it survives a reload, here into English
   await reloadIn(q, 'en', 'pro');
-  await tab(q, 'Tools');
-  const english = top(q).getByRole('switch', { name: 'New request alerts' });
-  await english.waitFor();
-  await until('the switch has read the setting', async () => await english.isEnabled());
-  assert.equal(await english.isChecked(), false);
-  await thumbInPlace(q, 'ltr', false);
+  await leadSwitch(q, 'Tools', 'New request alerts', 'ltr', false);
   await shown(q, 'Get notified as soon as a client posts a request in your service');
   assert.equal(await dir(q), 'ltr');
   await assertInside(q);

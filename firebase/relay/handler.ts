@@ -92,13 +92,34 @@ const MAX_TEXT = 1000;
 export const ok = (extra: { [k: string]: unknown } = {}): RelayReply => ({ status: 200, body: { ok: true, ...extra } });
 export const fail = (status: number, error: string, message: string): RelayReply => ({ status, body: { ok: false, error, message } });
 
-export function asObject(body: unknown): Fields | null {
+function asObject(body: unknown): Fields | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : null;
 }
 
-export function idTokenOf(b: Fields): string | null {
+function idTokenOf(b: Fields): string | null {
   const t = b.idToken;
   return typeof t === 'string' && t.length > 0 && t.length <= MAX_ID_TOKEN ? t : null;
+}
+
+/** A request's JSON object and its ID token, or the refusal of a body that is neither. */
+export function signedBody(body: unknown): { b: Fields; idToken: string } | RelayReply {
+  const b = asObject(body);
+  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
+  const idToken = idTokenOf(b);
+  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  return { b, idToken };
+}
+
+/** a device token given in a body: absent, or one token without spaces */
+export function soundDeviceToken(token: unknown): boolean {
+  return token === undefined || (typeof token === 'string' && token.length > 0 && token.length <= MAX_DEVICE_TOKEN && !/\s/.test(token));
+}
+
+/** The given device token, else the caller's stored one; null when there is none. */
+export async function deviceOf(deps: RelayDeps, uid: string, token: unknown): Promise<string | null> {
+  if (typeof token === 'string') return token;
+  const stored = await call('reading the device token', () => deps.getDoc(`users/${uid}/private/push`));
+  return typeof stored?.token === 'string' && stored.token.length > 0 ? stored.token : null;
 }
 
 export async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
@@ -134,10 +155,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '')
 
 /** POST /api/push.php {idToken, toUid, nid}: alert toUid's device of a notification the caller wrote. */
 export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req) return req;
+  const { b, idToken } = req;
   const { toUid, nid } = b;
   if (typeof toUid !== 'string' || !DOC_ID.test(toUid)) return fail(400, 'invalid-argument', 'toUid must be a user id');
   if (typeof nid !== 'string' || !DOC_ID.test(nid)) return fail(400, 'invalid-argument', 'nid must be a document id');
@@ -168,28 +188,20 @@ export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayR
  * is used; signing out deletes that first, which is fine, since the device token goes too.
  */
 export async function handleTopics(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req) return req;
+  const { b, idToken } = req;
   const { topic, subscribe, token } = b;
   if (typeof topic !== 'string' || !(TOPICS as readonly string[]).includes(topic)) {
     return fail(400, 'invalid-argument', `topic must be one of ${TOPICS.join(', ')}`);
   }
   if (typeof subscribe !== 'boolean') return fail(400, 'invalid-argument', 'subscribe must be a boolean');
-  if (token !== undefined && (typeof token !== 'string' || token.length === 0 || token.length > MAX_DEVICE_TOKEN || /\s/.test(token))) {
-    return fail(400, 'invalid-argument', 'token must be a device token');
-  }
+  if (!soundDeviceToken(token)) return fail(400, 'invalid-argument', 'token must be a device token');
   try {
     const caller = await callerOf(deps, idToken);
-    let device = token as string | undefined;
-    if (device === undefined) {
-      const stored = await call('reading the device token', () => deps.getDoc(`users/${caller.uid}/private/push`));
-      if (typeof stored?.token === 'string' && stored.token.length > 0) device = stored.token;
-    }
+    const device = await deviceOf(deps, caller.uid, token);
     if (!device) return ok({ changed: false });
-    const d = device;
-    await call('the topic service', () => deps.iid(subscribe ? 'batchAdd' : 'batchRemove', topic, [d]));
+    await call('the topic service', () => deps.iid(subscribe ? 'batchAdd' : 'batchRemove', topic, [device]));
     return ok({ changed: true });
   } catch (e) {
     return replyOf(e);

@@ -7,14 +7,15 @@ import { createHash } from 'node:crypto';
 import {
   DOC_ID,
   TOPICS,
-  asObject,
   call,
   callerOf,
+  deviceOf,
   fail,
   handleTopics,
-  idTokenOf,
   ok,
   replyOf,
+  signedBody,
+  soundDeviceToken,
   type Fields,
   type RelayDeps,
   type RelayReply,
@@ -89,27 +90,18 @@ export function leadMessage(jobId: string, job: Fields) {
 export const leadTopicsDoc = (uid: string) => `leadTopics/${uid}`;
 export const jobAlertDoc = (jobId: string) => `jobAlerts/${jobId}`;
 
-async function deviceOf(deps: RelayDeps, uid: string, token: unknown): Promise<string | null> {
-  if (typeof token === 'string') return token;
-  const stored = await call('reading the device token', () => deps.getDoc(`users/${uid}/private/push`));
-  return typeof stored?.token === 'string' && stored.token.length > 0 ? stored.token : null;
-}
-
 /**
  * POST /api/topics with topic "leads": joins (or leaves) the lead topics of the caller's stored
  * service and position, leaving those of an earlier service or area. What this device was put on
  * is remembered, since FCM cannot be asked which topics a device is on.
  */
 export async function handleTopicRequest(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b || b.topic !== LEADS) return handleTopics(body, deps);
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req || req.b.topic !== LEADS) return handleTopics(body, deps);
+  const { b, idToken } = req;
   const { subscribe, token } = b;
   if (typeof subscribe !== 'boolean') return fail(400, 'invalid-argument', 'subscribe must be a boolean');
-  if (token !== undefined && (typeof token !== 'string' || token.length === 0 || token.length > 4096 || /\s/.test(token))) {
-    return fail(400, 'invalid-argument', 'token must be a device token');
-  }
+  if (!soundDeviceToken(token)) return fail(400, 'invalid-argument', 'token must be a device token');
   try {
     const caller = await callerOf(deps, idToken);
     const me = subscribe ? await call('reading the caller', () => deps.getDoc(`users/${caller.uid}`)) : null;
@@ -132,10 +124,9 @@ export async function handleTopicRequest(body: unknown, deps: RelayDeps): Promis
 
 /** POST /api/job-posted {idToken, jobId}: once per open job, from its own client, alert the pros. */
 export async function handleJobPosted(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req) return req;
+  const { b, idToken } = req;
   const { jobId } = b;
   if (typeof jobId !== 'string' || !DOC_ID.test(jobId) || jobId.length > 128) return fail(400, 'invalid-argument', 'jobId must be a document id');
   try {
@@ -158,10 +149,9 @@ export async function handleJobPosted(body: unknown, deps: RelayDeps): Promise<R
 
 /** POST /api/broadcast {idToken, topic, title, body}: the operator's team tells a whole role topic. */
 export async function handleBroadcast(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req) return req;
+  const { b, idToken } = req;
   const { topic, title, body: text } = b;
   if (typeof topic !== 'string' || !(TOPICS as readonly string[]).includes(topic)) {
     return fail(400, 'invalid-argument', `topic must be one of ${TOPICS.join(', ')}`);
