@@ -76,6 +76,20 @@ describe('lead topics of a pro device', () => {
     expect(topicsOf(server.hub, uid)).toEqual([]);
   });
 
+  it('signs out at once while the registration waits on a permission prompt nobody answers', async () => {
+    const p = await as('Slow Prompt', 'slowprompt@example.com');
+    const uid = p.auth.currentUser!.uid;
+    await server.operator.set(`users/${uid}`, profile());
+    Object.assign(p.messaging, { requestPermission: () => new Promise<boolean>(() => {}) });
+    void PushService.init();
+    void PushService.followLeads(profile());
+    await PushService.clear();
+    expect(PushService._initialized).toBe(false);
+    // the change queued before the sign-out is dropped, not sent later
+    await new Promise((r) => setTimeout(r, 100));
+    expect(topicsOf(server.hub, uid)).toEqual([]);
+  });
+
   it('puts no client on a lead topic', async () => {
     const p = await as('Lead Client', 'leadclient@example.com');
     const uid = p.auth.currentUser!.uid;

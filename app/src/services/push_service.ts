@@ -32,6 +32,9 @@ let leadKey: string | null = null;
 let leadProfile: LeadProfile | null = null;
 // one change at a time, so a quick series of profile events reaches the relay in order
 let leadQueue: Promise<void> = Promise.resolve();
+// a sign-out starts a new epoch: changes queued before it are dropped, not sent for the next user
+let leadEpoch = 0;
+let leadCall: Promise<unknown> = Promise.resolve();
 
 async function relayPost(path: string, body: { [k: string]: unknown }): Promise<HttpResult | null> {
   const u = backend().auth.currentUser;
@@ -58,16 +61,20 @@ async function leadAlertsOn(): Promise<boolean> {
 }
 
 /** Tells the relay to put this device on the lead topics of the stored profile, or to take it off. */
-async function syncLeads(): Promise<void> {
+async function syncLeads(epoch: number): Promise<void> {
+  if (epoch !== leadEpoch) return;
   const p = leadProfile;
   const on = p !== null && p.role === 'pro' && !!p.service && (await leadAlertsOn());
+  if (epoch !== leadEpoch) return;
   const key = on ? JSON.stringify([p.sector, p.service, p.lat, p.lng]) : 'off';
   if (key === leadKey) return;
   // a client's device never joined: nothing to leave
   if (!on && leadKey === null && p?.role !== 'pro') return;
   leadKey = key;
   try {
-    const res = await relayPost('/api/topics', { topic: 'leads', subscribe: on });
+    const call = relayPost('/api/topics', { topic: 'leads', subscribe: on });
+    leadCall = call.catch(() => {});
+    const res = await call;
     if (!res || res.status !== 200) leadKey = null;
   } catch {
     // asked again at the next change of the profile
@@ -153,7 +160,9 @@ export class PushService {
    */
   static followLeads(profile: LeadProfile | null): Promise<void> {
     leadProfile = profile;
-    leadQueue = leadQueue.then(() => initDone).then(syncLeads, syncLeads);
+    const epoch = leadEpoch;
+    const run = () => syncLeads(epoch);
+    leadQueue = leadQueue.then(() => initDone).then(run, run);
     return leadQueue;
   }
 
@@ -187,7 +196,11 @@ export class PushService {
   /** Undoes the registration at sign-out, so that the next sign-in registers afresh. */
   static async clear(): Promise<void> {
     const uid = backend().auth.currentUser?.uid ?? null;
-    await leadQueue;
+    // not the whole queue: it may wait on a permission prompt nobody answers; a call under way
+    // has its time limit
+    leadEpoch++;
+    leadQueue = Promise.resolve();
+    await leadCall;
     const onLeads = leadKey !== null && leadKey !== 'off';
     leadKey = null;
     leadProfile = null;
