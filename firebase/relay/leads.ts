@@ -110,12 +110,17 @@ export async function handleTopicRequest(body: unknown, deps: RelayDeps): Promis
     if (!device) return ok({ changed: false, topics: [] });
     const record = await call('reading the lead topics', () => deps.getDoc(leadTopicsDoc(caller.uid)));
     const before = Array.isArray(record?.topics) ? record.topics.filter((t): t is string => typeof t === 'string') : [];
+    // the device that was put on them: a user's second phone replaces the first (one token each),
+    // and the first must not go on hearing of leads
+    const was = typeof record?.device === 'string' && record.device.length > 0 ? record.device : device;
     const wanted = subscribe ? leadTopicsOf(me) : [];
-    for (const t of before.filter((t) => !wanted.includes(t))) {
-      await call('the topic service', () => deps.iid('batchRemove', t, [device]));
+    for (const t of before.filter((t) => was !== device || !wanted.includes(t))) {
+      await call('the topic service', () => deps.iid('batchRemove', t, [was]));
     }
     for (const t of wanted) await call('the topic service', () => deps.iid('batchAdd', t, [device]));
-    await call('recording the lead topics', () => deps.setDoc(leadTopicsDoc(caller.uid), { topics: wanted, updatedAt: new Date() }));
+    await call('recording the lead topics', () =>
+      deps.setDoc(leadTopicsDoc(caller.uid), { topics: wanted, device, updatedAt: new Date() }),
+    );
     return ok({ changed: true, topics: wanted });
   } catch (e) {
     return replyOf(e);

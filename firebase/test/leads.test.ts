@@ -253,6 +253,20 @@ describe('a device on the lead topics', () => {
     expect(w.iid).toEqual([`batchRemove ${plumbing} device-paul`, `batchRemove ${plumbing}_312_299 device-paul`]);
   });
 
+  it("takes the user's earlier phone off the topics when a new one joins", async () => {
+    const w = world();
+    await handleTopicRequest(leads(true), w.deps);
+    w.iid.length = 0;
+    await handleTopicRequest(leads(true, { token: 'device-paul-2' }), w.deps);
+    expect(w.iid).toEqual([
+      `batchRemove ${SVC} device-paul`,
+      `batchRemove ${SVC}_300_312 device-paul`,
+      `batchAdd ${SVC} device-paul-2`,
+      `batchAdd ${SVC}_300_312 device-paul-2`,
+    ]);
+    expect(w.store[leadTopicsDoc('paul')]).toMatchObject({ device: 'device-paul-2' });
+  });
+
   it.each([
     ['a client asking for leads', leads(true, { idToken: 'token-carl' }), 403],
     ['a blocked account', leads(true, { idToken: 'token-mallory' }), 403],
