@@ -9,7 +9,7 @@ import { LocalAuth, type SignInResult } from './auth.ts';
 import { Hub, Session } from './hub.ts';
 import { AccessRules, RULES_FILE, loadRules } from './access.ts';
 import { CORS_HEADERS, sendError, sendJson } from './http.ts';
-import { createTopicsTable, handlePush, handleTopics } from './relay.ts';
+import { createTopicsTable, handleBroadcastRequest, handleJobPostedRequest, handlePush, handleTopics } from './relay.ts';
 import { handleAi } from './ai.ts';
 import { handleOperator, localOperator, type Operator } from './operator.ts';
 import { serveStatic } from './static.ts';
@@ -133,6 +133,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       }
       if (req.method === 'POST' && p === '/api/push.php') return handlePush(hub, req, res);
       if (req.method === 'POST' && p === '/api/topics') return handleTopics(hub, req, res);
+      if (req.method === 'POST' && p === '/api/job-posted') return handleJobPostedRequest(hub, req, res);
+      if (req.method === 'POST' && p === '/api/broadcast') return handleBroadcastRequest(hub, req, res);
       if (req.method === 'POST' && p === '/api/ai') return handleAi(hub, ai, req, res);
       sendJson(res, 404, { ok: false, error: 'not-found' }, CORS_HEADERS);
       return;

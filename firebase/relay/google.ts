@@ -2,7 +2,7 @@
  * Google's APIs as the relay (and the operator's command) use them: plain fetch with an OAuth
  * access token, so the relay needs no SDK. Tokens go only into Authorization headers.
  */
-import { RelayError, type FcmMessage, type Fields, type RelayDeps } from './handler.ts';
+import { RelayError, type FcmMessage, type Fields, type RelayDeps, type TopicMessage } from './handler.ts';
 
 const METADATA = 'http://metadata.google.internal/computeMetadata/v1';
 const SCOPES = ['https://www.googleapis.com/auth/cloud-platform', 'https://www.googleapis.com/auth/firebase.messaging'];
@@ -66,6 +66,23 @@ export function decodeRestFields(fields: { [k: string]: RestValue }): Fields {
   return out;
 }
 
+/** A plain value as a Firestore REST value; a Date is a timestamp. */
+export function encodeRestValue(v: unknown): RestValue {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(encodeRestValue) } };
+  return { mapValue: { fields: encodeRestFields(v as Fields) } };
+}
+
+export function encodeRestFields(fields: Fields): { [k: string]: RestValue } {
+  const out: { [k: string]: RestValue } = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = encodeRestValue(v);
+  return out;
+}
+
 async function googleError(res: Response): Promise<string> {
   // only the status word: error bodies may echo the request, device token included
   try {
@@ -115,6 +132,24 @@ export function googleApis(o: GoogleApiOptions): Omit<RelayDeps, 'verifyIdToken'
       const message = { token: m.token, notification: { title: m.title, body: m.body }, data: m.data, android: { priority: 'HIGH' } };
       const res = await doFetch(fcm, await authed({ method: 'POST', body: { message } }));
       if (!res.ok) throw new RelayError(502, 'unavailable', `FCM answered ${await googleError(res)}`);
+    },
+    async sendTopic(topic: string, m: TopicMessage) {
+      const message = { topic, notification: { title: m.title, body: m.body }, data: m.data, android: { priority: 'HIGH' } };
+      const res = await doFetch(fcm, await authed({ method: 'POST', body: { message } }));
+      if (!res.ok) throw new RelayError(502, 'unavailable', `FCM answered ${await googleError(res)}`);
+    },
+    async setDoc(path, fields, onlyNew = false) {
+      const body = { fields: encodeRestFields(fields) };
+      let res: Response;
+      if (onlyNew) {
+        // a create names its parent and the new id; Firestore refuses it when the document exists
+        const at = path.lastIndexOf('/');
+        const parent = docUrl(path.slice(0, at));
+        res = await doFetch(`${parent}?documentId=${encodeURIComponent(path.slice(at + 1))}`, await authed({ method: 'POST', body }));
+        if (res.status === 409) return false;
+      } else res = await doFetch(docUrl(path), await authed({ method: 'PATCH', body }));
+      if (!res.ok) throw new RelayError(502, 'unavailable', `Firestore answered ${await googleError(res)}`);
+      return true;
     },
     async iid(op, topic, tokens) {
       const res = await doFetch(

@@ -8,10 +8,19 @@ export type Fields = { [key: string]: unknown };
 
 export interface Caller {
   uid: string;
+  /** the `operator` claim of the ID token: the console's team */
+  operator?: boolean;
 }
 
 export interface FcmMessage {
   token: string;
+  title: string;
+  body: string;
+  data: { [key: string]: string };
+}
+
+/** one message to every device on a topic */
+export interface TopicMessage {
   title: string;
   body: string;
   data: { [key: string]: string };
@@ -26,6 +35,9 @@ export interface RelayDeps {
   listDocs?(collection: string, max: number): Promise<Array<{ id: string; fields: Fields }>>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
+  sendTopic(topic: string, message: TopicMessage): Promise<void>;
+  /** writes a relay-owned document; with `onlyNew`, false (and nothing written) when it already exists */
+  setDoc(path: string, fields: Fields, onlyNew?: boolean): Promise<boolean>;
   /** false when this caller has used up its requests for now */
   allow?(uid: string): boolean;
 }
@@ -73,7 +85,7 @@ export class RelayError extends Error {
 export const TOPICS = ['all', 'pros', 'clients'] as const;
 
 // a Firestore document id: no slash, not "." or "..", not reserved as __name__
-const DOC_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
+export const DOC_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
 const MAX_ID_TOKEN = 8192;
 // an address of the app's own screens, as the app makes them
 const LINK = /^\/(job|chat|pro|post)\/[A-Za-z0-9_-]{1,257}$/;
@@ -81,8 +93,8 @@ const MAX_DEVICE_TOKEN = 4096;
 // FCM refuses payloads over 4 KiB; notification texts are short, so this only stops abuse
 const MAX_TEXT = 1000;
 
-const ok = (extra: { [k: string]: unknown } = {}): RelayReply => ({ status: 200, body: { ok: true, ...extra } });
-const fail = (status: number, error: string, message: string): RelayReply => ({ status, body: { ok: false, error, message } });
+export const ok = (extra: { [k: string]: unknown } = {}): RelayReply => ({ status: 200, body: { ok: true, ...extra } });
+export const fail = (status: number, error: string, message: string): RelayReply => ({ status, body: { ok: false, error, message } });
 
 function asObject(body: unknown): Fields | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : null;
@@ -93,7 +105,28 @@ function idTokenOf(b: Fields): string | null {
   return typeof t === 'string' && t.length > 0 && t.length <= MAX_ID_TOKEN ? t : null;
 }
 
-async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
+/** A request's JSON object and its ID token, or the refusal of a body that is neither. */
+export function signedBody(body: unknown): { b: Fields; idToken: string } | RelayReply {
+  const b = asObject(body);
+  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
+  const idToken = idTokenOf(b);
+  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  return { b, idToken };
+}
+
+/** a device token given in a body: absent, or one token without spaces */
+export function soundDeviceToken(token: unknown): boolean {
+  return token === undefined || (typeof token === 'string' && token.length > 0 && token.length <= MAX_DEVICE_TOKEN && !/\s/.test(token));
+}
+
+/** The given device token, else the caller's stored one; null when there is none. */
+export async function deviceOf(deps: RelayDeps, uid: string, token: unknown): Promise<string | null> {
+  if (typeof token === 'string') return token;
+  const stored = await call('reading the device token', () => deps.getDoc(`users/${uid}/private/push`));
+  return typeof stored?.token === 'string' && stored.token.length > 0 ? stored.token : null;
+}
+
+export async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
   let caller: Caller;
   try {
     caller = await deps.verifyIdToken(idToken);
@@ -108,7 +141,7 @@ async function callerOf(deps: RelayDeps, idToken: string): Promise<Caller> {
   return caller;
 }
 
-async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
+export async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
   try {
     return await f();
   } catch (e) {
@@ -117,7 +150,7 @@ async function call<T>(what: string, f: () => Promise<T>): Promise<T> {
   }
 }
 
-function replyOf(e: unknown): RelayReply {
+export function replyOf(e: unknown): RelayReply {
   if (e instanceof RelayError) return fail(e.status, e.code, e.message);
   return fail(500, 'internal', 'relay failure');
 }
@@ -126,10 +159,9 @@ const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '')
 
 /** POST /api/push.php {idToken, toUid, nid}: alert toUid's device of a notification the caller wrote. */
 export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req) return req;
+  const { b, idToken } = req;
   const { toUid, nid } = b;
   if (typeof toUid !== 'string' || !DOC_ID.test(toUid)) return fail(400, 'invalid-argument', 'toUid must be a user id');
   if (typeof nid !== 'string' || !DOC_ID.test(nid)) return fail(400, 'invalid-argument', 'nid must be a document id');
@@ -162,28 +194,20 @@ export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayR
  * is used; signing out deletes that first, which is fine, since the device token goes too.
  */
 export async function handleTopics(body: unknown, deps: RelayDeps): Promise<RelayReply> {
-  const b = asObject(body);
-  if (!b) return fail(400, 'invalid-argument', 'the body must be a JSON object');
-  const idToken = idTokenOf(b);
-  if (!idToken) return fail(400, 'invalid-argument', 'idToken must be a string');
+  const req = signedBody(body);
+  if ('status' in req) return req;
+  const { b, idToken } = req;
   const { topic, subscribe, token } = b;
   if (typeof topic !== 'string' || !(TOPICS as readonly string[]).includes(topic)) {
     return fail(400, 'invalid-argument', `topic must be one of ${TOPICS.join(', ')}`);
   }
   if (typeof subscribe !== 'boolean') return fail(400, 'invalid-argument', 'subscribe must be a boolean');
-  if (token !== undefined && (typeof token !== 'string' || token.length === 0 || token.length > MAX_DEVICE_TOKEN || /\s/.test(token))) {
-    return fail(400, 'invalid-argument', 'token must be a device token');
-  }
+  if (!soundDeviceToken(token)) return fail(400, 'invalid-argument', 'token must be a device token');
   try {
     const caller = await callerOf(deps, idToken);
-    let device = token as string | undefined;
-    if (device === undefined) {
-      const stored = await call('reading the device token', () => deps.getDoc(`users/${caller.uid}/private/push`));
-      if (typeof stored?.token === 'string' && stored.token.length > 0) device = stored.token;
-    }
+    const device = await deviceOf(deps, caller.uid, token);
     if (!device) return ok({ changed: false });
-    const d = device;
-    await call('the topic service', () => deps.iid(subscribe ? 'batchAdd' : 'batchRemove', topic, [d]));
+    await call('the topic service', () => deps.iid(subscribe ? 'batchAdd' : 'batchRemove', topic, [device]));
     return ok({ changed: true });
   } catch (e) {
     return replyOf(e);

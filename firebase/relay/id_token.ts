@@ -83,6 +83,7 @@ export function createIdTokenVerifier(opts: VerifierOptions): (idToken: string) 
     if (typeof authTime !== 'number' || authTime * 1000 > now() + 5 * 60_000) {
       throw new RelayError(401, 'unauthenticated', 'the ID token has no valid sign-in time');
     }
-    return { uid: sub };
+    // the console's team carries the operator claim, set with the admin SDK
+    return payload.operator === true ? { uid: sub, operator: true } : { uid: sub };
   };
 }

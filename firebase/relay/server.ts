@@ -1,13 +1,15 @@
 /*
- * The push relay as a container service: Hosting rewrites /api/push.php and /api/topics here.
+ * The push relay as a container service: Hosting rewrites /api/push.php, /api/topics,
+ * /api/job-posted and /api/broadcast here.
  * Settings: PORT (given by the platform), PROJECT_ID (else the metadata server's project).
  */
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { googleApis, metadataAccessToken, metadataProjectId } from './google.ts';
-import { RELAY_BUDGET, handlePush, handleTopics, rateLimit, type RelayDeps, type RelayReply } from './handler.ts';
+import { RELAY_BUDGET, handlePush, rateLimit, type RelayDeps, type RelayReply } from './handler.ts';
 import { createIdTokenVerifier } from './id_token.ts';
 import { publicPage } from './public_page.ts';
+import { handleBroadcast, handleJobPosted, handleTopicRequest } from './leads.ts';
 
 export const MAX_BODY = 64 * 1024;
 
@@ -22,7 +24,9 @@ const CORS = {
 
 const ROUTES: { [path: string]: (body: unknown, deps: RelayDeps) => Promise<RelayReply> } = {
   '/api/push.php': handlePush,
-  '/api/topics': handleTopics,
+  '/api/topics': handleTopicRequest,
+  '/api/job-posted': handleJobPosted,
+  '/api/broadcast': handleBroadcast,
 };
 
 type Log = (line: { [k: string]: unknown }) => void;

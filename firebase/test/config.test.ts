@@ -22,7 +22,7 @@ describe('firebase.json', () => {
     const at = (source: string) => rewrites.findIndex((r) => r.source === source);
     const fallback = at('**');
     expect(rewrites[fallback]?.destination).toBe('/index.html');
-    for (const route of ['/api/push.php', '/api/topics', '/p/**']) {
+    for (const route of ['/api/push.php', '/api/topics', '/api/job-posted', '/api/broadcast', '/p/**']) {
       expect(rewrites[at(route)]?.run?.serviceId, route).toBe('relay');
       expect(at(route)).toBeLessThan(fallback);
     }

@@ -64,6 +64,10 @@ function fakeDeps(fail?: Failure) {
       if (fail === 'iid') throw new Error('500');
       iid.push({ op, topic, tokens });
     },
+    async sendTopic() {},
+    async setDoc() {
+      return true;
+    },
   };
   return { deps, sent, iid };
 }
@@ -303,6 +307,9 @@ describe('verifyIdToken', () => {
     certRequests = 0;
     expect(await verify(await sign({}))).toEqual({ uid: 'alice' });
     expect(await verify(await sign({ sub: 'bob' }))).toEqual({ uid: 'bob' });
+    // the console's team: only the boolean claim counts
+    expect(await verify(await sign({ operator: true }))).toEqual({ uid: 'alice', operator: true });
+    expect(await verify(await sign({ operator: 'true' }))).toEqual({ uid: 'alice' });
     expect(certRequests).toBe(1);
   });
 
@@ -342,7 +349,11 @@ describe('googleApis', () => {
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, auth: req.headers.authorization ?? '', body, extra: req.headers.access_token_auth as string });
       res.setHeader('content-type', 'application/json');
-      if (req.url!.includes('/documents/users/bob/private/push')) {
+      if (req.url!.includes('documentId=taken')) {
+        res.writeHead(409).end(JSON.stringify({ error: { status: 'ALREADY_EXISTS' } }));
+      } else if (req.method === 'POST' && req.url!.includes('documentId=') || req.method === 'PATCH') {
+        res.end(body);
+      } else if (req.url!.includes('/documents/users/bob/private/push')) {
         res.end(JSON.stringify({ fields: { token: { stringValue: 'device-bob' }, n: { integerValue: '3' }, at: { timestampValue: '2025-06-01T10:00:00Z' }, m: { mapValue: { fields: { a: { arrayValue: { values: [{ booleanValue: true }, { nullValue: null }] } } } } } } }));
       } else if (req.url!.includes('/documents/')) {
         res.writeHead(404).end(JSON.stringify({ error: { status: 'NOT_FOUND' } }));
@@ -380,6 +391,30 @@ describe('googleApis', () => {
     expect(refusal).toBeInstanceOf(RelayError);
     expect(refusal.message).toContain('UNREGISTERED');
     expect(refusal.message).not.toContain('stale');
+  });
+
+  it('sends one FCM message to a topic', async () => {
+    await apis.sendTopic('svc_trades_x_300_312', { title: 't', body: 'b', data: { type: 'lead', jobId: 'j1', link: '/job/j1' } });
+    const last = seen[seen.length - 1];
+    expect(last.url).toBe('/v1/projects/p1/messages:send');
+    expect(JSON.parse(last.body)).toEqual({
+      message: { topic: 'svc_trades_x_300_312', notification: { title: 't', body: 'b' }, data: { type: 'lead', jobId: 'j1', link: '/job/j1' }, android: { priority: 'HIGH' } },
+    });
+  });
+
+  it('creates a relay record only when it is new, and replaces one whole', async () => {
+    const at = new Date('2026-12-20T09:00:00Z');
+    expect(await apis.setDoc('jobAlerts/j1', { clientId: 'carl', at }, true)).toBe(true);
+    let last = seen[seen.length - 1];
+    expect(last).toMatchObject({ method: 'POST', url: '/v1/projects/p1/databases/(default)/documents/jobAlerts?documentId=j1', auth: 'Bearer oauth-1' });
+    expect(JSON.parse(last.body)).toEqual({ fields: { clientId: { stringValue: 'carl' }, at: { timestampValue: '2026-12-20T09:00:00.000Z' } } });
+    expect(await apis.setDoc('jobAlerts/taken', { clientId: 'carl' }, true)).toBe(false);
+    expect(await apis.setDoc('leadTopics/paul', { topics: ['a', 'b'], n: 2, r: 0.5 })).toBe(true);
+    last = seen[seen.length - 1];
+    expect(last).toMatchObject({ method: 'PATCH', url: '/v1/projects/p1/databases/(default)/documents/leadTopics/paul' });
+    expect(JSON.parse(last.body)).toEqual({
+      fields: { topics: { arrayValue: { values: [{ stringValue: 'a' }, { stringValue: 'b' }] } }, n: { integerValue: '2' }, r: { doubleValue: 0.5 } },
+    });
   });
 
   it('joins a topic through the Instance ID API, and fails when a device is refused', async () => {

@@ -46,6 +46,8 @@ function MyProfileTab(): ReactNode {
     if (data) {
       Db.me = data;
       setUser(data);
+      // a new service or position moves the device to that service's and area's lead topics
+      void PushService.followLeads(data);
     }
   }, [data]);
   if (!user) {

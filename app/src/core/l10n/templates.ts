@@ -15,6 +15,7 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['النسخة اللي عندك: {}', 'Your version: {}'],
   ['الطلب ماتبعتش: {}', 'Request not sent: {}'],
   ['طلبك: {}', 'Your request: {}'],
+  ['طلب جديد قريب منك: {}', 'New request near you: {}'],
   ['عندك {} طلبات مفتوحة', 'You have {} open requests'],
   ['وصلك {} عرض — قارن واختار الأنسب', 'You got {} quotes — compare and pick the best'],
   ['وصلك {} عروض', 'You got {} quotes'],

@@ -2,11 +2,12 @@
  * The pro's tools tab: a card that tells the pro's verification level and plan from the live user
  * document, a grid of the working tools, then support, the web site and about.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import type SvgIcon from '@mui/material/SvgIcon';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
@@ -22,6 +23,7 @@ import Verified from '@mui/icons-material/Verified';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { LanguageButton, Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
@@ -30,6 +32,7 @@ import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { verifyColor, verifyLabel } from '../../ui/verify.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
+import { PushService } from '../../services/push_service.ts';
 import type { AppUser } from '../../data/models/index.ts';
 import { toolsOpeners, type ToolsOpeners } from './tools_links.tsx';
 
@@ -98,6 +101,54 @@ function StatusCard({ user }: { user: AppUser | null }): ReactNode {
           <Text>{s.planLabel}</Text>
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** The pro's own switch for the alerts of new requests in the pro's service; kept on this device. */
+function LeadAlertsSwitch(): ReactNode {
+  useLang();
+  const screen = useScreen();
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    void PushService.leadAlertsOn().then((v) => {
+      if (screen.mounted()) setOn(v);
+    });
+  }, [screen]);
+  const change = (next: boolean) => {
+    setOn(next);
+    void PushService.setLeadAlerts(next);
+  };
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        mt: 2,
+        p: 1.5,
+        borderRadius: '16px',
+        border: `1px solid ${AppColors.cardLine}`,
+        background: AppColors.white,
+        cursor: 'pointer',
+      }}
+    >
+      <NotificationsActiveOutlined sx={{ color: AppColors.navy }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>تنبيهات الطلبات الجديدة</Text>
+        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block' }}>هيوصلك إشعار أول ما عميل ينزل طلب في خدمتك</Text>
+      </Box>
+      <Switch
+        checked={on ?? true}
+        disabled={on === null}
+        onChange={(e) => change(e.target.checked)}
+        slotProps={{ input: { 'aria-label': tr('تنبيهات الطلبات الجديدة') } }}
+        data-testid="lead-alerts"
+        // the input as wide as its thumb: the wider default sticks out of the switch in right to
+        // left, and focusing it scrolls the thumb out of the track (the whole card is the label)
+        sx={{ '& .MuiSwitch-switchBase .MuiSwitch-input': { left: 0, right: 0, width: '100%' } }}
+      />
     </Box>
   );
 }
@@ -175,6 +226,7 @@ export function ToolsScreen({ open = toolsOpeners }: { open?: ToolsOpeners }): R
       </AppBar>
       <Box sx={{ p: 2, pb: 4 }}>
         <StatusCard user={user} />
+        <LeadAlertsSwitch />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: 2 }}>
           {toolsGrid(user, open).map((t) => (
             <ToolCard key={t.title} tool={t} />

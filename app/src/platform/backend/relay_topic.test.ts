@@ -15,6 +15,8 @@ const deps: RelayDeps = {
   getDoc: async (p) => (p === 'users/alice/private/push' ? { token: 'stored-web-token' } : null),
   sendFcm: async () => {},
   iid: async (op, topic, tokens) => void changes.push({ op, topic, tokens }),
+  sendTopic: async () => {},
+  setDoc: async () => true,
 };
 
 let server: http.Server;

@@ -25,6 +25,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
+import { PushService } from '../push_service.ts';
 import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { me } from './users.ts';
@@ -148,7 +149,11 @@ async function postedBy(jobId: string, clientId: unknown): Promise<boolean> {
 
 export async function postJob(a: PostJobArgs): Promise<void> {
   const { jobId, photos, ...rest } = a;
-  await addJob(jobId, jobFields({ ...rest, photosCount: photos.length }), photos);
+  const id = jobId ?? newJobId();
+  await addJob(id, jobFields({ ...rest, photosCount: photos.length }), photos);
+  // the pros of the service hear of it now; the relay alerts once per job, so a repeated attempt
+  // of the form stays silent, and the client is never kept waiting for it
+  void PushService.jobPosted(id);
 }
 
 export async function postProject(a: PostProjectArgs): Promise<void> {

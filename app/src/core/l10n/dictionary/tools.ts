@@ -17,4 +17,6 @@ export const tools: Readonly<Record<string, string>> = {
   'حساب شركة': 'Company account',
   'لوحة الشركة': 'Company dashboard',
   'عندك شركة؟': 'Have a company?',
+  'تنبيهات الطلبات الجديدة': 'New request alerts',
+  'هيوصلك إشعار أول ما عميل ينزل طلب في خدمتك': 'Get notified as soon as a client posts a request in your service',
 };
