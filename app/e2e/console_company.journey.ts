@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '@tazro/protocol';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { cardOf, overlay, shown, signUp, stored, tab, text, top, until, visibleTab } from './steps.ts';
+import { topicsOf } from '../../backend/src/relay.ts';
+import { cardOf, catchNotifications, notifications, overlay, shown, signUp, stored, tab, text, top, until, visibleTab } from './steps.ts';
 import { OPERATOR, assertNoSideScroll, logActions, operatorConsole } from './console.journey.ts';
 
 const APPLICANT = { name: 'هاني منصور', email: 'hany.console@example.com', area: 'التجمع الخامس', phone: '01012345678' };
@@ -118,7 +119,7 @@ async function companies(h: Harness): Promise<void> {
     area: 'الهرم',
   });
   const pro = { role: 'pro' as const, area: 'الجيزة', sector: 'الحرف والصيانة', service: 'سباكة' };
-  const { page: reporter } = await signUp(h, { ...pro, name: 'عماد السباك', email: 'emad@example.com' });
+  const { page: reporter, uid: reporterUid } = await signUp(h, { ...pro, name: 'عماد السباك', email: 'emad@example.com' });
   const { page: other } = await signUp(h, { ...pro, name: 'فتحي السباك', email: 'fathy@example.com' });
   await h.backend.operator.set('jobs/fake1', {
     clientId: clientUid,
@@ -191,6 +192,20 @@ async function companies(h: Harness): Promise<void> {
   assert.equal(await card.getByRole('textbox', { name: 'عنوان الإشعار' }).inputValue(), 'خصم على الباقة', 'what was typed stays');
   assert.equal(logActions(h).filter(([action]) => action === 'push.broadcast').length, 0, 'nothing sent, nothing logged');
   await h.shot(cons, 'console-broadcast-failed-ar.png');
+
+  // ---- once the relay takes it, it reaches the pros' phones and is logged -------------------------
+  await cons.unroute('**/api/broadcast');
+  await until('the pro is on the pros topic', () => topicsOf(h.backend.hub, reporterUid).includes('pros'));
+  await catchNotifications(reporter, h.url);
+  await catchNotifications(client, h.url);
+  await card.getByRole('button', { name: 'ابعت الإشعار' }).click();
+  await card.getByRole('button', { name: 'أيوه، ابعت' }).click();
+  await card.locator('[data-outcome="sent"]').waitFor({ timeout: 10_000 });
+  await until('the pro is told', async () => (await notifications(reporter)).some((n) => n.title === 'خصم على الباقة'));
+  assert.equal((await notifications(reporter)).find((n) => n.title === 'خصم على الباقة')?.body, 'اشترك في باقة محترف الأسبوع ده بخصم 20%');
+  assert.deepEqual(await notifications(client), [], 'a client is not on the pros topic');
+  assert.equal(logActions(h).filter(([action]) => action === 'push.broadcast').length, 1, 'sent once, logged once');
+  await h.shot(cons, 'console-broadcast-sent-ar.png');
 
   // ---- the settings show the app's update dialog and prices for what is typed ----------------------
   await cons.locator('[data-page="config"]').click();

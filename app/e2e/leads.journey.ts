@@ -1,6 +1,6 @@
 /**
  * Leads: a client posts a request for an electrician, and within seconds the electrician's phone
- * shows it as a system notification (in the phone's language) whose data opens the job; a plumber
+ * shows it as a system notification (in the phone's language) whose tap opens the job; a plumber
  * gets nothing, and neither does an electrician who turned the alerts off in the tools tab.
  */
 import assert from 'node:assert/strict';
@@ -8,7 +8,24 @@ import type { Locator, Page } from 'playwright-core';
 import type { Harness, Journey } from './harness.ts';
 import { topicsOf } from '../../backend/src/relay.ts';
 import { serviceTopic } from '../../firebase/relay/leads.ts';
-import { assertInside, dir, overlay, pickPicture, reloadIn, shown, signUp, stored, tab, text, top, until } from './steps.ts';
+import {
+  catchNotifications,
+  notifications,
+  assertInside,
+  dir,
+  overlay,
+  pickPicture,
+  reloadIn,
+  shown,
+  signUp,
+  stored,
+  tab,
+  tapNotification,
+  text,
+  top,
+  until,
+  workerOf,
+} from './steps.ts';
 
 const CLIENT = { role: 'client' as const, name: 'منى عادل', email: 'mona.leads@example.com', area: 'الدقي' };
 const pro = (name: string, email: string, service: string) => ({
@@ -24,31 +41,6 @@ const PLUMBER = pro('سيد السباك', 'sayed.leads@example.com', 'سباك�
 const QUIET = pro('كريم الكهربائي', 'karim.leads@example.com', 'كهرباء');
 const JOB = 'فيشة المطبخ محروقة ومحتاجة تتغير النهارده';
 const ELECTRIC = serviceTopic('trades', 'كهرباء')!;
-
-type Shown = { title: string; body?: string; data?: Record<string, string> };
-
-/** Notifications may be shown, and every one the page shows is recorded instead of leaving it. */
-async function catchNotifications(page: Page, origin: string): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin });
-  // a string, so that the compiler's helpers stay out of the page
-  await page.evaluate(`(() => {
-    window.__shown = [];
-    const record = (title, o = {}) => window.__shown.push({ title, body: o.body, data: o.data });
-    const Real = window.Notification;
-    window.Notification = class extends Real {
-      constructor(title, o) {
-        super(title, o);
-        record(title, o);
-      }
-    };
-    const proto = ServiceWorkerRegistration.prototype;
-    const show = proto.showNotification;
-    proto.showNotification = function (title, o) {
-      record(title, o);
-      return show.call(this, title, o).catch(() => {});
-    };
-  })()`);
-}
 
 /**
  * The switch's thumb stays inside it, at the start of the line when off and at its end when on:
@@ -80,8 +72,6 @@ async function leadSwitch(page: Page, tabLabel: string, name: string, direction:
   await thumbInPlace(page, direction, on);
   return toggle;
 }
-
-const notifications = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 async function postRequest(client: Page): Promise<void> {
   await tab(client, 'طلباتي');
@@ -146,6 +136,11 @@ async function run(h: Harness): Promise<void> {
   assert.deepEqual(lead.data, { type: 'lead', jobId: job.id, link: `/job/${job.id}` });
   // the relay marked the job, so the alert went out once
   assert.ok(await h.backend.operator.get(`jobAlerts/${job.id}`));
+
+  // ---- a tap on it opens the request's details over the feed ----------------------------------
+  assert.equal(await tapNotification(await workerOf(e)), `/job/${job.id}`);
+  await e.locator('.MuiDialog-root').filter({ hasText: JOB }).waitFor({ timeout: 15_000 });
+  await h.shot(e, 'leads-tapped-details-en');
 
   // ---- the others hear nothing ---------------------------------------------------------------
   await e.waitForTimeout(1500);

@@ -9,10 +9,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { assertAccessible } from './accessibility.ts';
 import { FIXTURES, type Harness, type Journey, type PhoneOptions } from './harness.ts';
-import { cardOf, returningUser, shown, tab, text, top, until } from './steps.ts';
+import { cardOf, returningUser, shown, tab, tapNotification, text, top, until, workerOf } from './steps.ts';
 
 const DESCRIPTION = 'السخان بيفصل القاطع كل شوية ومحتاج حد يشوفه';
 const PRO = { name: 'سامي السباك', email: 'sami@example.com' };
@@ -49,20 +49,6 @@ async function shot(h: Harness, page: Page, name: string): Promise<void> {
 }
 
 const snack = (page: Page) => page.locator('.MuiSnackbar-root');
-
-/** The app's service worker on this phone, once it controls the page. */
-async function workerOf(page: Page): Promise<Worker> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const ctx = page.context();
-  await until('the service worker runs', () => ctx.serviceWorkers().length > 0, 15_000);
-  return ctx.serviceWorkers()[0];
-}
-
-/** What the journey uses of the worker's global scope: its notifications and the click path. */
-interface WorkerScope {
-  registration: ServiceWorkerRegistration;
-  tazroOpenNotification(n: Notification): Promise<unknown>;
-}
 
 const picture = (file: string) => readFileSync(join(FIXTURES, file)).toString('base64');
 
@@ -148,22 +134,7 @@ export const journeys: Journey[] = [
       await pro.getByRole('textbox', { name: 'السعر بالجنيه' }).fill('450');
       await text(pro, 'ابعت العرض').click();
       await shown(pro, 'تم إرسال عرضك للعميل ✓');
-      let link = '';
-      await until('the notification is shown', async () => {
-        link = await worker.evaluate(async () => {
-          const sw = self as unknown as WorkerScope;
-          const [n] = await sw.registration.getNotifications();
-          return n ? String((n.data as { link?: string } | null)?.link ?? '') : '';
-        });
-        return link !== '';
-      });
-      assert.equal(link, '/job/heaterJob01');
-      await worker.evaluate(async () => {
-        const sw = self as unknown as WorkerScope;
-        const [n] = await sw.registration.getNotifications();
-        n.close();
-        await sw.tazroOpenNotification(n);
-      });
+      assert.equal(await tapNotification(worker), '/job/heaterJob01');
       await top(client).locator(`[data-offer="${proUid}"]`).waitFor({ timeout: 15_000 });
       await shot(h, client, 'links-push-offers-ar');
       await client.goBack();

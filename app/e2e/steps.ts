@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Worker } from 'playwright-core';
 import { Timestamp, decodeData } from '@tazro/protocol';
 import { FIXTURES, type Harness, type PhoneOptions } from './harness.ts';
 
@@ -354,3 +354,65 @@ export async function assertInside(page: Page): Promise<void> {
   });
   assert.equal(out, '', `outside the screen: ${out}`);
 }
+
+/** The app's service worker on this phone, once it controls the page. */
+export async function workerOf(page: Page): Promise<Worker> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const ctx = page.context();
+  await until('the service worker runs', () => ctx.serviceWorkers().length > 0, 15_000);
+  return ctx.serviceWorkers()[0];
+}
+
+/** What the journeys use of the worker's global scope: its notifications and the click path. */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  tazroOpenNotification(n: Notification): Promise<unknown>;
+}
+
+/** Waits for the first notification the worker shows and taps it, as the phone's tray does; its link. */
+export async function tapNotification(worker: Worker): Promise<string> {
+  let link = '';
+  await until('the notification is shown', async () => {
+    link = await worker.evaluate(async () => {
+      const sw = self as unknown as WorkerScope;
+      const [n] = await sw.registration.getNotifications();
+      return n ? String((n.data as { link?: string } | null)?.link ?? '') : '';
+    });
+    return link !== '';
+  });
+  await worker.evaluate(async () => {
+    const sw = self as unknown as WorkerScope;
+    const [n] = await sw.registration.getNotifications();
+    n.close();
+    await sw.tazroOpenNotification(n);
+  });
+  return link;
+}
+
+export type Shown = { title: string; body?: string; data?: Record<string, string> };
+
+/** Notifications may be shown, and every one the page shows is recorded instead of leaving it. */
+export async function catchNotifications(page: Page, origin: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin });
+  // a string, so that the compiler's helpers stay out of the page
+  await page.evaluate(`(() => {
+    window.__shown = [];
+    const record = (title, o = {}) => window.__shown.push({ title, body: o.body, data: o.data });
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title, o) {
+        super(title, o);
+        record(title, o);
+      }
+    };
+    const proto = ServiceWorkerRegistration.prototype;
+    const show = proto.showNotification;
+    proto.showNotification = function (title, o) {
+      record(title, o);
+      return show.call(this, title, o).catch(() => {});
+    };
+  })()`);
+}
+
+/** Every notification the page has shown since `catchNotifications`. */
+export const notifications = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
