@@ -2,9 +2,7 @@
  * Start-up, in a fixed order: platform, backend, saved language, mount; then, once the first
  * frame is on screen, a single update check two seconds later.
  */
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
+import './core/theme/fonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';

@@ -31,7 +31,9 @@ export const AppColors = {
   night: '#0A1A33',
 } as const;
 
-export const FONT_FAMILY = '"IBM Plex Sans Arabic", system-ui, sans-serif';
+// the fallback is a system face sized like ours (fonts.css), so the first screen is usable and
+// does not shift while the font arrives
+export const FONT_FAMILY = '"IBM Plex Sans Arabic", "IBM Plex Sans Arabic Fallback", system-ui, sans-serif';
 
 export interface HfOptions {
   /** font weight, 400 by default */
