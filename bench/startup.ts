@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startBackend } from '../backend/src/server.ts';
 import { findChromium } from '../app/e2e/harness.ts';
+import { initialChunks as firstLoadChunks } from '../app/scripts/first_screen.ts';
 
 type Row = { name: string; value: number; unit: string };
 
@@ -19,24 +20,8 @@ const CPU_SLOWDOWN = 4;
 /** the plain choice: the last card of the first screen to be drawn */
 const CHOICE = 'محتاج فني';
 
-/** The entry chunk of index.html and every chunk it imports statically, transitively. */
 export function initialChunks(dist = DIST): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const start = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  const queue = [...start, ...preloads];
-  while (queue.length) {
-    const file = queue.shift()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(dist, file), 'utf8');
-    // static `import … from "./x.js"` and `import "./x.js"`, not `import("./x.js")`
-    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-      queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
-    }
-  }
-  return [...seen];
+  return firstLoadChunks(dist);
 }
 
 export function initialGzipBytes(dist = DIST): number {

@@ -53,7 +53,8 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   scheduleUpdateCheck();
-  registerServiceWorker();
+  // the worker's code is the update feature's: fetched once the first screen is on the glass
+  requestAnimationFrame(() => setTimeout(registerServiceWorker, 0));
 }
 
 // A start-up failure (no backend) ends here: nothing is mounted.
