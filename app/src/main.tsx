@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { initBackend } from './platform/backend/index.ts';
 import { AppLang } from './core/l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
+import { preloadWelcome } from './core/routes.ts';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 let updateCheckScheduled = false;
@@ -45,6 +46,8 @@ export async function main(): Promise<void> {
   await initPlatform();
   await initBackend();
   await AppLang.load();
+  // preloaded with the page: waiting for it here spares the first frame a progress circle
+  await preloadWelcome();
   applyDocumentLanguage(AppLang.code);
   const root = document.getElementById('root')!;
   createRoot(root).render(
