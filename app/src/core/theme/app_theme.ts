@@ -5,7 +5,8 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { red } from '@mui/material/colors';
-import { arEG, enUS } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
+import { arEG } from './toolkit_locale.ts';
 
 export const AppColors = {
   navy: '#12305A',
