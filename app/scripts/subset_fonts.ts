@@ -88,11 +88,11 @@ async function fallbackFace(regular: Buffer): Promise<string> {
   const system = faceOf(fs.readFileSync(SYSTEM_ARABIC));
   const scale = widthOf(ours.font, SAMPLE) / ours.upem / (widthOf(system.font, SAMPLE) / system.upem);
   const ext = ours.font.hExtents();
-  const pct = (v: number) => `${((Math.abs(v) / ours.upem / scale) * 100).toFixed(2)}%`;
+  const pct = (v: number) => `${Number(((Math.abs(v) / ours.upem / scale) * 100).toFixed(2))}%`;
   return `@font-face {
   font-family: '${FALLBACK_FAMILY}';
   src: local('Noto Naskh Arabic'), local('NotoNaskhArabic-Regular'), local('Noto Sans Arabic'), local('Roboto'), local('Arial');
-  size-adjust: ${(scale * 100).toFixed(2)}%;
+  size-adjust: ${Number((scale * 100).toFixed(2))}%;
   ascent-override: ${pct(ext.ascender)};
   descent-override: ${pct(ext.descender)};
   line-gap-override: ${pct(ext.lineGap)};
@@ -125,4 +125,5 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.resolve(OUT, '..', 'fonts.css'), head + faces.join('\n\n') + '\n');
 }
 
-await main();
+// run as a script only: the font test imports the ranges from here
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
