@@ -11,6 +11,7 @@ export default defineConfig({
       'console/**/*.test.{ts,tsx}',
     ],
     environment: 'node',
+    setupFiles: ['app/test/english_tables.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',

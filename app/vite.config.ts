@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { messagingWorker, FIREBASE_SCRIPTS, MESSAGING_WORKER } from './scripts/messaging_sw.ts';
 import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FILE } from './scripts/web_app.ts';
+import { precompress } from './scripts/precompress.ts';
+import { preloadFirstScreen } from './scripts/first_screen.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -37,6 +39,8 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
+      preloadFirstScreen(env.VITE_BACKEND ?? process.env.VITE_BACKEND ?? 'local'),
+      precompress(),
     ],
     build: {
       outDir: 'dist',

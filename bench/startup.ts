@@ -1,56 +1,69 @@
 /**
- * Start-up figures: cold start to the welcome screen's choices on a throttled phone, and the
- * JavaScript a first visit must fetch before anything shows (entry chunk + its static imports).
+ * Start-up figures, each against a yardstick built and served in the same run: the welcome
+ * screen's choice measured in the first frame where it is really there (on screen, every box
+ * around it at opacity 1, its font loaded), on a cold and a warm load, at 4× CPU and at 4× CPU
+ * over a slow 4G link. The same figures for a Firebase build (a dummy project: nothing outside
+ * this machine is reachable, so the first screen must paint without it) and for bench/baseline,
+ * a page of the same React, MUI and fonts with one button. Bytes are what crossed the link
+ * (transferSize: compressed bodies and headers; a cached file counts nothing).
+ *
+ * BENCH_APP_DIST and BENCH_FIREBASE_DIST measure other builds (an older one, say) instead;
+ * BENCH_RUNS sets the number of loads per figure (5).
  */
-import { readFileSync, readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startBackend } from '../backend/src/server.ts';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBackend, type Backend } from '../backend/src/server.ts';
 import { findChromium } from '../app/e2e/harness.ts';
+import { initialChunks as firstLoadChunks } from '../app/scripts/first_screen.ts';
 
 type Row = { name: string; value: number; unit: string };
 
 const here = dirname(fileURLToPath(import.meta.url));
-const DIST = resolve(here, '..', 'app', 'dist');
-const RUNS = 5;
+const APP = resolve(here, '..', 'app');
+const DIST = join(APP, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-/** the plain choice: the last card of the first screen to be drawn */
+/** slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** the plain choice: the last card of the first screen to be drawn, and the baseline's button */
 const CHOICE = 'محتاج فني';
+const TARGET_RATIO = 1.25;
+const TARGET_KB = 350;
+/** a Firebase project that does not exist: the build must not need it to paint */
+const DUMMY_FIREBASE = JSON.stringify({
+  apiKey: 'AIza-bench-dummy',
+  authDomain: 'tazro-bench.firebaseapp.com',
+  projectId: 'tazro-bench',
+  messagingSenderId: '1',
+  appId: '1:1:web:1',
+});
 
-/** The entry chunk of index.html and every chunk it imports statically, transitively. */
 export function initialChunks(dist = DIST): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const start = [...html.matchAll(/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  const queue = [...start, ...preloads];
-  while (queue.length) {
-    const file = queue.shift()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(dist, file), 'utf8');
-    // static `import … from "./x.js"` and `import "./x.js"`, not `import("./x.js")`
-    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-      queue.push(join(dirname(file), m[1]).replace(/\\/g, '/'));
-    }
-  }
-  return [...seen];
+  return firstLoadChunks(dist);
 }
 
-export function initialGzipBytes(dist = DIST): number {
-  return initialChunks(dist).reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
+/** A file's size as the server sends it to a browser that accepts brotli. */
+function sentBytes(file: string): number {
+  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+}
+
+export function initialSentBytes(dist = DIST): number {
+  return initialChunks(dist).reduce((sum, f) => sum + sentBytes(join(dist, f)), 0);
 }
 
 const kib = (bytes: number): number => Math.round(bytes / 102.4) / 10;
+const kb = (bytes: number): number => Math.round(bytes / 100) / 10;
 
 /**
- * The gzip size of each feature's chunk: a feature of several files is loaded through its
+ * The brotli size of each feature's chunk: a feature of several files is loaded through its
  * index.ts (its chunk takes the folder's name), a feature of one file through that file.
  */
 export function featureChunks(dist = DIST): Row[] {
-  const features = resolve(here, '..', 'app', 'src', 'features');
+  const features = join(APP, 'src', 'features');
   const assets = readdirSync(join(dist, 'assets'));
   const rows: Row[] = [];
   for (const area of readdirSync(features).sort()) {
@@ -63,8 +76,8 @@ export function featureChunks(dist = DIST): Row[] {
       const chunk = assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js') && f.length === name.length + 12);
       if (chunk)
         rows.push({
-          name: `chunk of ${area}${name === area ? '' : ` (${name})`}, gzip`,
-          value: kib(gzipSync(readFileSync(join(dist, 'assets', chunk))).length),
+          name: `chunk of ${area}${name === area ? '' : ` (${name})`}, as sent`,
+          value: kib(sentBytes(join(dist, 'assets', chunk))),
           unit: 'KiB',
         });
     }
@@ -72,26 +85,115 @@ export function featureChunks(dist = DIST): Row[] {
   return rows;
 }
 
-/** What the page has fetched of JavaScript so far, as sent (the server compresses it). */
-function scriptBytesOnTheWire(): number {
-  return performance
-    .getEntriesByType('resource')
-    .filter((r) => r.name.endsWith('.js'))
-    .reduce((sum, r) => sum + (r as PerformanceResourceTiming).encodedBodySize, 0);
-}
-
-/** Records `__choicesAt`, the time of the first frame painted with the choice on screen. */
-function markChoices(text: string): string {
+/**
+ * Records, in the first frame where the choice is really there, its time, the bytes fetched so
+ * far and the blocking time of the long tasks before it. Plain text, not a function: the
+ * TypeScript loader would add helpers the page lacks.
+ */
+function markChoice(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};
-    const obs = new MutationObserver(() => {
-      const found = Array.from(document.querySelectorAll('span')).some((el) => el.textContent === text);
-      if (!found) return;
-      obs.disconnect();
-      requestAnimationFrame(() => { window.__choicesAt = performance.now(); });
-    });
-    obs.observe(document, { childList: true, subtree: true });
+    let blocking = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) blocking += Math.max(0, e.duration - 50);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const find = () => {
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.nodeValue === text) return n.parentElement;
+      return null;
+    };
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+      for (let e = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) < 1) return false;
+      }
+      // the first family only: a fallback face that is never needed stays "unloaded" for good
+      const s = getComputedStyle(el);
+      const family = s.fontFamily.split(',')[0];
+      return document.fonts.check(s.fontStyle + ' ' + s.fontWeight + ' ' + s.fontSize + ' ' + family, text);
+    };
+    const bytes = () => {
+      const kinds = { script: 0, font: 0, style: 0, page: 0, other: 0 };
+      const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+      for (const e of all) {
+        const path = new URL(e.name).pathname;
+        const kind = e.entryType === 'navigation' ? 'page' : /\\.m?js$/.test(path) ? 'script' : /\\.woff2?$/.test(path) ? 'font' : /\\.css$/.test(path) ? 'style' : 'other';
+        kinds[kind] += e.transferSize;
+      }
+      return kinds;
+    };
+    const tick = (now) => {
+      const el = document.body && find();
+      if (el && shown(el)) {
+        window.__choice = { at: now, bytes: bytes(), blocking };
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   })();`;
+}
+
+type Sample = { at: number; bytes: Record<string, number>; blocking: number };
+type Target = { name: string; url: string };
+type Link = { name: string; network: boolean };
+const LINKS: Link[] = [
+  { name: '4× CPU', network: false },
+  { name: '4× CPU, slow 4G', network: true },
+];
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  // a fresh context: empty caches, no service worker, nothing saved
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await ctx.addInitScript({ content: markChoice(CHOICE) });
+  return ctx;
+}
+
+async function throttle(page: Page, link: Link): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (link.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+}
+
+async function choiceShown(page: Page, url: string): Promise<Sample> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as unknown as { __choice?: Sample }).__choice, undefined, { timeout: 90_000 });
+  return (await handle.jsonValue()) as Sample;
+}
+
+async function coldLoad(browser: Browser, t: Target, link: Link): Promise<Sample> {
+  const ctx = await newPhone(browser);
+  try {
+    const page = await ctx.newPage();
+    await throttle(page, link);
+    return await choiceShown(page, t.url);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** The second visit: the page is checked again, everything hashed comes from the cache. */
+async function warmLoad(browser: Browser, t: Target, link: Link): Promise<Sample> {
+  const ctx = await newPhone(browser);
+  try {
+    const first = await ctx.newPage();
+    await choiceShown(first, t.url);
+    // the first visit's late requests (the update check) settle before the second
+    await first.waitForTimeout(3000);
+    await first.close();
+    const page = await ctx.newPage();
+    await throttle(page, link);
+    return await choiceShown(page, t.url);
+  } finally {
+    await ctx.close();
+  }
 }
 
 function median(xs: number[]): number {
@@ -99,8 +201,26 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
+function build(args: string[], env: NodeJS.ProcessEnv = {}): void {
+  execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    cwd: APP,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: 'pipe',
+  });
+}
+
+/** The baseline page and the Firebase build, each into a folder of its own. */
+function buildYardsticks(work: string): { baseline: string; firebase: string } {
+  const baseline = join(work, 'baseline');
+  build(['--config', join(here, 'baseline', 'vite.config.ts'), '--outDir', baseline]);
+  const firebase = process.env.BENCH_FIREBASE_DIST ?? join(work, 'firebase');
+  if (!process.env.BENCH_FIREBASE_DIST) build(['--outDir', firebase], { VITE_BACKEND: 'firebase', VITE_FIREBASE_CONFIG: DUMMY_FIREBASE });
+  return { baseline, firebase };
+}
+
 export async function benchStartup(): Promise<Row[]> {
-  const backend = await startBackend({ port: 0, dataDir: ':memory:', seed: true, staticDir: DIST });
+  const work = mkdtempSync(join(tmpdir(), 'tazro-bench-startup-'));
+  const backends: Backend[] = [];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -113,40 +233,84 @@ export async function benchStartup(): Promise<Row[]> {
       '--disable-sync',
     ],
   });
-  const times: number[] = [];
-  const shipped: number[] = [];
   try {
+    const dirs = buildYardsticks(work);
+    const appDist = process.env.BENCH_APP_DIST ?? DIST;
+    const serve = async (staticDir: string, seed: boolean) => {
+      const b = await startBackend({ port: 0, dataDir: ':memory:', seed, staticDir });
+      backends.push(b);
+      return b.url;
+    };
+    const targets: Target[] = [
+      { name: 'baseline page', url: await serve(dirs.baseline, false) },
+      { name: 'app', url: await serve(appDist, true) },
+      { name: 'app, Firebase build', url: await serve(dirs.firebase, false) },
+    ];
+    const samples = new Map<string, Sample[]>();
+    const add = (key: string, s: Sample) => samples.set(key, [...(samples.get(key) ?? []), s]);
+    // the targets take turns, so a slow moment of the machine falls on all of them
     for (let i = 0; i < RUNS; i++) {
-      // a fresh context each run: empty caches, no service worker, nothing saved
-      const ctx = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
-      // plain text, not a function: the TypeScript loader would add helpers the page lacks
-      await ctx.addInitScript({ content: markChoices(CHOICE) });
-      const page = await ctx.newPage();
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(backend.url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => (window as unknown as { __choicesAt?: number }).__choicesAt, undefined, {
-        timeout: 60_000,
-      });
-      times.push(Number(await handle.jsonValue()));
-      shipped.push(await page.evaluate(scriptBytesOnTheWire));
-      await ctx.close();
+      for (const link of LINKS) {
+        for (const t of targets) {
+          add(`${t.name}|${link.name}|cold`, await coldLoad(browser, t, link));
+          add(`${t.name}|${link.name}|warm`, await warmLoad(browser, t, link));
+        }
+      }
     }
+
+    const rows: Row[] = [];
+    const at = (t: Target, link: Link, visit: string) => median(samples.get(`${t.name}|${link.name}|${visit}`)!.map((s) => s.at));
+    for (const link of LINKS) {
+      for (const visit of ['cold', 'warm']) {
+        const base = at(targets[0], link, visit);
+        for (const t of targets) {
+          const ms = at(t, link, visit);
+          rows.push({
+            name: `start-up, ${visit}, ${link.name}: ${t.name}, welcome choice shown (median of ${RUNS})`,
+            value: Math.round(ms),
+            unit: 'ms',
+          });
+          if (t !== targets[0])
+            rows.push({
+              name: `  ${t.name} against the baseline page (target ≤ ${TARGET_RATIO})`,
+              value: Math.round((ms / base) * 100) / 100,
+              unit: '×',
+            });
+        }
+      }
+    }
+    for (const t of targets) {
+      const cold = samples.get(`${t.name}|${LINKS[1].name}|cold`)!;
+      const total = (s: Sample) => Object.values(s.bytes).reduce((a, b) => a + b, 0);
+      rows.push({
+        name: `bytes over the link until the choice shows, cold: ${t.name} (target ≤ ${TARGET_KB} KB)`,
+        value: kb(median(cold.map(total))),
+        unit: 'KB',
+      });
+      for (const kind of ['script', 'font', 'style', 'page', 'other']) {
+        rows.push({ name: `  of which ${kind}`, value: kb(median(cold.map((s) => s.bytes[kind] ?? 0))), unit: 'KB' });
+      }
+      const warm = samples.get(`${t.name}|${LINKS[1].name}|warm`)!;
+      rows.push({ name: `bytes over the link until the choice shows, warm: ${t.name}`, value: kb(median(warm.map(total))), unit: 'KB' });
+      rows.push({
+        name: `blocking time before the choice shows, cold, 4× CPU: ${t.name}`,
+        value: Math.round(median(samples.get(`${t.name}|${LINKS[0].name}|cold`)!.map((s) => s.blocking))),
+        unit: 'ms',
+      });
+    }
+    rows.push({
+      name: 'JavaScript before the first render (entry, preloads and their imports, as sent)',
+      value: kib(initialSentBytes(appDist)),
+      unit: 'KiB',
+    });
+    rows.push({ name: '  the same, Firebase build', value: kib(initialSentBytes(dirs.firebase)), unit: 'KiB' });
+    rows.push(...featureChunks(appDist));
+    return rows;
   } finally {
     await browser.close().catch(() => {});
-    await backend.close();
+    for (const b of backends) await b.close();
+    rmSync(work, { recursive: true, force: true });
   }
-  return [
-    { name: `cold start to the welcome choices (4× CPU, 412×915, median of ${RUNS})`, value: Math.round(median(times)), unit: 'ms' },
-    { name: 'JavaScript fetched until the welcome choices show (gzip, as sent)', value: kib(median(shipped)), unit: 'KiB' },
-    { name: 'initial JavaScript (entry + static imports, gzip)', value: kib(initialGzipBytes()), unit: 'KiB' },
-    ...featureChunks(),
-  ];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,5 +1,5 @@
 // `tr` per call in English: answered from the cache, and worked out afresh (dictionary or templates).
-import { clearTrCache, langState, tr } from '../app/src/core/l10n/translate.ts';
+import { clearTrCache, langState, loadEnglish, tr } from '../app/src/core/l10n/translate.ts';
 
 const screenTexts = [
   'المشاريع المتاحة',
@@ -33,6 +33,8 @@ function perCall(n: number, body: (i: number) => void): number {
 
 export async function benchTr(): Promise<Array<{ name: string; value: number; unit: string }>> {
   const before = langState.code;
+  // as the app does before it switches: without the tables, tr gives every text back unchanged
+  await loadEnglish();
   langState.code = 'en';
   try {
     clearTrCache();

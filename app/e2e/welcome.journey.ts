@@ -33,6 +33,12 @@ async function assertNoSidewaysOverflow(page: Page): Promise<void> {
   assert.equal(worst, '', `element outside the screen: ${worst}`);
 }
 
+/** the English tables' chunk among what the page has fetched since it loaded */
+async function englishFetches(page: Page): Promise<string[]> {
+  const all = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+  return all.filter((n) => /\/assets\/english-[\w-]+\.js$/.test(n));
+}
+
 async function setVersionDoc(h: Harness, data: Record<string, string>): Promise<void> {
   await h.backend.operator.set('config/version', { updateUrl: '', apkUrl: '', notes: '', ...data });
 }
@@ -50,12 +56,14 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'English' }).waitFor();
       await assertNoSidewaysOverflow(page);
       await h.shot(page, 'welcome-ar.png');
+      assert.deepEqual(await englishFetches(page), [], 'Arabic mode fetched the English tables');
 
       // The language switch redraws the same page: mark its element and find the mark again.
       await page.evaluate(() => ((document.querySelector('[data-page]') as HTMLElement).dataset.mark = 'kept'));
       await page.getByRole('button', { name: 'English' }).click();
       await page.getByText('I need a pro', { exact: true }).waitFor({ timeout: 5000 });
       assert.deepEqual(await dirOf(page), { dir: 'ltr', lang: 'en' });
+      assert.equal((await englishFetches(page)).length, 1, 'the switch fetched the English tables once');
       assert.equal(await page.evaluate(() => (document.querySelector('[data-page]') as HTMLElement).dataset.mark), 'kept');
       await page.getByRole('heading', { name: 'Tazro' }).waitFor();
       await page.getByRole('button', { name: 'عربي' }).waitFor();

@@ -2,9 +2,7 @@
  * Start-up, in a fixed order: platform, backend, saved language, mount; then, once the first
  * frame is on screen, a single update check two seconds later.
  */
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
+import './core/theme/fonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
@@ -12,6 +10,7 @@ import { initBackend } from './platform/backend/index.ts';
 import { AppLang } from './core/l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
 import { listenForLinks } from './flows/link_sources.ts';
+import { preloadWelcome } from './core/routes.ts';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 let updateCheckScheduled = false;
@@ -48,6 +47,8 @@ export async function main(): Promise<void> {
   await initPlatform();
   await initBackend();
   await AppLang.load();
+  // preloaded with the page: waiting for it here spares the first frame a progress circle
+  await preloadWelcome();
   applyDocumentLanguage(AppLang.code);
   listenForLinks();
   const root = document.getElementById('root')!;
@@ -57,7 +58,8 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   scheduleUpdateCheck();
-  registerServiceWorker();
+  // the worker's code is the update feature's: fetched once the first screen is on the glass
+  requestAnimationFrame(() => setTimeout(registerServiceWorker, 0));
 }
 
 // A start-up failure (no backend) ends here: nothing is mounted.

@@ -3,13 +3,15 @@
  * own pages, and with a Firebase configuration it carries the push worker made from it.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIREBASE_SCRIPTS, MESSAGING_WORKER, messagingConfig, messagingWorker, messagingWorkerSource } from '../scripts/messaging_sw.ts';
 import { NAVIGATION_DENYLIST, ON_FIRST_USE, webManifest } from '../scripts/web_app.ts';
+import { initialChunks } from '../scripts/first_screen.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // this build writes into a folder of its own, so it need not wait for (or block) one into dist/
@@ -116,6 +118,48 @@ describe('a production build', () => {
     // a tap on a notification opens its screen through the worker's click handler
     expect(sw).toContain('importScripts("push_click.js")');
     expect(file('push_click.js')).toContain("addEventListener('notificationclick'");
+  });
+
+  describe('before the first render', () => {
+    const first = () => initialChunks(out);
+    const firstCode = () => first().map(file).join('\n');
+
+    it('fetches neither the store SDK nor the English tables: each waits for its first use', () => {
+      expect(first().filter((f) => /firebase_store|english/.test(f))).toEqual([]);
+      // the SDK's own address and a line of the dictionary, wherever a bundler might put them
+      expect(firstCode()).not.toContain('firestore.googleapis.com');
+      expect(firstCode()).not.toContain('Available projects');
+      expect(readdirSync(join(out, 'assets')).some((f) => f.startsWith('firebase_store-'))).toBe(true);
+    });
+
+    it('holds no screen but the welcome screen', () => {
+      const areas = readdirSync(join(app, 'src/features'));
+      const screens = areas.flatMap((a) =>
+        readdirSync(join(app, 'src/features', a))
+          .filter((f) => /\.tsx?$/.test(f) && !f.includes('.test.') && f !== 'index.ts')
+          .map((f) => f.replace(/\.tsx?$/, '')),
+      );
+      const names = first().map((f) => basename(f).replace(/-[\w-]{8}\.js$/, ''));
+      const foreign = names.filter((n) => (areas.includes(n) || screens.includes(n)) && n !== 'welcome_screen');
+      expect(foreign).toEqual([]);
+      expect(names).toContain('welcome_screen');
+    });
+
+    it('asks for the welcome screen, the backend and the saved language with the page, not after the entry has run', () => {
+      const html = file('index.html');
+      for (const name of ['welcome_screen', 'firebase', 'web']) {
+        expect(html, name).toMatch(new RegExp(`<link rel="modulepreload" crossorigin href="./assets/${name}-[\\w-]{8}\\.js">`));
+      }
+    });
+  });
+
+  it('writes brotli and gzip copies of the scripts, the styles and the page', () => {
+    const entry = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(file('index.html'))![1];
+    for (const f of [entry, 'index.html', 'sw.js']) {
+      const raw = readFileSync(join(out, f));
+      expect(brotliDecompressSync(readFileSync(join(out, `${f}.br`))).equals(raw), f).toBe(true);
+      expect(gunzipSync(readFileSync(join(out, `${f}.gz`))).equals(raw), f).toBe(true);
+    }
   });
 
   it('links the manifest and names the version', () => {

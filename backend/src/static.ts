@@ -1,7 +1,9 @@
 /**
  * Serves the built app through sirv (ETag, only the files of the build, index.html for the app's
- * own routes) behind compression (gzip for text). The table of files is taken again whenever a
- * new build has replaced index.html, so a rebuild shows without a restart.
+ * own routes). The build writes brotli and gzip copies of its text files; sirv picks the one the
+ * browser accepts (Vary: Accept-Encoding). compression stays behind it for whatever the build did
+ * not compress. The table of files is taken again whenever a new build has replaced index.html,
+ * so a rebuild shows without a restart.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -49,6 +51,8 @@ function handlerFor(root: string): Handler | null {
   const handler = sirv(root, {
     single: true,
     etag: true,
+    brotli: true,
+    gzip: true,
     setHeaders(res, pathname) {
       // a path without an extension is the app's own route: index.html
       const type = TYPES[path.extname(pathname).toLowerCase() || '.html'];

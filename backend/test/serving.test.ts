@@ -6,13 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeData } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
 import { startBackend } from '../src/server.ts';
 import { SEED_IDS, SEED_PRO_IDS } from '../src/seed.ts';
 import { Client, memBackend } from './helpers.ts';
+import { precompressDir } from '../../app/scripts/precompress.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -135,6 +136,131 @@ describe('static app: compression, ETag and a new build', () => {
     expect((await get('/assets/index-two.js')).body.toString()).toBe('console.log(2)');
     expect((await get('/')).body.toString()).toContain('<title>two</title>');
   });
+});
+
+describe('static app: compressed copies from the build', () => {
+  let backend: Backend;
+  let dir: string;
+  const script = 'export const greeting = "أهلاً بيك في تازرو";\n'.repeat(300);
+  const style = 'body { color: #0f1b2d; }\n'.repeat(200);
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-static-'));
+    const app = path.join(dir, 'dist');
+    fs.mkdirSync(path.join(app, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(app, 'index.html'), `<!doctype html><title>app</title>${'<!-- -->'.repeat(300)}`);
+    fs.writeFileSync(path.join(app, 'assets/index-abc.js'), script);
+    fs.writeFileSync(path.join(app, 'assets/index-abc.css'), style);
+    fs.writeFileSync(path.join(app, 'assets/font-abc.woff2'), Buffer.alloc(4096, 7));
+    fs.writeFileSync(path.join(app, 'sw.js'), `self.x = 1;\n${'//\n'.repeat(600)}`);
+    fs.writeFileSync(path.join(app, 'manifest.webmanifest'), JSON.stringify({ name: 'تازرو', pad: 'x'.repeat(2000) }));
+    await precompressDir(app);
+    // a compressed copy outside the app must stay out of reach too
+    fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the app');
+    fs.writeFileSync(path.join(dir, 'secret.txt.br'), brotliCompressSync('outside the app'));
+    fs.writeFileSync(path.join(dir, 'secret.txt.gz'), gzipSync('outside the app'));
+    backend = await memBackend({ staticDir: app });
+  });
+  afterAll(async () => {
+    await backend.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${backend.url}${p}`, { headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (d: Buffer) => parts.push(d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+        })
+        .on('error', reject);
+    });
+  const decode = (enc: string | undefined, body: Buffer) =>
+    enc === 'br' ? brotliDecompressSync(body) : enc === 'gzip' ? gunzipSync(body) : body;
+
+  it('the build step writes both copies of text files and none of tiny or already packed ones', async () => {
+    const app = path.join(dir, 'dist');
+    for (const f of ['assets/index-abc.js', 'assets/index-abc.css', 'index.html', 'sw.js', 'manifest.webmanifest']) {
+      expect(brotliDecompressSync(fs.readFileSync(path.join(app, `${f}.br`))).toString(), f).toBe(fs.readFileSync(path.join(app, f), 'utf8'));
+      expect(gunzipSync(fs.readFileSync(path.join(app, `${f}.gz`))).toString(), f).toBe(fs.readFileSync(path.join(app, f), 'utf8'));
+    }
+    expect(fs.existsSync(path.join(app, 'assets/font-abc.woff2.br'))).toBe(false);
+    // running it again (a second build step) never compresses a compressed copy
+    await precompressDir(app);
+    expect(fs.existsSync(path.join(app, 'assets/index-abc.js.br.br'))).toBe(false);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" → %s', async (accept, want) => {
+    const res = await get('/assets/index-abc.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(want);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(want, res.body).toString()).toBe(script);
+    if (want) expect(res.body.length).toBeLessThan(script.length / 5);
+  });
+
+  it.each([
+    ['/assets/index-abc.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/jobs/123', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+  ])('%s: %s, %s', async (p, type, cache) => {
+    const res = await get(p, { 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('a packed font goes as it is, typed and cached for long', async () => {
+    const res = await get('/assets/font-abc.woff2', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-type']).toBe('font/woff2');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.body.length).toBe(4096);
+  });
+
+  it('each form has its own ETag, so a cache never answers gzip for brotli', async () => {
+    const br = await get('/assets/index-abc.js', { 'accept-encoding': 'br' });
+    const gz = await get('/assets/index-abc.js', { 'accept-encoding': 'gzip' });
+    expect(br.headers.etag).toBeTruthy();
+    expect(br.headers.etag).not.toBe(gz.headers.etag);
+    const again = await get('/assets/index-abc.js', { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) });
+    expect(again.status).toBe(304);
+  });
+
+  const rawGet = (target: string) =>
+    new Promise<string>((resolve, reject) => {
+      const s = net.connect(backend.port, '127.0.0.1', () =>
+        s.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br, gzip\r\nConnection: close\r\n\r\n`),
+      );
+      const parts: Buffer[] = [];
+      s.on('data', (d: Buffer) => parts.push(d));
+      s.on('end', () => resolve(Buffer.concat(parts).toString('latin1')));
+      s.on('error', reject);
+    });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%2fsecret.txt.br', '/%2e%2e/secret.txt.gz'])(
+    'never serves a file outside the app, compressed or not: %s',
+    async (target) => {
+      const out = await rawGet(target);
+      expect(out).toMatch(/^HTTP\/1\.1 (200|400|403|404)/);
+      expect(out).not.toContain('outside the app');
+      expect(out).not.toContain(brotliCompressSync('outside the app').toString('latin1'));
+      expect(out).not.toContain(gzipSync('outside the app').subarray(10).toString('latin1'));
+    },
+  );
 });
 
 describe('demo world', () => {

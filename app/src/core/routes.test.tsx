@@ -54,8 +54,21 @@ describe('screens still to be built', () => {
     'AdRequestScreen',
     'ShopsScreen',
   ] as const)('%s is built: no "coming" page', async (name) => {
-    const Screen = routes[name] as () => React.ReactNode;
+    const Screen = routes[name] as unknown as () => React.ReactNode;
     await AppLang.set('ar');
     expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');
+  });
+});
+
+describe('a page whose chunk is already here', () => {
+  it('draws in its first frame; before its chunk has arrived it shows the progress circle', async () => {
+    await AppLang.set('ar');
+    const waiting = renderToStaticMarkup(<routes.WelcomeScreen />);
+    expect(waiting).toContain('role="progressbar"');
+    expect(waiting).not.toContain('محتاج فني');
+    await routes.WelcomeScreen.preload();
+    const ready = renderToStaticMarkup(<routes.WelcomeScreen />);
+    expect(ready).not.toContain('role="progressbar"');
+    expect(ready).toContain('محتاج فني');
   });
 });

@@ -9,7 +9,7 @@
  * index.ts) and its entry `page(theFeature, 'TheScreen')`; until it is built, its entry can open
  * the page of coming_screen.tsx that says it comes in the next phase.
  */
-import { Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -30,12 +30,25 @@ function lazyOf<M, K extends keyof M>(load: () => Promise<M>, name: K): Componen
   return lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
 }
 
-/** A whole page: a progress circle until its chunk has arrived. */
-function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
-  const L = lazyOf(load, name);
-  const Page = (props: PropsOf<M[K]>): ReactNode =>
-    createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
+type Page<P> = Screen<P> & { preload(): Promise<void> };
+
+/**
+ * A whole page: a progress circle until its chunk has arrived. A page whose chunk is already
+ * here (preloaded) draws in its first frame, without a round through the progress circle.
+ */
+function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Page<PropsOf<M[K]>> {
+  let arrived: ComponentType<object> | null = null;
+  const fetch = () => load().then((m) => (arrived = m[name] as ComponentType<object>));
+  const L = lazy(async () => ({ default: await fetch() }));
+  const Page = (props: PropsOf<M[K]>): ReactNode => {
+    // chosen once for the page's life: moving from one way to the other would remount it
+    const [direct] = useState(() => arrived);
+    return direct
+      ? createElement(direct, props as object)
+      : createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
+  };
   Page.displayName = String(name);
+  Page.preload = () => fetch().then(() => undefined);
   return Page;
 }
 
@@ -74,9 +87,12 @@ const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
 const community = () => import('../features/community/community_screen.tsx');
 
-/** The first page's chunk, asked for while the app still connects, so the first frame does not wait for it. */
-export function preloadWelcome(): void {
-  void welcome().catch(() => {});
+/**
+ * The first page's chunk, asked for while the app still connects, so the first frame does not
+ * wait for it. Never fails: a chunk that does not arrive is asked for again when the page draws.
+ */
+export function preloadWelcome(): Promise<void> {
+  return routes.WelcomeScreen.preload().catch(() => {});
 }
 
 export const routes = {

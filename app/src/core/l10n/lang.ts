@@ -1,6 +1,7 @@
 // The language setting: "ar" until `load` has read the saved choice; the one local preference.
+// English needs its tables: both `load` and `set` fetch them before anything redraws in English.
 import { Preferences } from '@capacitor/preferences';
-import { clearTrCache, langState, type LangCode } from './translate.ts';
+import { clearTrCache, langState, loadEnglish, type LangCode } from './translate.ts';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -21,8 +22,11 @@ export const AppLang = {
     try {
       const { value } = await Preferences.get({ key: KEY });
       if (value === 'en') c = 'en';
-    } catch {
-      // no preferences on this device: stay Arabic
+      if (c === 'en') await loadEnglish();
+    } catch (e) {
+      // no preferences on this device, or the English tables did not arrive: stay Arabic
+      if (c === 'en') console.warn('English tables', e);
+      c = 'ar';
     }
     if (c !== langState.code) {
       langState.code = c;
@@ -31,7 +35,17 @@ export const AppLang = {
     }
   },
   async set(c: string): Promise<void> {
-    langState.code = c === 'en' ? 'en' : 'ar';
+    const next: LangCode = c === 'en' ? 'en' : 'ar';
+    if (next === 'en') {
+      try {
+        await loadEnglish();
+      } catch (e) {
+        // offline before the tables were ever fetched: the interface stays as it is
+        console.warn('English tables', e);
+        return;
+      }
+    }
+    langState.code = next;
     listeners.forEach((l) => l());
     clearTrCache();
     try {

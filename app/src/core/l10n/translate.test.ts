@@ -101,6 +101,7 @@ describe('template compilation', () => {
   it('compiles a template on first use and only up to the one that matched', async () => {
     vi.resetModules();
     const fresh = await import('./translate.ts');
+    await fresh.loadEnglish();
     expect(fresh._compiledCount()).toBe(0);
     fresh.langState.code = 'en';
     expect(fresh.tr('وصلك 3 عروض')).toBe('You got 3 quotes');

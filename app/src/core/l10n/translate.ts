@@ -1,13 +1,44 @@
 // Display-time translation. The interface is written in Arabic; in English mode every shown text
 // goes through `tr`, which looks it up whole in the dictionary, then tries the templates.
 // Kept free of React and of the device so it runs anywhere.
-import { DICTIONARY } from './dictionary/index.ts';
-import { TEMPLATES } from './templates.ts';
+//
+// The English tables are a chunk of their own: Arabic mode never fetches them, and `AppLang` loads
+// them before it switches to English, so `tr` itself stays synchronous.
+import type { EnglishTables } from './english.ts';
 
 export type LangCode = 'ar' | 'en';
 
 /** The current language; owned by `AppLang` (lang.ts), read here on every call. */
 export const langState: { code: LangCode } = { code: 'ar' };
+
+let english: EnglishTables | null = null;
+let loading: Promise<void> | null = null;
+const NO_DICTIONARY: Readonly<Record<string, string>> = {};
+const NO_TEMPLATES: ReadonlyArray<readonly [string, string]> = [];
+
+/** Fetches the English tables once; a failed fetch can be tried again. */
+export function loadEnglish(): Promise<void> {
+  loading ??= import('./english.ts').then(
+    (m) => {
+      english = m.ENGLISH;
+      patterns = new Array(english.templates.length);
+      templatesByKey = null;
+      cache.clear();
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+export function englishLoaded(): boolean {
+  return english !== null;
+}
+
+const dictionary = (): Readonly<Record<string, string>> => english?.dictionary ?? NO_DICTIONARY;
+const templates = (): ReadonlyArray<readonly [string, string]> => english?.templates ?? NO_TEMPLATES;
 
 const CACHE_LIMIT = 600;
 const cache = new Map<string, string>();
@@ -16,7 +47,7 @@ const ARABIC = /[\u0600-\u06FF]/;
 const PLACEHOLDER = /\{(\d*)\}/g;
 
 /** compiled on first use; one slot per template */
-const patterns: Array<RegExp | undefined> = new Array(TEMPLATES.length);
+let patterns: Array<RegExp | undefined> = [];
 
 export function compileTemplate(key: string): RegExp {
   const pieces = key.split('{}').map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
@@ -26,7 +57,7 @@ export function compileTemplate(key: string): RegExp {
 function patternAt(i: number): RegExp {
   let re = patterns[i];
   if (re === undefined) {
-    re = compileTemplate(TEMPLATES[i][0]);
+    re = compileTemplate(templates()[i][0]);
     patterns[i] = re;
   }
   return re;
@@ -46,20 +77,21 @@ export function fillTemplate(english: string, groups: readonly string[]): string
 
 /** Index of the first template whose pattern matches s, or -1. */
 export function firstTemplate(s: string): number {
-  for (let i = 0; i < TEMPLATES.length; i++) {
+  for (let i = 0; i < templates().length; i++) {
     if (patternAt(i).test(s)) return i;
   }
   return -1;
 }
 
 function translate(s: string): string {
-  if (Object.hasOwn(DICTIONARY, s)) return DICTIONARY[s];
-  for (let i = 0; i < TEMPLATES.length; i++) {
+  const dict = dictionary();
+  if (Object.hasOwn(dict, s)) return dict[s];
+  for (let i = 0; i < templates().length; i++) {
     const m = patternAt(i).exec(s);
     if (m === null) continue;
     // stored labels inside a sentence (a service, a project type) translate too
     const groups = m.slice(1).map((g) => tr(g ?? ''));
-    return fillTemplate(TEMPLATES[i][1], groups);
+    return fillTemplate(templates()[i][1], groups);
   }
   return s;
 }
@@ -67,7 +99,7 @@ function translate(s: string): string {
 /** The text to show for s in the current language. Never fails. */
 export function tr(s: string): string {
   if (langState.code !== 'en' || s === '') return s;
-  if (!ARABIC.test(s)) return s;
+  if (!ARABIC.test(s) || english === null) return s;
   const hit = cache.get(s);
   if (hit !== undefined) return hit;
   const out = translate(s);
@@ -80,8 +112,9 @@ export function tr(s: string): string {
 let templatesByKey: Map<string, string> | null = null;
 
 function englishOf(key: string): string | undefined {
-  templatesByKey ??= new Map(TEMPLATES.map(([ar, en]) => [ar, en]));
-  return templatesByKey.get(key) ?? (Object.hasOwn(DICTIONARY, key) ? DICTIONARY[key] : undefined);
+  templatesByKey ??= new Map(templates().map(([ar, en]) => [ar, en]));
+  const dict = dictionary();
+  return templatesByKey.get(key) ?? (Object.hasOwn(dict, key) ? dict[key] : undefined);
 }
 
 /**
@@ -109,7 +142,8 @@ export function isolated(value: string): string {
  */
 export function trStored(s: string, keys: readonly string[]): string {
   if (langState.code !== 'en' || !ARABIC.test(s)) return s;
-  if (Object.hasOwn(DICTIONARY, s)) return DICTIONARY[s];
+  const dict = dictionary();
+  if (Object.hasOwn(dict, s)) return dict[s];
   for (const key of keys) {
     const english = englishOf(key);
     if (english === undefined) continue;

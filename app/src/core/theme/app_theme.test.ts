@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppColors, AppTheme, TazroPageTransitionsBuilder as T, hf, textShade } from './app_theme.ts';
 
 describe('hf', () => {
@@ -92,5 +92,32 @@ describe('text shades', () => {
   it('ink on the orange buttons reads where white does not', () => {
     expect(contrast(AppColors.white, AppColors.orange)).toBeLessThan(4.5);
     expect(contrast(AppColors.ink, AppColors.orange)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the toolkit texts in Arabic', () => {
+  it('make their number format on first use, once', async () => {
+    const Real = Intl.NumberFormat;
+    const made: string[] = [];
+    class Counting extends Real {
+      constructor(locale?: string, options?: Intl.NumberFormatOptions) {
+        super(locale, options);
+        made.push(String(locale));
+      }
+    }
+    Intl.NumberFormat = Counting as typeof Intl.NumberFormat;
+    try {
+      vi.resetModules();
+      const fresh = await import('./app_theme.ts');
+      const theme = fresh.AppTheme.forLang('ar');
+      expect(made).toEqual([]);
+      const rows = theme.components?.MuiTablePagination?.defaultProps?.labelDisplayedRows;
+      const at = { from: 1, to: 10, count: 25, page: 0 };
+      expect(rows?.(at)).toBe('١–١٠ من ٢٥');
+      expect(rows?.({ ...at, count: -1 })).toBe('١–١٠ من  أكثر من١٠');
+      expect(made).toEqual(['ar-EG']);
+    } finally {
+      Intl.NumberFormat = Real;
+    }
   });
 });

@@ -5,7 +5,8 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { red } from '@mui/material/colors';
-import { arEG, enUS } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
+import { arEG } from './toolkit_locale.ts';
 
 export const AppColors = {
   navy: '#12305A',
@@ -53,7 +54,9 @@ export function textShade(color: string): string {
   return TEXT_SHADES[color.toLowerCase()] ?? color;
 }
 
-export const FONT_FAMILY = '"IBM Plex Sans Arabic", system-ui, sans-serif';
+// the fallback is a system face sized like ours (fonts.css), so the first screen is usable and
+// does not shift while the font arrives
+export const FONT_FAMILY = '"IBM Plex Sans Arabic", "IBM Plex Sans Arabic Fallback", system-ui, sans-serif';
 
 export interface HfOptions {
   /** font weight, 400 by default */

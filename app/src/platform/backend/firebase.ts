@@ -3,7 +3,6 @@
  * at this edge only, so the services never see a Firebase class.
  */
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import * as fs from 'firebase/firestore';
 import {
   getAuth,
   GoogleAuthProvider,
@@ -13,120 +12,12 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import {
-  DeleteFieldSentinel,
-  IncrementSentinel,
-  isErrorCode,
-  ServerTimestampSentinel,
-  StoreError,
-  Timestamp,
-  type DocumentData,
-} from '@tazro/protocol';
-import {
-  DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  type StoreBackend,
-  type Transaction,
-  type WriteBatch,
-} from '../store/types.ts';
+import type { StoreBackend } from '../store/types.ts';
+import { deferredStore } from '../store/deferred_store.ts';
 import type { Settings } from '../../settings.ts';
 import { Capacitor } from '@capacitor/core';
 import { createNativeMessaging, nativeGoogleSignIn, nativeGoogleSignOut } from './firebase_native.ts';
 import type { AiBackend, AuthBackend, AuthUser, Backend, MessagingBackend, PushMessage } from './types.ts';
-
-function toFb(v: unknown): unknown {
-  if (v instanceof Timestamp) return new fs.Timestamp(v.seconds, v.nanoseconds);
-  if (v instanceof ServerTimestampSentinel) return fs.serverTimestamp();
-  if (v instanceof IncrementSentinel) return fs.increment(v.by);
-  if (v instanceof DeleteFieldSentinel) return fs.deleteField();
-  if (Array.isArray(v)) return v.map(toFb);
-  if (v && typeof v === 'object' && !(v instanceof Date)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) if (x !== undefined) out[k] = toFb(x);
-    return out;
-  }
-  return v;
-}
-
-function fromFb(v: unknown): unknown {
-  if (v instanceof fs.Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
-  if (Array.isArray(v)) return v.map(fromFb);
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = fromFb(x);
-    return out;
-  }
-  return v;
-}
-
-/** Firebase's errors carry "firestore/code" or "code"; ours carry the bare code in their text. */
-function wrap(e: unknown): Error {
-  const code = String((e as { code?: string })?.code ?? '').replace(/^firestore\//, '');
-  return new StoreError(isErrorCode(code) ? code : 'internal', String((e as Error)?.message ?? e));
-}
-async function guard<R>(p: Promise<R>): Promise<R> {
-  try {
-    return await p;
-  } catch (e) {
-    throw wrap(e);
-  }
-}
-
-function createFirebaseStore(db: fs.Firestore): StoreBackend {
-  const dref = (r: DocumentReference) => fs.doc(db, r.path);
-  const fq = (q: Query) => {
-    const cs: fs.QueryConstraint[] = [];
-    for (const c of q.constraints) {
-      if (c.type === 'where') cs.push(fs.where(c.field, c.op, toFb(c.value)));
-      else if (c.type === 'orderBy') cs.push(fs.orderBy(c.field, c.dir));
-      else cs.push(c.last ? fs.limitToLast(c.n) : fs.limit(c.n));
-    }
-    return fs.query(fs.collection(db, q.collectionPath), ...cs);
-  };
-  const snap = <T>(ref: DocumentReference<T>, s: fs.DocumentSnapshot) =>
-    new DocumentSnapshot<T>(ref, s.exists() ? (fromFb(s.data({ serverTimestamps: 'none' })) as T) : undefined);
-  const qsnap = <T>(q: Query<T>, s: fs.QuerySnapshot) =>
-    new QuerySnapshot<T>(
-      q,
-      s.docs.map((d) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(d.ref.path), fromFb(d.data()) as T)),
-    );
-  return {
-    getDoc: (ref) => guard(fs.getDoc(dref(ref as DocumentReference)).then((s) => snap(ref, s))),
-    getDocs: (q) => guard(fs.getDocs(fq(q as Query)).then((s) => qsnap(q, s))),
-    setDoc: (ref, data, o) => guard(fs.setDoc(dref(ref as DocumentReference), toFb(data) as DocumentData, { merge: o?.merge === true })),
-    updateDoc: (ref, data) => guard(fs.updateDoc(dref(ref as DocumentReference), toFb(data) as DocumentData)),
-    deleteDoc: (ref) => guard(fs.deleteDoc(dref(ref as DocumentReference))),
-    onDocSnapshot: (ref, next, error) =>
-      fs.onSnapshot(dref(ref as DocumentReference), (s) => next(snap(ref, s)), (e) => error?.(wrap(e))),
-    onQuerySnapshot: (q, next, error) =>
-      fs.onSnapshot(fq(q as Query), (s) => next(qsnap(q, s)), (e) => error?.(wrap(e))),
-    writeBatch(): WriteBatch {
-      const b = fs.writeBatch(db);
-      const api: WriteBatch = {
-        set: (ref, data, o) => (b.set(dref(ref as DocumentReference), toFb(data) as DocumentData, { merge: o?.merge === true }), api),
-        update: (ref, data) => (b.update(dref(ref as DocumentReference), toFb(data) as DocumentData), api),
-        delete: (ref) => (b.delete(dref(ref as DocumentReference)), api),
-        commit: () => guard(b.commit()),
-      };
-      return api;
-    },
-    runTransaction: (fn) =>
-      guard(
-        fs.runTransaction(db, (t) => {
-          const tx: Transaction = {
-            get: (ref) => t.get(dref(ref as DocumentReference)).then((s) => snap(ref, s)),
-            set: (ref, data, o) => (t.set(dref(ref as DocumentReference), toFb(data) as DocumentData, { merge: o?.merge === true }), tx),
-            update: (ref, data) => (t.update(dref(ref as DocumentReference), toFb(data) as DocumentData), tx),
-            delete: (ref) => (t.delete(dref(ref as DocumentReference)), tx),
-          };
-          return fn(tx);
-        }),
-      ),
-  };
-}
 
 function toAuthUser(u: User | null): AuthUser | null {
   if (!u) return null;
@@ -274,7 +165,8 @@ export async function createFirebaseBackend(s: Settings): Promise<Backend> {
   const auth = createFirebaseAuth(app);
   return {
     kind: 'firebase',
-    store: createFirebaseStore(fs.getFirestore(app)),
+    // the Firestore SDK is the largest piece of the app: fetched when the store is first used
+    store: deferredStore(() => import('./firebase_store.ts').then((m) => m.firestoreOf(app))),
     auth,
     messaging: isNative() ? createNativeMessaging() : createFirebaseMessaging(app, s, auth),
     ai: createFirebaseAi(app),
@@ -285,8 +177,5 @@ export async function createFirebaseBackend(s: Settings): Promise<Backend> {
 /** For the contract suite against the Firestore emulator. */
 export function createEmulatorStore(projectId: string, host: string): StoreBackend {
   const app = initializeApp({ projectId, apiKey: 'emulator' }, `emulator-${Math.random()}`);
-  const db = fs.getFirestore(app);
-  const [h, p] = host.split(':');
-  fs.connectFirestoreEmulator(db, h, Number(p));
-  return createFirebaseStore(db);
+  return deferredStore(() => import('./firebase_store.ts').then((m) => m.emulatorStore(app, host)));
 }

@@ -21,6 +21,7 @@ import {
   type StoreBackend,
 } from './index.ts';
 import { phone, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
+import { deferredStore } from './deferred_store.ts';
 
 interface Target {
   name: string;
@@ -46,6 +47,15 @@ const targets: Target[] = [
     },
   },
 ];
+
+// the production store comes through deferredStore; the same contract must hold behind it
+targets.push({
+  name: 'local backend, fetched on first use',
+  async open() {
+    const { a, b, close } = await targets[0].open();
+    return { a: deferredStore(async () => a), b: deferredStore(async () => b), close };
+  },
+});
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 if (emulator) {

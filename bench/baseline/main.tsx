@@ -1,0 +1,22 @@
+// The bench's yardstick: the app's React, MUI and fonts, and one button with the welcome
+// screen's choice. Whatever the app adds on top shows as its distance from this page.
+import '../../app/src/core/theme/fonts.css';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+
+// the app's font stack (app_theme.ts), written out so the page carries no theme code of the app
+const theme = createTheme({
+  direction: 'rtl',
+  typography: { fontFamily: '"IBM Plex Sans Arabic", "IBM Plex Sans Arabic Fallback", system-ui, sans-serif' },
+});
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={theme}>
+    <CssBaseline />
+    <Button variant="contained" sx={{ m: 4, fontWeight: 700, fontSize: 19 }}>
+      محتاج فني
+    </Button>
+  </ThemeProvider>,
+);
