@@ -221,7 +221,7 @@ export const journeys: Journey[] = [
         await look(client, `login-${lang}`);
         await h.chooseAccount(client, () => text(client, w.google).click(), CLIENT);
         await client.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
-        await top(client).locator('[data-testid="pro-directory"] > button').first().waitFor({ timeout: 15_000 });
+        await top(client).locator('[data-testid="pro-directory"] > [data-index] > button').first().waitFor({ timeout: 15_000 });
         await look(client, `home-${lang}`);
         await top(client).locator('[data-testid="pro-directory"]').scrollIntoViewIfNeeded();
         await look(client, `directory-${lang}`);
