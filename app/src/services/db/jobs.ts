@@ -26,9 +26,9 @@ import {
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { PushService } from '../push_service.ts';
 import { currentUid, readEach } from './core.ts';
-import { countJobEvent, figuresIn, userRef } from './trust_figures.ts';
+import { countJobEvent, figuresIn } from './trust_figures.ts';
 import { safeNotify } from './notifications.ts';
-import { me } from './users.ts';
+import { me, userDoc } from './users.ts';
 
 export const PROJECT_SERVICE = 'مشروع تشطيب كامل';
 export const COMPANY_SERVICE = 'شركة مقاولات وتشطيبات';
@@ -130,7 +130,7 @@ async function addJob(jobId: string | undefined, fields: DocumentData, photos: s
         if (found.get('clientId') === fields.clientId) return;
         throw new StoreError('already-exists', `jobs/${ref.id} is another client's`);
       }
-      const figures = figuresIn(await tx.get(userRef(clientId)));
+      const figures = figuresIn(await tx.get(userDoc(clientId)));
       tx.set(ref, fields);
       countJobEvent(tx, clientId, figures, 'jobs', ref.id);
       photos.forEach((data, i) => tx.set(doc(photosOf(ref.id), String(i)), { data, createdAt: serverTimestamp() }));
@@ -341,7 +341,7 @@ export async function closeJob(jobId: string): Promise<void> {
   await runTransaction(getFirestore(), async (tx) => {
     const job = await tx.get(jobRef(jobId));
     if (!job.exists()) throw new StoreError('not-found', `jobs/${jobId} does not exist`);
-    const figures = figuresIn(await tx.get(userRef(uid)));
+    const figures = figuresIn(await tx.get(userDoc(uid)));
     tx.update(jobRef(jobId), { status: 'closed' });
     if (job.get('status') !== 'closed') countJobEvent(tx, uid, figures, 'closed', jobId);
   });

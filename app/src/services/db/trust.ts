@@ -26,8 +26,8 @@ import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { forgetUserSnapshot, userSnapshot } from './photos.ts';
-import { countJobEvent, countRating, figuresIn, userRef } from './trust_figures.ts';
-import { me } from './users.ts';
+import { countJobEvent, countRating, figuresIn } from './trust_figures.ts';
+import { me, userDoc } from './users.ts';
 
 export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
 
@@ -136,7 +136,7 @@ export async function rateClient(clientId: string, jobId: string, stars: number,
   const ref = doc(clientReviewsOf(clientId), uid);
   await runTransaction(fs(), async (tx) => {
     const earlier = await tx.get(ref);
-    const figures = figuresIn(await tx.get(userRef(clientId)));
+    const figures = figuresIn(await tx.get(userDoc(clientId)));
     const replaced = earlier.exists() ? earlier.get('stars') : null;
     tx.set(ref, {
       jobId,
@@ -183,7 +183,7 @@ export async function reportJob(job: Job, reason: string, details: string): Prom
     const current = stored.get('reportsCount');
     const count = typeof current === 'number' ? Math.trunc(current) : 0;
     const clientId = String(stored.get('clientId') ?? job.clientId);
-    const figures = clientId ? figuresIn(await tx.get(userRef(clientId))) : null;
+    const figures = clientId ? figuresIn(await tx.get(userDoc(clientId))) : null;
     tx.set(reportRef, { reason, details: details.trim(), createdAt: serverTimestamp() });
     tx.update(jobRef, { reportsCount: count + 1 });
     countJobEvent(tx, clientId, figures, 'reports', job.id);

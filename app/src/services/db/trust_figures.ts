@@ -4,9 +4,8 @@
  * the figures were kept has none, and nothing here adds them: its summary is counted afresh.
  */
 import { readTrustFigures, type Data, type TrustFigures } from '../../data/models/index.ts';
-import { doc, getFirestore, type DocumentData, type DocumentSnapshot, type Transaction } from '../../platform/store/index.ts';
-
-export const userRef = (uid: string) => doc(getFirestore(), 'users', uid);
+import type { DocumentData, DocumentSnapshot, Transaction } from '../../platform/store/index.ts';
+import { userDoc } from './users.ts';
 
 /** The figures in a user document read by the transaction; null when it keeps none. */
 export function figuresIn(snap: DocumentSnapshot<DocumentData>): TrustFigures | null {
@@ -22,7 +21,7 @@ export function countJobEvent(
   jobId: string,
 ): void {
   if (!figures) return;
-  tx.update(userRef(uid), { [`trust.${key}`]: figures[key] + 1, 'trust.job': jobId });
+  tx.update(userDoc(uid), { [`trust.${key}`]: figures[key] + 1, 'trust.job': jobId });
 }
 
 /** A pro's rating of the client: a first one counts, a replaced one only moves the stars. */
@@ -31,5 +30,5 @@ export function countRating(tx: Transaction, uid: string, figures: TrustFigures 
   const ratings = figures.ratings + (replaced === null ? 1 : 0);
   const total = figures.stars + stars - (replaced ?? 0);
   if (ratings === figures.ratings && total === figures.stars) return;
-  tx.update(userRef(uid), { 'trust.ratings': ratings, 'trust.stars': total });
+  tx.update(userDoc(uid), { 'trust.ratings': ratings, 'trust.stars': total });
 }

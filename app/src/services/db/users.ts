@@ -28,7 +28,7 @@ export function _users(): CollectionReference {
   return collection(getFirestore(), 'users');
 }
 
-const userDoc = (uid: string) => doc(getFirestore(), 'users', uid);
+export const userDoc = (uid: string) => doc(getFirestore(), 'users', uid);
 
 /** Reads the signed-in user again, keeping the cache when the document is gone. */
 async function refreshMe(uid: string, requireDoc: boolean): Promise<void> {
