@@ -1,5 +1,5 @@
 // A pro opens the feed in Chromium (412 × 915, 4× CPU): 100 open jobs from 50 clients, each client
-// with a photo, two jobs and two ratings. Counted on the backend: the documents handed to the phone
+// with a photo, two jobs and two ratings, kept as trust figures on the client's document. Counted on the backend: the documents handed to the phone
 // until every card on screen has its trust pill; timed: from the first card drawn to that last pill.
 import { Timestamp } from '@tazro/protocol';
 import { withHarness } from '../app/e2e/harness.ts';
@@ -26,6 +26,8 @@ export async function benchFeedOpen(): Promise<Row[]> {
           area: 'مدينة نصر',
           phone: '',
           photo: PHOTO,
+          // the figures every account made now keeps: two open jobs, two ratings of 4
+          trust: { jobs: JOBS / CLIENTS, closed: 0, reports: 0, ratings: 2, stars: 8 },
           createdAt: Timestamp.fromMillis(t0),
         });
         for (let r = 0; r < 2; r++) {

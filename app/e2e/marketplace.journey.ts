@@ -347,6 +347,21 @@ async function run(h: Harness): Promise<void> {
     'طلب وهمي / العميل مش موجود',
   ]);
   assert.equal((await h.backend.operator.get(`jobs/${jobB.id}`))?.reportsCount, 3);
+  // the client's own figures moved with every request, close, rating and report: they equal a count
+  const clientUid = String(jobB.data.clientId);
+  const clientJobs = stored(h, 'jobs').filter((j) => j.data.clientId === clientUid);
+  const ratings = stored(h, `users/${clientUid}/clientReviews`).map((r) => Number(r.data.stars));
+  const { job: _lastJob, ...figures } = (await h.backend.operator.get(`users/${clientUid}`))?.trust as {
+    [k: string]: unknown;
+  };
+  assert.deepEqual(figures, {
+    jobs: clientJobs.length,
+    closed: clientJobs.filter((j) => j.data.status === 'closed').length,
+    reports: clientJobs.reduce((n, j) => n + Number(j.data.reportsCount ?? 0), 0),
+    ratings: ratings.length,
+    stars: ratings.reduce((a, b) => a + b, 0),
+  });
+  assert.ok(ratings.length > 0 && clientJobs.some((j) => j.data.status === 'closed'), 'the journey rated the client and closed a request');
   await until('the reported request left every feed', async () => {
     for (const pro of [pro1, pro2, pro3]) if (await feedHas(pro, JOB_B)) return false;
     return true;

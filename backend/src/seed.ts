@@ -205,6 +205,9 @@ const PICTURE_TONES: [string, string, string][] = [
   ['#E3F1E7', '#A9CDB3', '#1E6B3A'],
 ];
 
+/** The trust figures an account keeps, as the app counts them; `jobs` for a client with demo requests. */
+const trustFigures = (jobs = 0) => ({ jobs, closed: 0, reports: 0, ratings: 0, stars: 0 });
+
 /** The demo clients and their requests, as [path, fields] pairs; `now` in ms. */
 function marketplaceDocs(now: number): [string, { [k: string]: unknown }][] {
   const ago = (hours: number) => Timestamp.fromMillis(now - hours * 3_600_000);
@@ -227,6 +230,8 @@ function marketplaceDocs(now: number): [string, { [k: string]: unknown }][] {
         lng: AREAS[area].lng,
         photo: hasPhoto ? demoPicture(...PICTURE_TONES[i % PICTURE_TONES.length], 64, 64) : '',
         blocked: false,
+        // the demo requests are all open, unreported and unrated
+        trust: trustFigures(JOBS.filter((j) => j[0] === i).length),
         createdAt: ago(days * 24),
       },
     ]);
@@ -311,6 +316,7 @@ export function seedWrites(opts: { market?: boolean } = {}): WireWrite[] {
         jobsDone: 0,
         plan: 'pro',
         photo: '',
+        trust: trustFigures(),
         createdAt: now,
       },
     ],
@@ -338,6 +344,7 @@ export function seedWrites(opts: { market?: boolean } = {}): WireWrite[] {
         accountType: 'person',
         companyName: '',
         blocked: false,
+        trust: trustFigures(),
         createdAt: now,
       },
     ]);
@@ -377,6 +384,7 @@ export function companyWrites(): WireWrite[] {
         accountType: 'company',
         companyName: COMPANY_NAME,
         blocked: false,
+        trust: trustFigures(),
         createdAt: now,
       },
     ],

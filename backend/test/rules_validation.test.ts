@@ -35,6 +35,8 @@ const job = (extra: object = {}) => ({
   clientId: '{alice}', clientName: 'Alice', sector: 'trades', service: 'سباكة', description: 'تسريب', area: 'Giza',
   budget: '500', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: NOW, ...extra,
 });
+// a job is posted from an account that has its profile: bob's
+const bobsJob = (extra: object = {}) => job({ clientId: '{bob}', clientName: 'Bob', ...extra });
 const offer = (extra: object = {}) => ({
   proName: 'Bob', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
 });
@@ -88,12 +90,13 @@ const cases: [string, Actor, W[], boolean][] = [
   ['a picture that is a number', 'bob', [update('users/{bob}', { photo: 7 })], false],
   ['a key of its own later', 'bob', [update('users/{bob}', { badge: 'gold' })], false],
   // jobs
-  ['a job as the app posts it', 'alice', [set('jobs/new', job())], true],
-  ['a description of 5001 characters', 'alice', [set('jobs/new', job({ description: long(5001) }))], false],
-  ['a time frame off the list', 'alice', [set('jobs/new', job({ when: 'yesterday' }))], false],
-  ['a budget that is a number', 'alice', [set('jobs/new', job({ budget: 500 }))], false],
-  ['a project of a kind off the list', 'alice', [set('jobs/new', job({ type: 'project', projectType: 'castle', areaM2: 0, rooms: 0, level: 'متوسط', scope: ['سباكة'] }))], false],
-  ['a project of a level off the list', 'alice', [set('jobs/new', job({ type: 'project', projectType: 'شقة', areaM2: 0, rooms: 0, level: 'gold', scope: ['سباكة'] }))], false],
+  ['a job as the app posts it', 'bob', [set('jobs/new', bobsJob())], true],
+  ['a job from an account with no profile yet', 'alice', [set('jobs/new', job())], false],
+  ['a description of 5001 characters', 'bob', [set('jobs/new', bobsJob({ description: long(5001) }))], false],
+  ['a time frame off the list', 'bob', [set('jobs/new', bobsJob({ when: 'yesterday' }))], false],
+  ['a budget that is a number', 'bob', [set('jobs/new', bobsJob({ budget: 500 }))], false],
+  ['a project of a kind off the list', 'bob', [set('jobs/new', bobsJob({ type: 'project', projectType: 'castle', areaM2: 0, rooms: 0, level: 'متوسط', scope: ['سباكة'] }))], false],
+  ['a project of a level off the list', 'bob', [set('jobs/new', bobsJob({ type: 'project', projectType: 'شقة', areaM2: 0, rooms: 0, level: 'gold', scope: ['سباكة'] }))], false],
   // offers
   ['an offer as the app sends it', 'bob', offerCommit(offer()), true],
   ['an offer message of 2001 characters', 'bob', offerCommit(offer({ message: long(2001) })), false],

@@ -70,3 +70,42 @@ export class ClientTrust {
     return 'trusted';
   }
 }
+
+/** The figures of a client's summary as the user document keeps them ("trust"), moved by each event. */
+export interface TrustFigures {
+  jobs: number;
+  closed: number;
+  reports: number;
+  ratings: number;
+  stars: number;
+}
+
+export const TRUST_COUNTERS = ['jobs', 'closed', 'reports', 'ratings', 'stars'] as const;
+
+/** The figures of a new account, stored with its document. */
+export function freshTrustFigures(): TrustFigures {
+  return { jobs: 0, closed: 0, reports: 0, ratings: 0, stars: 0 };
+}
+
+/**
+ * The stored figures of a user document, or null for one written before they were kept (or with
+ * figures that are not whole numbers of at least 0): such a summary is counted from the jobs and
+ * ratings instead.
+ */
+export function readTrustFigures(data: Data | null | undefined): TrustFigures | null {
+  const t = data?.trust;
+  if (!t || typeof t !== 'object' || Array.isArray(t)) return null;
+  const m = t as Data;
+  const out = freshTrustFigures();
+  for (const k of TRUST_COUNTERS) {
+    const v = Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) return null;
+    out[k] = v;
+  }
+  return out;
+}
+
+/** A summary from stored figures; `user` is the profile the figures came with. */
+export function trustFromFigures(user: AppUser | null, f: TrustFigures): ClientTrust {
+  return new ClientTrust(user, f.jobs, f.closed, f.reports, f.ratings === 0 ? 0 : f.stars / f.ratings, f.ratings);
+}

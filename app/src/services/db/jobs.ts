@@ -18,7 +18,6 @@ import {
   runTransaction,
   serverTimestamp,
   StoreError,
-  updateDoc,
   where,
   type DocumentData,
   type Query,
@@ -27,8 +26,9 @@ import {
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { PushService } from '../push_service.ts';
 import { currentUid, readEach } from './core.ts';
+import { countJobEvent, figuresIn } from './trust_figures.ts';
 import { safeNotify } from './notifications.ts';
-import { me } from './users.ts';
+import { me, userDoc } from './users.ts';
 
 export const PROJECT_SERVICE = 'مشروع تشطيب كامل';
 export const COMPANY_SERVICE = 'شركة مقاولات وتشطيبات';
@@ -122,6 +122,7 @@ export function newJobId(): string {
 async function addJob(jobId: string | undefined, fields: DocumentData, photos: string[]): Promise<void> {
   const ref = jobRef(jobId ?? newJobId());
   try {
+    const clientId = String(fields.clientId);
     await runTransaction(getFirestore(), async (tx) => {
       const found = await tx.get(ref);
       // stored already: by an earlier attempt of this form, or, under a forged id, by somebody else
@@ -129,7 +130,9 @@ async function addJob(jobId: string | undefined, fields: DocumentData, photos: s
         if (found.get('clientId') === fields.clientId) return;
         throw new StoreError('already-exists', `jobs/${ref.id} is another client's`);
       }
+      const figures = figuresIn(await tx.get(userDoc(clientId)));
       tx.set(ref, fields);
+      countJobEvent(tx, clientId, figures, 'jobs', ref.id);
       photos.forEach((data, i) => tx.set(doc(photosOf(ref.id), String(i)), { data, createdAt: serverTimestamp() }));
     });
   } catch (e) {
@@ -332,6 +335,14 @@ export async function dealStruck(clientUid: string, proUid: string): Promise<boo
   return false;
 }
 
+/** Closed by its client; a job that goes closed counts once in the client's trust figures. */
 export async function closeJob(jobId: string): Promise<void> {
-  await updateDoc(jobRef(jobId), { status: 'closed' });
+  const uid = currentUid();
+  await runTransaction(getFirestore(), async (tx) => {
+    const job = await tx.get(jobRef(jobId));
+    if (!job.exists()) throw new StoreError('not-found', `jobs/${jobId} does not exist`);
+    const figures = figuresIn(await tx.get(userDoc(uid)));
+    tx.update(jobRef(jobId), { status: 'closed' });
+    if (job.get('status') !== 'closed') countJobEvent(tx, uid, figures, 'closed', jobId);
+  });
 }

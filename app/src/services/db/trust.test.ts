@@ -6,7 +6,7 @@ import { Db } from './index.ts';
 import { AlreadyReportedError } from './trust.ts';
 import { encodeFields } from '../../../../backend/src/operator.ts';
 
-type Who = 'amal' | 'hany' | 'badr' | 'dina' | 'sara' | 'omar';
+type Who = 'amal' | 'hany' | 'badr' | 'dina' | 'sara' | 'omar' | 'rana';
 let m: Market<Who>;
 let seq = 0;
 const daysAgo = (d: number) => Timestamp.fromMillis(Date.now() - d * 86_400_000);
@@ -19,6 +19,14 @@ beforeAll(async () => {
     dina: { role: 'pro', name: 'دينا' },
     sara: { role: 'pro', name: 'سارة' },
     omar: { role: 'pro', name: '' },
+    // a client whose account keeps its trust figures, as every account made now does
+    rana: {
+      role: 'client',
+      name: 'رنا',
+      photo: 'QUJD',
+      createdAt: daysAgo(20),
+      trust: { jobs: 0, closed: 0, reports: 0, ratings: 0, stars: 0 },
+    },
   });
 });
 afterAll(() => m.close());
@@ -291,5 +299,115 @@ describe('reviews of pros', () => {
   it('a pro cannot review a pro', async () => {
     await m.as('badr');
     expect(String(await failure(Db.addReview(m.people.dina.uid, 5, '')))).toContain('permission-denied');
+  });
+});
+
+describe('stored trust figures', () => {
+  const figures = { jobs: 5, closed: 4, reports: 1, ratings: 2, stars: 9 };
+  /** the documents a summary read, by path, around `run` */
+  async function readsOf<T>(run: () => Promise<T>): Promise<[T, string[]]> {
+    m.server.hub.readCounts = new Map();
+    try {
+      const out = await run();
+      return [out, [...m.server.hub.readCounts.keys()].sort()];
+    } finally {
+      m.server.hub.readCounts = null;
+    }
+  }
+
+  it('a client who keeps figures is summed from the user document alone, whatever the jobs say', async () => {
+    await m.server.operator.set('users/kept', { role: 'client', name: 'ك', photo: 'QUJD', createdAt: daysAgo(30), trust: figures });
+    // jobs and ratings that would give another summary: the figures win, and neither is read
+    await m.server.operator.set('jobs/kept-job', { clientId: 'kept', status: 'open', reportsCount: 2, createdAt: daysAgo(1) });
+    await m.server.operator.set('users/kept/clientReviews/p9', { stars: 1, createdAt: daysAgo(1) });
+    await m.as('badr');
+    const [t, read] = await readsOf(() => Db.clientTrust('kept'));
+    expect([t.jobsCount, t.closedCount, t.reportsCount, t.ratingsCount, t.avgStars, t.user?.name]).toEqual([5, 4, 1, 2, 4.5, 'ك']);
+    expect(t.level).toBe('trusted');
+    expect(read).toEqual(['users/kept']);
+  });
+
+  it('figures that are missing or not whole numbers of at least 0 fall back to counting, for that client only', async () => {
+    const cases: Array<[string, unknown]> = [
+      ['no map at all', undefined],
+      ['a counter missing', { jobs: 5, closed: 4, reports: 1, ratings: 2 }],
+      ['a counter as text', { ...figures, reports: '1' }],
+      ['a negative counter', { ...figures, closed: -1 }],
+      ['a fraction', { ...figures, stars: 8.5 }],
+      ['a list instead of a map', [5, 4, 1, 2, 9]],
+    ];
+    await m.as('badr');
+    for (const [name, trust] of cases) {
+      const uid = `fallback-${cases.findIndex((c) => c[0] === name)}`;
+      await m.server.operator.set(`users/${uid}`, {
+        role: 'client',
+        name: 'ق',
+        createdAt: daysAgo(30),
+        ...(trust === undefined ? {} : { trust }),
+      });
+      await m.server.operator.set(`jobs/${uid}-job`, { clientId: uid, status: 'closed', reportsCount: 2, createdAt: daysAgo(1) });
+      const [t, read] = await readsOf(() => Db.clientTrust(uid));
+      expect([t.jobsCount, t.closedCount, t.reportsCount, t.ratingsCount], name).toEqual([1, 1, 2, 0]);
+      expect(read, name).toContain(`jobs/${uid}-job`);
+    }
+  });
+
+  it('a feed of old and new accounts reads jobs only for the old ones', async () => {
+    await m.server.operator.set('users/new-a', { role: 'client', name: 'ن', createdAt: daysAgo(9), trust: { ...figures, reports: 0 } });
+    await m.server.operator.set('users/old-b', { role: 'client', name: 'ق', createdAt: daysAgo(9) });
+    await m.server.operator.set('jobs/new-a-job', { clientId: 'new-a', status: 'open', createdAt: daysAgo(1) });
+    await m.server.operator.set('jobs/old-b-job', { clientId: 'old-b', status: 'closed', reportsCount: 1, createdAt: daysAgo(1) });
+    await m.as('badr');
+    const [[a, b], read] = await readsOf(() => Promise.all([Db.clientTrust('new-a'), Db.clientTrust('old-b')]));
+    expect([a.jobsCount, a.reportsCount, b.jobsCount, b.closedCount, b.reportsCount]).toEqual([5, 0, 1, 1, 1]);
+    expect(read.filter((p) => p.startsWith('jobs/'))).toEqual(['jobs/old-b-job']);
+  });
+
+  it("each event moves the client's figures with it, and the summary after it reads them", async () => {
+    const client = m.people.rana.uid;
+    const stored = async () => (await m.server.operator.get(`users/${client}`))!.trust;
+    await m.as('rana');
+    await Db.postJob({
+      area: 'مدينة نصر',
+      budget: '',
+      description: 'سخان',
+      photos: [],
+      sector: 'trades',
+      service: 'سباكة',
+      when: 'النهارده',
+    });
+    const jobId = m.stored('jobs').find((j) => j.data.clientId === client)!.id;
+    expect(await stored()).toEqual({ jobs: 1, closed: 0, reports: 0, ratings: 0, stars: 0, job: jobId });
+
+    await offerOn(Job.fromDoc(jobId, await m.server.operator.get(`jobs/${jobId}`)), 'badr');
+    await offerOn(Job.fromDoc(jobId, await m.server.operator.get(`jobs/${jobId}`)), 'dina');
+    const job = Job.fromDoc(jobId, await m.server.operator.get(`jobs/${jobId}`));
+    await m.as('badr');
+    await Db.reportJob(job, 'نصب', '');
+    await Db.rateClient(client, jobId, 2, '');
+    // a second rating by the same pro replaces the stars, it is no second rating
+    await Db.rateClient(client, jobId, 5, '');
+    await m.as('dina');
+    await Db.rateClient(client, jobId, 3, '');
+    await m.as('rana');
+    await Db.closeJob(jobId);
+    // closing again changes nothing
+    await Db.closeJob(jobId);
+    expect(await stored()).toEqual({ jobs: 1, closed: 1, reports: 1, ratings: 2, stars: 8, job: jobId });
+
+    await m.as('sara');
+    const t = await Db.clientTrust(client);
+    expect([t.jobsCount, t.closedCount, t.reportsCount, t.ratingsCount, t.avgStars]).toEqual([1, 1, 1, 2, 4]);
+  });
+
+  it('an account without figures gets none from the events, and stays counted from its jobs', async () => {
+    const job = await seedJob('hany');
+    await offerOn(job, 'omar');
+    await m.as('omar');
+    await Db.reportJob(job, 'نصب', '');
+    await Db.rateClient(job.clientId, job.id, 4, '');
+    await m.as('hany');
+    await Db.closeJob(job.id);
+    expect((await m.server.operator.get(`users/${m.people.hany.uid}`))!.trust).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@
  * rating or report from this device drops that client's entry and tells every view of that client
  * to ask again, and a failed computation is forgotten so the next view tries once more.
  */
-import { AppUser, ClientTrust, Review2, type Job } from '../../data/models/index.ts';
+import { AppUser, ClientTrust, Review2, readTrustFigures, trustFromFigures, type Data, type Job } from '../../data/models/index.ts';
 import {
   addDoc,
   collection,
@@ -26,7 +26,8 @@ import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
 import { forgetUserSnapshot, userSnapshot } from './photos.ts';
-import { me } from './users.ts';
+import { countJobEvent, countRating, figuresIn } from './trust_figures.ts';
+import { me, userDoc } from './users.ts';
 
 export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
 
@@ -72,15 +73,23 @@ export function onTrustStale(clientUid: string, stale: () => void): () => void {
 /** Drops the client's summary and tells every view of that client to ask again. */
 export function forgetTrust(clientUid: string): void {
   _trustCache.delete(clientUid);
+  // the figures the summary came from live in the user document, which has just moved
+  forgetUserSnapshot(clientUid);
   for (const stale of [...(trustViews.get(clientUid) ?? [])]) stale();
 }
 
 async function computeTrust(uid: string): Promise<ClientTrust> {
   // the same read as the avatar beside the pill and every other view of this user, whoever asks first
-  const userRead = userSnapshot(uid);
-  // the three reads go out together: the pill waits for the slowest, not for their sum
-  const [userSnap, jobs, ratings] = await Promise.all([
-    userRead,
+  const userSnap = await userSnapshot(uid);
+  const user = userSnap.exists() ? AppUser.fromMap(uid, userSnap.data()) : null;
+  const figures = userSnap.exists() ? readTrustFigures(userSnap.data() as Data) : null;
+  if (figures) return trustFromFigures(user, figures);
+  return countTrust(uid, user);
+}
+
+/** A summary counted from the client's jobs and ratings, for an account that keeps no figures. */
+async function countTrust(uid: string, user: AppUser | null): Promise<ClientTrust> {
+  const [jobs, ratings] = await Promise.all([
     getDocs(
       query<DocumentData>(collection(fs(), 'jobs'), where('clientId', '==', uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT)),
     ),
@@ -99,7 +108,6 @@ async function computeTrust(uid: string): Promise<ClientTrust> {
     sum += typeof stars === 'number' ? stars : 0;
   }
   const n = ratings.size;
-  const user = userSnap.exists() ? AppUser.fromMap(uid, userSnap.data()) : null;
   return new ClientTrust(user, jobs.size, closed, reports, n === 0 ? 0 : sum / n, n);
 }
 
@@ -125,12 +133,19 @@ export function clientTrust(clientUid: string): Promise<ClientTrust> {
 /** A pro's rating of a client; the store refuses it unless the pro offered on that client's job. */
 export async function rateClient(clientId: string, jobId: string, stars: number, text: string): Promise<void> {
   const uid = currentUid();
-  await setDoc(doc(clientReviewsOf(clientId), uid), {
-    jobId,
-    proName: me.value?.name ?? '',
-    stars,
-    text: text.trim(),
-    createdAt: serverTimestamp(),
+  const ref = doc(clientReviewsOf(clientId), uid);
+  await runTransaction(fs(), async (tx) => {
+    const earlier = await tx.get(ref);
+    const figures = figuresIn(await tx.get(userDoc(clientId)));
+    const replaced = earlier.exists() ? earlier.get('stars') : null;
+    tx.set(ref, {
+      jobId,
+      proName: me.value?.name ?? '',
+      stars,
+      text: text.trim(),
+      createdAt: serverTimestamp(),
+    });
+    countRating(tx, clientId, figures, stars, replaced === null ? null : typeof replaced === 'number' ? replaced : 0);
   });
   forgetTrust(clientId);
 }
@@ -164,10 +179,14 @@ export async function reportJob(job: Job, reason: string, details: string): Prom
   const reportRef = doc(fs(), 'jobs', job.id, 'reports', uid);
   await runTransaction(fs(), async (tx) => {
     if ((await tx.get(reportRef)).exists()) throw new AlreadyReportedError();
-    const current = (await tx.get(jobRef)).get('reportsCount');
+    const stored = await tx.get(jobRef);
+    const current = stored.get('reportsCount');
     const count = typeof current === 'number' ? Math.trunc(current) : 0;
+    const clientId = String(stored.get('clientId') ?? job.clientId);
+    const figures = clientId ? figuresIn(await tx.get(userDoc(clientId))) : null;
     tx.set(reportRef, { reason, details: details.trim(), createdAt: serverTimestamp() });
     tx.update(jobRef, { reportsCount: count + 1 });
+    countJobEvent(tx, clientId, figures, 'reports', job.id);
   });
   try {
     await report({

@@ -47,9 +47,10 @@ describe('ensureUser', () => {
     expect(Db.me).toBe(u);
     const stored = await server.operator.get(`users/${uid}`);
     expect(Object.keys(stored!).sort()).toEqual(
-      ['area', 'createdAt', 'email', 'jobsDone', 'name', 'phone', 'plan', 'rating', 'role', 'verify', 'years'].sort(),
+      ['area', 'createdAt', 'email', 'jobsDone', 'name', 'phone', 'plan', 'rating', 'role', 'trust', 'verify', 'years'].sort(),
     );
     expect(stored).toMatchObject({ role: 'client', phone: '', area: '', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free' });
+    expect(stored!.trust).toEqual({ jobs: 0, closed: 0, reports: 0, ratings: 0, stars: 0 });
     expect(stored!.createdAt).toBeInstanceOf(Timestamp);
     expect(u.createdAt).toBeInstanceOf(Date);
   });

@@ -3,7 +3,7 @@
  * cached profile `me`, and reads of other users.
  */
 import { backend } from '../../platform/backend/index.ts';
-import { AppUser, type Sector, type UserRole } from '../../data/models/index.ts';
+import { AppUser, freshTrustFigures, type Sector, type UserRole } from '../../data/models/index.ts';
 import {
   collection,
   doc,
@@ -28,7 +28,7 @@ export function _users(): CollectionReference {
   return collection(getFirestore(), 'users');
 }
 
-const userDoc = (uid: string) => doc(getFirestore(), 'users', uid);
+export const userDoc = (uid: string) => doc(getFirestore(), 'users', uid);
 
 /** Reads the signed-in user again, keeping the cache when the document is gone. */
 async function refreshMe(uid: string, requireDoc: boolean): Promise<void> {
@@ -57,6 +57,8 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
       rating: 0,
       jobsDone: 0,
       plan: 'free',
+      // counted from here on, with each job, report and rating, so pros read one document per client
+      trust: freshTrustFigures(),
       createdAt: serverTimestamp(),
     });
     snap = await getDoc(ref);
