@@ -169,6 +169,8 @@ function Backdrop(): ReactNode {
     // the first frame is painted at once, so the backdrop is there with the first paint
     frame(performance.now());
     const ro = new ResizeObserver(() => {
+      // the observer's first call reports the size just painted: nothing to paint again
+      if (canvas.clientWidth === W && canvas.clientHeight === H) return;
       resize();
       // a resting backdrop is painted anew at its new size
       if (!raf) frame(performance.now());

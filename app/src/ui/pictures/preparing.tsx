@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,10 @@ const read = () => picturePreparing.value;
 export function PicturePreparing(): ReactNode {
   useLang();
   const on = useSyncExternalStore(picturePreparing.subscribe, read, read);
+  // drawn from the first picture on, so the first screen does not style a hidden layer
+  const [used, setUsed] = useState(on);
+  if (on && !used) setUsed(true);
+  if (!used) return null;
   return (
     <Backdrop open={on} sx={{ zIndex: 2000, background: 'rgba(15,27,45,0.45)' }}>
       <Box
