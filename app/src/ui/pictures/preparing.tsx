@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Text, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { picturePreparing } from '../../services/image_service.ts';
+import { picturePreparing } from '../../services/picture_preparing.ts';
 
 const read = () => picturePreparing.value;
 
