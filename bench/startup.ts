@@ -7,6 +7,9 @@
  * a page of the same React, MUI and fonts with one button. Bytes are what crossed the link
  * (transferSize: compressed bodies and headers; a cached file counts nothing).
  *
+ * Then a tap on the choice of a welcome screen at rest, until the next screen is painted: the
+ * app's sign-in against a dialog of the baseline page.
+ *
  * BENCH_APP_DIST and BENCH_FIREBASE_DIST measure other builds (an older one, say) instead;
  * BENCH_RUNS sets the number of loads per figure (5).
  */
@@ -31,6 +34,11 @@ const CPU_SLOWDOWN = 4;
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 /** the plain choice: the last card of the first screen to be drawn, and the baseline's button */
 const CHOICE = 'محتاج فني';
+/** what the choice opens: the sign-in's button, and the baseline dialog's */
+const NEXT_SCREEN = 'الدخول بحساب جوجل';
+/** how long the welcome screen rests before the tap: its intro is over by then */
+const IDLE_BEFORE_TAP_MS = 3000;
+const TAP_TARGET_RATIO = 1.5;
 const TARGET_RATIO = 1.25;
 const TARGET_KB = 350;
 /** a Firebase project that does not exist: the build must not need it to paint */
@@ -99,17 +107,19 @@ function markChoice(text: string): string {
         for (const e of list.getEntries()) blocking += Math.max(0, e.duration - 50);
       }).observe({ type: 'longtask', buffered: true });
     } catch {}
-    const find = () => {
+    const find = (text) => {
       const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.nodeValue === text) return n.parentElement;
       return null;
     };
-    const shown = (el) => {
+    // opaque: every box around it at opacity 1; else painted at all (a screen fading in)
+    const shown = (el, text, opaque = true) => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
       for (let e = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) < 1) return false;
+        const o = Number(s.opacity);
+        if (s.display === 'none' || s.visibility === 'hidden' || (opaque ? o < 1 : o === 0)) return false;
       }
       // the first family only: a fallback face that is never needed stays "unloaded" for good
       const s = getComputedStyle(el);
@@ -127,14 +137,25 @@ function markChoice(text: string): string {
       return kinds;
     };
     const tick = (now) => {
-      const el = document.body && find();
-      if (el && shown(el)) {
+      const el = document.body && find(text);
+      if (el && shown(el, text)) {
         window.__choice = { at: now, bytes: bytes(), blocking };
         return;
       }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // a tap: from the finger going down to the first frame that paints the next screen's label
+    let tapAt = null;
+    addEventListener('pointerdown', (e) => { tapAt = e.timeStamp; }, true);
+    window.__afterTap = (label) => new Promise((resolve) => {
+      const look = (now) => {
+        const el = tapAt !== null && find(label);
+        if (el && shown(el, label, false)) resolve(now - tapAt);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
   })();`;
 }
 
@@ -191,6 +212,24 @@ async function warmLoad(browser: Browser, t: Target, link: Link): Promise<Sample
     const page = await ctx.newPage();
     await throttle(page, link);
     return await choiceShown(page, t.url);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * A tap on the choice of a welcome screen at rest, at 4× CPU: milliseconds until the next
+ * screen's label is painted (the app's sign-in, the baseline's dialog).
+ */
+async function tapToNext(browser: Browser, t: Target): Promise<number> {
+  const ctx = await newPhone(browser);
+  try {
+    const page = await ctx.newPage();
+    await choiceShown(page, t.url);
+    await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    await throttle(page, LINKS[0]);
+    await page.getByText(CHOICE, { exact: true }).click();
+    return await page.evaluate((label) => (window as unknown as { __afterTap(l: string): Promise<number> }).__afterTap(label), NEXT_SCREEN);
   } finally {
     await ctx.close();
   }
@@ -258,7 +297,25 @@ export async function benchStartup(): Promise<Row[]> {
       }
     }
 
+    const taps = new Map<string, number[]>();
+    for (let i = 0; i < RUNS; i++) {
+      for (const t of targets.slice(0, 2)) taps.set(t.name, [...(taps.get(t.name) ?? []), await tapToNext(browser, t)]);
+    }
+
     const rows: Row[] = [];
+    const baseTap = median(taps.get(targets[0].name)!);
+    const appTap = median(taps.get(targets[1].name)!);
+    rows.push({
+      name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`,
+      value: Math.round(baseTap),
+      unit: 'ms',
+    });
+    rows.push({ name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' });
+    rows.push({
+      name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
+      value: Math.round((appTap / baseTap) * 100) / 100,
+      unit: '×',
+    });
     const at = (t: Target, link: Link, visit: string) => median(samples.get(`${t.name}|${link.name}|${visit}`)!.map((s) => s.at));
     for (const link of LINKS) {
       for (const visit of ['cold', 'warm']) {

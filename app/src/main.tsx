@@ -1,6 +1,7 @@
 /**
- * Start-up, in a fixed order: platform, backend, saved language, mount; then, once the first
- * frame is on screen, a single update check two seconds later.
+ * Start-up: platform first; then backend, saved language and the first page together; mount
+ * once all are here; then, once the first frame is on screen, a single update check two
+ * seconds later.
  */
 import './core/theme/fonts.css';
 import { StrictMode } from 'react';
@@ -45,12 +46,12 @@ function registerServiceWorker(): void {
 
 export async function main(): Promise<void> {
   await initPlatform();
-  await initBackend();
-  await AppLang.load();
-  // preloaded with the page: waiting for it here spares the first frame a progress circle
-  await preloadWelcome();
+  // the backend, the saved language and the first page's chunk need nothing of each other: they
+  // are asked for at once, and the app mounts when all three are here (the language known, so the
+  // first frame is already in it; the welcome chunk here, so it draws without a progress circle)
+  await Promise.all([initBackend(), AppLang.load(), preloadWelcome()]);
   applyDocumentLanguage(AppLang.code);
-  listenForLinks();
+  void listenForLinks();
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>

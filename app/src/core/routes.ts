@@ -95,12 +95,22 @@ export function preloadWelcome(): Promise<void> {
   return routes.WelcomeScreen.preload().catch(() => {});
 }
 
+const afterLogin = () => import('../flows/after_login.tsx');
+
+/**
+ * What a choice on the welcome screen opens (the sign-in and the step after it), fetched while
+ * the screen rests, so a tap does not wait for two chunks one after the other. Never fails.
+ */
+export function preloadSignIn(): void {
+  void Promise.all([afterLogin(), routes.LoginScreen.preload()]).catch(() => {});
+}
+
 export const routes = {
   // start and sign-in
   WelcomeScreen: page(welcome, 'WelcomeScreen'),
   LoginScreen: page(onboarding, 'LoginScreen'),
   CompleteProfileScreen: page(onboarding, 'CompleteProfileScreen'),
-  startAs: action(() => import('../flows/after_login.tsx'), 'startAs'),
+  startAs: action(afterLogin, 'startAs'),
   ClientShell: page(clientShell, 'ClientShell'),
   ProShell: page(proShell, 'ProShell'),
 

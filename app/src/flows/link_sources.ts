@@ -5,9 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { parseAddress } from '../core/addresses.ts';
-import { PushService } from '../services/push_service.ts';
 import { settings } from '../settings.ts';
-import { openAddress, openLink } from './open_address.tsx';
 
 /** The page's own origin and the web site's: links of either open screens here. */
 export function linkOrigins(): string[] {
@@ -24,23 +22,27 @@ export function linkOrigins(): string[] {
  * Takes the start address and listens for the others; once at start, before the navigator keeps
  * the location. The address bar goes back to the app's root, so a reload starts afresh.
  */
-export function listenForLinks(): void {
+export function listenForLinks(): Promise<void> {
   const origins = linkOrigins();
   const start = parseAddress(location.pathname);
-  if (start) {
-    openAddress(start);
-    history.replaceState(history.state, '', new URL('./', document.baseURI).href);
-  }
-  PushService.onOpened((data) => {
-    if (typeof data.link === 'string') openLink(data.link, origins);
-  });
-  if (Capacitor.isNativePlatform()) void listenOnAndroid(origins);
+  if (start) history.replaceState(history.state, '', new URL('./', document.baseURI).href);
+  // what opens a screen (the store, the push service) is no part of the first screen's code:
+  // it comes in its own chunks; the address is taken now, and taps wait in their queues till then
+  return Promise.all([import('./open_address.tsx'), import('../services/push_service.ts')])
+    .then(([{ openAddress, openLink }, { PushService }]) => {
+      if (start) openAddress(start);
+      PushService.onOpened((data) => {
+        if (typeof data.link === 'string') openLink(data.link, origins);
+      });
+      if (Capacitor.isNativePlatform()) void listenOnAndroid(origins, openLink);
+    })
+    .catch((e: unknown) => console.warn('links not opened', e));
 }
 
 /** the same intent may be reported as the launch and as an open: it opens one screen */
 const SAME_INTENT_MS = 3000;
 
-async function listenOnAndroid(origins: readonly string[]): Promise<void> {
+async function listenOnAndroid(origins: readonly string[], openLink: (url: string, origins: readonly string[]) => void): Promise<void> {
   let last = { url: '', at: 0 };
   const open = (url: string): void => {
     const now = Date.now();

@@ -13,6 +13,7 @@ import CameraFrontOutlined from '@mui/icons-material/CameraFrontOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import type { ScreenHandle } from '../core/navigation/index.ts';
 import { ChoiceSheet, type Choice } from '../core/navigation/choice_sheet.tsx';
+import { whilePreparing } from './picture_preparing.ts';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -42,31 +43,7 @@ export const NOT_A_PICTURE = 'الملف ده مش صورة';
 
 // ---- a picture being prepared: from the choice of a file to its text ------------------------
 
-const preparingListeners = new Set<() => void>();
-let preparingCount = 0;
-
-/** Whether a chosen picture is being shrunk right now; screens show a spinner meanwhile. */
-export const picturePreparing = {
-  get value(): boolean {
-    return preparingCount > 0;
-  },
-  subscribe(l: () => void): () => void {
-    preparingListeners.add(l);
-    return () => void preparingListeners.delete(l);
-  },
-};
-
-/** Runs `work` with the preparing mark set, cleared however it ends. */
-export async function whilePreparing<T>(work: () => Promise<T>): Promise<T> {
-  preparingCount++;
-  preparingListeners.forEach((l) => l());
-  try {
-    return await work();
-  } finally {
-    preparingCount--;
-    preparingListeners.forEach((l) => l());
-  }
-}
+export { picturePreparing, whilePreparing } from './picture_preparing.ts';
 
 /** One picking: each `next` gives the picture's file at a setting, or null when the user cancels. */
 export interface PictureSession {

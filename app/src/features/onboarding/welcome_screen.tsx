@@ -30,7 +30,7 @@ import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
-import { routes } from '../../core/routes.ts';
+import { preloadSignIn, routes } from '../../core/routes.ts';
 
 type Role = 'client' | 'pro';
 type Icon = typeof SvgIcon;
@@ -169,6 +169,8 @@ function Backdrop(): ReactNode {
     // the first frame is painted at once, so the backdrop is there with the first paint
     frame(performance.now());
     const ro = new ResizeObserver(() => {
+      // the observer's first call reports the size just painted: nothing to paint again
+      if (canvas.clientWidth === W && canvas.clientHeight === H) return;
       resize();
       // a resting backdrop is painted anew at its new size
       if (!raf) frame(performance.now());
@@ -340,6 +342,11 @@ export function WelcomeScreen(): ReactNode {
   useLang();
   // the sign-in and everything after it load only once a role is picked
   const start = (role: Role, company = false): void => void routes.startAs(screen, role, company);
+  // ...but are fetched once the intro is over, so the tap that picks a role finds them here
+  useEffect(() => {
+    const t = setTimeout(preloadSignIn, GLOW_REST_MS);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <Box sx={{ position: 'absolute', inset: 0, background: AppColors.night, overflow: 'hidden' }}>
       <Backdrop />

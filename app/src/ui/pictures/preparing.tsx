@@ -1,10 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Text, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { picturePreparing } from '../../services/image_service.ts';
+import { picturePreparing } from '../../services/picture_preparing.ts';
 
 const read = () => picturePreparing.value;
 
@@ -12,6 +12,10 @@ const read = () => picturePreparing.value;
 export function PicturePreparing(): ReactNode {
   useLang();
   const on = useSyncExternalStore(picturePreparing.subscribe, read, read);
+  // drawn from the first picture on, so the first screen does not style a hidden layer
+  const [used, setUsed] = useState(on);
+  if (on && !used) setUsed(true);
+  if (!used) return null;
   return (
     <Backdrop open={on} sx={{ zIndex: 2000, background: 'rgba(15,27,45,0.45)' }}>
       <Box
