@@ -1,5 +1,7 @@
 // Documents the backend hands out when a pro opens the jobs feed: 100 open jobs from 20 clients,
-// each card with its client's trust pill and avatar, counted on the backend's side.
+// each card with its client's trust pill and avatar, counted on the backend's side. Twice: clients
+// whose documents keep their trust figures (every account made now), and older accounts without
+// them, whose figures are counted from their jobs and reviews.
 import { encodeValue, Timestamp, type WireWrite } from '@tazro/protocol';
 import { AppUser, type Job } from '../app/src/data/models/index.ts';
 import { Db } from '../app/src/services/db/index.ts';
@@ -12,6 +14,11 @@ const JOBS_PER_CLIENT = 5;
 const RATINGS_PER_CLIENT = 2;
 
 export async function benchMarketplace(): Promise<Row[]> {
+  return [...(await feedOpen(true)), ...(await feedOpen(false))];
+}
+
+async function feedOpen(stored: boolean): Promise<Row[]> {
+  const label = stored ? 'trust figures stored' : 'older accounts, figures counted';
   const server = await startTestBackend({ rules: true });
   const session = await signInAs(server, 'bench pro', 'bench.pro@bench.example.com');
   const app = await phone(server, session, true);
@@ -22,9 +29,19 @@ export async function benchMarketplace(): Promise<Row[]> {
     const put = (path: string, data: object): WireWrite => ({ type: 'set', path, data: encodeValue(data) as never });
     const writes: WireWrite[] = [put(`users/${proUid}`, { role: 'pro', name: 'فني', sector: 'trades', service: 'سباكة', area: 'x' })];
     for (let c = 0; c < CLIENTS; c++) {
-      const uid = `client${String(c).padStart(2, '0')}`;
+      // names of their own per run: the app's caches are kept by uid for the whole process
+      const uid = `${stored ? 'client' : 'older'}${String(c).padStart(2, '0')}`;
       writes.push(
-        put(`users/${uid}`, { role: 'client', name: `عميل ${c}`, area: 'x', photo: 'QUJD', createdAt: Timestamp.fromMillis(t0) }),
+        put(`users/${uid}`, {
+          role: 'client',
+          name: `عميل ${c}`,
+          area: 'x',
+          photo: 'QUJD',
+          createdAt: Timestamp.fromMillis(t0),
+          ...(stored
+            ? { trust: { jobs: JOBS_PER_CLIENT, closed: 0, reports: 0, ratings: RATINGS_PER_CLIENT, stars: 4 * RATINGS_PER_CLIENT } }
+            : {}),
+        }),
       );
       for (let j = 0; j < JOBS_PER_CLIENT; j++) {
         const n = c * JOBS_PER_CLIENT + j;
@@ -82,13 +99,13 @@ export async function benchMarketplace(): Promise<Row[]> {
             .replace(/\/[^/]+\//g, '/*/'),
         ),
     );
-    if (twice > 0) console.log(`marketplace: documents read more than once are in ${[...twiceKinds].join(', ')}`);
+    if (twice > 0) console.log(`marketplace (${label}): documents read more than once are in ${[...twiceKinds].join(', ')}`);
     return [
-      { name: `feed open (${jobs.length} jobs, ${CLIENTS} clients): documents read`, value: total, unit: 'docs' },
-      { name: 'feed open: distinct documents read', value: counts.size, unit: 'docs' },
-      { name: 'feed open: documents read more than once', value: twice, unit: 'docs' },
-      { name: 'feed open: any document read twice', value: twice > 0 ? 1 : 0, unit: '1 = yes' },
-      { name: 'feed open: until every trust row is ready', value: Math.round(ms), unit: 'ms' },
+      { name: `feed open (${jobs.length} jobs, ${CLIENTS} clients, ${label}): documents read`, value: total, unit: 'docs' },
+      { name: `  distinct documents read`, value: counts.size, unit: 'docs' },
+      { name: `  documents read more than once`, value: twice, unit: 'docs' },
+      { name: `  any document read twice`, value: twice > 0 ? 1 : 0, unit: '1 = yes' },
+      { name: `  until every trust row is ready`, value: Math.round(ms), unit: 'ms' },
     ];
   } finally {
     app.close();

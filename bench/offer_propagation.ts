@@ -2,7 +2,7 @@
 // screen, two Chromium phones on one local backend. The pro sends 50 prices on one request (each
 // replaces the last), so every round is one offer write, one notification and one live update.
 import { withHarness } from '../app/e2e/harness.ts';
-import { overlay, shown, signUp, tab, top, until } from '../app/e2e/steps.ts';
+import { feedCards, overlay, shown, signUp, tab, top, until } from '../app/e2e/steps.ts';
 
 type Row = { name: string; value: number; unit: string };
 
@@ -65,7 +65,7 @@ export async function benchOfferPropagation(): Promise<Array<{ name: string; val
       await top(c).locator('[data-job]').first().click();
       await shown(c, 'العروض');
       await p.evaluate(RECORD_TAPS);
-      const card = top(p).locator('[data-feed] > [data-job]').filter({ hasText: DESCRIPTION });
+      const card = feedCards(p).filter({ hasText: DESCRIPTION });
       await card.waitFor({ timeout: 15_000 });
 
       const times: number[] = [];

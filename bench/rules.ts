@@ -30,14 +30,15 @@ export async function benchRules(): Promise<Row[]> {
   const store = new Map<string, DocData>([
     ['users/client', { role: 'client', name: 'c' }],
     ['users/pro', { role: 'pro', name: 'p', accountType: 'person' }],
-    ['jobs/j1', { clientId: 'client', status: 'open', offersCount: 2, sector: 'trades' }],
+    ['jobs/j1', { clientId: 'client', status: 'open', offersCount: 2, sector: 'trades', createdAt: time }],
     ['chats/client_pro', { members: ['client', 'pro'], names: {}, lastMessage: '', lastSender: '', lastAt: time }],
   ]);
   const read = (p: string) => store.get(p) ?? null;
   const pro = { uid: 'pro', email: 'p@example.com' };
   const client = { uid: 'client', email: 'c@example.com' };
 
-  // a pro's first offer: the offer and the job's counter in one commit, as the app sends it
+  // a pro's first offer as the app's transaction sends it: the offer, the pro's own record of it,
+  // the job's counter and the pro's reply time
   const offer: DocData = {
     proName: 'p',
     proPhone: '',
@@ -47,20 +48,34 @@ export async function benchRules(): Promise<Row[]> {
     message: 'أقدر أجي بكرة',
     createdAt: time,
   };
-  const jobAfter: DocData = { ...store.get('jobs/j1')!, offersCount: 3 };
+  const sent: DocData = { price: '500', createdAt: time };
+  const jobBefore = store.get('jobs/j1')!;
+  const jobAfter: DocData = { ...jobBefore, offersCount: 3 };
+  const proBefore = store.get('users/pro')!;
+  const proAfter: DocData = {
+    ...proBefore,
+    replyCount: 1,
+    replies: { '0': { job: 'j1', postedAt: jobBefore.createdAt, offeredAt: time } },
+  };
   const writes: PlannedWrite[] = [
     { path: 'jobs/j1/offers/pro', kind: 'set', op: 'create', before: null, after: offer },
-    { path: 'jobs/j1', kind: 'update', op: 'update', before: store.get('jobs/j1')!, after: jobAfter },
+    { path: 'users/pro/sentOffers/j1', kind: 'set', op: 'create', before: null, after: sent },
+    { path: 'jobs/j1', kind: 'update', op: 'update', before: jobBefore, after: jobAfter },
+    { path: 'users/pro', kind: 'update', op: 'update', before: proBefore, after: proAfter },
   ];
   const plan: CommitPlan = {
     writes,
     finals: new Map<string, DocData | null>([
       ['jobs/j1/offers/pro', offer],
+      ['users/pro/sentOffers/j1', sent],
       ['jobs/j1', jobAfter],
+      ['users/pro', proAfter],
     ]),
     initials: new Map<string, DocData | null>([
       ['jobs/j1/offers/pro', null],
-      ['jobs/j1', store.get('jobs/j1')!],
+      ['users/pro/sentOffers/j1', null],
+      ['jobs/j1', jobBefore],
+      ['users/pro', proBefore],
     ]),
     verified: [],
     time,
@@ -69,8 +84,8 @@ export async function benchRules(): Promise<Row[]> {
   const chats = { collection: 'chats', where: [{ field: 'members', op: 'array-contains' as const, value: 'client' }], limit: 100 };
   const query = timed(5000, () => rules.assertList(client, chats, read));
   return [
-    { name: 'rules: a first offer with its counter, p50', value: round(pct(write, 50)), unit: 'µs' },
-    { name: 'rules: a first offer with its counter, p95', value: round(pct(write, 95)), unit: 'µs' },
+    { name: 'rules: a first offer with its counter and reply time, p50', value: round(pct(write, 50)), unit: 'µs' },
+    { name: 'rules: a first offer with its counter and reply time, p95', value: round(pct(write, 95)), unit: 'µs' },
     { name: 'rules: the chats list query, p50', value: round(pct(query, 50)), unit: 'µs' },
     { name: 'rules: the chats list query, p95', value: round(pct(query, 95)), unit: 'µs' },
   ];

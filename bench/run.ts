@@ -1,4 +1,5 @@
 // `npm run bench`: every bench below, one after the other, printed as one table.
+// `npm run bench -- start-up feed` runs only the benches whose names hold one of the words.
 import { benchBackend } from './backend.ts';
 import { benchScale } from './scale.ts';
 import { benchRules } from './rules.ts';
@@ -24,8 +25,15 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['quote PDF', benchQuotePdf],
 ];
 
+const wanted = process.argv.slice(2).map((w) => w.toLowerCase());
+const chosen = benches.filter(([name]) => wanted.length === 0 || wanted.some((w) => name.includes(w)));
+if (chosen.length === 0) {
+  console.error(`no bench is named like ${wanted.join(', ')}; there are: ${benches.map(([n]) => n).join('; ')}`);
+  process.exit(2);
+}
+
 const rows: Row[] = [];
-for (const [name, bench] of benches) {
+for (const [name, bench] of chosen) {
   try {
     rows.push(...(await bench()));
   } catch (e) {
