@@ -5,6 +5,7 @@ import { benchScale } from './scale.ts';
 import { benchRules } from './rules.ts';
 import { benchTr } from './tr.ts';
 import { benchStartup } from './startup.ts';
+import { benchIdle } from './idle.ts';
 import { benchMarketplace } from './marketplace.ts';
 import { benchFeedOpen } from './feed_open.ts';
 import { benchLists } from './lists.ts';
@@ -18,6 +19,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['access rules', benchRules],
   ['tr', benchTr],
   ['start-up', benchStartup],
+  ['welcome at rest', benchIdle],
   ['marketplace reads', benchMarketplace],
   ['feed open in Chromium', benchFeedOpen],
   ['directory and chats list open in Chromium', benchLists],

@@ -240,7 +240,7 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-function build(args: string[], env: NodeJS.ProcessEnv = {}): void {
+export function build(args: string[], env: NodeJS.ProcessEnv = {}): void {
   execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: APP,
     env: { ...process.env, NODE_ENV: 'production', ...env },
