@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
+import { precompress } from '../app/scripts/precompress.ts';
 
 // The operator console: its own page, served by the backend at /console/, built from the app's modules.
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
   oxc: { jsx: { runtime: 'automatic' } },
+  // brotli and gzip copies beside the files, as the app's build writes them
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
