@@ -146,13 +146,19 @@ describe('static app: compressed copies from the build', () => {
     fs.writeFileSync(path.join(app, 'sw.js'), `self.x = 1;\n${'//\n'.repeat(600)}`);
     fs.writeFileSync(path.join(app, 'manifest.webmanifest'), JSON.stringify({ name: 'تازرو', pad: 'x'.repeat(2000) }));
     await precompressDir(app);
+    // the console's build, compressed by the same step
+    const operatorConsole = path.join(dir, 'console');
+    fs.mkdirSync(path.join(operatorConsole, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(operatorConsole, 'index.html'), `<!doctype html><title>console</title>${'<!-- -->'.repeat(300)}`);
+    fs.writeFileSync(path.join(operatorConsole, 'assets/users-abc.js'), script);
+    await precompressDir(operatorConsole);
     // written after the build step: a file without copies, compressed as it is sent
     fs.writeFileSync(path.join(app, 'assets/late-abc.js'), late);
     // a compressed copy outside the app must stay out of reach too
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the app');
     fs.writeFileSync(path.join(dir, 'secret.txt.br'), brotliCompressSync('outside the app'));
     fs.writeFileSync(path.join(dir, 'secret.txt.gz'), gzipSync('outside the app'));
-    backend = await memBackend({ staticDir: app });
+    backend = await memBackend({ staticDir: app, consoleDir: path.join(dir, 'console') });
   });
   afterAll(async () => {
     await backend.close();
@@ -205,6 +211,8 @@ describe('static app: compressed copies from the build', () => {
     ['/jobs/123', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/console/assets/users-abc.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/console/', 'text/html; charset=utf-8', 'no-cache'],
   ])('%s: %s, %s', async (p, type, cache) => {
     const res = await get(p, { 'accept-encoding': 'br, gzip' });
     expect(res.status).toBe(200);
