@@ -56,14 +56,14 @@ describe('the console build', () => {
   });
 
   it('keeps each page out of the first script, fetched when the page is opened', () => {
-    const entry = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))![1];
+    const entry = /src="\/console\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))![1];
     const first = readFileSync(join(out, entry), 'utf8');
     for (const page of readdirSync(join(consoleSrc, 'pages')).map((f) => f.replace(/\.tsx$/, ''))) {
       expect(
         assets.some((f) => new RegExp(`^${page}-[\\w-]{8}\\.js$`).test(f)),
         page,
       ).toBe(true);
-      expect(first, page).toMatch(new RegExp(`"\\./${page}-[\\w-]{8}\\.js"`));
+      expect(first.includes(`"assets/${page}-`), page).toBe(true);
     }
     expect(first).not.toMatch(/^import .* from ?"\.\/(queues|users|inbox|config)-/m);
   });
