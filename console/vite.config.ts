@@ -1,10 +1,14 @@
 import { defineConfig } from 'vite';
+import { precompress } from '../app/scripts/precompress.ts';
 
-// The operator console: its own page, served by the backend at /console/, built from the app's modules.
+// The operator console: its own page, served at /console/ by the backend and by Hosting, built from the app's modules.
 export default defineConfig({
   root: import.meta.dirname,
-  base: './',
+  // at /console/ on both the backend and Hosting, also when Hosting drops the trailing slash
+  base: '/console/',
   oxc: { jsx: { runtime: 'automatic' } },
+  // brotli and gzip copies beside the files, as the app's build writes them
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

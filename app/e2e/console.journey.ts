@@ -31,7 +31,36 @@ export async function assertNoSideScroll(page: Page): Promise<void> {
   assert.ok(wide <= 0, `the console scrolls sideways by ${wide}px`);
 }
 
+/** The faces the browser really drew the text of `selector` with, once the fonts have arrived. */
+async function facesOf(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+    assert.ok(nodeIds.length > 0, `nothing matches ${selector}`);
+    const faces = new Set<string>();
+    for (const nodeId of nodeIds) {
+      for (const f of (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts) faces.add(f.familyName);
+    }
+    return [...faces].sort();
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void> {
+  // the page list and the title in the interface font the console ships, in either language
+  for (const selector of ['nav .MuiListItemText-primary', 'header h6', 'main h5']) {
+    const faces = await facesOf(page, selector);
+    // the face's own name carries its weight ("IBM Plex Sans Arabic Medium"); a system face has another name
+    assert.ok(
+      faces.length > 0 && faces.every((f) => /^IBM Plex Sans Arabic( Medium| Bold)?$/.test(f)),
+      `${selector} in ${lang}: ${faces.join(', ')}`,
+    );
+  }
   for (const p of PAGES) {
     await page.locator(`[data-page="${p}"]`).click();
     await page.waitForTimeout(300);

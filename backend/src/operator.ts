@@ -15,6 +15,7 @@ import {
 import { HttpError, readJson, sendError, sendJson } from './http.ts';
 import { OPERATOR, type Hub } from './hub.ts';
 import { sameSecret } from './secrets.ts';
+import { backfillTrust } from './trust_backfill.ts';
 
 /** Writes done by the operator's team, outside the app; the rules do not apply to them. */
 export interface Operator {
@@ -86,8 +87,9 @@ export function localOperator(hub: Hub): Operator {
 }
 
 /**
- * POST /operator/commit {writes} and POST /operator/get {path}, with the operator secret as a
- * bearer token, so that the operator's command reaches a running backend and its live listeners.
+ * POST /operator/commit {writes}, POST /operator/get {path} and POST /operator/backfill-trust
+ * {dryRun, batch}, with the operator secret as a bearer token, so that the operator's command
+ * reaches a running backend and its live listeners.
  */
 export async function handleOperator(
   hub: Hub,
@@ -105,6 +107,13 @@ export async function handleOperator(
     if (pathname === '/operator/commit') {
       const out = hub.commit(OPERATOR, body.writes);
       sendJson(res, 200, { ok: true, version: out.version, commitTime: out.commitTime });
+    } else if (pathname === '/operator/backfill-trust') {
+      // counted and written inside the backend, between two commits of the phones
+      const done = backfillTrust(hub.store, (writes) => hub.commit(OPERATOR, writes), {
+        dryRun: body.dryRun === true,
+        batch: typeof body.batch === 'number' ? body.batch : undefined,
+      });
+      sendJson(res, 200, { ok: true, ...done });
     } else if (pathname === '/operator/get') {
       if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path needed');
       sendJson(res, 200, { ok: true, doc: hub.store.get(normalizePath(body.path, 'doc')) });

@@ -8,6 +8,7 @@ import { StoreError, Timestamp, decodeData, normalizePath, type WireDoc, type Wi
 import { DocStore } from './store.ts';
 import { setOperator } from './auth.ts';
 import { OPERATOR_VALUE_HELP, encodeFields, fromOperatorJson } from './operator.ts';
+import { DEFAULT_BATCH, backfillTrust, describeBackfill, type TrustBackfill } from './trust_backfill.ts';
 
 const HELP = `npm run operator -- <command> [options]
 
@@ -19,6 +20,11 @@ Commands:
   grant-operator <email>        make the account an operator of the console (its next sign-in or
                                 token refresh carries the claim); the account is made when missing
   revoke-operator <email>       take that right away again
+  backfill-trust [--dry-run] [--batch N]
+                                give accounts made before the stored trust figures the figures
+                                their jobs and ratings add up to (accounts that keep figures are
+                                left as they are); --dry-run prints what it would write; N
+                                accounts per commit (default ${DEFAULT_BATCH})
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -39,15 +45,19 @@ interface Parsed {
   data?: string;
   url?: string;
   merge: boolean;
+  dryRun: boolean;
+  batch?: number;
 }
 
 function parseArgs(argv: string[]): Parsed {
-  const out: Parsed = { command: '', args: [], merge: false };
+  const out: Parsed = { command: '', args: [], merge: false, dryRun: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--data') out.data = argv[++i];
     else if (a === '--url') out.url = argv[++i];
     else if (a === '--merge') out.merge = true;
+    else if (a === '--dry-run') out.dryRun = true;
+    else if (a === '--batch') out.batch = Number(argv[++i]);
     else if (a === '--help' || a === '-h') out.command = 'help';
     else if (!out.command) out.command = a;
     else out.args.push(a);
@@ -84,7 +94,8 @@ function show(doc: WireDoc | null): string {
   );
 }
 
-async function viaUrl(p: Parsed, write: WireWrite | null, docPath: string): Promise<string> {
+/** One call of a running backend's operator endpoint, with its secret. */
+async function callBackend<T>(p: Parsed, call: string, payload: object): Promise<T> {
   const dataDir = p.data ?? process.env.TAZRO_DATA ?? '.data';
   let secret = process.env.TAZRO_OPERATOR_SECRET;
   if (!secret) {
@@ -95,14 +106,33 @@ async function viaUrl(p: Parsed, write: WireWrite | null, docPath: string): Prom
     }
   }
   const base = p.url!.replace(/\/+$/, '');
-  const res = await fetch(`${base}/operator/${write ? 'commit' : 'get'}`, {
+  const res = await fetch(`${base}/operator/${call}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
-    body: JSON.stringify(write ? { writes: [write] } : { path: docPath }),
+    body: JSON.stringify(payload),
   });
-  const body = (await res.json()) as { ok: boolean; error?: string; message?: string; version?: number; doc?: WireDoc | null };
+  const body = (await res.json()) as { ok: boolean; error?: string; message?: string } & T;
   if (!res.ok || !body.ok) throw new Error(`${body.error ?? res.status}: ${body.message ?? ''}`);
-  return write ? `ok (commit ${body.version})` : show(body.doc ?? null);
+  return body;
+}
+
+async function viaUrl(p: Parsed, write: WireWrite | null, docPath: string): Promise<string> {
+  if (write) return `ok (commit ${(await callBackend<{ version: number }>(p, 'commit', { writes: [write] })).version})`;
+  return show((await callBackend<{ doc?: WireDoc | null }>(p, 'get', { path: docPath })).doc ?? null);
+}
+
+/** Through a running backend, which counts and writes between the phones' commits; else into the data folder. */
+async function trustBackfill(p: Parsed): Promise<string> {
+  if (p.batch !== undefined && !(Number.isInteger(p.batch) && p.batch >= 1 && p.batch <= 500)) {
+    throw new StoreError('invalid-argument', '--batch takes a whole number from 1 to 500');
+  }
+  if (p.url) return describeBackfill(await callBackend<TrustBackfill>(p, 'backfill-trust', { dryRun: p.dryRun, batch: p.batch }), p.dryRun);
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    return describeBackfill(backfillTrust(store, (writes) => store.commit(writes), { dryRun: p.dryRun, batch: p.batch }), p.dryRun);
+  } finally {
+    store.close();
+  }
 }
 
 function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
@@ -139,6 +169,10 @@ async function main(): Promise<number> {
   try {
     if (p.command === 'grant-operator' || p.command === 'revoke-operator') {
       console.log(operatorRight(p));
+      return 0;
+    }
+    if (p.command === 'backfill-trust') {
+      console.log(await trustBackfill(p));
       return 0;
     }
     const write = toWrite(p);

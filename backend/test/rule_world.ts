@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { encodeValue, type WireWrite } from '@tazro/protocol';
 import type { BackendOptions } from '../src/server.ts';
 import { Client, memBackend } from './helpers.ts';
@@ -163,7 +163,20 @@ export function tableOf(uid: { [who: string]: string | undefined }) {
     'commit' in req ? req.commit.map((w) => fill(pathOf(w))) : [];
   /** a fixture's document, written by the operator */
   const put = (path: string, data: object): WireWrite => ({ type: 'set', path: fill(path), data: encodeValue(fillDeep(data)) as never });
-  return { fill, fillDeep, attempt, touched, put };
+  /**
+   * A checker of one world's table: `req` sent as `actor` is allowed, or refused with the world's
+   * code and every document it would write left as it was. `world` is read when a case runs.
+   */
+  const checker =
+    (world: () => RuleWorld, clients: { [who: string]: RuleClient }) =>
+    async (actor: string, req: TableRequest, allowed: boolean): Promise<void> => {
+      const paths = touched(req);
+      const before = await Promise.all(paths.map((p) => world().operator.get(p)));
+      const code = await attempt(clients[actor], req);
+      expect(code).toBe(allowed ? null : world().refusal(actor));
+      if (!allowed) expect(await Promise.all(paths.map((p) => world().operator.get(p)))).toEqual(before);
+    };
+  return { fill, fillDeep, attempt, touched, put, checker };
 }
 
 /** One write of a commit in a rule table; paths and data are filled by the table before sending. */

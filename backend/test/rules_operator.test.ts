@@ -4,7 +4,7 @@
  * account, a blocked account, a blocked operator and a signed-out caller; then the team's own
  * writes with wrong kinds, wrong names and keys no screen sends.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
@@ -18,7 +18,8 @@ const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'olga', 'anon'];
 let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
-const { fill, attempt: send, touched, put } = tableOf(uid);
+const { fill, put, checker } = tableOf(uid);
+const check = checker(() => backend, clients);
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
@@ -124,13 +125,6 @@ for (const target of ruleTargets) {
     enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
     beforeEach(layOutFixture);
 
-    const check = async (actor: Actor, req: TableRequest, allowed: boolean) => {
-      const paths = touched(req);
-      const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
-      const code = await send(clients[actor], req);
-      expect(code).toBe(allowed ? null : backend.refusal(actor));
-      if (!allowed) expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
-    };
 
     it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
 

@@ -19,7 +19,8 @@ const OUTSIDERS: Actor[] = ['cora', 'alice', 'carl', 'dina', 'olga', 'anon'];
 let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
-const { fill, attempt: send, touched, put } = tableOf(uid);
+const { fill, attempt: send, touched, put, checker } = tableOf(uid);
+const check = checker(() => backend, clients);
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
@@ -147,20 +148,13 @@ for (const target of ruleTargets) {
     enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
     beforeEach(layOutFixture);
 
-    const check = async (actor: Actor, req: TableRequest, expected: string | null) => {
-      const paths = touched(req);
-      const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
-      const code = await send(clients[actor], req);
-      expect(code).toBe(expected);
-      if (expected !== null) expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
-    };
 
-    it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), null));
+    it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
 
     const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
-    it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), backend.refusal(who)));
+    it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
 
-    it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, backend.refusal('omar')));
+    it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
 
     it.each(malformed)('%s: refused', async (_what, req) => {
       const code = await send(clients.omar, req);

@@ -18,7 +18,8 @@ const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'hana', 'olga', 'anon'];
 let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
 const clients = {} as { [a in Actor]: Client };
-const { fill, attempt: send, touched, put } = tableOf(uid);
+const { fill, attempt: send, put, checker } = tableOf(uid);
+const check = checker(() => backend, clients);
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
@@ -120,13 +121,6 @@ for (const target of ruleTargets) {
     enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
     beforeEach(layOutFixture);
 
-    const check = async (actor: Actor, req: TableRequest, allowed: boolean) => {
-      const paths = touched(req);
-      const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
-      const code = await send(clients[actor], req);
-      expect(code).toBe(allowed ? null : backend.refusal(actor));
-      if (!allowed) expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
-    };
 
     it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
 

@@ -17,6 +17,18 @@ import { precompressDir } from '../../app/scripts/precompress.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** A GET whose body stays as it was sent (fetch would decode it). */
+const getRaw = (url: string, headers: Record<string, string> = {}) =>
+  new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d: Buffer) => parts.push(d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      })
+      .on('error', reject);
+  });
+
 describe('static app', () => {
   let backend: Backend;
   let dir: string;
@@ -84,12 +96,10 @@ describe('static app', () => {
 describe('static app: compression, ETag and a new build', () => {
   let backend: Backend;
   let dir: string;
-  const big = 'console.log("tazro");\n'.repeat(400);
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-static-'));
     fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>one</title>');
-    fs.writeFileSync(path.join(dir, 'assets/index-one.js'), big);
     backend = await memBackend({ staticDir: dir });
   });
   afterAll(async () => {
@@ -97,26 +107,7 @@ describe('static app: compression, ETag and a new build', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const get = (p: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .get(`${backend.url}${p}`, { headers }, (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (d: Buffer) => parts.push(d));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-        })
-        .on('error', reject);
-    });
-
-  it('sends text gzipped to a browser that accepts it, and plain to one that does not', async () => {
-    const zipped = await get('/assets/index-one.js', { 'accept-encoding': 'gzip' });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.body.length).toBeLessThan(big.length / 4);
-    expect(gunzipSync(zipped.body).toString()).toBe(big);
-    const plain = await get('/assets/index-one.js');
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe(big);
-  });
+  const get = (p: string, headers: Record<string, string> = {}) => getRaw(backend.url + p, headers);
 
   it('answers a repeated request with the same ETag by 304 and no body', async () => {
     const first = await get('/');
@@ -143,6 +134,7 @@ describe('static app: compressed copies from the build', () => {
   let dir: string;
   const script = 'export const greeting = "أهلاً بيك في تازرو";\n'.repeat(300);
   const style = 'body { color: #0f1b2d; }\n'.repeat(200);
+  const late = 'console.log("tazro");\n'.repeat(400);
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-static-'));
     const app = path.join(dir, 'dist');
@@ -154,27 +146,26 @@ describe('static app: compressed copies from the build', () => {
     fs.writeFileSync(path.join(app, 'sw.js'), `self.x = 1;\n${'//\n'.repeat(600)}`);
     fs.writeFileSync(path.join(app, 'manifest.webmanifest'), JSON.stringify({ name: 'تازرو', pad: 'x'.repeat(2000) }));
     await precompressDir(app);
+    // the console's build, compressed by the same step
+    const operatorConsole = path.join(dir, 'console');
+    fs.mkdirSync(path.join(operatorConsole, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(operatorConsole, 'index.html'), `<!doctype html><title>console</title>${'<!-- -->'.repeat(300)}`);
+    fs.writeFileSync(path.join(operatorConsole, 'assets/users-abc.js'), script);
+    await precompressDir(operatorConsole);
+    // written after the build step: a file without copies, compressed as it is sent
+    fs.writeFileSync(path.join(app, 'assets/late-abc.js'), late);
     // a compressed copy outside the app must stay out of reach too
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the app');
     fs.writeFileSync(path.join(dir, 'secret.txt.br'), brotliCompressSync('outside the app'));
     fs.writeFileSync(path.join(dir, 'secret.txt.gz'), gzipSync('outside the app'));
-    backend = await memBackend({ staticDir: app });
+    backend = await memBackend({ staticDir: app, consoleDir: path.join(dir, 'console') });
   });
   afterAll(async () => {
     await backend.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const get = (p: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .get(`${backend.url}${p}`, { headers }, (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (d: Buffer) => parts.push(d));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-        })
-        .on('error', reject);
-    });
+  const get = (p: string, headers: Record<string, string> = {}) => getRaw(backend.url + p, headers);
   const decode = (enc: string | undefined, body: Buffer) =>
     enc === 'br' ? brotliDecompressSync(body) : enc === 'gzip' ? gunzipSync(body) : body;
 
@@ -190,21 +181,26 @@ describe('static app: compressed copies from the build', () => {
     expect(fs.existsSync(path.join(app, 'assets/index-abc.js.br.br'))).toBe(false);
   });
 
+  // the build's copies go with their length; a file without copies is compressed on the fly, chunked
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip'],
-    ['identity', undefined],
-    ['', undefined],
-  ])('Accept-Encoding "%s" → %s', async (accept, want) => {
-    const res = await get('/assets/index-abc.js', accept ? { 'accept-encoding': accept } : {});
+    ['index-abc.js', 'br, gzip', 'br', 5],
+    ['index-abc.js', 'gzip, deflate, br, zstd', 'br', 5],
+    ['index-abc.js', 'gzip', 'gzip', 5],
+    ['index-abc.js', 'identity', undefined, 1],
+    ['index-abc.js', '', undefined, 1],
+    ['late-abc.js', 'gzip', 'gzip', 4],
+    ['late-abc.js', '', undefined, 1],
+  ])('%s with Accept-Encoding "%s" → %s', async (file, accept, want, shrink) => {
+    const res = await get(`/assets/${file}`, accept ? { 'accept-encoding': accept } : {});
+    const original = file === 'late-abc.js' ? late : script;
+    const onTheFly = file === 'late-abc.js' && want !== undefined;
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(want);
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(decode(want, res.body).toString()).toBe(script);
-    if (want) expect(res.body.length).toBeLessThan(script.length / 5);
+    if (!onTheFly) expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(want, res.body).toString()).toBe(original);
+    if (want) expect(res.body.length).toBeLessThan(original.length / shrink);
   });
 
   it.each([
@@ -215,6 +211,8 @@ describe('static app: compressed copies from the build', () => {
     ['/jobs/123', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/console/assets/users-abc.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/console/', 'text/html; charset=utf-8', 'no-cache'],
   ])('%s: %s, %s', async (p, type, cache) => {
     const res = await get(p, { 'accept-encoding': 'br, gzip' });
     expect(res.status).toBe(200);

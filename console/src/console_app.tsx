@@ -2,12 +2,13 @@
  * The console's frame: the sign-in gate (only an operator's token opens it), the page list on the
  * start side and the page itself, in the app's theme, language and direction.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -22,15 +23,26 @@ import { errorText } from '../../app/src/core/l10n/error_text.ts';
 import { AppTheme } from '../../app/src/core/theme/app_theme.ts';
 import { directionCaches as caches } from '../../app/src/core/theme/direction_cache.ts';
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
-import { PaymentsPage, ReportsPage, SupportPage, VerificationsPage } from './pages/queues.tsx';
-import { UsersPage } from './pages/users.tsx';
-import { CompaniesPage } from './pages/companies.tsx';
-import { PlansPage } from './pages/plans.tsx';
-import { InboxPage } from './pages/inbox.tsx';
-import { ConfigPage } from './pages/config.tsx';
-import { LogPage } from './pages/log.tsx';
-import { AdRequestsPage, AdsPage } from './pages/ads.tsx';
-import { SuppliersPage } from './pages/suppliers.tsx';
+
+// each page is its own chunk, fetched when it is first opened
+type PageProps = { who: OperatorId };
+const pageOf = <M,>(load: () => Promise<M>, name: keyof M) =>
+  lazy(async () => ({ default: (await load())[name] as ComponentType<PageProps> }));
+const queues = () => import('./pages/queues.tsx');
+const ads = () => import('./pages/ads.tsx');
+const VerificationsPage = pageOf(queues, 'VerificationsPage');
+const PaymentsPage = pageOf(queues, 'PaymentsPage');
+const SupportPage = pageOf(queues, 'SupportPage');
+const ReportsPage = pageOf(queues, 'ReportsPage');
+const UsersPage = pageOf(() => import('./pages/users.tsx'), 'UsersPage');
+const CompaniesPage = pageOf(() => import('./pages/companies.tsx'), 'CompaniesPage');
+const PlansPage = pageOf(() => import('./pages/plans.tsx'), 'PlansPage');
+const InboxPage = pageOf(() => import('./pages/inbox.tsx'), 'InboxPage');
+const ConfigPage = pageOf(() => import('./pages/config.tsx'), 'ConfigPage');
+const LogPage = lazy(async () => ({ default: (await import('./pages/log.tsx')).LogPage }));
+const AdRequestsPage = pageOf(ads, 'AdRequestsPage');
+const AdsPage = pageOf(ads, 'AdsPage');
+const SuppliersPage = pageOf(() => import('./pages/suppliers.tsx'), 'SuppliersPage');
 
 export const CONSOLE_TITLE = 'لوحة التشغيل';
 
@@ -151,7 +163,9 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
           <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
             {tr(page.title)}
           </Typography>
-          <div key={page.id}>{page.page(who)}</div>
+          <div key={page.id}>
+            <Suspense fallback={<CircularProgress size={28} aria-label={tr('جاري التحميل…')} />}>{page.page(who)}</Suspense>
+          </div>
         </Box>
       </Box>
     </Box>

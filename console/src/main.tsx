@@ -1,7 +1,6 @@
 /** The console's start: the app's backend and saved language, then the frame. */
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
+// the app's own cut of the interface font: the console shows the same Arabic and Latin
+import '../../app/src/core/theme/fonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from '../../app/src/platform/backend/index.ts';

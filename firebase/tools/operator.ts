@@ -15,6 +15,7 @@ import {
 } from '@tazro/protocol';
 import { OPERATOR_VALUE_HELP, fromOperatorJson } from '../../backend/src/operator.ts';
 import { decodeRestFields, type RestValue } from '../relay/google.ts';
+import { backfillTrust } from './trust_backfill.ts';
 
 const HELP = `npm run operator -w firebase -- <command> [options]
 
@@ -26,6 +27,11 @@ Commands:
   grant-operator <email>        give the account the custom claim operator: true (the console's team);
                                 it takes effect at the account's next token refresh
   revoke-operator <email>       take the claim away
+  backfill-trust [--dry-run] [--batch N]
+                                give accounts made before the stored trust figures the figures
+                                their jobs and ratings add up to; accounts that keep figures are
+                                left as they are; --dry-run prints what it would write; N accounts
+                                per batch (default 200, at most 500)
 
 Options:
   --project ID   the Firebase project (default: FIREBASE_PROJECT, else GOOGLE_CLOUD_PROJECT)
@@ -207,10 +213,14 @@ async function operatorClaim(io: Io, env: NodeJS.ProcessEnv, project: string, to
 export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defaultIo): Promise<number> {
   let project = env.FIREBASE_PROJECT || env.GOOGLE_CLOUD_PROJECT || '';
   let merge = false;
+  let dryRun = false;
+  let batch = 200;
   const args: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--project') project = argv[++i] ?? '';
     else if (argv[i] === '--merge') merge = true;
+    else if (argv[i] === '--dry-run') dryRun = true;
+    else if (argv[i] === '--batch') batch = Number(argv[++i]);
     else if (argv[i] === '--help' || argv[i] === '-h') args.unshift('help');
     else args.push(argv[i]);
   }
@@ -225,6 +235,15 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defau
       if (!docPath) bad('an e-mail is needed');
       const token = env.GOOGLE_OAUTH_ACCESS_TOKEN || io.gcloudToken?.() || bad('no access token');
       io.out(await operatorClaim(io, env, project, token, docPath, command === 'grant-operator'));
+      return 0;
+    }
+    if (command === 'backfill-trust') {
+      if (!project) bad('no project: give --project or set FIREBASE_PROJECT');
+      if (!Number.isInteger(batch) || batch < 1 || batch > 500) bad('--batch takes a whole number from 1 to 500');
+      const token = env.GOOGLE_OAUTH_ACCESS_TOKEN || io.gcloudToken?.() || bad('no access token');
+      const base = `${(env.FIRESTORE_API || 'https://firestore.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/databases/(default)/documents`;
+      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      await backfillTrust({ fetch: io.fetch, base, headers }, { dryRun, batch }, io.out);
       return 0;
     }
     if (!['get', 'set', 'update', 'delete'].includes(command)) bad(`unknown command "${command}"`);

@@ -109,3 +109,31 @@ export function readTrustFigures(data: Data | null | undefined): TrustFigures | 
 export function trustFromFigures(user: AppUser | null, f: TrustFigures): ClientTrust {
   return new ClientTrust(user, f.jobs, f.closed, f.reports, f.ratings === 0 ? 0 : f.stars / f.ratings, f.ratings);
 }
+
+/** Stored figures with the job of their last move ("job"), as the store keeps them. */
+export interface StoredTrustFigures extends TrustFigures {
+  job?: string;
+}
+
+/** a stored count as a whole number of at least 0; anything else counts nothing */
+const wholeCount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0);
+
+/**
+ * The figures that every move since the account was made adds up to, counted from its jobs
+ * (newest first) and the pros' ratings of it: each job posted, each closed, every report on them,
+ * each rating with its stars (a replaced rating only by its last stars). "job" names the newest job.
+ */
+export function countTrustFigures(jobs: readonly { id: string; data: Data }[], ratings: readonly Data[]): StoredTrustFigures {
+  const f: StoredTrustFigures = freshTrustFigures();
+  for (const j of jobs) {
+    f.jobs++;
+    if (j.data.status === 'closed') f.closed++;
+    f.reports += wholeCount(j.data.reportsCount);
+  }
+  for (const r of ratings) {
+    f.ratings++;
+    f.stars += wholeCount(r.stars);
+  }
+  if (jobs.length > 0) f.job = jobs[0].id;
+  return f;
+}

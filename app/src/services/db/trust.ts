@@ -4,7 +4,16 @@
  * rating or report from this device drops that client's entry and tells every view of that client
  * to ask again, and a failed computation is forgotten so the next view tries once more.
  */
-import { AppUser, ClientTrust, Review2, readTrustFigures, trustFromFigures, type Data, type Job } from '../../data/models/index.ts';
+import {
+  AppUser,
+  ClientTrust,
+  Review2,
+  countTrustFigures,
+  readTrustFigures,
+  trustFromFigures,
+  type Data,
+  type Job,
+} from '../../data/models/index.ts';
 import {
   addDoc,
   collection,
@@ -95,20 +104,11 @@ async function countTrust(uid: string, user: AppUser | null): Promise<ClientTrus
     ),
     getDocs(query<DocumentData>(clientReviewsOf(uid), orderBy('createdAt', 'desc'), limit(TRUST_READ_LIMIT))),
   ]);
-  let closed = 0;
-  let reports = 0;
-  for (const d of jobs.docs) {
-    const data = d.data();
-    if (data.status === 'closed') closed++;
-    if (typeof data.reportsCount === 'number') reports += Math.trunc(data.reportsCount);
-  }
-  let sum = 0;
-  for (const d of ratings.docs) {
-    const stars = d.data().stars;
-    sum += typeof stars === 'number' ? stars : 0;
-  }
-  const n = ratings.size;
-  return new ClientTrust(user, jobs.size, closed, reports, n === 0 ? 0 : sum / n, n);
+  const figures = countTrustFigures(
+    jobs.docs.map((d) => ({ id: d.id, data: d.data() })),
+    ratings.docs.map((d) => d.data()),
+  );
+  return trustFromFigures(user, figures);
 }
 
 /**
