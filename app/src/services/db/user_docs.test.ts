@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installBackend } from '../../platform/backend/index.ts';
+import { DocumentSnapshot } from '../../platform/store/index.ts';
 import type { LocalBackend } from '../../platform/backend/local.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
 import { UserRole } from '../../data/models/index.ts';
@@ -179,5 +180,24 @@ describe('a failing listener', () => {
     expect(liveUserSnapshot(uid)).toBeNull();
     expect((await Db.ensureUser(UserRole.pro)).name).toBe('Cut Off');
     expect(listens).toBe(2);
+  });
+
+  it('an offline cache that knows nothing of the document never leads to writing it over', async () => {
+    const uid = await as('Offline', 'offline@example.com', { plan: 'pro', verify: 'blue' });
+    const p = phones[phones.length - 1];
+    const store = p.store;
+    installBackend({
+      ...p,
+      store: {
+        ...store,
+        onDocSnapshot: (ref, next, error) => {
+          // what the cloud store's client says before the server has answered, with nothing cached
+          queueMicrotask(() => next(new DocumentSnapshot(ref, undefined, 0, true)));
+          return store.onDocSnapshot(ref, next, error);
+        },
+      },
+    } as never);
+    expect(await Db.ensureUser(UserRole.client)).toMatchObject({ role: 'pro', plan: 'pro', verify: 'blue' });
+    expect(await server.operator.get(`users/${uid}`)).toMatchObject({ role: 'pro', plan: 'pro', verify: 'blue' });
   });
 });

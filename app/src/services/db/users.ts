@@ -44,8 +44,10 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
   const account = backend().auth.currentUser;
   if (!account) throw new StoreError('unauthenticated', 'nobody is signed in');
   const ref = userDoc(account.uid);
-  // the session's one listener of this document: the shell and its tabs take it from there
-  let snap = await myDocSnapshot(account.uid);
+  // the session's one listener of this document: the shell and its tabs take it from there. Only
+  // the store itself may say the document is missing, never an offline cache, or an existing
+  // account would be written over
+  let snap = await myDocSnapshot(account.uid, (s) => s.exists() || !s.fromCache);
   if (!snap.exists()) {
     await setDoc(ref, {
       role,
