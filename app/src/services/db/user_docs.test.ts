@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installBackend } from '../../platform/backend/index.ts';
-import { DocumentSnapshot } from '../../platform/store/index.ts';
+import { DocumentSnapshot, type StoreBackend } from '../../platform/store/index.ts';
 import type { LocalBackend } from '../../platform/backend/local.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
 import { UserRole } from '../../data/models/index.ts';
@@ -162,20 +162,18 @@ describe('a failing listener', () => {
     const p = phones[phones.length - 1];
     const store = p.store;
     let listens = 0;
-    installBackend({
-      ...p,
-      store: {
-        ...store,
-        onDocSnapshot: (ref, next, error) => {
-          listens++;
-          if (listens === 1) {
-            queueMicrotask(() => error?.(new Error('unavailable: the line dropped')));
-            return () => {};
-          }
-          return store.onDocSnapshot(ref, next, error);
-        },
+    const cut: StoreBackend = {
+      ...store,
+      onDocSnapshot: (ref, next, error) => {
+        listens++;
+        if (listens === 1) {
+          queueMicrotask(() => error?.(new Error('unavailable: the line dropped')));
+          return () => {};
+        }
+        return store.onDocSnapshot(ref, next, error);
       },
-    } as never);
+    };
+    installBackend({ ...p, store: cut } as never);
     await expect(Db.ensureUser(UserRole.pro)).rejects.toThrow(/unavailable/);
     expect(liveUserSnapshot(uid)).toBeNull();
     expect((await Db.ensureUser(UserRole.pro)).name).toBe('Cut Off');
@@ -186,17 +184,15 @@ describe('a failing listener', () => {
     const uid = await as('Offline', 'offline@example.com', { plan: 'pro', verify: 'blue' });
     const p = phones[phones.length - 1];
     const store = p.store;
-    installBackend({
-      ...p,
-      store: {
-        ...store,
-        onDocSnapshot: (ref, next, error) => {
-          // what the cloud store's client says before the server has answered, with nothing cached
-          queueMicrotask(() => next(new DocumentSnapshot(ref, undefined, 0, true)));
-          return store.onDocSnapshot(ref, next, error);
-        },
+    const cold: StoreBackend = {
+      ...store,
+      onDocSnapshot: (ref, next, error) => {
+        // what the cloud store's client says before the server has answered, with nothing cached
+        queueMicrotask(() => next(new DocumentSnapshot(ref, undefined, 0, true)));
+        return store.onDocSnapshot(ref, next, error);
       },
-    } as never);
+    };
+    installBackend({ ...p, store: cold } as never);
     expect(await Db.ensureUser(UserRole.client)).toMatchObject({ role: 'pro', plan: 'pro', verify: 'blue' });
     expect(await server.operator.get(`users/${uid}`)).toMatchObject({ role: 'pro', plan: 'pro', verify: 'blue' });
   });
