@@ -8,8 +8,7 @@ import { tr } from '../core/l10n/i18n.ts';
 import { backend, type PushMessage } from '../platform/backend/index.ts';
 import { doc, deleteDoc, getFirestore, serverTimestamp, setDoc } from '../platform/store/index.ts';
 import { httpRequest, type HttpLimits, type HttpResult } from './http.ts';
-import { firstValue } from './stream.ts';
-import { userDocStream } from './db/user_docs.ts';
+import { myDocSnapshot } from './db/user_docs.ts';
 
 export const RELAY_LIMITS: HttpLimits = { connectMs: 8000, responseMs: 12_000 };
 
@@ -159,8 +158,9 @@ export class PushService {
   static async _isPro(): Promise<boolean> {
     const u = backend().auth.currentUser;
     if (!u) return false;
-    // the session already follows this document: its latest snapshot, not a read of its own
-    const snap = await firstValue(userDocStream(u.uid));
+    // the session already follows this document: its latest snapshot, not a read of its own (and
+    // never an offline cache's guess that it is missing)
+    const snap = await myDocSnapshot(u.uid, (s) => s.exists() || !s.fromCache);
     return snap.exists() && snap.get('role') === 'pro';
   }
 
