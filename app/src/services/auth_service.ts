@@ -2,6 +2,7 @@
 import { backend, type AuthUser } from '../platform/backend/index.ts';
 import { settings } from '../settings.ts';
 import { PushService } from './push_service.ts';
+import { releaseMyDoc } from './db/user_docs.ts';
 
 /** the support number as people dial it inside Egypt (201xxxxxxxxx → 01xxxxxxxxx) */
 export function supportLocal(): string {
@@ -64,6 +65,8 @@ export class AuthService {
   static async signOut(): Promise<void> {
     // first, while the user can still delete their own token document
     await PushService.clear();
+    // the next account follows its own document
+    releaseMyDoc();
     await backend().auth.signOut();
     // the provider's sign-out also forgets the Google choice, so the chooser shows again
   }

@@ -6,8 +6,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { tr } from '../core/l10n/i18n.ts';
 import { backend, type PushMessage } from '../platform/backend/index.ts';
-import { doc, deleteDoc, getDoc, getFirestore, serverTimestamp, setDoc } from '../platform/store/index.ts';
+import { doc, deleteDoc, getFirestore, serverTimestamp, setDoc } from '../platform/store/index.ts';
 import { httpRequest, type HttpLimits, type HttpResult } from './http.ts';
+import { myDocSnapshot } from './db/user_docs.ts';
 
 export const RELAY_LIMITS: HttpLimits = { connectMs: 8000, responseMs: 12_000 };
 
@@ -153,11 +154,13 @@ export class PushService {
     }
   }
 
-  /** Whether the stored role (read fresh, not the cached profile) is "pro". */
+  /** Whether the stored role (the stored document as it stands, not the cached profile) is "pro". */
   static async _isPro(): Promise<boolean> {
     const u = backend().auth.currentUser;
     if (!u) return false;
-    const snap = await getDoc(doc(getFirestore(), 'users', u.uid));
+    // the session already follows this document: its latest snapshot, not a read of its own (and
+    // never an offline cache's guess that it is missing)
+    const snap = await myDocSnapshot(u.uid, (s) => s.exists() || !s.fromCache);
     return snap.exists() && snap.get('role') === 'pro';
   }
 

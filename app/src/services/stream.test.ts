@@ -73,4 +73,20 @@ describe('shareStream', () => {
     expect(errors).toEqual(['a:permission-denied', 'b:permission-denied']);
     expect(src.started()).toBe(1);
   });
+
+  it('hands out its latest event only while the listener stands and that event is no failure', () => {
+    const src = source();
+    const shared = shareStream(src.s);
+    expect(shared.latest()).toBeNull();
+    const stop = shared.subscribe(() => {});
+    expect(shared.latest()).toBeNull();
+    src.emit(0);
+    src.emit(7);
+    expect(shared.latest()).toEqual({ value: 7 });
+    src.fail(new Error('unavailable'));
+    expect(shared.latest()).toBeNull();
+    stop();
+    src.emit(8);
+    expect([shared.latest(), src.listening()]).toEqual([null, 0]);
+  });
 });

@@ -55,17 +55,22 @@ export function firstValue<T>(s: Stream<T>): Promise<T> {
   });
 }
 
+export interface SharedStream<T> extends Stream<T> {
+  /** the latest event while the listener stands, so a reader can take it without a listener of its own */
+  latest(): { value: T } | null;
+}
+
 /**
  * One listener of `source` for every subscriber at once, as the cloud store's own client shares one
  * watch among identical queries: a subscriber who comes late gets the latest event at once. The
  * listener ends with the last subscriber; the next one starts a fresh listener.
  */
-export function shareStream<T>(source: Stream<T>): Stream<T> {
+export function shareStream<T>(source: Stream<T>): SharedStream<T> {
   type Sub = { next: (value: T) => void; error?: (e: Error) => void };
   const subs = new Set<Sub>();
   let stop: Unsubscribe | null = null;
   let last: { value: T } | { error: Error } | null = null;
-  return stream((next, error) => {
+  const subscribe: Stream<T>['subscribe'] = (next, error) => {
     const sub: Sub = { next, error };
     subs.add(sub);
     if (stop === null) {
@@ -89,5 +94,6 @@ export function shareStream<T>(source: Stream<T>): Stream<T> {
       stop = null;
       last = null;
     };
-  });
+  };
+  return { subscribe, latest: () => (last !== null && 'value' in last ? { value: last.value } : null) };
 }

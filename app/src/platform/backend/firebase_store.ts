@@ -66,7 +66,7 @@ export function createFirebaseStore(db: fs.Firestore): StoreBackend {
     return fs.query(fs.collection(db, q.collectionPath), ...cs);
   };
   const snap = <T>(ref: DocumentReference<T>, s: fs.DocumentSnapshot) =>
-    new DocumentSnapshot<T>(ref, s.exists() ? (fromFb(s.data({ serverTimestamps: 'none' })) as T) : undefined);
+    new DocumentSnapshot<T>(ref, s.exists() ? (fromFb(s.data({ serverTimestamps: 'none' })) as T) : undefined, 0, s.metadata.fromCache);
   const qsnap = <T>(q: Query<T>, s: fs.QuerySnapshot) =>
     new QuerySnapshot<T>(
       q,

@@ -51,6 +51,8 @@ export class DocumentSnapshot<T = DocumentData> {
     private readonly _data: T | undefined,
     /** the store's version of the document, used by transactions (0 when missing) */
     readonly version = 0,
+    /** a listener's answer from the device's cache alone (offline): "missing" is then not yet known */
+    readonly fromCache = false,
   ) {}
   get id(): string {
     return this.ref.id;

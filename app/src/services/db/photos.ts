@@ -5,6 +5,7 @@
  */
 import { AppUser, type Data } from '../../data/models/index.ts';
 import { doc, getDoc, getFirestore, type DocumentData, type DocumentSnapshot } from '../../platform/store/index.ts';
+import { liveUserSnapshot } from './user_docs.ts';
 
 /** user id → stored picture text ("" for a user without one) */
 export const photoCache = new Map<string, string>();
@@ -15,9 +16,12 @@ export const _userReads = new Map<string, Promise<DocumentSnapshot<DocumentData>
 
 /**
  * A user's document, read once and shared. A failed read is forgotten, so the next one who asks
- * reads again.
+ * reads again. While a screen follows the document live (the signed-in user's always), its latest
+ * snapshot is the answer and nothing is read.
  */
 export function userSnapshot(uid: string): Promise<DocumentSnapshot<DocumentData>> {
+  const live = liveUserSnapshot(uid);
+  if (live) return Promise.resolve(live);
   let read = _userReads.get(uid);
   if (!read) {
     const reading = getDoc(doc(getFirestore(), 'users', uid));

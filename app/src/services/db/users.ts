@@ -9,7 +9,6 @@ import {
   doc,
   getDoc,
   getFirestore,
-  onSnapshot,
   serverTimestamp,
   setDoc,
   StoreError,
@@ -17,9 +16,10 @@ import {
   type CollectionReference,
   type DocumentData,
 } from '../../platform/store/index.ts';
-import { stream, type Stream } from '../stream.ts';
+import { mapStream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { forgetUserSnapshot, photoCache } from './photos.ts';
+import { myDocSnapshot, userDocStream } from './user_docs.ts';
 
 /** the cached current user: never emptied, a later sign-in overwrites it */
 export const me: { value: AppUser | null } = { value: null };
@@ -44,7 +44,10 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
   const account = backend().auth.currentUser;
   if (!account) throw new StoreError('unauthenticated', 'nobody is signed in');
   const ref = userDoc(account.uid);
-  let snap = await getDoc(ref);
+  // the session's one listener of this document: the shell and its tabs take it from there. Only
+  // the store itself may say the document is missing, never an offline cache, or an existing
+  // account would be written over
+  let snap = await myDocSnapshot(account.uid, (s) => s.exists() || !s.fromCache);
   if (!snap.exists()) {
     await setDoc(ref, {
       role,
@@ -61,7 +64,7 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
       trust: freshTrustFigures(),
       createdAt: serverTimestamp(),
     });
-    snap = await getDoc(ref);
+    snap = await myDocSnapshot(account.uid, (s) => s.exists());
   }
   // an existing document keeps its stored role, whatever was chosen this time
   const user = AppUser.fromMap(account.uid, snap.data());
@@ -121,22 +124,7 @@ export async function updateLocation(area: string | null | undefined, lat: numbe
 
 /** A user's document as it changes; none while it does not exist. */
 export function userStream(uid: string): Stream<AppUser | null> {
-  return stream((next, error) =>
-    onSnapshot(
-      userDoc(uid),
-      (snap) => {
-        let user: AppUser | null;
-        try {
-          user = snap.exists() ? AppUser.fromMap(uid, snap.data()) : null;
-        } catch (e) {
-          error?.(e as Error);
-          return;
-        }
-        next(user);
-      },
-      error,
-    ),
-  );
+  return mapStream(userDocStream(uid), (snap) => (snap.exists() ? AppUser.fromMap(uid, snap.data()) : null));
 }
 
 /** One read after the other, in the order given; missing users are left out. */
