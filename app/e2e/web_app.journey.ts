@@ -55,7 +55,8 @@ type Routed = { path: string; matched: string; final: string };
 
 /**
  * Where the browser sent each of the page's requests: 'cache' (a cache the browser read without
- * the worker), 'fetch-event' (the worker) or '' (no rule: the worker too).
+ * the worker), 'fetch-event' (the worker) or '' (no rule: the worker too); then where the answer
+ * came from ('network' when the worker let it pass).
  */
 function routed(page: Page): Promise<Routed[]> {
   return page.evaluate(() =>

@@ -26,6 +26,7 @@ import {
   cloneElement,
   createContext,
   lazy,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -409,6 +410,15 @@ export function useScreen(): ScreenHandle {
 
 // ---- pages ---------------------------------------------------------------------------------
 
+/**
+ * A page's screen, drawn again only when the language changes: being covered, uncovered or
+ * pushed over (the frame's slide) must not redraw a whole screen in the frame a tap waits for.
+ */
+const PageContent = memo(function PageContent(props: { entry: Entry; lang: string }): ReactNode {
+  const { entry } = props;
+  return <ScreenContext.Provider value={entry.handle}>{entry.page ? cloneElement(entry.page) : null}</ScreenContext.Provider>;
+});
+
 function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: string; lang: string }): ReactNode {
   const { entry, covered, rtl, easing } = props;
   const outer = useRef<HTMLDivElement>(null);
@@ -469,7 +479,7 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       }}
     >
       <div ref={inner} data-page={entry.id} style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}>
-        <ScreenContext.Provider value={entry.handle}>{entry.page ? cloneElement(entry.page) : null}</ScreenContext.Provider>
+        <PageContent entry={entry} lang={props.lang} />
       </div>
     </div>
   );
