@@ -4,6 +4,7 @@ import { messagingWorker, FIREBASE_SCRIPTS, MESSAGING_WORKER } from './scripts/m
 import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FILE } from './scripts/web_app.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFirstScreen } from './scripts/first_screen.ts';
+import { workerRoutes, WORKER_ROUTES } from './scripts/worker_routes.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       messagingWorker(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG),
       versionFile(),
+      workerRoutes(),
       VitePWA({
         // the app asks before a new build takes over (the update dialog), and registers itself
         registerType: 'prompt',
@@ -23,10 +25,10 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
           // the push worker and its scripts are their own worker's, not the page's
-          globIgnores: [MESSAGING_WORKER, ...FIREBASE_SCRIPTS, VERSION_FILE],
+          globIgnores: [MESSAGING_WORKER, ...FIREBASE_SCRIPTS, VERSION_FILE, WORKER_ROUTES],
           navigateFallback: 'index.html',
-          // a tap on a notification opens its screen
-          importScripts: ['push_click.js'],
+          // a tap on a notification opens its screen; a second visit passes the worker by
+          importScripts: ['push_click.js', WORKER_ROUTES],
           navigateFallbackDenylist: NAVIGATION_DENYLIST,
           cleanupOutdatedCaches: true,
           runtimeCaching: [

@@ -11,7 +11,11 @@
  * app's sign-in against a dialog of the baseline page.
  *
  * BENCH_APP_DIST and BENCH_FIREBASE_DIST measure other builds (an older one, say) instead;
- * BENCH_RUNS sets the number of loads per figure (5).
+ * BENCH_RUNS sets the number of loads per figure (5); BENCH_ONLY=cold,warm,tap keeps only those
+ * figures (all three by default), for quick rounds while working on one of them. A warm load is a
+ * second visit as a phone makes it: a page that installed a service worker on the first visit
+ * is loaded through it (the baseline has none); BENCH_WORKERS=block measures without workers,
+ * to know their share.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +33,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const APP = resolve(here, '..', 'app');
 const DIST = join(APP, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const WORKERS: 'allow' | 'block' = process.env.BENCH_WORKERS === 'block' ? 'block' : 'allow';
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,warm,tap').split(',').map((s) => s.trim()));
 const CPU_SLOWDOWN = 4;
 /** slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -167,9 +173,9 @@ const LINKS: Link[] = [
   { name: '4× CPU, slow 4G', network: true },
 ];
 
-async function newPhone(browser: Browser): Promise<BrowserContext> {
+async function newPhone(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   // a fresh context: empty caches, no service worker, nothing saved
-  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers });
   await ctx.addInitScript({ content: markChoice(CHOICE) });
   return ctx;
 }
@@ -202,12 +208,16 @@ async function coldLoad(browser: Browser, t: Target, link: Link): Promise<Sample
 
 /** The second visit: the page is checked again, everything hashed comes from the cache. */
 async function warmLoad(browser: Browser, t: Target, link: Link): Promise<Sample> {
-  const ctx = await newPhone(browser);
+  const ctx = await newPhone(browser, WORKERS);
   try {
     const first = await ctx.newPage();
     await choiceShown(first, t.url);
     // the first visit's late requests (the update check) settle before the second
     await first.waitForTimeout(3000);
+    // a worker the page registered has kept its files and taken charge before the visit ends
+    await first.evaluate(async () => {
+      if ('serviceWorker' in navigator && (await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.ready;
+    });
     await first.close();
     const page = await ctx.newPage();
     await throttle(page, link);
@@ -291,34 +301,36 @@ export async function benchStartup(): Promise<Row[]> {
     for (let i = 0; i < RUNS; i++) {
       for (const link of LINKS) {
         for (const t of targets) {
-          add(`${t.name}|${link.name}|cold`, await coldLoad(browser, t, link));
-          add(`${t.name}|${link.name}|warm`, await warmLoad(browser, t, link));
+          if (ONLY.has('cold')) add(`${t.name}|${link.name}|cold`, await coldLoad(browser, t, link));
+          if (ONLY.has('warm')) add(`${t.name}|${link.name}|warm`, await warmLoad(browser, t, link));
         }
       }
     }
 
     const taps = new Map<string, number[]>();
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (ONLY.has('tap') ? RUNS : 0); i++) {
       for (const t of targets.slice(0, 2)) taps.set(t.name, [...(taps.get(t.name) ?? []), await tapToNext(browser, t)]);
     }
 
     const rows: Row[] = [];
-    const baseTap = median(taps.get(targets[0].name)!);
-    const appTap = median(taps.get(targets[1].name)!);
-    rows.push({
-      name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`,
-      value: Math.round(baseTap),
-      unit: 'ms',
-    });
-    rows.push({ name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' });
-    rows.push({
-      name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
-      value: Math.round((appTap / baseTap) * 100) / 100,
-      unit: '×',
-    });
+    if (taps.size > 0) {
+      const baseTap = median(taps.get(targets[0].name)!);
+      const appTap = median(taps.get(targets[1].name)!);
+      rows.push({
+        name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`,
+        value: Math.round(baseTap),
+        unit: 'ms',
+      });
+      rows.push({ name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' });
+      rows.push({
+        name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
+        value: Math.round((appTap / baseTap) * 100) / 100,
+        unit: '×',
+      });
+    }
     const at = (t: Target, link: Link, visit: string) => median(samples.get(`${t.name}|${link.name}|${visit}`)!.map((s) => s.at));
     for (const link of LINKS) {
-      for (const visit of ['cold', 'warm']) {
+      for (const visit of ['cold', 'warm'].filter((v) => ONLY.has(v))) {
         const base = at(targets[0], link, visit);
         for (const t of targets) {
           const ms = at(t, link, visit);
@@ -336,7 +348,7 @@ export async function benchStartup(): Promise<Row[]> {
         }
       }
     }
-    for (const t of targets) {
+    for (const t of ONLY.has('cold') && ONLY.has('warm') ? targets : []) {
       const cold = samples.get(`${t.name}|${LINKS[1].name}|cold`)!;
       const total = (s: Sample) => Object.values(s.bytes).reduce((a, b) => a + b, 0);
       rows.push({

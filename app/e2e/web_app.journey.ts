@@ -51,6 +51,22 @@ function workers(page: Page): Promise<{ controller: string; active: string; wait
   });
 }
 
+type Routed = { path: string; matched: string; final: string };
+
+/**
+ * Where the browser sent each of the page's requests: 'cache' (a cache the browser read without
+ * the worker), 'fetch-event' (the worker) or '' (no rule: the worker too); then where the answer
+ * came from ('network' when the worker let it pass).
+ */
+function routed(page: Page): Promise<Routed[]> {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+      const r = e as PerformanceResourceTiming & { workerMatchedSourceType?: string; workerFinalSourceType?: string };
+      return { path: new URL(r.name).pathname, matched: r.workerMatchedSourceType ?? '', final: r.workerFinalSourceType ?? '' };
+    }),
+  );
+}
+
 /** The script the served page loads, which names its build. */
 const entryOf = (html: string): string => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
 
@@ -94,6 +110,46 @@ export const journeys: Journey[] = [
         const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
         assert.deepEqual(errors, []);
 
+        // a second visit: the page and the hashed files come from the caches without the worker;
+        // other pages of the app and the files kept on first use still go to it
+        await page.reload();
+        await shown(page, WELCOME);
+        const asset = await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src') ?? '');
+        await page.evaluate(
+          (urls) =>
+            Promise.all(
+              urls.map((u) =>
+                fetch(u).then(
+                  (r) => r.arrayBuffer(),
+                  () => null,
+                ),
+              ),
+            ),
+          [asset, './assets/engine-0000.wasm', './assets/face-0000.ttf', './version.json'],
+        );
+        const seen = await routed(page);
+        const at = (path: string) => seen.filter((r) => r.path === path).map((r) => `${r.matched}/${r.final}`);
+        const entryPath = new URL(asset, h.url).pathname;
+        for (const [path, where] of [
+          ['/', 'cache/cache'],
+          [entryPath, 'cache/cache'],
+          ['/assets/engine-0000.wasm', 'fetch-event/fetch-event'],
+          ['/assets/face-0000.ttf', 'fetch-event/fetch-event'],
+          ['/version.json', '/network'],
+        ]) {
+          assert.ok(at(path).length > 0, `no request for ${path}`);
+          for (const w of at(path)) assert.equal(w, where, path);
+        }
+        const fonts = seen.filter((r) => r.path.endsWith('.woff2'));
+        assert.ok(fonts.length > 0 && fonts.every((r) => r.final === 'cache'), 'the fonts came from the precache');
+        await page.goto(new URL('/job/abc', h.url).href);
+        await shown(page, WELCOME);
+        assert.deepEqual(
+          (await routed(page)).filter((r) => r.path === '/job/abc').map((r) => r.matched),
+          ['fetch-event'],
+          "a page of the app other than the start is the worker's",
+        );
+
         // signing in passes through the backend's account chooser on the same site
         await page.goto(new URL('/auth/chooser', h.url).href);
         await page.locator('input[name=email]').waitFor();
@@ -133,13 +189,16 @@ export const journeys: Journey[] = [
         await h.shot(page, 'web-app-update-offer.png');
 
         // "later" keeps the running build
+        const oldEntry = await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src') ?? '');
+        assert.notEqual(oldEntry, newEntry);
         await dialog.getByText('بعدين', { exact: true }).click();
         await text(page, OFFER).waitFor({ state: 'hidden' });
         assert.notEqual((await workers(page)).waiting, '');
 
-        // the next start asks again; "update now" lets the new build take over
+        // the next start asks again, still in the running build; "update now" lets the new one take over
         await page.reload();
         await shown(page, OFFER, 20_000);
+        assert.equal(await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src') ?? ''), oldEntry);
         await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), overlay(page).getByText('حدّث دلوقتي', { exact: true }).click()]);
         await shown(page, WELCOME);
         await until('the new build in charge', async () => {
@@ -149,6 +208,14 @@ export const journeys: Journey[] = [
         const entry = await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src') ?? '');
         assert.equal(entry, newEntry);
         assert.equal(await text(page, OFFER).count(), 0);
+        // the older build's start page left with it; the new one opens without a network
+        const shells = await page.evaluate(() => caches.keys().then((k) => k.filter((n) => n.startsWith('tazro-shell-'))));
+        assert.equal(shells.length, 1, shells.join(', '));
+        await page.context().setOffline(true);
+        await page.reload();
+        await shown(page, WELCOME);
+        assert.equal(await page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src') ?? ''), newEntry);
+        await page.context().setOffline(false);
       } finally {
         await phone.close().catch(() => {});
         rmSync(profile, { recursive: true, force: true });

@@ -90,6 +90,44 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'welcome at rest: the sign-in is drawn ahead out of sight, so the tap writes none of its styles',
+    async run(h) {
+      const page = await h.phone();
+      await waitForWelcome(page, CHOICES_AR[0]);
+      // the sign-in is fetched and drawn once the intro is over
+      await page.waitForTimeout(2500);
+      const classes = () =>
+        page.evaluate(() => {
+          const names = new Set<string>();
+          for (const sheet of Array.from(document.styleSheets))
+            for (const rule of Array.from(sheet.cssRules)) for (const m of rule.cssText.matchAll(/muirtl-[a-z0-9]+/g)) names.add(m[0]);
+          return [...names];
+        });
+      const before = new Set(await classes());
+      // the drawing has left: nothing of it in the page, for eyes or for screen readers
+      assert.equal(await page.getByText('الدخول بحساب جوجل').count(), 0);
+      assert.equal(await page.evaluate(() => document.querySelectorAll('[data-page]').length), 1);
+
+      await page.getByText(CHOICES_AR[1], { exact: true }).click();
+      await page.getByText('الدخول بحساب جوجل', { exact: true }).waitFor();
+      const used = await page.evaluate(() => {
+        const top = Array.from(document.querySelectorAll('[data-page]')).at(-1)!;
+        const names = new Set<string>();
+        for (const el of Array.from(top.querySelectorAll('*')))
+          // muirtl-0 is the name of no style at all, written nowhere
+          for (const c of Array.from(el.classList)) if (c.startsWith('muirtl-') && c !== 'muirtl-0') names.add(c);
+        return [...names];
+      });
+      assert.ok(used.length > 5, `the sign-in uses ${used.length} style classes`);
+      assert.deepEqual(
+        used.filter((c) => !before.has(c)),
+        [],
+        'styles the sign-in wrote at the tap',
+      );
+      assert.equal(await page.getByText('سجّل دخولك', { exact: true }).count(), 1);
+    },
+  },
+  {
     name: 'update: an optional offer once, then a forced one without "later"',
     async run(h) {
       await setVersionDoc(h, { latestVersion: '3.1.0', minVersion: '2.0.0' });

@@ -40,7 +40,8 @@ export const NAVIGATION_DENYLIST: RegExp[] = [/^\/p\//, /^\/auth\//, /^\/__\//, 
  * kept on first use instead (their names change with their content), and the next PDF needs no
  * network.
  */
-export const ON_FIRST_USE = /\/assets\/[^/]+\.(?:wasm|ttf)$/;
+export const ON_FIRST_USE_EXTENSIONS = ['wasm', 'ttf'];
+export const ON_FIRST_USE = new RegExp(`/assets/[^/]+\\.(?:${ON_FIRST_USE_EXTENSIONS.join('|')})$`);
 
 export const VERSION_FILE = 'version.json';
 

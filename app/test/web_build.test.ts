@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIREBASE_SCRIPTS, MESSAGING_WORKER, messagingConfig, messagingWorker, messagingWorkerSource } from '../scripts/messaging_sw.ts';
 import { NAVIGATION_DENYLIST, ON_FIRST_USE, webManifest } from '../scripts/web_app.ts';
 import { initialChunks } from '../scripts/first_screen.ts';
+import { SHELL_CACHE_PREFIX, WORKER_ROUTES } from '../scripts/worker_routes.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // this build writes into a folder of its own, so it need not wait for (or block) one into dist/
@@ -115,9 +116,12 @@ describe('a production build', () => {
     expect(sw).toContain(`registerRoute(${String(ON_FIRST_USE)},new`);
     expect(sw).toContain('cacheName:"tazro-on-first-use"');
     expect(sw).toContain(`denylist:[${NAVIGATION_DENYLIST.map(String).join(',')}]`);
-    // a tap on a notification opens its screen through the worker's click handler
-    expect(sw).toContain('importScripts("push_click.js")');
+    // a tap on a notification opens its screen through the worker's click handler; a second
+    // visit passes the worker by through its static routes, which are its own script, not precached
+    expect(sw).toContain(`importScripts("push_click.js","${WORKER_ROUTES}")`);
     expect(file('push_click.js')).toContain("addEventListener('notificationclick'");
+    expect(urls).not.toContain(WORKER_ROUTES);
+    expect(file(WORKER_ROUTES)).toMatch(new RegExp(`var SHELL = "${SHELL_CACHE_PREFIX}[0-9a-f]{16}";`));
   });
 
   describe('before the first render', () => {

@@ -12,6 +12,7 @@
 import { Suspense, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { drawAhead } from './navigation/index.ts';
 
 type PropsOf<C> = C extends () => ReactNode ? object : C extends (props: infer P) => ReactNode ? P : never;
 type Screen<P> = (props: P) => ReactNode;
@@ -102,7 +103,10 @@ const afterLogin = () => import('../flows/after_login.tsx');
  * the screen rests, so a tap does not wait for two chunks one after the other. Never fails.
  */
 export function preloadSignIn(): void {
-  void Promise.all([afterLogin(), routes.LoginScreen.preload()]).catch(() => {});
+  void Promise.all([afterLogin(), routes.LoginScreen.preload()])
+    // drawn once out of sight too: a tap then finds its styles written and its code warm
+    .then(() => drawAhead(createElement(routes.LoginScreen, { role: 'client' })))
+    .catch(() => {});
 }
 
 export const routes = {

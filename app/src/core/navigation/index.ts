@@ -1,5 +1,6 @@
 export {
   appNavigatorKey,
+  drawAhead,
   NavigatorHost,
   useScreen,
   type DialogOptions,

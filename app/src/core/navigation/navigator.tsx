@@ -26,6 +26,9 @@ import {
   cloneElement,
   createContext,
   lazy,
+  useCallback,
+  memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -35,6 +38,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { Capacitor } from '@capacitor/core';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLang } from '../l10n/i18n.ts';
@@ -409,6 +413,15 @@ export function useScreen(): ScreenHandle {
 
 // ---- pages ---------------------------------------------------------------------------------
 
+/**
+ * A page's screen, drawn again only when the language changes: being covered, uncovered or
+ * pushed over (the frame's slide) must not redraw a whole screen in the frame a tap waits for.
+ */
+const PageContent = memo(function PageContent(props: { entry: Entry; lang: string }): ReactNode {
+  const { entry } = props;
+  return <ScreenContext.Provider value={entry.handle}>{entry.page ? cloneElement(entry.page) : null}</ScreenContext.Provider>;
+});
+
 function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: string; lang: string }): ReactNode {
   const { entry, covered, rtl, easing } = props;
   const outer = useRef<HTMLDivElement>(null);
@@ -469,10 +482,45 @@ function Page(props: { entry: Entry; covered: boolean; rtl: boolean; easing: str
       }}
     >
       <div ref={inner} data-page={entry.id} style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.page }}>
-        <ScreenContext.Provider value={entry.handle}>{entry.page ? cloneElement(entry.page) : null}</ScreenContext.Provider>
+        <PageContent entry={entry} lang={props.lang} />
       </div>
     </div>
   );
+}
+
+// ---- drawing ahead ---------------------------------------------------------------------------
+
+let showWarm: ((page: ReactElement | null) => void) | null = null;
+
+/**
+ * Draws a page once out of sight, before anyone opens it: its styles are written into the sheet
+ * and its code has run, so the tap that opens it pays for neither. The drawing is left as soon
+ * as it is done; it runs at low priority and gives way to a tap. Nothing happens while no
+ * navigator is mounted.
+ */
+export function drawAhead(page: ReactElement): void {
+  const show = showWarm;
+  if (show) startTransition(() => show(page));
+}
+
+function DrawnAhead(props: { page: ReactElement; done: () => void }): ReactNode {
+  const { done } = props;
+  // a box outside the document: no eye, screen reader or search of the page ever meets the copy
+  const [box] = useState(() => document.createElement('div'));
+  useEffect(() => done(), [done]);
+  return createPortal(<ScreenContext.Provider value={store.handleFor(null)}>{props.page}</ScreenContext.Provider>, box);
+}
+
+function DrawAheadHost(): ReactNode {
+  const [page, setPage] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    showWarm = setPage;
+    return () => {
+      if (showWarm === setPage) showWarm = null;
+    };
+  }, []);
+  const done = useCallback(() => startTransition(() => setPage(null)), []);
+  return page ? <DrawnAhead page={page} done={done} /> : null;
 }
 
 // ---- overlays ------------------------------------------------------------------------------
@@ -544,6 +592,7 @@ export function NavigatorHost(props: { home: ReactElement }): ReactNode {
           <Page key={e.id} entry={e} covered={e.alive && e !== topLive} rtl={rtl} easing={easing} lang={lang} />
         ))}
       </div>
+      <DrawAheadHost />
       <Suspense fallback={null}>
         {overlays.map((e) => (
           <Overlay key={e.id} entry={e} content={overlayContent(e)} actions={overlayActions} />

@@ -34,6 +34,8 @@ export function flipOf(decl: string): Flip {
   if (bare === 'border-radius') return parts >= 2 || value.includes('/') ? 'other' : 'none';
   if (bare.startsWith('background')) return value.includes('%') ? 'other' : 'none';
   // the plugin turns the sign of the first shadow's horizontal offset: nothing to turn at zero
+  // the plugin reads a number right after the name: a custom property hides nothing from it
+  if (bare === 'box-shadow' && /^(inset\s+)?var\(/i.test(value.trim())) return 'none';
   if (bare === 'box-shadow') return /^(none|(inset\s+)?-?(0*\.)?0+[a-z]*(\s|$))/i.test(value.trim()) ? 'none' : 'other';
   if (bare.endsWith('shadow')) return value.trim() === 'none' ? 'none' : 'other';
   return /translate(x|\s*\()/i.test(value) ? 'other' : 'none';
@@ -47,9 +49,12 @@ function flipsOfDecl(c: StylisElement): Flip[] {
     .map(flipOf);
 }
 
+/** `/* @noflip *\/` keeps the plugin off the declaration after it; other comments mean nothing to it. */
+const NO_FLIP = /^\/\*!?\s*@noflip\s*\*\/$/i;
+
 function anyFlips(children: StylisElement[] | string): boolean {
   if (typeof children === 'string') return false;
-  return children.some((c) => (c.type === 'decl' ? flipsOfDecl(c).some((f) => f !== 'none') : c.type === 'comm' || anyFlips(c.children)));
+  return children.some((c) => (c.type === 'decl' ? flipsOfDecl(c).some((f) => f !== 'none') : c.type !== 'comm' && anyFlips(c.children)));
 }
 
 const swapSide = (prop: string): string =>
@@ -67,9 +72,20 @@ function ownRule(el: StylisElement): boolean {
 function sideSwaps(el: StylisElement): StylisElement[] | null {
   if (!ownRule(el) || typeof el.children === 'string') return null;
   const swaps: StylisElement[] = [];
+  let kept = false;
   for (const c of el.children) {
+    if (c.type === 'comm') {
+      kept = kept || NO_FLIP.test(c.value.trim());
+      continue;
+    }
     if (c.type !== 'decl') return null;
     const flips = flipsOfDecl(c);
+    if (kept) {
+      kept = false;
+      // only the first of a prefixed declaration's forms is kept from the plugin
+      if (c.return && flips.some((f) => f !== 'none')) return null;
+      continue;
+    }
     if (flips.includes('other')) return null;
     if (flips.includes('side')) {
       if (c.return || !c.value.startsWith(String(c.props))) return null;
