@@ -11,7 +11,8 @@
  * app's sign-in against a dialog of the baseline page.
  *
  * BENCH_APP_DIST and BENCH_FIREBASE_DIST measure other builds (an older one, say) instead;
- * BENCH_RUNS sets the number of loads per figure (5).
+ * BENCH_RUNS sets the number of loads per figure (5); BENCH_ONLY=cold times only the cold loads
+ * (no warm loads, no taps), for quick rounds while working on the first render.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +30,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const APP = resolve(here, '..', 'app');
 const DIST = join(APP, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const COLD_ONLY = process.env.BENCH_ONLY === 'cold';
+const VISITS = COLD_ONLY ? ['cold'] : ['cold', 'warm'];
 const CPU_SLOWDOWN = 4;
 /** slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -235,6 +238,21 @@ async function tapToNext(browser: Browser, t: Target): Promise<number> {
   }
 }
 
+/** The tap's figures: the app's sign-in against the baseline's dialog. */
+function tapRows(taps: Map<string, number[]>, targets: Target[]): Row[] {
+  const baseTap = median(taps.get(targets[0].name)!);
+  const appTap = median(taps.get(targets[1].name)!);
+  return [
+    { name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`, value: Math.round(baseTap), unit: 'ms' },
+    { name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' },
+    {
+      name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
+      value: Math.round((appTap / baseTap) * 100) / 100,
+      unit: '×',
+    },
+  ];
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -292,33 +310,21 @@ export async function benchStartup(): Promise<Row[]> {
       for (const link of LINKS) {
         for (const t of targets) {
           add(`${t.name}|${link.name}|cold`, await coldLoad(browser, t, link));
-          add(`${t.name}|${link.name}|warm`, await warmLoad(browser, t, link));
+          if (!COLD_ONLY) add(`${t.name}|${link.name}|warm`, await warmLoad(browser, t, link));
         }
       }
     }
 
     const taps = new Map<string, number[]>();
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (COLD_ONLY ? 0 : RUNS); i++) {
       for (const t of targets.slice(0, 2)) taps.set(t.name, [...(taps.get(t.name) ?? []), await tapToNext(browser, t)]);
     }
 
     const rows: Row[] = [];
-    const baseTap = median(taps.get(targets[0].name)!);
-    const appTap = median(taps.get(targets[1].name)!);
-    rows.push({
-      name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`,
-      value: Math.round(baseTap),
-      unit: 'ms',
-    });
-    rows.push({ name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' });
-    rows.push({
-      name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
-      value: Math.round((appTap / baseTap) * 100) / 100,
-      unit: '×',
-    });
+    if (!COLD_ONLY) rows.push(...tapRows(taps, targets));
     const at = (t: Target, link: Link, visit: string) => median(samples.get(`${t.name}|${link.name}|${visit}`)!.map((s) => s.at));
     for (const link of LINKS) {
-      for (const visit of ['cold', 'warm']) {
+      for (const visit of VISITS) {
         const base = at(targets[0], link, visit);
         for (const t of targets) {
           const ms = at(t, link, visit);
@@ -347,8 +353,9 @@ export async function benchStartup(): Promise<Row[]> {
       for (const kind of ['script', 'font', 'style', 'page', 'other']) {
         rows.push({ name: `  of which ${kind}`, value: kb(median(cold.map((s) => s.bytes[kind] ?? 0))), unit: 'KB' });
       }
-      const warm = samples.get(`${t.name}|${LINKS[1].name}|warm`)!;
-      rows.push({ name: `bytes over the link until the choice shows, warm: ${t.name}`, value: kb(median(warm.map(total))), unit: 'KB' });
+      const warm = samples.get(`${t.name}|${LINKS[1].name}|warm`) ?? [];
+      if (warm.length)
+        rows.push({ name: `bytes over the link until the choice shows, warm: ${t.name}`, value: kb(median(warm.map(total))), unit: 'KB' });
       rows.push({
         name: `blocking time before the choice shows, cold, 4× CPU: ${t.name}`,
         value: Math.round(median(samples.get(`${t.name}|${LINKS[0].name}|cold`)!.map((s) => s.blocking))),

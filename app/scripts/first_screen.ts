@@ -8,7 +8,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
-type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[] };
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+};
 type Bundle = Record<string, Chunk | { type: 'asset'; fileName: string }>;
 
 /** Chunks start-up imports before the first render, by the end of their module's path. */
@@ -40,6 +46,25 @@ export function preloadsFor(bundle: Bundle, modules: string[], already: Set<stri
   return out;
 }
 
+/**
+ * The style sheets of those chunks, minus what the page already links. Linked with the page, they
+ * arrive with its own sheet instead of one round after the entry has run, and the loader then
+ * finds them there.
+ */
+export function stylesFor(bundle: Bundle, files: string[], already: Set<string>): string[] {
+  const out: string[] = [];
+  for (const f of files) {
+    const chunk = bundle[f];
+    if (chunk?.type !== 'chunk') continue;
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (already.has(css)) continue;
+      already.add(css);
+      out.push(css);
+    }
+  }
+  return out;
+}
+
 export function preloadFirstScreen(backend: string): Plugin {
   return {
     name: 'tazro-first-screen',
@@ -49,12 +74,21 @@ export function preloadFirstScreen(backend: string): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const already = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]));
-        const files = preloadsFor(ctx.bundle as unknown as Bundle, firstScreenModules(backend), already);
-        return files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head' as const,
-        }));
+        const bundle = ctx.bundle as unknown as Bundle;
+        const files = preloadsFor(bundle, firstScreenModules(backend), already);
+        const linked = new Set([...html.matchAll(/href="\.\/([^"]+\.css)"/g)].map((m) => m[1]));
+        return [
+          ...stylesFor(bundle, files, linked).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
