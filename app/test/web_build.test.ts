@@ -153,6 +153,20 @@ describe('a production build', () => {
     });
   });
 
+  it("links the welcome screen's style sheet with the page, once, and the sheet is there", () => {
+    const html = file('index.html');
+    const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/(assets\/welcome_screen-[\w-]{8}\.css)">/g)].map(
+      (m) => m[1],
+    );
+    expect(sheets).toHaveLength(1);
+    expect(file(sheets[0])).toContain('.welcome-reveal');
+    // the loader of the welcome chunk names the same file, and so finds it linked already
+    const loader = initialChunks(out)
+      .map(file)
+      .find((c) => c.includes(basename(sheets[0])));
+    expect(loader).toBeDefined();
+  });
+
   it('writes brotli and gzip copies of the scripts, the styles and the page', () => {
     const entry = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(file('index.html'))![1];
     for (const f of [entry, 'index.html', 'sw.js']) {
