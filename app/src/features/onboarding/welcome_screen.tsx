@@ -1,7 +1,7 @@
 /**
  * The first screen of every start: the product on a dark animated backdrop and the question of
  * who the user is. Reveals are CSS animations so the first frames cost no script time; only the
- * backdrop's moving glow is painted per frame, over a cached static layer, and only until the
+ * backdrop's moving glow is painted per frame, over a sky drawn by the style sheet, and only until the
  * intro is over: then everything rests, so an idle phone spends nothing on this screen.
  *
  * Its layout is a plain style sheet (welcome_screen.css) rather than per-element styles: the
@@ -67,34 +67,6 @@ function Reveal({ i, children }: { i: number; children: ReactNode }): ReactNode 
 
 // ---- backdrop ------------------------------------------------------------------------------
 
-function paintStatic(ctx: CanvasRenderingContext2D, W: number, H: number): void {
-  const g = ctx.createLinearGradient(0, 0, 0, H);
-  g.addColorStop(0, AppColors.navy);
-  g.addColorStop(0.5, AppColors.night);
-  g.addColorStop(1, '#060F1F');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
-  const bx = 0.1 * W;
-  const by = 0.85 * H;
-  const br = 0.7 * W;
-  const blue = ctx.createRadialGradient(bx, by, 0, bx, by, br);
-  blue.addColorStop(0, `rgba(45, 108, 223, ${40 / 255})`);
-  blue.addColorStop(1, 'rgba(45, 108, 223, 0)');
-  ctx.fillStyle = blue;
-  ctx.beginPath();
-  ctx.arc(bx, by, br, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.fillStyle = `rgba(255, 255, 255, ${0x12 / 255})`;
-  ctx.beginPath();
-  for (let x = 26; x < W; x += 26) {
-    for (let y = 26; y < H; y += 26) {
-      ctx.moveTo(x + 1.1, y);
-      ctx.arc(x, y, 1.1, 0, Math.PI * 2);
-    }
-  }
-  ctx.fill();
-}
-
 function paintGlow(ctx: CanvasRenderingContext2D, W: number, H: number, v: number): void {
   const cx = W * (0.5 + 0.06 * Math.sin(Math.PI * v));
   const cy = 0.2 * H;
@@ -123,6 +95,10 @@ export function glowShown(ms: number, reducedMotion: boolean): { v: number; movi
   return ms >= GLOW_REST_MS ? { v: glowAt(GLOW_REST_MS), moving: false } : { v: glowAt(ms), moving: true };
 }
 
+/**
+ * The moving glow, on a canvas over the sky, its blue light and its dots: those never move and
+ * are the sheet's (.welcome and its ::before), so the first frame paints only the glow.
+ */
 function Backdrop(): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -132,7 +108,6 @@ function Backdrop(): ReactNode {
     let raf = 0;
     let W = 0;
     let H = 0;
-    let layer: HTMLCanvasElement | null = null;
     const t0 = performance.now();
     const resize = (): void => {
       const dpr = Math.min(window.devicePixelRatio || 1, 2);
@@ -141,26 +116,16 @@ function Backdrop(): ReactNode {
       canvas.width = Math.round(W * dpr);
       canvas.height = Math.round(H * dpr);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      layer = document.createElement('canvas');
-      layer.width = canvas.width;
-      layer.height = canvas.height;
-      const lctx = layer.getContext('2d');
-      if (lctx) {
-        lctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        paintStatic(lctx, W, H);
-      }
     };
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const frame = (now: number): void => {
       const glow = glowShown(now - t0, still);
-      if (layer) {
-        ctx.drawImage(layer, 0, 0, W, H);
-        paintGlow(ctx, W, H, glow.v);
-      }
+      ctx.clearRect(0, 0, W, H);
+      paintGlow(ctx, W, H, glow.v);
       raf = glow.moving ? requestAnimationFrame(frame) : 0;
     };
     resize();
-    // the first frame is painted at once, so the backdrop is there with the first paint
+    // the first frame is painted at once, so the glow is there with the first paint
     frame(performance.now());
     const ro = new ResizeObserver(() => {
       // the observer's first call reports the size just painted: nothing to paint again
