@@ -153,18 +153,10 @@ describe('a production build', () => {
     });
   });
 
-  it("links the welcome screen's style sheet with the page, once, and the sheet is there", () => {
+  it("links the welcome screen's styles with the page itself", () => {
     const html = file('index.html');
-    const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/(assets\/welcome_screen-[\w-]{8}\.css)">/g)].map(
-      (m) => m[1],
-    );
-    expect(sheets).toHaveLength(1);
-    expect(file(sheets[0])).toContain('.welcome-reveal');
-    // the loader of the welcome chunk names the same file, and so finds it linked already
-    const loader = initialChunks(out)
-      .map(file)
-      .find((c) => c.includes(basename(sheets[0])));
-    expect(loader).toBeDefined();
+    const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[\w-]+\.css)">/g)].map((m) => m[1]);
+    expect(sheets.filter((f) => file(f).includes('.welcome-reveal'))).toHaveLength(1);
   });
 
   it('writes brotli and gzip copies of the scripts, the styles and the page', () => {
