@@ -132,6 +132,15 @@ describe('a production build', () => {
       expect(readdirSync(join(out, 'assets')).some((f) => f.startsWith('firebase_store-'))).toBe(true);
     });
 
+    it('leaves the account SDK and the restoring of a session for after the first frame', () => {
+      // the sign-in service's address, wherever a bundler might put the SDK
+      expect(firstCode()).not.toContain('identitytoolkit.googleapis.com');
+      const later = readdirSync(join(out, 'assets')).filter(
+        (f) => f.endsWith('.js') && file(`assets/${f}`).includes('identitytoolkit.googleapis.com'),
+      );
+      expect(later.length).toBeGreaterThan(0);
+    });
+
     it('holds no screen but the welcome screen', () => {
       const areas = readdirSync(join(app, 'src/features'));
       const screens = areas.flatMap((a) =>
