@@ -29,8 +29,20 @@ describe('display elements', () => {
   });
 
   it.each([
-    ['Text', <Text key="t">سباكة</Text>, <Text key="t" sx={{ mt: 1 }}>سباكة</Text>],
-    ['UserText', <UserText key="u">سباكة</UserText>, <UserText key="u" sx={{ mt: 1 }}>سباكة</UserText>],
+    [
+      'Text',
+      <Text key="t">سباكة</Text>,
+      <Text key="t" sx={{ mt: 1 }}>
+        سباكة
+      </Text>,
+    ],
+    [
+      'UserText',
+      <UserText key="u">سباكة</UserText>,
+      <UserText key="u" sx={{ mt: 1 }}>
+        سباكة
+      </UserText>,
+    ],
   ])('%s is a plain element unless styled through the theme', async (_, plain, themed) => {
     await AppLang.set('ar');
     const bare = renderToStaticMarkup(plain);
