@@ -3,11 +3,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { messagingWorker, FIREBASE_SCRIPTS, MESSAGING_WORKER } from './scripts/messaging_sw.ts';
 import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FILE } from './scripts/web_app.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadFirstScreen } from './scripts/first_screen.ts';
+import { firstRenderChunk, preloadFirstScreen } from './scripts/first_screen.ts';
 import { workerRoutes, WORKER_ROUTES } from './scripts/worker_routes.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const backend = env.VITE_BACKEND ?? process.env.VITE_BACKEND ?? 'local';
   return {
     base: './',
     oxc: { jsx: { runtime: 'automatic' } },
@@ -41,7 +42,7 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
-      preloadFirstScreen(env.VITE_BACKEND ?? process.env.VITE_BACKEND ?? 'local'),
+      preloadFirstScreen(backend),
       precompress(),
     ],
     build: {
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: firstRenderChunk(backend) }] } },
         // MUI marks its modules 'use client'; that means nothing in a single-page app
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;

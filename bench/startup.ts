@@ -245,6 +245,21 @@ async function tapToNext(browser: Browser, t: Target): Promise<number> {
   }
 }
 
+/** The tap's figures: the app's sign-in against the baseline's dialog. */
+function tapRows(taps: Map<string, number[]>, targets: Target[]): Row[] {
+  const baseTap = median(taps.get(targets[0].name)!);
+  const appTap = median(taps.get(targets[1].name)!);
+  return [
+    { name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`, value: Math.round(baseTap), unit: 'ms' },
+    { name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' },
+    {
+      name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
+      value: Math.round((appTap / baseTap) * 100) / 100,
+      unit: '×',
+    },
+  ];
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -313,21 +328,7 @@ export async function benchStartup(): Promise<Row[]> {
     }
 
     const rows: Row[] = [];
-    if (taps.size > 0) {
-      const baseTap = median(taps.get(targets[0].name)!);
-      const appTap = median(taps.get(targets[1].name)!);
-      rows.push({
-        name: `tap on the choice, 4× CPU: baseline page, its dialog painted (median of ${RUNS})`,
-        value: Math.round(baseTap),
-        unit: 'ms',
-      });
-      rows.push({ name: `tap on the choice, 4× CPU: app, sign-in painted (median of ${RUNS})`, value: Math.round(appTap), unit: 'ms' });
-      rows.push({
-        name: `  app against the baseline dialog (target ≤ ${TAP_TARGET_RATIO})`,
-        value: Math.round((appTap / baseTap) * 100) / 100,
-        unit: '×',
-      });
-    }
+    if (taps.size > 0) rows.push(...tapRows(taps, targets));
     const at = (t: Target, link: Link, visit: string) => median(samples.get(`${t.name}|${link.name}|${visit}`)!.map((s) => s.at));
     for (const link of LINKS) {
       for (const visit of ['cold', 'warm'].filter((v) => ONLY.has(v))) {
@@ -359,8 +360,9 @@ export async function benchStartup(): Promise<Row[]> {
       for (const kind of ['script', 'font', 'style', 'page', 'other']) {
         rows.push({ name: `  of which ${kind}`, value: kb(median(cold.map((s) => s.bytes[kind] ?? 0))), unit: 'KB' });
       }
-      const warm = samples.get(`${t.name}|${LINKS[1].name}|warm`)!;
-      rows.push({ name: `bytes over the link until the choice shows, warm: ${t.name}`, value: kb(median(warm.map(total))), unit: 'KB' });
+      const warm = samples.get(`${t.name}|${LINKS[1].name}|warm`) ?? [];
+      if (warm.length)
+        rows.push({ name: `bytes over the link until the choice shows, warm: ${t.name}`, value: kb(median(warm.map(total))), unit: 'KB' });
       rows.push({
         name: `blocking time before the choice shows, cold, 4× CPU: ${t.name}`,
         value: Math.round(median(samples.get(`${t.name}|${LINKS[0].name}|cold`)!.map((s) => s.blocking))),

@@ -25,6 +25,11 @@ async function initPlatform(): Promise<void> {
   }
 }
 
+/** Resolves once the frame after the first render has been painted. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function scheduleUpdateCheck(): void {
   if (updateCheckScheduled) return;
   updateCheckScheduled = true;
@@ -51,7 +56,9 @@ export async function main(): Promise<void> {
   // first frame is already in it; the welcome chunk here, so it draws without a progress circle)
   await Promise.all([initBackend(), AppLang.load(), preloadWelcome()]);
   applyDocumentLanguage(AppLang.code);
-  void listenForLinks();
+  // the address is taken now; the code that opens screens from links waits for the first frame,
+  // so its fetching and evaluating never delay it
+  void listenForLinks(afterFirstFrame());
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>
@@ -60,7 +67,7 @@ export async function main(): Promise<void> {
   );
   scheduleUpdateCheck();
   // the worker's code is the update feature's: fetched once the first screen is on the glass
-  requestAnimationFrame(() => setTimeout(registerServiceWorker, 0));
+  void afterFirstFrame().then(registerServiceWorker);
 }
 
 // A start-up failure (no backend) ends here: nothing is mounted.

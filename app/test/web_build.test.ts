@@ -136,6 +136,15 @@ describe('a production build', () => {
       expect(readdirSync(join(out, 'assets')).some((f) => f.startsWith('firebase_store-'))).toBe(true);
     });
 
+    it('leaves the account SDK and the restoring of a session for after the first frame', () => {
+      // the sign-in service's address, wherever a bundler might put the SDK
+      expect(firstCode()).not.toContain('identitytoolkit.googleapis.com');
+      const later = readdirSync(join(out, 'assets')).filter(
+        (f) => f.endsWith('.js') && file(`assets/${f}`).includes('identitytoolkit.googleapis.com'),
+      );
+      expect(later.length).toBeGreaterThan(0);
+    });
+
     it('holds no screen but the welcome screen', () => {
       const areas = readdirSync(join(app, 'src/features'));
       const screens = areas.flatMap((a) =>
@@ -155,6 +164,12 @@ describe('a production build', () => {
         expect(html, name).toMatch(new RegExp(`<link rel="modulepreload" crossorigin href="./assets/${name}-[\\w-]{8}\\.js">`));
       }
     });
+  });
+
+  it("links the welcome screen's styles with the page itself", () => {
+    const html = file('index.html');
+    const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[\w-]+\.css)">/g)].map((m) => m[1]);
+    expect(sheets.filter((f) => file(f).includes('.welcome-reveal'))).toHaveLength(1);
   });
 
   it('writes brotli and gzip copies of the scripts, the styles and the page', () => {

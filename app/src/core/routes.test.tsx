@@ -7,7 +7,7 @@ vi.mock('@capacitor/preferences', () => ({
 
 import { AppLang } from './l10n/i18n.ts';
 import { ComingScreen, InTab } from './coming_screen.tsx';
-import { routes } from './routes.ts';
+import { page, routes } from './routes.ts';
 
 // the page a screen still to be built opens: it names the screen and says it comes next
 const coming: Array<[string, string]> = [
@@ -70,5 +70,31 @@ describe('a page whose chunk is already here', () => {
     const ready = renderToStaticMarkup(<routes.WelcomeScreen />);
     expect(ready).not.toContain('role="progressbar"');
     expect(ready).toContain('محتاج فني');
+  });
+});
+
+describe('preloading a page', () => {
+  const Screen = () => <span>ready</span>;
+
+  it('asks for its chunk once however many callers preload it', async () => {
+    const load = vi.fn(async () => ({ Screen }));
+    const P = page(load, 'Screen');
+    await Promise.all([P.preload(), P.preload(), P.preload()]);
+    await P.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(renderToStaticMarkup(<P />)).toBe('<span>ready</span>');
+  });
+
+  it('asks again after a failed fetch, and then draws at once', async () => {
+    const load = vi
+      .fn<() => Promise<{ Screen: typeof Screen }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Screen });
+    const P = page(load, 'Screen');
+    await expect(P.preload()).rejects.toThrow('offline');
+    expect(renderToStaticMarkup(<P />)).toContain('role="progressbar"');
+    await P.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(renderToStaticMarkup(<P />)).toBe('<span>ready</span>');
   });
 });

@@ -37,9 +37,18 @@ type Page<P> = Screen<P> & { preload(): Promise<void> };
  * A whole page: a progress circle until its chunk has arrived. A page whose chunk is already
  * here (preloaded) draws in its first frame, without a round through the progress circle.
  */
-function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Page<PropsOf<M[K]>> {
+export function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Page<PropsOf<M[K]>> {
   let arrived: ComponentType<object> | null = null;
-  const fetch = () => load().then((m) => (arrived = m[name] as ComponentType<object>));
+  // asked for once however many callers preload it; a failed fetch can be tried again
+  let pending: Promise<ComponentType<object>> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (m) => (arrived = m[name] as ComponentType<object>),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
   const L = lazy(async () => ({ default: await fetch() }));
   const Page = (props: PropsOf<M[K]>): ReactNode => {
     // chosen once for the page's life: moving from one way to the other would remount it

@@ -42,6 +42,9 @@ function currentAccount(): unknown {
 /** A role picked on the welcome screen: sign in first when there is no session, else straight on. */
 export async function startAs(screen: ScreenHandle, role: UserRole, company = false): Promise<void> {
   if (company) wantsCompany.value = true;
+  // a saved session may still be on its way back (the account code comes after the first frame):
+  // a returning user is not sent to the sign-in for tapping early
+  await AuthService.restored();
   if (!currentAccount()) {
     void screen.push(<routes.LoginScreen role={role} />);
     return;

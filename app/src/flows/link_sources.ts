@@ -21,14 +21,16 @@ export function linkOrigins(): string[] {
 /**
  * Takes the start address and listens for the others; once at start, before the navigator keeps
  * the location. The address bar goes back to the app's root, so a reload starts afresh.
+ * `when` holds back the code that opens screens (start-up passes the first frame).
  */
-export function listenForLinks(): Promise<void> {
+export function listenForLinks(when: Promise<void> = Promise.resolve()): Promise<void> {
   const origins = linkOrigins();
   const start = parseAddress(location.pathname);
   if (start) history.replaceState(history.state, '', new URL('./', document.baseURI).href);
   // what opens a screen (the store, the push service) is no part of the first screen's code:
   // it comes in its own chunks; the address is taken now, and taps wait in their queues till then
-  return Promise.all([import('./open_address.tsx'), import('../services/push_service.ts')])
+  return when
+    .then(() => Promise.all([import('./open_address.tsx'), import('../services/push_service.ts')]))
     .then(([{ openAddress, openLink }, { PushService }]) => {
       if (start) openAddress(start);
       PushService.onOpened((data) => {

@@ -43,6 +43,15 @@ export class AuthService {
     return backend().auth.currentUser;
   }
 
+  /** Resolves once a saved session, if any, is back; never fails (without one, there is none to wait for). */
+  static async restored(): Promise<void> {
+    try {
+      await backend().auth.ready();
+    } catch (e) {
+      console.warn('session not restored', e);
+    }
+  }
+
   /** Google sign-in needs no setup of its own on the web and locally; the flag keeps it once. */
   static async _initGoogle(): Promise<void> {
     if (googleInitialized) return;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { Text } from '../core/l10n/i18n.ts';
@@ -7,15 +7,23 @@ import { useScreen } from '../core/navigation/index.ts';
 import { routes } from '../core/routes.ts';
 import { settings } from '../settings.ts';
 
+// inline, not `sx`: the credit stands on the first screen, whose first render builds no style rules
+const CREDIT: CSSProperties = {
+  display: 'flex',
+  marginInline: 'auto',
+  alignItems: 'center',
+  gap: 6,
+  paddingInline: 8,
+  paddingBlock: 4,
+  borderRadius: 28,
+};
+
 export function DeveloperCredit({ onDark }: { onDark: boolean }): ReactNode {
   const screen = useScreen();
   const color = onDark ? 'rgba(255,255,255,0.6)' : AppColors.muted;
   return (
-    <ButtonBase
-      onClick={() => void screen.push(<routes.AboutScreen />)}
-      sx={{ display: 'flex', mx: 'auto', alignItems: 'center', gap: '6px', px: 1, py: 0.5, borderRadius: 2 }}
-    >
-      <AutoAwesome sx={{ fontSize: 14, color }} />
+    <ButtonBase onClick={() => void screen.push(<routes.AboutScreen />)} style={CREDIT}>
+      <AutoAwesome style={{ fontSize: 14, color }} />
       <Text style={hf(12, { c: color })}>{`تطوير شركة ${settings.operatorCompany}`}</Text>
     </ButtonBase>
   );

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { tr, useLang } from '../core/l10n/i18n.ts';
 import { AppColors } from '../core/theme/app_theme.ts';
 
@@ -10,10 +9,11 @@ export function TazroMark({ size }: { size: number }): ReactNode {
   useLang();
   const inner = size * 0.58;
   return (
-    <Box
+    // a plain element: the logo is on the first screen, whose first render builds no style rules
+    <div
       role="img"
       aria-label={tr('شعار تازرو')}
-      sx={{
+      style={{
         width: size,
         height: size,
         flex: 'none',
@@ -27,6 +27,6 @@ export function TazroMark({ size }: { size: number }): ReactNode {
       <svg width={inner} height={inner} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <polygon points={TAZRO_BOLT} fill={AppColors.navy} />
       </svg>
-    </Box>
+    </div>
   );
 }

@@ -7,7 +7,7 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: { get: async () => ({ value: null }), set: async () => undefined },
 }));
 
-import { AppLang, LanguageButton, Text, fwdChevron, mirroredInArabic } from './i18n.ts';
+import { AppLang, LanguageButton, Text, UserText, fwdChevron, mirroredInArabic } from './i18n.ts';
 
 describe('display elements', () => {
   it('Text shows the text in the current language', async () => {
@@ -26,6 +26,31 @@ describe('display elements', () => {
       </Text>,
     );
     expect(oneLine).toMatch(/^<p[^>]*text-overflow:ellipsis/);
+  });
+
+  it.each([
+    [
+      'Text',
+      <Text key="t">سباكة</Text>,
+      <Text key="t" sx={{ mt: 1 }}>
+        سباكة
+      </Text>,
+    ],
+    [
+      'UserText',
+      <UserText key="u">سباكة</UserText>,
+      <UserText key="u" sx={{ mt: 1 }}>
+        سباكة
+      </UserText>,
+    ],
+  ])('%s is a plain element unless styled through the theme', async (_, plain, themed) => {
+    await AppLang.set('ar');
+    const bare = renderToStaticMarkup(plain);
+    expect(bare).toMatch(/^<span [^>]*style="white-space:pre-line[^"]*">سباكة<\/span>$/);
+    expect(bare).not.toContain('class=');
+    const styled = renderToStaticMarkup(themed);
+    expect(styled).toContain('class="MuiBox-root');
+    expect(styled).toContain('>سباكة<');
   });
 
   it('LanguageButton names the other language, never translated', async () => {

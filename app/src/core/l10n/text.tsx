@@ -1,5 +1,5 @@
 // The display side of the language: the `Text` element, the forward chevron and the language button.
-import { useSyncExternalStore, type CSSProperties, type ElementType, type ReactElement } from 'react';
+import { createElement, useSyncExternalStore, type CSSProperties, type ElementType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -58,6 +58,9 @@ export function Text({ children, style, sx, className, align, maxLines, overflow
     ...overflowStyle(maxLines, overflow),
     ...style,
   };
+  // a plain element unless the caller styles it through the theme: texts are the commonest
+  // element of every screen, and a styled wrapper costs a style rule each
+  if (sx === undefined) return createElement(component, { className, style: css }, tr(children));
   return (
     <Box component={component} className={className} style={css} sx={sx}>
       {tr(children)}
@@ -92,6 +95,7 @@ export function UserText({
     ...overflowStyle(maxLines, overflow),
     ...style,
   };
+  if (sx === undefined) return createElement(component, { dir: 'auto', 'data-user-text': '', className, style: css, title }, children);
   return (
     <Box component={component} dir="auto" data-user-text="" className={className} style={css} sx={sx} title={title}>
       {children}
@@ -109,6 +113,9 @@ export function fwdChevron(props?: SvgIconProps): ReactElement {
   return AppLang.isEn ? <ChevronRight {...props} /> : <ChevronLeft {...props} />;
 }
 
+const ON_DARK: CSSProperties = { color: '#fff' };
+const LANGUAGE_ICON: CSSProperties = { fontSize: 18 };
+
 /** Names the other language and switches to it. */
 export function LanguageButton({ onDark }: { onDark: boolean }): ReactElement {
   const code = useLang();
@@ -117,8 +124,8 @@ export function LanguageButton({ onDark }: { onDark: boolean }): ReactElement {
       variant="text"
       size="small"
       color={onDark ? 'inherit' : 'primary'}
-      sx={onDark ? { color: '#fff' } : undefined}
-      startIcon={<LanguageIcon sx={{ fontSize: 18 }} />}
+      style={onDark ? ON_DARK : undefined}
+      startIcon={<LanguageIcon style={LANGUAGE_ICON} />}
       onClick={() => void AppLang.toggle()}
     >
       {code === 'en' ? 'عربي' : 'English'}

@@ -126,7 +126,10 @@ describe('right-to-left styles', () => {
       );
     };
     const plain = sheet(rtlPlugin);
-    expect(plain).toContain('padding-right:22px');
+    // the welcome screen is there (its layout is a plain style sheet: its toolkit parts are
+    // what emotion writes) and the plugin turned the sides of the button's icon
+    expect(plain).toContain('class="welcome"');
+    expect(plain).toContain('margin-left:8px;margin-right:-4px');
     expect(sheet(rtlWhereNeeded)).toBe(plain);
   });
 });

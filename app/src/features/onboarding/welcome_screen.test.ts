@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GLOW_REST_MS, glowAt, glowShown, revealWindow } from './welcome_screen.tsx';
+import { GLOW_REST_MS, glowAt, glowShown, revealTiming, revealWindow } from './welcome_screen.tsx';
 
 describe('staggered reveal', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('staggered reveal', () => {
     const w = revealWindow(i);
     expect(w.start).toBeCloseTo(start);
     expect(w.end).toBeCloseTo(end);
+  });
+});
+
+describe("each block's slide, as the style sheet's animation is told it", () => {
+  it.each([
+    [0, '630ms', '0ms'],
+    [1, '630ms', '126ms'],
+    [8, '420ms', '980ms'],
+    [11, '420ms', '980ms'],
+  ])('block %i slides for %s after %s', (i, duration, delay) => {
+    expect(revealTiming(i)).toEqual({ animationDuration: duration, animationDelay: delay });
   });
 });
 

@@ -3,65 +3,13 @@
  * at this edge only, so the services never see a Firebase class.
  */
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  getAuth,
-  GoogleAuthProvider,
-  onAuthStateChanged,
-  signInWithPopup,
-  signInWithRedirect,
-  signOut,
-  type User,
-} from 'firebase/auth';
 import type { StoreBackend } from '../store/types.ts';
 import { deferredStore } from '../store/deferred_store.ts';
 import type { Settings } from '../../settings.ts';
 import { Capacitor } from '@capacitor/core';
-import { createNativeMessaging, nativeGoogleSignIn, nativeGoogleSignOut } from './firebase_native.ts';
-import type { AiBackend, AuthBackend, AuthUser, Backend, MessagingBackend, PushMessage } from './types.ts';
-
-function toAuthUser(u: User | null): AuthUser | null {
-  if (!u) return null;
-  return {
-    uid: u.uid,
-    displayName: u.displayName,
-    email: u.email,
-    phoneNumber: u.phoneNumber,
-    getIdToken: (force) => u.getIdToken(force),
-  };
-}
-
-function createFirebaseAuth(app: FirebaseApp): AuthBackend {
-  const auth = getAuth(app);
-  return {
-    get currentUser() {
-      return toAuthUser(auth.currentUser);
-    },
-    ready: () => auth.authStateReady(),
-    onAuthStateChanged: (cb) => onAuthStateChanged(auth, (u) => cb(toAuthUser(u))),
-    async signInWithGoogle() {
-      if (isNative()) return toAuthUser(await nativeGoogleSignIn(auth));
-      try {
-        const r = await signInWithPopup(auth, new GoogleAuthProvider());
-        return toAuthUser(r.user);
-      } catch (e) {
-        const code = String((e as { code?: string }).code ?? '');
-        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
-        // no popups here (an in-app browser, the Android web view): the chooser takes the whole
-        // page and the session is restored when the app loads again
-        if (code === 'auth/popup-blocked' || code === 'auth/operation-not-supported-in-this-environment') {
-          await signInWithRedirect(auth, new GoogleAuthProvider());
-          return new Promise<AuthUser | null>(() => {});
-        }
-        throw e;
-      }
-    },
-    async signOut() {
-      await signOut(auth);
-      // so that the account chooser shows again at the next sign-in
-      if (isNative()) await nativeGoogleSignOut().catch(() => {});
-    },
-  };
-}
+import { createNativeMessaging } from './firebase_native.ts';
+import { afterFirstFrame, deferredAuth } from './deferred_auth.ts';
+import type { AiBackend, AuthBackend, Backend, MessagingBackend, PushMessage } from './types.ts';
 
 /**
  * Web push cannot join topics from the page: the relay does it for this browser's token, with the
@@ -162,7 +110,9 @@ function isNative(): boolean {
 
 export async function createFirebaseBackend(s: Settings): Promise<Backend> {
   const app = initializeApp(JSON.parse(s.firebaseConfig) as object);
-  const auth = createFirebaseAuth(app);
+  // the Authentication SDK and the restoring of a saved session come once the first screen is
+  // drawn: the welcome screen shows the same to everyone and needs no account
+  const auth = deferredAuth(() => import('./firebase_auth.ts').then((m) => m.createFirebaseAuth(app)), afterFirstFrame());
   return {
     kind: 'firebase',
     // the Firestore SDK is the largest piece of the app: fetched when the store is first used

@@ -1,32 +1,8 @@
 /**
- * Android: the system's Google account chooser and native Cloud Messaging, through the Capacitor
- * Firebase plugins. The chooser only hands over a Google ID token; the Firebase session itself is
- * kept by the JS SDK (skipNativeAuth), so the store sees one signed-in user on every platform.
+ * Android: native Cloud Messaging, through the Capacitor Firebase plugin (the system's account
+ * chooser is firebase_auth.ts's).
  */
-import { GoogleAuthProvider, signInWithCredential, type Auth, type User } from 'firebase/auth';
 import type { MessagingBackend, PushMessage } from './types.ts';
-
-export async function nativeGoogleSignIn(auth: Auth): Promise<User | null> {
-  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
-  let idToken: string | undefined;
-  try {
-    const r = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
-    idToken = r.credential?.idToken;
-  } catch (e) {
-    // closing the account chooser is a cancel, not a failure
-    const text = `${(e as { code?: string }).code ?? ''} ${(e as Error).message ?? ''}`;
-    if (/cancel/i.test(text)) return null;
-    throw e;
-  }
-  if (!idToken) return null;
-  const r = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
-  return r.user;
-}
-
-export async function nativeGoogleSignOut(): Promise<void> {
-  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
-  await FirebaseAuthentication.signOut();
-}
 
 export function createNativeMessaging(): MessagingBackend {
   const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
