@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: firstRenderChunk(backend) }] } },
+        output: { codeSplitting: { groups: [{ name: firstRenderChunk(backend), debugName: 'first_render' }] } },
         // MUI marks its modules 'use client'; that means nothing in a single-page app
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
