@@ -12,6 +12,7 @@ import { AppLang } from './core/l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
 import { listenForLinks } from './flows/link_sources.ts';
 import { preloadWelcome } from './core/routes.ts';
+import { afterFirstFrame } from './platform/first_frame.ts';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 let updateCheckScheduled = false;
@@ -25,16 +26,10 @@ async function initPlatform(): Promise<void> {
   }
 }
 
-/** Resolves once the frame after the first render has been painted. */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function scheduleUpdateCheck(): void {
+function scheduleUpdateCheck(firstFrame: Promise<void>): void {
   if (updateCheckScheduled) return;
   updateCheckScheduled = true;
-  // after the first frame has been painted
-  requestAnimationFrame(() => {
+  void firstFrame.then(() => {
     setTimeout(() => {
       void import('./features/update/update_service.ts').then((m) => m.UpdateService.check()).catch(() => {});
     }, UPDATE_CHECK_DELAY_MS);
@@ -58,16 +53,17 @@ export async function main(): Promise<void> {
   applyDocumentLanguage(AppLang.code);
   // the address is taken now; the code that opens screens from links waits for the first frame,
   // so its fetching and evaluating never delay it
-  void listenForLinks(afterFirstFrame());
+  const firstFrame = afterFirstFrame();
+  void listenForLinks(firstFrame);
   const root = document.getElementById('root')!;
   createRoot(root).render(
     <StrictMode>
       <TazroApp />
     </StrictMode>,
   );
-  scheduleUpdateCheck();
+  scheduleUpdateCheck(firstFrame);
   // the worker's code is the update feature's: fetched once the first screen is on the glass
-  void afterFirstFrame().then(registerServiceWorker);
+  void firstFrame.then(registerServiceWorker);
 }
 
 // A start-up failure (no backend) ends here: nothing is mounted.

@@ -6,11 +6,6 @@
  */
 import type { AuthBackend, AuthUser } from './types.ts';
 
-/** Resolves once the frame after the first render has been painted. */
-export function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 export function deferredAuth(load: () => Promise<AuthBackend>, when: Promise<void>): AuthBackend {
   let auth: AuthBackend | null = null;
   let loading: Promise<AuthBackend> | null = null;

@@ -8,7 +8,8 @@ import { deferredStore } from '../store/deferred_store.ts';
 import type { Settings } from '../../settings.ts';
 import { Capacitor } from '@capacitor/core';
 import { createNativeMessaging } from './firebase_native.ts';
-import { afterFirstFrame, deferredAuth } from './deferred_auth.ts';
+import { deferredAuth } from './deferred_auth.ts';
+import { afterFirstFrame } from '../first_frame.ts';
 import type { AiBackend, AuthBackend, Backend, MessagingBackend, PushMessage } from './types.ts';
 
 /**
