@@ -32,7 +32,7 @@ const job = (client: string, extra: object = {}) => ({
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
 });
 const offer = (extra: object = {}) => ({
-  proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
+  proName: 'x', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
 });
 /** The pro's reply record of a first offer on a job whose own time is `posted`. */
 const reply = (pro: string, jobId: string, extra: object = {}, slot = '0', count = 1, posted: unknown = past) =>
@@ -44,8 +44,8 @@ const opReport = (extra: object = {}) => ({
   reporterId: '{bob}', reporterName: 'b', reporterPhone: '', proId: '{alice}', proName: 'طلب: سباكة — x',
   reason: 'طلب وهمي', details: '', status: 'new', createdAt: NOW, ...extra,
 });
-const review = (extra: object = {}) => ({ clientName: 'a', stars: 4, text: '', createdAt: NOW, ...extra });
-const rating = (extra: object = {}) => ({ jobId: 'j1', proName: 'c', stars: 4, text: '', createdAt: NOW, ...extra });
+const review = (extra: object = {}) => ({ clientName: 'x', stars: 4, text: '', createdAt: NOW, ...extra });
+const rating = (extra: object = {}) => ({ jobId: 'j1', proName: 'x', stars: 4, text: '', createdAt: NOW, ...extra });
 const note = (extra: object = {}) => ({
   fromUid: '{bob}', title: 'وصلك عرض سعر جديد 💼', body: 'b بعتلك عرض بـ 500 ج', type: 'offer', read: false, createdAt: NOW, ...extra,
 });
@@ -225,31 +225,34 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a pro rates the client of a job closed since the offer', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ jobId: 'j4', stars: 3 }))] }, true],
   ['a rating deleted', 'carol', { commit: [del('users/{alice}/clientReviews/{carol}')] }, false],
   // notifications
-  ['a notification from its writer', 'bob', { commit: [set('users/{alice}/notifications/new', note())] }, true],
+  // a notification without its event, refused since notifications belong to events (more in rules_notifications)
+  ['an offer\'s notification from a pro with no offer', 'bob', { commit: [set('users/{alice}/notifications/new', note())] }, false],
   ['a notification in somebody else\'s name', 'bob', { commit: [set('users/{alice}/notifications/new', note({ fromUid: '{carol}' }))] }, false],
   ['a notification born read', 'bob', { commit: [set('users/{alice}/notifications/new', note({ read: true }))] }, false],
   ['a notification with a field of its own', 'bob', { commit: [set('users/{alice}/notifications/new', note({ extra: 'x' }))] }, false],
-  ['an offer that opens its job', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/j1' }))] }, true],
+  ['an offer\'s notification that opens the job, with no offer behind it', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/j1' }))] }, false],
   ['an offer that opens somebody else\'s job', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/j2' }))] }, false],
   ['an offer that opens no job', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/nothing' }))] }, false],
   ['an offer whose link climbs out', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/../users' }))] }, false],
-  ['a message that opens the pair\'s chat', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{alice}_{bob}' }))] }, true],
-  ['a message that opens the pair\'s chat, ids the other way', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{bob}_{alice}' }))] }, true],
+  ['a message\'s notification that opens the pair\'s chat, with no message', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{alice}_{bob}' }))] }, false],
+  ['the same, ids the other way', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{bob}_{alice}' }))] }, false],
   ['a message that opens another pair\'s chat', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{alice}_{carol}' }))] }, false],
-  ['a review that opens the rated pro', 'alice', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{alice}', type: 'review', link: '/pro/{bob}' }))] }, true],
+  ['a review\'s notification with an offer\'s texts', 'alice', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{alice}', type: 'review', link: '/pro/{bob}' }))] }, false],
   ['a review that opens another pro', 'alice', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{alice}', type: 'review', link: '/pro/{carol}' }))] }, false],
   ['an offer that opens a chat', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/chat/{alice}_{bob}' }))] }, false],
   ['a link that is no text', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: ['/job/j1'] }))] }, false],
   ['a huge link', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/' + 'a'.repeat(400) }))] }, false],
   ['a notification to oneself', 'bob', { commit: [set('users/{bob}/notifications/new', note())] }, false],
-  ['its owner reads the notifications', 'alice', { query: 'users/{alice}/notifications', where: [['read', false]] }, true],
+  ['its owner reads all the unread notifications at once', 'alice', { query: 'users/{alice}/notifications', where: [['read', false]] }, false],
+  ['its owner reads a notification', 'alice', { get: 'users/{alice}/notifications/n1' }, true],
   ['another user reads a notification', 'bob', { get: 'users/{alice}/notifications/n1' }, false],
   ['another user lists the notifications', 'bob', { query: 'users/{alice}/notifications' }, false],
   ['its owner marks it read', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: true })] }, true],
   ['its owner marks it unread', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: false, title: 'x' })] }, false],
   ['its owner edits the text', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: true, title: 'x' })] }, false],
   ['another user marks it read', 'bob', { commit: [update('users/{alice}/notifications/n1', { read: true })] }, false],
-  ['a notification deleted', 'alice', { commit: [del('users/{alice}/notifications/n1')] }, false],
+  ['its owner deletes a notification', 'alice', { commit: [del('users/{alice}/notifications/n1')] }, true],
+  ['another user deletes a notification', 'bob', { commit: [del('users/{alice}/notifications/n1')] }, false],
 ];
 
 for (const target of ruleTargets) {

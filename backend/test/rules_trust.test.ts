@@ -34,7 +34,7 @@ const job = (client: string, extra: object = {}) => ({
 const offer = { proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: past };
 const newJob = (client = '{alice}') => ({ ...job(client), createdAt: NOW });
 const report = { reason: 'طلب وهمي', details: '', createdAt: NOW };
-const rating = (stars: number) => ({ jobId: 'j1', proName: 'c', stars, text: '', createdAt: NOW });
+const rating = (stars: number) => ({ jobId: 'j1', proName: 'x', stars, text: '', createdAt: NOW });
 /** a move of alice's (or `who`'s) figures, as dotted fields */
 const move = (fields: object, who = 'alice') =>
   update(`users/{${who}}`, Object.fromEntries(Object.entries(fields).map(([k, v]) => [`trust.${k}`, v])));
