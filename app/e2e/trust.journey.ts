@@ -45,18 +45,28 @@ const notesOf = (h: Parameters<Journey['run']>[0], uid: string): Array<{ id: str
 
 export const journeys: Journey[] = [
   {
-    name: 'trust: a rating moves the pro\'s card live elsewhere; real alerts arrive, a forged one is refused',
+    name: "trust: a rating moves the pro's card live elsewhere; real alerts arrive, a forged one is refused",
     async run(h) {
       const w = await requestWithOffer(h, { offer: false, description: DESCRIPTION });
       // حسن was rated once (3 stars) before pros kept their figures; the back office counts them
-      await h.backend.operator.set(`users/${w.proUid}/reviews/earlier-client`, { clientName: 'عميل قديم', stars: 3, text: '', createdAt: '$serverTime' });
+      await h.backend.operator.set(`users/${w.proUid}/reviews/earlier-client`, {
+        clientName: 'عميل قديم',
+        stars: 3,
+        text: '',
+        createdAt: '$serverTime',
+      });
       const filled = backfillTrust(h.backend.store, (writes) => h.backend.hub.commit(OPERATOR, writes));
       assert.deepEqual(filled.pros.find((p) => p.uid === w.proUid)?.figures, { ratings: 1, stars: 3, rating: 3 });
       await returningUser(h, SALMA.name, SALMA.email, {});
       const postId = 'heaterQuestion';
       await h.backend.operator.set(`posts/${postId}`, {
-        authorId: 'seed-pro-01', authorName: 'كريم عبد الفتاح', authorService: 'كاميرات مراقبة', text: 'السخان بيفصل لوحده، حد جرّب يغيّر الترموستات؟',
-        imagesCount: 0, commentsCount: 0, createdAt: '$serverTime',
+        authorId: 'seed-pro-01',
+        authorName: 'كريم عبد الفتاح',
+        authorService: 'كاميرات مراقبة',
+        text: 'السخان بيفصل لوحده، حد جرّب يغيّر الترموستات؟',
+        imagesCount: 0,
+        commentsCount: 0,
+        createdAt: '$serverTime',
       });
 
       // ---- سلمى watches the directory: حسن shows the figure the backfill gave him ----
@@ -86,7 +96,9 @@ export const journeys: Journey[] = [
       await shown(mona, '4.0');
       await until("سلمى's card shows the moved rating", async () => (await cardRating(salma, HASSAN.name)) === '4.0');
       await h.shot(salma, 'trust-directory-moved-ar.png');
-      await until('the review alerts حسن', () => notesOf(h, w.proUid).some((n) => n.type === 'review' && n.body === 'منى عادل قيّمك 5 من 5'));
+      await until('the review alerts حسن', () =>
+        notesOf(h, w.proUid).some((n) => n.type === 'review' && n.body === 'منى عادل قيّمك 5 من 5'),
+      );
 
       // a second rating replaces the first: 4 stars move the figures by one, counted once
       await text(mona, 'قيّم الفني').click();
@@ -102,7 +114,10 @@ export const journeys: Journey[] = [
       await send(mona, 'إمتى تقدر تيجي؟');
       await until('the message alerts حسن', () => notesOf(h, w.proUid).some((n) => n.type === 'message' && n.body === 'إمتى تقدر تيجي؟'));
       const message = stored(h, `chats/${w.chatId}/messages`).find((m) => m.data.text === 'إمتى تقدر تيجي؟')!;
-      assert.ok(notesOf(h, w.proUid).some((n) => n.id === message.id), 'the alert carries the message id');
+      assert.ok(
+        notesOf(h, w.proUid).some((n) => n.id === message.id),
+        'the alert carries the message id',
+      );
 
       // ---- حسن replies to a colleague's question: its author is told ----
       await tab(pro, 'المجتمع');
@@ -119,14 +134,29 @@ export const journeys: Journey[] = [
       const raw = await Client.open(h.url, maher.idToken);
       try {
         const forged = encodeValue({
-          fromUid: maher.user.uid, title: FORGED_TITLE, body: FORGED_BODY, type: 'review', read: false,
-          createdAt: new ServerTimestampSentinel(), link: `/pro/${w.proUid}`,
+          fromUid: maher.user.uid,
+          title: FORGED_TITLE,
+          body: FORGED_BODY,
+          type: 'review',
+          read: false,
+          createdAt: new ServerTimestampSentinel(),
+          link: `/pro/${w.proUid}`,
         });
-        const plain = await raw.request({ op: 'commit', writes: [{ type: 'set', path: `users/${w.proUid}/notifications/forged1`, data: forged }] });
-        const marked = await raw.request({ op: 'commit', writes: [
-          { type: 'set', path: `users/${w.proUid}/notifications/forged2`, data: forged },
-          { type: 'set', path: `users/${w.proUid}/notifiers/${maher.user.uid}`, data: encodeValue({ count: 1, since: new ServerTimestampSentinel(), last: 'forged2' }) },
-        ] });
+        const plain = await raw.request({
+          op: 'commit',
+          writes: [{ type: 'set', path: `users/${w.proUid}/notifications/forged1`, data: forged }],
+        });
+        const marked = await raw.request({
+          op: 'commit',
+          writes: [
+            { type: 'set', path: `users/${w.proUid}/notifications/forged2`, data: forged },
+            {
+              type: 'set',
+              path: `users/${w.proUid}/notifiers/${maher.user.uid}`,
+              data: encodeValue({ count: 1, since: new ServerTimestampSentinel(), last: 'forged2' }),
+            },
+          ],
+        });
         assert.deepEqual([plain.ok, marked.ok], [false, false]);
         assert.ok(!plain.ok && plain.code === 'permission-denied');
       } finally {

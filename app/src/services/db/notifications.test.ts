@@ -76,17 +76,21 @@ describe('_safeNotify', () => {
     expect([p.nid, p.title]).toEqual([last.id, 'تقييم جديد ⭐']);
   });
 
-  it('drops what one writer sends into one inbox past the hour\'s 60, and what no event backs', async () => {
+  it("drops what one writer sends into one inbox past the hour's 60, and what no event backs", async () => {
     await m.as('kamal');
     await Db.addReview(m.people.badr.uid, 5, '');
     const before = notesOf('badr').length;
     for (let i = 0; i < 61; i++) {
-      await Db._safeNotify(m.people.badr.uid, 'تقييم جديد ⭐', 'كمال قيّمك 5 من 5', 'review', { link: { screen: 'pro', id: m.people.badr.uid } });
+      await Db._safeNotify(m.people.badr.uid, 'تقييم جديد ⭐', 'كمال قيّمك 5 من 5', 'review', {
+        link: { screen: 'pro', id: m.people.badr.uid },
+      });
     }
     // the review's own alert and 59 more make the hour's 60
     expect(notesOf('badr').length - before).toBe(59);
     // no offer of kamal's stands behind this one
-    await Db._safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'كمال بعتلك عرض بـ 500 ج', 'offer', { link: { screen: 'job', id: 'nothing' } });
+    await Db._safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'كمال بعتلك عرض بـ 500 ج', 'offer', {
+      link: { screen: 'job', id: 'nothing' },
+    });
     expect(notesOf('amal').filter((n) => n.data.fromUid === m.people.kamal.uid)).toHaveLength(0);
   });
 

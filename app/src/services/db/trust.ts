@@ -28,7 +28,6 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  setDoc,
   where,
   type DocumentData,
   type QuerySnapshot,
