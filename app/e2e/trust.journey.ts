@@ -14,6 +14,7 @@ import {
   HASSAN,
   MONA,
   cardOf,
+  offerCards,
   proCard,
   reloadIn,
   requestWithOffer,
@@ -163,6 +164,15 @@ export const journeys: Journey[] = [
         raw.close();
       }
       assert.equal(notesOf(h, w.proUid).filter((n) => n.title === FORGED_TITLE).length, 0);
+
+      // ---- the offer card on منى's request shows the moved figure too ----
+      await reloadIn(mona, 'ar', 'client');
+      await tab(mona, 'طلباتي');
+      await top(mona).locator('[data-job]').filter({ hasText: DESCRIPTION }).click();
+      const offerCard = offerCards(mona).filter({ hasText: '1800 ج' });
+      await offerCard.waitFor();
+      await offerCard.getByText('3.5', { exact: true }).waitFor();
+      await h.shot(mona, 'trust-offer-card-ar.png');
 
       // ---- what the bells open: the real alerts, nothing forged ----
       await top(pro).getByRole('button', { name: 'رجوع' }).click();
