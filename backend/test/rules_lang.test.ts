@@ -193,13 +193,13 @@ describe('rule files', () => {
       allow create: if isFresh(request.resource.data);
       function isFresh(d) {
         let t = d.createdAt;
-        return t == request.time && depth(3);
+        return t == request.time;
       }
-      function depth(n) { return n == 0 || depth(n - 1); }
     }
     match /deep/{id} {
-      function forever(n) { return forever(n + 1); }
-      allow get: if forever(0);
+      // 22 calls deep: past the 20 a request may go
+${Array.from({ length: 22 }, (_, i) => `      function c${i}(n) { return ${i === 21 ? 'true' : `c${i + 1}(n)`}; }`).join('\n')}
+      allow get: if c0(0);
       allow get: if id == 'second';
     }`),
   );
