@@ -106,8 +106,17 @@ export class LocalAuth {
 
   async idTokenFor(a: Account, lifetimeS = this.tokenLifetimeS): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    // the console's team: the claim the rule book's isOperator() reads, as a custom claim in production
-    const claims = this.isOperator(a.uid) ? { name: a.name, email: a.email, operator: true } : { name: a.name, email: a.email };
+    // the claims an ID token of a sign-in with a Google account carries (the chooser stands in for
+    // it: the provider has verified the address), and the console's team's custom claim operator
+    const claims: { [claim: string]: unknown } = {
+      ...(a.name ? { name: a.name } : {}),
+      email: a.email,
+      email_verified: true,
+      user_id: a.uid,
+      auth_time: now,
+      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': [a.uid], email: [a.email] } },
+    };
+    if (this.isOperator(a.uid)) claims.operator = true;
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(a.uid)
@@ -147,7 +156,7 @@ export class LocalAuth {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw new Error('no subject');
-      const auth: Auth = { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '' };
+      const auth: Auth = { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '', claims: payload };
       if (payload.operator === true) auth.operator = true;
       return { auth, expiresAt: payload.exp! * 1000 };
     } catch {

@@ -85,7 +85,7 @@ describe('account chooser', () => {
     const claims = decodeJwt(result.idToken as string);
     expect(claims).toMatchObject({ sub: user.uid, name: 'منى', email: 'mona@example.com', iss: 'tazro-local' });
     expect(claims.exp! - claims.iat!).toBe(3600);
-    expect(await backend.auth.verify(result.idToken)).toEqual({ uid: user.uid, email: 'mona@example.com' });
+    expect(await backend.auth.verify(result.idToken)).toMatchObject({ uid: user.uid, email: 'mona@example.com' });
     // without an opener the page goes back to the app with the same sign-in in ?auth=
     expect(fallback.startsWith('http://localhost:5173/?auth=')).toBe(true);
     const back = JSON.parse(Buffer.from(fallback.split('?auth=')[1], 'base64url').toString('utf8'));

@@ -890,19 +890,29 @@ class Evaluator {
         const segs: string[] = [];
         let pending: string[] | null = null;
         for (const parts of e.segs) {
-          // a name nothing binds waits for bind(): (/a/$(x)).bind({'x': 'b'})
-          const only = parts.length === 1 ? parts[0] : null;
-          if (only && typeof only !== 'string' && only.k === 'id' && scope.lookup(only.name) === undefined && only.name !== 'request' && only.name !== 'resource') {
-            (pending ??= []).push(only.name);
-            segs.push(`$(${only.name})`);
-            continue;
-          }
           if (parts.length === 1 && typeof parts[0] !== 'string') {
-            const v = known(this.ev(parts[0], scope));
+            const x = parts[0];
+            let v: Value;
+            if (x.k === 'id') {
+              const bound = scope.lookup(x.name);
+              // a name nothing binds waits for bind(): (/a/$(x)).bind({'x': 'b'})
+              if (bound === undefined && x.name !== 'request' && x.name !== 'resource') {
+                (pending ??= []).push(x.name);
+                segs.push(`$(${x.name})`);
+                continue;
+              }
+              v = bound === undefined ? this.ev(x, scope) : bound instanceof Lazy ? bound.get() : bound;
+            } else v = this.ev(x, scope);
+            known(v);
             if (v instanceof RPath) {
               segs.push(...v.segs);
               continue;
             }
+            const t = toText(v);
+            if (t.includes('/')) fail('a path segment cannot hold "/"');
+            if (t === '') fail('empty path segment');
+            segs.push(t);
+            continue;
           }
           let text = '';
           for (const part of parts) {
