@@ -159,7 +159,7 @@ const rows: Row[] = [
   [PAGES.request, 'a list query tells its limit, and no offset', on('users', 'list', 'request.query.limit <= 10 && request.query.offset == null'), { list: 'users', limit: 10 }, true],
   [PAGES.request, 'a list query over the limit', on('users', 'list', 'request.query.limit <= 10 && request.query.offset == null'), { list: 'users', limit: 50 }, false],
   // errors deny, and the log says where
-  [PAGES.conditions, 'a missing field is an error', on('jobs', 'update', 'request.resource.data.nope == 1'), { commit: [{ update: 'jobs/j1', data: { count: 3 } }] }, false, /line 5, column 7: no key "nope"/],
+  [PAGES.conditions, 'a missing field is an error', on('jobs', 'update', 'request.resource.data.nope == 1'), { commit: [{ update: 'jobs/j1', data: { count: 3 } }] }, false, /line 5, column 7: no key "nope" \(at line 5, column 45\)/],
   [PAGES.conditions, 'a type error', on('jobs', 'update', "request.resource.data.count + 'x' == 1"), { commit: [{ update: 'jobs/j1', data: { count: 3 } }] }, false, /"\+" does not apply/],
   [PAGES.integer, 'a delete compares a stored int with a float', on('jobs', 'delete', 'resource.data.count == 2.0 && resource.data.owner == request.auth.uid'), { commit: [{ delete: 'jobs/j1' }] }, true],
 ];

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { RE2JS } from 're2js';
 import { Timestamp, compareUtf8 } from '@tazro/protocol';
-import type { Allow, Expr, MatchBlock, Method, PatternSeg, RuleFile, RuleFunction } from './parse.ts';
+import { lineOf, type Allow, type Expr, type MatchBlock, type Method, type PatternSeg, type RuleFile, type RuleFunction } from './parse.ts';
 import {
   Duration,
   RBytes,
@@ -147,6 +147,12 @@ function namesOf(fn: RuleFunction): string[] {
 }
 
 const NO_FUNCS = new Map<string, RuleFunction>();
+
+/** an error passing out of an expression learns where it is, unless one inside it already said */
+function mark(x: unknown, at: number): never {
+  if (x instanceof RuleError && x.at === undefined) x.at = at;
+  throw x;
+}
 
 function asBool(v: Value): boolean {
   if (typeof v !== 'boolean') fail('a condition must be a boolean');
@@ -697,7 +703,10 @@ class Evaluator {
   private depth = 0;
   private readonly request: RMap;
 
-  constructor(private readonly req: RulesRequest) {
+  constructor(
+    private readonly req: RulesRequest,
+    private readonly file: RuleFile | null = null,
+  ) {
     const r = newMap();
     r.auth = req.auth ? Object.assign(newMap(), { uid: req.auth.uid, token: req.auth.token }) : null;
     r.resource = req.requestResource;
@@ -833,13 +842,29 @@ class Evaluator {
         return fail(`unknown name ${e.name}`);
       }
       case 'member':
-        return memberOf(this.ev(e.obj, scope), e.name);
+        try {
+          return memberOf(this.ev(e.obj, scope), e.name);
+        } catch (x) {
+          return mark(x, e.at);
+        }
       case 'index':
-        return indexOf(this.ev(e.obj, scope), this.ev(e.idx, scope));
+        try {
+          return indexOf(this.ev(e.obj, scope), this.ev(e.idx, scope));
+        } catch (x) {
+          return mark(x, e.at);
+        }
       case 'range':
-        return rangeOf(this.ev(e.obj, scope), this.ev(e.from, scope), this.ev(e.to, scope));
+        try {
+          return rangeOf(this.ev(e.obj, scope), this.ev(e.from, scope), this.ev(e.to, scope));
+        } catch (x) {
+          return mark(x, e.at);
+        }
       case 'call':
-        return this.call(e, scope);
+        try {
+          return this.call(e, scope);
+        } catch (x) {
+          return mark(x, e.at);
+        }
       case 'not':
         return !asBool(known(this.ev(e.e, scope)));
       case 'neg': {
@@ -926,27 +951,34 @@ class Evaluator {
         }
         return new RPath(segs, pending ?? []);
       }
-      case 'bin': {
-        if (e.op === 'in') return contains(this.ev(e.r, scope), known(this.ev(e.l, scope)));
-        const l = this.ev(e.l, scope);
-        const r = this.ev(e.r, scope);
-        switch (e.op) {
-          case '==':
-            return equal(l, r);
-          case '!=':
-            return !equal(l, r);
-          case '<':
-            return compare(l, r) < 0;
-          case '<=':
-            return compare(l, r) <= 0;
-          case '>':
-            return compare(l, r) > 0;
-          case '>=':
-            return compare(l, r) >= 0;
-          default:
-            return arith(e.op, l, r);
+      case 'bin':
+        try {
+          return this.bin(e, scope);
+        } catch (x) {
+          return mark(x, e.at);
         }
-      }
+    }
+  }
+
+  private bin(e: Extract<Expr, { k: 'bin' }>, scope: Scope): Value {
+    if (e.op === 'in') return contains(this.ev(e.r, scope), known(this.ev(e.l, scope)));
+    const l = this.ev(e.l, scope);
+    const r = this.ev(e.r, scope);
+    switch (e.op) {
+      case '==':
+        return equal(l, r);
+      case '!=':
+        return !equal(l, r);
+      case '<':
+        return compare(l, r) < 0;
+      case '<=':
+        return compare(l, r) <= 0;
+      case '>':
+        return compare(l, r) > 0;
+      case '>=':
+        return compare(l, r) >= 0;
+      default:
+        return arith(e.op, l, r);
     }
   }
 
@@ -959,7 +991,8 @@ class Evaluator {
       return this.ev(a.cond!, scope) === true;
     } catch (x) {
       if (!(x instanceof RuleError)) throw x;
-      this.reasons.push(`line ${a.line}, column ${a.column}: ${x.message}`);
+      const where = x.at !== undefined && this.file ? lineOf(this.file, x.at) : null;
+      this.reasons.push(`line ${a.line}, column ${a.column}: ${x.message}${where ? ` (at line ${where.line}, column ${where.column})` : ''}`);
       return false;
     }
   }
@@ -1028,7 +1061,7 @@ function visit(blocks: MatchBlock[], segs: readonly Seg[], at: number, scope: Sc
 /** Whether the rules allow the request, and what went wrong in the conditions that did not. */
 export function decide(file: RuleFile, req: RulesRequest): Decision {
   const segs: Seg[] = ['databases', DB_NAME, 'documents', ...req.path];
-  const ev = new Evaluator(req);
+  const ev = new Evaluator(req, file);
   const root = new Scope(null, [], [], file.root.functions);
   try {
     const allowed = visit(file.root.children, segs, 0, root, ev, req.method);

@@ -21,14 +21,15 @@ export type Expr =
   /** a literal; a list of literals is folded into one, read as it is by every request */
   | { k: 'lit'; v: Scalar | readonly Scalar[] }
   | { k: 'id'; name: string }
-  | { k: 'member'; obj: Expr; name: string }
-  | { k: 'index'; obj: Expr; idx: Expr }
+  /** `at`: where in the source, so an error names the expression that raised it */
+  | { k: 'member'; obj: Expr; name: string; at: number }
+  | { k: 'index'; obj: Expr; idx: Expr; at: number }
   /** x[i:j], j not included */
-  | { k: 'range'; obj: Expr; from: Expr; to: Expr }
-  | { k: 'call'; fn: Expr; args: Expr[] }
+  | { k: 'range'; obj: Expr; from: Expr; to: Expr; at: number }
+  | { k: 'call'; fn: Expr; args: Expr[]; at: number }
   | { k: 'not'; e: Expr }
   | { k: 'neg'; e: Expr }
-  | { k: 'bin'; op: BinOp; l: Expr; r: Expr }
+  | { k: 'bin'; op: BinOp; l: Expr; r: Expr; at: number }
   | { k: 'and'; l: Expr; r: Expr }
   | { k: 'or'; l: Expr; r: Expr }
   | { k: 'cond'; c: Expr; t: Expr; f: Expr }
@@ -77,6 +78,20 @@ export interface RuleFile {
   version: string;
   /** the service's top-level functions and match blocks */
   root: MatchBlock;
+  /** where each line starts, to name the line and column of a place in the source */
+  lineStarts: number[];
+}
+
+/** The line and column of a place in a rules file's source. */
+export function lineOf(file: RuleFile, at: number): { line: number; column: number } {
+  let lo = 0;
+  let hi = file.lineStarts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (file.lineStarts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return { line: lo + 1, column: at - file.lineStarts[lo] + 1 };
 }
 
 const METHODS: { [name: string]: Method[] } = {
@@ -258,7 +273,9 @@ class Parser {
     const root: MatchBlock = { pattern: [], restAt: -1, functions: new Map(), allows: [], children: [] };
     this.blockBody(root, false);
     if (this.peek().t !== 'eof') this.fail('unexpected text after the service');
-    return { version, root };
+    const lineStarts = [0];
+    for (let i = this.src.indexOf('\n'); i >= 0; i = this.src.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+    return { version, root, lineStarts };
   }
 
   private blockBody(block: MatchBlock, allowsAllowed: boolean): void {
@@ -377,12 +394,13 @@ class Parser {
     let l = this.additive();
     for (;;) {
       const t = this.peek();
+      const at = this.peekStart();
       if (t.t === 'op' && ['==', '!=', '<', '<=', '>', '>='].includes(t.v)) {
         this.next();
-        l = { k: 'bin', op: t.v as BinOp, l, r: this.additive() };
+        l = { k: 'bin', op: t.v as BinOp, l, r: this.additive(), at };
       } else if (t.t === 'id' && t.v === 'in') {
         this.next();
-        l = { k: 'bin', op: 'in', l, r: this.additive() };
+        l = { k: 'bin', op: 'in', l, r: this.additive(), at };
       } else if (t.t === 'id' && t.v === 'is') {
         this.next();
         const type = this.expectId();
@@ -396,8 +414,9 @@ class Parser {
     for (;;) {
       const t = this.peek();
       if (t.t === 'op' && (t.v === '+' || t.v === '-')) {
+        const at = this.peekStart();
         this.next();
-        l = { k: 'bin', op: t.v, l, r: this.multiplicative() };
+        l = { k: 'bin', op: t.v, l, r: this.multiplicative(), at };
       } else return l;
     }
   }
@@ -407,8 +426,9 @@ class Parser {
     for (;;) {
       const t = this.peek();
       if (t.t === 'op' && (t.v === '*' || t.v === '/' || t.v === '%')) {
+        const at = this.peekStart();
         this.next();
-        l = { k: 'bin', op: t.v, l, r: this.unary() };
+        l = { k: 'bin', op: t.v, l, r: this.unary(), at };
       } else return l;
     }
   }
@@ -422,17 +442,18 @@ class Parser {
   private postfix(): Expr {
     let e = this.primary();
     for (;;) {
-      if (this.eatOp('.')) e = { k: 'member', obj: e, name: this.expectId() };
+      const at = this.peekStart();
+      if (this.eatOp('.')) e = { k: 'member', obj: e, name: this.expectId(), at };
       else if (this.eatOp('[')) {
         const idx = this.expr();
         if (this.eatOp(':')) {
           const to = this.expr();
           this.expectOp(']');
-          e = { k: 'range', obj: e, from: idx, to };
+          e = { k: 'range', obj: e, from: idx, to, at };
           continue;
         }
         this.expectOp(']');
-        e = { k: 'index', obj: e, idx };
+        e = { k: 'index', obj: e, idx, at };
       } else if (this.eatOp('(')) {
         if (e.k !== 'id' && e.k !== 'member') this.fail('only a function or a method can be called');
         const args: Expr[] = [];
@@ -441,7 +462,7 @@ class Parser {
           while (this.eatOp(','));
           this.expectOp(')');
         }
-        e = { k: 'call', fn: e, args };
+        e = { k: 'call', fn: e, args, at };
       } else return e;
     }
   }

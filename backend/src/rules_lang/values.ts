@@ -7,6 +7,8 @@ import { Timestamp } from '@tazro/protocol';
 
 /** An evaluation error: it denies the allow statement it reaches, unless && or || absorb it. */
 export class RuleError extends Error {
+  /** where in the source the innermost expression that raised it is */
+  at: number | undefined = undefined;
   constructor(message: string) {
     super(message);
     this.name = 'RuleError';
