@@ -69,7 +69,15 @@ const authOf = (auth: Auth | null): RulesRequest['auth'] => {
 
 /** Where the reasons of a refusal go: a developer finds the rule that failed in the backend's log. */
 export type RulesLog = (line: string) => void;
-const defaultLog: RulesLog = (line) => console.warn(line);
+// a live query re-checks its documents on every commit: the same refusal is told once a minute
+const lastTold = new Map<string, number>();
+const defaultLog: RulesLog = (line) => {
+  const now = Date.now();
+  if ((lastTold.get(line) ?? -Infinity) > now - 60_000) return;
+  if (lastTold.size > 500) lastTold.clear();
+  lastTold.set(line, now);
+  console.warn(line);
+};
 
 /** Documents as stored: what a read's rules see, before and after alike. */
 class StoredDocs implements DocSource {

@@ -227,6 +227,10 @@ ${Array.from({ length: 22 }, (_, i) => `      function c${i}(n) { return ${i ===
     ['a bad operator', file('    match /a/{b} {\n      allow read: if 1 +;\n    }'), 6, 25],
     ['an unknown method', file('    match /a/{b} {\n      allow peek: if true;\n    }'), 6, 13],
     ['an unclosed string', file("    match /a/{b} {\n      allow read: if 'x;\n    }"), 6, 22],
+    ['two recursive wildcards', file('    match /{a=**}/x/{b=**} {\n      allow read: if true;\n    }'), 5, 27],
+    ['a function that calls itself', file('    function f(n) { return n == 0 || f(n - 1); }'), 5, 14],
+    ['a function that calls itself through a let', file('    function f(n) { let m = g(n); return m; }\n    function g(n) { return f(n); }'), 5, 14],
+    ['an integer past what a number holds exactly', file('    match /a/{b} {\n      allow read: if 99999999999999999 > 1;\n    }'), 6, 22],
   ])('a file with %s names its line and column', (_what, src, line, column) => {
     let err: unknown = null;
     try {
