@@ -295,6 +295,7 @@ function memberOf(obj: Value, name: string): Value {
     if (!hasKey(obj, name)) fail(`no key "${name}"`);
     return obj[name];
   }
+  if (obj instanceof RPath) return pathBinding(obj, name);
   if (obj === null) return fail(`"${name}" of null`);
   return fail(`"${name}" of a value that is not a map`);
 }
