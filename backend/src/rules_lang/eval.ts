@@ -215,6 +215,11 @@ function compare(a: Value, b: Value): number {
 }
 
 const tsNanos = (t: Timestamp) => BigInt(t.seconds) * 1_000_000_000n + BigInt(t.nanoseconds);
+// timestamps run from the year 1 to the year 9999, durations up to 10,000 years either way
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+const MAX_DURATION_NS = 315_576_000_000 * 1e9;
+
 function tsFromNanos(n: bigint): Timestamp {
   let s = n / 1_000_000_000n;
   let ns = n % 1_000_000_000n;
@@ -222,7 +227,13 @@ function tsFromNanos(n: bigint): Timestamp {
     ns += 1_000_000_000n;
     s -= 1n;
   }
+  if (s < BigInt(MIN_SECONDS) || s > BigInt(MAX_SECONDS)) fail('timestamp out of range');
   return new Timestamp(Number(s), Number(ns));
+}
+
+function duration(nanos: number): Duration {
+  if (!(Math.abs(nanos) <= MAX_DURATION_NS)) fail('duration out of range');
+  return new Duration(nanos);
 }
 
 function intArith(op: string, x: number, y: number): number {
@@ -255,12 +266,12 @@ function arith(op: string, a: Value, b: Value): Value {
     if (typeof a === 'string' && typeof b === 'string') return a + b;
     if (Array.isArray(a) && Array.isArray(b)) return [...a, ...b];
     if (a instanceof Timestamp && b instanceof Duration) return tsFromNanos(tsNanos(a) + BigInt(b.nanos));
-    if (a instanceof Duration && b instanceof Duration) return new Duration(a.nanos + b.nanos);
+    if (a instanceof Duration && b instanceof Duration) return duration(a.nanos + b.nanos);
   }
   if (op === '-') {
     if (a instanceof Timestamp && b instanceof Duration) return tsFromNanos(tsNanos(a) - BigInt(b.nanos));
-    if (a instanceof Timestamp && b instanceof Timestamp) return new Duration(Number(tsNanos(a) - tsNanos(b)));
-    if (a instanceof Duration && b instanceof Duration) return new Duration(a.nanos - b.nanos);
+    if (a instanceof Timestamp && b instanceof Timestamp) return duration(Number(tsNanos(a) - tsNanos(b)));
+    if (a instanceof Duration && b instanceof Duration) return duration(a.nanos - b.nanos);
   }
   return fail(`"${op}" does not apply to these values`);
 }
@@ -351,7 +362,15 @@ function bindPath(p: RPath, m: Value): RPath {
 
 const DAY_NS = 86_400_000_000_000n;
 
+/** midnight UTC of a day, in ms; years below 100 stay themselves (Date.UTC would add 1900) */
+function utcDay(y: number, m: number, d: number): number {
+  const day = new Date(0);
+  day.setUTCFullYear(y, m - 1, d);
+  return day.getTime();
+}
+
 function timestampPart(t: Timestamp, name: string): Value {
+  if (t.seconds < MIN_SECONDS || t.seconds > MAX_SECONDS) fail('timestamp out of range');
   const d = new Date(t.seconds * 1000);
   switch (name) {
     case 'toMillis':
@@ -374,9 +393,9 @@ function timestampPart(t: Timestamp, name: string): Value {
       // Monday 1 to Sunday 7
       return ((d.getUTCDay() + 6) % 7) + 1;
     case 'dayOfYear':
-      return Math.round((Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - Date.UTC(d.getUTCFullYear(), 0, 1)) / 86_400_000) + 1;
+      return Math.round((utcDay(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()) - utcDay(d.getUTCFullYear(), 1, 1)) / 86_400_000) + 1;
     case 'date':
-      return Timestamp.fromMillis(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+      return Timestamp.fromMillis(utcDay(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()));
     case 'time': {
       const ns = ((tsNanos(t) % DAY_NS) + DAY_NS) % DAY_NS;
       return new Duration(Number(ns));
@@ -648,7 +667,7 @@ function namespaceCall(ns: string, name: string, args: Value[]): Value {
       needs('duration.value', args, 2);
       const unit = DURATION_UNITS[asString(args[1], 'duration.value()')];
       if (!unit) fail('unknown duration unit');
-      return new Duration(asInt(args[0], 'duration.value()') * unit);
+      return duration(asInt(args[0], 'duration.value()') * unit);
     }
     if (name === 'abs') {
       needs('duration.abs', args, 1);
@@ -659,18 +678,21 @@ function namespaceCall(ns: string, name: string, args: Value[]): Value {
     if (name === 'time') {
       needs('duration.time', args, 4);
       const [h, m, sec, ns] = args.map((a) => asInt(known(a), 'duration.time()'));
-      return new Duration(h * 3600e9 + m * 60e9 + sec * 1e9 + ns);
+      return duration(h * 3600e9 + m * 60e9 + sec * 1e9 + ns);
     }
   }
   if (ns === 'timestamp') {
     if (name === 'value') {
       needs('timestamp.value', args, 1);
-      return Timestamp.fromMillis(asInt(args[0], 'timestamp.value()'));
+      const ms = asInt(args[0], 'timestamp.value()');
+      if (ms < MIN_SECONDS * 1000 || ms > MAX_SECONDS * 1000 + 999) fail('timestamp out of range');
+      return Timestamp.fromMillis(ms);
     }
     if (name === 'date') {
       needs('timestamp.date', args, 3);
       const [y, m, d] = args.map((a) => asInt(known(a), 'timestamp.date()'));
-      const ms = Date.UTC(y, m - 1, d);
+      if (y < 1 || y > 9999) fail('timestamp.date() of a year past 1 to 9999');
+      const ms = utcDay(y, m, d);
       const back = new Date(ms);
       if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) fail('timestamp.date() of a day that does not exist');
       return Timestamp.fromMillis(ms);
