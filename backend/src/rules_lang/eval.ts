@@ -972,7 +972,7 @@ class Evaluator {
           if (text === '') fail('empty path segment');
           segs.push(text);
         }
-        return new RPath(segs, pending ?? []);
+        return pending ? new RPath(segs, pending) : new RPath(segs);
       }
       case 'bin':
         try {
@@ -1006,7 +1006,7 @@ class Evaluator {
   }
 
   /** what went wrong in the conditions tried, by the line of their allow statement */
-  readonly reasons: string[] = [];
+  reasons: string[] | null = null;
 
   /** One allow statement's condition: true allows, false or an error does not. */
   holds(a: Allow, scope: Scope): boolean {
@@ -1015,7 +1015,7 @@ class Evaluator {
     } catch (x) {
       if (!(x instanceof RuleError)) throw x;
       const where = x.at !== undefined && this.file ? lineOf(this.file, x.at) : null;
-      this.reasons.push(`line ${a.line}, column ${a.column}: ${x.message}${where ? ` (at line ${where.line}, column ${where.column})` : ''}`);
+      (this.reasons ??= []).push(`line ${a.line}, column ${a.column}: ${x.message}${where ? ` (at line ${where.line}, column ${where.column})` : ''}`);
       return false;
     }
   }
@@ -1081,16 +1081,18 @@ function visit(blocks: MatchBlock[], segs: readonly Seg[], at: number, scope: Sc
   return false;
 }
 
+const ALLOWED: Decision = Object.freeze({ allowed: true, reasons: [] }) as Decision;
+
 /** Whether the rules allow the request, and what went wrong in the conditions that did not. */
 export function decide(file: RuleFile, req: RulesRequest): Decision {
   const segs: Seg[] = ['databases', DB_NAME, 'documents', ...req.path];
   const ev = new Evaluator(req, file);
   const root = new Scope(null, [], [], file.root.functions);
   try {
-    const allowed = visit(file.root.children, segs, 0, root, ev, req.method);
-    return { allowed, reasons: allowed ? [] : ev.reasons };
+    if (visit(file.root.children, segs, 0, root, ev, req.method)) return ALLOWED;
+    return { allowed: false, reasons: ev.reasons ?? [] };
   } catch (e) {
-    if (e instanceof AccessLimitError) return { allowed: false, reasons: [...ev.reasons, e.message] };
+    if (e instanceof AccessLimitError) return { allowed: false, reasons: [...(ev.reasons ?? []), e.message] };
     throw e;
   }
 }

@@ -25,11 +25,13 @@ export abstract class RuleValue {}
 /** Values a query leaves open: usable only where the language says so, an error elsewhere. */
 export abstract class QueryValue extends RuleValue {}
 
+const NONE: readonly string[] = Object.freeze([]);
+
 export class RPath extends RuleValue {
   constructor(
     readonly segs: readonly string[],
     /** names a path literal left to bind(): its segments read "$(name)" until then */
-    readonly pending: readonly string[] = [],
+    readonly pending: readonly string[] = NONE,
     /** what bind() gave, read back as path.name */
     readonly bound: { readonly [name: string]: string } | null = null,
   ) {
