@@ -157,6 +157,7 @@ const cases: [string, Value | typeof ERROR][] = [
   ['[1, 2][1:0]', ERROR],
   ["'abc'[-1:2]", ERROR],
   ["'عميل'[1:3]", 'مي'],
+  ["'\\u0639\\x41\\U0001F600'", 'عA😀'],
 ];
 
 describe('rule expressions', () => {

@@ -171,7 +171,16 @@ class Parser {
         if (s[e] === '\n') break;
         if (s[e] === '\\') {
           const n = s[e + 1];
-          const esc: { [k: string]: string } = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"' };
+          // \uXXXX, \UXXXXXXXX and \xHH name a code point
+          const code = /^(?:u([0-9a-fA-F]{4})|U([0-9a-fA-F]{8})|x([0-9a-fA-F]{2}))/.exec(s.slice(e + 1, e + 10));
+          if (code) {
+            const cp = parseInt(code[1] ?? code[2] ?? code[3], 16);
+            if (cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) this.fail('not a code point', e);
+            v += String.fromCodePoint(cp);
+            e += 1 + code[0].length;
+            continue;
+          }
+          const esc: { [k: string]: string } = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"', '`': '`', '?': '?', a: '\x07', b: '\b', f: '\f', v: '\v' };
           if (n === undefined || !(n in esc)) this.fail('unknown escape in a string', e);
           v += esc[n];
           e += 2;
