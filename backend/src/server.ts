@@ -16,6 +16,7 @@ import { serveStatic } from './static.ts';
 import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
+import { isBlockedIn } from './session_rights.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port */
@@ -78,11 +79,7 @@ export function socketOriginAllowed(origin: string | undefined, host: string | u
   return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
 }
 
-/** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
-export function isBlockedIn(store: DocStore, uid: string): boolean {
-  const doc = store.get(`users/${uid}`);
-  return !!doc && (doc.data as { blocked?: unknown }).blocked === true;
-}
+export { isBlockedIn };
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 export const DEFAULT_CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../console/dist');
