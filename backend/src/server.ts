@@ -58,6 +58,8 @@ export interface Backend {
   store: DocStore;
   hub: Hub;
   auth: LocalAuth;
+  /** the key the console's chooser asks of the team (TAZRO_OPERATOR_SECRET or the generated one); for tests */
+  operatorSecret: string;
 }
 
 const HEARTBEAT_MS = 30_000;
@@ -89,12 +91,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
   const store = new DocStore(dataDir);
+  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), {
     extraOrigins: options.appOrigins ?? [],
     tokenLifetimeS: options.tokenLifetimeS,
     isBlocked: (uid) => isBlockedIn(store, uid),
+    operatorSecret,
   });
-  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const hub = new Hub(store, auth, rules, options.rules !== false);
   // blocking an account ends its sessions: no refresh token of it mints an ID token again
   hub.onBlocked = (uid) => auth.revokeAll(uid);
@@ -213,6 +216,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store,
     hub,
     auth,
+    operatorSecret,
     signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
