@@ -14,7 +14,7 @@ import { MAX_BODY, createRelayServer } from '../relay/server.ts';
 
 // ---- fakes ----
 
-const CALLERS: { [token: string]: string } = { 'token-alice': 'alice', 'token-bob': 'bob', 'token-mallory': 'mallory' };
+const CALLERS: { [token: string]: string } = { 'token-alice': 'alice', 'token-bob': 'bob', 'token-mallory': 'mallory', 'token-cleo': 'cleo', 'token-dan': 'dan' };
 
 const note = (fromUid: string) => ({ fromUid, title: 'عرض جديد', body: 'وصلك عرض سعر', type: 'offer', read: false });
 
@@ -27,6 +27,10 @@ const STORE: { [path: string]: Fields } = {
   'users/erin/private/push': { token: '', platform: 'android' },
   'users/alice/private/push': { token: 'device-alice', platform: 'android' },
   'users/mallory': { role: 'client', blocked: true },
+  'users/alice': { role: 'pro' },
+  'users/bob': { role: 'client' },
+  'users/cleo': { role: 'client' },
+  'users/cleo/private/push': { token: 'device-cleo', platform: 'android' },
   'users/bob/notifications/n5': note('mallory'),
   'users/pro1': { role: 'pro', name: 'حسن <b>', service: 'سباكة', area: 'الدقي', phone: '01012345678' },
   'users/pro1/portfolio/w1': { data: '', caption: 'حوض', createdAt: new Date(1) },
@@ -130,7 +134,7 @@ describe('handleTopics', () => {
       changed: true,
       calls: [{ op: 'batchRemove', topic: 'clients', tokens: ['device-alice'] }],
     },
-    { name: "subscribe the caller's stored device", body: topic({ idToken: 'token-bob', token: undefined }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'pros', tokens: ['device-bob'] }] },
+    { name: "subscribe the caller's stored device", body: topic({ idToken: 'token-bob', token: undefined, topic: 'clients' }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'clients', tokens: ['device-bob'] }] },
     { name: 'a topic outside the list', body: topic({ topic: 'everyone' }), status: 400 },
     { name: 'a topic path', body: topic({ topic: '/topics/all' }), status: 400 },
     { name: 'subscribe not a boolean', body: topic({ subscribe: 'yes' }), status: 400 },
@@ -138,6 +142,13 @@ describe('handleTopics', () => {
     { name: 'a forged token', body: topic({ idToken: 'forged' }), status: 401 },
     { name: 'a blocked caller', body: topic({ idToken: 'token-mallory' }), status: 403 },
     { name: 'the topic service failing', body: topic(), fail: 'iid', status: 502 },
+    // role topics by role, as the stored user document says
+    { name: 'a client joining the pros', body: topic({ idToken: 'token-cleo', token: undefined }), status: 403 },
+    { name: 'a pro joining the clients', body: topic({ topic: 'clients' }), status: 403 },
+    { name: 'a user without a profile joining the pros', body: topic({ idToken: 'token-dan' }), status: 403 },
+    { name: 'a client joining the clients', body: topic({ idToken: 'token-cleo', token: undefined, topic: 'clients' }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'clients', tokens: ['device-cleo'] }] },
+    { name: 'a client joining everyone', body: topic({ idToken: 'token-cleo', token: undefined, topic: 'all' }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'all', tokens: ['device-cleo'] }] },
+    { name: 'a client leaving the pros', body: topic({ idToken: 'token-cleo', token: undefined, subscribe: false }), status: 200, changed: true, calls: [{ op: 'batchRemove', topic: 'pros', tokens: ['device-cleo'] }] },
   ];
 
   it.each(cases)('$name → $status', async ({ body, fail, status, changed, calls }) => {
@@ -151,7 +162,7 @@ describe('handleTopics', () => {
   it('changes nothing for a caller with no device token', async () => {
     const f = fakeDeps();
     const deps = { ...f.deps, verifyIdToken: async () => ({ uid: 'dan' }) };
-    expect(await handleTopics(topic({ token: undefined }), deps)).toEqual({ status: 200, body: { ok: true, changed: false } });
+    expect(await handleTopics(topic({ token: undefined, topic: 'all' }), deps)).toEqual({ status: 200, body: { ok: true, changed: false } });
     expect(f.iid).toEqual([]);
   });
 });
