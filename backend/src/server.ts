@@ -46,6 +46,8 @@ export interface BackendOptions {
   rulesFile?: string;
   /** the rules' text itself, for tests of the evaluator through the wire */
   rulesText?: string;
+  /** the site's public address for the shared pages' links (TAZRO_PUBLIC_URL); loopback by default */
+  publicUrl?: string;
 }
 
 export interface Backend {
@@ -140,7 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p);
-    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p);
+    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p, options.publicUrl);
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
       return;

@@ -33,6 +33,8 @@ export interface RelayDeps {
   getDoc(path: string): Promise<Fields | null>;
   /** a collection's documents, at most `max` (the pro's shared page reads the work pictures and reviews) */
   listDocs?(collection: string, max: number): Promise<Array<{ id: string; fields: Fields }>>;
+  /** the newest `max` documents by "createdAt" with only the named fields (the shared page's work list) */
+  newestTexts?(collection: string, max: number, fields: string[]): Promise<Array<{ id: string; fields: Fields }>>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
   sendTopic(topic: string, message: TopicMessage): Promise<void>;

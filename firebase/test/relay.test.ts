@@ -60,6 +60,15 @@ function fakeDeps(fail?: Failure) {
       const inside = Object.keys(STORE).filter((k) => k.startsWith(`${c}/`) && !k.slice(c.length + 1).includes('/'));
       return inside.slice(0, max).map((k) => ({ id: k.split('/').pop()!, fields: STORE[k] }));
     },
+    async newestTexts(c, max, fields) {
+      if (fail === 'store') throw new Error('ECONNRESET');
+      const inside = Object.keys(STORE).filter((k) => k.startsWith(`${c}/`) && !k.slice(c.length + 1).includes('/') && STORE[k].createdAt instanceof Date);
+      const time = (k: string) => (STORE[k].createdAt as Date).getTime();
+      return inside
+        .sort((a, b) => time(b) - time(a))
+        .slice(0, max)
+        .map((k) => ({ id: k.split('/').pop()!, fields: Object.fromEntries(fields.filter((f) => f in STORE[k]).map((f) => [f, STORE[k][f]])) }));
+    },
     async sendFcm(m) {
       if (fail === 'fcm') throw new RelayError(502, 'unavailable', 'FCM answered UNREGISTERED');
       sent.push(m);
@@ -244,11 +253,13 @@ describe('the relay server', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
   });
 
-  it("serves the pro's shared page with the site's own address in its preview tags", async () => {
-    const res = await fetch(`${base}/p/pro1`, { headers: { 'x-forwarded-host': 'tazro.app', 'accept-language': 'en' } });
+  it("serves the pro's shared page with the site's configured address, never a forwarded one, in its preview tags", async () => {
+    const res = await fetch(`${base}/p/pro1`, { headers: { 'x-forwarded-host': 'evil.example', 'accept-language': 'en' } });
     expect(res.status).toBe(200);
     const html = await res.text();
-    expect(html).toContain('<meta property="og:url" content="https://tazro.app/p/pro1">');
+    // without PUBLIC_URL, the loopback address
+    expect(html).toContain(`<meta property="og:url" content="${base}/p/pro1">`);
+    expect(html).not.toContain('evil.example');
     expect(html).toContain('حسن &lt;b&gt;');
     expect(html).toContain('/p/pro1/work/w1');
     expect(html).not.toContain('01012345678');
@@ -360,7 +371,10 @@ describe('googleApis', () => {
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, auth: req.headers.authorization ?? '', body, extra: req.headers.access_token_auth as string });
       res.setHeader('content-type', 'application/json');
-      if (req.url!.includes('documentId=taken')) {
+      if (req.url!.endsWith(':runQuery')) {
+        const doc = (id: string, caption: string) => ({ name: `projects/p1/databases/(default)/documents/users/pro1/portfolio/${id}`, fields: { caption: { stringValue: caption } } });
+        res.end(JSON.stringify([{ document: doc('w9', 'حوض'), readTime: 'x' }, { document: doc('w3', ''), readTime: 'x' }, { readTime: 'x' }]));
+      } else if (req.url!.includes('documentId=taken')) {
         res.writeHead(409).end(JSON.stringify({ error: { status: 'ALREADY_EXISTS' } }));
       } else if (req.method === 'POST' && req.url!.includes('documentId=') || req.method === 'PATCH') {
         res.end(body);
@@ -425,6 +439,23 @@ describe('googleApis', () => {
     expect(last).toMatchObject({ method: 'PATCH', url: '/v1/projects/p1/databases/(default)/documents/leadTopics/paul' });
     expect(JSON.parse(last.body)).toEqual({
       fields: { topics: { arrayValue: { values: [{ stringValue: 'a' }, { stringValue: 'b' }] } }, n: { integerValue: '2' }, r: { doubleValue: 0.5 } },
+    });
+  });
+
+  it("reads the newest works' captions through a projection, never their pictures", async () => {
+    expect(await apis.newestTexts('users/pro1/portfolio', 30, ['caption'])).toEqual([
+      { id: 'w9', fields: { caption: 'حوض' } },
+      { id: 'w3', fields: { caption: '' } },
+    ]);
+    const last = seen[seen.length - 1];
+    expect(last).toMatchObject({ method: 'POST', url: '/v1/projects/p1/databases/(default)/documents/users/pro1:runQuery', auth: 'Bearer oauth-1' });
+    expect(JSON.parse(last.body)).toEqual({
+      structuredQuery: {
+        from: [{ collectionId: 'portfolio' }],
+        select: { fields: [{ fieldPath: 'caption' }] },
+        orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+        limit: 30,
+      },
     });
   });
 
