@@ -22,13 +22,26 @@ export async function benchPublicPage(): Promise<Row[]> {
   const b = await startBackend({ port: 0, dataDir: ':memory:', seed: false });
   try {
     const put = (path: string, data: object): WireWrite => ({ type: 'set', path, data: encodeValue(data) as never });
-    const pro = (name: string) => ({ role: 'pro', name, service: 'سباكة', area: 'الدقي', verify: 'blue', rating: 4.6, jobsDone: 20, years: 5 });
+    const pro = (name: string) => ({
+      role: 'pro',
+      name,
+      service: 'سباكة',
+      area: 'الدقي',
+      verify: 'blue',
+      rating: 4.6,
+      jobsDone: 20,
+      years: 5,
+    });
     await b.operator.commit([put('users/bare', pro('فني من غير أعمال')), put('users/gallery', pro('فني عنده أعمال'))]);
     // a JPEG's first bytes, then filler: one picture per commit, as phones add them
     const picture = `/9j/4AAQ${'A'.repeat(PICTURE_CHARS - 8)}`;
     for (let i = 0; i < WORKS; i++) {
       await b.operator.commit([
-        put(`users/gallery/portfolio/w${String(i).padStart(2, '0')}`, { data: picture, caption: `شغلانة ${i}`, createdAt: Timestamp.fromMillis(1_000 + i) }),
+        put(`users/gallery/portfolio/w${String(i).padStart(2, '0')}`, {
+          data: picture,
+          caption: `شغلانة ${i}`,
+          createdAt: Timestamp.fromMillis(1_000 + i),
+        }),
       ]);
     }
     const time = async (uid: string): Promise<number> => {
@@ -53,7 +66,11 @@ export async function benchPublicPage(): Promise<Row[]> {
     return [
       { name: `public page, pro with ${WORKS} large pictures, median`, value: round(full), unit: 'ms' },
       { name: 'public page, pro with no pictures (floor), median', value: round(floor), unit: 'ms' },
-      { name: `public page, ${WORKS} large pictures against none (target ≤ 1.5)`, value: Math.round((full / floor) * 100) / 100, unit: '×' },
+      {
+        name: `public page, ${WORKS} large pictures against none (target ≤ 1.5)`,
+        value: Math.round((full / floor) * 100) / 100,
+        unit: '×',
+      },
     ];
   } finally {
     await b.close();

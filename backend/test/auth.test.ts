@@ -98,7 +98,8 @@ describe('the team signs in with the operator key only', () => {
   });
 
   it('the operator key hands out the team account with its claim', async () => {
-    for (const fields of [{ name: 'x', email: 'TEAM.LEAD@example.com' }, { uid: teamUid }]) {
+    const choices: { [k: string]: string }[] = [{ name: 'x', email: 'TEAM.LEAD@example.com' }, { uid: teamUid }];
+    for (const fields of choices) {
       const res = await form({ ...fields, operatorKey: backend.operatorSecret }, 'application/json');
       expect(res.status).toBe(200);
       const s = (await res.json()) as { idToken: string; user: { uid: string } };

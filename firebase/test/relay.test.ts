@@ -443,7 +443,7 @@ describe('googleApis', () => {
   });
 
   it("reads the newest works' captions through a projection, never their pictures", async () => {
-    expect(await apis.newestTexts('users/pro1/portfolio', 30, ['caption'])).toEqual([
+    expect(await apis.newestTexts!('users/pro1/portfolio', 30, ['caption'])).toEqual([
       { id: 'w9', fields: { caption: 'حوض' } },
       { id: 'w3', fields: { caption: '' } },
     ]);

@@ -126,7 +126,11 @@ describe('the request', () => {
     ['a pro in English', pro({ service: 'سباكة' }), true],
   ])("%s: what the backend's proxy forwards of it is the whole request", (_n, a, english) => {
     const r = buildRequest(config({ aiExtra: 'مواعيد الدعم من 9 لـ 5' }), a, [msg('u1', 'سؤال')], english);
-    const wire = { systemInstruction: { parts: [{ text: r.systemInstruction }] }, contents: r.contents, generationConfig: r.generationConfig };
+    const wire = {
+      systemInstruction: { parts: [{ text: r.systemInstruction }] },
+      contents: r.contents,
+      generationConfig: r.generationConfig,
+    };
     expect(allowedRequest(wire)).toEqual(wire);
   });
 
