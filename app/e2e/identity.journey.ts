@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { dir, returningUser, shown, tab, text, until } from './steps.ts';
+import { dir, returningUser, shown, text, until } from './steps.ts';
 
 const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
 const AREA = 'جاردن سيتي، القاهرة';
