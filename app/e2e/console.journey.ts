@@ -164,8 +164,8 @@ export const journeys: Journey[] = [
       await chooser.getByText(/حساب فريق التشغيل بيدخل بمفتاح التشغيل بس/).waitFor();
       await chooser.close();
       assert.equal(await cons.locator('[data-page]').count(), 0);
-      // with the key it is let in
-      await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب تاني').click(), { ...OPERATOR, key: h.backend.operatorSecret });
+      // with the key it is let in (the refused account was signed out on the way)
+      await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), { ...OPERATOR, key: h.backend.operatorSecret });
       await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
       assert.equal(await cons.evaluate(() => document.documentElement.dir), 'rtl');
 

@@ -3,15 +3,12 @@
  * renderer the relay's container serves in production, over the local store.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Timestamp, decodeData } from '@tazro/protocol';
+import { decodeData } from '@tazro/protocol';
 import { publicOrigin, publicPage, type Fields, type PublicPageStore } from '../../firebase/relay/public_page.ts';
 import { DICTIONARY } from '../../app/src/core/l10n/dictionary/index.ts';
 import { indexKey, textOfKey } from './field_index.ts';
 import type { DocStore } from './store.ts';
 
-/** the first and the last byte of the index keys of timestamps (every key of one kind starts alike) */
-const TIME_TAG = indexKey(Timestamp.fromMillis(0)).key[0];
-const TIME_KEYS = [Buffer.from([TIME_TAG]), Buffer.from([TIME_TAG + 1])];
 const TEXT_TAG = indexKey('').key[0];
 
 /**
@@ -22,11 +19,12 @@ const TEXT_TAG = indexKey('').key[0];
 function newestTexts(store: DocStore, collection: string, max: number, fields: string[]): Array<{ id: string; fields: Fields }> {
   const newest = store.db
     .prepare(
-      `SELECT path FROM field_index WHERE collection = ? AND field = 'createdAt' AND kind = 0 AND key >= ? AND key < ?
-       ORDER BY key DESC, path DESC LIMIT ?`,
+      // as a store query ordered by "createdAt" descending: every document with the field, in the
+      // store's order of values, ties by path
+      `SELECT path FROM field_index WHERE collection = ? AND field = 'createdAt' AND kind = 0 ORDER BY key DESC, path DESC LIMIT ?`,
     )
     .pluck()
-    .all(collection, TIME_KEYS[0], TIME_KEYS[1], max) as string[];
+    .all(collection, max) as string[];
   const keyOf = store.db.prepare('SELECT key FROM field_index WHERE collection = ? AND field = ? AND kind = 0 AND path = ?').pluck();
   const whole = store.db.prepare('SELECT json_extract(data, ?) FROM docs WHERE path = ?').pluck();
   return newest.map((path) => {
