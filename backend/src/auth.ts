@@ -338,7 +338,7 @@ export class LocalAuth {
       <input type="email" name="email" placeholder="البريد الإلكتروني / E-mail" dir="ltr" autocomplete="email" required maxlength="254">${
         team
           ? `
-      <input type="password" name="operatorKey" placeholder="مفتاح التشغيل (لفريق التشغيل) / Operator key (for the team)" dir="ltr" autocomplete="off" maxlength="200">`
+      <input type="password" name="operatorKey" placeholder="مفتاح التشغيل / Operator key" dir="ltr" autocomplete="off" maxlength="200">`
           : ''
       }
       <button type="submit" id="add-account" name="add-account">إضافة حساب / Add account</button>
