@@ -142,7 +142,8 @@ describe('the notification list and the unread count', () => {
     // the bell counts no further than its "9+" needs
     await vi.waitFor(() => expect(counts.at(-1)).toBe(10));
     const sizes = await commitSizes(() => Db.markAllRead());
-    expect(sizes).toEqual([500, 1]);
+    // commits of 20, the rules' bound of reads for one commit, 501 in all
+    expect(sizes).toEqual([...Array.from({ length: 25 }, () => 20), 1]);
     await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
     off();
     const stored = notesOf('lina');

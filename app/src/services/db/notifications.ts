@@ -20,7 +20,6 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
-import { MAX_BATCH_WRITES } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
 import { addressPath, type Address } from '../../core/addresses.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
@@ -49,8 +48,14 @@ export const NOTES_PER_HOUR = 60;
 const HOUR_MS = 3600_000;
 /** the bell shows "9+" from 10 on, so it never needs to count further */
 export const UNREAD_COUNTED = 10;
-/** "mark all read" reads and writes this many at a time, and goes on for at most this many pages */
+/** "mark all read" reads this many at a time (the rules' bound of an inbox query), for at most this many pages */
+const MARK_PAGE = 500;
 const MARK_PAGES = 20;
+/**
+ * and writes them this many to a commit: each mark asks the rules for one read of the owner's own
+ * document (a blocked account writes nothing), and one commit may make 20 such reads
+ */
+export const MARKS_PER_COMMIT = 20;
 
 const notifierOf = (toUid: string, fromUid: string) => doc(getFirestore(), 'users', toUid, 'notifiers', fromUid);
 
@@ -145,16 +150,18 @@ export function unreadCount(): Stream<number> {
 }
 
 /**
- * Marks the unread notifications read, a batch of the store's 500-write limit at a time, each
- * read bounded as the rules ask; past `MARK_PAGES` pages the rest waits for the next opening.
+ * Marks the unread notifications read, a bounded page at a time in commits the rules can check;
+ * past `MARK_PAGES` pages the rest waits for the next opening.
  */
 export async function markAllRead(): Promise<void> {
   for (let page = 0; page < MARK_PAGES; page++) {
-    const snap = await getDocs(query(notificationsOf(currentUid()), where('read', '==', false), limit(MAX_BATCH_WRITES)));
+    const snap = await getDocs(query(notificationsOf(currentUid()), where('read', '==', false), limit(MARK_PAGE)));
     if (snap.empty) return;
-    const batch = writeBatch(getFirestore());
-    for (const d of snap.docs) batch.update(d.ref, { read: true });
-    await batch.commit();
-    if (snap.size < MAX_BATCH_WRITES) return;
+    for (let i = 0; i < snap.docs.length; i += MARKS_PER_COMMIT) {
+      const batch = writeBatch(getFirestore());
+      for (const d of snap.docs.slice(i, i + MARKS_PER_COMMIT)) batch.update(d.ref, { read: true });
+      await batch.commit();
+    }
+    if (snap.size < MARK_PAGE) return;
   }
 }
