@@ -134,7 +134,7 @@ describe('the notification list and the unread count', () => {
     expect([list[0].title, list[99].title]).toEqual(['t104', 't5']);
   });
 
-  it('marks more than 500 unread in several bounded batches; the count falls to 0; a note without "read" is left alone', async () => {
+  it('marks 501 unread in bounded pages and batches the rules can check whole; the count falls to 0; a note without "read" is left alone', async () => {
     await seedNotes('lina', [...Array.from({ length: 501 }, () => ({ read: false })), { read: true }, {}]);
     await m.as('lina');
     const counts: number[] = [];
@@ -142,7 +142,7 @@ describe('the notification list and the unread count', () => {
     // the bell counts no further than its "9+" needs
     await vi.waitFor(() => expect(counts.at(-1)).toBe(10));
     const sizes = await commitSizes(() => Db.markAllRead());
-    // commits of 20, the rules' bound of reads for one commit, 501 in all
+    // each mark's rule reads one other document, and a batch may read 20
     expect(sizes).toEqual([...Array.from({ length: 25 }, () => 20), 1]);
     await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
     off();

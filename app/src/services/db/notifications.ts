@@ -20,6 +20,7 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
+import { RULES_BATCH_READS } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
 import { addressPath, type Address } from '../../core/addresses.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
@@ -51,11 +52,8 @@ export const UNREAD_COUNTED = 10;
 /** "mark all read" reads this many at a time (the rules' bound of an inbox query), for at most this many pages */
 const MARK_PAGE = 500;
 const MARK_PAGES = 20;
-/**
- * and writes them this many to a commit: each mark asks the rules for one read of the owner's own
- * document (a blocked account writes nothing), and one commit may make 20 such reads
- */
-export const MARKS_PER_COMMIT = 20;
+/** each mark's rule reads the writer's profile once */
+const MARKS_PER_BATCH = RULES_BATCH_READS;
 
 const notifierOf = (toUid: string, fromUid: string) => doc(getFirestore(), 'users', toUid, 'notifiers', fromUid);
 
@@ -150,16 +148,17 @@ export function unreadCount(): Stream<number> {
 }
 
 /**
- * Marks the unread notifications read, a bounded page at a time in commits the rules can check;
- * past `MARK_PAGES` pages the rest waits for the next opening.
+ * Marks the unread notifications read, a bounded page at a time in batches the access rules can
+ * check whole (each mark's rule reads the writer's profile once); past `MARK_PAGES` pages the rest
+ * waits for the next opening.
  */
 export async function markAllRead(): Promise<void> {
   for (let page = 0; page < MARK_PAGES; page++) {
     const snap = await getDocs(query(notificationsOf(currentUid()), where('read', '==', false), limit(MARK_PAGE)));
     if (snap.empty) return;
-    for (let i = 0; i < snap.docs.length; i += MARKS_PER_COMMIT) {
+    for (let i = 0; i < snap.docs.length; i += MARKS_PER_BATCH) {
       const batch = writeBatch(getFirestore());
-      for (const d of snap.docs.slice(i, i + MARKS_PER_COMMIT)) batch.update(d.ref, { read: true });
+      for (const d of snap.docs.slice(i, i + MARKS_PER_BATCH)) batch.update(d.ref, { read: true });
       await batch.commit();
     }
     if (snap.size < MARK_PAGE) return;
