@@ -141,12 +141,14 @@ function rawCommits(dir: string, ms: number): number {
   }
 }
 
-/** Awaited commits per second of one session, as many as fit in `ms`. */
+/** Awaited commits per second of one session, as many as fit in `ms`, after a few hundred to warm the server's code up. */
 async function awaitedCommits(ms: number, commit: (k: number) => Promise<void>): Promise<{ rate: number; count: number }> {
   let k = 0;
+  while (k < 500) await commit(++k);
+  const start = k;
   const t0 = performance.now();
   while (performance.now() - t0 < ms && k < 100_000) await commit(++k);
-  return { rate: Math.round(k / ((performance.now() - t0) / 1000)), count: k };
+  return { rate: Math.round((k - start) / ((performance.now() - t0) / 1000)), count: k };
 }
 
 /** The floor server's awaited commits per second, in its own process like the backend. */

@@ -29,6 +29,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
       ws.send(JSON.stringify({ id: m.id, ok: true, result: {} }));
     });
   });
+  // a clean exit, so that a profile taken of it is written
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => process.exit(0));
   wss.on('listening', () => {
     const a = wss.address() as { port: number };
     console.log(`floor running at http://127.0.0.1:${a.port}`);
