@@ -121,9 +121,9 @@ function isMap(v: StoreValue): v is { [k: string]: StoreValue } {
   return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
 }
 
-/** True when two stored values are the same text, number, boolean or null (and so index alike). */
+/** True when two stored values are the same text, number, boolean or null, or both missing (and so index alike). */
 export function sameScalar(a: StoreValue | undefined, b: StoreValue | undefined): boolean {
-  return a === b && a !== undefined && (a === null || typeof a !== 'object');
+  return a === b && (a === undefined || a === null || typeof a !== 'object');
 }
 
 /**
