@@ -108,6 +108,18 @@ function writeFont(tables: Table[]): Uint8Array {
   return out;
 }
 
+/** hmtx with the emptied glyphs' metrics zeroed: the page gives its own widths, and zeros pack small. */
+function keptMetrics(hmtx: Uint8Array, longMetrics: number, kept: Set<number>): Uint8Array {
+  const out = new Uint8Array(hmtx);
+  const glyphs = longMetrics + (hmtx.byteLength - longMetrics * 4) / 2;
+  for (let g = 0; g < glyphs; g++) {
+    if (kept.has(g)) continue;
+    if (g < longMetrics) out.fill(0, g * 4, g * 4 + 4);
+    else out.fill(0, longMetrics * 4 + (g - longMetrics) * 2, longMetrics * 4 + (g - longMetrics) * 2 + 2);
+  }
+  return out;
+}
+
 /** The font with only the given glyphs' outlines (and the parts they are drawn from) left in it. */
 export function subsetGlyphs(font: Uint8Array, glyphIds: readonly number[]): Uint8Array {
   const tables = readTables(font);
@@ -158,6 +170,8 @@ export function subsetGlyphs(font: Uint8Array, glyphIds: readonly number[]): Uin
     if (tag === 'glyf') out.push({ tag, data: newGlyf });
     else if (tag === 'loca') out.push({ tag, data: newLoca });
     else if (tag === 'head') out.push({ tag, data: newHead });
+    else if (tag === 'hmtx' && tables.has('hhea'))
+      out.push({ tag, data: keptMetrics(data, view(tables.get('hhea')!).getUint16(34), kept) });
     else out.push({ tag, data });
   }
   return writeFont(out);
