@@ -5,6 +5,7 @@ import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FI
 import { precompress } from './scripts/precompress.ts';
 import { firstRenderChunk, preloadFirstScreen } from './scripts/first_screen.ts';
 import { workerRoutes, WORKER_ROUTES } from './scripts/worker_routes.ts';
+import { withoutStandardPdfFonts } from './scripts/pdf_engine.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
       messagingWorker(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG),
       versionFile(),
       workerRoutes(),
+      withoutStandardPdfFonts(),
       VitePWA({
         // the app asks before a new build takes over (the update dialog), and registers itself
         registerType: 'prompt',

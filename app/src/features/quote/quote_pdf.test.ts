@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,11 +7,10 @@ import { renderQuotePdf, type TypesetterAssets } from './quote_pdf_render.ts';
 import { visualRuns } from './pdf_typesetter.ts';
 import type { Quote, QuoteItem } from './quote_model.ts';
 
-const req = createRequire(import.meta.url);
+// the fonts the app ships: the build's cut of Noto Naskh Arabic
 const assets: TypesetterAssets = {
-  regular: readFileSync(req.resolve('@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf')),
-  bold: readFileSync(req.resolve('@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf')),
-  subsetWasm: readFileSync(req.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm')),
+  regular: readFileSync(new URL('./fonts/noto-naskh-arabic-400.ttf', import.meta.url)),
+  bold: readFileSync(new URL('./fonts/noto-naskh-arabic-700.ttf', import.meta.url)),
 };
 
 const quote: Quote = {
