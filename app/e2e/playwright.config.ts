@@ -1,0 +1,29 @@
+/**
+ * The browser journeys on Playwright's runner: one Debian Chromium per worker, a context per phone
+ * (the harness makes them), traces and screenshots kept for the journeys that fail.
+ * One journey: `npm run test:e2e -- --grep "welcome"`.
+ */
+import { availableParallelism } from 'node:os';
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './harness.ts';
+
+const workers = Number(process.env.JOURNEY_WORKERS) || Math.max(2, Math.min(10, availableParallelism() - 2));
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: 'journeys.spec.ts',
+  outputDir: '../../test-results/journeys',
+  fullyParallel: true,
+  workers,
+  retries: 0,
+  // a journey walks many screens, each waited for; the longest take a few minutes on a busy machine
+  timeout: 6 * 60_000,
+  reporter: process.env.CI ? [['list'], ['html', { open: 'never', outputFolder: '../../test-results/journeys-report' }]] : 'list',
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    headless: true,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
