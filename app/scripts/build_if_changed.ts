@@ -54,7 +54,7 @@ export function sourceFingerprint(): string {
   for (const s of SOURCES) walk(s, all);
   for (const f of all.sort()) hash.update(`${relative(root, join(root, f))}\0`).update(readFileSync(join(root, f)));
   const settings = Object.entries(process.env)
-    .filter(([k]) => k.startsWith('VITE_') || k === 'NODE_ENV')
+    .filter(([k]) => k.startsWith('VITE_'))
     .sort(([a], [b]) => a.localeCompare(b));
   return hash.update(JSON.stringify(settings)).digest('hex');
 }
@@ -68,7 +68,13 @@ export function buildIfChanged(quiet: boolean): boolean {
   }
   const t0 = Date.now();
   if (quiet) console.log('Building the app and the console…');
-  const run = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
+  const run = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    // always the production build, also when called from a test runner that sets NODE_ENV=test
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
   if (run.status !== 0) {
     if (quiet) process.stderr.write(`${run.stdout}${run.stderr}`);
     return false;
