@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => {
         // MUI marks its modules 'use client'; that means nothing in a single-page app
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          // HarfBuzz's loader imports Node's `module` only on its Node branch, which a browser never takes
+          if (/"module" has been externali[sz]ed/.test(log.message) && log.message.includes('harfbuzzjs')) return;
           handler(level, log);
         },
       },
