@@ -13,13 +13,12 @@ import { denied, type AccessRules, type Auth } from './access.ts';
 import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
 import { LiveResult, type Delta } from './live_query.ts';
+import { SendBudget, releaseSoon } from './backpressure.ts';
 
 export const MAX_LISTENERS_PER_SESSION = 1000;
 export const MAX_FILTERS = 30;
 /** documents one answer may carry; a query that matches more must say a limit */
 export const MAX_RESULTS = 10_000;
-// a session that does not read what it is sent is dropped before it fills the memory
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 /** The operator's writes skip the rules. */
 export const OPERATOR = Symbol('operator');
@@ -128,6 +127,8 @@ type Listener = DocListener | QueryListener;
 
 export class Hub {
   readonly sessions = new Set<Session>();
+  /** what slow readers may have waiting, each and together */
+  readonly sendBudget = new SendBudget();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   /** collection → query key → the live result of that query */
   private readonly views = new Map<string, Map<string, QueryView>>();
@@ -394,25 +395,30 @@ export class Session {
 
   sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.close(1008, 'too slow');
-      return;
-    }
+    if (!this.hub.sendBudget.admits(this.ws, Buffer.byteLength(text))) return this.dropSlow();
     this.ws.send(text);
   }
 
   /** Sends a text frame already encoded (shared bytes need no encoding per session). */
   sendFrame(frame: Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.close(1008, 'too slow');
-      return;
-    }
+    if (!this.hub.sendBudget.admits(this.ws, frame.length)) return this.dropSlow();
     this.ws.send(frame, { binary: false });
   }
 
   private send(msg: ServerMessage): void {
     this.sendText(JSON.stringify(msg));
+  }
+
+  /**
+   * Ends a connection that does not read what it is sent: cut at once, since a closing handshake
+   * would wait on the same reader, and what was queued for it is let go with the socket.
+   */
+  private dropSlow(): void {
+    console.error('tazro: a connection that does not read was cut');
+    this.ws.terminate();
+    this.dispose();
+    releaseSoon();
   }
 
   close(code: number, reason: string): void {
@@ -427,6 +433,7 @@ export class Session {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.hub.sendBudget.forget(this.ws);
     for (const l of this.listeners.values()) this.hub.removeListener(l);
     this.listeners.clear();
     this.hub.sessions.delete(this);
