@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   MAX_BATCH_WRITES,
@@ -18,6 +17,7 @@ import {
 import { MAX_FIELDS, applySet, applyUpdate, decodeStored, encodeData, fieldCount, parseData, type DocData, type WriteMap } from './values.ts';
 import { entryId, indexEntries, type IndexEntry } from './field_index.ts';
 import { compositeKeys, planQuery, readComposites, type Composite } from './query_plan.ts';
+import { openCheckedDatabase } from './store_health.ts';
 
 // bumped when the layout of the field index changes, so that an older data folder is indexed anew
 const FIELD_INDEX_LAYOUT = 1;
@@ -76,7 +76,7 @@ function rowToDoc(r: Row): WireDoc {
 export function openDatabase(dataDir: string): Database.Database {
   if (dataDir === ':memory:') return new Database(':memory:');
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tazro.db'));
+  const db = openCheckedDatabase(dataDir);
   db.pragma('journal_mode = WAL');
   // FULL syncs the log at every commit: an acknowledged write survives a crash of the process and of the machine
   db.pragma('synchronous = FULL');
