@@ -14,6 +14,7 @@ import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './valu
 import type { LocalAuth } from './auth.ts';
 import { LiveResult, type Delta } from './live_query.ts';
 import { SendBudget, releaseSoon } from './backpressure.ts';
+import { storeFault } from './disk_faults.ts';
 
 export const MAX_LISTENERS_PER_SESSION = 1000;
 export const MAX_FILTERS = 30;
@@ -466,9 +467,8 @@ export class Session {
       this.send({ id, ok: true, result });
       for (const f of this.afterReply) f();
     } catch (e) {
-      const err =
-        e instanceof StoreError ? e : new StoreError('internal', 'the request could not be handled');
-      if (!(e instanceof StoreError)) console.error('tazro: request failed:', e instanceof Error ? e.message : e);
+      const err = e instanceof StoreError ? e : (storeFault(e) ?? new StoreError('internal', 'the request could not be handled'));
+      if (!(e instanceof StoreError) && err.code === 'internal') console.error('tazro: request failed:', e instanceof Error ? e.message : e);
       this.send({ id, ok: false, code: err.code, message: err.message });
     } finally {
       this.afterReply = [];
