@@ -42,7 +42,7 @@ const signIn = (n: number, accept: string) =>
 
 it('a full disk is resource-exhausted with its cause, for writes and sign-ins, and passes once there is room', async () => {
   const c = await Client.open(backend.url, null);
-  let refused: { code?: string; message?: string } | null = null;
+  let refused = null as { code?: string; message?: string } | null;
   // large documents, then smaller ones into what is left, till not even a small one fits
   let n = 0;
   for (const size of [60_000, 8000, 1000, 100]) {

@@ -8,6 +8,7 @@ import { beforeEach, describe, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro
 type Actor = 'anon' | 'omar' | 'olga' | 'alice' | 'carl' | 'dina';
@@ -39,7 +40,7 @@ async function layOutFixture(): Promise<void> {
     put('users/{olga}', user('client', { blocked: true })),
     put('users/{omar}', user('client')),
     put('verifications/{alice}', { name: 'Alice', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
-    put('verifications/kamal/files/selfie', { data: 'QUJD', createdAt: past }),
+    put('verifications/kamal/files/selfie', { data: JPEG, createdAt: past }),
     put('payments/p1', { uid: '{alice}', name: 'Alice', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX123', note: '', status: 'pending', createdAt: past }),
     put('support/s1', { uid: '{carl}', name: 'Carl', phone: '', email: '', role: 'client', type: 'problem', message: 'help', status: 'new', createdAt: past }),
     put('reports/r1', { reporterId: '{carl}', reporterName: 'Carl', reporterPhone: '', proId: '{alice}', proName: 'Alice', reason: 'spam', details: '', status: 'new', createdAt: past }),
