@@ -15,6 +15,7 @@ import type { LocalAuth } from './auth.ts';
 import { LiveResult, type Delta } from './live_query.ts';
 import { SendBudget, releaseSoon } from './backpressure.ts';
 import { storeFault } from './disk_faults.ts';
+import { CommitLedger, checkCommitId } from './commit_ids.ts';
 
 export const MAX_LISTENERS_PER_SESSION = 1000;
 export const MAX_FILTERS = 30;
@@ -170,8 +171,27 @@ export class Hub {
     return d ? decoded(d) : null;
   };
 
-  /** Commits for an actor and tells the live listeners. */
-  commit(who: Actor, writes: unknown): CommitOutcome {
+  private ledgerOf: CommitLedger | null = null;
+  /** the first outcome of each commit sent with an id */
+  get commitIds(): CommitLedger {
+    return (this.ledgerOf ??= new CommitLedger(this.store.db));
+  }
+
+  /** Commits for an actor and tells the live listeners; a commit id already answered gets that answer again. */
+  commit(who: Actor, writes: unknown, commitId?: string): CommitOutcome {
+    if (commitId === undefined) return this.commitOnce(who, writes);
+    const scope = who === OPERATOR ? '#operator' : (who?.uid ?? '');
+    const first = this.commitIds.recall(scope, commitId);
+    if (first) return { ...first, changes: [] };
+    try {
+      return this.commitOnce(who, writes, (out) => this.commitIds.remember(scope, commitId, out));
+    } catch (e) {
+      this.commitIds.rememberFailure(scope, commitId, e);
+      throw e;
+    }
+  }
+
+  private commitOnce(who: Actor, writes: unknown, alsoWrite?: (out: CommitOutcome) => void): CommitOutcome {
     const actor = this.actor(who);
     const outcome = this.store.commit(
       writes,
@@ -183,6 +203,7 @@ export class Hub {
             }
             this.rules.assertCommit(actor, plan, this.readDoc);
           },
+      alsoWrite,
     );
     this.dispatch(outcome);
     if (this.onBlocked) {
@@ -516,7 +537,7 @@ export class Session {
       }
       case 'commit': {
         if (!Array.isArray(m.writes)) bad('commit.writes must be a list');
-        const out = this.hub.commit(this.auth, m.writes as WireWrite[]);
+        const out = this.hub.commit(this.auth, m.writes as WireWrite[], checkCommitId(m.commitId));
         return { commitTime: out.commitTime, version: out.version };
       }
       case 'listen':

@@ -306,9 +306,9 @@ export class DocStore {
 
   /**
    * Applies the writes in order, all or nothing. `authorize` sees the whole commit before anything
-   * is stored and throws to refuse it.
+   * is stored and throws to refuse it; `alsoWrite` stores what goes with the commit, in its transaction.
    */
-  commit(writes: unknown, authorize?: (plan: CommitPlan) => void): CommitOutcome {
+  commit(writes: unknown, authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void): CommitOutcome {
     if (!Array.isArray(writes)) return bad('writes must be a list');
     if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
     const checked = writes.map(checkWrite);
@@ -396,7 +396,9 @@ export class DocStore {
       }
       this.metaPut.run('commit', version);
       this.metaPut.run('time', commitTime);
-      return { version, commitTime, changes };
+      const out = { version, commitTime, changes };
+      alsoWrite?.(out);
+      return out;
     });
     // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
     return run.immediate();
