@@ -120,7 +120,7 @@ it('a commit in flight when the backend is killed, sent again to the next one, i
     const again = await c.request(frame);
     expect(again.ok).toBe(true);
     const now = await c.request({ op: 'get', path: doc });
-    expect((now.result as { doc: { data: { years: number } } }).doc.data.years).toBe(i + 1);
+    expect(((now as { result?: unknown }).result as { doc: { data: { years: number } } }).doc.data.years).toBe(i + 1);
   }
   c.close();
   run.child.kill('SIGTERM');
