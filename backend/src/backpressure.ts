@@ -23,10 +23,10 @@ export class SendBudget {
 
   /** false when `bytes` more on `ws` would go over a share; one frame is let through whatever its size */
   admits(ws: WebSocket, bytes: number): boolean {
-    if (ws.bufferedAmount > this.perSession) return false;
-    const queued = ws.bufferedAmount + bytes;
-    if (queued <= LAGGING_BYTES) {
-      this.lagging.delete(ws);
+    const buffered = ws.bufferedAmount;
+    if (buffered > this.perSession) return false;
+    if (buffered + bytes <= LAGGING_BYTES) {
+      if (this.lagging.size > 0) this.lagging.delete(ws);
       return true;
     }
     this.lagging.add(ws);

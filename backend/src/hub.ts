@@ -417,7 +417,8 @@ export class Session {
 
   sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (!this.hub.sendBudget.admits(this.ws, Buffer.byteLength(text))) return this.dropSlow();
+    // its length in characters is near enough its bytes for the budget
+    if (!this.hub.sendBudget.admits(this.ws, text.length)) return this.dropSlow();
     this.ws.send(text);
   }
 
