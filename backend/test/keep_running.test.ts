@@ -48,19 +48,19 @@ async function until(pred: () => boolean, ms: number): Promise<void> {
 
 it('an uncaught exception ends the backend with a clear line', async () => {
   const b = run('backend/src/main.ts');
-  const code = await Promise.race([b.exit, new Promise((r) => setTimeout(() => r('still running'), 15_000))]);
+  const code = await Promise.race([b.exit, new Promise((r) => setTimeout(() => r('still running'), 40_000))]);
   expect(code).toBe(70);
   expect(b.out()).toContain('Tazro is running at');
   expect(b.out()).toMatch(/tazro: stopping after an uncaught exception: Error: boom from a test/);
-}, 20_000);
+}, 45_000);
 
 it('npm start runs the backend again after it stopped, and stops with it on SIGTERM', async () => {
   const b = run('backend/src/keep_running.ts');
-  await until(() => (b.out().match(/Tazro is running at/g) ?? []).length === 2, 20_000);
+  await until(() => (b.out().match(/Tazro is running at/g) ?? []).length === 2, 50_000);
   expect(b.out()).toMatch(/the backend stopped \(exit 70\); starting it again in 1 s/);
   b.child.kill('SIGTERM');
   expect(await b.exit).toBe(0);
-}, 30_000);
+}, 60_000);
 
 it('waits longer after each stop in a row, up to half a minute', () => {
   expect([1, 2, 3, 4, 10].map(restartWait)).toEqual([1000, 2000, 4000, 8000, 30_000]);

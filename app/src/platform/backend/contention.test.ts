@@ -40,16 +40,16 @@ it('50 phones incrementing one counter: at least 90 % get through and the count 
     }),
   );
   expect(ok + aborted).toBe(50 * rounds);
-  expect(ok / (50 * rounds)).toBeGreaterThanOrEqual(0.9);
+  expect(ok / (50 * rounds), `${ok} of ${50 * rounds} got through`).toBeGreaterThanOrEqual(0.9);
   expect(server.store.get('counters/one')?.data).toEqual({ n: ok });
 }, 60_000);
 
 it('the wait grows with each attempt, is spread at random and has a ceiling', () => {
   const table: [number, number, number][] = [
-    [0, 0, 50],
-    [0, 0.999, 149.9],
-    [1, 0.5, 150],
-    [3, 0.5, 337.5],
+    [0, 0, 125],
+    [0, 0.999, 374.75],
+    [1, 0.5, 375],
+    [3, 0.5, 843.75],
     [40, 0.5, RETRY_MAX_DELAY_MS],
   ];
   for (const [attempt, random, want] of table) expect(retryDelay(attempt, random)).toBeCloseTo(want, 0);

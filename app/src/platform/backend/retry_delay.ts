@@ -3,7 +3,7 @@
  * that grows with each attempt and is spread at random, so that the ones that lost together do
  * not meet again at once.
  */
-export const RETRY_FIRST_DELAY_MS = 100;
+export const RETRY_FIRST_DELAY_MS = 250;
 export const RETRY_DELAY_FACTOR = 1.5;
 export const RETRY_MAX_DELAY_MS = 5000;
 
