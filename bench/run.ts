@@ -12,6 +12,8 @@ import { benchLists } from './lists.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
 import { benchPublicPage } from './public_page.ts';
+import { benchSlowReaders } from './slow_readers.ts';
+import { benchContention } from './contention.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -27,6 +29,8 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
   ['public page', benchPublicPage],
+  ['slow readers', benchSlowReaders],
+  ['contended transactions', benchContention],
 ];
 
 const wanted = process.argv.slice(2).map((w) => w.toLowerCase());

@@ -12,6 +12,8 @@ import { directionCaches as caches } from './core/theme/direction_cache.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
 import { preloadWelcome, routes } from './core/routes.ts';
 import { PicturePreparing } from './ui/pictures/preparing.tsx';
+import { ConnectionBanner } from './ui/connection_banner.tsx';
+import { backend, type StoreConnection } from './platform/backend/index.ts';
 
 preloadWelcome();
 
@@ -25,6 +27,15 @@ export function applyDocumentLanguage(code: 'ar' | 'en'): void {
   document.title = APP_TITLE;
 }
 
+/** the local backend's link to the store once it is chosen; null before, and for the production SDK */
+function storeConnection(): StoreConnection | null {
+  try {
+    return backend().connection ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function TazroApp(): ReactNode {
   const lang = useLang();
   const dir = lang === 'en' ? 'ltr' : 'rtl';
@@ -35,6 +46,7 @@ export function TazroApp(): ReactNode {
         <CssBaseline />
         <NavigatorHost home={<routes.WelcomeScreen />} />
         <PicturePreparing />
+        <ConnectionBanner connection={storeConnection} />
       </ThemeProvider>
     </CacheProvider>
   );

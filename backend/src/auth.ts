@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify } from 'jose';
 import { StoreError, autoId } from '@tazro/protocol';
-import { CORS_HEADERS, HttpError, escapeHtml, readForm, readJson, sendError, sendHtml, sendJson } from './http.ts';
+import { CORS_HEADERS, HttpError, httpFault, escapeHtml, readForm, readJson, sendError, sendHtml, sendJson } from './http.ts';
 import type { Auth } from './access.ts';
 import { sameSecret } from './secrets.ts';
 
@@ -218,6 +218,7 @@ export class LocalAuth {
   /** Serves /auth/*; false when the path is not one of ours. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const route = `${req.method} ${url.pathname}`;
+    let chooserOrigin: string | null = null;
     try {
       switch (route) {
         case 'GET /auth/chooser':
@@ -227,6 +228,7 @@ export class LocalAuth {
         case 'POST /auth/choose': {
           const form = await readForm(req, 16 * 1024);
           const origin = this.targetOrigin(req, form.get('origin'));
+          chooserOrigin = origin;
           const uid = form.get('uid');
           let account: Account | null;
           if (uid) {
@@ -268,8 +270,14 @@ export class LocalAuth {
         default:
           return false;
       }
-    } catch (e) {
+    } catch (caught) {
+      const e = httpFault(caught) ?? caught;
       const json = (req.headers.accept ?? '').includes('application/json');
+      if (e instanceof HttpError && e.status >= 503 && chooserOrigin && !json) {
+        // the app says it in its own words, as it does a refused account
+        sendHtml(res, e.status, refusalPage({ type: 'tazro-auth', error: e.error, message: e.message }, chooserOrigin));
+        return true;
+      }
       if (e instanceof HttpError && req.method === 'POST' && url.pathname.startsWith('/auth/choose') && !json) {
         sendHtml(res, e.status, messagePage(e.message));
         return true;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { storeFault } from './disk_faults.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -94,11 +95,19 @@ export const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+/** A failure of the store's file as an HTTP answer: 507 for a full disk, 503 otherwise; null for any other failure. */
+export function httpFault(e: unknown): HttpError | null {
+  const f = storeFault(e);
+  return f ? new HttpError(f.code === 'resource-exhausted' ? 507 : 503, f.code, f.message) : null;
+}
+
 export function sendError(res: ServerResponse, e: unknown, extra: { [k: string]: string } = {}): void {
   if (e instanceof HttpError) {
     sendJson(res, e.status, { ok: false, error: e.error, message: e.message }, extra);
     return;
   }
+  const fault = httpFault(e);
+  if (fault) return sendError(res, fault, extra);
   sendJson(res, 500, { ok: false, error: 'internal' }, extra);
 }
 

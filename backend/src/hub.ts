@@ -13,14 +13,15 @@ import { denied, type AccessRules, type Auth } from './access.ts';
 import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
 import { LiveResult, type Delta } from './live_query.ts';
+import { SendBudget, releaseSoon } from './backpressure.ts';
+import { storeFault } from './disk_faults.ts';
+import { CommitLedger, checkCommitId } from './commit_ids.ts';
 import { assertNotBlocked, endSessionsOf, isBlockedIn, newlyBlocked } from './session_rights.ts';
 
 export const MAX_LISTENERS_PER_SESSION = 1000;
 export const MAX_FILTERS = 30;
 /** documents one answer may carry; a query that matches more must say a limit */
 export const MAX_RESULTS = 10_000;
-// a session that does not read what it is sent is dropped before it fills the memory
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 /** The operator's writes skip the rules. */
 export const OPERATOR = Symbol('operator');
@@ -132,6 +133,8 @@ type Listener = DocListener | QueryListener;
 
 export class Hub {
   readonly sessions = new Set<Session>();
+  /** what slow readers may have waiting, each and together */
+  readonly sendBudget = new SendBudget();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   /** collection → query key → the live result of that query */
   private readonly views = new Map<string, Map<string, QueryView>>();
@@ -172,8 +175,27 @@ export class Hub {
     return d ? decoded(d) : null;
   };
 
-  /** Commits for an actor and tells the live listeners. */
-  commit(who: Actor, writes: unknown): CommitOutcome {
+  private ledgerOf: CommitLedger | null = null;
+  /** the first outcome of each commit sent with an id */
+  get commitIds(): CommitLedger {
+    return (this.ledgerOf ??= new CommitLedger(this.store.db));
+  }
+
+  /** Commits for an actor and tells the live listeners; a commit id already answered gets that answer again. */
+  commit(who: Actor, writes: unknown, commitId?: string): CommitOutcome {
+    if (commitId === undefined) return this.commitOnce(who, writes);
+    const scope = who === OPERATOR ? '#operator' : (who?.uid ?? '');
+    const first = this.commitIds.recall(scope, commitId);
+    if (first) return { ...first, changes: [] };
+    try {
+      return this.commitOnce(who, writes, (out) => this.commitIds.remember(scope, commitId, out));
+    } catch (e) {
+      this.commitIds.rememberFailure(scope, commitId, e);
+      throw e;
+    }
+  }
+
+  private commitOnce(who: Actor, writes: unknown, alsoWrite?: (out: CommitOutcome) => void): CommitOutcome {
     const actor = this.actor(who);
     const outcome = this.store.commit(
       writes,
@@ -185,6 +207,7 @@ export class Hub {
             }
             this.rules.assertCommit(actor, plan, this.readDoc);
           },
+      alsoWrite,
     );
     this.dispatch(outcome);
     for (const uid of newlyBlocked(outcome.changes)) {
@@ -403,25 +426,31 @@ export class Session {
 
   sendText(text: string): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.close(1008, 'too slow');
-      return;
-    }
+    // its length in characters is near enough its bytes for the budget
+    if (!this.hub.sendBudget.admits(this.ws, text.length)) return this.dropSlow();
     this.ws.send(text);
   }
 
   /** Sends a text frame already encoded (shared bytes need no encoding per session). */
   sendFrame(frame: Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.close(1008, 'too slow');
-      return;
-    }
+    if (!this.hub.sendBudget.admits(this.ws, frame.length)) return this.dropSlow();
     this.ws.send(frame, { binary: false });
   }
 
   private send(msg: ServerMessage): void {
     this.sendText(JSON.stringify(msg));
+  }
+
+  /**
+   * Ends a connection that does not read what it is sent: cut at once, since a closing handshake
+   * would wait on the same reader, and what was queued for it is let go with the socket.
+   */
+  private dropSlow(): void {
+    console.error('tazro: a connection that does not read was cut');
+    this.ws.terminate();
+    this.dispose();
+    releaseSoon();
   }
 
   close(code: number, reason: string): void {
@@ -436,6 +465,7 @@ export class Session {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.hub.sendBudget.forget(this.ws);
     for (const l of this.listeners.values()) this.hub.removeListener(l);
     this.listeners.clear();
     this.hub.sessions.delete(this);
@@ -485,9 +515,8 @@ export class Session {
       this.send({ id, ok: true, result });
       for (const f of this.afterReply) f();
     } catch (e) {
-      const err =
-        e instanceof StoreError ? e : new StoreError('internal', 'the request could not be handled');
-      if (!(e instanceof StoreError)) console.error('tazro: request failed:', e instanceof Error ? e.message : e);
+      const err = e instanceof StoreError ? e : (storeFault(e) ?? new StoreError('internal', 'the request could not be handled'));
+      if (!(e instanceof StoreError) && err.code === 'internal') console.error('tazro: request failed:', e instanceof Error ? e.message : e);
       this.send({ id, ok: false, code: err.code, message: err.message });
     } finally {
       this.afterReply = [];
@@ -537,7 +566,7 @@ export class Session {
       }
       case 'commit': {
         if (!Array.isArray(m.writes)) bad('commit.writes must be a list');
-        const out = this.hub.commit(this.auth, m.writes as WireWrite[]);
+        const out = this.hub.commit(this.auth, m.writes as WireWrite[], checkCommitId(m.commitId));
         return { commitTime: out.commitTime, version: out.version };
       }
       case 'listen':

@@ -1,16 +1,23 @@
 import { startBackend } from './server.ts';
 import { optionsFromEnv } from './settings.ts';
+import { CANNOT_START } from './keep_running.ts';
 
-// one bad request must not take every session down with it
-process.on('uncaughtException', (e) => console.error('tazro: unexpected error:', e instanceof Error ? e.message : e));
-process.on('unhandledRejection', (e) => console.error('tazro: unexpected error:', e instanceof Error ? e.message : e));
+// after an error nobody caught, the process's state is unknown: it ends, and whatever watches it
+// (npm start, the service unit) starts a clean one
+const fatal = (what: string) => (e: unknown) => {
+  console.error(`tazro: stopping after ${what}:`, e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exit(70);
+};
+process.on('uncaughtException', fatal('an uncaught exception'));
+process.on('unhandledRejection', fatal('an unhandled rejection'));
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 try {
   backend = await startBackend(optionsFromEnv());
 } catch (e) {
   console.error('tazro: cannot start:', e instanceof Error ? e.message : e);
-  process.exit(1);
+  // starting again would meet the same fault
+  process.exit(CANNOT_START);
 }
 // the address is what a person starting the app looks for: framed, last, with the way in
 const banner = `Tazro is running at ${backend.url}`;

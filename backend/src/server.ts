@@ -17,6 +17,7 @@ import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
 import { isBlockedIn } from './session_rights.ts';
+import { heldStore } from './store_health.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port */
@@ -92,6 +93,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // a rule book that does not parse stops the start here, before anything listens
   const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
+  const freshFolder = !heldStore(dataDir);
   const store = new DocStore(dataDir);
   const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), {
@@ -105,7 +107,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   hub.onBlocked = (uid) => auth.revokeAll(uid);
   createTopicsTable(hub);
   const operator = localOperator(hub);
-  if (options.seed && store.isEmpty()) seedWorld(hub, { market: options.seedMarket !== false });
+  if (options.seed && freshFolder && store.isEmpty()) seedWorld(hub, { market: options.seedMarket !== false });
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const ai = { key: options.geminiKey, endpoint: options.geminiEndpoint };
 

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   MAX_BATCH_WRITES,
@@ -18,6 +17,7 @@ import {
 import { MAX_FIELDS, applySet, applyUpdate, decodeStored, encodeData, fieldCount, parseData, type DocData, type WriteMap } from './values.ts';
 import { entryId, indexEntries, sameScalar, type IndexEntry } from './field_index.ts';
 import { compositeKeys, planQuery, readComposites, type Composite } from './query_plan.ts';
+import { openCheckedDatabase } from './store_health.ts';
 
 // bumped when the layout of the field index changes, so that an older data folder is indexed anew
 const FIELD_INDEX_LAYOUT = 1;
@@ -76,7 +76,7 @@ function rowToDoc(r: Row): WireDoc {
 export function openDatabase(dataDir: string): Database.Database {
   if (dataDir === ':memory:') return new Database(':memory:');
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tazro.db'));
+  const db = openCheckedDatabase(dataDir);
   db.pragma('journal_mode = WAL');
   // FULL syncs the log at every commit: an acknowledged write survives a crash of the process and of the machine
   db.pragma('synchronous = FULL');
@@ -143,7 +143,9 @@ export class DocStore {
   private readonly metaPut: Database.Statement<[string, number]>;
   private readonly clockGet: Database.Statement<[], { version: number | null; time: number | null }>;
   private readonly clockPut: Database.Statement<[number, number]>;
-  private readonly commitTx: Database.Transaction<(checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void) => CommitOutcome>;
+  private readonly commitTx: Database.Transaction<
+    (checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void) => CommitOutcome
+  >;
   private readonly entryPut: Database.Statement<[string, string, number, Buffer, string]>;
   private readonly entryDel: Database.Statement<[string, string, number, Buffer, string]>;
   private readonly compositePut: Database.Statement<[string, string, Buffer, string]>;
@@ -205,7 +207,10 @@ export class DocStore {
       "INSERT INTO meta (key, value) VALUES ('commit', ?), ('time', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     );
     // made once: better-sqlite3 builds a wrapper and its BEGIN/COMMIT handling per call of transaction()
-    this.commitTx = this.db.transaction((checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void) => this.applyCommit(checked, authorize));
+    this.commitTx = this.db.transaction(
+      (checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void) =>
+        this.applyCommit(checked, authorize, alsoWrite),
+    );
     this.entryPut = this.db.prepare('INSERT OR IGNORE INTO field_index (collection, field, kind, key, path) VALUES (?, ?, ?, ?, ?)');
     this.entryDel = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?');
     this.compositePut = this.db.prepare('INSERT OR IGNORE INTO composite_index (collection, name, key, path) VALUES (?, ?, ?, ?)');
@@ -321,18 +326,22 @@ export class DocStore {
 
   /**
    * Applies the writes in order, all or nothing. `authorize` sees the whole commit before anything
-   * is stored and throws to refuse it.
+   * is stored and throws to refuse it; `alsoWrite` stores what goes with the commit, in its transaction.
    */
-  commit(writes: unknown, authorize?: (plan: CommitPlan) => void): CommitOutcome {
+  commit(writes: unknown, authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void): CommitOutcome {
     if (!Array.isArray(writes)) return bad('writes must be a list');
     if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
     const checked = writes.map(checkWrite);
     // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
-    return this.commitTx.immediate(checked, authorize);
+    return this.commitTx.immediate(checked, authorize, alsoWrite);
   }
 
   /** The commit itself, inside its transaction. */
-  private applyCommit(checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void): CommitOutcome {
+  private applyCommit(
+    checked: CheckedWrite[],
+    authorize?: (plan: CommitPlan) => void,
+    alsoWrite?: (out: CommitOutcome) => void,
+  ): CommitOutcome {
     const clock = this.clockGet.get();
     const version = (clock?.version ?? 0) + 1;
     const commitTime = Math.max(Date.now(), clock?.time ?? 0);
@@ -415,7 +424,9 @@ export class DocStore {
       if (before || c.doc) changes.push({ path: p, collection: parentOf(p), before, after: c.doc });
     }
     this.clockPut.run(version, commitTime);
-    return { version, commitTime, changes };
+    const out = { version, commitTime, changes };
+    alsoWrite?.(out);
+    return out;
   }
 
   close(): void {

@@ -4,6 +4,7 @@ import { encodeValue } from '@tazro/protocol';
 import { RULES_FILE } from '../src/access.ts';
 import type { Client } from './helpers.ts';
 import { attemptOp, enterWorld, localTarget, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol';
 
@@ -84,11 +85,11 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['bob', 'update', 'users/{alice}/private/push', { token: 'stolen' }, false],
   ['anon', 'set', 'users/{alice}/private/push', { token: 'stolen' }, false],
   // the profile edits of the app, and a whole write that would change the stored role
-  ['alice', 'update', 'users/{alice}', { photo: 'QUJD', lat: 30.1, lng: 31.2, area: 'Giza' }, true],
+  ['alice', 'update', 'users/{alice}', { photo: JPEG, lat: 30.1, lng: 31.2, area: 'Giza' }, true],
   ['alice', 'update', 'users/{alice}', { name: 'n', phone: '010', sector: 'trades', service: 'سباكة', years: 3 }, true],
   ['alice', 'set', 'users/{alice}', person('pro'), false],
   ['bob', 'set', 'users/{alice}', person(), false],
-  ['bob', 'update', 'users/{alice}', { photo: 'QUJD' }, false],
+  ['bob', 'update', 'users/{alice}', { photo: JPEG }, false],
   // config
   ['anon', 'get', 'config/app', undefined, true],
   ['anon', 'query', 'config', undefined, true],

@@ -18,6 +18,7 @@ import {
   type RuleWorld,
   type RuleWrite,
 } from './rule_world.ts';
+import { JPEG, jpegOf } from './pictures.ts';
 
 // amal asked p1 (one picture); badr and amal replied (c1, c2); carol is another pro; zaki is blocked;
 // cleo is a client, and dana a client who asked dp and replied d1 while she was a pro.
@@ -42,7 +43,7 @@ const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const ONE_LESS = new IncrementSentinel(-1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
-const PICTURE = 'AAAA';
+const PICTURE = JPEG;
 /** the largest picture the image service hands out, as text */
 const PICTURE_MAX = 887_468;
 
@@ -154,7 +155,7 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a question with text only', 'amal', { commit: [set(NEW, post('amal'))] }, true],
   ['a question with two pictures in its commit', 'amal', { commit: withPictures(2) }, true],
   ['three pictures and no text', 'amal', { commit: withPictures(3, { text: '' }) }, true],
-  ['a picture of the largest size', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ data: 'A'.repeat(PICTURE_MAX) }))] }, true],
+  ['a picture of the largest size', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ data: jpegOf(PICTURE_MAX) }))] }, true],
   ['the name and service left empty by a phone without the profile', 'amal', { commit: [set(NEW, post('amal', { authorName: '', authorService: '' }))] }, true],
   ['a question of 2,000 characters', 'amal', { commit: [set(NEW, post('amal', { text: 'س'.repeat(2000) }))] }, true],
   ['a post in somebody else\'s name', 'badr', { commit: [set(NEW, post('amal'))] }, false],
@@ -169,7 +170,7 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a picture added to a post after it', 'amal', { commit: [set(`${P1}/media/1`, picture())] }, false],
   ['a picture added to somebody else\'s new post', 'badr', { commit: [set(`${P1}/media/1`, picture())] }, false],
   ['an empty picture', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ data: '' }))] }, false],
-  ['a picture over the largest size', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ data: 'A'.repeat(PICTURE_MAX + 1) }))] }, false],
+  ['a picture over the largest size', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ data: jpegOf(PICTURE_MAX + 4) }))] }, false],
   ['a picture that is not text', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ data: 7 }))] }, false],
   ['a picture with a caption', 'amal', { commit: [set(NEW, post('amal', { imagesCount: 1 })), set(`${NEW}/media/0`, picture({ caption: 'x' }))] }, false],
   ['the picture count as text', 'amal', { commit: [set(NEW, post('amal', { imagesCount: '1' })), set(`${NEW}/media/0`, picture())] }, false],

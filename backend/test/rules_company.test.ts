@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { JPEG, PNG } from './pictures.ts';
 
 // amal is a client whose earlier application was rejected and whose three papers are stored;
 // pat is a pro who never sent papers; coco is an approved company with one ad request, come in as
@@ -35,7 +36,7 @@ const application = (extra: object = {}): { [k: string]: unknown } => ({
   about: '', files: ['commercial_register', 'tax_card', 'manager_id'], uid: '{amal}', email: 'amal@example.com',
   status: 'pending', note: '', createdAt: NOW, ...extra,
 });
-const picture = (extra: object = {}) => ({ data: 'QUJDRA==', createdAt: NOW, ...extra });
+const picture = (extra: object = {}) => ({ data: JPEG, createdAt: NOW, ...extra });
 const adRequest = (extra: object = {}): { [k: string]: unknown } => ({
   title: 'عرض كاميرات 4MP', discount: 'خصم 20%', area: 'كل مصر', phone: '01000000000', details: '',
   audience: 'all', days: 7, uid: '{coco}', company: 'كوكو للأنظمة', status: 'pending', createdAt: NOW, ...extra,
@@ -117,7 +118,7 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['nobody makes themselves a company', 'amal', { commit: [update('users/{amal}', { accountType: 'company', companyName: 'A' })] }, false],
   // its document pictures
   ['the owner stores a paper', 'amal', { commit: [set('companyApplications/{amal}/files/authorization', picture())] }, true],
-  ['the owner replaces a paper', 'amal', { commit: [set('companyApplications/{amal}/files/tax_card', picture({ data: 'RUZHSA==' }))] }, true],
+  ['the owner replaces a paper', 'amal', { commit: [set('companyApplications/{amal}/files/tax_card', picture({ data: PNG }))] }, true],
   ['a paper of a kind that is not one', 'amal', { commit: [set('companyApplications/{amal}/files/selfie', picture())] }, false],
   ['a paper under another user', 'amal', { commit: [set('companyApplications/{pat}/files/tax_card', picture())] }, false],
   ['a paper that is no text', 'amal', { commit: [set('companyApplications/{amal}/files/authorization', picture({ data: 12 }))] }, false],

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, encodeValue } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { attemptOp, enterWorld, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 type Actor = 'anon' | 'alice' | 'bob';
 
@@ -14,7 +15,7 @@ const clients = {} as { [a in Actor]: Client };
 async function layOutFixture(): Promise<void> {
   await backend.operator.commit([
     { type: 'set', path: `users/${uid.alice}/favorites/${uid.bob}`, data: { createdAt: encodeValue(new Date(0)) as never } },
-    { type: 'set', path: `users/${uid.bob}/portfolio/p1`, data: { data: 'QUJD', caption: 'x' } },
+    { type: 'set', path: `users/${uid.bob}/portfolio/p1`, data: { data: JPEG, caption: 'x' } },
     { type: 'set', path: 'support/s1', data: { uid: uid.alice!, status: 'new', message: 'm' } },
     // what a case created is gone again, so every create starts from nothing
     { type: 'delete', path: `users/${uid.alice}/favorites/pro9` },
@@ -57,13 +58,13 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'query', 'users/{bob}/portfolio', undefined, true],
   ['anon', 'get', 'users/{bob}/portfolio/p1', undefined, false],
   ['anon', 'query', 'users/{bob}/portfolio', undefined, false],
-  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: 'QUJD', caption: 'كاميرات', createdAt: now() }, true],
-  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: 'QUJD', createdAt: now() }, true],
+  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: JPEG, caption: 'كاميرات', createdAt: now() }, true],
+  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: JPEG, createdAt: now() }, true],
   ['bob', 'set', 'users/{bob}/portfolio/p2', { caption: 'no picture', createdAt: now() }, false],
   ['bob', 'set', 'users/{bob}/portfolio/p2', { data: 5, caption: '', createdAt: now() }, false],
-  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: 'QUJD', caption: 7, createdAt: now() }, false],
-  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: 'QUJD', caption: '', likes: 9, createdAt: now() }, false],
-  ['alice', 'set', 'users/{bob}/portfolio/p2', { data: 'QUJD', caption: '', createdAt: now() }, false],
+  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: JPEG, caption: 7, createdAt: now() }, false],
+  ['bob', 'set', 'users/{bob}/portfolio/p2', { data: JPEG, caption: '', likes: 9, createdAt: now() }, false],
+  ['alice', 'set', 'users/{bob}/portfolio/p2', { data: JPEG, caption: '', createdAt: now() }, false],
   ['bob', 'update', 'users/{bob}/portfolio/p1', { caption: 'changed' }, false],
   ['bob', 'delete', 'users/{bob}/portfolio/p1', undefined, true],
   ['alice', 'delete', 'users/{bob}/portfolio/p1', undefined, false],

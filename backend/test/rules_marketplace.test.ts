@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { JPEG, PNG } from './pictures.ts';
 
 // alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
 // carol has offered on alice's job j1 and on erin's job j2, and has reported j1; dave never offered.
@@ -74,7 +75,7 @@ async function layOutFixture(): Promise<void> {
     put('jobs/j1', job('{alice}', { offersCount: 1, reportsCount: 1 })),
     put('jobs/j1/offers/{carol}', { ...offer(), createdAt: past }),
     put('jobs/j1/reports/{carol}', { ...jobReport(), createdAt: past }),
-    put('jobs/j1/photos/p1', { data: 'AAAA', createdAt: past }),
+    put('jobs/j1/photos/p1', { data: JPEG, createdAt: past }),
     put('jobs/j2', job('{erin}', { offersCount: 1 })),
     put('jobs/j2/offers/{carol}', { ...offer(), createdAt: past }),
     put('jobs/j3', job('{alice}', { status: 'closed' })),
@@ -180,14 +181,14 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a pro reads the offers of a job', 'dave', { query: 'jobs/j1/offers' }, false],
   ['another client reads the offers', 'erin', { query: 'jobs/j1/offers' }, false],
   // photos
-  ['a job posted with its photos', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 2 })), set('jobs/new/photos/0', { data: 'AAAA', createdAt: NOW }), set('jobs/new/photos/1', { data: 'BBBB', createdAt: NOW })] }, true],
-  ['a photo added to a job already posted', 'alice', { commit: [set('jobs/j1/photos/1', { data: 'AAAA', createdAt: NOW })] }, false],
-  ['a photo beyond the job\'s count', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/0', { data: 'AAAA', createdAt: NOW }), set('jobs/new/photos/1', { data: 'BBBB', createdAt: NOW })] }, false],
-  ['a photo named past the fourth', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 4 })), set('jobs/new/photos/4', { data: 'AAAA', createdAt: NOW })] }, false],
-  ['a photo named by no number', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/x', { data: 'AAAA', createdAt: NOW })] }, false],
-  ['a pro adds a photo', 'bob', { commit: [set('jobs/j1/photos/new', { data: 'AAAA', createdAt: NOW })] }, false],
-  ['a photo with a field of its own', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/0', { data: 'AAAA', createdAt: NOW, x: 1 })] }, false],
-  ['a photo changed', 'alice', { commit: [update('jobs/j1/photos/p1', { data: 'BBBB' })] }, false],
+  ['a job posted with its photos', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 2 })), set('jobs/new/photos/0', { data: JPEG, createdAt: NOW }), set('jobs/new/photos/1', { data: PNG, createdAt: NOW })] }, true],
+  ['a photo added to a job already posted', 'alice', { commit: [set('jobs/j1/photos/1', { data: JPEG, createdAt: NOW })] }, false],
+  ['a photo beyond the job\'s count', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/0', { data: JPEG, createdAt: NOW }), set('jobs/new/photos/1', { data: PNG, createdAt: NOW })] }, false],
+  ['a photo named past the fourth', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 4 })), set('jobs/new/photos/4', { data: JPEG, createdAt: NOW })] }, false],
+  ['a photo named by no number', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/x', { data: JPEG, createdAt: NOW })] }, false],
+  ['a pro adds a photo', 'bob', { commit: [set('jobs/j1/photos/new', { data: JPEG, createdAt: NOW })] }, false],
+  ['a photo with a field of its own', 'alice', { commit: [set('jobs/new', newJob({ photosCount: 1 })), set('jobs/new/photos/0', { data: JPEG, createdAt: NOW, x: 1 })] }, false],
+  ['a photo changed', 'alice', { commit: [update('jobs/j1/photos/p1', { data: PNG })] }, false],
   ['a pro sees the photos', 'bob', { query: 'jobs/j1/photos' }, true],
   // a job's reports and "reportsCount"
   ['a pro\'s report with the counter', 'bob', { commit: [set('jobs/j1/reports/{bob}', jobReport()), update('jobs/j1', { reportsCount: 2 })] }, true],

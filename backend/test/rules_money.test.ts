@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { JPEG, jpegOf } from './pictures.ts';
 
 // alice and bob are pros, carl a client, dina a pro the operator blocked; nora has no user document.
 // alice has all three pictures stored but no request yet; bob's request waits for review.
@@ -22,7 +23,7 @@ const { fill, attempt: send, touched, put } = tableOf(uid);
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 /** a general picture at the largest size the picker accepts, as Base64 text */
-const MAX_PICTURE = 'A'.repeat(887_468);
+const MAX_PICTURE = jpegOf(887_468);
 
 const user = (role: string, extra: object = {}) => ({
   role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
@@ -34,7 +35,7 @@ const claim = (extra: object = {}) => ({
 const request = (extra: object = {}) => ({
   name: 'Alice', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: NOW, ...extra,
 });
-const picture = (extra: object = {}) => ({ data: 'QUJD', createdAt: NOW, ...extra });
+const picture = (extra: object = {}) => ({ data: JPEG, createdAt: NOW, ...extra });
 const without = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 const pictures = (who: string) =>
   ['selfie', 'id_front', 'id_back'].map((k) => [`verifications/{${who}}/files/${k}`, { ...picture(), createdAt: past }] as const);
@@ -154,7 +155,7 @@ const cases: [string, Actor, Outcome, Req][] = [
   ['a picture of one\'s own', 'carl', true, file(set('verifications/{carl}/files/selfie', picture()))],
   ['a picture replaced', 'alice', true, file(set('verifications/{alice}/files/id_front', picture()))],
   ['a picture at the largest accepted size', 'carl', true, file(set('verifications/{carl}/files/selfie', picture({ data: MAX_PICTURE })))],
-  ['a picture one character larger', 'carl', false, file(set('verifications/{carl}/files/selfie', picture({ data: MAX_PICTURE + 'A' })))],
+  ['a picture one character larger', 'carl', false, file(set('verifications/{carl}/files/selfie', picture({ data: MAX_PICTURE + 'AAAA' })))],
   ['an empty picture', 'carl', false, file(set('verifications/{carl}/files/selfie', picture({ data: '' })))],
   ['a picture that is not text', 'carl', false, file(set('verifications/{carl}/files/selfie', picture({ data: 42 })))],
   ['a picture with a field of its own', 'carl', false, file(set('verifications/{carl}/files/selfie', picture({ status: 'approved' })))],

@@ -8,6 +8,7 @@ import { beforeEach, describe, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 // omar, otto and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro; omar has
 // filed a verification, a payment claim and an ad request of his own
@@ -44,7 +45,7 @@ async function layOutFixture(): Promise<void> {
     put('payments/p2', { uid: '{omar}', name: 'Omar', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX124', note: '', status: 'pending', createdAt: past }),
     put('adRequests/a2', { title: 't', discount: '10%', area: 'Giza', phone: '010', details: '', audience: 'all', days: 7, uid: '{omar}', company: 'Omar Co', status: 'pending', createdAt: past }),
     put('verifications/{alice}', { name: 'Alice', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
-    put('verifications/kamal/files/selfie', { data: 'QUJD', createdAt: past }),
+    put('verifications/kamal/files/selfie', { data: JPEG, createdAt: past }),
     put('payments/p1', { uid: '{alice}', name: 'Alice', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX123', note: '', status: 'pending', createdAt: past }),
     put('support/s1', { uid: '{carl}', name: 'Carl', phone: '', email: '', role: 'client', type: 'problem', message: 'help', status: 'new', createdAt: past }),
     put('reports/r1', { reporterId: '{carl}', reporterName: 'Carl', reporterPhone: '', proId: '{alice}', proName: 'Alice', reason: 'spam', details: '', status: 'new', createdAt: past }),

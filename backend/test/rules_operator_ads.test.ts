@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; cora is a company account, alice a pro, carl a client, dina a blocked pro
 type Actor = 'anon' | 'omar' | 'olga' | 'cora' | 'alice' | 'carl' | 'dina';
@@ -37,7 +38,7 @@ const request = (status: string) => ({
 /** the ad published from request `id`, as the console writes it */
 const adOf = (id: string, extra: object = {}) => ({
   title: 'تشطيب شقتك في 60 يوم', company: 'منصور للتشطيبات', discount: 'خصم 15%', area: 'كل مصر', phone: '01012345678', details: '',
-  audience: 'all', active: true, verifiedCompany: true, picture: 'QUJD', uid: '{cora}', requestId: id, startAt: NOW, endAt: inDays(7),
+  audience: 'all', active: true, verifiedCompany: true, picture: JPEG, uid: '{cora}', requestId: id, startAt: NOW, endAt: inDays(7),
   createdAt: NOW, ...extra,
 });
 const editorAd = (extra: object = {}) => ({

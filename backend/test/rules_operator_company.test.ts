@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro, hana applies as a company
 type Actor = 'anon' | 'omar' | 'olga' | 'alice' | 'carl' | 'dina' | 'hana';
@@ -56,9 +57,9 @@ async function layOutFixture(): Promise<void> {
     put('users/rita', user('client')),
     put('users/oldco', user('client', { accountType: 'company' })),
     put('companyApplications/{hana}', application('hana')),
-    put('companyApplications/{hana}/files/commercial_register', { data: 'QUJD', createdAt: past }),
+    put('companyApplications/{hana}/files/commercial_register', { data: JPEG, createdAt: past }),
     put('companyApplications/{omar}', application('omar')),
-    put('companyApplications/rita/files/tax_card', { data: 'QUJD', createdAt: past }),
+    put('companyApplications/rita/files/tax_card', { data: JPEG, createdAt: past }),
     put('companyApplications/rita', application('rita', { status: 'rejected', note: 'ناقص ورق' })),
     put('jobs/j1', job()),
     put('jobs/j1/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: past }),

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { JPEG } from './pictures.ts';
 
 type Actor = 'alice' | 'bob';
 const PEOPLE = ['alice', 'bob'] as const;
@@ -86,7 +87,7 @@ const cases: [string, Actor, W[], boolean][] = [
   ['a position off the earth', 'bob', [update('users/{bob}', { lat: 300, lng: 31.23, locatedAt: NOW })], false],
   ['an exact position', 'bob', [update('users/{bob}', { lat: 30.0444, lng: 31.2357, locatedAt: NOW })], false],
   ['a coarse position west and south', 'bob', [update('users/{bob}', { lat: -33.87, lng: -70.65, locatedAt: NOW })], true],
-  ['a picture', 'bob', [update('users/{bob}', { photo: 'QUJD' })], true],
+  ['a picture', 'bob', [update('users/{bob}', { photo: JPEG })], true],
   ['a picture that is a number', 'bob', [update('users/{bob}', { photo: 7 })], false],
   ['a key of its own later', 'bob', [update('users/{bob}', { badge: 'gold' })], false],
   // jobs

@@ -27,6 +27,7 @@ import { adsInOrder } from './pages/ads.tsx';
 import { formOf } from './pages/listings.tsx';
 import { SUPPLIER_FIELDS } from './pages/suppliers.tsx';
 import type { OperatorId } from './operator_session.ts';
+import { picture } from '../../app/src/test_support/pictures.ts';
 
 let server: TestBackend;
 let client: LocalBackend;
@@ -84,7 +85,7 @@ const logOf = (path: string) =>
 describe('an ad request', () => {
   it('is published with its ad, its payment and its log entry in one batch', async () => {
     const before = Date.now();
-    await publishAdRequest(who, 'r1', request('pending'), 'QUJD', ['pa1']);
+    await publishAdRequest(who, 'r1', request('pending'), picture('QUJD'), ['pa1']);
     const ad = await server.operator.get('ads/r1');
     expect(ad).toMatchObject({
       title: 'تشطيب شقتك في 60 يوم',
@@ -93,7 +94,7 @@ describe('an ad request', () => {
       audience: 'clients',
       active: true,
       verifiedCompany: true,
-      picture: 'QUJD',
+      picture: picture('QUJD'),
       uid: 'co1',
       requestId: 'r1',
     });
@@ -104,7 +105,7 @@ describe('an ad request', () => {
     expect((ad?.startAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
     // as the shops tab reads it: a client sees it, a pro does not
     const read = Ad.fromDoc('r1', ad);
-    expect([read.shownTo(false), read.shownTo(true), read.picture]).toEqual([true, false, 'QUJD']);
+    expect([read.shownTo(false), read.shownTo(true), read.picture]).toEqual([true, false, picture('QUJD')]);
     expect((await server.operator.get('adRequests/r1'))?.status).toBe('active');
     expect((await server.operator.get('payments/pa1'))?.status).toBe('approved');
     expect(logOf('adRequests/r1')).toEqual([
@@ -173,7 +174,7 @@ describe('the ad editor', () => {
     const id = await saveListing(who, 'ads', null, adDoc(form, null).data);
     const made = await server.operator.get(`ads/${id}`);
     expect(Ad.fromDoc(id, made)).toMatchObject({ title: 'عرض الصيف', audience: 'pros', active: true });
-    await publishAdRequest(who, 'r1', request('pending'), 'QUJD', []);
+    await publishAdRequest(who, 'r1', request('pending'), picture('QUJD'), []);
     const published = (await server.operator.get('ads/r1')) ?? {};
     const edit = adDoc({ ...form, title: 'عرض الشتا' }, published);
     await saveListing(who, 'ads', 'r1', edit.data);

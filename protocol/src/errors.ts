@@ -31,3 +31,16 @@ export class StoreError extends Error {
     return `StoreError: ${this.message}`;
   }
 }
+
+/**
+ * The words with which the backend says that its disk is full (code `resource-exhausted`), so that
+ * the app tells it from a budget that ran out.
+ */
+export const STORAGE_FULL = 'the server has no room left to store this';
+
+/** Whether a failure is the backend's full disk. */
+export function isStorageFull(e: unknown): boolean {
+  const o = e as { code?: unknown; message?: unknown } | null;
+  const code = typeof o?.code === 'string' ? o.code.replace(/^(firestore|auth)\//, '') : '';
+  return code === 'resource-exhausted' && typeof o?.message === 'string' && o.message.includes(STORAGE_FULL);
+}

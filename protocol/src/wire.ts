@@ -40,7 +40,8 @@ export type ClientMessage =
   | { id: number; op: 'hello'; token: string | null }
   | { id: number; op: 'get'; path: string }
   | { id: number; op: 'query'; query: WireQuery }
-  | { id: number; op: 'commit'; writes: WireWrite[] }
+  /** `commitId`: the phone's own name for this commit; a commit sent again under it is answered as it was the first time */
+  | { id: number; op: 'commit'; writes: WireWrite[]; commitId?: string }
   | { id: number; op: 'listen'; target: ListenTarget }
   | { id: number; op: 'unlisten'; sub: number };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreError } from '@tazro/protocol';
-import { GENERIC_FAILURE, errorCode, errorText } from './error_text.ts';
+import { STORAGE_FULL, StoreError } from '@tazro/protocol';
+import { GENERIC_FAILURE, STORAGE_FULL_TEXT, errorCode, errorText } from './error_text.ts';
 import { DICTIONARY } from './dictionary/index.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -18,6 +18,24 @@ describe('a failure as the user reads it', () => {
     ],
     ['a code in the text only', '[not-found] users/u1', 'الحاجة دي مش موجودة', 'not-found'],
     ['an unknown code', new StoreError('aborted'), GENERIC_FAILURE, 'aborted'],
+    [
+      "the backend's full disk",
+      new StoreError('resource-exhausted', `${STORAGE_FULL}: nothing was written, try again later`),
+      STORAGE_FULL_TEXT,
+      'resource-exhausted',
+    ],
+    [
+      'a full disk at sign-in, as the chooser hands it over',
+      Object.assign(new Error(`${STORAGE_FULL}: nothing was written (resource-exhausted)`), { code: 'resource-exhausted' }),
+      STORAGE_FULL_TEXT,
+      'resource-exhausted',
+    ],
+    [
+      'a budget that ran out is not a full disk',
+      new StoreError('resource-exhausted', 'too many'),
+      'محاولات كتير، استنى شوية وجرّب تاني',
+      'resource-exhausted',
+    ],
     ['an English failure without a code', new TypeError('Cannot read properties of undefined'), GENERIC_FAILURE, null],
     ['nothing at all', undefined, GENERIC_FAILURE, null],
   ])('%s → a sentence, the code to the console', (_name, failure, shown, code) => {

@@ -2,10 +2,14 @@
  * A failure as a user reads it: a sentence in Arabic (translated where it is shown), never a
  * code or a stack. The code and the failure itself go to the console for whoever debugs.
  */
+import { isStorageFull } from '@tazro/protocol';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
 export const GENERIC_FAILURE = 'حصلت مشكلة، جرّب تاني';
+
+/** the backend's disk is full: nothing was stored, and it is nobody's fault on the phone */
+export const STORAGE_FULL_TEXT = 'السيرفر مفيهوش مساحة يحفظ فيها دلوقتي، ومفيش حاجة اتحفظت. جرّب تاني بعد شوية';
 
 /** what each store or sign-in code means to the person who tapped */
 const SENTENCES: Readonly<Record<string, string>> = {
@@ -36,5 +40,6 @@ export function errorText(e: unknown): string {
   const code = errorCode(e);
   if (code === null && ARABIC.test(text)) return text;
   console.warn(code ? `[${code}]` : 'failure', e);
+  if (isStorageFull(e)) return STORAGE_FULL_TEXT;
   return (code && SENTENCES[code]) || GENERIC_FAILURE;
 }

@@ -3,6 +3,7 @@
 import { settings } from '../../settings.ts';
 
 export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
+  ['مفيش اتصال — {} حاجة مستنية تتبعت', 'Offline — {} changes waiting to be sent'],
   ['{} عميل', '{} clients'],
   ['ماتمّش: {}', 'Not done: {}'],
   ['{} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.', "{} won't be able to use the app at all until you unblock them."],

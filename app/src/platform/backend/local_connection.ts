@@ -22,6 +22,23 @@ export function tokenExpiry(jwt: string): number {
   }
 }
 
+/** how long a write may wait for a connection before the user is told it could not be sent */
+export const WRITE_WAIT_MS = 30_000;
+/** writes that may wait for a connection at once; more are refused at once */
+export const MAX_WAITING_WRITES = 100;
+
+/** Whether the store is reachable, and how many writes wait to be sent or answered. */
+export interface ConnectionStatus {
+  online: boolean;
+  waiting: number;
+}
+
+/** a name for a commit that stays the same when it is sent again after a drop */
+function newCommitId(): string {
+  const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  return c?.randomUUID ? c.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
 export type SnapshotEvent = { upserts: WireDoc[]; removed: string[]; order?: string[]; missing?: boolean; reset: boolean };
 
 interface Listener {
@@ -39,6 +56,8 @@ interface Pending {
   /** sent on the current socket (a drop fails it) or still waiting for the socket */
   sent: boolean;
   frame: Omit<ClientMessage, 'id'>;
+  /** a write's limit on waiting for a connection */
+  deadline?: ReturnType<typeof setTimeout>;
 }
 
 type WsLike = {
@@ -57,6 +76,8 @@ export interface ConnectionOptions {
   /** the current ID token, or null to stay anonymous */
   token: () => Promise<string | null>;
   createSocket?: WsFactory;
+  /** WRITE_WAIT_MS unless said */
+  writeWaitMs?: number;
 }
 
 export class LocalConnection {
@@ -72,6 +93,9 @@ export class LocalConnection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private renewal: ReturnType<typeof setTimeout> | null = null;
   private readonly createSocket: WsFactory;
+  private readonly statusListeners = new Set<(s: ConnectionStatus) => void>();
+  private readonly failureListeners = new Set<(e: StoreError) => void>();
+  private shown: ConnectionStatus = { online: false, waiting: 0 };
 
   constructor(private readonly opts: ConnectionOptions) {
     this.createSocket =
@@ -99,12 +123,85 @@ export class LocalConnection {
   }
 
   request<R>(frame: Omit<ClientMessage, 'id'>): Promise<R> {
+    if (frame.op === 'commit') return this.write<R>(frame);
     return new Promise<R>((resolve, reject) => {
       const id = this.nextId++;
       const p: Pending = { resolve: resolve as (v: unknown) => void, reject, sent: false, frame };
       this.pending.set(id, p);
       if (this.ready) this.sendPending(id, p);
     });
+  }
+
+  /**
+   * A commit, named so that the backend applies it once however often it is sent: one lost with
+   * its connection is sent again on the next one, for WRITE_WAIT_MS at most.
+   */
+  private write<R>(frame: Omit<ClientMessage, 'id'>): Promise<R> {
+    if (this.waitingWrites() >= MAX_WAITING_WRITES) {
+      return Promise.reject(this.failed(new StoreError('unavailable', 'too many writes are waiting for the connection')));
+    }
+    const named = { commitId: newCommitId(), ...frame } as Omit<ClientMessage, 'id'>;
+    const id = this.nextId++;
+    const done = new Promise<R>((resolve, reject) => {
+      const p: Pending = {
+        resolve: (v) => {
+          clearTimeout(p.deadline);
+          resolve(v as R);
+          this.report();
+        },
+        reject: (e) => {
+          clearTimeout(p.deadline);
+          reject(e);
+          this.report();
+        },
+        sent: false,
+        frame: named,
+      };
+      p.deadline = setTimeout(() => {
+        // one in flight on a live connection is answered by the backend; only a waiting one gives up
+        if (this.pending.get(id) !== p || (p.sent && this.ready)) return;
+        this.pending.delete(id);
+        p.reject(this.failed(new StoreError('unavailable', 'the write could not be sent: no connection to the store')));
+      }, this.opts.writeWaitMs ?? WRITE_WAIT_MS);
+      this.pending.set(id, p);
+      if (this.ready) this.sendPending(id, p);
+    });
+    this.report();
+    return done;
+  }
+
+  private waitingWrites(): number {
+    let n = 0;
+    for (const p of this.pending.values()) if ((p.frame as { op: string }).op === 'commit') n++;
+    return n;
+  }
+
+  private failed(e: StoreError): StoreError {
+    for (const l of this.failureListeners) l(e);
+    return e;
+  }
+
+  /** Tells the listeners when the connection or the number of waiting writes changed. */
+  private report(): void {
+    const now: ConnectionStatus = { online: this.ready, waiting: this.waitingWrites() };
+    if (now.online === this.shown.online && now.waiting === this.shown.waiting) return;
+    this.shown = now;
+    for (const l of this.statusListeners) l(now);
+  }
+
+  status(): ConnectionStatus {
+    return { online: this.ready, waiting: this.waitingWrites() };
+  }
+
+  onStatus(l: (s: ConnectionStatus) => void): () => void {
+    this.statusListeners.add(l);
+    return () => this.statusListeners.delete(l);
+  }
+
+  /** told of each write given up for want of a connection */
+  onWriteFailed(l: (e: StoreError) => void): () => void {
+    this.failureListeners.add(l);
+    return () => this.failureListeners.delete(l);
   }
 
   listen(target: ListenTarget, onEvent: (e: SnapshotEvent) => void, onError: (e: StoreError) => void): () => void {
@@ -164,6 +261,7 @@ export class LocalConnection {
           this.renewBefore(ws, token);
           for (const l of this.listeners) this.subscribe(l);
           for (const [id, p] of this.pending) if (!p.sent) this.sendPending(id, p);
+          this.report();
         },
         reject: (e) => {
           // a refused token leaves the socket unusable; fail what waits and keep listeners for the next try
@@ -188,12 +286,12 @@ export class LocalConnection {
       this.ws = null;
       this.bySub.clear();
       for (const l of this.listeners) l.sub = null;
-      // a commit on the dropped socket may or may not have been applied: report it, never resend
       for (const [id, p] of this.pending) {
         if (!p.sent) continue;
         const op = (p.frame as { op: string }).op;
-        if (op === 'get' || op === 'query') {
-          // reads change nothing, so they are simply asked again on the next socket
+        // reads change nothing, and a commit carries its id, so the backend answers one it already
+        // applied as it did the first time: both are sent again on the next socket
+        if (op === 'get' || op === 'query' || op === 'commit') {
           p.sent = false;
           continue;
         }
@@ -201,6 +299,7 @@ export class LocalConnection {
         // listens are re-sent on the next socket and a lost hello is said again
         if (op !== 'listen' && op !== 'hello') p.reject(new StoreError('unavailable', 'connection to the store was lost'));
       }
+      this.report();
       if (this.closed) return;
       this.timer = setTimeout(() => void this.open(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 3000);

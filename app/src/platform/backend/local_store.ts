@@ -26,6 +26,7 @@ import {
   type WriteBatch,
 } from '../store/types.ts';
 import type { LocalConnection } from './local_connection.ts';
+import { retryDelay } from './retry_delay.ts';
 
 function encodeData(data: DocumentData): { [k: string]: Encoded } {
   if (!data || typeof data !== 'object' || Array.isArray(data)) {
@@ -199,6 +200,7 @@ export function createLocalStore(conn: LocalConnection): StoreBackend {
           last = e;
           if (!(e instanceof StoreError) || e.code !== 'aborted') throw e;
         }
+        if (attempt + 1 < TRANSACTION_ATTEMPTS) await new Promise((r) => setTimeout(r, retryDelay(attempt)));
       }
       throw last;
     },

@@ -55,8 +55,17 @@ export interface AiBackend {
   generate(req: AiRequest): Promise<string>;
 }
 
+/** What the app is told of its link to the store: reachable or not, what waits, what was given up. */
+export interface StoreConnection {
+  status(): { online: boolean; waiting: number };
+  onStatus(l: (s: { online: boolean; waiting: number }) => void): () => void;
+  onWriteFailed(l: (e: Error) => void): () => void;
+}
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
+  /** the local backend's socket; the production SDK keeps its own writes while offline */
+  readonly connection?: StoreConnection;
   readonly store: StoreBackend;
   readonly auth: AuthBackend;
   readonly messaging: MessagingBackend;

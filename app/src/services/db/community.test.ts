@@ -4,6 +4,7 @@ import { installBackend } from '../../platform/backend/index.ts';
 import { AppUser, Post, type PostComment } from '../../data/models/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
+import { picture } from '../../test_support/pictures.ts';
 
 type Who = 'amal' | 'badr' | 'carol';
 let m: Market<Who>;
@@ -45,8 +46,8 @@ async function seed(docs: Array<[string, Record<string, unknown>]>): Promise<voi
 describe('addPost', () => {
   it.each([
     ['text only: no pictures at all', '  السخان بيفصل لوحده  ', [], 'السخان بيفصل لوحده'],
-    ['two pictures: "0" and "1" in order', 'شوفوا الفيشة', ['AAAA', 'BBBB'], 'شوفوا الفيشة'],
-    ['three pictures and no text', ' ', ['AAAA', 'BBBB', 'CCCC'], ''],
+    ['two pictures: "0" and "1" in order', 'شوفوا الفيشة', [picture('A'), picture('B')], 'شوفوا الفيشة'],
+    ['three pictures and no text', ' ', [picture('A'), picture('B'), picture('C')], ''],
   ])('%s', async (_name, text, pictures, storedText) => {
     const id = await ask('amal', text, pictures);
     const d = (await postDoc(id))!;
@@ -73,7 +74,7 @@ describe('addPost', () => {
     await m.as('amal');
     const before = m.stored('posts').length;
     // over the store's 1 MiB document limit
-    expect(String(await failure(Db.addPost('صورة كبيرة', ['AAAA', 'B'.repeat(1_100_000)])))).toContain('invalid-argument');
+    expect(String(await failure(Db.addPost('صورة كبيرة', [picture('A'), 'B'.repeat(1_100_000)])))).toContain('invalid-argument');
     expect(m.stored('posts')).toHaveLength(before);
   });
 
@@ -129,16 +130,16 @@ describe('the live lists', () => {
   it('postImages: at most 3, in the order of their ids whatever the order of writing', async () => {
     await seed([
       ['posts/pics', { authorId: 'x', imagesCount: 3, commentsCount: 0, createdAt: Timestamp.fromMillis(1000) }],
-      ['posts/pics/media/2', { data: 'CCCC' }],
-      ['posts/pics/media/0', { data: 'AAAA' }],
-      ['posts/pics/media/1', { data: 'BBBB' }],
+      ['posts/pics/media/2', { data: picture('C') }],
+      ['posts/pics/media/0', { data: picture('A') }],
+      ['posts/pics/media/1', { data: picture('B') }],
     ]);
     await m.as('badr');
     const list = await firstWhere(Db.postImages('pics'), (l) => l.length === 3);
     expect(list.map((p) => [p.id, p.data, p.caption])).toEqual([
-      ['0', 'AAAA', ''],
-      ['1', 'BBBB', ''],
-      ['2', 'CCCC', ''],
+      ['0', picture('A'), ''],
+      ['1', picture('B'), ''],
+      ['2', picture('C'), ''],
     ]);
   });
 
@@ -259,7 +260,7 @@ describe('replies and their counter', () => {
 
 describe('deletePost', () => {
   it('takes the pictures and the replies with the post', async () => {
-    const id = await ask('amal', 'سؤال', ['AAAA', 'BBBB']);
+    const id = await ask('amal', 'سؤال', [picture('A'), picture('B')]);
     await m.as('badr');
     await Db.addComment(await postOf(id), 'رد');
     await m.as('amal');
@@ -269,7 +270,7 @@ describe('deletePost', () => {
   });
 
   it('clears more replies than one batch holds', async () => {
-    const id = await ask('amal', 'سؤال فيه ردود كتير', ['AAAA']);
+    const id = await ask('amal', 'سؤال فيه ردود كتير', [picture('A')]);
     await seed(
       Array.from({ length: 620 }, (_, i): [string, Record<string, unknown>] => [
         `posts/${id}/comments/r${String(i).padStart(3, '0')}`,
@@ -281,7 +282,7 @@ describe('deletePost', () => {
   });
 
   it("somebody else's post stays whole", async () => {
-    const id = await ask('amal', 'سؤال', ['AAAA']);
+    const id = await ask('amal', 'سؤال', [picture('A')]);
     await m.as('badr');
     await Db.addComment(await postOf(id), 'رد');
     expect(String(await failure(Db.deletePost(id)))).toContain('permission-denied');

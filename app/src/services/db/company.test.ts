@@ -3,6 +3,7 @@ import { Timestamp } from '@tazro/protocol';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import type { CompanyForm } from './company.ts';
 import { Db } from './index.ts';
+import { picture } from '../../test_support/pictures.ts';
 
 type Who = 'amal' | 'coco' | 'dina';
 let m: Market<Who>;
@@ -32,7 +33,7 @@ const form = (extra: Partial<CompanyForm> = {}): CompanyForm => ({
 });
 
 async function papers(kinds: Parameters<typeof Db.addCompanyFile>[0][]): Promise<void> {
-  for (const k of kinds) await Db.addCompanyFile(k, `pic-${k}`);
+  for (const k of kinds) await Db.addCompanyFile(k, picture(k));
 }
 
 describe('the company application', () => {
@@ -72,9 +73,9 @@ describe('the company application', () => {
     });
     expect(app.data.createdAt).toBeInstanceOf(Timestamp);
     expect(m.stored(`companyApplications/${uid}/files`).map((f) => [f.id, f.data.data])).toEqual([
-      ['tax_card', 'pic-tax_card'],
-      ['commercial_register', 'pic-commercial_register'],
-      ['manager_id', 'pic-manager_id'],
+      ['tax_card', picture('tax_card')],
+      ['commercial_register', picture('commercial_register')],
+      ['manager_id', picture('manager_id')],
     ]);
   });
 
@@ -118,9 +119,9 @@ describe('the company application', () => {
 
   it('a later picture of one kind replaces the earlier one', async () => {
     const uid = await m.as('amal');
-    expect(await Db.addCompanyFile('authorization', 'first')).toBe('authorization');
-    await Db.addCompanyFile('authorization', 'second');
-    expect((await m.server.operator.get(`companyApplications/${uid}/files/authorization`))?.data).toBe('second');
+    expect(await Db.addCompanyFile('authorization', picture('first'))).toBe('authorization');
+    await Db.addCompanyFile('authorization', picture('second'));
+    expect((await m.server.operator.get(`companyApplications/${uid}/files/authorization`))?.data).toBe(picture('second'));
   });
 
   it('an application whose papers are not stored is refused', async () => {

@@ -7,6 +7,7 @@ import type { LocalBackend } from '../../platform/backend/local.ts';
 import { until } from '../../test_support/streams.ts';
 import { AppUser } from '../../data/models/index.ts';
 import { Db } from './index.ts';
+import { picture } from '../../test_support/pictures.ts';
 
 let server: TestBackend;
 let client: LocalBackend;
@@ -129,16 +130,16 @@ describe('portfolio', () => {
   it('adds with a trimmed caption, lists newest first and deletes', async () => {
     const s = Db.portfolio(uid);
     expect(await until(s, () => true)).toEqual([]);
-    await Db.addPortfolio('QUFB', '  تركيب 8 كاميرات  ');
+    await Db.addPortfolio(picture('QUFB'), '  تركيب 8 كاميرات  ');
     await new Promise((r) => setTimeout(r, 5));
-    await Db.addPortfolio('QkJC', '   ');
+    await Db.addPortfolio(picture('QkJC'), '   ');
     const two = await until(s, (l) => l.length === 2);
     expect(two.map((p) => [p.data, p.caption])).toEqual([
-      ['QkJC', ''],
-      ['QUFB', 'تركيب 8 كاميرات'],
+      [picture('QkJC'), ''],
+      [picture('QUFB'), 'تركيب 8 كاميرات'],
     ]);
     await Db.deletePortfolio(two[1].id);
-    expect((await until(s, (l) => l.length === 1))[0].data).toBe('QkJC');
+    expect((await until(s, (l) => l.length === 1))[0].data).toBe(picture('QkJC'));
   });
 
   it('shows 30 of 31 stored pictures, newest first', async () => {
@@ -147,7 +148,11 @@ describe('portfolio', () => {
       Array.from({ length: 31 }, (_, i) => ({
         type: 'set' as const,
         path: `users/${pro}/portfolio/${String(i).padStart(2, '0')}`,
-        data: encodeValue({ data: 'QUFB', caption: `#${i}`, createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1, 0, i)) }) as never,
+        data: encodeValue({
+          data: picture('QUFB'),
+          caption: `#${i}`,
+          createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1, 0, i)),
+        }) as never,
       })),
     );
     const list = await until(Db.portfolio(pro), (l) => l.length > 0);

@@ -6,6 +6,7 @@ import { StoreError } from '../../platform/store/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
 import { JOB_CLOSED } from './jobs.ts';
+import { picture } from '../../test_support/pictures.ts';
 
 type Who = 'amal' | 'badr' | 'dina' | 'fawzy' | 'hany';
 let m: Market<Who>;
@@ -52,7 +53,7 @@ async function postOne(extra: Partial<Parameters<typeof Db.postJob>[0]> = {}): P
 
 describe('posting', () => {
   it('writes the job open, trimmed, with its photos in order after it', async () => {
-    const id = await postOne({ photos: ['AAAA', 'BBBB'] });
+    const id = await postOne({ photos: [picture('A'), picture('B')] });
     const job = m.stored('jobs').find((j) => j.id === id)!.data;
     expect(Object.keys(job)).toEqual([
       'clientId',
@@ -79,7 +80,7 @@ describe('posting', () => {
       photosCount: 2,
     });
     expect(job.createdAt).toBeInstanceOf(Timestamp);
-    expect(m.stored(`jobs/${id}/photos`).map((p) => p.data.data)).toEqual(['AAAA', 'BBBB']);
+    expect(m.stored(`jobs/${id}/photos`).map((p) => p.data.data)).toEqual([picture('A'), picture('B')]);
   });
 
   it.each([
@@ -101,7 +102,7 @@ describe('posting', () => {
       budget: '',
       description: 'شقة',
       level: 'سوبر لوكس',
-      photos: ['CCCC'],
+      photos: [picture('C')],
       projectType: 'شقة',
       rooms: 3,
       scope: ['سباكة', 'كهرباء'],
@@ -124,7 +125,7 @@ describe('posting', () => {
   });
 
   it.each([
-    ["a photo over the store's document size", ['AAAA', 'B'.repeat(1_100_000)], 'invalid-argument'],
+    ["a photo over the store's document size", [picture('A'), 'B'.repeat(1_100_000)], 'invalid-argument'],
     ['five photos, one more than a job holds', ['A', 'B', 'C', 'D', 'E'], 'permission-denied'],
   ])('a job whose photos fail is not stored at all: %s', async (_name, photos, code) => {
     await m.as('amal');
@@ -154,7 +155,7 @@ describe('posting', () => {
       area: 'شبرا',
       budget: '300',
       description: 'تركيب نجفة في الصالة',
-      photos: ['AAAA'],
+      photos: [picture('A')],
       sector: 'trades' as const,
       service: 'كهرباء',
       when: 'النهارده',
@@ -447,10 +448,10 @@ describe("the feed and the client's lists", () => {
   });
 
   it('posted photos come back in the order the client chose them', async () => {
-    const id = await postOne({ photos: ['D', 'A', 'C', 'B'] });
+    const id = await postOne({ photos: ['D', 'A', 'C', 'B'].map(picture) });
     await m.as('badr');
     const photos = await firstWhere(Db.jobPhotos(id), (p) => p.length === 4);
-    expect(photos.map((p) => p.data)).toEqual(['D', 'A', 'C', 'B']);
+    expect(photos.map((p) => p.data)).toEqual(['D', 'A', 'C', 'B'].map(picture));
   });
 });
 

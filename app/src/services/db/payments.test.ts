@@ -9,6 +9,7 @@ import { GENERAL_LIMIT } from '../image_service.ts';
 import { settings } from '../../settings.ts';
 import { nationalIdOf } from './verifications.ts';
 import { Db } from './index.ts';
+import { jpegOf, picture } from '../../test_support/pictures.ts';
 
 let server: TestBackend;
 let pro: LocalBackend;
@@ -186,7 +187,7 @@ describe('verification', () => {
     expect(await until(s, () => true)).toBeNull();
     const order = ['id_back', 'selfie', 'id_front'];
     const kinds: string[] = [];
-    for (const k of order) kinds.push(await Db.addVerificationFile(k, `UElD${k}`));
+    for (const k of order) kinds.push(await Db.addVerificationFile(k, picture(k)));
     await Db.submitVerification(kinds, ' ٢٩٨٠١٠١١٢٣٤٥٦٧ ');
 
     const stored = await server.operator.get(`verifications/${uid}`);
@@ -194,14 +195,14 @@ describe('verification', () => {
     expect(stored).toMatchObject({ name: 'Karim Pro', nationalId: '29801011234567', files: order, status: 'pending' });
     for (const k of VERIFY_KINDS) {
       const f = await server.operator.get(`verifications/${uid}/files/${k}`);
-      expect([k, Object.keys(f!).sort(), f!.data]).toEqual([k, ['createdAt', 'data'], `UElD${k}`]);
+      expect([k, Object.keys(f!).sort(), f!.data]).toEqual([k, ['createdAt', 'data'], picture(k)]);
     }
     expect((await until(s, (v) => v !== null))?.status).toBe('pending');
   });
 
   it('overwrites an earlier request as a whole', async () => {
     await server.operator.set(`verifications/${uid}`, { status: 'rejected', note: 'الصورة مش واضحة', nationalId: '11111111111111' });
-    for (const k of VERIFY_KINDS) await Db.addVerificationFile(k, 'QUJD');
+    for (const k of VERIFY_KINDS) await Db.addVerificationFile(k, picture('QUJD'));
     await Db.submitVerification([...VERIFY_KINDS], '29801011234567');
     const stored = await server.operator.get(`verifications/${uid}`);
     expect(stored).not.toHaveProperty('note');
@@ -209,12 +210,12 @@ describe('verification', () => {
   });
 
   it('refuses a picture kind that is not one of the three, before the store is asked', async () => {
-    await expect(Db.addVerificationFile('../../users/x', 'QUJD')).rejects.toThrow(/kind/);
-    await expect(Db.addVerificationFile('passport', 'QUJD')).rejects.toThrow(/kind/);
+    await expect(Db.addVerificationFile('../../users/x', picture('QUJD'))).rejects.toThrow(/kind/);
+    await expect(Db.addVerificationFile('passport', picture('QUJD'))).rejects.toThrow(/kind/);
   });
 
   it('fits the largest general picture the picker accepts in one picture document under the 1 MiB limit', async () => {
-    const largest = 'A'.repeat(Math.ceil(GENERAL_LIMIT / 3) * 4);
+    const largest = jpegOf(Math.ceil(GENERAL_LIMIT / 3) * 4);
     expect(largest).toHaveLength(887_468);
     await Db.addVerificationFile('selfie', largest);
     const stored = await server.operator.get(`verifications/${uid}/files/selfie`);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
 import type { PostProjectArgs } from './jobs.ts';
+import { picture } from '../../test_support/pictures.ts';
 
 type Who = 'amal' | 'hany';
 let m: Market<Who>;
@@ -31,7 +32,7 @@ describe('posting a project', () => {
   it('stores the project and its photos together, the photos in the order chosen', async () => {
     const uid = await m.as('amal');
     const jobId = Db.newJobId();
-    await Db.postProject(args({ jobId, photos: ['D', 'C', 'B', 'A'], lat: 29.96, lng: 31.25 }));
+    await Db.postProject(args({ jobId, photos: ['D', 'C', 'B', 'A'].map(picture), lat: 29.96, lng: 31.25 }));
     const job = m.stored('jobs').find((j) => j.id === jobId)!.data;
     expect(job).toMatchObject({
       clientId: uid,
@@ -55,13 +56,13 @@ describe('posting a project', () => {
       when: 'خلال شهر',
     });
     const photos = await firstWhere(Db.jobPhotos(jobId), (l) => l.length === 4);
-    expect(photos.map((p) => p.data)).toEqual(['D', 'C', 'B', 'A']);
+    expect(photos.map((p) => p.data)).toEqual(['D', 'C', 'B', 'A'].map(picture));
   });
 
   it('a photo the store refuses leaves no project behind', async () => {
     const uid = await m.as('amal');
     const before = projectsOf(uid).length;
-    const e = await failure(Db.postProject(args({ photos: ['OK', 'A'.repeat(1_100_000)] })));
+    const e = await failure(Db.postProject(args({ photos: [picture('OK'), 'A'.repeat(1_100_000)] })));
     expect(String(e)).toContain('invalid-argument');
     expect(projectsOf(uid)).toHaveLength(before);
   });
@@ -69,10 +70,10 @@ describe('posting a project', () => {
   it('sending again under the same id after it landed posts it once', async () => {
     const uid = await m.as('amal');
     const jobId = Db.newJobId();
-    await Db.postProject(args({ jobId, photos: ['X'] }));
-    await Db.postProject(args({ jobId, photos: ['X'] }));
+    await Db.postProject(args({ jobId, photos: [picture('X')] }));
+    await Db.postProject(args({ jobId, photos: [picture('X')] }));
     expect(projectsOf(uid).filter((j) => j.id === jobId)).toHaveLength(1);
-    expect(m.stored(`jobs/${jobId}/photos`).map((p) => p.data.data)).toEqual(['X']);
+    expect(m.stored(`jobs/${jobId}/photos`).map((p) => p.data.data)).toEqual([picture('X')]);
   });
 
   it("an id taken by somebody else's project is no success", async () => {

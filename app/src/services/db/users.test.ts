@@ -10,6 +10,7 @@ import { LocationService } from '../location_service.ts';
 import { PushService } from '../push_service.ts';
 import { topicsOf } from '../../../../backend/src/relay.ts';
 import { Db } from './index.ts';
+import { picture } from '../../test_support/pictures.ts';
 
 let server: TestBackend;
 const phones: LocalBackend[] = [];
@@ -166,11 +167,11 @@ describe('pictures', () => {
     const uid = p.auth.currentUser!.uid;
     await Db.ensureUser(UserRole.client);
     expect(await Db.photoOf(uid)).toBe('');
-    await Db.updatePhoto('TkVX');
+    await Db.updatePhoto(picture('TkVX'));
     reads = [];
-    expect(await Db.photoOf(uid)).toBe('TkVX');
+    expect(await Db.photoOf(uid)).toBe(picture('TkVX'));
     expect(reads).toEqual([]);
-    expect(Db.me?.photo).toBe('TkVX');
+    expect(Db.me?.photo).toBe(picture('TkVX'));
   });
 });
 

@@ -8,6 +8,10 @@ const blocked = 'حسابك موقوف من إدارة تازرو — كلّم �
 const blockedEn = 'Your account was suspended by Tazro — contact support on WhatsApp ';
 
 export const common: Readonly<Record<string, string>> = {
+  'مفيش اتصال — هنبعت اللي عملته أول ما يرجع': "Offline — your changes go out once it's back",
+  'ماقدرناش نبعت اللي عملته — اتأكد إن النت شغال وجرّب تاني': "Couldn't send what you did — check your internet connection and try again",
+  'السيرفر مفيهوش مساحة يحفظ فيها دلوقتي، ومفيش حاجة اتحفظت. جرّب تاني بعد شوية':
+    'The server has no room to save anything right now, and nothing was saved. Try again in a little while',
   سباكة: 'Plumbing',
   دلوقتي: 'Just now',
   تازرو: 'Tazro',
