@@ -14,6 +14,9 @@ import { Db } from '../services/db/index.ts';
 
 const amount = (n: number) => n.toLocaleString('en-US');
 
+/** "من 6 طلبات…", "من 11 طلب…": Egyptian counts take the plural up to ten only */
+export const countLine = (n: number): string => (n <= 10 ? `من ${n} طلبات اتقفلت واتقيّمت` : `من ${n} طلب اتقفل واتقيّم`);
+
 export function TypicalPrices({ service, lat, lng }: { service: string; lat?: number | null; lng?: number | null }): ReactNode {
   useLang();
   const [figures, setFigures] = useState<Data | null>(null);
@@ -40,7 +43,7 @@ export function TypicalPrices({ service, lat, lng }: { service: string; lat?: nu
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>
         <Text style={hf(13, { w: 700, c: AppColors.navy })}>الأسعار المعتادة</Text>
         <Text style={hf(14, { w: 700, h: 1.6 })}>{`أغلب الطلبات دي اتقفلت بين ${amount(range.low)} و ${amount(range.high)} ج`}</Text>
-        <Text style={hf(12, { c: AppColors.muted })}>{`من ${range.count} طلب اتقفل والعميل قيّم الفني`}</Text>
+        <Text style={hf(12, { c: AppColors.muted })}>{countLine(range.count)}</Text>
       </Box>
     </Box>
   );

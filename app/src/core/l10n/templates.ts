@@ -115,6 +115,7 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['نزّل {} طلب، اتقفل منهم {}', 'Posted {} requests, {} closed'],
   ['تقييم الفنيين: {} ⭐ ({})', "Pros' rating: {} ⭐ ({})"],
   ['عليه {} بلاغ من فنيين', '{} reports from pros'],
-  ['من {} طلب اتقفل والعميل قيّم الفني', 'From {} closed jobs whose client rated the pro'],
+  ['من {} طلبات اتقفلت واتقيّمت', 'From {} closed, rated jobs'],
+  ['من {} طلب اتقفل واتقيّم', 'From {} closed, rated jobs'],
   ['{} — هيتفعّل في المرحلة الجاية', '{} — coming in the next phase'],
 ];
