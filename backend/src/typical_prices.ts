@@ -38,6 +38,8 @@ export function storePriceSource(store: DocStore): RatedPriceSource {
       }
     },
     async offers(keys) {
+      // between two batches the phones' requests are served: the job never holds the backend for long
+      await new Promise((r) => setImmediate(r));
       return keys.map(({ jobId, proUid }) => {
         const d = store.get(`jobs/${jobId}/offers/${proUid}`);
         if (!d) return null;
@@ -46,6 +48,16 @@ export function storePriceSource(store: DocStore): RatedPriceSource {
       });
     },
   };
+}
+
+/**
+ * Figures that are those stored (or nothing to say, with nothing stored) are not written again:
+ * "computedAt" is when they last moved, and a store without rated jobs keeps no document.
+ */
+function unchanged(stored: WireDoc | null, doc: TypicalPricesDoc): boolean {
+  if (!stored) return doc.jobs === 0;
+  const { services, jobs } = stored.data as { services?: Encoded; jobs?: Encoded };
+  return JSON.stringify({ services, jobs }) === JSON.stringify(encodeValue({ services: doc.services, jobs: doc.jobs }));
 }
 
 export interface TypicalPricesRun {
@@ -63,8 +75,9 @@ export async function runTypicalPrices(
 ): Promise<TypicalPricesRun> {
   const doc = await countTypicalPrices(storePriceSource(store));
   const data = encodeValue({ ...doc, computedAt: Timestamp.fromMillis((opts.now ?? Date.now)()) }) as { [k: string]: Encoded };
-  if (!opts.dryRun) commit([{ type: 'set', path: TYPICAL_PRICES_DOC, data }]);
-  return { doc, bytes: Buffer.byteLength(JSON.stringify(data)), written: !opts.dryRun };
+  const write = !opts.dryRun && !unchanged(store.get(TYPICAL_PRICES_DOC), doc);
+  if (write) commit([{ type: 'set', path: TYPICAL_PRICES_DOC, data }]);
+  return { doc, bytes: Buffer.byteLength(JSON.stringify(data)), written: write };
 }
 
 /** What a run found, for the operator's terminal. */
@@ -72,34 +85,46 @@ export function describeTypicalPrices(r: { doc: TypicalPricesDoc; bytes: number;
   const lines = Object.entries(r.doc.services).map(
     ([service, s]) => `${service}: ${s.low}–${s.high} EGP from ${s.count} job(s), ${Object.keys(s.cells).length} area cell(s)`,
   );
-  const verb = r.written ? 'written to' : 'would be written to';
+  const verb = r.written ? 'written to' : 'not written (a dry run, or the figures stored already) to';
   lines.push(`${Object.keys(r.doc.services).length} service(s) from ${r.doc.jobs} rated job(s); ${r.bytes} bytes ${verb} ${TYPICAL_PRICES_DOC}`);
   return lines.join('\n');
 }
 
+export interface Schedule {
+  after(f: () => void, ms: number): unknown;
+  every(f: () => void, ms: number): unknown;
+  clear(t: unknown): void;
+}
+
+const timers: Schedule = {
+  after: (f, ms) => setTimeout(f, ms).unref(),
+  every: (f, ms) => setInterval(f, ms).unref(),
+  clear: (t) => clearTimeout(t as NodeJS.Timeout),
+};
+
 /**
- * Runs the job now and then every `everyMs` (0 or less: only now); the returned function stops
- * it. A failed run is logged and the next one tries again. `schedule` is the timer, for tests.
+ * Runs the job as soon as the backend has started, then every `everyMs` (0 or less: only that
+ * first time); the returned function stops it. A failed run is logged and the next one tries
+ * again; a run is never started while one is still going. `schedule` is the timer, for tests.
  */
-export function startTypicalPricesTimer(
-  run: () => Promise<unknown>,
-  everyMs: number,
-  schedule: { set: (f: () => void, ms: number) => unknown; clear: (t: unknown) => void } = {
-    set: (f, ms) => setInterval(f, ms).unref(),
-    clear: (t) => clearInterval(t as NodeJS.Timeout),
-  },
-): () => void {
+export function startTypicalPricesTimer(run: () => Promise<unknown>, everyMs: number, schedule: Schedule = timers): () => void {
   let running = false;
+  let stopped = false;
   const once = () => {
-    if (running) return;
+    if (running || stopped) return;
     running = true;
     run()
-      .catch((e: unknown) => console.error('tazro: typical prices:', e instanceof Error ? e.message : e))
+      .catch((e: unknown) => {
+        // a backend closing in the middle of a run ends it, and that is no failure to report
+        if (!stopped) console.error('tazro: typical prices:', e instanceof Error ? e.message : e);
+      })
       .finally(() => (running = false));
   };
-  once();
-  const timer = everyMs > 0 ? schedule.set(once, everyMs) : null;
+  const first = schedule.after(once, 0);
+  const timer = everyMs > 0 ? schedule.every(once, everyMs) : null;
   return () => {
+    stopped = true;
+    schedule.clear(first);
     if (timer !== null) schedule.clear(timer);
   };
 }

@@ -53,6 +53,16 @@ describe('the typical-prices job on the store', () => {
     const stored = decodeData(store.get('stats/typicalPrices')!.data);
     expect(stored).toEqual({ ...r.doc, computedAt: at(9) });
     expect(r.bytes).toBeGreaterThan(0);
+    // the same figures a day later are not written again
+    const version = store.lastVersion();
+    expect((await runTypicalPrices(store, (w) => store.commit(w), { now: () => at(10).toMillis() })).written).toBe(false);
+    expect(store.lastVersion()).toBe(version);
+  });
+
+  it('a store without rated jobs keeps no document', async () => {
+    store.commit(ratedJobs('سباكة', ['1', '2'], { status: 'open' }));
+    expect((await runTypicalPrices(store, (w) => store.commit(w))).written).toBe(false);
+    expect(store.get('stats/typicalPrices')).toBeNull();
   });
 
   it('a dry run writes nothing', async () => {
@@ -65,9 +75,24 @@ describe('the typical-prices job on the store', () => {
 });
 
 describe('the timer', () => {
-  it('runs at once, then at each tick, never two runs at a time, and stops', async () => {
-    let tick: (() => void) | null = null;
-    let cleared = false;
+  /** a schedule whose timers fire when the test says */
+  function manual() {
+    const due: { f: () => void; ms: number; repeat: boolean }[] = [];
+    const cleared: unknown[] = [];
+    return {
+      due,
+      cleared,
+      schedule: {
+        after: (f: () => void, ms: number) => (due.push({ f, ms, repeat: false }), due.length - 1),
+        every: (f: () => void, ms: number) => (due.push({ f, ms, repeat: true }), due.length - 1),
+        clear: (t: unknown) => cleared.push(t),
+      },
+    };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('runs once the backend has started, then at each tick, never two runs at a time, and stops', async () => {
+    const m = manual();
     let runs = 0;
     let finish: () => void = () => {};
     const stop = startTypicalPricesTimer(
@@ -76,25 +101,33 @@ describe('the timer', () => {
         return new Promise<void>((r) => (finish = r));
       },
       60_000,
-      { set: (f, ms) => ((tick = f), expect(ms).toBe(60_000)), clear: () => (cleared = true) },
+      m.schedule,
     );
+    expect(runs).toBe(0);
+    expect(m.due.map((d) => [d.ms, d.repeat])).toEqual([[0, false], [60_000, true]]);
+    m.due[0].f();
     expect(runs).toBe(1);
-    tick!();
+    m.due[1].f();
     expect(runs).toBe(1);
     finish();
-    await new Promise((r) => setTimeout(r, 0));
-    tick!();
+    await settle();
+    m.due[1].f();
     expect(runs).toBe(2);
+    finish();
+    await settle();
     stop();
-    expect(cleared).toBe(true);
+    expect(m.cleared).toEqual([0, 1]);
+    m.due[1].f();
+    expect(runs).toBe(2);
   });
 
   it('a failed run is logged and the next tick runs again', async () => {
-    let tick: () => void = () => {};
+    const m = manual();
     let runs = 0;
-    startTypicalPricesTimer(() => (runs++, Promise.reject(new Error('disk'))), 1000, { set: (f) => (tick = f), clear: () => {} });
-    await new Promise((r) => setTimeout(r, 0));
-    tick();
+    startTypicalPricesTimer(() => (runs++, Promise.reject(new Error('disk'))), 1000, m.schedule);
+    m.due[0].f();
+    await settle();
+    m.due[1].f();
     expect(runs).toBe(2);
   });
 
@@ -105,6 +138,7 @@ describe('the timer', () => {
     s.close();
     const b = await startBackend({ port: 0, dataDir: dir, seed: false, clock: () => at(20).toMillis(), typicalPricesEveryMs: 0 });
     try {
+      for (let i = 0; i < 100 && !(await b.operator.get('stats/typicalPrices')); i++) await new Promise((r) => setTimeout(r, 20));
       expect(await b.operator.get('stats/typicalPrices')).toMatchObject({ jobs: 5, computedAt: at(20) });
     } finally {
       await b.close();
@@ -128,7 +162,7 @@ describe('the operator command typical-prices', () => {
       store.close();
       const dry = (await cli(['--dry-run', '--data', dir])).stdout;
       expect(dry).toContain('سباكة: 200–400 EGP from 5 job(s), 0 area cell(s)');
-      expect(dry).toContain('would be written to stats/typicalPrices');
+      expect(dry).toContain('not written (a dry run, or the figures stored already) to stats/typicalPrices');
       const after = () => {
         const s = new DocStore(dir);
         const d = s.get('stats/typicalPrices');
@@ -147,9 +181,12 @@ describe('the operator command typical-prices', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-prices-'));
     const b = await startBackend({ port: 0, dataDir: dir, seed: false, typicalPricesEveryMs: 0 });
     try {
+      // the run at start finds nothing to count, and writes nothing
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await b.operator.get('stats/typicalPrices')).toBeNull();
       await b.operator.commit(ratedJobs('سباكة', ['100', '200', '300', '400', '500']));
       await expect(cli(['--url', b.url], { TAZRO_OPERATOR_SECRET: 'wrong' })).rejects.toThrow(/unauthenticated/);
-      expect((await b.operator.get('stats/typicalPrices'))?.jobs).toBe(0);
+      expect(await b.operator.get('stats/typicalPrices')).toBeNull();
       expect((await cli(['--url', b.url, '--data', dir])).stdout).toContain('سباكة: 200–400 EGP from 5 job(s)');
       expect((await b.operator.get('stats/typicalPrices'))?.jobs).toBe(5);
     } finally {
