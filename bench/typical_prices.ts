@@ -15,7 +15,20 @@ type Row = { name: string; value: number; unit: string };
 
 const JOBS = 100_000;
 // a dozen services, as the trades sector has
-const SERVICES = ['سباكة', 'نجارة', 'كهرباء', 'تكييف وتبريد', 'نقاشة ودهانات', 'سيراميك وبلاط', 'ألوميتال وزجاج', 'صيانة أجهزة منزلية', 'جبس ديكور', 'حدادة ولحام', 'تنظيف', 'نقل عفش'];
+const SERVICES = [
+  'سباكة',
+  'نجارة',
+  'كهرباء',
+  'تكييف وتبريد',
+  'نقاشة ودهانات',
+  'سيراميك وبلاط',
+  'ألوميتال وزجاج',
+  'صيانة أجهزة منزلية',
+  'جبس ديكور',
+  'حدادة ولحام',
+  'تنظيف',
+  'نقل عفش',
+];
 const T0 = Date.UTC(2026, 0, 1);
 
 /** The documents of closed job `i`: the job in one of 2,000 area cells around Cairo, two offers, one review. */
@@ -27,11 +40,26 @@ function docsOf(i: number): [string, object][] {
     [
       `jobs/job${i}`,
       {
-        clientId: client, clientName: 'عميل', sector: 'trades', service, description: 'شغل', area: 'القاهرة', budget: '', when: 'النهارده',
-        status: 'closed', offersCount: 2, photosCount: 0, createdAt: at(0), lat: 29.5 + (i % 40) * 0.1, lng: 30.5 + (Math.floor(i / 40) % 50) * 0.1,
+        clientId: client,
+        clientName: 'عميل',
+        sector: 'trades',
+        service,
+        description: 'شغل',
+        area: 'القاهرة',
+        budget: '',
+        when: 'النهارده',
+        status: 'closed',
+        offersCount: 2,
+        photosCount: 0,
+        createdAt: at(0),
+        lat: 29.5 + (i % 40) * 0.1,
+        lng: 30.5 + (Math.floor(i / 40) % 50) * 0.1,
       },
     ],
-    [`jobs/job${i}/offers/pro${i % 997}`, { proName: 'فني', price: i % 50 === 0 ? 'على حسب' : String(200 + ((i * 37) % 1800)), message: '', createdAt: at(1) }],
+    [
+      `jobs/job${i}/offers/pro${i % 997}`,
+      { proName: 'فني', price: i % 50 === 0 ? 'على حسب' : String(200 + ((i * 37) % 1800)), message: '', createdAt: at(1) },
+    ],
     [`jobs/job${i}/offers/other${i % 13}`, { proName: 'فني', price: '99', message: '', createdAt: at(1) }],
     [`users/pro${i % 997}/reviews/${client}`, { clientName: 'عميل', stars: 5, text: '', createdAt: at(30) }],
   ];
@@ -56,11 +84,14 @@ function seed(dir: string): void {
 function plainScan(dir: string): number {
   const db = new Database(path.join(dir, 'plain.db'));
   try {
-    db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, kind TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID; CREATE INDEX docs_kind ON docs (kind)');
+    db.exec(
+      'CREATE TABLE docs (path TEXT PRIMARY KEY, kind TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID; CREATE INDEX docs_kind ON docs (kind)',
+    );
     const ins = db.prepare('INSERT INTO docs VALUES (?, ?, ?)');
     db.transaction(() => {
       for (let i = 0; i < JOBS; i++) {
-        for (const [p, data] of docsOf(i)) ins.run(p, p.split('/').length === 2 ? 'job' : p.includes('/reviews/') ? 'review' : 'offer', JSON.stringify(encodeValue(data)));
+        for (const [p, data] of docsOf(i))
+          ins.run(p, p.split('/').length === 2 ? 'job' : p.includes('/reviews/') ? 'review' : 'offer', JSON.stringify(encodeValue(data)));
       }
     })();
     const s = performance.now();

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp, type WireWrite } from '@tazro/protocol';
 import { encodeFields } from '../../backend/src/operator.ts';
 import type { Harness, Journey } from './harness.ts';
-import { assertInside, cardOf, dir, overlay, reloadIn, shot, shown, signUp, tab, text, top, until } from './steps.ts';
+import { assertInside, cardOf, dir, overlay, reloadIn, shot, shown, signUp, tab, top, until } from './steps.ts';
 
 const CLIENT = { role: 'client' as const, name: 'هالة منصور', email: 'hala.prices@example.com', area: 'شبرا' };
 const PRO = { role: 'pro' as const, name: 'مجدي السباك', email: 'magdy.prices@example.com', area: 'مدينة نصر', sector: 'الحرف والصيانة' };
@@ -27,9 +27,39 @@ function ratedJobs(key: string, service: string, prices: string[], place: { lat?
   return prices.flatMap((price, i) => {
     const id = `${key}${i}`;
     return [
-      put(`jobs/${id}`, { clientId: `client-${id}`, clientName: 'عميل', sector: 'trades', service, description: 'شغل قديم', area: 'القاهرة', budget: '', when: 'النهارده', status: 'closed', offersCount: 2, photosCount: 0, createdAt: at(i), ...place }),
-      put(`jobs/${id}/offers/rated-pro-${key}`, { proName: 'فني', proPhone: '', proService: service, isCompany: false, price, message: '', createdAt: at(i + 1) }),
-      put(`jobs/${id}/offers/other-pro`, { proName: 'فني تاني', proPhone: '', proService: service, isCompany: false, price: '10', message: '', createdAt: at(i + 1) }),
+      put(`jobs/${id}`, {
+        clientId: `client-${id}`,
+        clientName: 'عميل',
+        sector: 'trades',
+        service,
+        description: 'شغل قديم',
+        area: 'القاهرة',
+        budget: '',
+        when: 'النهارده',
+        status: 'closed',
+        offersCount: 2,
+        photosCount: 0,
+        createdAt: at(i),
+        ...place,
+      }),
+      put(`jobs/${id}/offers/rated-pro-${key}`, {
+        proName: 'فني',
+        proPhone: '',
+        proService: service,
+        isCompany: false,
+        price,
+        message: '',
+        createdAt: at(i + 1),
+      }),
+      put(`jobs/${id}/offers/other-pro`, {
+        proName: 'فني تاني',
+        proPhone: '',
+        proService: service,
+        isCompany: false,
+        price: '10',
+        message: '',
+        createdAt: at(i + 1),
+      }),
       put(`users/rated-pro-${key}/reviews/client-${id}`, { clientName: 'عميل', stars: 5, text: '', createdAt: at(i + 60) }),
     ];
   });
@@ -49,9 +79,13 @@ const note = (page: Page) => top(page).locator('[data-typical-prices]');
 
 async function openPostScreen(c: Page, lang: 'ar' | 'en'): Promise<void> {
   await tab(c, lang === 'ar' ? 'طلباتي' : 'My requests');
-  await top(c).getByRole('button', { name: lang === 'ar' ? 'طلب جديد' : 'New request' }).click();
+  await top(c)
+    .getByRole('button', { name: lang === 'ar' ? 'طلب جديد' : 'New request' })
+    .click();
   await shown(c, lang === 'ar' ? 'طلب شغل جديد' : 'New job request');
-  await top(c).getByText(lang === 'ar' ? 'الحرف والصيانة' : 'Trades & Maintenance', { exact: true }).click();
+  await top(c)
+    .getByText(lang === 'ar' ? 'الحرف والصيانة' : 'Trades & Maintenance', { exact: true })
+    .click();
 }
 
 async function chooseService(c: Page, label: string, name: string): Promise<void> {
@@ -89,8 +123,37 @@ async function run(h: Harness): Promise<void> {
 
   // ---- a pro's offer sheet on a request in Nasr City: that cell's own range -------------------------
   await h.backend.operator.commit([
-    put('jobs/open-nasr', { clientId: client.uid, clientName: CLIENT.name, sector: 'trades', service: 'سباكة', description: OPEN_JOB, area: 'مدينة نصر', budget: '', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, reportsCount: 0, createdAt: '$serverTime', ...NASR_CITY }),
-    put('jobs/open-wood', { clientId: client.uid, clientName: CLIENT.name, sector: 'trades', service: 'نجارة', description: CARPENTRY_JOB, area: 'شبرا', budget: '', when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, reportsCount: 0, createdAt: '$serverTime' }),
+    put('jobs/open-nasr', {
+      clientId: client.uid,
+      clientName: CLIENT.name,
+      sector: 'trades',
+      service: 'سباكة',
+      description: OPEN_JOB,
+      area: 'مدينة نصر',
+      budget: '',
+      when: 'النهارده',
+      status: 'open',
+      offersCount: 0,
+      photosCount: 0,
+      reportsCount: 0,
+      createdAt: '$serverTime',
+      ...NASR_CITY,
+    }),
+    put('jobs/open-wood', {
+      clientId: client.uid,
+      clientName: CLIENT.name,
+      sector: 'trades',
+      service: 'نجارة',
+      description: CARPENTRY_JOB,
+      area: 'شبرا',
+      budget: '',
+      when: 'النهارده',
+      status: 'open',
+      offersCount: 0,
+      photosCount: 0,
+      reportsCount: 0,
+      createdAt: '$serverTime',
+    }),
   ]);
   await cardOf(p, OPEN_JOB).getByRole('button', { name: 'قدّم عرض سعر' }).click();
   await shown(p, 'السعر بالجنيه');

@@ -37,7 +37,15 @@ export function TypicalPrices({ service, lat, lng }: { service: string; lat?: nu
     <Box
       data-typical-prices={`${range.low}-${range.high}-${range.count}`}
       role="note"
-      sx={{ display: 'flex', gap: 1, p: 1.5, mt: 1, borderRadius: '14px', background: AppColors.page, border: `1px solid ${AppColors.cardLine}` }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        p: 1.5,
+        mt: 1,
+        borderRadius: '14px',
+        background: AppColors.page,
+        border: `1px solid ${AppColors.cardLine}`,
+      }}
     >
       <PaymentsOutlined sx={{ color: AppColors.navy, fontSize: 22, mt: '2px' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>

@@ -10,7 +10,8 @@ import {
   type RatedPriceSource,
 } from './typical_prices.ts';
 
-const jobs = (service: string, prices: unknown[], cell: string | null = null): PricedJob[] => prices.map((price) => ({ service, cell, price }));
+const jobs = (service: string, prices: unknown[], cell: string | null = null): PricedJob[] =>
+  prices.map((price) => ({ service, cell, price }));
 
 describe('the middle half of the rated prices', () => {
   const cases: [string, unknown[], { low: number; high: number; count: number } | null][] = [
@@ -42,8 +43,11 @@ describe('figures by area cell', () => {
     expect(doc.jobs).toBe(9);
   });
 
-  it('the screen takes the cell\'s range where it has one, else the service\'s', () => {
-    const doc = typicalPricesOf([...jobs('سباكة', ['100', '110', '120', '130', '140'], '300_312'), ...jobs('سباكة', ['900', '950', '1000', '1100', '1200'])]);
+  it("the screen takes the cell's range where it has one, else the service's", () => {
+    const doc = typicalPricesOf([
+      ...jobs('سباكة', ['100', '110', '120', '130', '140'], '300_312'),
+      ...jobs('سباكة', ['900', '950', '1000', '1100', '1200']),
+    ]);
     expect(typicalRange(doc as never, 'سباكة', 30.04, 31.23)).toEqual({ low: 110, high: 130, count: 5 });
     expect(typicalRange(doc as never, 'سباكة', 29.95, 31.15)).toEqual({ low: 123, high: 988, count: 10 });
     expect(typicalRange(doc as never, 'سباكة')).toEqual({ low: 123, high: 988, count: 10 });
@@ -54,7 +58,9 @@ describe('figures by area cell', () => {
   });
 
   it('cells are bounded across the whole document, the busiest kept', () => {
-    const many = Array.from({ length: MAX_CELLS + 50 }, (_, i) => jobs('سباكة', ['1', '2', '3', '4', '5', ...(i < 10 ? ['6'] : [])], `c${i}`)).flat();
+    const many = Array.from({ length: MAX_CELLS + 50 }, (_, i) =>
+      jobs('سباكة', ['1', '2', '3', '4', '5', ...(i < 10 ? ['6'] : [])], `c${i}`),
+    ).flat();
     const cells = typicalPricesOf(many).services['سباكة'].cells;
     expect(Object.keys(cells)).toHaveLength(MAX_CELLS);
     for (let i = 0; i < 10; i++) expect(cells[`c${i}`].count).toBe(6);
@@ -108,7 +114,14 @@ describe('which prices count', () => {
   it('the offer of the pro the client rated after it, on closed jobs only', async () => {
     const src = fakeSource({
       jobs: [
-        ...five.map((c, i) => ({ id: `j${c}`, clientId: c, service: 'سباكة', lat: 30.04, lng: 31.23, status: i === 4 ? 'open' : 'closed' })),
+        ...five.map((c, i) => ({
+          id: `j${c}`,
+          clientId: c,
+          service: 'سباكة',
+          lat: 30.04,
+          lng: 31.23,
+          status: i === 4 ? 'open' : 'closed',
+        })),
         { id: 'jf', clientId: 'f', service: 'سباكة' },
         { id: 'jg', clientId: 'g', service: 'سباكة' },
       ],
@@ -119,7 +132,11 @@ describe('which prices count', () => {
         // rated before this offer: the rating is of something else
         { jobId: 'jg', proUid: 'pro1', price: '88888', at: 50 },
       ],
-      reviews: [...five.map((c) => ({ proUid: 'pro1', clientUid: c, at: 20 })), { proUid: 'pro1', clientUid: 'f', at: 20 }, { proUid: 'pro1', clientUid: 'g', at: 20 }],
+      reviews: [
+        ...five.map((c) => ({ proUid: 'pro1', clientUid: c, at: 20 })),
+        { proUid: 'pro1', clientUid: 'f', at: 20 },
+        { proUid: 'pro1', clientUid: 'g', at: 20 },
+      ],
     });
     const doc = await countTypicalPrices(src);
     // the open job of e is left out; f's closed job counts; pro2's prices were never rated
@@ -140,7 +157,7 @@ describe('which prices count', () => {
     expect((await countTypicalPrices(src)).services['نجارة']).toMatchObject({ low: 500, high: 500, count: 5 });
   });
 
-  it('only the rated pros\' offers are asked for, never every offer', async () => {
+  it("only the rated pros' offers are asked for, never every offer", async () => {
     const src = fakeSource({
       jobs: Array.from({ length: 1000 }, (_, i) => ({ id: `j${i}`, clientId: `c${i}`, service: 'سباكة' })),
       offers: [],

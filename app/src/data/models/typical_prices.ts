@@ -100,7 +100,12 @@ export function typicalPricesOf(jobs: Iterable<PricedJob>): TypicalPricesDoc {
   for (const [service, s] of services) out.set(service, { ...middleHalf(s.all)!, cells: {} });
   for (const c of cells) {
     // defineProperty: a cell or service named "__proto__" stays a plain key
-    Object.defineProperty(out.get(c.service)!.cells, c.cell, { value: middleHalf(c.p)!, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out.get(c.service)!.cells, c.cell, {
+      value: middleHalf(c.p)!,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return { services: Object.fromEntries(out), jobs: counted };
 }
@@ -142,7 +147,11 @@ export async function collectPricedJobs(source: RatedPriceSource): Promise<Price
     for (const b of found) perJob.set(b.jobId, (perJob.get(b.jobId) ?? 0) + 1);
     for (const b of found) {
       if (perJob.get(b.jobId) !== 1) continue;
-      out.push({ service: typeof b.job.service === 'string' ? b.job.service : '', cell: priceCell(b.job.lat, b.job.lng), price: b.offer!.data.price });
+      out.push({
+        service: typeof b.job.service === 'string' ? b.job.service : '',
+        cell: priceCell(b.job.lat, b.job.lng),
+        price: b.offer!.data.price,
+      });
     }
   };
   for await (const j of source.closedJobs()) {
@@ -165,7 +174,9 @@ export async function countTypicalPrices(source: RatedPriceSource): Promise<Typi
 const isRange = (v: unknown): v is PriceRange => {
   if (!v || typeof v !== 'object') return false;
   const r = v as Data;
-  return [r.low, r.high, r.count].every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0) && (r.low as number) <= (r.high as number);
+  return (
+    [r.low, r.high, r.count].every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0) && (r.low as number) <= (r.high as number)
+  );
 };
 
 const own = (m: unknown, k: string): unknown =>
