@@ -139,3 +139,24 @@ describe('typical-prices on the production project', () => {
     expect(r.err).toBe('reading reviews: PERMISSION_DENIED');
   });
 });
+
+describe('typical-prices as a Cloud Run job', () => {
+  it("takes the job's service-account token from the metadata server", async () => {
+    const docs = new Map(history().map(([p, data]) => [p, encodeRestFields(data as never)]));
+    const stand = standIn(docs);
+    const seen: string[] = [];
+    const f = (async (input: string | URL | Request, init?: RequestInit) => {
+      const url = String(input);
+      if (url.startsWith('http://metadata.google.internal/')) {
+        return new Response(JSON.stringify({ access_token: 'job-token', expires_in: 3600 }), { status: 200 });
+      }
+      seen.push(String((init?.headers as Record<string, string>).authorization));
+      return stand.fetch(input, init);
+    }) as typeof fetch;
+    const out: string[] = [];
+    const jobEnv = { FIRESTORE_API: 'http://firestore.test', FIREBASE_PROJECT: 'p1', CLOUD_RUN_JOB: 'typical-prices' };
+    expect(await run(['typical-prices'], jobEnv, { fetch: f, out: (l) => out.push(l), err: (l) => out.push(l) })).toBe(0);
+    expect(new Set(seen)).toEqual(new Set(['Bearer job-token']));
+    expect(docs.has('stats/typicalPrices')).toBe(true);
+  });
+});

@@ -14,7 +14,7 @@ import {
   normalizePath,
 } from '@tazro/protocol';
 import { OPERATOR_VALUE_HELP, fromOperatorJson } from '../../backend/src/operator.ts';
-import { decodeRestFields, type RestValue } from '../relay/google.ts';
+import { decodeRestFields, metadataAccessToken, type RestValue } from '../relay/google.ts';
 import { backfillTrust } from './trust_backfill.ts';
 import { typicalPrices } from './typical_prices.ts';
 
@@ -253,7 +253,9 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defau
     }
     if (command === 'typical-prices') {
       if (!project) bad('no project: give --project or set FIREBASE_PROJECT');
-      const token = env.GOOGLE_OAUTH_ACCESS_TOKEN || io.gcloudToken?.() || bad('no access token');
+      // the daily run is a Cloud Run job (README): its service account's token is on the metadata server
+      const token =
+        env.GOOGLE_OAUTH_ACCESS_TOKEN || (env.CLOUD_RUN_JOB ? await metadataAccessToken(io.fetch)() : io.gcloudToken?.()) || bad('no access token');
       const base = `${(env.FIRESTORE_API || 'https://firestore.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/databases/(default)/documents`;
       await typicalPrices({ fetch: io.fetch, base, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } }, { dryRun }, io.out);
       return 0;
