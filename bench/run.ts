@@ -14,6 +14,7 @@ import { benchQuotePdf } from './quote_pdf.ts';
 import { benchPublicPage } from './public_page.ts';
 import { benchSlowReaders } from './slow_readers.ts';
 import { benchContention } from './contention.ts';
+import { benchTypicalPrices } from './typical_prices.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -31,6 +32,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['public page', benchPublicPage],
   ['slow readers', benchSlowReaders],
   ['contended transactions', benchContention],
+  ['typical prices', benchTypicalPrices],
 ];
 
 const wanted = process.argv.slice(2).map((w) => w.toLowerCase());

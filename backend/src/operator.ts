@@ -16,6 +16,7 @@ import { HttpError, readJson, sendError, sendJson } from './http.ts';
 import { OPERATOR, type Hub } from './hub.ts';
 import { sameSecret } from './secrets.ts';
 import { backfillTrust } from './trust_backfill.ts';
+import { runTypicalPrices } from './typical_prices.ts';
 
 /** Writes done by the operator's team, outside the app; the rules do not apply to them. */
 export interface Operator {
@@ -87,9 +88,9 @@ export function localOperator(hub: Hub): Operator {
 }
 
 /**
- * POST /operator/commit {writes}, POST /operator/get {path} and POST /operator/backfill-trust
- * {dryRun, batch}, with the operator secret as a bearer token, so that the operator's command
- * reaches a running backend and its live listeners.
+ * POST /operator/commit {writes}, POST /operator/get {path}, POST /operator/backfill-trust
+ * {dryRun, batch} and POST /operator/typical-prices {dryRun}, with the operator secret as a
+ * bearer token, so that the operator's command reaches a running backend and its live listeners.
  */
 export async function handleOperator(
   hub: Hub,
@@ -113,6 +114,9 @@ export async function handleOperator(
         dryRun: body.dryRun === true,
         batch: typeof body.batch === 'number' ? body.batch : undefined,
       });
+      sendJson(res, 200, { ok: true, ...done });
+    } else if (pathname === '/operator/typical-prices') {
+      const done = await runTypicalPrices(hub.store, (writes) => hub.commit(OPERATOR, writes), { dryRun: body.dryRun === true });
       sendJson(res, 200, { ok: true, ...done });
     } else if (pathname === '/operator/get') {
       if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path needed');

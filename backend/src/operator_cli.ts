@@ -9,6 +9,7 @@ import { DocStore } from './store.ts';
 import { setOperator } from './auth.ts';
 import { OPERATOR_VALUE_HELP, encodeFields, fromOperatorJson } from './operator.ts';
 import { DEFAULT_BATCH, backfillTrust, describeBackfill, type TrustBackfill } from './trust_backfill.ts';
+import { describeTypicalPrices, runTypicalPrices, type TypicalPricesRun } from './typical_prices.ts';
 
 const HELP = `npm run operator -- <command> [options]
 
@@ -26,6 +27,10 @@ Commands:
                                 left as they are), and pros without rating figures the ones
                                 their clients' reviews add up to; --dry-run prints what it would
                                 write; N accounts per commit (default ${DEFAULT_BATCH})
+  typical-prices [--dry-run]    count the typical prices (the middle half of the rated pros'
+                                prices of closed jobs, by service and area cell) and write
+                                stats/typicalPrices, as the backend's daily run does; --dry-run
+                                prints them without writing
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -136,6 +141,16 @@ async function trustBackfill(p: Parsed): Promise<string> {
   }
 }
 
+async function typicalPrices(p: Parsed): Promise<string> {
+  if (p.url) return describeTypicalPrices(await callBackend<TypicalPricesRun>(p, 'typical-prices', { dryRun: p.dryRun }));
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    return describeTypicalPrices(await runTypicalPrices(store, (writes) => store.commit(writes), { dryRun: p.dryRun }));
+  } finally {
+    store.close();
+  }
+}
+
 function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
   const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
   try {
@@ -174,6 +189,10 @@ async function main(): Promise<number> {
     }
     if (p.command === 'backfill-trust') {
       console.log(await trustBackfill(p));
+      return 0;
+    }
+    if (p.command === 'typical-prices') {
+      console.log(await typicalPrices(p));
       return 0;
     }
     const write = toWrite(p);

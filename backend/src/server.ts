@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '@tazro/protocol';
 import { DocStore } from './store.ts';
 import { LocalAuth, type SignInResult } from './auth.ts';
-import { Hub, Session } from './hub.ts';
+import { Hub, OPERATOR, Session } from './hub.ts';
 import { AccessRules, RULES_FILE, loadRules } from './access.ts';
 import { CORS_HEADERS, sendError, sendJson } from './http.ts';
 import { createTopicsTable, handleBroadcastRequest, handleJobPostedRequest, handlePush, handleTopics } from './relay.ts';
@@ -18,6 +18,7 @@ import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
 import { isBlockedIn } from './session_rights.ts';
 import { heldStore } from './store_health.ts';
+import { DEFAULT_TYPICAL_PRICES_EVERY_MS, runTypicalPrices, startTypicalPricesTimer } from './typical_prices.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port */
@@ -49,6 +50,10 @@ export interface BackendOptions {
   rulesText?: string;
   /** the site's public address for the shared pages' links (TAZRO_PUBLIC_URL); loopback by default */
   publicUrl?: string;
+  /** how often the typical-prices job runs after its run at start (TAZRO_TYPICAL_PRICES_MINUTES); 0: only at start */
+  typicalPricesEveryMs?: number;
+  /** the clock of the back-office jobs; Date.now by default */
+  clock?: () => number;
 }
 
 export interface Backend {
@@ -108,6 +113,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   createTopicsTable(hub);
   const operator = localOperator(hub);
   if (options.seed && freshFolder && store.isEmpty()) seedWorld(hub, { market: options.seedMarket !== false });
+  const stopPrices = startTypicalPricesTimer(
+    () => runTypicalPrices(store, (w) => hub.commit(OPERATOR, w), { now: options.clock }),
+    options.typicalPricesEveryMs ?? DEFAULT_TYPICAL_PRICES_EVERY_MS,
+  );
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const ai = { key: options.geminiKey, endpoint: options.geminiEndpoint };
 
@@ -225,6 +234,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
+        stopPrices();
         hub.closeAll();
         wss.close();
         server.closeAllConnections();

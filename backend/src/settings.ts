@@ -8,8 +8,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   if (!Number.isInteger(lifetime) || lifetime < 10 || lifetime > 86_400 * 30) {
     throw new Error(`TAZRO_TOKEN_LIFETIME_S must be a whole number of seconds from 10 to 2592000, not "${env.TAZRO_TOKEN_LIFETIME_S}"`);
   }
+  const priceMinutes = env.TAZRO_TYPICAL_PRICES_MINUTES ? Number(env.TAZRO_TYPICAL_PRICES_MINUTES) : 24 * 60;
+  if (!Number.isInteger(priceMinutes) || priceMinutes < 0) {
+    throw new Error(`TAZRO_TYPICAL_PRICES_MINUTES must be a whole number of minutes (0: only at start), not "${env.TAZRO_TYPICAL_PRICES_MINUTES}"`);
+  }
   return {
     port,
+    typicalPricesEveryMs: priceMinutes * 60_000,
     tokenLifetimeS: lifetime,
     host: env.HOST || '127.0.0.1',
     dataDir: env.TAZRO_DATA || '.data',

@@ -14,8 +14,9 @@ import {
   normalizePath,
 } from '@tazro/protocol';
 import { OPERATOR_VALUE_HELP, fromOperatorJson } from '../../backend/src/operator.ts';
-import { decodeRestFields, type RestValue } from '../relay/google.ts';
+import { decodeRestFields, metadataAccessToken, type RestValue } from '../relay/google.ts';
 import { backfillTrust } from './trust_backfill.ts';
+import { typicalPrices } from './typical_prices.ts';
 
 const HELP = `npm run operator -w firebase -- <command> [options]
 
@@ -33,6 +34,10 @@ Commands:
                                 left as they are, and pros without rating figures the ones their
                                 clients' reviews add up to; --dry-run prints what it would write;
                                 N accounts per batch (default 200, at most 500)
+  typical-prices [--dry-run]    count the typical prices (the middle half of the rated pros'
+                                prices of closed jobs, by service and area cell) and write
+                                stats/typicalPrices; Cloud Scheduler runs it daily (README);
+                                --dry-run prints them without writing
 
 Options:
   --project ID   the Firebase project (default: FIREBASE_PROJECT, else GOOGLE_CLOUD_PROJECT)
@@ -245,6 +250,15 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defau
       const base = `${(env.FIRESTORE_API || 'https://firestore.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/databases/(default)/documents`;
       const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
       await backfillTrust({ fetch: io.fetch, base, headers }, { dryRun, batch }, io.out);
+      return 0;
+    }
+    if (command === 'typical-prices') {
+      if (!project) bad('no project: give --project or set FIREBASE_PROJECT');
+      // the daily run is a Cloud Run job (README): its service account's token is on the metadata server
+      const token =
+        env.GOOGLE_OAUTH_ACCESS_TOKEN || (env.CLOUD_RUN_JOB ? await metadataAccessToken(io.fetch)() : io.gcloudToken?.()) || bad('no access token');
+      const base = `${(env.FIRESTORE_API || 'https://firestore.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/databases/(default)/documents`;
+      await typicalPrices({ fetch: io.fetch, base, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } }, { dryRun }, io.out);
       return 0;
     }
     if (!['get', 'set', 'update', 'delete'].includes(command)) bad(`unknown command "${command}"`);

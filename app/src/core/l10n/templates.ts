@@ -59,6 +59,7 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['• المصنعية والتركيب = {} ج', '• Labor & installation = {} EGP'],
   ['الإجمالي: {} ج', 'Total: {} EGP'],
   ['{} بعتلك عرض بـ {} ج', '{} sent you an offer of {} EGP'],
+  ['أغلب الطلبات دي اتقفلت بين {} و {} ج', 'Most of these jobs closed between {} and {} EGP'],
   [' {} ج', ' {} EGP'],
   // before "أسبوع{}", which would cut "أسبوعين" into "أسبوع" + "ين"
   ['أسبوعين{}', '2 weeks{}'],
@@ -115,5 +116,7 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['نزّل {} طلب، اتقفل منهم {}', 'Posted {} requests, {} closed'],
   ['تقييم الفنيين: {} ⭐ ({})', "Pros' rating: {} ⭐ ({})"],
   ['عليه {} بلاغ من فنيين', '{} reports from pros'],
+  ['من {} طلبات اتقفلت واتقيّمت', 'From {} closed, rated jobs'],
+  ['من {} طلب اتقفل واتقيّم', 'From {} closed, rated jobs'],
   ['{} — هيتفعّل في المرحلة الجاية', '{} — coming in the next phase'],
 ];

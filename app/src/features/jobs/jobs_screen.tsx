@@ -43,6 +43,7 @@ import { routes } from '../../core/routes.ts';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceProblem } from '../../core/amounts.ts';
 import type { FeedPage } from '../../services/db/jobs.ts';
+import { TypicalPrices } from '../../ui/typical_prices.tsx';
 
 const PALE_GREEN = AppColors.paleGreen;
 const DARK_GREEN = '#14663A';
@@ -377,6 +378,7 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
       <UserText maxLines={2} style={hf(13, { c: AppColors.muted, h: 1.6 })}>
         {job.description}
       </UserText>
+      <TypicalPrices service={job.service} lat={job.lat} lng={job.lng} />
       <TextField
         label={tr('السعر بالجنيه')}
         value={price}

@@ -33,6 +33,7 @@ import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { TypicalPrices } from '../../ui/typical_prices.tsx';
 
 export { MAX_PHOTOS } from '../../ui/pictures/photo_strip.tsx';
 export { MAX_OPEN_JOBS, OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
@@ -209,6 +210,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
 
         <Label>نوع الخدمة</Label>
         <ServiceSelect key={_sector} sector={_sector} value={_service} onChange={setService} label="نوع الخدمة" />
+        <TypicalPrices service={_service} lat={_lat} lng={_lng} />
 
         <Label>وصف الشغل</Label>
         <TextField

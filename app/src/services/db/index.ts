@@ -20,6 +20,7 @@ import * as shops from './shops.ts';
 import * as payments from './payments.ts';
 import * as verifications from './verifications.ts';
 import * as community from './community.ts';
+import * as typicalPrices from './typical_prices.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -120,4 +121,5 @@ export class Db {
   static comments = community.comments;
   static addComment = community.addComment;
   static deleteComment = community.deleteComment;
+  static typicalPrices = typicalPrices.typicalPrices;
 }

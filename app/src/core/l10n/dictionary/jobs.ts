@@ -1,5 +1,6 @@
 export const jobs: Readonly<Record<string, string>> = {
   'المشاريع المتاحة': 'Available projects',
+  'الأسعار المعتادة': 'Typical prices',
   'خلال أسبوع': 'Within a week',
   'مش مستعجل': 'Not urgent',
   'طلب شغل جديد': 'New job request',
