@@ -15,12 +15,6 @@ export function tooLongLine(text: string, max: number): string | null {
   return n > max ? `أطول من المسموح: ${n} من ${max} حرف` : null;
 }
 
-/** Arabic, translated when shown: a text shorter than the field takes */
-export function tooShortLine(text: string, min: number): string | null {
-  const n = textLength(text.trim());
-  return n > 0 && n < min ? `أقل حاجة ${min} حروف` : null;
-}
-
 /**
  * The helper line and error state of a field: the form's own problem first (already in Arabic),
  * then the limit; the count "n / max" once the text nears the limit.
@@ -30,13 +24,4 @@ export function limitHelper(text: string, max: number, problem?: string | null):
   if (line) return { error: true, helperText: tr(line) };
   const n = textLength(text);
   return n >= max * NEAR ? { error: false, helperText: `${n} / ${max}` } : { error: false };
-}
-
-/** The first of `keys` whose text is over its limit, in the order the form shows them. */
-export function firstTooLong<K extends string>(texts: Record<K, string>, limits: Partial<Record<K, number>>, keys: readonly K[]): K | null {
-  for (const k of keys) {
-    const max = limits[k];
-    if (max !== undefined && textLength(texts[k]) > max) return k;
-  }
-  return null;
 }

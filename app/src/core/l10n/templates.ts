@@ -4,8 +4,6 @@ import { settings } from '../../settings.ts';
 
 export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['أطول من المسموح: {} من {} حرف', 'Too long: {} of {} characters'],
-  ['أقل حاجة {} حروف', 'At least {} characters'],
-  ['"{}" أطول من المسموح', '"{}" is too long'],
   ['{} عميل', '{} {client|clients}'],
   ['ماتمّش: {}', 'Not done: {}'],
   ['{} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.', "{} won't be able to use the app at all until you unblock them."],

@@ -35,6 +35,8 @@ import { showFullImage } from '../../ui/pictures/full_image.tsx';
 import { ClientTrustPanel, ClientTrustRow, showRateClientDialog, showReportJobDialog } from '../../ui/client_trust.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { VirtualList } from '../../ui/virtual_list.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { Db } from '../../services/db/index.ts';
 import { uidOrEmpty } from '../../services/db/core.ts';
 import { LocationService } from '../../services/location_service.ts';
@@ -356,6 +358,7 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
       setPriceError(problem);
       return;
     }
+    if (tooLongLine(message, FIELD_LIMITS.offers.message)) return;
     setSending(true);
     try {
       await Db.sendOffer({ clientId: job.clientId, jobId: job.id, message, price });
@@ -397,6 +400,7 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
           setMessage(e.target.value);
           draft.message = e.target.value;
         }}
+        {...limitHelper(message, FIELD_LIMITS.offers.message)}
         multiline
         maxRows={3}
       />
