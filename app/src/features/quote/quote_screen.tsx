@@ -37,6 +37,8 @@ import {
   newItem,
   quoteFileName,
   START_WARRANTY,
+  itemProblems,
+  labourProblem,
   textShare,
   WARRANTIES,
   type Quote,
@@ -60,7 +62,14 @@ function ItemDialog(props: {
 }): ReactNode {
   useLang();
   const [d, setD] = useState(props.draft);
-  const submit = () => props.close(d);
+  const [problems, setProblems] = useState<{ quantity?: string; unitPrice?: string }>({});
+  const submit = () => {
+    const found = itemProblems(d.quantity, d.unitPrice);
+    setProblems(found);
+    // a blank name still closes the dialog without a line, as it always did
+    if (d.name.trim() !== '' && (found.quantity || found.unitPrice)) return;
+    props.close(d);
+  };
   return (
     <form
       onSubmit={(e) => {
@@ -85,14 +94,24 @@ function ItemDialog(props: {
           <TextField
             label={tr('العدد')}
             value={d.quantity}
-            onChange={(e) => setD({ ...d, quantity: e.target.value })}
+            onChange={(e) => {
+              setD({ ...d, quantity: e.target.value });
+              setProblems((p) => ({ ...p, quantity: undefined }));
+            }}
+            error={problems.quantity !== undefined}
+            helperText={problems.quantity ? tr(problems.quantity) : undefined}
             sx={{ flex: 1 }}
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 9 } }}
           />
           <TextField
             label={tr('سعر الوحدة')}
             value={d.unitPrice}
-            onChange={(e) => setD({ ...d, unitPrice: e.target.value })}
+            onChange={(e) => {
+              setD({ ...d, unitPrice: e.target.value });
+              setProblems((p) => ({ ...p, unitPrice: undefined }));
+            }}
+            error={problems.unitPrice !== undefined}
+            helperText={problems.unitPrice ? tr(problems.unitPrice) : undefined}
             sx={{ flex: 2 }}
             slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 15 } }}
           />
@@ -231,6 +250,11 @@ export function QuoteScreen(): ReactNode {
       showSnack(screen, 'ضيف بند واحد على الأقل');
       return false;
     }
+    // the problem is already under the labour field; the snack says why nothing was sent
+    if (labourProblem(labour)) {
+      showSnack(screen, labourProblem(labour)!);
+      return false;
+    }
     return true;
   };
 
@@ -313,6 +337,8 @@ export function QuoteScreen(): ReactNode {
           label={tr('المصنعية والتركيب (جنيه)')}
           value={labour}
           onChange={(e) => setLabour(e.target.value)}
+          error={labourProblem(labour) !== null}
+          helperText={labourProblem(labour) ? tr(labourProblem(labour)!) : undefined}
           sx={{ mt: 2.5 }}
           slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 15 } }}
         />
