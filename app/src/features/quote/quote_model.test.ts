@@ -13,6 +13,8 @@ import {
   MAX_QUOTE_PRICE,
   MAX_QUOTE_QUANTITY,
   newItem,
+  pdfReadyQuote,
+  withoutEmoji,
   quoteFileName,
   textShare,
   type Quote,
@@ -209,5 +211,37 @@ describe('textShare', () => {
     const share = textShare({ ...base, clientMobile: mobile }, '42');
     expect(share).toMatchObject(expected);
     expect(share.text).toBe(_asText(base, '42'));
+  });
+});
+
+describe('texts made drawable by the PDF', () => {
+  it.each([
+    ['كاميرا خارجية', 'كاميرا خارجية'],
+    ['كاميرا 📷 خارجية', 'كاميرا خارجية'],
+    ['👍🏽 تمام', 'تمام'],
+    ['علم 🇪🇬 مصر', 'علم مصر'],
+    ['عيلة 👨‍👩‍👧 كاملة', 'عيلة كاملة'],
+    ['1️⃣ أول بند', '1 أول بند'],
+    ['❤️', ''],
+    ['Hikvision™ © 2024', 'Hikvision™ © 2024'],
+    ['DVR 4MP ٨ قنوات', 'DVR 4MP ٨ قنوات'],
+    ['سطر ✅\nسطر تاني', 'سطر\nسطر تاني'],
+  ])('%j → %j', (typed, drawn) => expect(withoutEmoji(typed)).toBe(drawn));
+
+  it('every typed text of the quote goes through it, the numbers untouched', () => {
+    const q = pdfReadyQuote({
+      ...base,
+      from: { name: 'محمود ⚡', service: 'كهرباء 🔌', phone: '010' },
+      clientName: 'أحمد 😀',
+      items: [{ name: 'لمبة 💡', quantity: 3, unitPrice: 40 }],
+      notes: 'شكراً 🙏',
+    });
+    expect(q).toEqual({
+      ...base,
+      from: { name: 'محمود', service: 'كهرباء', phone: '010' },
+      clientName: 'أحمد',
+      items: [{ name: 'لمبة', quantity: 3, unitPrice: 40 }],
+      notes: 'شكراً',
+    });
   });
 });

@@ -159,6 +159,37 @@ export function _asText(q: Quote, quoteNo: string): string {
   return lines.map((l) => `${l}\n`).join('');
 }
 
+/**
+ * Emoji and the marks that build them (joiners, variation selectors, skin tones, flags' letters,
+ * keycaps); ©, ® and ™ are letters of the PDF's fonts and stay.
+ */
+const EMOJI = /(?![\u00a9\u00ae\u2122])\p{Extended_Pictographic}|[\u200d\ufe0e\ufe0f\u20e3]|[\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}]/gu;
+
+/**
+ * A typed text as the PDF can draw it: its fonts have no emoji, which would print as empty boxes, so
+ * they are left out and the words around them kept, with the blanks they leave behind joined.
+ * The WhatsApp text keeps them: the client's phone draws them there.
+ */
+export function withoutEmoji(text: string): string {
+  const drawn = text.replace(EMOJI, '');
+  if (drawn === text) return text;
+  return drawn
+    .replace(/[ \t]{2,}/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .trim();
+}
+
+/** The quote with every typed text made drawable by the PDF's fonts. */
+export function pdfReadyQuote(q: Quote): Quote {
+  return {
+    ...q,
+    from: { name: withoutEmoji(q.from.name), service: withoutEmoji(q.from.service), phone: q.from.phone },
+    clientName: withoutEmoji(q.clientName),
+    items: q.items.map((it) => ({ ...it, name: withoutEmoji(it.name) })),
+    notes: withoutEmoji(q.notes),
+  };
+}
+
 /** The file name the share sheet shows. */
 export function quoteFileName(quoteNo: string): string {
   return `tazro-quote-${quoteNo}.pdf`;
