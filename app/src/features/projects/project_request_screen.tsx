@@ -315,6 +315,8 @@ export function ProjectRequestScreen(): ReactNode {
           value={fields.budget}
           onChange={(e) => change('budget', e.target.value)}
           placeholder={tr('بالجنيه — اختياري، بيساعد المقاولين يقدّموا عروض مناسبة')}
+          // the hint is longer in English than one line holds: the field grows to show it whole
+          multiline
           error={errors.budget !== undefined}
           helperText={errors.budget ? tr(errors.budget) : undefined}
           slotProps={{ htmlInput: { 'aria-label': tr('الميزانية التقريبية'), inputMode: 'numeric' } }}
