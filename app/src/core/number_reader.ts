@@ -72,7 +72,9 @@ const PHONE_SEPARATORS = /[\s\u00a0\u202f\u200e\u200f\u061c\u2066-\u2069\-–—
  * say so and keep what was typed.
  */
 export function readPhone(text: string): string {
-  const t = asciiDigits(text).replace(PHONE_SEPARATORS, '').replace(/^＋|^00/, '+');
+  const t = asciiDigits(text)
+    .replace(PHONE_SEPARATORS, '')
+    .replace(/^＋|^00/, '+');
   if (!/^\+?\d+$/.test(t)) return text.trim();
   // "+20 10…" is the mobile "010…"; any other country keeps its own code
   if (/^\+20\d{9,10}$/.test(t)) return `0${t.slice(3)}`;

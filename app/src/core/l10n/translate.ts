@@ -44,7 +44,6 @@ const CACHE_LIMIT = 600;
 const cache = new Map<string, string>();
 
 const ARABIC = /[\u0600-\u06FF]/;
-const PLACEHOLDER = /\{(\d*)\}/g;
 
 /** compiled on first use; one slot per template */
 let patterns: Array<RegExp | undefined> = [];

@@ -42,9 +42,7 @@ export const QUOTE_SLOGAN = 'اتعمل على تطبيق تازرو — الف�
 export function _fmt(value: number): string {
   const cents = Math.round(value * 100) / 100;
   // toFixed turns to exponents from 1e21; the grouping is written by hand either way
-  const text = Number.isInteger(cents)
-    ? cents.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 })
-    : cents.toFixed(2);
+  const text = Number.isInteger(cents) ? cents.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 }) : cents.toFixed(2);
   return text.replace(/\d(?=(\d{3})+$)/g, '$&,');
 }
 
@@ -163,7 +161,7 @@ export function _asText(q: Quote, quoteNo: string): string {
  * Emoji and the marks that build them (joiners, variation selectors, skin tones, flags' letters,
  * keycaps); ©, ® and ™ are letters of the PDF's fonts and stay.
  */
-const EMOJI = /(?![\u00a9\u00ae\u2122])\p{Extended_Pictographic}|[\u200d\ufe0e\ufe0f\u20e3]|[\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}]/gu;
+const EMOJI = /(?![\u00a9\u00ae\u2122])\p{Extended_Pictographic}|\u200d|\ufe0e|\ufe0f|\u20e3|\p{Regional_Indicator}|\p{Emoji_Modifier}/gu;
 
 /**
  * A typed text as the PDF can draw it: its fonts have no emoji, which would print as empty boxes, so

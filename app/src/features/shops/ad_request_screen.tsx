@@ -40,7 +40,13 @@ export function AdRequestScreen(): ReactNode {
   const screen = useScreen();
   useLang();
   // "all of Egypt" starts the area in the reader's language and is stored as the Arabic the app reads
-  const [texts, setTexts] = useState<AdTexts>(() => ({ title: '', discount: '', details: '', area: tr(ALL_EGYPT), phone: Db.me?.phone ?? '' }));
+  const [texts, setTexts] = useState<AdTexts>(() => ({
+    title: '',
+    discount: '',
+    details: '',
+    area: tr(ALL_EGYPT),
+    phone: Db.me?.phone ?? '',
+  }));
   const [audience, setAudience] = useState<AdAudience>('all');
   const [days, setDays] = useState(7);
   const [busy, setBusy] = useState(false);

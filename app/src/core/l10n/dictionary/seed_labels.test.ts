@@ -15,7 +15,9 @@ afterAll(async () => {
   await AppLang.set('ar');
 });
 
-const suppliers = [...seedWrites(), ...companyWrites()].filter((w): w is Extract<WireWrite, { type: 'set' }> => w.type === 'set' && w.path.startsWith('suppliers/'));
+const suppliers = [...seedWrites(), ...companyWrites()].filter(
+  (w): w is Extract<WireWrite, { type: 'set' }> => w.type === 'set' && w.path.startsWith('suppliers/'),
+);
 
 describe("the demo world's shop kinds in English", () => {
   it('there are shops to look at', () => expect(suppliers.length).toBeGreaterThan(0));
