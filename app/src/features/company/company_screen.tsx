@@ -289,7 +289,8 @@ function ApplicationForm({ app }: { app: CompanyApplication | null }): ReactNode
       slotProps={{
         htmlInput: {
           inputMode: f.inputMode,
-          dir: f.ltr ? 'ltr' : undefined,
+          // typed Arabic keeps its order on an English screen
+          dir: f.ltr ? 'ltr' : 'auto',
           type: f.inputMode === 'tel' ? 'tel' : f.inputMode === 'url' ? 'url' : 'text',
         },
       }}

@@ -403,6 +403,7 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
         {...limitHelper(message, FIELD_LIMITS.offers.message)}
         multiline
         maxRows={3}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <Button variant="contained" disabled={sending} onClick={() => void send()}>
         {sending ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : tr('ابعت العرض')}

@@ -275,7 +275,7 @@ export function ProjectRequestScreen(): ReactNode {
           minRows={4}
           maxRows={4}
           {...limitHelper(fields.description, FIELD_LIMITS.jobs.description, errors.description)}
-          slotProps={{ htmlInput: { 'aria-label': tr('وصف المشروع') } }}
+          slotProps={{ htmlInput: { 'aria-label': tr('وصف المشروع'), dir: 'auto' } }}
         />
 
         {_label('صور المكان (اختياري)')}

@@ -88,7 +88,7 @@ function ItemDialog(props: {
           label={tr('اسم البند (مثلاً: كاميرا خارجية)')}
           value={d.name}
           onChange={(e) => setD({ ...d, name: e.target.value })}
-          slotProps={{ htmlInput: { maxLength: 120 } }}
+          slotProps={{ htmlInput: { maxLength: 120, dir: 'auto' } }}
         />
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
           <TextField
@@ -299,7 +299,7 @@ export function QuoteScreen(): ReactNode {
           label={tr('اسم العميل')}
           value={clientName}
           onChange={(e) => setClientName(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 80 } }}
+          slotProps={{ htmlInput: { maxLength: 80, dir: 'auto' } }}
         />
         <TextField
           label={tr('موبايل العميل (عشان الواتساب)')}
@@ -370,7 +370,7 @@ export function QuoteScreen(): ReactNode {
           multiline
           maxRows={2}
           sx={{ mt: 3 }}
-          slotProps={{ htmlInput: { maxLength: 500 } }}
+          slotProps={{ htmlInput: { maxLength: 500, dir: 'auto' } }}
         />
       </Box>
 

@@ -102,7 +102,8 @@ export function AdRequestScreen(): ReactNode {
         htmlInput: {
           inputMode: opts.phone ? 'tel' : undefined,
           type: opts.phone ? 'tel' : 'text',
-          dir: opts.phone ? 'ltr' : undefined,
+          // typed Arabic keeps its order on an English screen
+          dir: opts.phone ? 'ltr' : 'auto',
         },
       }}
     />
