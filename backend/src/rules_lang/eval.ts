@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { RE2JS } from 're2js';
-import { Timestamp, compareUtf8 } from '@tazro/protocol';
+import { RULES_BATCH_READS, Timestamp, compareUtf8 } from '@tazro/protocol';
 import { lineOf, type Allow, type Expr, type MatchBlock, type Method, type PatternSeg, type RuleFile, type RuleFunction } from './parse.ts';
 import {
   Duration,
@@ -63,7 +63,7 @@ export interface RulesRequest {
 
 /** Reads of other documents (get, exists, getAfter, existsAfter) a request may make; a repeat is cached, and free. */
 export const ACCESS_LIMIT = 10;
-export const BATCH_ACCESS_LIMIT = 20;
+export const BATCH_ACCESS_LIMIT = RULES_BATCH_READS;
 export interface AccessBudget {
   used: number;
   readonly limit: number;
