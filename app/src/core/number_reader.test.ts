@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asciiDigits, readNumber, readWholeAmount } from './number_reader.ts';
+import { asciiDigits, isPhoneNumber, readNumber, readPhone, readWholeAmount } from './number_reader.ts';
 
 describe('readNumber', () => {
   it.each([
@@ -58,4 +58,33 @@ describe('asciiDigits', () => {
   it('changes the digits and nothing else', () => {
     expect(asciiDigits('٠١٢٣٤٥٦٧٨٩ و ۰۱۲۳۴۵۶۷۸۹ abc')).toBe('0123456789 و 0123456789 abc');
   });
+});
+
+describe('readPhone', () => {
+  it.each([
+    ['01012345678', '01012345678'],
+    ['٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['۰۱۰۱۲۳۴۵۶۷۸', '01012345678'],
+    ['010 1234 5678', '01012345678'],
+    ['010-1234-5678', '01012345678'],
+    ['(010) 1234.5678', '01012345678'],
+    ['+20 10 1234 5678', '01012345678'],
+    ['+٢٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['0020 10 1234 5678', '01012345678'],
+    ['+20 2 2345 6789', '0223456789'],
+    ['\u200f٠١٠١٢٣٤٥٦٧٨\u200f', '01012345678'],
+    ['+44 20 7946 0000', '+442079460000'],
+    [' 19999 ', '19999'],
+    ['ماعنديش', 'ماعنديش'],
+    ['010 call me', '010 call me'],
+    ['', ''],
+  ])('%j → %j', (typed, stored) => expect(readPhone(typed)).toBe(stored));
+
+  it.each([
+    ['٠١٠١٢٣٤٥٦٧٨', true],
+    ['+20 10 1234 5678', true],
+    ['123', false],
+    ['0100000000000000000', false],
+    ['رقمي', false],
+  ])('isPhoneNumber(%j) is %s', (typed, ok) => expect(isPhoneNumber(typed)).toBe(ok));
 });

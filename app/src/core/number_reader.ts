@@ -61,3 +61,27 @@ export function readWholeAmount(text: string, max: number): { value: number } | 
   if (n > max) return { problem: 'too-large' };
   return { value: n };
 }
+
+/** Marks and separators people type or paste between a phone number's digits. */
+const PHONE_SEPARATORS = /[\s\u00a0\u202f\u200e\u200f\u061c\u2066-\u2069\-–—.()/]/g;
+
+/**
+ * A phone number as it is stored and dialled: ASCII digits with an optional leading "+", the
+ * separators gone, and Egypt's "+20" / "0020" in front of a local number turned back into its "0".
+ * Gives the text unchanged (trimmed) when it holds anything but a phone number, so the form can
+ * say so and keep what was typed.
+ */
+export function readPhone(text: string): string {
+  const t = asciiDigits(text)
+    .replace(PHONE_SEPARATORS, '')
+    .replace(/^＋|^00/, '+');
+  if (!/^\+?\d+$/.test(t)) return text.trim();
+  // "+20 10…" is the mobile "010…"; any other country keeps its own code
+  if (/^\+20\d{9,10}$/.test(t)) return `0${t.slice(3)}`;
+  return t;
+}
+
+/** True when the text, once read, is a phone number someone can dial: 7 to 15 digits. */
+export function isPhoneNumber(text: string): boolean {
+  return /^\+?\d{7,15}$/.test(readPhone(text));
+}

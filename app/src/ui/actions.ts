@@ -1,5 +1,6 @@
 /** Handing links, WhatsApp chats and phone calls to the system, and the snack that reports it. */
 import type { ScreenHandle } from '../core/navigation/index.ts';
+import { asciiDigits, readPhone } from '../core/number_reader.ts';
 import { settings } from '../settings.ts';
 
 /** Hides the snack that is showing, then shows `text` (translated) for 4 seconds. */
@@ -49,9 +50,12 @@ export function openLink(screen: ScreenHandle, link: string): boolean {
   return ok;
 }
 
-/** The number as WhatsApp wants it: digits only, a local 0… number gets Egypt's 2 in front. */
+/**
+ * The number as WhatsApp wants it: ASCII digits only (Arabic keyboards type "٠١٠…"), a local 0…
+ * number gets Egypt's 2 in front.
+ */
 export function waNumber(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
+  const digits = asciiDigits(readPhone(phone)).replace(/[^0-9]/g, '');
   return digits.startsWith('0') ? `2${digits}` : digits;
 }
 
@@ -59,9 +63,10 @@ export function whatsAppLink(phone: string, message: string): string {
   return `https://wa.me/${waNumber(phone)}?text=${encodeURIComponent(message)}`;
 }
 
-/** "tel:" and the number without its spaces; other characters are kept but made URL-safe. */
+/** "tel:" and the number in ASCII digits without its spaces; other characters are kept but made URL-safe. */
 export function telLink(phone: string): string {
-  return `tel:${encodeURIComponent(phone.replace(/ /g, '')).replace(/%2B/gi, '+')}`;
+  const dialled = asciiDigits(phone).replace(/[\s\u200e\u200f\u061c\u2066-\u2069]/g, '');
+  return `tel:${encodeURIComponent(dialled).replace(/%2B/gi, '+')}`;
 }
 
 export function openWhatsApp(screen: ScreenHandle, phone: string, message: string): boolean {

@@ -14,6 +14,7 @@ describe('what the connection bar says', () => {
     [true, 3, null, null],
     [false, 0, 'مفيش اتصال — هنبعت اللي عملته أول ما يرجع', "Offline — your changes go out once it's back"],
     [false, 2, 'مفيش اتصال — 2 حاجة مستنية تتبعت', 'Offline — 2 changes waiting to be sent'],
+    [false, 1, 'مفيش اتصال — 1 حاجة مستنية تتبعت', 'Offline — 1 change waiting to be sent'],
   ])('online %s, %i waiting', async (online, waiting, ar, en) => {
     const text = connectionText(online, waiting);
     expect(text).toBe(ar);

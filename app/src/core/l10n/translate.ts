@@ -44,7 +44,6 @@ const CACHE_LIMIT = 600;
 const cache = new Map<string, string>();
 
 const ARABIC = /[\u0600-\u06FF]/;
-const PLACEHOLDER = /\{(\d*)\}/g;
 
 /** compiled on first use; one slot per template */
 let patterns: Array<RegExp | undefined> = [];
@@ -63,14 +62,32 @@ function patternAt(i: number): RegExp {
   return re;
 }
 
+/** "{}" / "{n}", or a word's two English forms "{reply|replies}" */
+const PLACEHOLDER_OR_FORMS = /\{(\d*)\}|\{([^{}|]*)\|([^{}|]*)\}/g;
+
+let pluralRules: Intl.PluralRules | null = null;
+
+/** "one" or "other" as English grammar has it for the number written in `count` (any digits). */
+function englishForm(count: string | undefined): 'one' | 'other' {
+  const digits = (count ?? '').replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/[^\d.-]/g, '');
+  const n = Number(digits);
+  if (digits === '' || !Number.isFinite(n)) return 'other';
+  pluralRules ??= new Intl.PluralRules('en');
+  return pluralRules.select(n) === 'one' ? 'one' : 'other';
+}
+
 /**
  * Puts groups into an English template: "{}" takes the next group in order, "{n}" takes group n
- * (from 0); a missing group gives "".
+ * (from 0); a missing group gives "". "{reply|replies}" is a word in its singular and plural form,
+ * chosen by the number last put in before it ("1 reply", "3 replies").
  */
 export function fillTemplate(english: string, groups: readonly string[]): string {
   let next = 0;
-  return english.replace(PLACEHOLDER, (_m, digits: string) => {
+  let last: string | undefined;
+  return english.replace(PLACEHOLDER_OR_FORMS, (_m, digits: string | undefined, one: string | undefined, other: string) => {
+    if (one !== undefined) return englishForm(last) === 'one' ? one : other;
     const g = digits === '' ? groups[next++] : groups[Number(digits)];
+    last = g;
     return g ?? '';
   });
 }

@@ -23,6 +23,8 @@ import { Text, fwdChevron, mirroredInArabic, tr, useLang } from '../../core/l10n
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { ContactButtons } from '../../ui/contact_buttons.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
 import { linkOpener, showSnack } from '../../ui/actions.ts';
@@ -85,6 +87,7 @@ export function SupportScreen(): ReactNode {
       showSnack(screen, 'اكتب رسالتك الأول');
       return;
     }
+    if (tooLongLine(text, FIELD_LIMITS.support.message)) return;
     // stored as the Arabic label whatever the display language
     const type = SUPPORT_CATEGORIES[category].label;
     setBusy(true);
@@ -170,7 +173,7 @@ export function SupportScreen(): ReactNode {
           value={message}
           onChange={(e) => setMessage(e.target.value)}
           placeholder={tr('اكتب مشكلتك أو اقتراحك بالتفصيل…')}
-          slotProps={{ htmlInput: { maxLength: 3000 } }}
+          {...limitHelper(message, FIELD_LIMITS.support.message)}
           sx={{ mt: 2 }}
         />
         <Button

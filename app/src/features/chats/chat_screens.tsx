@@ -37,6 +37,8 @@ import { SafetyAdviceCard } from './safety_advice_card.tsx';
 import { isUnread, markSeen, seenUntil } from '../../services/chat_seen.ts';
 import { useSeenVersion } from '../../ui/unread_chats.ts';
 import { VirtualList } from '../../ui/virtual_list.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 
 const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
@@ -349,7 +351,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
 
   async function _send(given?: string): Promise<void> {
     const t = (given ?? text).trim();
-    if (t === '' || sendingRef.current) return;
+    if (t === '' || sendingRef.current || tooLongLine(t, FIELD_LIMITS.messages.text)) return;
     sendingRef.current = true;
     setSending(true);
     setText('');
@@ -421,6 +423,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           <Text style={hf(13, { c: AppColors.muted })}>تازرو بتكتب…</Text>
         </Box>
       )}
+      <_LengthLine text={text} />
       <Box
         sx={{
           display: 'flex',
@@ -565,6 +568,17 @@ function Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
       <Box component="div" sx={{ ...hf(11, { c: own ? '#C9D3E3' : AppColors.muted }), textAlign: 'end', mt: 0.25 }}>
         {clockText(m.createdAt)}
       </Box>
+    </Box>
+  );
+}
+
+/** Above the composer, once a message nears what one message may hold: its count, or that it is too long. */
+function _LengthLine({ text }: { text: string }): ReactNode {
+  const { error, helperText } = limitHelper(text, FIELD_LIMITS.messages.text);
+  if (!helperText) return null;
+  return (
+    <Box data-length-line="" role={error ? 'alert' : undefined} sx={{ px: 2, pt: 0.5, background: AppColors.white }}>
+      <Text style={hf(12, { c: error ? AppColors.red : AppColors.muted })}>{helperText}</Text>
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Text, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { Avatar } from '../../ui/avatar.tsx';
@@ -70,11 +70,11 @@ function _AdRequestCard({ r }: { r: AdRequest }): ReactNode {
     <OutlinedCard padding={14} radius={14}>
       <Box data-ad-request={r.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Text overflow="ellipsis" style={hf(15, { w: 700 })}>
+          <UserText overflow="ellipsis" style={hf(15, { w: 700 })}>
             {r.title}
-          </Text>
+          </UserText>
           <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap' }}>
-            <Text style={hf(13, { c: AppColors.muted })}>{r.discount}</Text>
+            <UserText style={hf(13, { c: AppColors.muted })}>{r.discount}</UserText>
             <Text style={hf(13, { c: AppColors.muted })}>{' · '}</Text>
             <Text style={hf(13, { c: AppColors.muted })}>{timeAgo(r.createdAt)}</Text>
           </Box>

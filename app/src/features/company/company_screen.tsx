@@ -46,6 +46,8 @@ import {
 } from '../../data/models/index.ts';
 import { COMPANY_GOLD } from '../../ui/company_badge.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import {
   applyView,
   askAboutApplicationText,
@@ -173,8 +175,9 @@ interface FieldSpec {
   ltr?: boolean;
   inputMode?: 'numeric' | 'tel' | 'url';
   lines?: number;
-  max?: number;
 }
+
+const LIMITS: Partial<Record<CompanyFormKey, number>> = FIELD_LIMITS.companyApplications;
 
 const COMPANY_FIELDS: FieldSpec[] = [
   { key: 'companyName', label: 'اسم الشركة (زي السجل التجاري)', required: true },
@@ -183,7 +186,7 @@ const COMPANY_FIELDS: FieldSpec[] = [
   { key: 'address', label: 'عنوان المقر', required: true },
   { key: 'phone', label: 'تليفون الشركة', required: true, inputMode: 'tel', ltr: true },
   { key: 'website', label: 'الموقع أو صفحة فيسبوك (اختياري)', required: false, inputMode: 'url', ltr: true },
-  { key: 'about', label: 'نبذة عن الشركة', hint: 'بتبيعوا إيه، الماركات اللي معاكم، الفروع…', required: false, lines: 3, max: 500 },
+  { key: 'about', label: 'نبذة عن الشركة', hint: 'بتبيعوا إيه، الماركات اللي معاكم، الفروع…', required: false, lines: 3 },
 ];
 
 const CONTACT_FIELDS: FieldSpec[] = [
@@ -237,9 +240,18 @@ function ApplicationForm({ app }: { app: CompanyApplication | null }): ReactNode
   const _submit = async (): Promise<void> => {
     if (busy) return;
     const problems: Partial<Record<CompanyFormKey, string>> = {};
-    for (const f of [...COMPANY_FIELDS, ...CONTACT_FIELDS]) if (f.required && texts[f.key].trim() === '') problems[f.key] = 'مطلوب';
+    const shown = [...COMPANY_FIELDS, ...CONTACT_FIELDS];
+    for (const f of shown) {
+      if (f.required && texts[f.key].trim() === '') problems[f.key] = 'مطلوب';
+      else problems[f.key] = tooLongLine(texts[f.key], LIMITS[f.key] ?? Infinity) ?? undefined;
+    }
+    const first = shown.find((f) => problems[f.key] !== undefined);
     setErrors(problems);
-    if (Object.keys(problems).length > 0) return;
+    if (first) {
+      // the first problem may be far above the button: bring its field into sight
+      document.querySelector(`[data-field="${first.key}"]`)?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      return;
+    }
     const missing = firstMissingDoc(docs);
     if (missing) {
       showSnack(screen, `ناقص: ${missing}`);
@@ -269,16 +281,16 @@ function ApplicationForm({ app }: { app: CompanyApplication | null }): ReactNode
       placeholder={f.hint ? tr(f.hint) : undefined}
       value={texts[f.key]}
       onChange={(e) => change(f.key, e.target.value)}
-      error={errors[f.key] !== undefined}
-      helperText={errors[f.key] ? tr(errors[f.key]!) : undefined}
+      {...limitHelper(texts[f.key], LIMITS[f.key] ?? Infinity, errors[f.key])}
       multiline={f.lines !== undefined}
       minRows={f.lines}
       sx={{ mb: 1.5 }}
+      data-field={f.key}
       slotProps={{
         htmlInput: {
           inputMode: f.inputMode,
-          maxLength: f.max,
-          dir: f.ltr ? 'ltr' : undefined,
+          // typed Arabic keeps its order on an English screen
+          dir: f.ltr ? 'ltr' : 'auto',
           type: f.inputMode === 'tel' ? 'tel' : f.inputMode === 'url' ? 'url' : 'text',
         },
       }}

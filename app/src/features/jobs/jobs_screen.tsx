@@ -35,6 +35,8 @@ import { showFullImage } from '../../ui/pictures/full_image.tsx';
 import { ClientTrustPanel, ClientTrustRow, showRateClientDialog, showReportJobDialog } from '../../ui/client_trust.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { VirtualList } from '../../ui/virtual_list.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { Db } from '../../services/db/index.ts';
 import { uidOrEmpty } from '../../services/db/core.ts';
 import { LocationService } from '../../services/location_service.ts';
@@ -357,6 +359,7 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
       setPriceError(problem);
       return;
     }
+    if (tooLongLine(message, FIELD_LIMITS.offers.message)) return;
     setSending(true);
     try {
       await Db.sendOffer({ clientId: job.clientId, jobId: job.id, message, price });
@@ -399,8 +402,10 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
           setMessage(e.target.value);
           draft.message = e.target.value;
         }}
+        {...limitHelper(message, FIELD_LIMITS.offers.message)}
         multiline
         maxRows={3}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <Button variant="contained" disabled={sending} onClick={() => void send()}>
         {sending ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : tr('ابعت العرض')}

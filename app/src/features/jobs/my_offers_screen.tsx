@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { serviceIcon } from '../../ui/service_icon.tsx';
@@ -56,7 +56,7 @@ function MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
           <Text overflow="ellipsis" style={{ ...hf(13, { c: AppColors.muted }), minWidth: 0 }}>
             {job.clientName}
           </Text>
-          <Text style={hf(13, { c: AppColors.muted })}>{job.area}</Text>
+          <UserText style={hf(13, { c: AppColors.muted })}>{job.area}</UserText>
           <Text style={hf(12, { c: AppColors.muted })}>{timeAgo(offer.createdAt)}</Text>
         </Box>
         <Box data-price="" sx={{ flex: 'none', maxWidth: '50%' }}>

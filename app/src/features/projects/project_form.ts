@@ -6,6 +6,8 @@
  */
 import { readWholeAmount } from '../../core/number_reader.ts';
 import { budgetProblem } from '../../core/amounts.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
+import { tooLongLine } from '../../ui/text_limit.ts';
 
 export const PROPERTY_TYPES = ['شقة', 'فيلا', 'مكتب / شركة', 'محل', 'مطعم / كافيه', 'عيادة'] as const;
 export const LEVELS = ['اقتصادي', 'متوسط', 'سوبر لوكس', 'ألترا لوكس'] as const;
@@ -58,11 +60,12 @@ export function readRooms(text: string): Read {
 }
 
 export function descriptionProblem(text: string): string | null {
-  return text.trim().length >= MIN_DESCRIPTION ? null : SHORT_DESCRIPTION;
+  if (text.trim().length < MIN_DESCRIPTION) return SHORT_DESCRIPTION;
+  return tooLongLine(text.trim(), FIELD_LIMITS.jobs.description);
 }
 
-export function requiredProblem(text: string): string | null {
-  return text.trim() === '' ? REQUIRED : null;
+export function requiredProblem(text: string, max: number = Infinity): string | null {
+  return text.trim() === '' ? REQUIRED : tooLongLine(text.trim(), max);
 }
 
 /** The chosen kinds of work in the catalogue's order, whatever the order of tapping. */
@@ -89,10 +92,10 @@ export function projectProblems(f: ProjectFields): FieldProblems {
   if ('problem' in rooms) out.rooms = rooms.problem;
   const description = descriptionProblem(f.description);
   if (description) out.description = description;
-  const place = requiredProblem(f.place);
+  const place = requiredProblem(f.place, FIELD_LIMITS.jobs.area);
   if (place) out.place = place;
   // the budget stays the text the client typed; it only has to be a sensible amount when given
-  const budget = budgetProblem(f.budget);
+  const budget = budgetProblem(f.budget) ?? tooLongLine(f.budget.trim(), FIELD_LIMITS.jobs.budget);
   if (budget) out.budget = budget;
   return out;
 }

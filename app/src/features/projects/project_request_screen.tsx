@@ -31,6 +31,8 @@ import { showSnack } from '../../ui/actions.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { limitHelper } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
@@ -272,9 +274,8 @@ export function ProjectRequestScreen(): ReactNode {
           multiline
           minRows={4}
           maxRows={4}
-          error={errors.description !== undefined}
-          helperText={errors.description ? tr(errors.description) : undefined}
-          slotProps={{ htmlInput: { 'aria-label': tr('وصف المشروع') } }}
+          {...limitHelper(fields.description, FIELD_LIMITS.jobs.description, errors.description)}
+          slotProps={{ htmlInput: { 'aria-label': tr('وصف المشروع'), dir: 'auto' } }}
         />
 
         {_label('صور المكان (اختياري)')}
@@ -314,6 +315,8 @@ export function ProjectRequestScreen(): ReactNode {
           value={fields.budget}
           onChange={(e) => change('budget', e.target.value)}
           placeholder={tr('بالجنيه — اختياري، بيساعد المقاولين يقدّموا عروض مناسبة')}
+          // the hint is longer in English than one line holds: the field grows to show it whole
+          multiline
           error={errors.budget !== undefined}
           helperText={errors.budget ? tr(errors.budget) : undefined}
           slotProps={{ htmlInput: { 'aria-label': tr('الميزانية التقريبية'), inputMode: 'numeric' } }}

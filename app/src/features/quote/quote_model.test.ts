@@ -8,7 +8,13 @@ import {
   _total,
   decrease,
   increase,
+  itemProblems,
+  labourProblem,
+  MAX_QUOTE_PRICE,
+  MAX_QUOTE_QUANTITY,
   newItem,
+  pdfReadyQuote,
+  withoutEmoji,
   quoteFileName,
   textShare,
   type Quote,
@@ -31,6 +37,8 @@ describe('_fmt', () => {
     [0.3 + 0.6, '0.90'],
     [0.7 + 0.1 + 0.2, '1'],
     [12.345, '12.35'],
+    [99999999999999 * 999999999, '99,999,999,899,999,000,000,000'],
+    [MAX_QUOTE_QUANTITY * MAX_QUOTE_PRICE * 100, '10,000,000,000,000'],
   ])('%d → %s', (value, text) => {
     expect(_fmt(value)).toBe(text);
   });
@@ -58,6 +66,31 @@ describe('_quoteNo', () => {
   });
 });
 
+describe('the item dialog and the labour field', () => {
+  it.each([
+    ['1', '850', {}],
+    ['', '', {}],
+    ['٤', '١٬٥٠٠', {}],
+    ['2.5', '100', { quantity: 'اكتب العدد بالأرقام' }],
+    ['0', '100', { quantity: 'العدد لازم يكون 1 أو أكتر' }],
+    ['999999999', '100', { quantity: 'أقصى عدد 10,000' }],
+    ['1', '-200', { unitPrice: 'السعر مايبقاش بالسالب' }],
+    ['1', 'كتير', { unitPrice: 'اكتب السعر بالأرقام' }],
+    ['1', '99999999999999', { unitPrice: 'أقصى سعر 10,000,000 ج' }],
+    ['10000', '10000000', {}],
+  ])('qty %j at %j', (qty, price, want) => {
+    expect(itemProblems(qty, price)).toEqual(want);
+  });
+
+  it.each([
+    ['', null],
+    ['300', null],
+    ['-100', 'المصنعية ماتبقاش بالسالب'],
+    ['مصنعية', 'اكتب المصنعية بالأرقام'],
+    ['10000001', 'أقصى مصنعية 10,000,000 ج'],
+  ])('labour %j', (labour, want) => expect(labourProblem(labour)).toBe(want));
+});
+
 describe('newItem', () => {
   it.each([
     ['كاميرا خارجية', '4', '850', { name: 'كاميرا خارجية', quantity: 4, unitPrice: 850 }],
@@ -66,7 +99,8 @@ describe('newItem', () => {
     ['مفتاح', '', 'كتير', { name: 'مفتاح', quantity: 1, unitPrice: 0 }],
     ['مفتاح', '0', '50', { name: 'مفتاح', quantity: 1, unitPrice: 50 }],
     ['مفتاح', '-3', '50', { name: 'مفتاح', quantity: 1, unitPrice: 50 }],
-    ['خصم', '1', '-200', { name: 'خصم', quantity: 1, unitPrice: -200 }],
+    ['خصم', '1', '-200', { name: 'خصم', quantity: 1, unitPrice: 0 }],
+    ['كابل', '99999999999', '99999999999999', { name: 'كابل', quantity: 10_000, unitPrice: 10_000_000 }],
     ['بريزة', '1,000', '١٬٥٠٠٫٥', { name: 'بريزة', quantity: 1000, unitPrice: 1500.5 }],
   ])('%j × %j at %j', (name, qty, price, item) => {
     expect(newItem(name, qty, price)).toEqual(item);
@@ -89,8 +123,9 @@ describe('totals', () => {
     ['0', 0, 4600.5],
     ['  ٣٠٠ ', 300, 4900.5],
     ['مصنعية', 0, 4600.5],
-    ['-600', -600, 4000.5],
-    ['-5000', -5000, -399.5],
+    ['-600', 0, 4600.5],
+    ['-5000', 0, 4600.5],
+    ['99999999999999', 0, 4600.5],
   ])('labour %j counts %d, total %d', (labour, value, total) => {
     expect(_itemsTotal(cameras)).toBe(4600.5);
     expect(_labourValue(labour)).toBe(value);
@@ -113,6 +148,11 @@ describe('plus and minus', () => {
     ['plus then minus on 1 leaves 1', (x: QuoteItem[]) => decrease(increase(x, 0), 0), one],
     ['plus adds one', (x: QuoteItem[]) => increase(x, 1), [one[0], { name: 'ب', quantity: 4, unitPrice: 20 }]],
     ['a missing line changes nothing', (x: QuoteItem[]) => decrease(x, 5), one],
+    [
+      'plus stops at the most a line holds',
+      (x: QuoteItem[]) => increase([{ ...x[0], quantity: MAX_QUOTE_QUANTITY }], 0),
+      [{ ...one[0], quantity: MAX_QUOTE_QUANTITY }],
+    ],
   ])('%s', (_, act, after) => {
     expect(act(one)).toEqual(after);
   });
@@ -143,9 +183,9 @@ describe('_asText', () => {
       '• كاميرا × 4 = 3,400 ج\n• DVR × 1 = 1200.50 ج\n\nالإجمالي: 4600.50 ج\nالضمان: من غير ضمان\nملاحظات: الأسعار شاملة الكابلات\n',
     ],
     [
-      'a pasted negative labour lowers the total and shows no labour line',
-      { labour: '-600', warranty: 3 },
-      '• كاميرا × 4 = 3,400 ج\n• DVR × 1 = 1200.50 ج\n\nالإجمالي: 4000.50 ج\nالضمان: سنتين\n',
+      'a negative labour that got past the screen counts as nothing, so the lines add up to the total',
+      { labour: '-100', warranty: 3 },
+      '• كاميرا × 4 = 3,400 ج\n• DVR × 1 = 1200.50 ج\n\nالإجمالي: 4600.50 ج\nالضمان: سنتين\n',
     ],
     [
       'one year, a whole total with separators',
@@ -171,5 +211,37 @@ describe('textShare', () => {
     const share = textShare({ ...base, clientMobile: mobile }, '42');
     expect(share).toMatchObject(expected);
     expect(share.text).toBe(_asText(base, '42'));
+  });
+});
+
+describe('texts made drawable by the PDF', () => {
+  it.each([
+    ['كاميرا خارجية', 'كاميرا خارجية'],
+    ['كاميرا 📷 خارجية', 'كاميرا خارجية'],
+    ['👍🏽 تمام', 'تمام'],
+    ['علم 🇪🇬 مصر', 'علم مصر'],
+    ['عيلة 👨‍👩‍👧 كاملة', 'عيلة كاملة'],
+    ['1️⃣ أول بند', '1 أول بند'],
+    ['❤️', ''],
+    ['Hikvision™ © 2024', 'Hikvision™ © 2024'],
+    ['DVR 4MP ٨ قنوات', 'DVR 4MP ٨ قنوات'],
+    ['سطر ✅\nسطر تاني', 'سطر\nسطر تاني'],
+  ])('%j → %j', (typed, drawn) => expect(withoutEmoji(typed)).toBe(drawn));
+
+  it('every typed text of the quote goes through it, the numbers untouched', () => {
+    const q = pdfReadyQuote({
+      ...base,
+      from: { name: 'محمود ⚡', service: 'كهرباء 🔌', phone: '010' },
+      clientName: 'أحمد 😀',
+      items: [{ name: 'لمبة 💡', quantity: 3, unitPrice: 40 }],
+      notes: 'شكراً 🙏',
+    });
+    expect(q).toEqual({
+      ...base,
+      from: { name: 'محمود', service: 'كهرباء', phone: '010' },
+      clientName: 'أحمد',
+      items: [{ name: 'لمبة', quantity: 3, unitPrice: 40 }],
+      notes: 'شكراً',
+    });
   });
 });

@@ -41,8 +41,44 @@ export const QUOTE_SLOGAN = 'اتعمل على تطبيق تازرو — الف�
  */
 export function _fmt(value: number): string {
   const cents = Math.round(value * 100) / 100;
-  const text = Number.isInteger(cents) ? cents.toFixed(0) : cents.toFixed(2);
+  // toFixed turns to exponents from 1e21; the grouping is written by hand either way
+  const text = Number.isInteger(cents) ? cents.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 }) : cents.toFixed(2);
   return text.replace(/\d(?=(\d{3})+$)/g, '$&,');
+}
+
+/**
+ * The most a quote's line may say: 10,000 units at up to 10,000,000 ج each, and as much labour, so a
+ * quote of a hundred lines still sums to the piastre and reads without exponents.
+ */
+export const MAX_QUOTE_QUANTITY = 10_000;
+export const MAX_QUOTE_PRICE = 10_000_000;
+
+/** What is wrong with the item dialog's numbers, each under its field (Arabic); none when they are fine. */
+export function itemProblems(quantityText: string, unitPriceText: string): { quantity?: string; unitPrice?: string } {
+  const out: { quantity?: string; unitPrice?: string } = {};
+  if (quantityText.trim() !== '') {
+    const q = readNumber(quantityText);
+    if (q === null || !Number.isInteger(q)) out.quantity = 'اكتب العدد بالأرقام';
+    else if (q < 1) out.quantity = 'العدد لازم يكون 1 أو أكتر';
+    else if (q > MAX_QUOTE_QUANTITY) out.quantity = 'أقصى عدد 10,000';
+  }
+  const price = amountProblem(unitPriceText, 'السعر');
+  if (price) out.unitPrice = price;
+  return out;
+}
+
+/** The labour field's problem (Arabic), or none; empty is no labour. */
+export function labourProblem(labour: string): string | null {
+  return amountProblem(labour, 'المصنعية');
+}
+
+function amountProblem(text: string, what: 'السعر' | 'المصنعية'): string | null {
+  if (text.trim() === '') return null;
+  const n = readNumber(text);
+  if (n === null) return what === 'السعر' ? 'اكتب السعر بالأرقام' : 'اكتب المصنعية بالأرقام';
+  if (n < 0) return what === 'السعر' ? 'السعر مايبقاش بالسالب' : 'المصنعية ماتبقاش بالسالب';
+  if (n > MAX_QUOTE_PRICE) return what === 'السعر' ? 'أقصى سعر 10,000,000 ج' : 'أقصى مصنعية 10,000,000 ج';
+  return null;
 }
 
 /** The quote's number: the clock in milliseconds without its first seven digits. */
@@ -58,8 +94,9 @@ export function newItem(name: string, quantityText: string, unitPriceText: strin
   const trimmed = name.trim();
   if (trimmed === '') return null;
   const q = readNumber(quantityText);
-  const quantity = q !== null && Number.isInteger(q) && q >= 1 ? q : 1;
-  return { name: trimmed, quantity, unitPrice: readNumber(unitPriceText) ?? 0 };
+  const quantity = q !== null && Number.isInteger(q) && q >= 1 ? Math.min(q, MAX_QUOTE_QUANTITY) : 1;
+  const price = readNumber(unitPriceText) ?? 0;
+  return { name: trimmed, quantity, unitPrice: Math.min(Math.max(price, 0), MAX_QUOTE_PRICE) };
 }
 
 export function lineAmount(item: QuoteItem): number {
@@ -70,18 +107,22 @@ export function _itemsTotal(items: readonly QuoteItem[]): number {
   return items.reduce((sum, it) => sum + lineAmount(it), 0);
 }
 
-/** The labour field as a number; a pasted negative is kept and lowers the total. */
+/**
+ * The labour field as a number. The screen refuses a negative or oversized one under its field; were
+ * one to get through, it counts as nothing, so the text's lines always add up to its total.
+ */
 export function _labourValue(labour: string): number {
-  return readNumber(labour.trim()) ?? 0;
+  const n = readNumber(labour.trim()) ?? 0;
+  return n > 0 && n <= MAX_QUOTE_PRICE ? n : 0;
 }
 
 export function _total(items: readonly QuoteItem[], labour: string): number {
   return _itemsTotal(items) + _labourValue(labour);
 }
 
-/** Plus on a card: one more unit. */
+/** Plus on a card: one more unit, up to the most a line may hold. */
 export function increase(items: readonly QuoteItem[], index: number): QuoteItem[] {
-  return items.map((it, i) => (i === index ? { ...it, quantity: it.quantity + 1 } : it));
+  return items.map((it, i) => (i === index ? { ...it, quantity: Math.min(it.quantity + 1, MAX_QUOTE_QUANTITY) } : it));
 }
 
 /** Minus on a card: one unit less, and the line goes when it was the last unit. */
@@ -114,6 +155,37 @@ export function _asText(q: Quote, quoteNo: string): string {
     QUOTE_SLOGAN,
   ];
   return lines.map((l) => `${l}\n`).join('');
+}
+
+/**
+ * Emoji and the marks that build them (joiners, variation selectors, skin tones, flags' letters,
+ * keycaps); ©, ® and ™ are letters of the PDF's fonts and stay.
+ */
+const EMOJI = /(?![\u00a9\u00ae\u2122])\p{Extended_Pictographic}|\u200d|\ufe0e|\ufe0f|\u20e3|\p{Regional_Indicator}|\p{Emoji_Modifier}/gu;
+
+/**
+ * A typed text as the PDF can draw it: its fonts have no emoji, which would print as empty boxes, so
+ * they are left out and the words around them kept, with the blanks they leave behind joined.
+ * The WhatsApp text keeps them: the client's phone draws them there.
+ */
+export function withoutEmoji(text: string): string {
+  const drawn = text.replace(EMOJI, '');
+  if (drawn === text) return text;
+  return drawn
+    .replace(/[ \t]{2,}/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .trim();
+}
+
+/** The quote with every typed text made drawable by the PDF's fonts. */
+export function pdfReadyQuote(q: Quote): Quote {
+  return {
+    ...q,
+    from: { name: withoutEmoji(q.from.name), service: withoutEmoji(q.from.service), phone: q.from.phone },
+    clientName: withoutEmoji(q.clientName),
+    items: q.items.map((it) => ({ ...it, name: withoutEmoji(it.name) })),
+    notes: withoutEmoji(q.notes),
+  };
 }
 
 /** The file name the share sheet shows. */

@@ -84,7 +84,7 @@ describe('the quote PDF', () => {
   it.each([
     ['no labour and no notes', { labour: '', notes: '  ' }, ['4900.50 ج'], ['المصنعية والتركيب', 'ملاحظات']],
     ['labour 0 and no warranty', { labour: '0', warranty: 0 }, ['الضمان: من غير ضمان', '4900.50 ج'], ['المصنعية والتركيب']],
-    ['a pasted negative labour', { labour: '-900' }, ['4000.50 ج'], ['المصنعية والتركيب', '-900']],
+    ['a negative labour that got past the screen counts as nothing', { labour: '-900' }, ['4900.50 ج'], ['المصنعية والتركيب', '-900']],
     [
       'no client mobile and a pro without a phone',
       { clientMobile: '', from: { name: 'سيد', service: 'سباكة', phone: '' } },

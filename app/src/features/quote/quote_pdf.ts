@@ -3,7 +3,7 @@
  * fonts and the shaper live in their own chunk and load on the first PDF, never at start-up.
  */
 import { Capacitor } from '@capacitor/core';
-import type { Quote } from './quote_model.ts';
+import { pdfReadyQuote, type Quote } from './quote_model.ts';
 
 export async function makeQuotePdf(q: Quote, quoteNo: string): Promise<Uint8Array> {
   // the fonts download while the engine's chunk and its shaper load
@@ -11,7 +11,7 @@ export async function makeQuotePdf(q: Quote, quoteNo: string): Promise<Uint8Arra
     import('./quote_pdf_render.ts'),
     import('./pdf_assets.ts').then((m) => m.loadPdfAssets()),
   ]);
-  return renderQuotePdf(q, quoteNo, assets);
+  return renderQuotePdf(pdfReadyQuote(q), quoteNo, assets);
 }
 
 /** True when the person closed the share sheet: not a failure to tell them about. */

@@ -37,6 +37,8 @@ import {
   newItem,
   quoteFileName,
   START_WARRANTY,
+  itemProblems,
+  labourProblem,
   textShare,
   WARRANTIES,
   type Quote,
@@ -60,7 +62,14 @@ function ItemDialog(props: {
 }): ReactNode {
   useLang();
   const [d, setD] = useState(props.draft);
-  const submit = () => props.close(d);
+  const [problems, setProblems] = useState<{ quantity?: string; unitPrice?: string }>({});
+  const submit = () => {
+    const found = itemProblems(d.quantity, d.unitPrice);
+    setProblems(found);
+    // a blank name still closes the dialog without a line, as it always did
+    if (d.name.trim() !== '' && (found.quantity || found.unitPrice)) return;
+    props.close(d);
+  };
   return (
     <form
       onSubmit={(e) => {
@@ -79,20 +88,30 @@ function ItemDialog(props: {
           label={tr('اسم البند (مثلاً: كاميرا خارجية)')}
           value={d.name}
           onChange={(e) => setD({ ...d, name: e.target.value })}
-          slotProps={{ htmlInput: { maxLength: 120 } }}
+          slotProps={{ htmlInput: { maxLength: 120, dir: 'auto' } }}
         />
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
           <TextField
             label={tr('العدد')}
             value={d.quantity}
-            onChange={(e) => setD({ ...d, quantity: e.target.value })}
+            onChange={(e) => {
+              setD({ ...d, quantity: e.target.value });
+              setProblems((p) => ({ ...p, quantity: undefined }));
+            }}
+            error={problems.quantity !== undefined}
+            helperText={problems.quantity ? tr(problems.quantity) : undefined}
             sx={{ flex: 1 }}
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 9 } }}
           />
           <TextField
             label={tr('سعر الوحدة')}
             value={d.unitPrice}
-            onChange={(e) => setD({ ...d, unitPrice: e.target.value })}
+            onChange={(e) => {
+              setD({ ...d, unitPrice: e.target.value });
+              setProblems((p) => ({ ...p, unitPrice: undefined }));
+            }}
+            error={problems.unitPrice !== undefined}
+            helperText={problems.unitPrice ? tr(problems.unitPrice) : undefined}
             sx={{ flex: 2 }}
             slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 15 } }}
           />
@@ -231,6 +250,11 @@ export function QuoteScreen(): ReactNode {
       showSnack(screen, 'ضيف بند واحد على الأقل');
       return false;
     }
+    // the problem is already under the labour field; the snack says why nothing was sent
+    if (labourProblem(labour)) {
+      showSnack(screen, labourProblem(labour)!);
+      return false;
+    }
     return true;
   };
 
@@ -275,7 +299,7 @@ export function QuoteScreen(): ReactNode {
           label={tr('اسم العميل')}
           value={clientName}
           onChange={(e) => setClientName(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 80 } }}
+          slotProps={{ htmlInput: { maxLength: 80, dir: 'auto' } }}
         />
         <TextField
           label={tr('موبايل العميل (عشان الواتساب)')}
@@ -313,6 +337,8 @@ export function QuoteScreen(): ReactNode {
           label={tr('المصنعية والتركيب (جنيه)')}
           value={labour}
           onChange={(e) => setLabour(e.target.value)}
+          error={labourProblem(labour) !== null}
+          helperText={labourProblem(labour) ? tr(labourProblem(labour)!) : undefined}
           sx={{ mt: 2.5 }}
           slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 15 } }}
         />
@@ -344,7 +370,7 @@ export function QuoteScreen(): ReactNode {
           multiline
           maxRows={2}
           sx={{ mt: 3 }}
-          slotProps={{ htmlInput: { maxLength: 500 } }}
+          slotProps={{ htmlInput: { maxLength: 500, dir: 'auto' } }}
         />
       </Box>
 

@@ -21,11 +21,18 @@ describe('the ad durations', () => {
 });
 
 describe('adProblems', () => {
-  const ok = { title: 'عرض', discount: '20%', details: '', area: 'كل مصر', phone: '0100' };
+  const ok = { title: 'عرض', discount: '20%', details: '', area: 'كل مصر', phone: '٠١٠١٢٣٤٥٦٧٨' };
   it.each([
     ['all filled, no details', {}, {}],
     ['blanks are empty', { title: '  ', phone: ' ' }, { title: 'مطلوب', phone: 'مطلوب' }],
     ['no area and no discount', { area: '', discount: '' }, { discount: 'مطلوب', area: 'مطلوب' }],
+    ['a title at its limit', { title: 'ع'.repeat(60) }, {}],
+    ['a title one past it', { title: 'ع'.repeat(61) }, { title: 'أطول من المسموح: 61 من 60 حرف' }],
+    ['emoji count one each, as the store counts', { discount: '😀'.repeat(20) }, {}],
+    ['an area of 5,000 characters', { area: 'ش'.repeat(5000) }, { area: 'أطول من المسموح: 5000 من 200 حرف' }],
+    ['details past 300', { details: 'x'.repeat(301) }, { details: 'أطول من المسموح: 301 من 300 حرف' }],
+    ['a phone that is no number', { phone: 'كلمني' }, { phone: 'رقم الموبايل مش صحيح' }],
+    ['a phone with +20 and blanks', { phone: '+20 10 1234 5678' }, {}],
   ])('%s', (_name, change, want) => {
     expect(adProblems({ ...ok, ...change })).toEqual(want);
   });

@@ -1,9 +1,11 @@
 /** The sponsored-ad form without its looks: its limits, durations and prices, and its checks. */
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { AD_AUDIENCES, AD_DAYS, type AdAudience } from '../../data/models/index.ts';
+import { isPhoneNumber } from '../../core/number_reader.ts';
+import { tooLongLine } from '../../ui/text_limit.ts';
 
-export const TITLE_MAX = 60;
-export const DISCOUNT_MAX = 20;
-export const DETAILS_MAX = 300;
+/** what each field may hold, as the store counts it */
+export const AD_LIMITS: Readonly<Record<keyof AdTexts, number>> = FIELD_LIMITS.adRequests;
 export const ALL_EGYPT = 'كل مصر';
 
 export const AUDIENCE_LABELS: Record<AdAudience, string> = { all: 'الكل', pros: 'الفنيين', clients: 'العملاء' };
@@ -36,9 +38,21 @@ export interface AdTexts {
   phone: string;
 }
 
-/** Required fields empty after trimming say "مطلوب"; the fields themselves stop at their limits. */
+const AD_FIELDS = ['title', 'discount', 'details', 'area', 'phone'] as const;
+const REQUIRED: ReadonlySet<keyof AdTexts> = new Set(['title', 'discount', 'area', 'phone']);
+
+/**
+ * Required fields empty after trimming say "مطلوب", a text past its limit says so, and a phone
+ * must be one (in any digits); the text itself is kept for the person to mend.
+ */
 export function adProblems(t: AdTexts): Partial<Record<keyof AdTexts, string>> {
   const out: Partial<Record<keyof AdTexts, string>> = {};
-  for (const k of ['title', 'discount', 'area', 'phone'] as const) if (t[k].trim() === '') out[k] = 'مطلوب';
+  for (const k of AD_FIELDS) {
+    const problem =
+      REQUIRED.has(k) && t[k].trim() === ''
+        ? 'مطلوب'
+        : (tooLongLine(t[k], AD_LIMITS[k]) ?? (k === 'phone' && !isPhoneNumber(t[k]) ? 'رقم الموبايل مش صحيح' : null));
+    if (problem) out[k] = problem;
+  }
   return out;
 }

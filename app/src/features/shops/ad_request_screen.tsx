@@ -17,14 +17,13 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { limitHelper } from '../../ui/text_limit.ts';
 import {
+  AD_LIMITS,
   ALL_EGYPT,
   AUDIENCE_CHOICES,
   AUDIENCE_LABELS,
   DAY_CHOICES,
-  DETAILS_MAX,
-  DISCOUNT_MAX,
-  TITLE_MAX,
   adProblems,
   durationIndex,
   durationLabels,
@@ -40,7 +39,14 @@ function _Label({ children }: { children: string }): ReactNode {
 export function AdRequestScreen(): ReactNode {
   const screen = useScreen();
   useLang();
-  const [texts, setTexts] = useState<AdTexts>(() => ({ title: '', discount: '', details: '', area: ALL_EGYPT, phone: Db.me?.phone ?? '' }));
+  // "all of Egypt" starts the area in the reader's language and is stored as the Arabic the app reads
+  const [texts, setTexts] = useState<AdTexts>(() => ({
+    title: '',
+    discount: '',
+    details: '',
+    area: tr(ALL_EGYPT),
+    phone: Db.me?.phone ?? '',
+  }));
   const [audience, setAudience] = useState<AdAudience>('all');
   const [days, setDays] = useState(7);
   const [busy, setBusy] = useState(false);
@@ -65,7 +71,7 @@ export function AdRequestScreen(): ReactNode {
       const id = await Db.submitAdRequest({
         title,
         discount: texts.discount.trim(),
-        area: texts.area.trim(),
+        area: texts.area.trim() === tr(ALL_EGYPT) ? ALL_EGYPT : texts.area.trim(),
         phone: texts.phone.trim(),
         details: texts.details.trim(),
         audience,
@@ -82,23 +88,22 @@ export function AdRequestScreen(): ReactNode {
     }
   };
 
-  const field = (k: keyof AdTexts, label: string, opts: { hint?: string; max?: number; lines?: number; phone?: boolean } = {}) => (
+  const field = (k: keyof AdTexts, label: string, opts: { hint?: string; lines?: number; phone?: boolean } = {}) => (
     <TextField
       label={tr(label)}
       placeholder={opts.hint ? tr(opts.hint) : undefined}
       value={texts[k]}
       onChange={(e) => change(k, e.target.value)}
-      error={errors[k] !== undefined}
-      helperText={errors[k] ? tr(errors[k]!) : undefined}
+      {...limitHelper(texts[k], AD_LIMITS[k], errors[k])}
       multiline={opts.lines !== undefined}
       minRows={opts.lines}
       sx={{ mt: 1.5 }}
       slotProps={{
         htmlInput: {
-          maxLength: opts.max,
           inputMode: opts.phone ? 'tel' : undefined,
           type: opts.phone ? 'tel' : 'text',
-          dir: opts.phone ? 'ltr' : undefined,
+          // typed Arabic keeps its order on an English screen
+          dir: opts.phone ? 'ltr' : 'auto',
         },
       }}
     />
@@ -108,9 +113,9 @@ export function AdRequestScreen(): ReactNode {
     <Box data-ad-request-form sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.page }}>
       <PageBar title="إعلان ممول جديد" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
-        {field('title', 'عنوان الإعلان', { hint: 'مثلاً: عرض كاميرات Hikvision 4MP', max: TITLE_MAX })}
-        {field('discount', 'الخصم أو العرض', { hint: 'خصم 20% / هدية مع كل طلب', max: DISCOUNT_MAX })}
-        {field('details', 'تفاصيل (اختياري)', { max: DETAILS_MAX, lines: 3 })}
+        {field('title', 'عنوان الإعلان', { hint: 'مثلاً: عرض كاميرات Hikvision 4MP' })}
+        {field('discount', 'الخصم أو العرض', { hint: 'خصم 20% / هدية مع كل طلب' })}
+        {field('details', 'تفاصيل (اختياري)', { lines: 3 })}
         {field('area', 'المنطقة')}
         {field('phone', 'رقم التواصل (واتساب)', { phone: true })}
 

@@ -18,7 +18,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Verified from '@mui/icons-material/Verified';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, UserText, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
@@ -101,11 +101,11 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
           {s.picture !== '' ? <Base64Image data={s.picture} fit="cover" /> : <StorefrontOutlined sx={{ color: AppColors.orange }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>{s.name}</Text>
+          <UserText style={{ ...hf(15, { w: 700 }), display: 'block' }}>{s.name}</UserText>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px' }}>
             <Text style={hf(13, { c: AppColors.muted })}>{s.category}</Text>
             <Text style={hf(13, { c: AppColors.muted })}>{' · '}</Text>
-            <Text style={hf(13, { c: AppColors.muted })}>{s.area}</Text>
+            <UserText style={hf(13, { c: AppColors.muted })}>{s.area}</UserText>
           </Box>
           {entry.distance ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
@@ -126,9 +126,9 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
             border: `1px solid ${green ? AppColors.green : AMBER}33`,
           }}
         >
-          <Text style={hf(13, { w: 700, c: textShade(green ? AppColors.green : AMBER) })}>
-            {offer.trade ? `سعر الفنيين: ${offer.text}` : offer.text}
-          </Text>
+          <UserText style={hf(13, { w: 700, c: textShade(green ? AppColors.green : AMBER) })}>
+            {offer.trade ? trUser('سعر الفنيين: {}', offer.text) : offer.text}
+          </UserText>
         </Box>
       ) : null}
       {s.phone !== '' || map ? (
@@ -172,7 +172,7 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
         <Box sx={{ flex: 1 }} />
         {ad.discount !== '' ? (
           <Box component="span" sx={{ px: 1.25, py: '3px', borderRadius: '999px', background: AppColors.orange }}>
-            <Text style={hf(13, { w: 700, c: AppColors.navy })}>{ad.discount}</Text>
+            <UserText style={hf(13, { w: 700, c: AppColors.navy })}>{ad.discount}</UserText>
           </Box>
         ) : null}
       </Box>
@@ -185,7 +185,7 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
             <Base64Image data={ad.picture} fit="cover" />
           </Box>
         ) : null}
-        <Text style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</Text>
+        <UserText style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</UserText>
       </Box>
       {ad.verifiedCompany ? (
         <Box sx={{ mt: 0.75 }}>
@@ -193,9 +193,9 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px', mt: 0.5 }}>
-        <Text style={hf(13, { c: '#D6DEEA' })}>{ad.company}</Text>
+        <UserText style={hf(13, { c: '#D6DEEA' })}>{ad.company}</UserText>
         {ad.area !== '' ? <Text style={hf(13, { c: '#D6DEEA' })}>{' · '}</Text> : null}
-        {ad.area !== '' ? <Text style={hf(13, { c: '#D6DEEA' })}>{ad.area}</Text> : null}
+        {ad.area !== '' ? <UserText style={hf(13, { c: '#D6DEEA' })}>{ad.area}</UserText> : null}
       </Box>
       {ad.phone !== '' ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentConfig } from '../../data/models/index.ts';
-import { durationLabel, paymentChoices, pausedMessage, screenshotMessage } from './payment_choices.ts';
+import { durationLabel, paymentChoices, pausedMessage, referenceLongEnough, screenshotMessage } from './payment_choices.ts';
 
 const NONE = { instapayAddress: '', instapayLink: '' };
 const config = (d: Record<string, unknown>) => PaymentConfig.fromMap(d, NONE);
@@ -53,4 +53,16 @@ describe('texts of a payment', () => {
     expect(screenshotMessage('pro', 99, 'u1')).toBe('دفعت 99 ج على تازرو (اشتراك محترف) — رقم حسابي: u1');
     expect(screenshotMessage('ad', 900, 'u1')).toBe('دفعت 900 ج على تازرو (إعلان) — رقم حسابي: u1');
   });
+});
+
+describe('the payment reference', () => {
+  // the store counts characters, not the two halves of an emoji
+  it.each([
+    ['AB12', true],
+    ['  AB1  ', false],
+    ['😀😀', false],
+    ['😀😀😀😀', true],
+    ['١٢٣٤', true],
+    ['', false],
+  ])('%j is long enough: %s', (typed, ok) => expect(referenceLongEnough(typed)).toBe(ok));
 });

@@ -2,6 +2,7 @@
  * What the payment screen offers for one configuration: the methods the operator switched on for
  * this purpose, the method actually chosen, or the paused view when none is on.
  */
+import { FIELD_MINIMUMS, textLength } from '@tazro/protocol';
 import { PaymentMethod, PaymentPurpose, type PaymentConfig } from '../../data/models/index.ts';
 
 export interface PaymentChoices {
@@ -41,7 +42,12 @@ export function screenshotMessage(purpose: string, amount: number, uid: string):
   return `دفعت ${amount} ج على تازرو (${purpose === PaymentPurpose.ad ? 'إعلان' : 'اشتراك محترف'}) — رقم حسابي: ${uid}`;
 }
 
-/** A reference the operator can match: at least 4 characters once trimmed. */
-export const MIN_REFERENCE = 4;
+/** A reference the operator can match: at least 4 characters once trimmed, counted as the store counts them. */
+export const MIN_REFERENCE = FIELD_MINIMUMS.payments.reference;
+
+/** True when the typed reference is long enough for the store: "😀😀" is two characters, not four. */
+export function referenceLongEnough(reference: string): boolean {
+  return textLength(reference.trim()) >= MIN_REFERENCE;
+}
 export const MAX_REFERENCE = 100;
 export const MAX_NOTE = 300;

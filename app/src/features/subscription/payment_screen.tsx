@@ -39,7 +39,7 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import {
   MAX_NOTE,
   MAX_REFERENCE,
-  MIN_REFERENCE,
+  referenceLongEnough,
   durationLabel,
   pausedMessage,
   paymentChoices,
@@ -101,7 +101,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
   const [paid, setPaid] = useState(false);
 
   const _submit = async (amount: number, method: PaymentMethod): Promise<void> => {
-    if (reference.trim().length < MIN_REFERENCE) {
+    if (!referenceLongEnough(reference)) {
       showSnack(screen, 'اكتب رقم العملية (Reference) اللي ظهرلك بعد الدفع');
       return;
     }

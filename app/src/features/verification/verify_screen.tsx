@@ -30,6 +30,9 @@ import { ImageService } from '../../services/image_service.ts';
 import { Db } from '../../services/db/index.ts';
 import { uidOrEmpty } from '../../services/db/core.ts';
 import { NATIONAL_ID_LENGTH, nationalIdOf } from '../../services/db/verifications.ts';
+
+/** room for the blanks people type around and between the 14 digits, which are dropped on reading */
+const NATIONAL_ID_TYPED_MAX = NATIONAL_ID_LENGTH + 10;
 import { PENDING, VERIFY_KINDS, type VerifyKind } from '../../data/models/index.ts';
 import { settings } from '../../settings.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
@@ -229,7 +232,7 @@ export function VerifyScreen(): ReactNode {
               }}
               error={idProblem}
               helperText={idProblem ? tr(ID_PROBLEM) : undefined}
-              slotProps={{ htmlInput: { maxLength: NATIONAL_ID_LENGTH, inputMode: 'numeric', dir: 'ltr' } }}
+              slotProps={{ htmlInput: { maxLength: NATIONAL_ID_TYPED_MAX, inputMode: 'numeric', dir: 'ltr' } }}
               sx={{ mt: 1 }}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

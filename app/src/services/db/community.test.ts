@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeValue, Timestamp, type WireWrite } from '@tazro/protocol';
+import { errorText } from '../../core/l10n/error_text.ts';
 import { installBackend } from '../../platform/backend/index.ts';
 import { AppUser, Post, type PostComment } from '../../data/models/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
@@ -222,13 +223,14 @@ describe('replies and their counter', () => {
     expect((await postDoc(id))!.commentsCount).toBe(10);
   });
 
-  it('a reply to a deleted post fails, stores nothing and notifies nobody', async () => {
+  it('a reply to a deleted post fails saying the post is gone, stores nothing and notifies nobody', async () => {
     const id = await ask('amal', 'هيتمسح');
     const p = await postOf(id);
     await Db.deletePost(id);
     const notes = notesOf('amal').length;
     await m.as('badr');
-    expect(String(await failure(Db.addComment(p, 'متأخر')))).toMatch(/not-found|permission-denied/);
+    const e = await failure(Db.addComment(p, 'متأخر'));
+    expect(errorText(e)).toBe('البوست ده اتمسح');
     expect(repliesOf(id)).toEqual([]);
     expect(notesOf('amal')).toHaveLength(notes);
   });

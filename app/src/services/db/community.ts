@@ -127,7 +127,13 @@ export async function addComment(p: Post, text: string): Promise<void> {
   const b = writeBatch(getFirestore());
   b.set(ref, { ...authorFields(), text: t, createdAt: serverTimestamp() });
   b.update(postRef(p.id), { commentsCount: increment(1), countedComment: ref.id });
-  await b.commit();
+  try {
+    await b.commit();
+  } catch (e) {
+    // the rules refuse a reply to a post that is no longer there: say that, not "not allowed"
+    if (!(await getDoc(postRef(p.id)).then((s) => s.exists(), () => true))) throw new Error(POST_GONE, { cause: e });
+    throw e;
+  }
   const name = me.value ? me.value.name : REPLY_FALLBACK_NAME;
   await safeNotify(p.authorId, REPLY_TITLE, `${name}: ${t}`, 'comment', {
     postId: p.id,
@@ -135,6 +141,9 @@ export async function addComment(p: Post, text: string): Promise<void> {
     eventId: ref.id,
   });
 }
+
+/** what a reply to a post its author has just deleted is told */
+export const POST_GONE = 'البوست ده اتمسح';
 
 /** The reply goes and the counter falls by one with it, so the feed counts only what is there. */
 export async function deleteComment(postId: string, commentId: string): Promise<void> {

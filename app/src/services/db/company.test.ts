@@ -156,6 +156,20 @@ describe('ad requests', () => {
     });
   });
 
+  it('a phone typed on an Arabic keyboard is stored in ASCII digits, so its WhatsApp button has a number', async () => {
+    await m.as('coco');
+    const id = await Db.submitAdRequest({
+      title: 'عرض',
+      discount: '20%',
+      area: 'كل مصر',
+      phone: '٠١٠١٢٣٤٥٦٧٨',
+      details: '',
+      audience: 'all',
+      days: 7,
+    });
+    expect((await m.server.operator.get(`adRequests/${id}`))?.phone).toBe('01012345678');
+  });
+
   it('a user who is no company is refused', async () => {
     await m.as('dina');
     const e = await failure(

@@ -18,6 +18,7 @@ import {
   type DocumentReference,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
+import { readPhone } from '../../core/number_reader.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { me } from './users.ts';
@@ -49,6 +50,7 @@ export type CompanyForm = Record<CompanyFormKey, string> & { files: CompanyDocKi
 export async function submitCompanyApplication(form: CompanyForm): Promise<void> {
   await setDoc(_myCompanyApp(), {
     ...form,
+    phone: readPhone(form.phone),
     files: [...form.files],
     uid: currentUid(),
     email: me.value?.email ?? '',
@@ -72,6 +74,7 @@ export interface AdRequestForm {
 export async function submitAdRequest(form: AdRequestForm): Promise<string> {
   const ref = await addDoc(adRequests(), {
     ...form,
+    phone: readPhone(form.phone),
     uid: currentUid(),
     company: me.value?.companyName ?? '',
     status: 'pending',

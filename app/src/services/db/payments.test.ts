@@ -177,6 +177,9 @@ describe('verification', () => {
     ['298010112345678', null],
     ['2980101123456a', null],
     ['2980101 234567', null],
+    ['2 980101 1234567', '29801011234567'],
+    ['   ٢٩٨٠١٠١١٢٣٤٥٦٧   ', '29801011234567'],
+    ['29801-01-1234567', '29801011234567'],
     ['', null],
   ])('the national id typed as %j is %j', (typed, stored) => {
     expect(nationalIdOf(typed)).toBe(stored);

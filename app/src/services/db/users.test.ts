@@ -83,10 +83,17 @@ describe('updateProfile', () => {
     const p = await as('Pro One', 'pro1@example.com');
     const uid = p.auth.currentUser!.uid;
     await Db.ensureUser(UserRole.pro);
-    await Db.updateProfile({ name: '  Pro One  ', phone: ' 0101 ', area: ' Maadi ', sector: Sector.trades, service: 'سباكة', years: 6 });
+    await Db.updateProfile({
+      name: '  Pro One  ',
+      phone: ' ٠١٠١ ٢٣٤ ٥٦٧٨ ',
+      area: ' Maadi ',
+      sector: Sector.trades,
+      service: 'سباكة',
+      years: 6,
+    });
     expect(Db.me).toMatchObject({
       name: 'Pro One',
-      phone: '0101',
+      phone: '01012345678',
       area: 'Maadi',
       sector: 'trades',
       service: 'سباكة',

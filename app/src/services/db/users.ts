@@ -16,6 +16,7 @@ import {
   type CollectionReference,
   type DocumentData,
 } from '../../platform/store/index.ts';
+import { readPhone } from '../../core/number_reader.ts';
 import { mapStream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { forgetUserSnapshot, photoCache } from './photos.ts';
@@ -87,7 +88,7 @@ export async function updateProfile(p: ProfileChanges): Promise<void> {
   const uid = currentUid();
   const changes: DocumentData = {
     name: p.name.trim(),
-    phone: p.phone.trim(),
+    phone: readPhone(p.phone),
     area: p.area.trim(),
     updatedAt: serverTimestamp(),
   };

@@ -18,7 +18,8 @@ const verificationDoc = (uid: string) => doc(getFirestore(), 'verifications', ui
  * Arabic-Indic digits as often as ASCII ones; both are the same number, and it is stored in ASCII.
  */
 export function nationalIdOf(typed: string): string | null {
-  const id = asciiDigits(typed.trim());
+  // blanks and dashes people put between the groups of the card's digits are not part of it
+  const id = asciiDigits(typed).replace(/[\s\u200e\u200f\u061c-]/g, '');
   return new RegExp(`^[0-9]{${NATIONAL_ID_LENGTH}}$`).test(id) ? id : null;
 }
 

@@ -27,4 +27,12 @@ export const quote: Readonly<Record<string, string>> = {
   البند: 'Item',
   'تعديل البند': 'Edit item',
   حفظ: 'Save',
+  'اكتب العدد بالأرقام': 'Write the quantity in numbers',
+  'العدد لازم يكون 1 أو أكتر': 'The quantity must be 1 or more',
+  'أقصى عدد 10,000': 'The highest quantity is 10,000',
+  'السعر مايبقاش بالسالب': "The price can't be negative",
+  'أقصى سعر 10,000,000 ج': 'The highest price is 10,000,000 EGP',
+  'اكتب المصنعية بالأرقام': 'Write the labor in numbers',
+  'المصنعية ماتبقاش بالسالب': "Labor can't be negative",
+  'أقصى مصنعية 10,000,000 ج': 'The highest labor is 10,000,000 EGP',
 };

@@ -25,4 +25,11 @@ export const shops: Readonly<Record<string, string>> = {
   'كمّل للدفع': 'Continue to payment',
   'الإعلان بيتراجع قبل ما يظهر، وبيتفعّل بعد تأكيد الدفع.': 'Ads are reviewed before going live and activated after payment is confirmed.',
   'طلب الإعلان اتسجّل ✅ كمّل الدفع عشان يتفعّل': 'Ad request saved ✅ Complete payment to activate it',
+  // the kinds of shop the demo world and the team's directory use
+  'أدوات كهربائية': 'Electrical supplies',
+  'أدوات صحية وسباكة': 'Plumbing & sanitary supplies',
+  'دهانات ومستلزماتها': 'Paints & supplies',
+  'سيراميك وبورسلين': 'Ceramics & porcelain',
+  'شبكات وكابلات': 'Networks & cables',
+  'كاميرات مراقبة وأنظمة أمان': 'CCTV & security systems',
 };
