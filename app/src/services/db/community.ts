@@ -131,7 +131,13 @@ export async function addComment(p: Post, text: string): Promise<void> {
     await b.commit();
   } catch (e) {
     // the rules refuse a reply to a post that is no longer there: say that, not "not allowed"
-    if (!(await getDoc(postRef(p.id)).then((s) => s.exists(), () => true))) throw new Error(POST_GONE, { cause: e });
+    if (
+      !(await getDoc(postRef(p.id)).then(
+        (s) => s.exists(),
+        () => true,
+      ))
+    )
+      throw new Error(POST_GONE, { cause: e });
     throw e;
   }
   const name = me.value ? me.value.name : REPLY_FALLBACK_NAME;
