@@ -16,6 +16,8 @@ import { HttpError, readJson, sendError, sendJson } from './http.ts';
 import { OPERATOR, type Hub } from './hub.ts';
 import { sameSecret } from './secrets.ts';
 import { backfillTrust } from './trust_backfill.ts';
+import { endPeriods } from '../../firebase/relay/periods.ts';
+import { localPeriodStore } from './periods.ts';
 
 /** Writes done by the operator's team, outside the app; the rules do not apply to them. */
 export interface Operator {
@@ -87,8 +89,8 @@ export function localOperator(hub: Hub): Operator {
 }
 
 /**
- * POST /operator/commit {writes}, POST /operator/get {path} and POST /operator/backfill-trust
- * {dryRun, batch}, with the operator secret as a bearer token, so that the operator's command
+ * POST /operator/commit {writes}, POST /operator/get {path}, POST /operator/backfill-trust
+ * {dryRun, batch} and POST /operator/end-periods {dryRun}, with the operator secret as a bearer token, so that the operator's command
  * reaches a running backend and its live listeners.
  */
 export async function handleOperator(
@@ -97,6 +99,7 @@ export async function handleOperator(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
+  now: () => number = Date.now,
 ): Promise<void> {
   try {
     const auth = req.headers.authorization ?? '';
@@ -114,6 +117,10 @@ export async function handleOperator(
         batch: typeof body.batch === 'number' ? body.batch : undefined,
       });
       sendJson(res, 200, { ok: true, ...done });
+    } else if (pathname === '/operator/end-periods') {
+      // the same pass as the backend's timer, at the backend's own clock
+      const periods = localPeriodStore(hub.store, (writes) => hub.commit(OPERATOR, writes));
+      sendJson(res, 200, { ok: true, ...(await endPeriods(periods, new Date(now()), { dryRun: body.dryRun === true })) });
     } else if (pathname === '/operator/get') {
       if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path needed');
       sendJson(res, 200, { ok: true, doc: hub.store.get(normalizePath(body.path, 'doc')) });

@@ -9,6 +9,8 @@ import { DocStore } from './store.ts';
 import { setOperator } from './auth.ts';
 import { OPERATOR_VALUE_HELP, encodeFields, fromOperatorJson } from './operator.ts';
 import { DEFAULT_BATCH, backfillTrust, describeBackfill, type TrustBackfill } from './trust_backfill.ts';
+import { describePeriods, endPeriods, type PeriodsRun } from '../../firebase/relay/periods.ts';
+import { localPeriodStore } from './periods.ts';
 
 const HELP = `npm run operator -- <command> [options]
 
@@ -25,6 +27,10 @@ Commands:
                                 their jobs and ratings add up to (accounts that keep figures are
                                 left as they are); --dry-run prints what it would write; N
                                 accounts per commit (default ${DEFAULT_BATCH})
+  end-periods [--dry-run]       end what has run out now, as a running backend does every minute:
+                                ads past their end switched off (their requests ended, the
+                                company told), plans past their end back to free, pros reminded
+                                three days before; --dry-run prints what it would do
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -135,6 +141,16 @@ async function trustBackfill(p: Parsed): Promise<string> {
   }
 }
 
+async function periods(p: Parsed): Promise<string> {
+  if (p.url) return describePeriods(await callBackend<PeriodsRun>(p, 'end-periods', { dryRun: p.dryRun }), p.dryRun);
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    return describePeriods(await endPeriods(localPeriodStore(store, (writes) => store.commit(writes)), new Date(), { dryRun: p.dryRun }), p.dryRun);
+  } finally {
+    store.close();
+  }
+}
+
 function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
   const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
   try {
@@ -173,6 +189,10 @@ async function main(): Promise<number> {
     }
     if (p.command === 'backfill-trust') {
       console.log(await trustBackfill(p));
+      return 0;
+    }
+    if (p.command === 'end-periods') {
+      console.log(await periods(p));
       return 0;
     }
     const write = toWrite(p);

@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '@tazro/protocol';
 import { DocStore } from './store.ts';
 import { LocalAuth, type SignInResult } from './auth.ts';
-import { Hub, Session } from './hub.ts';
+import { Hub, OPERATOR, Session } from './hub.ts';
 import { AccessRules, RULES_FILE, loadRules } from './access.ts';
 import { CORS_HEADERS, sendError, sendJson } from './http.ts';
 import { createTopicsTable, handleBroadcastRequest, handleJobPostedRequest, handlePush, handleTopics } from './relay.ts';
@@ -16,6 +16,7 @@ import { serveStatic } from './static.ts';
 import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
+import { localPeriodStore, startPeriodTimer, type PeriodTimer } from './periods.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port */
@@ -45,6 +46,10 @@ export interface BackendOptions {
   rulesFile?: string;
   /** the rules' text itself, for tests of the evaluator through the wire */
   rulesText?: string;
+  /** how often ads and plans whose period ran out are ended, in ms (TAZRO_PERIODS_INTERVAL_S); 0 never */
+  periodsIntervalMs?: number;
+  /** the clock the periods job reads; tests move it */
+  now?: () => number;
 }
 
 export interface Backend {
@@ -57,6 +62,8 @@ export interface Backend {
   store: DocStore;
   hub: Hub;
   auth: LocalAuth;
+  /** the periods job, for tests and the operator's end-periods; null when switched off */
+  periods: PeriodTimer | null;
 }
 
 const HEARTBEAT_MS = 30_000;
@@ -139,7 +146,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       sendJson(res, 404, { ok: false, error: 'not-found' }, CORS_HEADERS);
       return;
     }
-    if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p);
+    if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p, options.now);
     if (p.startsWith('/p/')) return servePublicPage(store, req, res, p);
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
@@ -206,6 +213,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   server.on('error', (e) => console.error('tazro: server error:', e.message));
   const port = (server.address() as AddressInfo).port;
+  const periods =
+    options.periodsIntervalMs === 0
+      ? null
+      : startPeriodTimer(localPeriodStore(store, (writes) => hub.commit(OPERATOR, writes)), {
+          intervalMs: options.periodsIntervalMs,
+          now: options.now,
+        });
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
 
@@ -216,10 +230,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store,
     hub,
     auth,
+    periods,
     signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
+        periods?.stop();
         hub.closeAll();
         wss.close();
         server.closeAllConnections();
