@@ -31,11 +31,24 @@ async function publishedAd(h: Harness, uid: string): Promise<void> {
   const now = Date.now();
   const texts = { title: AD_TITLE, discount: 'خصم 15%', area: 'التجمع الخامس', phone: '01012345678', details: '', audience: 'all' };
   await h.backend.operator.set('adRequests/week1', {
-    ...texts, days: 7, uid, company: COMPANY.company, status: 'active', createdAt: Timestamp.fromMillis(now - DAY),
+    ...texts,
+    days: 7,
+    uid,
+    company: COMPANY.company,
+    status: 'active',
+    createdAt: Timestamp.fromMillis(now - DAY),
   });
   await h.backend.operator.set('ads/week1', {
-    ...texts, company: COMPANY.company, active: true, verifiedCompany: true, picture: '', uid, requestId: 'week1',
-    startAt: Timestamp.fromMillis(now), endAt: Timestamp.fromMillis(now + 7 * DAY), createdAt: Timestamp.fromMillis(now),
+    ...texts,
+    company: COMPANY.company,
+    active: true,
+    verifiedCompany: true,
+    picture: '',
+    uid,
+    requestId: 'week1',
+    startAt: Timestamp.fromMillis(now),
+    endAt: Timestamp.fromMillis(now + 7 * DAY),
+    createdAt: Timestamp.fromMillis(now),
   });
 }
 
@@ -50,7 +63,11 @@ async function dashboard(a: Page): Promise<void> {
 }
 
 async function run(h: Harness): Promise<void> {
-  const companyUid = await returningUser(h, COMPANY.name, COMPANY.email, { accountType: 'company', companyName: COMPANY.company, phone: '01012345678' });
+  const companyUid = await returningUser(h, COMPANY.name, COMPANY.email, {
+    accountType: 'company',
+    companyName: COMPANY.company,
+    phone: '01012345678',
+  });
   await returningUser(h, CLIENT.name, CLIENT.email, {});
   const proUid = await returningUser(h, PRO.name, PRO.email, { role: 'pro', sector: 'lowCurrent', service: 'كهربا', plan: 'pro' });
   await h.backend.operator.set('planPeriods/pay1', {
@@ -66,6 +83,7 @@ async function run(h: Harness): Promise<void> {
   await companyOffers(c);
   const clientAd = visibleTab(c).locator('[data-ad="week1"]');
   await clientAd.getByText(AD_TITLE, { exact: true }).waitFor({ timeout: 10_000 });
+  await clientAd.scrollIntoViewIfNeeded();
   await shot(h, c, 'periods-shops-live-ar.png');
 
   const a = await signedIn(h, COMPANY);

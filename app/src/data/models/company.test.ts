@@ -43,7 +43,11 @@ describe('Ad.shownTo', () => {
     ['switched off', { audience: 'all', active: false }, { pro: false, client: false }],
     ['a second before its end', { audience: 'all', endAt: Timestamp.fromMillis(NOW + 1000) }, { pro: true, client: true }],
     ['at its end', { audience: 'all', endAt: Timestamp.fromMillis(NOW) }, { pro: false, client: false }],
-    ['a second after its end, still switched on', { audience: 'all', endAt: Timestamp.fromMillis(NOW - 1000) }, { pro: false, client: false }],
+    [
+      'a second after its end, still switched on',
+      { audience: 'all', endAt: Timestamp.fromMillis(NOW - 1000) },
+      { pro: false, client: false },
+    ],
     ['an end that is no time runs on', { audience: 'all', endAt: 'tomorrow' }, { pro: true, client: true }],
   ];
   it.each(cases)('%s', (_name, data, want) => {

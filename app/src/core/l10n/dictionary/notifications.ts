@@ -8,5 +8,6 @@ export const notifications: Readonly<Record<string, string>> = {
   'باقة محترف بتاعتك هتخلص خلال 3 أيام. جدّدها من صفحة الباقات علشان مزاياك ماتقفش.':
     'Your Pro plan ends within 3 days. Renew it from the plans page to keep its features.',
   'باقتك خلصت': 'Your plan has ended',
-  'رجعت للباقة المجانية. تقدر تشترك في محترف تاني من صفحة الباقات.': "You're back on the Free plan. You can subscribe to Pro again from the plans page.",
+  'رجعت للباقة المجانية. تقدر تشترك في محترف تاني من صفحة الباقات.':
+    "You're back on the Free plan. You can subscribe to Pro again from the plans page.",
 };
