@@ -119,7 +119,7 @@ export async function handleOperator(
       sendJson(res, 200, { ok: true, ...done });
     } else if (pathname === '/operator/end-periods') {
       // the same pass as the backend's timer, at the backend's own clock
-      const periods = localPeriodStore(hub.store, (writes) => hub.commit(OPERATOR, writes));
+      const periods = localPeriodStore(hub.store, (writes) => hub.commit(OPERATOR, writes), (uid, n) => hub.pushTo(uid, n));
       sendJson(res, 200, { ok: true, ...(await endPeriods(periods, new Date(now()), { dryRun: body.dryRun === true })) });
     } else if (pathname === '/operator/get') {
       if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path needed');

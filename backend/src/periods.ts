@@ -42,9 +42,17 @@ function storable(v: unknown): unknown {
 
 const fields = (d: { [k: string]: Encoded }): PeriodFields => readable(decodeData(d)) as PeriodFields;
 
-/** The job's store over the local one; `commit` is the hub's (live screens see it) or the store's. */
-export function localPeriodStore(store: DocStore, commit: (writes: WireWrite[]) => unknown): PeriodStore {
+/**
+ * The job's store over the local one; `commit` is the hub's (live screens see it) or the store's.
+ * With `pushTo` (the hub's), a notification also reaches the recipient's open sessions as a push.
+ */
+export function localPeriodStore(
+  store: DocStore,
+  commit: (writes: WireWrite[]) => unknown,
+  pushTo?: (uid: string, note: { title: string; body: string; nid: string; data: { [k: string]: string } }) => unknown,
+): PeriodStore {
   return {
+    ...(pushTo ? { push: async (uid, nid, n) => void pushTo(uid, { title: n.title, body: n.body, nid, data: { nid, type: n.type } }) } : {}),
     listWhere: async (collection, field, value) =>
       store
         .query({ collection, where: [{ field, op: '==', value: encodeValue(value) as Encoded }] })

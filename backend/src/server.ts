@@ -216,7 +216,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const periods =
     options.periodsIntervalMs === 0
       ? null
-      : startPeriodTimer(localPeriodStore(store, (writes) => hub.commit(OPERATOR, writes)), {
+      : startPeriodTimer(localPeriodStore(store, (writes) => hub.commit(OPERATOR, writes), (uid, n) => hub.pushTo(uid, n)), {
           intervalMs: options.periodsIntervalMs,
           now: options.now,
         });

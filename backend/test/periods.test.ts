@@ -4,12 +4,16 @@
  * end-periods through the endpoint.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { optionsFromEnv } from '../src/settings.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Timestamp, encodeValue, type Encoded } from '@tazro/protocol';
 import { DocStore } from '../src/store.ts';
-import { memBackend } from './helpers.ts';
+import { Client, memBackend } from './helpers.ts';
 import type { Backend } from '../src/server.ts';
 import { AD_ENDED, PLAN_ENDED, PLAN_ENDING, PERIODS_WRITER } from '../../firebase/relay/periods.ts';
 
@@ -74,6 +78,20 @@ describe('ads past their end', () => {
 
     expect((await passAt(END + 2 * DAY)).adsEnded).toEqual([]);
     expect(notes('co1')).toHaveLength(1);
+  });
+
+  it('the company\'s open phone gets the push of its notification', async () => {
+    const co = await backend.signIn('منصور', 'co.periods@example.com');
+    await backend.operator.set('ads/r1', ad({ uid: co.user.uid }));
+    const phone = await Client.open(backend.url, co.idToken);
+    try {
+      await passAt(END + 1000);
+      const push = await phone.waitFor(() => phone.messages.find((m) => 'op' in m && m.op === 'push'));
+      const [nid] = backend.store.list(`users/${co.user.uid}/notifications`).map((d) => d.path.split('/').pop());
+      expect(push).toEqual({ op: 'push', notification: { title: AD_ENDED.title, body: AD_ENDED.body, nid, data: { nid, type: 'system' } } });
+    } finally {
+      phone.close();
+    }
   });
 
   it.each([
@@ -187,6 +205,40 @@ describe('the timer', () => {
     const off = await memBackend({ periodsIntervalMs: 0 });
     expect(off.periods).toBeNull();
     await off.close();
+  });
+});
+
+describe('the setting and the command', () => {
+  it.each([
+    [undefined, 60_000],
+    ['', 60_000],
+    ['0', 0],
+    ['5', 5000],
+  ])('TAZRO_PERIODS_INTERVAL_S=%s runs the job every %i ms', (v, ms) => {
+    expect(optionsFromEnv({ TAZRO_PERIODS_INTERVAL_S: v }).periodsIntervalMs).toBe(ms);
+  });
+
+  it.each(['-1', '1.5', 'often', '86401'])('TAZRO_PERIODS_INTERVAL_S=%s is refused at start', (v) => {
+    expect(() => optionsFromEnv({ TAZRO_PERIODS_INTERVAL_S: v })).toThrow(/TAZRO_PERIODS_INTERVAL_S/);
+  });
+
+  it('npm run operator -- end-periods on a data folder: a dry run, then the run', { timeout: 30_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tazro-periods-'));
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const cli = (args: string[]) => promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', 'end-periods', ...args], { cwd: root });
+    try {
+      const store = new DocStore(dir);
+      store.commit([{ type: 'set', path: 'ads/r1', data: encodeValue(ad({ endAt: at(Date.now() - 1000) })) as { [k: string]: Encoded } }]);
+      store.close();
+      expect((await cli(['--dry-run', '--data', dir])).stdout).toContain('ads/r1 would be ended');
+      expect((await cli(['--data', dir])).stdout).toContain('1 ad(s), 0 plan(s) ended; 0 reminder(s)');
+      const after = new DocStore(dir);
+      expect(after.get('ads/r1')?.data.active).toBe(false);
+      expect(after.list('users/co1/notifications')).toHaveLength(1);
+      after.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

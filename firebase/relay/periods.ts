@@ -29,6 +29,8 @@ export interface PeriodStore {
   commit(writes: PeriodWrite[]): Promise<void>;
   /** a fresh document id */
   newId(): string;
+  /** alerts the user's device of a notification just stored; best effort, as every push */
+  push?(uid: string, nid: string, note: { title: string; body: string; type: string }): Promise<void>;
 }
 
 /** who the log names for the job's own writes */
@@ -85,7 +87,14 @@ function note(store: PeriodStore, uid: string, text: { title: string; body: stri
 async function attempt(out: PeriodsRun, what: string, dryRun: boolean, writes: () => Promise<PeriodWrite[]>, store: PeriodStore): Promise<boolean> {
   try {
     const w = await writes();
-    if (!dryRun) await store.commit(w);
+    if (dryRun) return true;
+    await store.commit(w);
+    for (const n of w) {
+      const [users, uid, notifications, nid] = n.path.split('/');
+      if (n.kind !== 'create' || users !== 'users' || notifications !== 'notifications' || !store.push) continue;
+      // the notification is the record; a lost push loses only the alert
+      await store.push(uid, nid, { title: str(n.data.title), body: str(n.data.body), type: str(n.data.type) }).catch(() => undefined);
+    }
     return true;
   } catch (e) {
     out.failed.push(`${what}: ${e instanceof Error ? e.message : String(e)}`);

@@ -44,7 +44,8 @@ export function restWrite(root: string, w: PeriodWrite): object {
   return out;
 }
 
-export function firestorePeriodStore(s: FirestoreRest): PeriodStore {
+/** With `fcm` (the relay's), each notification the job stores is pushed to the recipient's device. */
+export function firestorePeriodStore(s: FirestoreRest, fcm?: Pick<RelayDeps, 'getDoc' | 'sendFcm'>): PeriodStore {
   const base = s.base.replace(/\/+$/, '');
   const root = base.slice(base.indexOf('/v1/') + 4);
   const docUrl = (path: string) => `${base}/${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -74,6 +75,16 @@ export function firestorePeriodStore(s: FirestoreRest): PeriodStore {
       if (!res.ok) await refused(res, 'writing');
     },
     newId: newDocId,
+    ...(fcm
+      ? {
+          async push(uid, nid, note) {
+            const device = await fcm.getDoc(`users/${uid}/private/push`);
+            const token = device?.token;
+            if (typeof token !== 'string' || token.length === 0) return;
+            await fcm.sendFcm({ token, title: note.title, body: note.body, data: { nid, type: note.type } });
+          },
+        }
+      : {}),
   };
 }
 

@@ -155,11 +155,14 @@ export async function productionDeps(env: NodeJS.ProcessEnv = process.env): Prom
   const projectId = env.PROJECT_ID || env.GOOGLE_CLOUD_PROJECT || (await metadataProjectId());
   const accessToken = metadataAccessToken();
   const apis = googleApis({ projectId, accessToken });
-  const periods = firestorePeriodStore({
-    fetch,
-    base: `https://firestore.googleapis.com/v1/projects/${projectId}/databases/(default)/documents`,
-    headers: async () => ({ authorization: `Bearer ${await accessToken()}` }),
-  });
+  const periods = firestorePeriodStore(
+    {
+      fetch,
+      base: `https://firestore.googleapis.com/v1/projects/${projectId}/databases/(default)/documents`,
+      headers: async () => ({ authorization: `Bearer ${await accessToken()}` }),
+    },
+    apis,
+  );
   return {
     ...apis,
     verifyIdToken: createIdTokenVerifier({ projectId }),

@@ -127,6 +127,30 @@ describe('the scheduler\'s call to the relay', () => {
   });
 });
 
+describe('the pushes of the job\'s notifications', () => {
+  it('go to the recipient\'s device after the commit; one that fails loses only the alert', async () => {
+    const docs = world();
+    docs.set('users/co1/private/push', encodeRestFields({ token: 'device-co1' }));
+    const s = standIn(docs);
+    const sent: { token: string; title: string; data: { [k: string]: string } }[] = [];
+    const fcm = {
+      getDoc: async (p: string) => read(docs, p),
+      sendFcm: async (m: { token: string; title: string; body: string; data: { [k: string]: string } }) => {
+        if (m.token !== 'device-co1') throw new Error('FCM down');
+        sent.push(m);
+      },
+    };
+    const store = firestorePeriodStore({ fetch: s.fetch, base: BASE, headers: async () => ({ authorization: 'Bearer oauth-op' }) }, fcm);
+    docs.set('users/sami/private/push', encodeRestFields({ token: 'device-sami' }));
+    const r = await handleEndPeriods(`Bearer ${KEY}`, {}, { periods: store, periodsKey: KEY }, () => END + 1000);
+    expect(r.body).toMatchObject({ adsEnded: ['r1'], reminded: ['pay1'], failed: [] });
+    const nid = [...docs.keys()].find((p) => p.startsWith('users/co1/notifications/'))!.split('/')[3];
+    expect(sent).toEqual([{ token: 'device-co1', title: AD_ENDED.title, body: AD_ENDED.body, data: { nid, type: 'system' } }]);
+    // sami's push failed, yet the reminder is stored and marked
+    expect(read(docs, 'planPeriods/pay1')?.remindedAt).toBeInstanceOf(Date);
+  });
+});
+
 describe('npm run operator -w firebase -- end-periods', () => {
   const env = { FIRESTORE_API: 'http://firestore.test', GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
   const exec = async (f: typeof fetch, argv: string[], now: number) => {
