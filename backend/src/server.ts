@@ -17,6 +17,7 @@ import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
 import { localPeriodStore, startPeriodTimer, type PeriodTimer } from './periods.ts';
+import { isBlockedIn } from './session_rights.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port */
@@ -50,6 +51,8 @@ export interface BackendOptions {
   periodsIntervalMs?: number;
   /** the clock the periods job reads; tests move it */
   now?: () => number;
+  /** the site's public address for the shared pages' links (TAZRO_PUBLIC_URL); loopback by default */
+  publicUrl?: string;
 }
 
 export interface Backend {
@@ -64,6 +67,8 @@ export interface Backend {
   auth: LocalAuth;
   /** the periods job, for tests and the operator's end-periods; null when switched off */
   periods: PeriodTimer | null;
+  /** the key the console's chooser asks of the team (TAZRO_OPERATOR_SECRET or the generated one); for tests */
+  operatorSecret: string;
 }
 
 const HEARTBEAT_MS = 30_000;
@@ -85,11 +90,7 @@ export function socketOriginAllowed(origin: string | undefined, host: string | u
   return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
 }
 
-/** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
-export function isBlockedIn(store: DocStore, uid: string): boolean {
-  const doc = store.get(`users/${uid}`);
-  return !!doc && (doc.data as { blocked?: unknown }).blocked === true;
-}
+export { isBlockedIn };
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 export const DEFAULT_CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../console/dist');
@@ -99,12 +100,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
   const store = new DocStore(dataDir);
+  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), {
     extraOrigins: options.appOrigins ?? [],
     tokenLifetimeS: options.tokenLifetimeS,
     isBlocked: (uid) => isBlockedIn(store, uid),
+    operatorSecret,
   });
-  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const hub = new Hub(store, auth, rules, options.rules !== false);
   // blocking an account ends its sessions: no refresh token of it mints an ID token again
   hub.onBlocked = (uid) => auth.revokeAll(uid);
@@ -147,7 +149,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p, options.now);
-    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p);
+    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p, options.publicUrl);
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
       return;
@@ -231,6 +233,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     hub,
     auth,
     periods,
+    operatorSecret,
     signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
