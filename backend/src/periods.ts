@@ -56,7 +56,7 @@ export function localPeriodStore(
     listWhere: async (collection, field, value) =>
       store
         .query({ collection, where: [{ field, op: '==', value: encodeValue(value) as Encoded }] })
-        .map((d) => ({ id: d.path.slice(collection.length + 1), data: fields(d.data) })),
+        .map((d) => ({ id: d.path.slice(collection.length + 1), data: fields(d.data), rev: d.version })),
     get: async (path) => {
       const d = store.get(path);
       return d ? fields(d.data) : null;
@@ -67,7 +67,7 @@ export function localPeriodStore(
           const data = encodeValue(storable(w.data)) as { [k: string]: Encoded };
           return w.kind === 'create'
             ? { type: 'set', path: w.path, data, precondition: { exists: false } }
-            : { type: 'update', path: w.path, data };
+            : { type: 'update', path: w.path, data, ...(typeof w.rev === 'number' ? { precondition: { version: w.rev } } : {}) };
         }),
       );
     },

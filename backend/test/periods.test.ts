@@ -15,7 +15,9 @@ import { Timestamp, encodeValue, type Encoded } from '@tazro/protocol';
 import { DocStore } from '../src/store.ts';
 import { Client, memBackend } from './helpers.ts';
 import type { Backend } from '../src/server.ts';
-import { AD_ENDED, PLAN_ENDED, PLAN_ENDING, PERIODS_WRITER } from '../../firebase/relay/periods.ts';
+import { AD_ENDED, PLAN_ENDED, PLAN_ENDING, PERIODS_WRITER, endPeriods } from '../../firebase/relay/periods.ts';
+import { localPeriodStore } from '../src/periods.ts';
+import { OPERATOR } from '../src/hub.ts';
 
 const DAY = 24 * 3600 * 1000;
 const END = Date.parse('2027-02-01T10:00:00Z');
@@ -78,6 +80,16 @@ describe('ads past their end', () => {
 
     expect((await passAt(END + 2 * DAY)).adsEnded).toEqual([]);
     expect(notes('co1')).toHaveLength(1);
+  });
+
+  it('two passes at once (the timer and the operator\'s command) tell the company once', async () => {
+    clock = END + 1000;
+    const periods = () => localPeriodStore(backend.store, (w) => backend.hub.commit(OPERATOR, w));
+    const runs = await Promise.all([endPeriods(periods(), new Date(clock)), endPeriods(periods(), new Date(clock))]);
+    expect(runs.flatMap((r) => r.adsEnded)).toEqual(['r1']);
+    expect(runs.flatMap((r) => r.failed)).toHaveLength(1);
+    expect(notes('co1')).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 
   it('the company\'s open phone gets the push of its notification', async () => {

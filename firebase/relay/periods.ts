@@ -19,11 +19,13 @@ export interface PeriodWrite {
   path: string;
   /** times as Date, the commit's time as SERVER_TIME */
   data: PeriodFields;
+  /** the version read (from `listWhere`): the commit fails when the document moved since */
+  rev?: string | number;
 }
 
 export interface PeriodStore {
-  /** the documents of a collection whose field equals the value, times as Date */
-  listWhere(collection: string, field: string, value: unknown): Promise<{ id: string; data: PeriodFields }[]>;
+  /** the documents of a collection whose field equals the value, times as Date, each with its version */
+  listWhere(collection: string, field: string, value: unknown): Promise<{ id: string; data: PeriodFields; rev?: string | number }[]>;
   get(path: string): Promise<PeriodFields | null>;
   /** all or nothing */
   commit(writes: PeriodWrite[]): Promise<void>;
@@ -103,8 +105,10 @@ async function attempt(out: PeriodsRun, what: string, dryRun: boolean, writes: (
 }
 
 /** The writes that end one ad, as the console's "end ad" makes them, and tell its company. */
-async function adEnding(store: PeriodStore, id: string, ad: PeriodFields): Promise<PeriodWrite[]> {
-  const writes: PeriodWrite[] = [{ kind: 'update', path: `ads/${id}`, data: { active: false, updatedAt: SERVER_TIME } }];
+async function adEnding(store: PeriodStore, id: string, ad: PeriodFields, rev: string | number | undefined): Promise<PeriodWrite[]> {
+  // with the version read, so a second pass at the same moment (the timer and the operator's
+  // command) fails instead of telling the company twice
+  const writes: PeriodWrite[] = [{ kind: 'update', path: `ads/${id}`, data: { active: false, updatedAt: SERVER_TIME }, rev }];
   const requestId = str(ad.requestId);
   let published = false;
   if (sound(requestId)) {
@@ -127,15 +131,15 @@ export async function endPeriods(store: PeriodStore, now: Date, opts: { dryRun?:
   const t = now.getTime();
   const out: PeriodsRun = { adsEnded: [], plansEnded: [], reminded: [], failed: [] };
 
-  for (const { id, data } of await store.listWhere('ads', 'active', true)) {
+  for (const { id, data, rev } of await store.listWhere('ads', 'active', true)) {
     const end = millis(data.endAt);
     // an ad without a period (made in the editor, or before periods) runs until switched off
     if (end === null || end > t) continue;
-    if (await attempt(out, `ads/${id}`, dryRun, () => adEnding(store, id, data), store)) out.adsEnded.push(id);
+    if (await attempt(out, `ads/${id}`, dryRun, () => adEnding(store, id, data, rev), store)) out.adsEnded.push(id);
   }
 
   const periods = await store.listWhere('planPeriods', 'status', 'active');
-  for (const { id, data } of periods) {
+  for (const { id, data, rev } of periods) {
     const end = millis(data.end);
     const uid = str(data.uid);
     if (end === null || !sound(uid)) continue;
@@ -147,7 +151,9 @@ export async function endPeriods(store: PeriodStore, now: Date, opts: { dryRun?:
         `planPeriods/${id}`,
         dryRun,
         async () => {
-          const writes: PeriodWrite[] = [{ kind: 'update', path: `planPeriods/${id}`, data: { status: 'ended', endedAt: SERVER_TIME } }];
+          const writes: PeriodWrite[] = [
+            { kind: 'update', path: `planPeriods/${id}`, data: { status: 'ended', endedAt: SERVER_TIME }, rev },
+          ];
           const user = renewed ? null : await store.get(`users/${uid}`);
           if (user) {
             writes.push({ kind: 'update', path: `users/${uid}`, data: { plan: 'free', updatedAt: SERVER_TIME } });
@@ -165,7 +171,7 @@ export async function endPeriods(store: PeriodStore, now: Date, opts: { dryRun?:
         out,
         `planPeriods/${id}`,
         dryRun,
-        async () => [{ kind: 'update', path: `planPeriods/${id}`, data: { remindedAt: SERVER_TIME } }, note(store, uid, PLAN_ENDING)],
+        async () => [{ kind: 'update', path: `planPeriods/${id}`, data: { remindedAt: SERVER_TIME }, rev }, note(store, uid, PLAN_ENDING)],
         store,
       );
       if (ok) out.reminded.push(id);

@@ -40,7 +40,7 @@ export function restWrite(root: string, w: PeriodWrite): object {
   const out: { [k: string]: unknown } = { update: { name: `${root}/${w.path}`, fields } };
   if (w.kind === 'update') out.updateMask = { fieldPaths: Object.keys(fields) };
   if (transforms.length) out.updateTransforms = transforms;
-  out.currentDocument = { exists: w.kind === 'update' };
+  out.currentDocument = w.kind === 'update' && typeof w.rev === 'string' ? { updateTime: w.rev } : { exists: w.kind === 'update' };
   return out;
 }
 
@@ -58,9 +58,9 @@ export function firestorePeriodStore(s: FirestoreRest, fcm?: Pick<RelayDeps, 'ge
       };
       const res = await s.fetch(`${base}:runQuery`, { method: 'POST', headers: await json(), body: JSON.stringify({ structuredQuery }) });
       if (!res.ok) await refused(res, `reading ${collection}`);
-      const rows = (await res.json()) as { document?: { name: string; fields?: { [k: string]: RestValue } } }[];
-      return rows.flatMap((r) =>
-        r.document ? [{ id: r.document.name.slice(r.document.name.lastIndexOf('/') + 1), data: decodeRestFields(r.document.fields ?? {}) }] : [],
+      const rows = (await res.json()) as { document?: { name: string; fields?: { [k: string]: RestValue }; updateTime?: string } }[];
+      return rows.flatMap(({ document: d }) =>
+        d ? [{ id: d.name.slice(d.name.lastIndexOf('/') + 1), data: decodeRestFields(d.fields ?? {}), rev: d.updateTime }] : [],
       );
     },
     async get(path) {

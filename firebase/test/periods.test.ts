@@ -21,6 +21,10 @@ type Docs = Map<string, { [k: string]: RestValue }>;
 /** runQuery (one equality on a top-level collection), get and commit (all or nothing) over a map */
 function standIn(docs: Docs, commitTime = new Date(END + 1000)) {
   const commits: unknown[][] = [];
+  // each document's update time: t0 until a commit writes it
+  const times = new Map<string, string>();
+  let tick = 0;
+  const timeOf = (p: string) => times.get(p) ?? 't0';
   const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status, headers: { 'content-type': 'application/json' } });
   const fetchStub = async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
     const url = new URL(String(input));
@@ -32,7 +36,7 @@ function standIn(docs: Docs, commitTime = new Date(END + 1000)) {
       const { field, value } = q.where.fieldFilter;
       const rows = [...docs.entries()]
         .filter(([p, f]) => p.startsWith(`${coll}/`) && !p.slice(coll.length + 1).includes('/') && JSON.stringify(f[field.fieldPath]) === JSON.stringify(value))
-        .map(([p, fields]) => ({ document: { name: `${ROOT}/${p}`, fields } }));
+        .map(([p, fields]) => ({ document: { name: `${ROOT}/${p}`, fields, updateTime: timeOf(p) } }));
       return json([...rows, { readTime: 'x' }]);
     }
     if (rel === ':commit') {
@@ -40,17 +44,22 @@ function standIn(docs: Docs, commitTime = new Date(END + 1000)) {
         update: { name: string; fields: { [k: string]: RestValue } };
         updateMask?: { fieldPaths: string[] };
         updateTransforms?: { fieldPath: string; setToServerValue: string }[];
-        currentDocument: { exists: boolean };
+        currentDocument: { exists?: boolean; updateTime?: string };
       }[];
       const next = new Map(docs);
       for (const w of writes) {
         const p = w.update.name.slice(ROOT.length + 1);
-        if (next.has(p) !== w.currentDocument.exists) return json({ error: { status: w.currentDocument.exists ? 'NOT_FOUND' : 'ALREADY_EXISTS' } }, w.currentDocument.exists ? 404 : 409);
+        const want = w.currentDocument;
+        if (want.updateTime !== undefined ? !next.has(p) || timeOf(p) !== want.updateTime : next.has(p) !== want.exists) {
+          return json({ error: { status: 'FAILED_PRECONDITION' } }, 400);
+        }
         const fields = w.updateMask ? { ...next.get(p) } : {};
         for (const k of w.updateMask?.fieldPaths ?? Object.keys(w.update.fields)) fields[k] = w.update.fields[k];
         for (const t of w.updateTransforms ?? []) fields[t.fieldPath] = { timestampValue: commitTime.toISOString() };
         next.set(p, fields);
       }
+      tick++;
+      for (const w of writes) times.set(w.update.name.slice(ROOT.length + 1), `t${tick}`);
       for (const [p, f] of next) docs.set(p, f);
       commits.push(writes);
       return json({ commitTime: commitTime.toISOString() });
@@ -124,6 +133,29 @@ describe('the scheduler\'s call to the relay', () => {
     expect(under(docs, 'operatorLog/')).toEqual([expect.objectContaining({ action: 'ad.end', path: 'ads/r1', detail: 'adRequests/r1' })]);
     // the ad's writes went as one commit: switched off, request ended, log, notification
     expect(s.commits[0]).toHaveLength(4);
+  });
+});
+
+describe('a document that moved while the pass ran', () => {
+  it('is left as it is and named, with nothing sent; the next pass sees it as it now is', async () => {
+    const docs = world();
+    const s = standIn(docs);
+    const store = storeOver(s.fetch);
+    // the team ends the ad by hand between the job's read and its commit
+    const racing: typeof store = {
+      ...store,
+      listWhere: async (c, f, v) => {
+        const rows = await store.listWhere(c, f, v);
+        if (c === 'ads') await store.commit([{ kind: 'update', path: 'ads/r1', data: { active: false } }]);
+        return rows;
+      },
+    };
+    const r = await handleEndPeriods(`Bearer ${KEY}`, {}, { periods: racing, periodsKey: KEY }, () => END + 1000);
+    expect(r.body).toMatchObject({ adsEnded: [], failed: [expect.stringContaining('ads/r1')] });
+    expect(under(docs, 'users/co1/notifications/')).toHaveLength(0);
+    expect(read(docs, 'adRequests/r1')?.status).toBe('active');
+    const again = await handleEndPeriods(`Bearer ${KEY}`, {}, { periods: store, periodsKey: KEY }, () => END + 1000);
+    expect(again.body).toMatchObject({ adsEnded: [], failed: [] });
   });
 });
 
