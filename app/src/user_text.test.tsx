@@ -102,7 +102,7 @@ describe('stored notification texts in English', () => {
     ['an ad that ended', AD_ENDED],
     ['a plan that ends soon', PLAN_ENDING],
     ['a plan that ended', PLAN_ENDED],
-  ])('the back office\'s word on %s reads in English, every word of it', async (_what, stored) => {
+  ])("the back office's word on %s reads in English, every word of it", async (_what, stored) => {
     await AppLang.set('en');
     const got = notificationText({ ...stored, type: 'system' });
     expect(got.title).not.toBe(stored.title);
