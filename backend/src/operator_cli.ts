@@ -25,8 +25,9 @@ Commands:
   backfill-trust [--dry-run] [--batch N]
                                 give accounts made before the stored trust figures the figures
                                 their jobs and ratings add up to (accounts that keep figures are
-                                left as they are); --dry-run prints what it would write; N
-                                accounts per commit (default ${DEFAULT_BATCH})
+                                left as they are), and pros without rating figures the ones
+                                their clients' reviews add up to; --dry-run prints what it would
+                                write; N accounts per commit (default ${DEFAULT_BATCH})
   end-periods [--dry-run]       end what has run out now, as a running backend does every minute:
                                 ads past their end switched off (their requests ended, the
                                 company told), plans past their end back to free, pros reminded
