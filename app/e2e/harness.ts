@@ -78,6 +78,9 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
   const staticDir = resolve(here, '..', 'dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
   const backend = await startBackend({
+    // periods end on their own only in the journeys that ask for it, so no other journey's stored
+    // past dates move under it
+    periodsIntervalMs: 0,
     ...opts.backend,
     port: 0,
     dataDir: ':memory:',

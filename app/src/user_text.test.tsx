@@ -10,6 +10,7 @@ import { ProCard } from './ui/pro_card.tsx';
 import { notificationText } from './features/notifications/notifications_screen.tsx';
 import { directoryTitle, greeting } from './features/home/home_screen.tsx';
 import { AppUser } from './data/models/index.ts';
+import { AD_ENDED, PLAN_ENDED, PLAN_ENDING } from '../../firebase/relay/periods.ts';
 
 // a name that the general templates would rewrite, and a greeting that one would
 const NAME = 'رامي فني';
@@ -96,6 +97,17 @@ describe('stored notification texts in English', () => {
       expect(notificationText(n)).toEqual({ title: n.title, body: n.body });
     });
   }
+
+  it.each([
+    ['an ad that ended', AD_ENDED],
+    ['a plan that ends soon', PLAN_ENDING],
+    ['a plan that ended', PLAN_ENDED],
+  ])("the back office's word on %s reads in English, every word of it", async (_what, stored) => {
+    await AppLang.set('en');
+    const got = notificationText({ ...stored, type: 'system' });
+    expect(got.title).not.toBe(stored.title);
+    expect(`${got.title} ${got.body}`).not.toMatch(/[\u0600-\u06FF]/);
+  });
 
   it('an unknown stored text is shown as stored', async () => {
     await AppLang.set('en');

@@ -17,6 +17,8 @@ import { OPERATOR, type Hub } from './hub.ts';
 import { sameSecret } from './secrets.ts';
 import { backfillTrust } from './trust_backfill.ts';
 import { runTypicalPrices } from './typical_prices.ts';
+import { endPeriods } from '../../firebase/relay/periods.ts';
+import { localPeriodStore } from './periods.ts';
 
 /** Writes done by the operator's team, outside the app; the rules do not apply to them. */
 export interface Operator {
@@ -89,8 +91,9 @@ export function localOperator(hub: Hub): Operator {
 
 /**
  * POST /operator/commit {writes}, POST /operator/get {path}, POST /operator/backfill-trust
- * {dryRun, batch} and POST /operator/typical-prices {dryRun}, with the operator secret as a
- * bearer token, so that the operator's command reaches a running backend and its live listeners.
+ * {dryRun, batch}, POST /operator/typical-prices {dryRun} and POST /operator/end-periods {dryRun},
+ * with the operator secret as a bearer token, so that the operator's command reaches a running
+ * backend and its live listeners.
  */
 export async function handleOperator(
   hub: Hub,
@@ -98,6 +101,7 @@ export async function handleOperator(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
+  now: () => number = Date.now,
 ): Promise<void> {
   try {
     const auth = req.headers.authorization ?? '';
@@ -118,6 +122,10 @@ export async function handleOperator(
     } else if (pathname === '/operator/typical-prices') {
       const done = await runTypicalPrices(hub.store, (writes) => hub.commit(OPERATOR, writes), { dryRun: body.dryRun === true });
       sendJson(res, 200, { ok: true, ...done });
+    } else if (pathname === '/operator/end-periods') {
+      // the same pass as the backend's timer, at the backend's own clock
+      const periods = localPeriodStore(hub.store, (writes) => hub.commit(OPERATOR, writes), (uid, n) => hub.pushTo(uid, n));
+      sendJson(res, 200, { ok: true, ...(await endPeriods(periods, new Date(now()), { dryRun: body.dryRun === true })) });
     } else if (pathname === '/operator/get') {
       if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path needed');
       sendJson(res, 200, { ok: true, doc: hub.store.get(normalizePath(body.path, 'doc')) });

@@ -10,6 +10,8 @@ import { setOperator } from './auth.ts';
 import { OPERATOR_VALUE_HELP, encodeFields, fromOperatorJson } from './operator.ts';
 import { DEFAULT_BATCH, backfillTrust, describeBackfill, type TrustBackfill } from './trust_backfill.ts';
 import { describeTypicalPrices, runTypicalPrices, type TypicalPricesRun } from './typical_prices.ts';
+import { describePeriods, endPeriods, type PeriodsRun } from '../../firebase/relay/periods.ts';
+import { localPeriodStore } from './periods.ts';
 
 const HELP = `npm run operator -- <command> [options]
 
@@ -31,6 +33,10 @@ Commands:
                                 prices of closed jobs, by service and area cell) and write
                                 stats/typicalPrices, as the backend's daily run does; --dry-run
                                 prints them without writing
+  end-periods [--dry-run]       end what has run out now, as a running backend does every minute:
+                                ads past their end switched off (their requests ended, the
+                                company told), plans past their end back to free, pros reminded
+                                three days before; --dry-run prints what it would do
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -151,6 +157,16 @@ async function typicalPrices(p: Parsed): Promise<string> {
   }
 }
 
+async function periods(p: Parsed): Promise<string> {
+  if (p.url) return describePeriods(await callBackend<PeriodsRun>(p, 'end-periods', { dryRun: p.dryRun }), p.dryRun);
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    return describePeriods(await endPeriods(localPeriodStore(store, (writes) => store.commit(writes)), new Date(), { dryRun: p.dryRun }), p.dryRun);
+  } finally {
+    store.close();
+  }
+}
+
 function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
   const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
   try {
@@ -193,6 +209,10 @@ async function main(): Promise<number> {
     }
     if (p.command === 'typical-prices') {
       console.log(await typicalPrices(p));
+      return 0;
+    }
+    if (p.command === 'end-periods') {
+      console.log(await periods(p));
       return 0;
     }
     const write = toWrite(p);

@@ -16,6 +16,7 @@ import { serveStatic } from './static.ts';
 import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
+import { localPeriodStore, startPeriodTimer, type PeriodTimer } from './periods.ts';
 import { isBlockedIn } from './session_rights.ts';
 import { heldStore } from './store_health.ts';
 import { DEFAULT_TYPICAL_PRICES_EVERY_MS, runTypicalPrices, startTypicalPricesTimer } from './typical_prices.ts';
@@ -48,6 +49,10 @@ export interface BackendOptions {
   rulesFile?: string;
   /** the rules' text itself, for tests of the evaluator through the wire */
   rulesText?: string;
+  /** how often ads and plans whose period ran out are ended, in ms (TAZRO_PERIODS_INTERVAL_S); 0 never */
+  periodsIntervalMs?: number;
+  /** the clock the periods job reads; tests move it */
+  now?: () => number;
   /** the site's public address for the shared pages' links (TAZRO_PUBLIC_URL); loopback by default */
   publicUrl?: string;
   /** how often the typical-prices job runs after its run at start (TAZRO_TYPICAL_PRICES_MINUTES); 0: only at start */
@@ -66,6 +71,8 @@ export interface Backend {
   store: DocStore;
   hub: Hub;
   auth: LocalAuth;
+  /** the periods job, for tests and the operator's end-periods; null when switched off */
+  periods: PeriodTimer | null;
   /** the key the console's chooser asks of the team (TAZRO_OPERATOR_SECRET or the generated one); for tests */
   operatorSecret: string;
 }
@@ -152,7 +159,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       sendJson(res, 404, { ok: false, error: 'not-found' }, CORS_HEADERS);
       return;
     }
-    if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p);
+    if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p, options.now);
     if (p.startsWith('/p/')) return servePublicPage(store, req, res, p, options.publicUrl);
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
@@ -219,6 +226,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   server.on('error', (e) => console.error('tazro: server error:', e.message));
   const port = (server.address() as AddressInfo).port;
+  const periods =
+    options.periodsIntervalMs === 0
+      ? null
+      : startPeriodTimer(localPeriodStore(store, (writes) => hub.commit(OPERATOR, writes), (uid, n) => hub.pushTo(uid, n)), {
+          intervalMs: options.periodsIntervalMs,
+          now: options.now,
+        });
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
 
@@ -229,12 +243,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store,
     hub,
     auth,
+    periods,
     operatorSecret,
     signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
         stopPrices();
+        periods?.stop();
         hub.closeAll();
         wss.close();
         server.closeAllConnections();

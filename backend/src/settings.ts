@@ -12,9 +12,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
   if (!Number.isInteger(priceMinutes) || priceMinutes < 0) {
     throw new Error(`TAZRO_TYPICAL_PRICES_MINUTES must be a whole number of minutes (0: only at start), not "${env.TAZRO_TYPICAL_PRICES_MINUTES}"`);
   }
+  const periods = env.TAZRO_PERIODS_INTERVAL_S === undefined || env.TAZRO_PERIODS_INTERVAL_S === '' ? 60 : Number(env.TAZRO_PERIODS_INTERVAL_S);
+  if (!Number.isInteger(periods) || (periods !== 0 && (periods < 1 || periods > 86_400))) {
+    throw new Error(`TAZRO_PERIODS_INTERVAL_S must be 0 (off) or a whole number of seconds from 1 to 86400, not "${env.TAZRO_PERIODS_INTERVAL_S}"`);
+  }
   return {
     port,
     typicalPricesEveryMs: priceMinutes * 60_000,
+    periodsIntervalMs: periods * 1000,
     tokenLifetimeS: lifetime,
     host: env.HOST || '127.0.0.1',
     dataDir: env.TAZRO_DATA || '.data',

@@ -4,6 +4,8 @@
  * rules do not bind, so every check that matters is made here.
  */
 
+import type { PeriodStore } from './periods.ts';
+
 export type Fields = { [key: string]: unknown };
 
 export interface Caller {
@@ -42,6 +44,9 @@ export interface RelayDeps {
   setDoc(path: string, fields: Fields, onlyNew?: boolean): Promise<boolean>;
   /** false when this caller has used up its requests for now */
   allow?(uid: string): boolean;
+  /** the store of the periods job, and the key Cloud Scheduler calls it with (PERIODS_KEY); none closes the route */
+  periods?: PeriodStore;
+  periodsKey?: string;
 }
 
 /**

@@ -1,7 +1,8 @@
 /*
  * The push relay as a container service: Hosting rewrites /api/push.php, /api/topics,
- * /api/job-posted and /api/broadcast here.
- * Settings: PORT (given by the platform), PROJECT_ID (else the metadata server's project).
+ * /api/job-posted and /api/broadcast here; Cloud Scheduler calls /api/end-periods.
+ * Settings: PORT (given by the platform), PROJECT_ID (else the metadata server's project),
+ * PERIODS_KEY (the scheduler's bearer key; without it /api/end-periods is closed).
  */
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
@@ -10,6 +11,7 @@ import { RELAY_BUDGET, handlePush, rateLimit, type RelayDeps, type RelayReply } 
 import { createIdTokenVerifier } from './id_token.ts';
 import { publicOrigin, publicPage } from './public_page.ts';
 import { handleBroadcast, handleJobPosted, handleTopicRequest } from './leads.ts';
+import { firestorePeriodStore, handleEndPeriods } from './periods_firestore.ts';
 
 export const MAX_BODY = 64 * 1024;
 
@@ -22,11 +24,13 @@ const CORS = {
   'access-control-max-age': '3600',
 };
 
-const ROUTES: { [path: string]: (body: unknown, deps: RelayDeps) => Promise<RelayReply> } = {
+const ROUTES: { [path: string]: (body: unknown, deps: RelayDeps, req: http.IncomingMessage) => Promise<RelayReply> } = {
   '/api/push.php': handlePush,
   '/api/topics': handleTopicRequest,
   '/api/job-posted': handleJobPosted,
   '/api/broadcast': handleBroadcast,
+  // the scheduler's call, proved by its key in the Authorization header rather than an ID token
+  '/api/end-periods': (body, deps, req) => handleEndPeriods(req.headers.authorization, body, deps),
 };
 
 type Log = (line: { [k: string]: unknown }) => void;
@@ -125,7 +129,7 @@ export function createRelayServer(deps: RelayDeps, log: Log = defaultLog): http.
         } else {
           try {
             body = JSON.parse(raw.toString('utf8'));
-            r = await route(body, deps);
+            r = await route(body, deps, req);
           } catch (e) {
             if (!(e instanceof SyntaxError)) throw e;
             r = refuse(400, 'invalid-argument', 'the body is not valid JSON');
@@ -143,8 +147,23 @@ export function createRelayServer(deps: RelayDeps, log: Log = defaultLog): http.
 
 export async function productionDeps(env: NodeJS.ProcessEnv = process.env): Promise<RelayDeps> {
   const projectId = env.PROJECT_ID || env.GOOGLE_CLOUD_PROJECT || (await metadataProjectId());
-  const apis = googleApis({ projectId, accessToken: metadataAccessToken() });
-  return { ...apis, verifyIdToken: createIdTokenVerifier({ projectId }), allow: rateLimit(RELAY_BUDGET.max, RELAY_BUDGET.windowMs) };
+  const accessToken = metadataAccessToken();
+  const apis = googleApis({ projectId, accessToken });
+  const periods = firestorePeriodStore(
+    {
+      fetch,
+      base: `https://firestore.googleapis.com/v1/projects/${projectId}/databases/(default)/documents`,
+      headers: async () => ({ authorization: `Bearer ${await accessToken()}` }),
+    },
+    apis,
+  );
+  return {
+    ...apis,
+    verifyIdToken: createIdTokenVerifier({ projectId }),
+    allow: rateLimit(RELAY_BUDGET.max, RELAY_BUDGET.windowMs),
+    periods,
+    periodsKey: env.PERIODS_KEY || undefined,
+  };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -17,6 +17,8 @@ import { OPERATOR_VALUE_HELP, fromOperatorJson } from '../../backend/src/operato
 import { decodeRestFields, metadataAccessToken, type RestValue } from '../relay/google.ts';
 import { backfillTrust } from './trust_backfill.ts';
 import { typicalPrices } from './typical_prices.ts';
+import { describePeriods, endPeriods } from '../relay/periods.ts';
+import { firestorePeriodStore } from '../relay/periods_firestore.ts';
 
 const HELP = `npm run operator -w firebase -- <command> [options]
 
@@ -38,6 +40,10 @@ Commands:
                                 prices of closed jobs, by service and area cell) and write
                                 stats/typicalPrices; Cloud Scheduler runs it daily (README);
                                 --dry-run prints them without writing
+  end-periods [--dry-run]       end what has run out now, as the scheduled call does: ads past
+                                their end switched off (their requests ended, the company told),
+                                plans past their end back to free, pros reminded three days
+                                before; --dry-run prints what it would do
 
 Options:
   --project ID   the Firebase project (default: FIREBASE_PROJECT, else GOOGLE_CLOUD_PROJECT)
@@ -174,6 +180,8 @@ export interface Io {
   out: (line: string) => void;
   err: (line: string) => void;
   gcloudToken?: () => string;
+  /** the clock of end-periods */
+  now?: () => number;
 }
 
 const defaultIo: Io = {
@@ -260,6 +268,15 @@ export async function run(argv: string[], env: NodeJS.ProcessEnv, io: Io = defau
       const base = `${(env.FIRESTORE_API || 'https://firestore.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/databases/(default)/documents`;
       await typicalPrices({ fetch: io.fetch, base, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } }, { dryRun }, io.out);
       return 0;
+    }
+    if (command === 'end-periods') {
+      if (!project) bad('no project: give --project or set FIREBASE_PROJECT');
+      const token = env.GOOGLE_OAUTH_ACCESS_TOKEN || io.gcloudToken?.() || bad('no access token');
+      const base = `${(env.FIRESTORE_API || 'https://firestore.googleapis.com').replace(/\/+$/, '')}/v1/projects/${project}/databases/(default)/documents`;
+      const store = firestorePeriodStore({ fetch: io.fetch, base, headers: async () => ({ authorization: `Bearer ${token}` }) });
+      const run = await endPeriods(store, new Date(io.now?.() ?? Date.now()), { dryRun });
+      io.out(describePeriods(run, dryRun));
+      return run.failed.length ? 1 : 0;
     }
     if (!['get', 'set', 'update', 'delete'].includes(command)) bad(`unknown command "${command}"`);
     if (!project) bad('no project: give --project or set FIREBASE_PROJECT');

@@ -76,6 +76,7 @@ describe('text shades', () => {
     ['company amber', '#C77700'],
     ['shop amber', '#B26A00'],
     ['company gold', '#B7860B'],
+    ['ended grey', '#6B7280'],
   ])('small %s text reads at 4.5:1 on white, the page and its own pale grounds', (_name, accent) => {
     const shade = textShade(accent);
     const grounds = [AppColors.white, AppColors.page, tint(accent, 0.12), tint(accent, 0.2)];

@@ -44,6 +44,8 @@ const TEXT_SHADES: Readonly<Record<string, string>> = {
   '#b26a00': AppColors.orangeText,
   // the company badge's gold
   '#b7860b': AppColors.goldText,
+  // the grey of an ended ad request's chip
+  '#6b7280': AppColors.muted,
 };
 
 /**

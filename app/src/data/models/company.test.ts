@@ -31,6 +31,8 @@ describe('Ad.fromDoc', () => {
   });
 });
 
+const NOW = Date.parse('2027-02-01T10:00:00Z');
+
 describe('Ad.shownTo', () => {
   const cases: Array<[string, Record<string, unknown>, { pro: boolean; client: boolean }]> = [
     ['everyone', { audience: 'all' }, { pro: true, client: true }],
@@ -39,10 +41,18 @@ describe('Ad.shownTo', () => {
     ['clients only', { audience: 'clients' }, { pro: false, client: true }],
     ['an audience the app does not know', { audience: 'companies' }, { pro: false, client: false }],
     ['switched off', { audience: 'all', active: false }, { pro: false, client: false }],
+    ['a second before its end', { audience: 'all', endAt: Timestamp.fromMillis(NOW + 1000) }, { pro: true, client: true }],
+    ['at its end', { audience: 'all', endAt: Timestamp.fromMillis(NOW) }, { pro: false, client: false }],
+    [
+      'a second after its end, still switched on',
+      { audience: 'all', endAt: Timestamp.fromMillis(NOW - 1000) },
+      { pro: false, client: false },
+    ],
+    ['an end that is no time runs on', { audience: 'all', endAt: 'tomorrow' }, { pro: true, client: true }],
   ];
   it.each(cases)('%s', (_name, data, want) => {
     const ad = Ad.fromDoc('a', data);
-    expect({ pro: ad.shownTo(true), client: ad.shownTo(false) }).toEqual(want);
+    expect({ pro: ad.shownTo(true, NOW), client: ad.shownTo(false, NOW) }).toEqual(want);
   });
 });
 

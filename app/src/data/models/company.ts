@@ -3,7 +3,7 @@
  * requests, the sponsored ads and the supplier directory. Ads and suppliers are typed in by the
  * operator's team by hand, so every field reads as text whatever kind of value it holds.
  */
-import { _date, type Data } from './readers.ts';
+import { _date, readOptDate, type Data } from './readers.ts';
 
 /** any stored value as its plain text form ("" when absent) */
 export function plainText(v: unknown): string {
@@ -143,6 +143,8 @@ export class Ad {
     readonly verifiedCompany: boolean,
     /** the advertiser's logo as stored picture text, "" when none */
     readonly picture: string = '',
+    /** the end of the period paid for; none for an ad that runs until switched off */
+    readonly endAt: Date | null = null,
   ) {}
 
   static fromDoc(id: string, data: Data | null | undefined): Ad {
@@ -158,12 +160,17 @@ export class Ad {
       d.active !== false,
       d.verifiedCompany === true,
       pictureText(d.picture),
+      readOptDate(d.endAt),
     );
   }
 
-  /** "all" reaches everyone, "pros" only pros, "clients" everyone else; a switched-off ad nobody */
-  shownTo(isPro: boolean): boolean {
+  /**
+   * "all" reaches everyone, "pros" only pros, "clients" everyone else; a switched-off ad nobody,
+   * nor one whose period is over, even before the back office has switched it off
+   */
+  shownTo(isPro: boolean, now: number = Date.now()): boolean {
     if (!this.active) return false;
+    if (this.endAt !== null && this.endAt.getTime() <= now) return false;
     return this.audience === 'all' || this.audience === (isPro ? 'pros' : 'clients');
   }
 }

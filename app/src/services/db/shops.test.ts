@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireWrite } from '@tazro/protocol';
+import { Timestamp, type WireWrite } from '@tazro/protocol';
 import { encodeFields } from '../../../../backend/src/operator.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
@@ -13,6 +13,10 @@ beforeAll(async () => {
 afterAll(() => m.close());
 
 const put = (path: string, data: { [k: string]: unknown }): WireWrite => ({ type: 'set', path, data: encodeFields(data) });
+async function until(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(ok()).toBe(true);
+}
 const clear = async (collection: string) =>
   m.server.operator.commit(m.stored(collection).map((d) => ({ type: 'delete' as const, path: `${collection}/${d.id}` })));
 
@@ -51,6 +55,28 @@ describe('ads', () => {
     await firstWhere(Db.ads(false), (l) => l.length === 1);
     off();
     expect(seen.at(-1)).toEqual(['b2']);
+  });
+
+  it('an ad past its end is not shown, and one whose end comes while the list is open leaves it then', async () => {
+    await clear('ads');
+    const now = Date.now();
+    await m.server.operator.commit([
+      put('ads/e1', { title: 'خلص امبارح', endAt: Timestamp.fromMillis(now - 24 * 3600 * 1000) }),
+      put('ads/e2', { title: 'بيخلص حالاً', endAt: Timestamp.fromMillis(now + 400) }),
+      put('ads/e3', { title: 'شغال شهر', endAt: Timestamp.fromMillis(now + 30 * 24 * 3600 * 1000) }),
+      put('ads/e4', { title: 'من غير مدة' }),
+    ]);
+    await m.as('amal');
+    const seen: string[][] = [];
+    const off = Db.ads(false).subscribe((l) => seen.push(l.map((a) => a.id)));
+    await until(() => seen.length > 0);
+    expect(seen[0]).toEqual(['e2', 'e3', 'e4']);
+    await until(() => seen.length > 1);
+    off();
+    expect(seen).toEqual([
+      ['e2', 'e3', 'e4'],
+      ['e3', 'e4'],
+    ]);
   });
 
   it('reads at most 100 ads', async () => {
