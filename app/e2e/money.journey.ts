@@ -93,9 +93,13 @@ export const journeys: Journey[] = [
       await id.fill('٢٩٨٠١٠١١٢٣٤٥٦');
       await text(page, 'ابعت للمراجعة').click();
       await shown(page, 'الرقم القومي لازم يكون 14 رقم');
-      // the field takes no more than 14 characters
+      // 16 digits are refused the same way, kept in the field for the person to mend
       await id.fill(`${NATIONAL_ID_AR}٩٩`);
-      assert.equal(await id.inputValue(), NATIONAL_ID_AR);
+      await text(page, 'ابعت للمراجعة').click();
+      await shown(page, 'الرقم القومي لازم يكون 14 رقم');
+      assert.equal(await id.inputValue(), `${NATIONAL_ID_AR}٩٩`);
+      // blanks typed around and between the digits are no part of the number
+      await id.fill(` ${NATIONAL_ID_AR.slice(0, 7)} ${NATIONAL_ID_AR.slice(7)} `);
 
       // two of three pictures are not enough
       await pickPicture(page, () => text(page, 'صورة شخصية واضحة').click(), 'face.png');
