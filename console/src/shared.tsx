@@ -5,48 +5,21 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import Alert from '@mui/material/Alert';
-import {
-  collection,
-  doc,
-  getFirestore,
-  onSnapshot,
-  query,
-  Timestamp,
-  where,
-  type DocumentData,
-} from '../../app/src/platform/store/index.ts';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { doc, getFirestore, onSnapshot, Timestamp, type DocumentData } from '../../app/src/platform/store/index.ts';
 import { tr } from '../../app/src/core/l10n/i18n.ts';
 import { errorText } from '../../app/src/core/l10n/error_text.ts';
 import { Base64Image } from '../../app/src/ui/pictures/base64_image.tsx';
+import type { Item, PagedQueue } from './data/queue.ts';
+import { pictureAt } from './data/pictures.ts';
+import { countsMoved } from './data/counts.ts';
 
-export interface Item {
-  id: string;
-  path: string;
-  data: DocumentData;
-}
-
-const millis = (v: unknown): number => (v instanceof Timestamp ? v.toMillis() : 0);
-
-/** Oldest first: the one waiting longest is decided first. */
-export const oldestFirst = (items: Item[]): Item[] => [...items].sort((a, b) => millis(a.data.createdAt) - millis(b.data.createdAt));
-
-/** The documents of a collection with this status, live, oldest first; null while loading. */
-export function useQueue(coll: string, status: string): { items: Item[] | null; error: unknown } {
-  const [items, setItems] = useState<Item[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  useEffect(() => {
-    const q = query(collection(getFirestore(), coll), where('status', '==', status));
-    return onSnapshot(
-      q,
-      (s) => setItems(oldestFirst(s.docs.map((d) => ({ id: d.id, path: `${coll}/${d.id}`, data: d.data() as DocumentData })))),
-      (e) => {
-        console.error(coll, e);
-        setError(e);
-      },
-    );
-  }, [coll, status]);
-  return { items, error };
-}
+export type { Item } from './data/queue.ts';
 
 /** One document, live; undefined while loading, null when missing. */
 export function useDocData(path: string | null): DocumentData | null | undefined {
@@ -91,17 +64,74 @@ export function DocFields({ data }: { data: DocumentData }): ReactNode {
   );
 }
 
-/** A stored picture at a size a reviewer can read an ID card at. */
+/** Fetches `path`'s picture once the box scrolls near the screen, never before. */
+function usePictureWhenSeen(path: string): { box: (el: HTMLElement | null) => void; data: string | null | undefined; failed: boolean } {
+  const [seen, setSeen] = useState(false);
+  const [data, setData] = useState<string | null | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [el, box] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!el || seen) return;
+    const io = new IntersectionObserver((es) => es.some((e) => e.isIntersecting) && setSeen(true), { rootMargin: '400px' });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [el, seen]);
+  useEffect(() => {
+    if (!seen) return;
+    let live = true;
+    setFailed(false);
+    pictureAt(path).then(
+      (d) => live && setData(d),
+      (e: unknown) => {
+        console.error(path, e);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, seen]);
+  return { box, data, failed };
+}
+
+/** A stored picture as a thumbnail; tapped, at a size a reviewer can read an ID card at. */
 export function Picture({ path, label }: { path: string; label: string }): ReactNode {
-  const data = useDocData(path);
+  const { box, data, failed } = usePictureWhenSeen(path);
+  const [open, setOpen] = useState(false);
   return (
-    <Box sx={{ width: 260 }} data-picture={path}>
+    <Box sx={{ width: 160 }} data-picture={path} ref={box}>
       <Typography variant="caption" color="text.secondary">
         {tr(label)}
       </Typography>
-      <Box sx={{ width: 260, height: 180, bgcolor: 'grey.100', borderRadius: 1, overflow: 'hidden' }}>
-        {data && typeof data.data === 'string' ? <Base64Image data={data.data} fit="contain" /> : null}
-      </Box>
+      <ButtonBase
+        aria-label={tr(label)}
+        disabled={!data}
+        onClick={() => setOpen(true)}
+        sx={{ display: 'block', width: 160, height: 112, bgcolor: 'grey.100', borderRadius: 1, overflow: 'hidden' }}
+      >
+        {data ? <Base64Image data={data} fit="cover" /> : null}
+        {failed ? (
+          <Typography variant="caption" color="error">
+            {tr('الصورة ما اتحملتش')}
+          </Typography>
+        ) : null}
+        {data === null ? (
+          <Typography variant="caption" color="text.secondary">
+            {tr('مفيش صورة')}
+          </Typography>
+        ) : null}
+      </ButtonBase>
+      <Dialog open={open && !!data} onClose={() => setOpen(false)} maxWidth="lg">
+        <DialogTitle>{tr(label)}</DialogTitle>
+        <DialogContent>
+          <Box sx={{ width: 'min(80vw, 900px)', height: '70vh' }} data-picture-full={path}>
+            {data ? <Base64Image data={data} fit="contain" /> : null}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(false)}>{tr('قفل')}</Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }
@@ -120,11 +150,58 @@ export function ItemCard({ item, title, children }: { item: Item; title: string;
   );
 }
 
-export function QueueList({ items, error, render }: { items: Item[] | null; error: unknown; render: (i: Item) => ReactNode }): ReactNode {
-  if (error) return <Alert severity="error">{errorText(error)}</Alert>;
+/** A failure on screen in the current language, with the way to try again. */
+export function Failure({ error, retry }: { error: unknown; retry: () => void }): ReactNode {
+  return (
+    <Alert
+      severity="error"
+      data-failure="1"
+      action={
+        <Button color="inherit" size="small" onClick={retry}>
+          {tr('جرّب تاني')}
+        </Button>
+      }
+    >
+      {errorText(error)}
+    </Alert>
+  );
+}
+
+/** One page of a queue, with the way to the pages after and before it. */
+export function QueueList({
+  queue,
+  render,
+  empty = 'مفيش طلبات مستنية.',
+  shown,
+}: {
+  queue: PagedQueue;
+  render: (i: Item) => ReactNode;
+  empty?: string;
+  /** the items of the page worth showing (all of them unless given) */
+  shown?: (items: Item[]) => Item[];
+}): ReactNode {
+  const { items, error, page, hasNext, next, prev, retry } = queue;
+  if (error) return <Failure error={error} retry={retry} />;
   if (!items) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
-  if (items.length === 0) return <Typography color="text.secondary">{tr('مفيش طلبات مستنية.')}</Typography>;
-  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{items.map(render)}</Box>;
+  const list = shown ? shown(items) : items;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-queue-page={page + 1}>
+      {list.length === 0 ? <Typography color="text.secondary">{tr(empty)}</Typography> : list.map(render)}
+      {page > 0 || hasNext ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Button variant="outlined" sx={{ width: 'auto' }} disabled={page === 0} onClick={prev}>
+            {tr('الصفحة اللي قبلها')}
+          </Button>
+          <Typography variant="body2" data-page-number={page + 1}>
+            {tr(`صفحة ${page + 1}`)}
+          </Typography>
+          <Button variant="outlined" sx={{ width: 'auto' }} disabled={!hasNext} onClick={next}>
+            {tr('الصفحة اللي بعدها')}
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
 }
 
 /** Runs a console write; its failure is shown in the current language, the code goes to the console. */
@@ -136,6 +213,7 @@ export function useAct(): { busy: boolean; failure: string; act: (f: () => Promi
     setFailure('');
     try {
       await f();
+      countsMoved();
       return true;
     } catch (e) {
       console.error(e);

@@ -17,7 +17,9 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { adDoc, endAd, periodOver, publishAdRequest, saveListing, switchAd } from '../ad_decisions.ts';
 import { decide } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, QueueList, shownTime, useAct, useDocData, useQueue, type Item } from '../shared.tsx';
+import { ItemCard, QueueList, shownTime, useAct, useDocData, type Item } from '../shared.tsx';
+import { usePagedQueue } from '../data/queue.ts';
+import { useConfirm } from '../confirm.tsx';
 import { AUDIENCE_LABELS, ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -43,7 +45,9 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
   const payments = useItems('payments', ['adRequestId', item.id]);
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   const logo = text(company?.photo);
+  const name = text(item.data.company);
   const waiting = (payments.items ?? []).filter((p) => p.data.status === 'pending').map((p) => p.id);
   return (
     <ItemCard item={item} title={`${text(item.data.company)} — ${text(item.data.title)}`}>
@@ -63,7 +67,13 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
           variant="contained"
           sx={{ width: 'auto', px: 3, bgcolor: 'success.dark' }}
           disabled={busy || company === undefined || payments.items === null}
-          onClick={() => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting))}
+          onClick={() =>
+            ask({
+              what: `هتنشر إعلان ${name}.`,
+              yes: 'انشر الإعلان',
+              run: () => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting)),
+            })
+          }
         >
           {tr('انشر الإعلان')}
         </Button>
@@ -71,15 +81,21 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
           variant="contained"
           sx={{ width: 'auto', px: 3, bgcolor: 'error.main' }}
           color="error"
-          disabled={busy}
+          disabled={busy || note.trim() === ''}
           onClick={() =>
-            void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' }))
+            ask({
+              what: `هترفض طلب ${name}، والملاحظة هتوصله.`,
+              yes: 'رفض',
+              run: () =>
+                void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' })),
+            })
           }
         >
           {tr('رفض')}
         </Button>
       </Box>
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
     </ItemCard>
   );
 }
@@ -117,8 +133,8 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
 }
 
 export function AdRequestsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('adRequests', 'pending');
-  return <QueueList items={items} error={error} render={(item) => <AdRequestCard key={item.path} who={who} item={item} />} />;
+  const queue = usePagedQueue('adRequests', 'pending');
+  return <QueueList queue={queue} render={(item) => <AdRequestCard key={item.path} who={who} item={item} />} />;
 }
 
 // ---- every ad ---------------------------------------------------------------------------------
@@ -153,6 +169,7 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
   const request = useDocData(requestId ? `adRequests/${requestId}` : null);
   const requestStatus = text(request?.status);
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   const on = item.data.active !== false;
   const ended = requestStatus === 'ended';
   return (
@@ -198,13 +215,20 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
                 color="error"
                 sx={{ width: 'auto', bgcolor: 'error.main' }}
                 disabled={busy}
-                onClick={() => void act(() => endAd(who, item.id, requestId, requestStatus))}
+                onClick={() =>
+                  ask({
+                    what: `هتنهي إعلان ${text(item.data.company)} نهائيًا، والخطوة دي مالهاش رجوع.`,
+                    yes: 'إنهاء الإعلان',
+                    run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
+                  })
+                }
               >
                 {tr('إنهاء الإعلان')}
               </Button>
             ) : null}
           </Box>
           {failure ? <Alert severity="error">{failure}</Alert> : null}
+          {dialog}
         </Box>
       </CardContent>
     </Card>

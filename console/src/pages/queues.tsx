@@ -13,8 +13,10 @@ import { errorText } from '../../../app/src/core/l10n/error_text.ts';
 import { decide, planActivation, type Decision } from '../decisions.ts';
 import { isJobReport, jobHiding, reportedJobs } from '../company_decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, Picture, QueueList, useAct, useQueue, type Item } from '../shared.tsx';
+import { ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
+import { usePagedQueue } from '../data/queue.ts';
 import { AdOfClaim } from './ads.tsx';
+import { useConfirm } from '../confirm.tsx';
 
 const PICTURE_LABELS: Record<string, string> = {
   selfie: 'صورة شخصية واضحة',
@@ -33,12 +35,20 @@ export interface Choice {
   color?: 'primary' | 'success' | 'error' | 'inherit';
   /** the requester is told why: the button waits for the note */
   needsNote?: boolean;
+  /** a final or destructive decision asks first, in this sentence */
+  confirm?: string;
 }
 
 /** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
 export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choices: Choice[]; withNote?: boolean }): ReactNode {
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
+  const run = (c: Choice) => {
+    const go = () => void act(() => decide(who, c.decision(note.trim())));
+    if (c.confirm) ask({ what: c.confirm, yes: c.label, run: go });
+    else go();
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {withNote ? (
@@ -58,23 +68,23 @@ export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choic
             sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
             color={c.color ?? 'primary'}
             disabled={busy || (c.needsNote === true && note.trim() === '')}
-            onClick={() => void act(() => decide(who, c.decision(note.trim())))}
+            onClick={() => run(c)}
           >
             {tr(c.label)}
           </Button>
         ))}
       </Box>
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
     </Box>
   );
 }
 
 export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('verifications', PENDING);
+  const queue = usePagedQueue('verifications', PENDING);
   return (
     <QueueList
-      items={items}
-      error={error}
+      queue={queue}
       render={(item) => {
         const kinds = Array.isArray(item.data.files)
           ? item.data.files.filter((k): k is string => (VERIFY_KINDS as readonly unknown[]).includes(k))
@@ -85,8 +95,9 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
           grant: { uid: item.id, fields: { verify } },
           action: `verification.${verify}`,
         });
+        const name = text(item.data.name);
         return (
-          <ItemCard key={item.path} item={item} title={text(item.data.name)}>
+          <ItemCard key={item.path} item={item} title={name}>
             <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
               {kinds.map((k) => (
                 <Picture key={k} path={`${item.path}/files/${k}`} label={PICTURE_LABELS[k] ?? k} />
@@ -96,11 +107,13 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
               who={who}
               withNote
               choices={[
-                { label: 'العلامة الخضرا', color: 'success', decision: grant('green') },
-                { label: 'العلامة الزرقا', decision: grant('blue') },
+                { label: 'العلامة الخضرا', color: 'success', decision: grant('green'), confirm: `هتدي ${name} العلامة الخضرا.` },
+                { label: 'العلامة الزرقا', decision: grant('blue'), confirm: `هتدي ${name} العلامة الزرقا.` },
                 {
                   label: 'رفض',
                   color: 'error',
+                  needsNote: true,
+                  confirm: `هترفض طلب ${name}، والملاحظة هتوصله.`,
                   decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }),
                 },
               ]}
@@ -113,24 +126,32 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
 }
 
 export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('payments', 'pending');
+  const queue = usePagedQueue('payments', 'pending');
   return (
     <QueueList
-      items={items}
-      error={error}
+      queue={queue}
       render={(item) => {
         const uid = text(item.data.uid);
-        const reject = {
+        const name = text(item.data.name);
+        const reject: Choice = {
           label: 'رفض',
-          color: 'error' as const,
+          color: 'error',
+          needsNote: true,
+          confirm: `هترفض دفع ${name}، والملاحظة هتوصله.`,
           decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }),
         };
-        const accept =
+        const accept: Choice =
           item.data.purpose === PaymentPurpose.pro
-            ? { label: 'تفعيل الباقة', color: 'success' as const, decision: () => planActivation(item.path, uid) }
+            ? {
+                label: 'تفعيل الباقة',
+                color: 'success',
+                decision: () => planActivation(item.path, uid),
+                confirm: `هتفعّل باقة محترف لـ ${name}.`,
+              }
             : {
                 label: 'تأكيد الدفع',
-                color: 'success' as const,
+                color: 'success',
+                confirm: `هتأكد دفع ${name}.`,
                 decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }),
               };
         return (
@@ -145,11 +166,10 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
 }
 
 export function SupportPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('support', 'new');
+  const queue = usePagedQueue('support', 'new');
   return (
     <QueueList
-      items={items}
-      error={error}
+      queue={queue}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.type)}`}>
           <DecisionBar
@@ -192,7 +212,14 @@ function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): React
           {job.data.status === 'open' ? (
             <DecisionBar
               who={who}
-              choices={[{ label: 'إخفاء الطلب من الفيد', color: 'error', decision: () => jobHiding(report.path, job.id) }]}
+              choices={[
+                {
+                  label: 'إخفاء الطلب من الفيد',
+                  color: 'error',
+                  decision: () => jobHiding(report.path, job.id),
+                  confirm: 'هتخفي الطلب ده من الفيد ومحدش هيقدر يبعت عليه عروض.',
+                },
+              ]}
             />
           ) : (
             <Typography variant="caption" color="text.secondary">
@@ -206,11 +233,10 @@ function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): React
 }
 
 export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('reports', 'new');
+  const queue = usePagedQueue('reports', 'new');
   return (
     <QueueList
-      items={items}
-      error={error}
+      queue={queue}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>
           {isJobReport(item.data) ? <ReportedJobs who={who} report={item} /> : null}
@@ -220,6 +246,7 @@ export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
               {
                 label: 'إيقاف المستخدم',
                 color: 'error',
+                confirm: `${text(item.data.proName)} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
                 decision: () => ({
                   path: item.path,
                   status: 'blocked',

@@ -11,6 +11,7 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { changeUser } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { DocFields, useAct, useDocData } from '../shared.tsx';
+import { useConfirm } from '../confirm.tsx';
 
 /** The users whose name, e-mail or phone is exactly what was typed (the store has no substring search). */
 export async function findUsers(typed: string): Promise<{ id: string; data: DocumentData }[]> {
@@ -81,6 +82,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   const [rating, setRating] = useState('');
   const [jobsDone, setJobsDone] = useState('');
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   if (data === undefined) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
   const blocked = data.blocked === true;
@@ -106,7 +108,15 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
           sx={{ width: 'auto', px: 3 }}
           color={blocked ? 'success' : 'error'}
           disabled={busy || needReason}
-          onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}
+          onClick={() =>
+            blocked
+              ? run({ blocked: false }, 'user.unblock')
+              : ask({
+                  what: `${String(data.name ?? '')} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
+                  yes: 'إيقاف المستخدم',
+                  run: () => run({ blocked: true }, 'user.block'),
+                })
+          }
         >
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
@@ -181,6 +191,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         </Button>
       </Box>
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
       <Related uid={uid} />
     </Box>
   );

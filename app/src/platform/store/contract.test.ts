@@ -18,6 +18,7 @@ import {
   StoreError,
   Timestamp,
   where,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type StoreBackend,
 } from './index.ts';
@@ -216,14 +217,17 @@ for (const target of targets) {
       });
       it('pages follow one another by a cursor: ties on the order field are neither skipped nor repeated', async () => {
         const pages: string[][] = [];
-        let last = null as null | QuerySnapshot['docs'][number];
+        let last: QueryDocumentSnapshot<unknown> | null = null;
         for (;;) {
-          const s = await b.getDocs(query(col, orderBy('n'), ...(last ? [startAfter(last)] : []), limit(2)));
+          const s: QuerySnapshot<unknown> = await b.getDocs(query(col, orderBy('n'), ...(last ? [startAfter(last)] : []), limit(2)));
           if (s.empty) break;
           pages.push(ids(s));
           last = s.docs.at(-1)!;
         }
-        expect(pages).toEqual([['a', 'b'], ['c', 'e']]);
+        expect(pages).toEqual([
+          ['a', 'b'],
+          ['c', 'e'],
+        ]);
         const byId = await b.getDocs(query(col, startAfter((await b.getDocs(query(col, limit(3)))).docs[2]), limit(5)));
         expect(ids(byId)).toEqual(['d', 'e']);
       });
@@ -341,7 +345,12 @@ for (const target of targets) {
 
     it('a listener on a later page sees documents that arrive after its cursor only', async () => {
       const col = fresh('livepage');
-      for (const [id, n] of [['a', 1], ['b', 2], ['c', 3]] as const) await a.setDoc(doc(col, id), { n });
+      for (const [id, n] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ] as const)
+        await a.setDoc(doc(col, id), { n });
       const first = await b.getDocs(query(col, orderBy('n'), limit(2)));
       const seen: string[][] = [];
       const off = b.onQuerySnapshot(query(col, orderBy('n'), startAfter(first.docs[1]), limit(2)), (s) => seen.push(ids(s)));

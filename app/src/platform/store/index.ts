@@ -84,8 +84,8 @@ export function limitToLast(n: number): QueryConstraint {
  * The next page after `last`, a document of the previous page: the query's order field's value
  * there and its id, so documents that tie on the field are neither skipped nor shown twice.
  */
-export function startAfter(last: DocumentSnapshot): QueryConstraint {
-  return { type: 'startAfter', last: last as DocumentSnapshot };
+export function startAfter<T>(last: DocumentSnapshot<T>): QueryConstraint {
+  return { type: 'startAfter', last: last as unknown as DocumentSnapshot };
 }
 
 export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
