@@ -69,6 +69,15 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
   }
 }
 
+/** Says yes to the console's question before a final decision, once it names `names`. */
+export async function confirmDecision(page: Page, yes: string, names?: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  if (names) await dialog.getByText(names, { exact: false }).waitFor();
+  await dialog.getByRole('button', { name: yes, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** The console signed in as the team's account (granted as `npm run operator -- grant-operator` does). */
 export async function operatorConsole(h: Harness): Promise<Page> {
   h.backend.auth.setOperator(OPERATOR.email, true);
@@ -167,6 +176,7 @@ export const journeys: Journey[] = [
       await tab(phone, 'الأدوات');
       const status = visibleTab(phone).locator('[data-level]').first();
       await request.getByRole('button', { name: 'العلامة الخضرا' }).click();
+      await confirmDecision(cons, 'العلامة الخضرا', 'العلامة الخضرا');
       await request.waitFor({ state: 'detached', timeout: 10_000 });
       await visibleTab(phone).locator('[data-level="green"]').waitFor({ timeout: 10_000 });
       assert.equal(stored(h, 'verifications').find((d) => d.id === uid)?.data.status, 'approved');
@@ -175,6 +185,7 @@ export const journeys: Journey[] = [
       await cons.locator('[data-page="payments"]').click();
       const claim = cons.locator('[data-item="payments/pay1"]');
       await claim.getByRole('button', { name: 'تفعيل الباقة' }).click();
+      await confirmDecision(cons, 'تفعيل الباقة');
       await claim.waitFor({ state: 'detached', timeout: 10_000 });
       await until('the tools card shows the paid plan', async () => /باقة محترف/.test(await status.innerText()));
       await h.shot(phone, 'console-phone-pro-ar.png');
@@ -192,6 +203,7 @@ export const journeys: Journey[] = [
       await ended.waitFor();
       assert.equal(await cons.locator('[data-item="planPeriods/pay1"]').count(), 0);
       await ended.getByRole('button', { name: 'إنهاء الباقة' }).click();
+      await confirmDecision(cons, 'إنهاء الباقة', 'مدتها خلصت');
       await ended.waitFor({ state: 'detached', timeout: 10_000 });
       await until('the tools card is back on the free plan', async () => /باقة مجانية/.test(await status.innerText()));
 
@@ -217,6 +229,7 @@ export const journeys: Journey[] = [
       assert.equal(await block.isDisabled(), true, 'a block needs its reason');
       await cons.getByRole('textbox', { name: 'السبب (بيتسجل في السجل)' }).fill('شكاوى متكررة');
       await block.click();
+      await confirmDecision(cons, 'إيقاف المستخدم', 'مش هيقدر يدخل التطبيق');
       await cons.getByRole('button', { name: 'رفع الإيقاف' }).waitFor();
       assert.equal(stored(h, 'users').find((d) => d.id === uid)?.data.blocked, true);
       await cons.locator('[data-related]').first().waitFor();

@@ -109,6 +109,7 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
   const request = useDocData(requestId ? `adRequests/${requestId}` : null);
   const company = useDocData(request && text(request.uid) ? `users/${text(request.uid)}` : null);
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   if (request === undefined) return null;
   if (request === null) return <Typography color="warning.dark">{tr('الدفع ده مش مربوط بطلب إعلان')}</Typography>;
   const waiting = request.status === 'pending';
@@ -122,12 +123,19 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
           variant="contained"
           sx={{ width: 'auto', px: 3, alignSelf: 'flex-start', bgcolor: 'success.dark' }}
           disabled={busy || company === undefined}
-          onClick={() => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id]))}
+          onClick={() =>
+            ask({
+              what: `هتنشر إعلان ${text(request.company)}.`,
+              yes: 'انشر الإعلان',
+              run: () => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id])),
+            })
+          }
         >
           {tr('انشر الإعلان')}
         </Button>
       ) : null}
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // Texts with placeholders, tried in this order; the first whose pattern matches wins, so a
 // specific text must come before a general one that would also match it.
 import { settings } from '../../settings.ts';
+import { CONSOLE_TEMPLATES } from './dictionary/console_backoffice.ts';
 
 export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['{} عميل', '{} clients'],
@@ -115,4 +116,5 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['تقييم الفنيين: {} ⭐ ({})', "Pros' rating: {} ⭐ ({})"],
   ['عليه {} بلاغ من فنيين', '{} reports from pros'],
   ['{} — هيتفعّل في المرحلة الجاية', '{} — coming in the next phase'],
+  ...CONSOLE_TEMPLATES,
 ];
