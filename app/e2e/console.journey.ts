@@ -17,11 +17,12 @@ import { modelStub, send, storedMessages, type ModelStub } from './chats.journey
 export const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
 const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'inbox', 'users', 'config', 'log'] as const;
 
-export async function openConsole(h: Harness): Promise<Page> {
+/** The console in a laptop's window; `page` names the page it opens on (the first one by default). */
+export async function openConsole(h: Harness, page0 = ''): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, locale: 'ar-EG' });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('console page:', e));
-  await page.goto(`${h.url}/console/`);
+  await page.goto(`${h.url}/console/${page0 ? `#${page0}` : ''}`);
   return page;
 }
 
@@ -73,15 +74,15 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
 export async function confirmDecision(page: Page, yes: string, names?: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.waitFor();
-  if (names) await dialog.getByText(names, { exact: false }).waitFor();
+  if (names) await dialog.locator('[data-confirm-what]').filter({ hasText: names }).waitFor();
   await dialog.getByRole('button', { name: yes, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 
 /** The console signed in as the team's account (granted as `npm run operator -- grant-operator` does). */
-export async function operatorConsole(h: Harness): Promise<Page> {
+export async function operatorConsole(h: Harness, page0 = ''): Promise<Page> {
   h.backend.auth.setOperator(OPERATOR.email, true);
-  const cons = await openConsole(h);
+  const cons = await openConsole(h, page0);
   await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), OPERATOR);
   await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
   return cons;
@@ -176,7 +177,7 @@ export const journeys: Journey[] = [
       await tab(phone, 'الأدوات');
       const status = visibleTab(phone).locator('[data-level]').first();
       await request.getByRole('button', { name: 'العلامة الخضرا' }).click();
-      await confirmDecision(cons, 'العلامة الخضرا', 'العلامة الخضرا');
+      await confirmDecision(cons, 'العلامة الخضرا', 'هتدي سامح فؤاد العلامة الخضرا.');
       await request.waitFor({ state: 'detached', timeout: 10_000 });
       await visibleTab(phone).locator('[data-level="green"]').waitFor({ timeout: 10_000 });
       assert.equal(stored(h, 'verifications').find((d) => d.id === uid)?.data.status, 'approved');

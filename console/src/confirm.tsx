@@ -26,7 +26,7 @@ export function useConfirm(): { ask: (a: Asking) => void; dialog: ReactNode } {
     <Dialog open={asking !== null} onClose={close} data-confirm={asking ? asking.yes : undefined}>
       <DialogTitle>{tr('متأكد؟')}</DialogTitle>
       <DialogContent>
-        <DialogContentText dir="auto">{asking ? tr(asking.what) : ''}</DialogContentText>
+        <DialogContentText dir="auto" data-confirm-what="1">{asking ? tr(asking.what) : ''}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={close} sx={{ width: 'auto' }}>
