@@ -71,7 +71,7 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
 }
 
 /** Says yes to the console's question before a final decision, once it names `names`. */
-export async function confirmDecision(page: Page, yes: string, names?: string): Promise<void> {
+export async function confirmDecision(page: Page, yes: string, names?: string | RegExp): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.waitFor();
   if (names) await dialog.locator('[data-confirm-what]').filter({ hasText: names }).waitFor();
@@ -177,7 +177,7 @@ export const journeys: Journey[] = [
       await tab(phone, 'الأدوات');
       const status = visibleTab(phone).locator('[data-level]').first();
       await request.getByRole('button', { name: 'العلامة الخضرا' }).click();
-      await confirmDecision(cons, 'العلامة الخضرا', 'هتدي سامح فؤاد العلامة الخضرا.');
+      await confirmDecision(cons, 'العلامة الخضرا', /^هتدي \u2068سامح فؤاد\u2069 العلامة الخضرا\.$/);
       await request.waitFor({ state: 'detached', timeout: 10_000 });
       await visibleTab(phone).locator('[data-level="green"]').waitFor({ timeout: 10_000 });
       assert.equal(stored(h, 'verifications').find((d) => d.id === uid)?.data.status, 'approved');

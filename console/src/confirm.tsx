@@ -11,6 +11,9 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { tr } from '../../app/src/core/l10n/i18n.ts';
 
+/** A name set apart from the sentence around it, so an Arabic name reads right in English and back. */
+export const isolate = (name: string): string => `\u2068${name}\u2069`;
+
 export interface Asking {
   /** the sentence naming what happens (Arabic; shown through the dictionary) */
   what: string;
@@ -26,7 +29,9 @@ export function useConfirm(): { ask: (a: Asking) => void; dialog: ReactNode } {
     <Dialog open={asking !== null} onClose={close} data-confirm={asking ? asking.yes : undefined}>
       <DialogTitle>{tr('متأكد؟')}</DialogTitle>
       <DialogContent>
-        <DialogContentText dir="auto" data-confirm-what="1">{asking ? tr(asking.what) : ''}</DialogContentText>
+        <DialogContentText dir="auto" data-confirm-what="1">
+          {asking ? tr(asking.what) : ''}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={close} sx={{ width: 'auto' }}>

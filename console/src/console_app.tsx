@@ -20,11 +20,11 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { backend } from '../../app/src/platform/backend/index.ts';
 import { LanguageButton, tr, useLang } from '../../app/src/core/l10n/i18n.ts';
-import { errorText } from '../../app/src/core/l10n/error_text.ts';
 import { AppTheme } from '../../app/src/core/theme/app_theme.ts';
 import { directionCaches as caches } from '../../app/src/core/theme/direction_cache.ts';
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
 import { useWaitingCount } from './data/counts.ts';
+import { BLOCKED_OPERATOR, signInFailureText, useOperatorBlocked } from './data/operator_state.ts';
 
 // each page is its own chunk, fetched when it is first opened
 type PageProps = { who: OperatorId };
@@ -123,7 +123,7 @@ function SignIn({ gate }: { gate: Gate }): ReactNode {
       await auth.signInWithGoogle();
     } catch (e) {
       console.error(e);
-      setFailure(errorText(e));
+      setFailure(tr(signInFailureText(e)));
     }
   };
   return (
@@ -152,6 +152,7 @@ function SignIn({ gate }: { gate: Gate }): ReactNode {
 function Frame({ who }: { who: OperatorId }): ReactNode {
   const [pageId, setPageId] = useState(() => location.hash.slice(1) || PAGES[0].id);
   const page = PAGES.find((p) => p.id === pageId) ?? PAGES[0];
+  const blocked = useOperatorBlocked(who.uid);
   const open = (id: string) => {
     setPageId(id);
     history.replaceState(null, '', `#${id}`);
@@ -194,9 +195,15 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
           <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
             {tr(page.title)}
           </Typography>
-          <div key={page.id}>
-            <Suspense fallback={<CircularProgress size={28} aria-label={tr('جاري التحميل…')} />}>{page.page(who)}</Suspense>
-          </div>
+          {blocked ? (
+            <Alert severity="error" data-operator-blocked="1">
+              {tr(BLOCKED_OPERATOR)}
+            </Alert>
+          ) : (
+            <div key={page.id}>
+              <Suspense fallback={<CircularProgress size={28} aria-label={tr('جاري التحميل…')} />}>{page.page(who)}</Suspense>
+            </div>
+          )}
         </Box>
       </Box>
     </Box>

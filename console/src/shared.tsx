@@ -21,19 +21,30 @@ import { countsMoved } from './data/counts.ts';
 
 export type { Item } from './data/queue.ts';
 
-/** One document, live; undefined while loading, null when missing. */
-export function useDocData(path: string | null): DocumentData | null | undefined {
+/** One document, live, with its failure and the way to listen again; undefined while loading, null when missing. */
+export function useDocState(path: string | null): { data: DocumentData | null | undefined; error: unknown; retry: () => void } {
   const [data, setData] = useState<DocumentData | null | undefined>(undefined);
+  const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!path) return;
     setData(undefined);
+    setError(null);
     return onSnapshot(
       doc(getFirestore(), path),
       (s) => setData(s.exists() ? (s.data() as DocumentData) : null),
-      (e) => console.error(path, e),
+      (e) => {
+        console.error(path, e);
+        setError(e);
+      },
     );
-  }, [path]);
-  return path ? data : null;
+  }, [path, attempt]);
+  return { data: path ? data : null, error: path ? error : null, retry: () => setAttempt((n) => n + 1) };
+}
+
+/** One document, live; undefined while loading, null when missing. */
+export function useDocData(path: string | null): DocumentData | null | undefined {
+  return useDocState(path).data;
 }
 
 export const shownTime = (v: unknown): string => (v instanceof Timestamp ? v.toDate().toLocaleString('en-GB') : '');
@@ -63,6 +74,8 @@ export function DocFields({ data }: { data: DocumentData }): ReactNode {
     </Box>
   );
 }
+
+const FILL = { width: '100%', height: '100%' } as const;
 
 /** Fetches `path`'s picture once the box scrolls near the screen, never before. */
 function usePictureWhenSeen(path: string): { box: (el: HTMLElement | null) => void; data: string | null | undefined; failed: boolean } {
@@ -109,7 +122,7 @@ export function Picture({ path, label }: { path: string; label: string }): React
         onClick={() => setOpen(true)}
         sx={{ display: 'block', width: 160, height: 112, bgcolor: 'grey.100', borderRadius: 1, overflow: 'hidden' }}
       >
-        {data ? <Base64Image data={data} fit="cover" /> : null}
+        {data ? <Base64Image data={data} fit="cover" style={FILL} alt={tr(label)} /> : null}
         {failed ? (
           <Typography variant="caption" color="error">
             {tr('الصورة ما اتحملتش')}
@@ -124,8 +137,8 @@ export function Picture({ path, label }: { path: string; label: string }): React
       <Dialog open={open && !!data} onClose={() => setOpen(false)} maxWidth="lg">
         <DialogTitle>{tr(label)}</DialogTitle>
         <DialogContent>
-          <Box sx={{ width: 'min(80vw, 900px)', height: '70vh' }} data-picture-full={path}>
-            {data ? <Base64Image data={data} fit="contain" /> : null}
+          <Box sx={{ width: 'min(80vw, 900px)', height: '60vh' }} data-picture-full={path}>
+            {data ? <Base64Image data={data} fit="contain" style={FILL} alt={tr(label)} /> : null}
           </Box>
         </DialogContent>
         <DialogActions>

@@ -38,14 +38,28 @@ export interface PagedQueue {
   retry(): void;
 }
 
-/** The query of one page: the status, in `order`, after the last item of the page before. */
-export function pageQuery(coll: string, status: string, order: string, after: Item | null, size = PAGE_SIZE) {
-  const cursor = after ? [startAfter(new DocumentSnapshot(new DocumentReference(after.path), after.data))] : [];
-  // one more than a page tells whether there is a next one
-  return query(collection(getFirestore(), coll), where('status', '==', status), orderBy(order), ...cursor, limit(size + 1));
+export interface ListOrder {
+  /** only documents with this status; every one when null */
+  status: string | null;
+  order: string;
+  dir?: 'asc' | 'desc';
 }
 
+/** The query of one page: in `order`, after the last item of the page before. */
+export function pageQuery(coll: string, list: ListOrder, after: Item | null, size = PAGE_SIZE) {
+  const cursor = after ? [startAfter(new DocumentSnapshot(new DocumentReference(after.path), after.data))] : [];
+  const status = list.status === null ? [] : [where('status', '==', list.status)];
+  // one more than a page tells whether there is a next one
+  return query(collection(getFirestore(), coll), ...status, orderBy(list.order, list.dir ?? 'asc'), ...cursor, limit(size + 1));
+}
+
+/** A queue of one status, oldest first (or in `order`). */
 export function usePagedQueue(coll: string, status: string, order = 'createdAt'): PagedQueue {
+  return usePagedList(coll, status, order, 'asc');
+}
+
+/** Any list a page at a time, in the order given. */
+export function usePagedList(coll: string, status: string | null, order: string, dir: 'asc' | 'desc'): PagedQueue {
   // the last item of each page before the one shown
   const [cursors, setCursors] = useState<Item[]>([]);
   const [items, setItems] = useState<Item[] | null>(null);
@@ -57,7 +71,7 @@ export function usePagedQueue(coll: string, status: string, order = 'createdAt')
     setItems(null);
     setError(null);
     return onSnapshot(
-      pageQuery(coll, status, order, after),
+      pageQuery(coll, { status, order, dir }, after),
       (s) => {
         const docs = s.docs.map((d) => ({ id: d.id, path: `${coll}/${d.id}`, data: d.data() as DocumentData }));
         setItems(docs.slice(0, PAGE_SIZE));
@@ -68,7 +82,7 @@ export function usePagedQueue(coll: string, status: string, order = 'createdAt')
         setError(e);
       },
     );
-  }, [coll, status, order, after, attempt]);
+  }, [coll, status, order, dir, after, attempt]);
   return {
     items,
     error,

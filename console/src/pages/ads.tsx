@@ -19,7 +19,7 @@ import { decide } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { ItemCard, QueueList, shownTime, useAct, useDocData, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
-import { useConfirm } from '../confirm.tsx';
+import { isolate, useConfirm } from '../confirm.tsx';
 import { AUDIENCE_LABELS, ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -69,7 +69,7 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
           disabled={busy || company === undefined || payments.items === null}
           onClick={() =>
             ask({
-              what: `هتنشر إعلان ${name}.`,
+              what: `هتنشر إعلان ${isolate(name)}.`,
               yes: 'انشر الإعلان',
               run: () => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting)),
             })
@@ -84,7 +84,7 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
           disabled={busy || note.trim() === ''}
           onClick={() =>
             ask({
-              what: `هترفض طلب ${name}، والملاحظة هتوصله.`,
+              what: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
               yes: 'رفض',
               run: () =>
                 void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' })),
@@ -125,7 +125,7 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
           disabled={busy || company === undefined}
           onClick={() =>
             ask({
-              what: `هتنشر إعلان ${text(request.company)}.`,
+              what: `هتنشر إعلان ${isolate(text(request.company))}.`,
               yes: 'انشر الإعلان',
               run: () => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id])),
             })
@@ -225,7 +225,7 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
                 disabled={busy}
                 onClick={() =>
                   ask({
-                    what: `هتنهي إعلان ${text(item.data.company)} نهائيًا، والخطوة دي مالهاش رجوع.`,
+                    what: `هتنهي إعلان ${isolate(text(item.data.company))} نهائيًا، والخطوة دي مالهاش رجوع.`,
                     yes: 'إنهاء الإعلان',
                     run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
                   })
@@ -244,12 +244,13 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
 }
 
 export function AdsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useItems('ads');
+  const { items, error, retry } = useItems('ads');
   return (
     <ListingsPage
       coll="ads"
       items={items ? adsInOrder(items) : null}
       error={error}
+      retry={retry}
       addLabel="إعلان جديد"
       empty="مفيش إعلانات لسه"
       card={(item, edit) => <AdCard who={who} item={item} onEdit={edit} />}

@@ -7,6 +7,7 @@ import type { OperatorId } from '../operator_session.ts';
 import { ItemCard, Picture, QueueList, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
 import { DecisionBar } from './queues.tsx';
+import { isolate } from '../confirm.tsx';
 
 /** The papers the application lists, in the form's order; kinds the app does not know are left out. */
 export function companyPapers(app: Item): { path: string; label: string }[] {
@@ -36,14 +37,14 @@ export function CompaniesPage({ who }: { who: OperatorId }): ReactNode {
                   label: 'اعتماد كشركة رسمية',
                   color: 'success',
                   decision: () => companyApproval(item),
-                  confirm: `هتعتمد ${name} كشركة رسمية.`,
+                  confirm: `هتعتمد ${isolate(name)} كشركة رسمية.`,
                 },
                 {
                   label: 'رفض',
                   color: 'error',
                   needsNote: true,
                   decision: (note) => companyRejection(item, note),
-                  confirm: `هترفض طلب ${name}، والملاحظة هتوصله.`,
+                  confirm: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
                 },
               ]}
             />

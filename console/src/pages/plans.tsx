@@ -9,7 +9,7 @@ import type { OperatorId } from '../operator_session.ts';
 import { ItemCard, QueueList, useAct, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
 import { useUserName } from '../data/users.ts';
-import { useConfirm } from '../confirm.tsx';
+import { isolate, useConfirm } from '../confirm.tsx';
 
 export const ENDING_WITHIN_MS = 3 * 24 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
@@ -24,7 +24,7 @@ export function endingSoon(items: Item[], now: number): Item[] {
 /** What ending the plan does, with the days it still had: ending early takes paid days away. */
 export function endingSentence(name: string, end: number, now: number): string {
   const left = Math.ceil((end - now) / DAY_MS);
-  return left > 0 ? `هتنهي باقة ${name} وفاضل لها ${left} يوم.` : `هتنهي باقة ${name} اللي مدتها خلصت.`;
+  return left > 0 ? `هتنهي باقة ${isolate(name)} وفاضل لها ${left} يوم.` : `هتنهي باقة ${isolate(name)} اللي مدتها خلصت.`;
 }
 
 function PlanCard({ who, item }: { who: OperatorId; item: Item }): ReactNode {

@@ -9,14 +9,13 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
 import { PENDING } from '../../../app/src/data/models/verifications.ts';
 import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
-import { errorText } from '../../../app/src/core/l10n/error_text.ts';
 import { decide, planActivation, type Decision } from '../decisions.ts';
 import { isJobReport, jobHiding, reportedJobs } from '../company_decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
+import { Failure, ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
 import { AdOfClaim } from './ads.tsx';
-import { useConfirm } from '../confirm.tsx';
+import { isolate, useConfirm } from '../confirm.tsx';
 
 const PICTURE_LABELS: Record<string, string> = {
   selfie: 'صورة شخصية واضحة',
@@ -107,13 +106,13 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
               who={who}
               withNote
               choices={[
-                { label: 'العلامة الخضرا', color: 'success', decision: grant('green'), confirm: `هتدي ${name} العلامة الخضرا.` },
-                { label: 'العلامة الزرقا', decision: grant('blue'), confirm: `هتدي ${name} العلامة الزرقا.` },
+                { label: 'العلامة الخضرا', color: 'success', decision: grant('green'), confirm: `هتدي ${isolate(name)} العلامة الخضرا.` },
+                { label: 'العلامة الزرقا', decision: grant('blue'), confirm: `هتدي ${isolate(name)} العلامة الزرقا.` },
                 {
                   label: 'رفض',
                   color: 'error',
                   needsNote: true,
-                  confirm: `هترفض طلب ${name}، والملاحظة هتوصله.`,
+                  confirm: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
                   decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }),
                 },
               ]}
@@ -137,7 +136,7 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
           label: 'رفض',
           color: 'error',
           needsNote: true,
-          confirm: `هترفض دفع ${name}، والملاحظة هتوصله.`,
+          confirm: `هترفض دفع ${isolate(name)}، والملاحظة هتوصله.`,
           decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }),
         };
         const accept: Choice =
@@ -146,12 +145,12 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
                 label: 'تفعيل الباقة',
                 color: 'success',
                 decision: () => planActivation(item.path, uid),
-                confirm: `هتفعّل باقة محترف لـ ${name}.`,
+                confirm: `هتفعّل باقة محترف لـ ${isolate(name)}.`,
               }
             : {
                 label: 'تأكيد الدفع',
                 color: 'success',
-                confirm: `هتأكد دفع ${name}.`,
+                confirm: `هتأكد دفع ${isolate(name)}.`,
                 decision: () => ({ path: item.path, status: 'approved', action: 'payment.ad' }),
               };
         return (
@@ -185,21 +184,23 @@ export function SupportPage({ who }: { who: OperatorId }): ReactNode {
 /** The job a job report names, found under its client, each with the way to hide it from the feed. */
 function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): ReactNode {
   const [jobs, setJobs] = useState<Item[] | null>(null);
-  const [failure, setFailure] = useState('');
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
+    setFailure(null);
     reportedJobs(report.data).then(
       (found) => live && setJobs(found),
       (e: unknown) => {
         console.error('reported jobs', e);
-        if (live) setFailure(errorText(e));
+        if (live) setFailure(e);
       },
     );
     return () => {
       live = false;
     };
-  }, [report.data]);
-  if (failure) return <Alert severity="error">{failure}</Alert>;
+  }, [report.data, attempt]);
+  if (failure) return <Failure error={failure} retry={() => setAttempt((n) => n + 1)} />;
   if (!jobs) return null;
   if (jobs.length === 0) return <Alert severity="info">{tr('الطلب ده مش لاقيينه.')}</Alert>;
   return (
@@ -246,7 +247,7 @@ export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
               {
                 label: 'إيقاف المستخدم',
                 color: 'error',
-                confirm: `${text(item.data.proName)} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
+                confirm: `${isolate(text(item.data.proName))} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
                 decision: () => ({
                   path: item.path,
                   status: 'blocked',

@@ -10,8 +10,8 @@ import { collection, getDocs, getFirestore, query, where, type DocumentData } fr
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { changeUser } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { DocFields, useAct, useDocData } from '../shared.tsx';
-import { useConfirm } from '../confirm.tsx';
+import { DocFields, Failure, useAct, useDocState } from '../shared.tsx';
+import { isolate, useConfirm } from '../confirm.tsx';
 
 /** The users whose name, e-mail or phone is exactly what was typed (the store has no substring search). */
 export async function findUsers(typed: string): Promise<{ id: string; data: DocumentData }[]> {
@@ -33,9 +33,12 @@ export async function findUsers(typed: string): Promise<{ id: string; data: Docu
 /** What the user has in the store beside the profile: requests posted, reports about them, reviews. */
 function Related({ uid }: { uid: string }): ReactNode {
   const [lists, setLists] = useState<{ title: string; rows: DocumentData[] }[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const db = getFirestore();
     let live = true;
+    setError(null);
     void Promise.all([
       getDocs(query(collection(db, 'jobs'), where('clientId', '==', uid))),
       getDocs(query(collection(db, 'reports'), where('proId', '==', uid))),
@@ -50,11 +53,15 @@ function Related({ uid }: { uid: string }): ReactNode {
           { title: 'التقييمات', rows: rows(reviews) },
         ]);
       })
-      .catch((e: unknown) => console.error('user documents', e));
+      .catch((e: unknown) => {
+        console.error('user documents', e);
+        if (live) setError(e);
+      });
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, attempt]);
+  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
   if (!lists) return null;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 2 }}>
@@ -75,7 +82,7 @@ function Related({ uid }: { uid: string }): ReactNode {
 }
 
 function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
-  const data = useDocData(`users/${uid}`);
+  const { data, error, retry } = useDocState(`users/${uid}`);
   const [reason, setReason] = useState('');
   const [verify, setVerify] = useState('');
   const [plan, setPlan] = useState('');
@@ -83,6 +90,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   const [jobsDone, setJobsDone] = useState('');
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
+  if (error) return <Failure error={error} retry={retry} />;
   if (data === undefined) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
   const blocked = data.blocked === true;
@@ -112,7 +120,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
             blocked
               ? run({ blocked: false }, 'user.unblock')
               : ask({
-                  what: `${String(data.name ?? '')} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
+                  what: `${isolate(String(data.name ?? ''))} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
                   yes: 'إيقاف المستخدم',
                   run: () => run({ blocked: true }, 'user.block'),
                 })
