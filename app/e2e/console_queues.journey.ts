@@ -8,9 +8,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Timestamp } from '@tazro/protocol';
+import { searchKeys } from '../src/data/models/user_search.ts';
 import { FIXTURES, type Journey } from './harness.ts';
 import { shown, signUp, stored, tab, until, visibleTab } from './steps.ts';
-import { assertNoSideScroll, confirmDecision, operatorConsole } from './console.journey.ts';
+import { OPERATOR, assertNoSideScroll, confirmDecision, operatorConsole } from './console.journey.ts';
 
 const WAITING = 70;
 // page 3 of 25 a page holds the requests from the 51st on
@@ -131,6 +132,18 @@ export const journeys: Journey[] = [
       await h.shot(phone, 'subscription-live-pro-ar.png');
       await cons.locator('[data-page="payments"] [data-waiting]').waitFor({ state: 'detached', timeout: 5_000 });
 
+      // a user found by the starts of her names, spelled without hamza or ta marbuta
+      const sara = { role: 'client', name: 'سارة إبراهيم', phone: '01099887766', email: 'sara@example.com' };
+      await h.backend.operator.set('users/sara', { ...sara, search: searchKeys(sara) });
+      await cons.locator('[data-page="users"]').click();
+      await cons.getByRole('textbox', { name: 'الاسم أو الإيميل أو الموبايل' }).fill('ساره ابرا');
+      await cons.getByRole('button', { name: 'بحث' }).click();
+      await cons.locator('[data-found="sara"]').waitFor();
+      await h.shot(cons, 'console-users-found-ar.png');
+      await cons.getByRole('textbox', { name: 'الاسم أو الإيميل أو الموبايل' }).fill('ساره محمود');
+      await cons.getByRole('button', { name: 'بحث' }).click();
+      await cons.getByText('مفيش نتايج.', { exact: true }).waitFor();
+
       // the same pages in English
       await cons.getByRole('button', { name: 'English' }).click();
       await cons.locator('[data-page="verifications"]').click();
@@ -150,6 +163,20 @@ export const journeys: Journey[] = [
       await items.first().locator('[data-picture] button').first().click();
       await cons.locator('[data-picture-full] img').waitFor();
       await h.shot(cons, 'console-picture-full-en.png');
+      await cons.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+      // an operator blocked while at the console is told so at once, in place of the pages
+      const operatorUid = h.backend.auth.listAccounts().find((a) => a.email === OPERATOR.email)!.uid;
+      await h.backend.operator.set(`users/${operatorUid}`, { role: 'client', name: OPERATOR.name, blocked: true });
+      await cons
+        .locator('[data-operator-blocked]')
+        .getByText('This operations account is blocked — ask the team lead to restore it.')
+        .waitFor();
+      assert.equal(await items.count(), 0);
+      await h.shot(cons, 'console-operator-blocked-en.png');
+      await cons.getByRole('button', { name: 'عربي' }).click();
+      await cons.locator('[data-operator-blocked]').getByText('حساب التشغيل ده موقوف — كلّم مسؤول الفريق يرجّعه.').waitFor();
+      await h.shot(cons, 'console-operator-blocked-ar.png');
     },
   },
 ];

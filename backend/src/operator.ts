@@ -16,6 +16,7 @@ import { HttpError, readJson, sendError, sendJson } from './http.ts';
 import { OPERATOR, type Hub } from './hub.ts';
 import { sameSecret } from './secrets.ts';
 import { backfillTrust } from './trust_backfill.ts';
+import { backfillSearch } from './search_backfill.ts';
 
 /** Writes done by the operator's team, outside the app; the rules do not apply to them. */
 export interface Operator {
@@ -110,6 +111,12 @@ export async function handleOperator(
     } else if (pathname === '/operator/backfill-trust') {
       // counted and written inside the backend, between two commits of the phones
       const done = backfillTrust(hub.store, (writes) => hub.commit(OPERATOR, writes), {
+        dryRun: body.dryRun === true,
+        batch: typeof body.batch === 'number' ? body.batch : undefined,
+      });
+      sendJson(res, 200, { ok: true, ...done });
+    } else if (pathname === '/operator/backfill-search') {
+      const done = backfillSearch(hub.store, (writes) => hub.commit(OPERATOR, writes), {
         dryRun: body.dryRun === true,
         batch: typeof body.batch === 'number' ? body.batch : undefined,
       });

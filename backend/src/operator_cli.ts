@@ -9,6 +9,7 @@ import { DocStore } from './store.ts';
 import { setOperator } from './auth.ts';
 import { OPERATOR_VALUE_HELP, encodeFields, fromOperatorJson } from './operator.ts';
 import { DEFAULT_BATCH, backfillTrust, describeBackfill, type TrustBackfill } from './trust_backfill.ts';
+import { backfillSearch, describeSearchBackfill, type SearchBackfill } from './search_backfill.ts';
 
 const HELP = `npm run operator -- <command> [options]
 
@@ -25,6 +26,10 @@ Commands:
                                 their jobs and ratings add up to (accounts that keep figures are
                                 left as they are); --dry-run prints what it would write; N
                                 accounts per commit (default ${DEFAULT_BATCH})
+  backfill-search [--dry-run] [--batch N]
+                                give every account the search keys its name, phone and e-mail
+                                give, by which the console finds it (accounts whose keys are
+                                right are left as they are)
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -135,6 +140,21 @@ async function trustBackfill(p: Parsed): Promise<string> {
   }
 }
 
+async function searchBackfill(p: Parsed): Promise<string> {
+  if (p.batch !== undefined && !(Number.isInteger(p.batch) && p.batch >= 1 && p.batch <= 500)) {
+    throw new StoreError('invalid-argument', '--batch takes a whole number from 1 to 500');
+  }
+  if (p.url) {
+    return describeSearchBackfill(await callBackend<SearchBackfill>(p, 'backfill-search', { dryRun: p.dryRun, batch: p.batch }), p.dryRun);
+  }
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    return describeSearchBackfill(backfillSearch(store, (writes) => store.commit(writes), { dryRun: p.dryRun, batch: p.batch }), p.dryRun);
+  } finally {
+    store.close();
+  }
+}
+
 function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
   const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
   try {
@@ -173,6 +193,10 @@ async function main(): Promise<number> {
     }
     if (p.command === 'backfill-trust') {
       console.log(await trustBackfill(p));
+      return 0;
+    }
+    if (p.command === 'backfill-search') {
+      console.log(await searchBackfill(p));
       return 0;
     }
     const write = toWrite(p);

@@ -6,24 +6,35 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import { collection, getDocs, getFirestore, limit, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import { nameHolds, searchTerm } from '../../../app/src/data/models/user_search.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { changeUser } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { DocFields, Failure, useAct, useDocState } from '../shared.tsx';
 import { isolate, useConfirm } from '../confirm.tsx';
 
-/** The users whose name, e-mail or phone is exactly what was typed (the store has no substring search). */
+export const FOUND_AT_MOST = 20;
+
+/**
+ * The users whose name holds the start of every typed word (spelled alike), or whose phone or
+ * e-mail is the one typed; an account not yet given search keys is still found by its exact name,
+ * phone or e-mail.
+ */
 export async function findUsers(typed: string): Promise<{ id: string; data: DocumentData }[]> {
   const q = typed.trim();
   if (q === '') return [];
   const users = collection(getFirestore(), 'users');
-  const fields = ['name', 'email', 'phone'];
-  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : [q]);
   const found = new Map<string, DocumentData>();
-  for (const f of fields) {
+  const term = searchTerm(q);
+  if (term) {
+    const s = await getDocs(query(users, where('search', 'array-contains', term.key), limit(FOUND_AT_MOST)));
+    for (const d of s.docs) if (nameHolds((d.data() as DocumentData).name, term.words)) found.set(d.id, d.data() as DocumentData);
+  }
+  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : [q]);
+  for (const f of ['name', 'email', 'phone']) {
     for (const v of new Set(values(f))) {
-      const s = await getDocs(query(users, where(f, '==', v)));
+      const s = await getDocs(query(users, where(f, '==', v), limit(FOUND_AT_MOST)));
       for (const d of s.docs) found.set(d.id, d.data() as DocumentData);
     }
   }
