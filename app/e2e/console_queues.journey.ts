@@ -116,6 +116,20 @@ export const journeys: Journey[] = [
       await assertNoSideScroll(cons);
       await h.shot(cons, 'console-queue-page3-ar.png');
 
+      // the queue filtered: the approved ones show without their buttons; none from tomorrow on
+      await cons.getByRole('combobox', { name: 'الحالة' }).click();
+      await cons.getByRole('option', { name: 'اتقبل' }).click();
+      await cons.locator(`[data-item="verifications/${uid}"]`).waitFor();
+      assert.equal(await cons.getByRole('button', { name: 'العلامة الخضرا' }).count(), 0);
+      await h.shot(cons, 'console-queue-approved-ar.png');
+      const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+      await cons.getByLabel('من يوم').fill(tomorrow);
+      await cons.getByText('مفيش نتايج.', { exact: true }).waitFor();
+      await cons.getByLabel('من يوم').fill('');
+      await cons.getByRole('combobox', { name: 'الحالة' }).click();
+      await cons.getByRole('option', { name: 'مستني' }).click();
+      await until('the waiting ones are back', async () => (await items.count()) === 25);
+
       // a request sent from a phone moves the number without anything done here
       await h.backend.operator.set(`users/${crowdUid(900)}`, { role: 'pro', name: 'فني جديد', verify: 'none', plan: 'free' });
       await h.backend.operator.set(`verifications/${crowdUid(900)}`, request('فني جديد', 900));

@@ -86,7 +86,8 @@ export function checkQuery(q: unknown): WireQuery {
   }
   if (o.startAfter !== undefined) {
     const c = o.startAfter as { value?: unknown; id?: unknown };
-    if (!c || typeof c !== 'object' || typeof c.id !== 'string' || c.id.length === 0 || c.id.length > 1500) bad('bad startAfter');
+    // an empty id starts at the value itself (before every document that has it)
+    if (!c || typeof c !== 'object' || typeof c.id !== 'string' || c.id.length > 1500) bad('bad startAfter');
     if (c.value !== undefined) parseEncoded(c.value, false);
     out.startAfter = c.value === undefined ? { id: c.id as string } : { value: c.value as WireCursor['value'], id: c.id as string };
   }

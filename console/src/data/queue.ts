@@ -13,6 +13,8 @@ import {
   orderBy,
   query,
   startAfter,
+  startAt,
+  Timestamp,
   where,
   type DocumentData,
 } from '../../../app/src/platform/store/index.ts';
@@ -36,6 +38,13 @@ export interface PagedQueue {
   prev(): void;
   /** listens again after a failure */
   retry(): void;
+  /** the status shown, and the queue's own (the one waiting for a decision) */
+  status: string | null;
+  waiting: string | null;
+  setStatus(s: string): void;
+  /** the first day shown (ms at its start), or null for every day */
+  from: number | null;
+  setFrom(ms: number | null): void;
 }
 
 export interface ListOrder {
@@ -43,11 +52,17 @@ export interface ListOrder {
   status: string | null;
   order: string;
   dir?: 'asc' | 'desc';
+  /** the first page starts at this value of the order field */
+  from?: number | null;
 }
 
 /** The query of one page: in `order`, after the last item of the page before. */
 export function pageQuery(coll: string, list: ListOrder, after: Item | null, size = PAGE_SIZE) {
-  const cursor = after ? [startAfter(new DocumentSnapshot(new DocumentReference(after.path), after.data))] : [];
+  const cursor = after
+    ? [startAfter(new DocumentSnapshot(new DocumentReference(after.path), after.data))]
+    : list.from != null
+      ? [startAt(Timestamp.fromMillis(list.from))]
+      : [];
   const status = list.status === null ? [] : [where('status', '==', list.status)];
   // one more than a page tells whether there is a next one
   return query(collection(getFirestore(), coll), ...status, orderBy(list.order, list.dir ?? 'asc'), ...cursor, limit(size + 1));
@@ -59,7 +74,9 @@ export function usePagedQueue(coll: string, status: string, order = 'createdAt')
 }
 
 /** Any list a page at a time, in the order given. */
-export function usePagedList(coll: string, status: string | null, order: string, dir: 'asc' | 'desc'): PagedQueue {
+export function usePagedList(coll: string, waiting: string | null, order: string, dir: 'asc' | 'desc'): PagedQueue {
+  const [status, setShownStatus] = useState(waiting);
+  const [from, setShownFrom] = useState<number | null>(null);
   // the last item of each page before the one shown
   const [cursors, setCursors] = useState<Item[]>([]);
   const [items, setItems] = useState<Item[] | null>(null);
@@ -71,7 +88,7 @@ export function usePagedList(coll: string, status: string | null, order: string,
     setItems(null);
     setError(null);
     return onSnapshot(
-      pageQuery(coll, { status, order, dir }, after),
+      pageQuery(coll, { status, order, dir, from }, after),
       (s) => {
         const docs = s.docs.map((d) => ({ id: d.id, path: `${coll}/${d.id}`, data: d.data() as DocumentData }));
         setItems(docs.slice(0, PAGE_SIZE));
@@ -82,7 +99,7 @@ export function usePagedList(coll: string, status: string | null, order: string,
         setError(e);
       },
     );
-  }, [coll, status, order, dir, after, attempt]);
+  }, [coll, status, order, dir, from, after, attempt]);
   return {
     items,
     error,
@@ -94,5 +111,16 @@ export function usePagedList(coll: string, status: string | null, order: string,
     },
     prev: () => setCursors((c) => c.slice(0, -1)),
     retry: () => setAttempt((n) => n + 1),
+    status,
+    waiting,
+    setStatus: (s) => {
+      setShownStatus(s);
+      setCursors([]);
+    },
+    from,
+    setFrom: (ms) => {
+      setShownFrom(ms);
+      setCursors([]);
+    },
   };
 }

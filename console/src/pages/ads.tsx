@@ -3,7 +3,7 @@
  * the payment claims that point at it, published or refused in one click; and every ad in the
  * store, with its period, to edit, switch off or end.
  */
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,7 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { adDoc, endAd, periodOver, publishAdRequest, saveListing, switchAd } from '../ad_decisions.ts';
 import { decide } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, QueueList, shownTime, useAct, useDocData, type Item } from '../shared.tsx';
+import { DecidedView, ItemCard, QueueList, shownTime, useAct, useDocData, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
 import { isolate, useConfirm } from '../confirm.tsx';
 import { AUDIENCE_LABELS, ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
@@ -46,6 +46,7 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
+  const decided = useContext(DecidedView);
   const logo = text(company?.photo);
   const name = text(item.data.company);
   const waiting = (payments.items ?? []).filter((p) => p.data.status === 'pending').map((p) => p.id);
@@ -55,45 +56,49 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
         <Thumb data={logo} />
         <Payments items={payments.items} />
       </Box>
-      <TextField
-        size="small"
-        label={tr('ملاحظة لصاحب الطلب')}
-        value={note}
-        onChange={(e) => setNote(e.target.value)}
-        slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
-      />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', px: 3, bgcolor: 'success.dark' }}
-          disabled={busy || company === undefined || payments.items === null}
-          onClick={() =>
-            ask({
-              what: `هتنشر إعلان ${isolate(name)}.`,
-              yes: 'انشر الإعلان',
-              run: () => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting)),
-            })
-          }
-        >
-          {tr('انشر الإعلان')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', px: 3, bgcolor: 'error.main' }}
-          color="error"
-          disabled={busy || note.trim() === ''}
-          onClick={() =>
-            ask({
-              what: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
-              yes: 'رفض',
-              run: () =>
-                void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' })),
-            })
-          }
-        >
-          {tr('رفض')}
-        </Button>
-      </Box>
+      {decided ? null : (
+        <>
+          <TextField
+            size="small"
+            label={tr('ملاحظة لصاحب الطلب')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+          />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button
+              variant="contained"
+              sx={{ width: 'auto', px: 3, bgcolor: 'success.dark' }}
+              disabled={busy || company === undefined || payments.items === null}
+              onClick={() =>
+                ask({
+                  what: `هتنشر إعلان ${isolate(name)}.`,
+                  yes: 'انشر الإعلان',
+                  run: () => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting)),
+                })
+              }
+            >
+              {tr('انشر الإعلان')}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ width: 'auto', px: 3, bgcolor: 'error.main' }}
+              color="error"
+              disabled={busy || note.trim() === ''}
+              onClick={() =>
+                ask({
+                  what: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
+                  yes: 'رفض',
+                  run: () =>
+                    void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' })),
+                })
+              }
+            >
+              {tr('رفض')}
+            </Button>
+          </Box>
+        </>
+      )}
       {failure ? <Alert severity="error">{failure}</Alert> : null}
       {dialog}
     </ItemCard>
@@ -142,7 +147,13 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
 
 export function AdRequestsPage({ who }: { who: OperatorId }): ReactNode {
   const queue = usePagedQueue('adRequests', 'pending');
-  return <QueueList queue={queue} render={(item) => <AdRequestCard key={item.path} who={who} item={item} />} />;
+  return (
+    <QueueList
+      queue={queue}
+      statuses={['pending', 'active', 'rejected', 'ended']}
+      render={(item) => <AdRequestCard key={item.path} who={who} item={item} />}
+    />
+  );
 }
 
 // ---- every ad ---------------------------------------------------------------------------------

@@ -20,6 +20,7 @@ export function CompaniesPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <QueueList
       queue={queue}
+      statuses={['pending', 'approved', 'rejected']}
       render={(item) => {
         const name = typeof item.data.companyName === 'string' ? item.data.companyName : '';
         return (

@@ -1,5 +1,5 @@
 /** The review queues: verifications, payment claims, support messages and reports, oldest first. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +12,7 @@ import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
 import { decide, planActivation, type Decision } from '../decisions.ts';
 import { isJobReport, jobHiding, reportedJobs } from '../company_decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { Failure, ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
+import { DecidedView, Failure, ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
 import { AdOfClaim } from './ads.tsx';
 import { isolate, useConfirm } from '../confirm.tsx';
@@ -43,6 +43,8 @@ export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choic
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
+  const decided = useContext(DecidedView);
+  if (decided) return null;
   const run = (c: Choice) => {
     const go = () => void act(() => decide(who, c.decision(note.trim())));
     if (c.confirm) ask({ what: c.confirm, yes: c.label, run: go });
@@ -84,6 +86,7 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <QueueList
       queue={queue}
+      statuses={[PENDING, 'approved', 'rejected']}
       render={(item) => {
         const kinds = Array.isArray(item.data.files)
           ? item.data.files.filter((k): k is string => (VERIFY_KINDS as readonly unknown[]).includes(k))
@@ -129,6 +132,7 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <QueueList
       queue={queue}
+      statuses={['pending', 'approved', 'rejected']}
       render={(item) => {
         const uid = text(item.data.uid);
         const name = text(item.data.name);
@@ -169,6 +173,7 @@ export function SupportPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <QueueList
       queue={queue}
+      statuses={['new', 'done']}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.type)}`}>
           <DecisionBar
@@ -238,6 +243,7 @@ export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <QueueList
       queue={queue}
+      statuses={['new', 'dismissed', 'blocked', 'hidden']}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>
           {isJobReport(item.data) ? <ReportedJobs who={who} report={item} /> : null}

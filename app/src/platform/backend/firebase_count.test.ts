@@ -14,6 +14,7 @@ vi.mock('firebase/firestore', () => {
     limit: tag('limit'),
     limitToLast: tag('limitToLast'),
     startAfter: tag('startAfter'),
+    startAt: tag('startAt'),
     documentId: () => '__name__',
     getCountFromServer: async (q: unknown) => {
       calls.push(['count', q]);
@@ -29,7 +30,7 @@ vi.mock('firebase/firestore', () => {
 });
 
 const { createFirebaseStore } = await import('./firebase_store.ts');
-const { collection, getFirestore, limit, orderBy, query, startAfter, where, DocumentReference, DocumentSnapshot, StoreError } =
+const { collection, getFirestore, limit, orderBy, query, startAfter, startAt, where, DocumentReference, DocumentSnapshot, StoreError } =
   await import('../store/index.ts');
 
 describe('the production store', () => {
@@ -60,5 +61,11 @@ describe('the production store', () => {
       { name: 'orderBy', args: ['__name__', 'asc'] },
       { name: 'startAfter', args: [17, 'u7'] },
     ]);
+  });
+
+  it('a page from a value starts at it, with no id', async () => {
+    await store.getDocs(query(col, orderBy('createdAt'), startAt(17), limit(30)));
+    const q = calls[0][1] as { args: { name: string; args: unknown[] }[] };
+    expect(q.args.at(-1)).toEqual({ name: 'startAt', args: [17] });
   });
 });

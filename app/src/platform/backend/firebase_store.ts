@@ -62,6 +62,7 @@ async function guard<R>(p: Promise<R>): Promise<R> {
 function pageAfter(q: Query, cursor: { value: unknown; id: string }): fs.QueryConstraint[] {
   const order = q.constraints.find((c) => c.type === 'orderBy');
   const dir = order?.type === 'orderBy' ? order.dir : 'asc';
+  if (cursor.id === '') return [fs.startAt(toFb(cursor.value))];
   const values = order ? [toFb(cursor.value), cursor.id] : [cursor.id];
   return [fs.orderBy(fs.documentId(), dir), fs.startAfter(...values)];
 }

@@ -15,6 +15,7 @@ import {
   query,
   serverTimestamp,
   startAfter,
+  startAt,
   StoreError,
   Timestamp,
   where,
@@ -230,6 +231,8 @@ for (const target of targets) {
         ]);
         const byId = await b.getDocs(query(col, startAfter((await b.getDocs(query(col, limit(3)))).docs[2]), limit(5)));
         expect(ids(byId)).toEqual(['d', 'e']);
+        // from a value on, the documents that have it included
+        expect(ids(await b.getDocs(query(col, orderBy('n'), startAt(2))))).toEqual(['b', 'c', 'e']);
       });
       it.each([
         ['the whole collection', [], 5],

@@ -88,6 +88,13 @@ export function startAfter<T>(last: DocumentSnapshot<T>): QueryConstraint {
   return { type: 'startAfter', last: last as unknown as DocumentSnapshot };
 }
 
+/** The page starts at documents whose order field is `value` or after it (Firestore's startAt). */
+export function startAt(value: unknown): QueryConstraint {
+  // a cursor before every id of that value: the ids compare after the empty one
+  const at = { id: '', get: () => value } as unknown as DocumentSnapshot;
+  return { type: 'startAfter', last: at };
+}
+
 export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
   const all = [...q.constraints, ...constraints];
   if (all.filter((c) => c.type === 'startAfter').length > 1) throw new StoreError('invalid-argument', 'only one startAfter is supported');
