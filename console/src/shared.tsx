@@ -20,6 +20,7 @@ import { Base64Image } from '../../app/src/ui/pictures/base64_image.tsx';
 import type { Item, PagedQueue } from './data/queue.ts';
 import { pictureAt } from './data/pictures.ts';
 import { countsMoved } from './data/counts.ts';
+import { FIELD_LABELS, PICTURE_FIELDS } from './field_labels.ts';
 
 export type { Item } from './data/queue.ts';
 
@@ -53,23 +54,35 @@ export const shownTime = (v: unknown): string => (v instanceof Timestamp ? v.toD
 
 const shownValue = (v: unknown): string => {
   if (v instanceof Timestamp) return shownTime(v);
-  if (typeof v === 'string') return v.length > 200 ? `${v.slice(0, 200)}…` : v;
+  if (typeof v === 'string') return v.length > 200 ? `${v.slice(0, 200)}…` : tr(STATUS_LABELS[v] ?? v);
+  if (typeof v === 'boolean') return tr(v ? 'آه' : 'لأ');
+  if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v.map((x) => tr(x)).join('، ');
   return JSON.stringify(v);
 };
 
-/** Every field of a document, so nothing the requester sent is hidden from the reviewer. */
+/** A field worth a picture: a known picture field holding Base64 text. */
+const isPicture = (k: string, v: unknown): v is string => PICTURE_FIELDS.has(k) && typeof v === 'string' && v.length > 100;
+
+/** Every field of a document, labelled in the console's language, so nothing the requester sent is hidden from the reviewer. */
 export function DocFields({ data }: { data: DocumentData }): ReactNode {
   return (
     <Box component="dl" sx={{ display: 'grid', gridTemplateColumns: 'max-content 1fr', columnGap: 2, rowGap: 0.5, m: 0 }}>
       {Object.keys(data)
+        .filter((k) => k !== 'search')
         .sort()
         .map((k) => (
           <Box key={k} sx={{ display: 'contents' }}>
-            <Typography component="dt" variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: 'start' }}>
-              {k}
+            <Typography component="dt" variant="body2" color="text.secondary" sx={{ textAlign: 'start' }} data-field={k}>
+              {FIELD_LABELS[k] ? tr(FIELD_LABELS[k]) : <bdi dir="ltr">{k}</bdi>}
             </Typography>
             <Typography component="dd" variant="body2" sx={{ m: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
-              <bdi>{shownValue(data[k])}</bdi>
+              {isPicture(k, data[k]) ? (
+                <Box sx={{ width: 72, height: 72, borderRadius: 1, overflow: 'hidden' }}>
+                  <Base64Image data={data[k]} fit="cover" style={FILL} alt={tr(FIELD_LABELS[k] ?? k)} />
+                </Box>
+              ) : (
+                <bdi>{shownValue(data[k])}</bdi>
+              )}
             </Typography>
           </Box>
         ))}

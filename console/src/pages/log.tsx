@@ -12,6 +12,7 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { LOG } from '../decisions.ts';
 import { Failure, shownTime } from '../shared.tsx';
 import { usePagedList } from '../data/queue.ts';
+import { actionSentence } from '../log_sentences.ts';
 
 export function LogPage(): ReactNode {
   const log = usePagedList(LOG, null, 'at', 'desc');
@@ -32,7 +33,7 @@ export function LogPage(): ReactNode {
             <TableRow key={r.id} data-log={String(r.data.action)}>
               <TableCell dir="ltr">{shownTime(r.data.at)}</TableCell>
               <TableCell dir="ltr">{String(r.data.byEmail ?? r.data.by)}</TableCell>
-              <TableCell dir="ltr">{String(r.data.action)}</TableCell>
+              <TableCell>{tr(actionSentence(r.data.action))}</TableCell>
               <TableCell dir="ltr">{String(r.data.path)}</TableCell>
               <TableCell dir="auto">{String(r.data.detail ?? '')}</TableCell>
             </TableRow>

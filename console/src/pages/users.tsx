@@ -16,6 +16,9 @@ import { isolate, useConfirm } from '../confirm.tsx';
 
 export const FOUND_AT_MOST = 20;
 
+const VERIFY_LABELS: Record<string, string> = { none: 'من غير علامة', green: 'العلامة الخضرا', blue: 'العلامة الزرقا' };
+const PLAN_LABELS: Record<string, string> = { free: 'مجاني', pro: 'محترف' };
+
 /**
  * The users whose name holds the start of every typed word (spelled alike), or whose phone or
  * e-mail is the one typed; an account not yet given search keys is still found by its exact name,
@@ -105,6 +108,11 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   if (data === undefined) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
   const blocked = data.blocked === true;
+  // the pickers start at what the user has now
+  const storedVerify = typeof data.verify === 'string' && data.verify in VERIFY_LABELS ? data.verify : 'none';
+  const storedPlan = data.plan === 'pro' ? 'pro' : 'free';
+  const shownVerify = verify || storedVerify;
+  const shownPlan = plan || storedPlan;
   const needReason = reason.trim() === '';
   const run = (fields: DocumentData, action: string) =>
     void act(() => changeUser(who, uid, fields, action, reason.trim())).then((ok) => ok && setReason(''));
@@ -139,33 +147,40 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         >
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
-        <TextField select size="small" sx={{ width: 180 }} label={tr('العلامة')} value={verify} onChange={(e) => setVerify(e.target.value)}>
-          {['none', 'green', 'blue'].map((v) => (
+        <TextField
+          select
+          size="small"
+          sx={{ width: 180 }}
+          label={tr('العلامة')}
+          value={shownVerify}
+          onChange={(e) => setVerify(e.target.value)}
+        >
+          {Object.entries(VERIFY_LABELS).map(([v, label]) => (
             <MenuItem key={v} value={v}>
-              {v}
+              {tr(label)}
             </MenuItem>
           ))}
         </TextField>
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || verify === ''}
-          onClick={() => run({ verify }, `user.verify.${verify}`)}
+          disabled={busy || needReason || shownVerify === storedVerify}
+          onClick={() => run({ verify: shownVerify }, `user.verify.${shownVerify}`)}
         >
           {tr('حفظ العلامة')}
         </Button>
-        <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={plan} onChange={(e) => setPlan(e.target.value)}>
-          {['free', 'pro'].map((v) => (
+        <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={shownPlan} onChange={(e) => setPlan(e.target.value)}>
+          {Object.entries(PLAN_LABELS).map(([v, label]) => (
             <MenuItem key={v} value={v}>
-              {v}
+              {tr(label)}
             </MenuItem>
           ))}
         </TextField>
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || plan === ''}
-          onClick={() => run({ plan }, `user.plan.${plan}`)}
+          disabled={busy || needReason || shownPlan === storedPlan}
+          onClick={() => run({ plan: shownPlan }, `user.plan.${shownPlan}`)}
         >
           {tr('حفظ الباقة')}
         </Button>
