@@ -303,11 +303,12 @@ export function InboxPage({ who }: { who: OperatorId }): ReactNode {
               data-chat={c.id}
               data-unanswered={String(unanswered(c, officialUid))}
             >
-              <Box sx={{ overflow: 'hidden' }}>
-                <Typography variant="body2" color="inherit" sx={{ fontWeight: 700 }} dir="auto">
+              {/* the theme's text colours are dark: on the selected (navy) thread the texts are said light */}
+              <Box sx={{ overflow: 'hidden', color: c.id === open ? 'primary.contrastText' : 'text.primary' }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }} dir="auto">
                   {otherName(c)}
                 </Typography>
-                <Typography variant="caption" color="inherit" noWrap dir="auto" component="div">
+                <Typography variant="caption" sx={{ color: 'inherit' }} noWrap dir="auto" component="div">
                   {String(c.data.lastMessage ?? '')}
                 </Typography>
               </Box>

@@ -6,6 +6,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { collection, getDocs, getFirestore, limit, query, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
 import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
 import { PENDING } from '../../../app/src/data/models/verifications.ts';
 import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
@@ -186,6 +188,33 @@ export function SupportPage({ who }: { who: OperatorId }): ReactNode {
   );
 }
 
+export const JOB_PHOTOS_AT_MOST = 4;
+
+/** The photos a reported job was posted with, read once. */
+function JobPhotos({ jobId }: { jobId: string }): ReactNode {
+  const [photos, setPhotos] = useState<string[]>([]);
+  useEffect(() => {
+    let live = true;
+    getDocs(query(collection(getFirestore(), 'jobs', jobId, 'photos'), limit(JOB_PHOTOS_AT_MOST))).then(
+      (s) => live && setPhotos(s.docs.map((d) => (d.data() as DocumentData).data).filter((x): x is string => typeof x === 'string')),
+      (e: unknown) => console.error('job photos', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [jobId]);
+  if (photos.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mb: 1 }} data-job-photos={photos.length}>
+      {photos.map((p, i) => (
+        <Box key={i} sx={{ width: 120, height: 90, borderRadius: 1, overflow: 'hidden', bgcolor: 'grey.100' }}>
+          <Base64Image data={p} fit="cover" style={{ width: '100%', height: '100%' }} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 /** The job a job report names, found under its client, each with the way to hide it from the feed. */
 function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): ReactNode {
   const [jobs, setJobs] = useState<Item[] | null>(null);
@@ -215,6 +244,7 @@ function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): React
           <Typography variant="body2" dir="auto" sx={{ whiteSpace: 'pre-wrap', mb: 1 }}>
             {text(job.data.description)}
           </Typography>
+          <JobPhotos jobId={job.id} />
           {job.data.status === 'open' ? (
             <DecisionBar
               who={who}
