@@ -96,6 +96,8 @@ async function companies(h: Harness): Promise<void> {
   await item.waitFor({ state: 'detached', timeout: 10_000 });
   await shown(a, `طلبك اللي فات ماتقبلش: ${NOTE}. صلّح البيانات وابعت تاني.`);
   await h.shot(a, 'console-company-rejected-phone-ar.png');
+  // the form comes back with what was sent, to be mended
+  assert.equal(await a.getByRole('textbox', { name: 'اسم الشركة (زي السجل التجاري)' }).inputValue(), COMPANY);
   assert.equal((await h.backend.operator.get(`users/${uid}`))?.accountType ?? 'person', 'person');
 
   // applied again; approved: the page leads to the dashboard, under the company's name
