@@ -3,7 +3,7 @@
  * requests, the sponsored ads and the supplier directory. Ads and suppliers are typed in by the
  * operator's team by hand, so every field reads as text whatever kind of value it holds.
  */
-import { _date, type Data } from './readers.ts';
+import { _date, readOptDate, type Data } from './readers.ts';
 
 /** any stored value as its plain text form ("" when absent) */
 export function plainText(v: unknown): string {
@@ -146,6 +146,8 @@ export class Ad {
     readonly verifiedCompany: boolean,
     /** the advertiser's logo as stored picture text, "" when none */
     readonly picture: string = '',
+    /** the end of the paid period (ms), null when the ad has none */
+    readonly endAt: number | null = null,
   ) {}
 
   static fromDoc(id: string, data: Data | null | undefined): Ad {
@@ -161,12 +163,14 @@ export class Ad {
       d.active !== false,
       d.verifiedCompany === true,
       pictureText(d.picture),
+      readOptDate(d.endAt)?.getTime() ?? null,
     );
   }
 
-  /** "all" reaches everyone, "pros" only pros, "clients" everyone else; a switched-off ad nobody */
-  shownTo(isPro: boolean): boolean {
+  /** "all" reaches everyone, "pros" only pros, "clients" everyone else; a switched-off ad or one past its period nobody */
+  shownTo(isPro: boolean, now = Date.now()): boolean {
     if (!this.active) return false;
+    if (this.endAt !== null && this.endAt <= now) return false;
     return this.audience === 'all' || this.audience === (isPro ? 'pros' : 'clients');
   }
 }

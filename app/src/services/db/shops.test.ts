@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireWrite } from '@tazro/protocol';
+import { Timestamp, type WireWrite } from '@tazro/protocol';
 import { encodeFields } from '../../../../backend/src/operator.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
@@ -11,6 +11,13 @@ beforeAll(async () => {
   m = await openMarket<Who>({ amal: { role: 'client', name: 'أمل' }, badr: { role: 'pro', name: 'بدر' } });
 });
 afterAll(() => m.close());
+
+const until = async (ok: () => boolean, ms: number) => {
+  for (const end = Date.now() + ms; !ok();) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
 
 const put = (path: string, data: { [k: string]: unknown }): WireWrite => ({ type: 'set', path, data: encodeFields(data) });
 const clear = async (collection: string) =>
@@ -51,6 +58,24 @@ describe('ads', () => {
     await firstWhere(Db.ads(false), (l) => l.length === 1);
     off();
     expect(seen.at(-1)).toEqual(['b2']);
+  });
+
+  it("an ad is not shown past its period's end, and leaves an open list when it comes", async () => {
+    await clear('ads');
+    const now = Date.now();
+    await m.server.operator.commit([
+      put('ads/over', { title: 'خلص', endAt: Timestamp.fromMillis(now - 1000) }),
+      put('ads/soon', { title: 'قرب يخلص', endAt: Timestamp.fromMillis(now + 1500) }),
+      put('ads/later', { title: 'لسه', endAt: Timestamp.fromMillis(now + 86_400_000) }),
+    ]);
+    await m.as('amal');
+    const seen: string[][] = [];
+    const off = Db.ads(false).subscribe((l) => seen.push(l.map((a) => a.id)));
+    await firstWhere(Db.ads(false), (l) => l.length === 2);
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify(['later']), 5000);
+    off();
+    expect(seen.flat()).not.toContain('over');
+    expect(seen).toContainEqual(['later', 'soon']);
   });
 
   it('reads at most 100 ads', async () => {

@@ -19,13 +19,43 @@ export function _suppliers(): CollectionReference {
   return collection(getFirestore(), 'suppliers');
 }
 
-/** Up to 100 ads, those switched on for this viewer, in the order the store gives them. */
+// a timer's longest wait
+const MAX_WAIT_MS = 2 ** 31 - 1;
+
+/**
+ * Up to 100 ads, those switched on for this viewer and within their period, in the order the
+ * store gives them; an ad whose period ends while the list is open leaves it then.
+ */
 export function ads(isPro: boolean): Stream<Ad[]> {
   const q = query(_ads(), limit(100));
-  return mapStream(
-    stream<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
-    (s) => s.docs.map((d) => Ad.fromDoc(d.id, d.data())).filter((a) => a.shownTo(isPro)),
-  );
+  return stream<Ad[]>((next, error) => {
+    let all: Ad[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const emit = () => {
+      clearTimeout(timer);
+      const now = Date.now();
+      next(all.filter((a) => a.shownTo(isPro, now)));
+      const ends = all.map((a) => a.endAt).filter((t): t is number => t !== null && t > now);
+      if (ends.length > 0) timer = setTimeout(emit, Math.min(Math.min(...ends) - now + 50, MAX_WAIT_MS));
+    };
+    const off = onSnapshot(
+      q,
+      (s: QuerySnapshot) => {
+        try {
+          all = s.docs.map((d) => Ad.fromDoc(d.id, d.data()));
+        } catch (e) {
+          error?.(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        emit();
+      },
+      error,
+    );
+    return () => {
+      clearTimeout(timer);
+      off();
+    };
+  });
 }
 
 /** Up to 300 suppliers in the store's order, less those switched off; the screen ranks them by nearness. */
