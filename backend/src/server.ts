@@ -6,7 +6,8 @@ import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '@tazro/protocol';
 import { DocStore } from './store.ts';
 import { LocalAuth, type SignInResult } from './auth.ts';
-import { Hub, Session } from './hub.ts';
+import { Hub, OPERATOR, Session } from './hub.ts';
+import { endPeriods } from './period_job.ts';
 import { AccessRules, RULES_FILE, loadRules } from './access.ts';
 import { CORS_HEADERS, sendError, sendJson } from './http.ts';
 import { createTopicsTable, handleBroadcastRequest, handleJobPostedRequest, handlePush, handleTopics } from './relay.ts';
@@ -45,6 +46,8 @@ export interface BackendOptions {
   rulesFile?: string;
   /** the rules' text itself, for tests of the evaluator through the wire */
   rulesText?: string;
+  /** how often paid periods are ended and reminded (ms); 0 (the default of tests) never */
+  periodsEveryMs?: number;
 }
 
 export interface Backend {
@@ -195,6 +198,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
+  // ads and plans whose paid period is over end by themselves
+  const periodsEvery = options.periodsEveryMs ?? 0;
+  const periods = periodsEvery > 0 ? setInterval(() => endPeriods(store, (w) => hub.commit(OPERATOR, w)), periodsEvery) : undefined;
+  periods?.unref();
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -220,6 +227,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
+        clearInterval(periods);
         hub.closeAll();
         wss.close();
         server.closeAllConnections();

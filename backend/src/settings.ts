@@ -1,4 +1,5 @@
 import type { BackendOptions } from './server.ts';
+import { PERIODS_EVERY_MS } from './period_job.ts';
 
 /** The backend's settings from the environment (see backend/README.md). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOptions {
@@ -19,6 +20,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     operatorSecret: env.TAZRO_OPERATOR_SECRET || undefined,
     geminiKey: env.GEMINI_API_KEY || undefined,
     geminiEndpoint: env.GEMINI_ENDPOINT || undefined,
+    // a running backend ends paid periods by itself
+    periodsEveryMs: PERIODS_EVERY_MS,
     appOrigins: (env.TAZRO_APP_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
