@@ -12,6 +12,7 @@ import { benchLists } from './lists.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
 import { benchConsoleQueue } from './console_queue.ts';
+import { benchPublicPage } from './public_page.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -27,6 +28,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
   ['console verification queue in Chromium', benchConsoleQueue],
+  ['public page', benchPublicPage],
 ];
 
 const wanted = process.argv.slice(2).map((w) => w.toLowerCase());

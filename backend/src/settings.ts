@@ -22,6 +22,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     geminiEndpoint: env.GEMINI_ENDPOINT || undefined,
     // a running backend ends paid periods by itself
     periodsEveryMs: PERIODS_EVERY_MS,
+    publicUrl: env.TAZRO_PUBLIC_URL || undefined,
     appOrigins: (env.TAZRO_APP_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
