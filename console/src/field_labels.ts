@@ -1,3 +1,5 @@
+import { SECTORS, sectorLabel } from '../../app/src/data/models/users.ts';
+
 /** The stored fields as the console names them; a field it does not know shows under its own key. */
 export const FIELD_LABELS: Record<string, string> = {
   name: 'الاسم',
@@ -49,6 +51,14 @@ export const FIELD_LABELS: Record<string, string> = {
   lng: 'خط الطول',
   locatedAt: 'وقت الموقع',
   jobId: 'الطلب',
+};
+
+/** Stored values of a field as the console names them. */
+export const VALUE_LABELS: Record<string, Record<string, string>> = {
+  plan: { free: 'مجاني', pro: 'محترف' },
+  verify: { none: 'من غير علامة', green: 'العلامة الخضرا', blue: 'العلامة الزرقا' },
+  role: { client: 'عميل', pro: 'فني' },
+  sector: Object.fromEntries(SECTORS.map((s) => [s, sectorLabel(s)])),
 };
 
 /** Fields holding a stored picture (Base64 text), shown as the picture. */

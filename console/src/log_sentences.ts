@@ -30,6 +30,9 @@ export const ACTION_SENTENCES: Record<string, string> = {
   'supplier.off': 'شال محل من التطبيق',
   'inbox.reply': 'رد من الحساب الرسمي',
   'push.broadcast': 'بعت إشعار للكل',
+  'config.payments': 'عدّل إعدادات الدفع',
+  'config.app': 'عدّل إعدادات التطبيق',
+  'config.version': 'عدّل بيانات النسخة',
 };
 
 export const actionSentence = (action: unknown): string => ACTION_SENTENCES[String(action)] ?? String(action);

@@ -20,7 +20,7 @@ import { Base64Image } from '../../app/src/ui/pictures/base64_image.tsx';
 import type { Item, PagedQueue } from './data/queue.ts';
 import { pictureAt } from './data/pictures.ts';
 import { countsMoved } from './data/counts.ts';
-import { FIELD_LABELS, PICTURE_FIELDS } from './field_labels.ts';
+import { FIELD_LABELS, PICTURE_FIELDS, VALUE_LABELS } from './field_labels.ts';
 
 export type { Item } from './data/queue.ts';
 
@@ -81,7 +81,7 @@ export function DocFields({ data }: { data: DocumentData }): ReactNode {
                   <Base64Image data={data[k]} fit="cover" style={FILL} alt={tr(FIELD_LABELS[k] ?? k)} />
                 </Box>
               ) : (
-                <bdi>{shownValue(data[k])}</bdi>
+                <bdi>{shownValue(typeof data[k] === 'string' && VALUE_LABELS[k]?.[data[k]] ? VALUE_LABELS[k][data[k]] : data[k])}</bdi>
               )}
             </Typography>
           </Box>

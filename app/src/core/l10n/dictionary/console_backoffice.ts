@@ -82,6 +82,9 @@ export const consoleBackoffice: Readonly<Record<string, string>> = {
   'شال محل من التطبيق': 'Took a shop out of the app',
   'رد من الحساب الرسمي': 'Replied as the official account',
   'بعت إشعار للكل': 'Sent a broadcast',
+  'عدّل إعدادات الدفع': 'Changed the payment settings',
+  'عدّل إعدادات التطبيق': 'Changed the app settings',
+  'عدّل بيانات النسخة': 'Changed the version details',
 };
 
 /** The console's sentences with names and numbers in them. */
