@@ -180,7 +180,7 @@ export const journeys: Journey[] = [
       await cons.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
 
       // an operator blocked while at the console is told so at once, in place of the pages
-      const operatorUid = h.backend.auth.listAccounts().find((a) => a.email === OPERATOR.email)!.uid;
+      const operatorUid = h.backend.auth.ensureAccount(OPERATOR.name, OPERATOR.email).uid;
       await h.backend.operator.set(`users/${operatorUid}`, { role: 'client', name: OPERATOR.name, blocked: true });
       await cons
         .locator('[data-operator-blocked]')
