@@ -1,4 +1,5 @@
 import { SECTORS, sectorLabel } from '../../app/src/data/models/users.ts';
+import { COMPANY_DOCS } from '../../app/src/data/models/company.ts';
 
 /** The stored fields as the console names them; a field it does not know shows under its own key. */
 export const FIELD_LABELS: Record<string, string> = {
@@ -59,6 +60,14 @@ export const VALUE_LABELS: Record<string, Record<string, string>> = {
   verify: { none: 'من غير علامة', green: 'العلامة الخضرا', blue: 'العلامة الزرقا' },
   role: { client: 'عميل', pro: 'فني' },
   sector: Object.fromEntries(SECTORS.map((s) => [s, sectorLabel(s)])),
+};
+
+/** The pictures a request lists, by their kind. */
+export const FILE_LABELS: Record<string, string> = {
+  selfie: 'صورة شخصية واضحة',
+  id_front: 'البطاقة — الوش',
+  id_back: 'البطاقة — الضهر',
+  ...Object.fromEntries(COMPANY_DOCS.map((d) => [d.kind, d.label])),
 };
 
 /** Fields holding a stored picture (Base64 text), shown as the picture. */

@@ -20,7 +20,8 @@ import { Base64Image } from '../../app/src/ui/pictures/base64_image.tsx';
 import type { Item, PagedQueue } from './data/queue.ts';
 import { pictureAt } from './data/pictures.ts';
 import { countsMoved } from './data/counts.ts';
-import { FIELD_LABELS, PICTURE_FIELDS, VALUE_LABELS } from './field_labels.ts';
+import { FIELD_LABELS, FILE_LABELS, PICTURE_FIELDS, VALUE_LABELS } from './field_labels.ts';
+import { langState } from '../../app/src/core/l10n/translate.ts';
 
 export type { Item } from './data/queue.ts';
 
@@ -56,7 +57,9 @@ const shownValue = (v: unknown): string => {
   if (v instanceof Timestamp) return shownTime(v);
   if (typeof v === 'string') return v.length > 200 ? `${v.slice(0, 200)}…` : tr(STATUS_LABELS[v] ?? v);
   if (typeof v === 'boolean') return tr(v ? 'آه' : 'لأ');
-  if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v.map((x) => tr(x)).join('، ');
+  if (Array.isArray(v) && v.every((x) => typeof x === 'string')) {
+    return v.map((x) => tr(FILE_LABELS[x] ?? x)).join(langState.code === 'en' ? ', ' : '، ');
+  }
   return JSON.stringify(v);
 };
 
