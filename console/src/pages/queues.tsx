@@ -17,13 +17,9 @@ import type { OperatorId } from '../operator_session.ts';
 import { DecidedView, Failure, ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
 import { usePagedQueue } from '../data/queue.ts';
 import { AdOfClaim } from './ads.tsx';
+import { FILE_LABELS } from '../field_labels.ts';
 import { isolate, useConfirm } from '../confirm.tsx';
 
-const PICTURE_LABELS: Record<string, string> = {
-  selfie: 'صورة شخصية واضحة',
-  id_front: 'البطاقة — الوش',
-  id_back: 'البطاقة — الضهر',
-};
 
 // the app's contained buttons are all one colour; here a grant, a refusal and a dismissal must differ at a glance
 const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error.main', inherit: 'grey.600' } as const;
@@ -104,7 +100,7 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
           <ItemCard key={item.path} item={item} title={name}>
             <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
               {kinds.map((k) => (
-                <Picture key={k} path={`${item.path}/files/${k}`} label={PICTURE_LABELS[k] ?? k} />
+                <Picture key={k} path={`${item.path}/files/${k}`} label={FILE_LABELS[k] ?? k} />
               ))}
             </Box>
             <DecisionBar
