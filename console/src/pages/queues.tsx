@@ -20,7 +20,6 @@ import { AdOfClaim } from './ads.tsx';
 import { FILE_LABELS } from '../field_labels.ts';
 import { isolate, useConfirm } from '../confirm.tsx';
 
-
 // the app's contained buttons are all one colour; here a grant, a refusal and a dismissal must differ at a glance
 const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error.main', inherit: 'grey.600' } as const;
 
