@@ -65,6 +65,8 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
       trust: freshTrustFigures(),
       // the team finds the account by part of its name, its phone or e-mail
       search: searchKeys({ name: account.displayName ?? '', phone: account.phoneNumber ?? '', email: account.email ?? '' }),
+      // a pro's rating as clients give it, moved by each review
+      ...(role === 'pro' ? { ratings: 0, stars: 0 } : {}),
       createdAt: serverTimestamp(),
     });
     snap = await myDocSnapshot(account.uid, (s) => s.exists());
