@@ -158,8 +158,11 @@ for (const target of ruleTargets) {
     it.each(ownCase)('%s: allowed for another operator', async (_what, req) => check('otto', req, true));
 
     it('a count says the number the list would give', async () => {
-      const r = await clients.omar.request({ op: 'count', query: { collection: 'verifications', where: [] } });
-      expect(r).toMatchObject({ ok: true, result: { count: 1 } });
+      const query = { collection: 'verifications', where: [] };
+      const list = (await clients.omar.request({ op: 'query', query })) as { ok: true; result: { docs: unknown[] } };
+      const r = await clients.omar.request({ op: 'count', query });
+      expect(list.result.docs.length).toBeGreaterThan(0);
+      expect(r).toMatchObject({ ok: true, result: { count: list.result.docs.length } });
     });
 
     // a count is a list: a pro may count what they may list and nothing wider
