@@ -11,6 +11,7 @@ import { benchFeedOpen } from './feed_open.ts';
 import { benchLists } from './lists.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
+import { benchConsoleQueue } from './console_queue.ts';
 import { benchPublicPage } from './public_page.ts';
 import { benchSlowReaders } from './slow_readers.ts';
 import { benchContention } from './contention.ts';
@@ -29,6 +30,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['directory and chats list open in Chromium', benchLists],
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
+  ['console verification queue in Chromium', benchConsoleQueue],
   ['public page', benchPublicPage],
   ['slow readers', benchSlowReaders],
   ['contended transactions', benchContention],

@@ -17,11 +17,12 @@ import { modelStub, send, storedMessages, type ModelStub } from './chats.journey
 export const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
 const PAGES = ['verifications', 'payments', 'plans', 'support', 'reports', 'inbox', 'users', 'config', 'log'] as const;
 
-export async function openConsole(h: Harness): Promise<Page> {
+/** The console in a laptop's window; `page` names the page it opens on (the first one by default). */
+export async function openConsole(h: Harness, page0 = ''): Promise<Page> {
   const ctx = await h.browser.newContext({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, locale: 'ar-EG' });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('console page:', e));
-  await page.goto(`${h.url}/console/`);
+  await page.goto(`${h.url}/console/${page0 ? `#${page0}` : ''}`);
   return page;
 }
 
@@ -69,10 +70,19 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
   }
 }
 
+/** Says yes to the console's question before a final decision, once it names `names`. */
+export async function confirmDecision(page: Page, yes: string, names?: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  if (names) await dialog.locator('[data-confirm-what]').filter({ hasText: names }).waitFor();
+  await dialog.getByRole('button', { name: yes, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** The console signed in as the team's account (granted as `npm run operator -- grant-operator` does). */
-export async function operatorConsole(h: Harness): Promise<Page> {
+export async function operatorConsole(h: Harness, page0 = ''): Promise<Page> {
   h.backend.auth.setOperator(OPERATOR.email, true);
-  const cons = await openConsole(h);
+  const cons = await openConsole(h, page0);
   await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), { ...OPERATOR, key: h.backend.operatorSecret });
   await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
   return cons;
@@ -177,6 +187,7 @@ export const journeys: Journey[] = [
       await tab(phone, 'الأدوات');
       const status = visibleTab(phone).locator('[data-level]').first();
       await request.getByRole('button', { name: 'العلامة الخضرا' }).click();
+      await confirmDecision(cons, 'العلامة الخضرا', /^هتدي \u2068سامح فؤاد\u2069 العلامة الخضرا\.$/);
       await request.waitFor({ state: 'detached', timeout: 10_000 });
       await visibleTab(phone).locator('[data-level="green"]').waitFor({ timeout: 10_000 });
       assert.equal(stored(h, 'verifications').find((d) => d.id === uid)?.data.status, 'approved');
@@ -185,6 +196,7 @@ export const journeys: Journey[] = [
       await cons.locator('[data-page="payments"]').click();
       const claim = cons.locator('[data-item="payments/pay1"]');
       await claim.getByRole('button', { name: 'تفعيل الباقة' }).click();
+      await confirmDecision(cons, 'تفعيل الباقة');
       await claim.waitFor({ state: 'detached', timeout: 10_000 });
       await until('the tools card shows the paid plan', async () => /باقة محترف/.test(await status.innerText()));
       await h.shot(phone, 'console-phone-pro-ar.png');
@@ -202,6 +214,7 @@ export const journeys: Journey[] = [
       await ended.waitFor();
       assert.equal(await cons.locator('[data-item="planPeriods/pay1"]').count(), 0);
       await ended.getByRole('button', { name: 'إنهاء الباقة' }).click();
+      await confirmDecision(cons, 'إنهاء الباقة', 'مدتها خلصت');
       await ended.waitFor({ state: 'detached', timeout: 10_000 });
       await until('the tools card is back on the free plan', async () => /باقة مجانية/.test(await status.innerText()));
 
@@ -227,6 +240,7 @@ export const journeys: Journey[] = [
       assert.equal(await block.isDisabled(), true, 'a block needs its reason');
       await cons.getByRole('textbox', { name: 'السبب (بيتسجل في السجل)' }).fill('شكاوى متكررة');
       await block.click();
+      await confirmDecision(cons, 'إيقاف المستخدم', 'مش هيقدر يدخل التطبيق');
       await cons.getByRole('button', { name: 'رفع الإيقاف' }).waitFor();
       assert.equal(stored(h, 'users').find((d) => d.id === uid)?.data.blocked, true);
       await cons.locator('[data-related]').first().waitFor();

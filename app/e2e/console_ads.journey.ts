@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
 import { overlay, returningUser, shown, stored, tab, text, top, until, visibleTab } from './steps.ts';
+import { confirmDecision } from './console.journey.ts';
 
 const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
 const COMPANY = { name: 'هاني منصور', email: 'hany.ads@example.com', company: 'منصور للتشطيبات والمقاولات' };
@@ -99,6 +100,7 @@ async function run(h: Harness): Promise<void> {
   await card.locator('[data-thumb] img').waitFor();
   await shotWide(h, cons, 'console-adRequests-ar.png');
   await card.getByRole('button', { name: 'انشر الإعلان' }).click();
+  await confirmDecision(cons, 'انشر الإعلان');
   await card.waitFor({ state: 'detached', timeout: 10_000 });
 
   // published: live on the client's phone with the logo, the request active, its payment approved
@@ -122,6 +124,7 @@ async function run(h: Harness): Promise<void> {
   await adItem.locator('[data-state="off"]').waitFor();
   await clientAd.waitFor({ state: 'detached', timeout: 10_000 });
   await adItem.getByRole('button', { name: 'إنهاء الإعلان' }).click();
+  await confirmDecision(cons, 'إنهاء الإعلان', 'مالهاش رجوع');
   await adItem.getByRole('button', { name: 'إنهاء الإعلان' }).waitFor({ state: 'detached' });
   await listed.getByText('خلص', { exact: true }).waitFor({ timeout: 10_000 });
   // the editor of a new ad, shot
@@ -210,6 +213,7 @@ async function run(h: Harness): Promise<void> {
   await waitingClaim.locator('[data-claim-request="waiting"]').getByText('عرض كاميرات 4 قطع').waitFor();
   await shotWide(h, cons, 'console-payments-ad-en.png');
   await waitingClaim.getByRole('button', { name: 'Publish the ad' }).click();
+  await confirmDecision(cons, 'Publish the ad');
   await waitingClaim.waitFor({ state: 'detached', timeout: 10_000 });
   await visibleTab(c).getByRole('button', { name: 'عروض الشركات' }).click();
   await visibleTab(c).locator('[data-ad="waiting"]').getByText('عرض كاميرات 4 قطع', { exact: true }).waitFor({ timeout: 10_000 });

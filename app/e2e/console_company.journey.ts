@@ -14,7 +14,7 @@ import { Timestamp } from '@tazro/protocol';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
 import { topicsOf } from '../../backend/src/relay.ts';
 import { cardOf, catchNotifications, notifications, overlay, shown, signUp, stored, tab, text, top, until, visibleTab } from './steps.ts';
-import { OPERATOR, assertNoSideScroll, logActions, operatorConsole } from './console.journey.ts';
+import { OPERATOR, assertNoSideScroll, confirmDecision, logActions, operatorConsole } from './console.journey.ts';
 
 const APPLICANT = { name: 'هاني منصور', email: 'hany.console@example.com', area: 'التجمع الخامس', phone: '01012345678' };
 const COMPANY = 'منصور للتشطيبات والمقاولات';
@@ -92,9 +92,12 @@ async function companies(h: Harness): Promise<void> {
   await item.getByRole('textbox', { name: 'ملاحظة لصاحب الطلب' }).fill(NOTE);
   await h.shot(cons, 'console-company-item-ar.png');
   await reject.click();
+  await confirmDecision(cons, 'رفض');
   await item.waitFor({ state: 'detached', timeout: 10_000 });
   await shown(a, `طلبك اللي فات ماتقبلش: ${NOTE}. صلّح البيانات وابعت تاني.`);
   await h.shot(a, 'console-company-rejected-phone-ar.png');
+  // the form comes back with what was sent, to be mended
+  assert.equal(await a.getByRole('textbox', { name: 'اسم الشركة (زي السجل التجاري)' }).inputValue(), COMPANY);
   assert.equal((await h.backend.operator.get(`users/${uid}`))?.accountType ?? 'person', 'person');
 
   // applied again; approved: the page leads to the dashboard, under the company's name
@@ -102,6 +105,7 @@ async function companies(h: Harness): Promise<void> {
   await shown(a, 'طلبك تحت المراجعة');
   await item.waitFor();
   await item.getByRole('button', { name: 'اعتماد كشركة رسمية' }).click();
+  await confirmDecision(cons, 'اعتماد كشركة رسمية');
   await item.waitFor({ state: 'detached', timeout: 10_000 });
   await shown(a, 'حسابك شركة رسمية ✅');
   await top(a).getByRole('button', { name: 'لوحة الشركة' }).click();
@@ -152,6 +156,7 @@ async function companies(h: Harness): Promise<void> {
   await named.getByText(FAKE_JOB, { exact: true }).waitFor();
   await h.shot(cons, 'console-report-job-ar.png');
   await named.getByRole('button', { name: 'إخفاء الطلب من الفيد' }).click();
+  await confirmDecision(cons, 'إخفاء الطلب من الفيد');
   await filed.waitFor({ state: 'detached', timeout: 10_000 });
   for (const p of [reporter, other]) await until('the job leaves the feed', async () => (await cardOf(p, FAKE_JOB).count()) === 0);
   assert.equal((await h.backend.operator.get('jobs/fake1'))?.status, 'hidden');

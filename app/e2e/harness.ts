@@ -83,7 +83,8 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
     periodsIntervalMs: 0,
     ...opts.backend,
     port: 0,
-    dataDir: ':memory:',
+    // a bench with gigabytes of pictures keeps them on disk instead
+    dataDir: opts.backend?.dataDir ?? ':memory:',
     seed: opts.seed ?? true,
     // a journey may serve a copy of the build that it changes as it goes
     staticDir: opts.backend?.staticDir ?? staticDir,

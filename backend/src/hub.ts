@@ -5,6 +5,7 @@ import {
   type ServerMessage,
   type WireDoc,
   type WireFilter,
+  type WireCursor,
   type WireQuery,
   type WireWrite,
 } from '@tazro/protocol';
@@ -84,6 +85,13 @@ export function checkQuery(q: unknown): WireQuery {
       if (!out.orderBy) bad('limitToLast needs an orderBy');
       out.limitToLast = true;
     }
+  }
+  if (o.startAfter !== undefined) {
+    const c = o.startAfter as { value?: unknown; id?: unknown };
+    // an empty id starts at the value itself (before every document that has it)
+    if (!c || typeof c !== 'object' || typeof c.id !== 'string' || c.id.length > 1500) bad('bad startAfter');
+    if (c.value !== undefined) parseEncoded(c.value, false);
+    out.startAfter = c.value === undefined ? { id: c.id as string } : { value: c.value as WireCursor['value'], id: c.id as string };
   }
   return out;
 }
@@ -234,6 +242,13 @@ export class Hub {
     // a query somebody is listening to is already answered, and kept current at every commit
     const view = this.views.get(q.collection)?.get(JSON.stringify(q));
     return bounded(view ? view.result.current() : this.store.query(q, MAX_RESULTS + 1));
+  }
+
+  /** How many documents a query matches: allowed exactly when listing them would be. */
+  count(who: Actor, q: WireQuery): number {
+    const actor = this.actor(who);
+    if (actor !== OPERATOR) this.rules.assertList(actor, q, this.readDoc);
+    return this.store.count(q);
   }
 
   /** The live result of a query, read from the store when nobody follows it yet. */
@@ -542,7 +557,7 @@ export class Session {
       this.ready = true;
       return { uid: auth?.uid ?? null };
     }
-    if (typeof m.op !== 'string' || !['get', 'query', 'commit', 'listen', 'unlisten'].includes(m.op)) {
+    if (typeof m.op !== 'string' || !['get', 'query', 'count', 'commit', 'listen', 'unlisten'].includes(m.op)) {
       bad('unknown op');
     }
     if (!this.ready) throw new StoreError('unauthenticated', 'say hello with a token (or null) first');
@@ -564,6 +579,8 @@ export class Session {
         this.hub.countReads(docs.map((d) => d.path));
         return { docs };
       }
+      case 'count':
+        return { count: this.hub.count(this.auth, checkQuery(m.query)) };
       case 'commit': {
         if (!Array.isArray(m.writes)) bad('commit.writes must be a list');
         const out = this.hub.commit(this.auth, m.writes as WireWrite[], checkCommitId(m.commitId));

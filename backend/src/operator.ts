@@ -19,6 +19,7 @@ import { backfillTrust } from './trust_backfill.ts';
 import { runTypicalPrices } from './typical_prices.ts';
 import { endPeriods } from '../../firebase/relay/periods.ts';
 import { localPeriodStore } from './periods.ts';
+import { backfillSearch } from './search_backfill.ts';
 
 /** Writes done by the operator's team, outside the app; the rules do not apply to them. */
 export interface Operator {
@@ -126,6 +127,12 @@ export async function handleOperator(
       // the same pass as the backend's timer, at the backend's own clock
       const periods = localPeriodStore(hub.store, (writes) => hub.commit(OPERATOR, writes), (uid, n) => hub.pushTo(uid, n));
       sendJson(res, 200, { ok: true, ...(await endPeriods(periods, new Date(now()), { dryRun: body.dryRun === true })) });
+    } else if (pathname === '/operator/backfill-search') {
+      const done = backfillSearch(hub.store, (writes) => hub.commit(OPERATOR, writes), {
+        dryRun: body.dryRun === true,
+        batch: typeof body.batch === 'number' ? body.batch : undefined,
+      });
+      sendJson(res, 200, { ok: true, ...done });
     } else if (pathname === '/operator/get') {
       if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path needed');
       sendJson(res, 200, { ok: true, doc: hub.store.get(normalizePath(body.path, 'doc')) });

@@ -12,6 +12,7 @@ import { DEFAULT_BATCH, backfillTrust, describeBackfill, type TrustBackfill } fr
 import { describeTypicalPrices, runTypicalPrices, type TypicalPricesRun } from './typical_prices.ts';
 import { describePeriods, endPeriods, type PeriodsRun } from '../../firebase/relay/periods.ts';
 import { localPeriodStore } from './periods.ts';
+import { backfillSearch, describeSearchBackfill, type SearchBackfill } from './search_backfill.ts';
 
 const HELP = `npm run operator -- <command> [options]
 
@@ -37,6 +38,10 @@ Commands:
                                 ads past their end switched off (their requests ended, the
                                 company told), plans past their end back to free, pros reminded
                                 three days before; --dry-run prints what it would do
+  backfill-search [--dry-run] [--batch N]
+                                give every account the search keys its name, phone and e-mail
+                                give, by which the console finds it (accounts whose keys are
+                                right are left as they are)
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)
@@ -167,6 +172,21 @@ async function periods(p: Parsed): Promise<string> {
   }
 }
 
+async function searchBackfill(p: Parsed): Promise<string> {
+  if (p.batch !== undefined && !(Number.isInteger(p.batch) && p.batch >= 1 && p.batch <= 500)) {
+    throw new StoreError('invalid-argument', '--batch takes a whole number from 1 to 500');
+  }
+  if (p.url) {
+    return describeSearchBackfill(await callBackend<SearchBackfill>(p, 'backfill-search', { dryRun: p.dryRun, batch: p.batch }), p.dryRun);
+  }
+  const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
+  try {
+    return describeSearchBackfill(backfillSearch(store, (writes) => store.commit(writes), { dryRun: p.dryRun, batch: p.batch }), p.dryRun);
+  } finally {
+    store.close();
+  }
+}
+
 function direct(p: Parsed, write: WireWrite | null, docPath: string): string {
   const store = new DocStore(p.data ?? process.env.TAZRO_DATA ?? '.data');
   try {
@@ -213,6 +233,10 @@ async function main(): Promise<number> {
     }
     if (p.command === 'end-periods') {
       console.log(await periods(p));
+      return 0;
+    }
+    if (p.command === 'backfill-search') {
+      console.log(await searchBackfill(p));
       return 0;
     }
     const write = toWrite(p);

@@ -99,7 +99,8 @@ function compositeFor(q: WireQuery, composites: Composite[]): Composite | null {
  */
 export function planQuery(q: WireQuery, composites: Composite[], cap?: number): Plan {
   const params: unknown[] = [];
-  let recheck = false;
+  // after a cursor the rows are read from the index and the documents decide where the page starts
+  let recheck = q.startAfter !== undefined;
   const key = (v: StoreValue) => {
     const k = indexKey(v);
     if (k.truncated) recheck = true;

@@ -304,6 +304,14 @@ export class DocStore {
     return plan.reversed ? docs.reverse() : docs;
   }
 
+  /** How many documents a query matches, up to its limit, counted in the index without reading them. */
+  count(q: WireQuery): number {
+    const plan = planQuery(q, this.composites);
+    if (plan.recheck) return this.query(q).length;
+    const row = this.statement(`SELECT COUNT(*) AS n FROM (${plan.sql})`).get(...plan.params) as unknown as { n: number };
+    return row.n;
+  }
+
   /** The plan SQLite chooses for a query, one line per step (for tests of index use). */
   explain(q: WireQuery): string[] {
     const plan = planQuery(q, this.composites);

@@ -60,6 +60,10 @@ function clientOn(db: fs.Firestore): RuleClient {
           const s = await fs.getDocs(sdkQuery(db, msg.query as WireQuery));
           return { ok: true, result: { docs: s.docs.map((d) => d.ref.path) } };
         }
+        if (msg.op === 'count') {
+          const s = await fs.getCountFromServer(sdkQuery(db, msg.query as WireQuery));
+          return { ok: true, result: { count: s.data().count } };
+        }
         if (msg.op === 'listen') {
           const target = msg.target as { doc?: string; query?: WireQuery };
           await new Promise<void>((resolve, reject) => {

@@ -123,7 +123,12 @@ export async function attemptOp(c: RuleClient, op: Op, path: string, data?: { [k
 /** One write of a table; `raw` is data exactly as a hostile phone puts it on the wire, prototype keys included. */
 export type TableWrite = RuleWrite | { set: string; raw: string };
 /** One request of a table, in the words of its cases. */
-export type TableRequest = { get: string } | { query: string; where?: [string, unknown][] } | { commit: TableWrite[] };
+export type TableRequest =
+  | { get: string }
+  | { query: string; where?: [string, unknown][] }
+  /** the count aggregate, decided as the list it counts */
+  | { count: string; where?: [string, unknown][] }
+  | { commit: TableWrite[] };
 
 export const set = (path: string, data: object): TableWrite => setW(path, data);
 export const update = (path: string, data: object): TableWrite => updateW(path, data);
@@ -155,6 +160,9 @@ export function tableOf(uid: { [who: string]: string | undefined }) {
     else if ('query' in req) {
       const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
       r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
+    } else if ('count' in req) {
+      const where = (req.where ?? []).map(([field, value]) => ({ field, op: '==', value: encodeValue(fillDeep(value)) }));
+      r = await c.request({ op: 'count', query: { collection: fill(req.count), where } });
     } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
     return r.ok ? null : r.code;
   }

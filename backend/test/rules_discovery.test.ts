@@ -75,6 +75,8 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'set', 'support/s2', support({ uid: '{bob}' }), false],
   ['alice', 'set', 'support/s2', support({ uid: undefined }), false],
   ['alice', 'set', 'support/s2', support({ status: 'done' }), false],
+  // the console's queue is in the order of arrival: a message without its time would never be shown
+  ['alice', 'set', 'support/s2', support({ createdAt: undefined }), false],
   ['anon', 'set', 'support/s2', support({ uid: '' }), false],
   ['alice', 'get', 'support/s1', undefined, false],
   ['alice', 'query', 'support', undefined, false],

@@ -4,7 +4,7 @@
  * account, a blocked account, a blocked operator and a signed-out caller; then the team's own
  * writes with wrong kinds, wrong names and keys no screen sends.
  */
-import { beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
@@ -99,6 +99,11 @@ const consoleRequests: [string, (who: Actor) => TableRequest][] = [
   ['the support queue', () => ({ query: 'support' })],
   ['the reports queue', () => ({ query: 'reports' })],
   ['the operator log', () => ({ query: 'operatorLog' })],
+  ['the number of verifications waiting', () => ({ count: 'verifications', where: [['status', 'pending']] })],
+  ['the number of payments waiting', () => ({ count: 'payments', where: [['status', 'pending']] })],
+  ['the number of support messages waiting', () => ({ count: 'support', where: [['status', 'new']] })],
+  ['the number of reports waiting', () => ({ count: 'reports', where: [['status', 'new']] })],
+  ['the number of plans', () => ({ count: 'planPeriods' })],
 ];
 
 /** the team's own requests that no console screen sends */
@@ -159,5 +164,20 @@ for (const target of ruleTargets) {
 
     it.each(ownCase)('%s: refused for that operator', async (_what, req) => check('omar', req, false));
     it.each(ownCase)('%s: allowed for another operator', async (_what, req) => check('otto', req, true));
+
+    it('a count says the number the list would give', async () => {
+      const query = { collection: 'verifications', where: [] };
+      const list = (await clients.omar.request({ op: 'query', query })) as { ok: true; result: { docs: unknown[] } };
+      const r = await clients.omar.request({ op: 'count', query });
+      expect(list.result.docs.length).toBeGreaterThan(0);
+      expect(r).toMatchObject({ ok: true, result: { count: list.result.docs.length } });
+    });
+
+    // a count is a list: a pro may count what they may list and nothing wider
+    it.each([
+      ['their own payments', { count: 'payments', where: [['uid', '{alice}']] }, true],
+      ["another user's payments", { count: 'payments', where: [['uid', '{carl}']] }, false],
+      ['every payment', { count: 'payments' }, false],
+    ] as [string, TableRequest, boolean][])('a pro counting %s', async (_what, req, allowed) => check('alice', req, allowed));
   });
 }

@@ -90,6 +90,10 @@ const cases: [string, Actor, W[], boolean][] = [
   ['a picture', 'bob', [update('users/{bob}', { photo: JPEG })], true],
   ['a picture that is a number', 'bob', [update('users/{bob}', { photo: 7 })], false],
   ['a key of its own later', 'bob', [update('users/{bob}', { badge: 'gold' })], false],
+  ['the first sign-in with its search keys', 'alice', [set('users/{alice}', profile({ search: ['سا', 'سار', 'alice@example.com'] }))], true],
+  ['a profile edit with its search keys', 'bob', [update('users/{bob}', { name: 'Bob', search: ['bo', 'bob'], updatedAt: NOW })], true],
+  ['search keys that are text', 'bob', [update('users/{bob}', { search: 'bob' })], false],
+  ['151 search keys', 'bob', [update('users/{bob}', { search: Array.from({ length: 151 }, (_, i) => `k${i}`) })], false],
   // jobs
   ['a job as the app posts it', 'bob', [set('jobs/new', bobsJob())], true],
   ['a job from an account with no profile yet', 'alice', [set('jobs/new', job())], false],

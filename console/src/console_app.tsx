@@ -8,6 +8,7 @@ import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import List from '@mui/material/List';
@@ -19,10 +20,11 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { backend } from '../../app/src/platform/backend/index.ts';
 import { LanguageButton, tr, useLang } from '../../app/src/core/l10n/i18n.ts';
-import { errorText } from '../../app/src/core/l10n/error_text.ts';
 import { AppTheme } from '../../app/src/core/theme/app_theme.ts';
 import { directionCaches as caches } from '../../app/src/core/theme/direction_cache.ts';
 import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
+import { useWaitingCount } from './data/counts.ts';
+import { BLOCKED_OPERATOR, signInFailureText, useOperatorBlocked } from './data/operator_state.ts';
 
 // each page is its own chunk, fetched when it is first opened
 type PageProps = { who: OperatorId };
@@ -46,21 +48,49 @@ const SuppliersPage = pageOf(() => import('./pages/suppliers.tsx'), 'SuppliersPa
 
 export const CONSOLE_TITLE = 'لوحة التشغيل';
 
-export const PAGES: { id: string; title: string; page: (who: OperatorId) => ReactNode }[] = [
-  { id: 'verifications', title: 'طلبات التوثيق', page: (who) => <VerificationsPage who={who} /> },
-  { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} /> },
-  { id: 'companies', title: 'طلبات حسابات الشركات', page: (who) => <CompaniesPage who={who} /> },
-  { id: 'adRequests', title: 'طلبات الإعلانات', page: (who) => <AdRequestsPage who={who} /> },
+export const PAGES: {
+  id: string;
+  title: string;
+  page: (who: OperatorId) => ReactNode;
+  /** a queue: the number waiting in it is shown beside its name */
+  waiting?: { coll: string; status: string };
+}[] = [
+  {
+    id: 'verifications',
+    title: 'طلبات التوثيق',
+    page: (who) => <VerificationsPage who={who} />,
+    waiting: { coll: 'verifications', status: 'pending' },
+  },
+  { id: 'payments', title: 'المدفوعات', page: (who) => <PaymentsPage who={who} />, waiting: { coll: 'payments', status: 'pending' } },
+  {
+    id: 'companies',
+    title: 'طلبات حسابات الشركات',
+    page: (who) => <CompaniesPage who={who} />,
+    waiting: { coll: 'companyApplications', status: 'pending' },
+  },
+  {
+    id: 'adRequests',
+    title: 'طلبات الإعلانات',
+    page: (who) => <AdRequestsPage who={who} />,
+    waiting: { coll: 'adRequests', status: 'pending' },
+  },
   { id: 'ads', title: 'الإعلانات', page: (who) => <AdsPage who={who} /> },
   { id: 'suppliers', title: 'المحلات والموردين', page: (who) => <SuppliersPage who={who} /> },
   { id: 'plans', title: 'باقات خلصت أو قربت تخلص', page: (who) => <PlansPage who={who} /> },
-  { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} /> },
-  { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} /> },
+  { id: 'support', title: 'رسائل الدعم', page: (who) => <SupportPage who={who} />, waiting: { coll: 'support', status: 'new' } },
+  { id: 'reports', title: 'البلاغات', page: (who) => <ReportsPage who={who} />, waiting: { coll: 'reports', status: 'new' } },
   { id: 'inbox', title: 'رسايل الحساب الرسمي', page: (who) => <InboxPage who={who} /> },
   { id: 'users', title: 'المستخدمين', page: (who) => <UsersPage who={who} /> },
   { id: 'config', title: 'الإعدادات', page: (who) => <ConfigPage who={who} /> },
   { id: 'log', title: 'سجل التشغيل', page: () => <LogPage /> },
 ];
+
+/** The number waiting in a queue, beside its name in the page list. */
+function Waiting({ coll, status }: { coll: string; status: string }): ReactNode {
+  const n = useWaitingCount(coll, status);
+  if (n === null || n === 0) return null;
+  return <Chip size="small" color="primary" label={n.toLocaleString('en')} data-waiting={n} sx={{ ms: 1 }} />;
+}
 
 function useGate(): Gate | null {
   const [gate, setGate] = useState<Gate | null>(null);
@@ -93,7 +123,7 @@ function SignIn({ gate }: { gate: Gate }): ReactNode {
       await auth.signInWithGoogle();
     } catch (e) {
       console.error(e);
-      setFailure(errorText(e));
+      setFailure(tr(signInFailureText(e)));
     }
   };
   return (
@@ -122,6 +152,7 @@ function SignIn({ gate }: { gate: Gate }): ReactNode {
 function Frame({ who }: { who: OperatorId }): ReactNode {
   const [pageId, setPageId] = useState(() => location.hash.slice(1) || PAGES[0].id);
   const page = PAGES.find((p) => p.id === pageId) ?? PAGES[0];
+  const blocked = useOperatorBlocked(who.uid);
   const open = (id: string) => {
     setPageId(id);
     history.replaceState(null, '', `#${id}`);
@@ -154,6 +185,7 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
                   data-page={p.id}
                 >
                   <ListItemText primary={tr(p.title)} />
+                  {p.waiting ? <Waiting {...p.waiting} /> : null}
                 </ListItemButton>
               </ListItem>
             ))}
@@ -163,9 +195,15 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
           <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
             {tr(page.title)}
           </Typography>
-          <div key={page.id}>
-            <Suspense fallback={<CircularProgress size={28} aria-label={tr('جاري التحميل…')} />}>{page.page(who)}</Suspense>
-          </div>
+          {blocked ? (
+            <Alert severity="error" data-operator-blocked="1">
+              {tr(BLOCKED_OPERATOR)}
+            </Alert>
+          ) : (
+            <div key={page.id}>
+              <Suspense fallback={<CircularProgress size={28} aria-label={tr('جاري التحميل…')} />}>{page.page(who)}</Suspense>
+            </div>
+          )}
         </Box>
       </Box>
     </Box>

@@ -11,7 +11,6 @@ import { endingSoon } from './pages/plans.tsx';
 import { countOf, ratingOf } from './pages/users.tsx';
 import { gateOf, isOperatorToken, type OperatorId } from './operator_session.ts';
 import { configDoc, priceOf } from './pages/config.tsx';
-import { oldestFirst } from './shared.tsx';
 
 let server: TestBackend;
 let client: LocalBackend;
@@ -185,15 +184,5 @@ describe('the gate and the queues', () => {
 
   it('opens for the signed-in operator, with a fresh token', async () => {
     expect(await gateOf(client.auth)).toEqual({ state: 'operator', who });
-  });
-
-  it('puts the one waiting longest first', () => {
-    const at = (ms: number) => ({ createdAt: Timestamp.fromMillis(ms) });
-    const items = [
-      { id: 'b', path: 'x/b', data: at(2) },
-      { id: 'c', path: 'x/c', data: {} },
-      { id: 'a', path: 'x/a', data: at(1) },
-    ];
-    expect(oldestFirst(items).map((i) => i.id)).toEqual(['c', 'a', 'b']);
   });
 });

@@ -11,6 +11,7 @@ import {
   type CompositeIndex,
   type SourceFile,
 } from '../tools/query_scan.ts';
+import { CONSOLE_QUEUES } from '../../console/src/data/queue_indexes.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dbDir = path.resolve(here, '../../app/src/services/db');
@@ -33,7 +34,20 @@ describe("the app's queries", () => {
   });
 
   it('leave no declared index unused, since each one costs every write of its collection', () => {
-    const needed = queries.map(requiredIndex).filter((n) => n !== null);
+    // the console's queues, built from their names, besides the app's own queries
+    const consoleQueues = CONSOLE_QUEUES.map(([collectionGroup, order]) => ({
+      index: {
+        collectionGroup,
+        queryScope: 'COLLECTION' as const,
+        fields: [
+          { fieldPath: 'status', order: 'ASCENDING' as const },
+          { fieldPath: order, order: 'ASCENDING' as const },
+        ],
+      },
+      equalities: 1,
+      from: 'console/src/data/queue_indexes.ts',
+    }));
+    const needed = [...queries.map(requiredIndex).filter((n) => n !== null), ...consoleQueues];
     const unused = declared.indexes.filter((have) => !needed.some((n) => covers(have, n)));
     expect(unused).toEqual([]);
   });

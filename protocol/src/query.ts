@@ -30,7 +30,19 @@ export function matchesQuery(doc: WireDoc, q: WireQuery): boolean {
     } else return false;
   }
   if (q.orderBy && fieldOf(doc.data, q.orderBy.field) === undefined) return false;
+  if (q.startAfter && !pastCursor(doc, q)) return false;
   return true;
+}
+
+/** Whether a document comes after the query's cursor in the query's order (field, then id). */
+function pastCursor(doc: WireDoc, q: WireQuery): boolean {
+  const cursor = q.startAfter!;
+  const dir = q.orderBy?.dir === 'desc' ? -1 : 1;
+  if (q.orderBy && cursor.value !== undefined) {
+    const c = compareValues(fieldOf(doc.data, q.orderBy.field)!, decodeValue(cursor.value));
+    if (c !== 0) return c * dir > 0;
+  }
+  return compareUtf8(lastSegment(doc.path), cursor.id) * dir > 0;
 }
 
 /** Orders by the query's field, then by document id (in the same direction, as Firestore does). */

@@ -15,6 +15,14 @@ export interface WireQuery {
   limit?: number;
   /** with `limit`: keep the last ones of the order instead of the first */
   limitToLast?: boolean;
+  /** a page's cursor: only documents after this one in the query's order (its order value, then its id) */
+  startAfter?: WireCursor;
+}
+
+/** Where the previous page ended: the order field's value (when the query has an order) and the document id. */
+export interface WireCursor {
+  value?: Encoded;
+  id: string;
 }
 
 /** A stored document as it travels. `version` is the commit number of its last write (0: missing). */
@@ -40,6 +48,7 @@ export type ClientMessage =
   | { id: number; op: 'hello'; token: string | null }
   | { id: number; op: 'get'; path: string }
   | { id: number; op: 'query'; query: WireQuery }
+  | { id: number; op: 'count'; query: WireQuery }
   /** `commitId`: the phone's own name for this commit; a commit sent again under it is answered as it was the first time */
   | { id: number; op: 'commit'; writes: WireWrite[]; commitId?: string }
   | { id: number; op: 'listen'; target: ListenTarget }
@@ -62,6 +71,10 @@ export interface GetResult {
 }
 export interface QueryResult {
   docs: WireDoc[];
+}
+/** how many documents a query matches (up to its limit), read by the same rules as the list */
+export interface CountResult {
+  count: number;
 }
 export interface CommitResult {
   /** server time of the commit, in ms */

@@ -15,7 +15,10 @@ export function _maybeOpenCompany(nav: Pusher): void {
   void nav.push(<routes.CompanyApplyScreen />);
 }
 
-/** The dashboard for a company account, the application for anyone else. */
-export function openCompanyArea(nav: Pusher): void {
-  void nav.push(Db.me?.isCompany ? <routes.CompanyDashboardScreen /> : <routes.CompanyApplyScreen />);
+/**
+ * The dashboard for a company account, the application for anyone else; `user` is the live
+ * document where the caller follows it (the row's label reads it too), else the cached profile.
+ */
+export function openCompanyArea(nav: Pusher, user: { isCompany: boolean } | null = Db.me): void {
+  void nav.push(user?.isCompany ? <routes.CompanyDashboardScreen /> : <routes.CompanyApplyScreen />);
 }

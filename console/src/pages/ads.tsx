@@ -3,7 +3,7 @@
  * the payment claims that point at it, published or refused in one click; and every ad in the
  * store, with its period, to edit, switch off or end.
  */
-import { useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,9 @@ import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { adDoc, endAd, periodOver, publishAdRequest, saveListing, switchAd } from '../ad_decisions.ts';
 import { decide } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, QueueList, shownTime, useAct, useDocData, useQueue, type Item } from '../shared.tsx';
+import { DecidedView, ItemCard, QueueList, shownTime, useAct, useDocData, type Item } from '../shared.tsx';
+import { usePagedQueue } from '../data/queue.ts';
+import { isolate, useConfirm } from '../confirm.tsx';
 import { AUDIENCE_LABELS, ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -43,7 +45,10 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
   const payments = useItems('payments', ['adRequestId', item.id]);
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
+  const decided = useContext(DecidedView);
   const logo = text(company?.photo);
+  const name = text(item.data.company);
   const waiting = (payments.items ?? []).filter((p) => p.data.status === 'pending').map((p) => p.id);
   return (
     <ItemCard item={item} title={`${text(item.data.company)} — ${text(item.data.title)}`}>
@@ -51,35 +56,51 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
         <Thumb data={logo} />
         <Payments items={payments.items} />
       </Box>
-      <TextField
-        size="small"
-        label={tr('ملاحظة لصاحب الطلب')}
-        value={note}
-        onChange={(e) => setNote(e.target.value)}
-        slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
-      />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', px: 3, bgcolor: 'success.dark' }}
-          disabled={busy || company === undefined || payments.items === null}
-          onClick={() => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting))}
-        >
-          {tr('انشر الإعلان')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', px: 3, bgcolor: 'error.main' }}
-          color="error"
-          disabled={busy}
-          onClick={() =>
-            void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' }))
-          }
-        >
-          {tr('رفض')}
-        </Button>
-      </Box>
+      {decided ? null : (
+        <>
+          <TextField
+            size="small"
+            label={tr('ملاحظة لصاحب الطلب')}
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+          />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button
+              variant="contained"
+              sx={{ width: 'auto', px: 3, bgcolor: 'success.dark' }}
+              disabled={busy || company === undefined || payments.items === null}
+              onClick={() =>
+                ask({
+                  what: `هتنشر إعلان ${isolate(name)}.`,
+                  yes: 'انشر الإعلان',
+                  run: () => void act(() => publishAdRequest(who, item.id, item.data, logo, waiting)),
+                })
+              }
+            >
+              {tr('انشر الإعلان')}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ width: 'auto', px: 3, bgcolor: 'error.main' }}
+              color="error"
+              disabled={busy || note.trim() === ''}
+              onClick={() =>
+                ask({
+                  what: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
+                  yes: 'رفض',
+                  run: () =>
+                    void act(() => decide(who, { path: item.path, status: 'rejected', note: note.trim(), action: 'adRequest.reject' })),
+                })
+              }
+            >
+              {tr('رفض')}
+            </Button>
+          </Box>
+        </>
+      )}
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
     </ItemCard>
   );
 }
@@ -93,6 +114,7 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
   const request = useDocData(requestId ? `adRequests/${requestId}` : null);
   const company = useDocData(request && text(request.uid) ? `users/${text(request.uid)}` : null);
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   if (request === undefined) return null;
   if (request === null) return <Typography color="warning.dark">{tr('الدفع ده مش مربوط بطلب إعلان')}</Typography>;
   const waiting = request.status === 'pending';
@@ -106,19 +128,32 @@ export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): Rea
           variant="contained"
           sx={{ width: 'auto', px: 3, alignSelf: 'flex-start', bgcolor: 'success.dark' }}
           disabled={busy || company === undefined}
-          onClick={() => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id]))}
+          onClick={() =>
+            ask({
+              what: `هتنشر إعلان ${isolate(text(request.company))}.`,
+              yes: 'انشر الإعلان',
+              run: () => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id])),
+            })
+          }
         >
           {tr('انشر الإعلان')}
         </Button>
       ) : null}
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
     </Box>
   );
 }
 
 export function AdRequestsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('adRequests', 'pending');
-  return <QueueList items={items} error={error} render={(item) => <AdRequestCard key={item.path} who={who} item={item} />} />;
+  const queue = usePagedQueue('adRequests', 'pending');
+  return (
+    <QueueList
+      queue={queue}
+      statuses={['pending', 'active', 'rejected', 'ended']}
+      render={(item) => <AdRequestCard key={item.path} who={who} item={item} />}
+    />
+  );
 }
 
 // ---- every ad ---------------------------------------------------------------------------------
@@ -153,6 +188,7 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
   const request = useDocData(requestId ? `adRequests/${requestId}` : null);
   const requestStatus = text(request?.status);
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   const on = item.data.active !== false;
   const ended = requestStatus === 'ended';
   return (
@@ -198,13 +234,20 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
                 color="error"
                 sx={{ width: 'auto', bgcolor: 'error.main' }}
                 disabled={busy}
-                onClick={() => void act(() => endAd(who, item.id, requestId, requestStatus))}
+                onClick={() =>
+                  ask({
+                    what: `هتنهي إعلان ${isolate(text(item.data.company))} نهائيًا، والخطوة دي مالهاش رجوع.`,
+                    yes: 'إنهاء الإعلان',
+                    run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
+                  })
+                }
               >
                 {tr('إنهاء الإعلان')}
               </Button>
             ) : null}
           </Box>
           {failure ? <Alert severity="error">{failure}</Alert> : null}
+          {dialog}
         </Box>
       </CardContent>
     </Card>
@@ -212,12 +255,13 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
 }
 
 export function AdsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useItems('ads');
+  const { items, error, retry } = useItems('ads');
   return (
     <ListingsPage
       coll="ads"
       items={items ? adsInOrder(items) : null}
       error={error}
+      retry={retry}
       addLabel="إعلان جديد"
       empty="مفيش إعلانات لسه"
       card={(item, edit) => <AdCard who={who} item={item} onEdit={edit} />}

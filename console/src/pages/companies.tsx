@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import { COMPANY_DOCS } from '../../../app/src/data/models/company.ts';
 import { companyApproval, companyRejection } from '../company_decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, Picture, QueueList, useQueue, type Item } from '../shared.tsx';
+import { ItemCard, Picture, QueueList, type Item } from '../shared.tsx';
+import { usePagedQueue } from '../data/queue.ts';
 import { DecisionBar } from './queues.tsx';
+import { isolate } from '../confirm.tsx';
 
 /** The papers the application lists, in the form's order; kinds the app does not know are left out. */
 export function companyPapers(app: Item): { path: string; label: string }[] {
@@ -14,28 +16,42 @@ export function companyPapers(app: Item): { path: string; label: string }[] {
 }
 
 export function CompaniesPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue('companyApplications', 'pending');
+  const queue = usePagedQueue('companyApplications', 'pending');
   return (
     <QueueList
-      items={items}
-      error={error}
-      render={(item) => (
-        <ItemCard key={item.path} item={item} title={typeof item.data.companyName === 'string' ? item.data.companyName : ''}>
-          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-            {companyPapers(item).map((p) => (
-              <Picture key={p.path} path={p.path} label={p.label} />
-            ))}
-          </Box>
-          <DecisionBar
-            who={who}
-            withNote
-            choices={[
-              { label: 'اعتماد كشركة رسمية', color: 'success', decision: () => companyApproval(item) },
-              { label: 'رفض', color: 'error', needsNote: true, decision: (note) => companyRejection(item, note) },
-            ]}
-          />
-        </ItemCard>
-      )}
+      queue={queue}
+      statuses={['pending', 'approved', 'rejected']}
+      render={(item) => {
+        const name = typeof item.data.companyName === 'string' ? item.data.companyName : '';
+        return (
+          <ItemCard key={item.path} item={item} title={name}>
+            <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+              {companyPapers(item).map((p) => (
+                <Picture key={p.path} path={p.path} label={p.label} />
+              ))}
+            </Box>
+            <DecisionBar
+              who={who}
+              withNote
+              choices={[
+                {
+                  label: 'اعتماد كشركة رسمية',
+                  color: 'success',
+                  decision: () => companyApproval(item),
+                  confirm: `هتعتمد ${isolate(name)} كشركة رسمية.`,
+                },
+                {
+                  label: 'رفض',
+                  color: 'error',
+                  needsNote: true,
+                  decision: (note) => companyRejection(item, note),
+                  confirm: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
+                },
+              ]}
+            />
+          </ItemCard>
+        );
+      }}
     />
   );
 }

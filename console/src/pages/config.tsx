@@ -13,7 +13,7 @@ import type { DocumentData } from '../../../app/src/platform/store/index.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { writeConfig } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { useAct, useDocData } from '../shared.tsx';
+import { Failure, useAct, useDocState } from '../shared.tsx';
 import { AppPreview, PaymentsPreview, VersionPreview } from '../config_previews.tsx';
 
 const PREVIEWS: Record<keyof typeof CONFIG_FIELDS, (p: { data: DocumentData }) => ReactNode> = {
@@ -84,7 +84,7 @@ const formOf = (id: keyof typeof CONFIG_FIELDS, d: DocumentData | null): Record<
 };
 
 function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }): ReactNode {
-  const stored = useDocData(`config/${id}`);
+  const { data: stored, error, retry } = useDocState(`config/${id}`);
   const [form, setForm] = useState<Record<string, string | boolean> | null>(null);
   const [wrong, setWrong] = useState<string[]>([]);
   const [saved, setSaved] = useState(false);
@@ -92,6 +92,7 @@ function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }
   useEffect(() => {
     if (stored !== undefined && form === null) setForm(formOf(id, stored));
   }, [stored, form, id]);
+  if (error) return <Failure error={error} retry={retry} />;
   if (!form) return null;
   const Preview = PREVIEWS[id];
   const save = () => {

@@ -39,7 +39,7 @@ import {
 } from '../broadcast.ts';
 import { replyAsOfficial } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { shownTime, useAct, useDocData, type Item } from '../shared.tsx';
+import { Failure, shownTime, useAct, useDocState, type Item } from '../shared.tsx';
 
 type Outcome = { kind: 'sent' | 'unlogged' } | { kind: 'failed'; text: string } | null;
 
@@ -181,17 +181,22 @@ export const unanswered = (chat: Item, officialUid: string): boolean => chat.dat
 
 function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: string; chat: Item }): ReactNode {
   const [messages, setMessages] = useState<DocumentData[]>([]);
+  const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [typed, setTyped] = useState('');
   const { busy, failure, act } = useAct();
-  useEffect(
-    () =>
-      onSnapshot(
-        query(collection(getFirestore(), 'chats', chat.id, 'messages'), orderBy('createdAt', 'asc'), limit(200)),
-        (s) => setMessages(s.docs.map((d) => d.data() as DocumentData)),
-        (e) => console.error('messages', e),
-      ),
-    [chat.id],
-  );
+  useEffect(() => {
+    setError(null);
+    return onSnapshot(
+      query(collection(getFirestore(), 'chats', chat.id, 'messages'), orderBy('createdAt', 'asc'), limit(200)),
+      (s) => setMessages(s.docs.map((d) => d.data() as DocumentData)),
+      (e) => {
+        console.error('messages', e);
+        setError(e);
+      },
+    );
+  }, [chat.id, attempt]);
+  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
   const send = () => void act(() => replyAsOfficial(who, officialUid, chat.id, typed)).then((ok) => ok && setTyped(''));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-thread={chat.id}>
@@ -247,19 +252,30 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
   );
 }
 
+export const INBOX_CHATS = 200;
+
 export function InboxPage({ who }: { who: OperatorId }): ReactNode {
-  const app = useDocData('config/app');
+  const { data: app, error: appError, retry: appRetry } = useDocState('config/app');
   const officialUid = typeof app?.officialUid === 'string' ? app.officialUid.trim() : '';
   const [chats, setChats] = useState<Item[]>([]);
+  const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [open, setOpen] = useState<string | null>(null);
   useEffect(() => {
     if (!officialUid) return;
+    setError(null);
+    // bounded as the app's own chat list is; the newest first once here
     return onSnapshot(
-      query(collection(getFirestore(), 'chats'), where('members', 'array-contains', officialUid)),
+      query(collection(getFirestore(), 'chats'), where('members', 'array-contains', officialUid), limit(INBOX_CHATS)),
       (s) => setChats(inboxOrder(s.docs.map((d) => ({ id: d.id, path: `chats/${d.id}`, data: d.data() as DocumentData })))),
-      (e) => console.error('chats', e),
+      (e) => {
+        console.error('chats', e);
+        setError(e);
+      },
     );
-  }, [officialUid]);
+  }, [officialUid, attempt]);
+  if (appError) return <Failure error={appError} retry={appRetry} />;
+  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
   if (app !== undefined && !officialUid)
     return (
       <>
@@ -287,11 +303,12 @@ export function InboxPage({ who }: { who: OperatorId }): ReactNode {
               data-chat={c.id}
               data-unanswered={String(unanswered(c, officialUid))}
             >
-              <Box sx={{ overflow: 'hidden' }}>
-                <Typography variant="body2" color="inherit" sx={{ fontWeight: 700 }} dir="auto">
+              {/* the theme's text colours are dark: on the selected (navy) thread the texts are said light */}
+              <Box sx={{ overflow: 'hidden', color: c.id === open ? 'primary.contrastText' : 'text.primary' }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, color: 'inherit' }} dir="auto">
                   {otherName(c)}
                 </Typography>
-                <Typography variant="caption" color="inherit" noWrap dir="auto" component="div">
+                <Typography variant="caption" sx={{ color: 'inherit' }} noWrap dir="auto" component="div">
                   {String(c.data.lastMessage ?? '')}
                 </Typography>
               </Box>

@@ -25,7 +25,7 @@ import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
 import { AVATAR_LIMIT, AVATAR_SETTINGS, AVATAR_TOO_LARGE, pickWithSettings, webPicker } from '../../../app/src/services/image_service.ts';
 import { collection, getFirestore, limit, onSnapshot, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
 import type { Form, Problems } from '../ad_decisions.ts';
-import { useAct, type Item } from '../shared.tsx';
+import { Failure, useAct, type Item } from '../shared.tsx';
 
 export type FieldKind = 'text' | 'long' | 'ltr' | 'bool' | 'audience' | 'picture';
 export interface EditorField {
@@ -180,13 +180,15 @@ export function ListingEditor({
 }
 
 /** The documents of a query, live, in the store's order; null while loading. */
-export function useItems(coll: string, filter?: [string, unknown]): { items: Item[] | null; error: unknown } {
+export function useItems(coll: string, filter?: [string, unknown]): { items: Item[] | null; error: unknown; retry: () => void } {
   const [items, setItems] = useState<Item[] | null>(null);
   const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [field, value] = filter ?? ['', null];
   useEffect(() => {
     const base = collection(getFirestore(), coll);
     const q = field ? query(base, where(field, '==', value), limit(50)) : query(base, limit(300));
+    setError(null);
     return onSnapshot(
       q,
       (s) => setItems(s.docs.map((d) => ({ id: d.id, path: `${coll}/${d.id}`, data: d.data() as DocumentData }))),
@@ -195,8 +197,8 @@ export function useItems(coll: string, filter?: [string, unknown]): { items: Ite
         setError(e);
       },
     );
-  }, [coll, field, value]);
-  return { items, error };
+  }, [coll, field, value, attempt]);
+  return { items, error, retry: () => setAttempt((n) => n + 1) };
 }
 
 export function Thumb({ data, size = 96 }: { data: string; size?: number }): ReactNode {
@@ -212,6 +214,7 @@ export function ListingsPage({
   coll,
   items,
   error,
+  retry,
   addLabel,
   empty,
   card,
@@ -220,6 +223,7 @@ export function ListingsPage({
   coll: string;
   items: Item[] | null;
   error: unknown;
+  retry: () => void;
   addLabel: string;
   empty: string;
   card: (item: Item, edit: () => void) => ReactNode;
@@ -228,7 +232,7 @@ export function ListingsPage({
   const [editing, setEditing] = useState<Item | 'new' | null>(null);
   const close = () => setEditing(null);
   let body: ReactNode;
-  if (error) body = <Alert severity="error">{errorText(error)}</Alert>;
+  if (error) body = <Failure error={error} retry={retry} />;
   else if (!items) body = <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   else if (items.length === 0) body = <Typography color="text.secondary">{tr(empty)}</Typography>;
   else body = items.map((i) => <Box key={i.path}>{card(i, () => setEditing(i))}</Box>);

@@ -1,46 +1,56 @@
-/** The operator log, newest first: who did what, when, to which document. */
-import { useEffect, useState, type ReactNode } from 'react';
+/** The operator log, newest first, a page at a time back to its first entry: who did what, when, to which document. */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import { collection, getFirestore, limit, onSnapshot, orderBy, query, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { LOG } from '../decisions.ts';
-import { shownTime } from '../shared.tsx';
+import { Failure, shownTime } from '../shared.tsx';
+import { usePagedList } from '../data/queue.ts';
+import { actionSentence } from '../log_sentences.ts';
 
 export function LogPage(): ReactNode {
-  const [rows, setRows] = useState<{ id: string; data: DocumentData }[]>([]);
-  useEffect(
-    () =>
-      onSnapshot(
-        query(collection(getFirestore(), LOG), orderBy('at', 'desc'), limit(200)),
-        (s) => setRows(s.docs.map((d) => ({ id: d.id, data: d.data() as DocumentData }))),
-        (e) => console.error(LOG, e),
-      ),
-    [],
-  );
+  const log = usePagedList(LOG, null, 'at', 'desc');
+  if (log.error) return <Failure error={log.error} retry={log.retry} />;
+  if (!log.items) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   return (
-    <Table size="small">
-      <TableHead>
-        <TableRow>
-          {['الوقت', 'مين', 'عمل إيه', 'على إيه', 'التفاصيل'].map((h) => (
-            <TableCell key={h}>{tr(h)}</TableCell>
-          ))}
-        </TableRow>
-      </TableHead>
-      <TableBody>
-        {rows.map((r) => (
-          <TableRow key={r.id} data-log={String(r.data.action)}>
-            <TableCell dir="ltr">{shownTime(r.data.at)}</TableCell>
-            <TableCell dir="ltr">{String(r.data.byEmail ?? r.data.by)}</TableCell>
-            <TableCell dir="ltr">{String(r.data.action)}</TableCell>
-            <TableCell dir="ltr">{String(r.data.path)}</TableCell>
-            <TableCell dir="auto">{String(r.data.detail ?? '')}</TableCell>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-queue-page={log.page + 1}>
+      <Table size="small">
+        <TableHead>
+          <TableRow>
+            {['الوقت', 'مين', 'عمل إيه', 'على إيه', 'التفاصيل'].map((h) => (
+              <TableCell key={h}>{tr(h)}</TableCell>
+            ))}
           </TableRow>
-        ))}
-      </TableBody>
-    </Table>
+        </TableHead>
+        <TableBody>
+          {log.items.map((r) => (
+            <TableRow key={r.id} data-log={String(r.data.action)}>
+              <TableCell dir="ltr">{shownTime(r.data.at)}</TableCell>
+              <TableCell dir="ltr">{String(r.data.byEmail ?? r.data.by)}</TableCell>
+              <TableCell>{tr(actionSentence(r.data.action))}</TableCell>
+              <TableCell dir="ltr">{String(r.data.path)}</TableCell>
+              <TableCell dir="auto">{String(r.data.detail ?? '')}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Button variant="outlined" sx={{ width: 'auto' }} disabled={log.page === 0} onClick={log.prev}>
+          {tr('الأحدث منها')}
+        </Button>
+        <Typography variant="body2" data-page-number={log.page + 1}>
+          {tr(`صفحة ${log.page + 1}`)}
+        </Typography>
+        <Button variant="outlined" sx={{ width: 'auto' }} disabled={!log.hasNext} onClick={log.next}>
+          {tr('الأقدم')}
+        </Button>
+      </Box>
+    </Box>
   );
 }

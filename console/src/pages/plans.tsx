@@ -1,4 +1,4 @@
-/** Paid plans that have ended or end within three days, each ended in one click. */
+/** Paid plans that have ended or end within three days, the soonest first, each ended after a question. */
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -6,45 +6,67 @@ import { Timestamp } from '../../../app/src/platform/store/index.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { endPlan, PLAN_PERIODS } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, QueueList, useAct, useQueue, type Item } from '../shared.tsx';
+import { ItemCard, QueueList, useAct, type Item } from '../shared.tsx';
+import { usePagedQueue } from '../data/queue.ts';
+import { useUserName } from '../data/users.ts';
+import { isolate, useConfirm } from '../confirm.tsx';
 
 export const ENDING_WITHIN_MS = 3 * 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+
+const endOf = (i: Item) => (i.data.end instanceof Timestamp ? i.data.end.toMillis() : 0);
 
 /** The active periods that end before `now` plus three days, the soonest first. */
 export function endingSoon(items: Item[], now: number): Item[] {
-  const endOf = (i: Item) => (i.data.end instanceof Timestamp ? i.data.end.toMillis() : 0);
   return items.filter((i) => endOf(i) <= now + ENDING_WITHIN_MS).sort((a, b) => endOf(a) - endOf(b));
 }
 
-function EndButton({ who, item }: { who: OperatorId; item: Item }): ReactNode {
+/** What ending the plan does, with the days it still had: ending early takes paid days away. */
+export function endingSentence(name: string, end: number, now: number): string {
+  const left = Math.ceil((end - now) / DAY_MS);
+  return left > 0 ? `هتنهي باقة ${isolate(name)} وفاضل لها ${left} يوم.` : `هتنهي باقة ${isolate(name)} اللي مدتها خلصت.`;
+}
+
+function PlanCard({ who, item }: { who: OperatorId; item: Item }): ReactNode {
+  const uid = String(item.data.uid);
+  const name = useUserName(uid);
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
   return (
-    <>
+    <ItemCard item={item} title={name ?? uid}>
       <Button
         variant="contained"
         color="error"
         sx={{ width: 'auto', px: 3, alignSelf: 'flex-start' }}
         disabled={busy}
-        onClick={() => void act(() => endPlan(who, item.id, String(item.data.uid)))}
+        onClick={() =>
+          ask({
+            what: endingSentence(name ?? uid, endOf(item), Date.now()),
+            yes: 'إنهاء الباقة',
+            run: () => void act(() => endPlan(who, item.id, uid)),
+          })
+        }
       >
         {tr('إنهاء الباقة')}
       </Button>
       {failure ? <Alert severity="error">{failure}</Alert> : null}
-    </>
+      {dialog}
+    </ItemCard>
   );
 }
 
 export function PlansPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useQueue(PLAN_PERIODS, 'active');
+  // in the order they end, so every page after one that reaches past three days is not needed
+  const queue = usePagedQueue(PLAN_PERIODS, 'active', 'end');
+  const now = Date.now();
+  const shown = queue.items ? endingSoon(queue.items, now) : null;
+  const paged = { ...queue, hasNext: queue.hasNext && shown?.length === queue.items?.length };
   return (
     <QueueList
-      items={items ? endingSoon(items, Date.now()) : null}
-      error={error}
-      render={(item) => (
-        <ItemCard key={item.path} item={item} title={String(item.data.uid)}>
-          <EndButton who={who} item={item} />
-        </ItemCard>
-      )}
+      queue={paged}
+      shown={(items) => endingSoon(items, now)}
+      empty="مفيش باقات خلصت أو قربت تخلص."
+      render={(item) => <PlanCard key={item.path} who={who} item={item} />}
     />
   );
 }

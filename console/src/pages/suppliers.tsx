@@ -78,12 +78,13 @@ function SupplierCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEd
 }
 
 export function SuppliersPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error } = useItems('suppliers');
+  const { items, error, retry } = useItems('suppliers');
   return (
     <ListingsPage
       coll="suppliers"
       items={items}
       error={error}
+      retry={retry}
       addLabel="محل جديد"
       empty="لسه مفيش محلات مضافة"
       card={(item, edit) => <SupplierCard who={who} item={item} onEdit={edit} />}

@@ -6,23 +6,38 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { collection, getDocs, getFirestore, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import { collection, getDocs, getFirestore, limit, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
+import { nameHolds, searchTerm } from '../../../app/src/data/models/user_search.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { changeUser } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
-import { DocFields, useAct, useDocData } from '../shared.tsx';
+import { DocFields, Failure, useAct, useDocState } from '../shared.tsx';
+import { isolate, useConfirm } from '../confirm.tsx';
 
-/** The users whose name, e-mail or phone is exactly what was typed (the store has no substring search). */
+export const FOUND_AT_MOST = 20;
+
+const VERIFY_LABELS: Record<string, string> = { none: 'من غير علامة', green: 'العلامة الخضرا', blue: 'العلامة الزرقا' };
+const PLAN_LABELS: Record<string, string> = { free: 'مجاني', pro: 'محترف' };
+
+/**
+ * The users whose name holds the start of every typed word (spelled alike), or whose phone or
+ * e-mail is the one typed; an account not yet given search keys is still found by its exact name,
+ * phone or e-mail.
+ */
 export async function findUsers(typed: string): Promise<{ id: string; data: DocumentData }[]> {
   const q = typed.trim();
   if (q === '') return [];
   const users = collection(getFirestore(), 'users');
-  const fields = ['name', 'email', 'phone'];
-  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : [q]);
   const found = new Map<string, DocumentData>();
-  for (const f of fields) {
+  const term = searchTerm(q);
+  if (term) {
+    const s = await getDocs(query(users, where('search', 'array-contains', term.key), limit(FOUND_AT_MOST)));
+    for (const d of s.docs) if (nameHolds((d.data() as DocumentData).name, term.words)) found.set(d.id, d.data() as DocumentData);
+  }
+  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : [q]);
+  for (const f of ['name', 'email', 'phone']) {
     for (const v of new Set(values(f))) {
-      const s = await getDocs(query(users, where(f, '==', v)));
+      const s = await getDocs(query(users, where(f, '==', v), limit(FOUND_AT_MOST)));
       for (const d of s.docs) found.set(d.id, d.data() as DocumentData);
     }
   }
@@ -32,9 +47,12 @@ export async function findUsers(typed: string): Promise<{ id: string; data: Docu
 /** What the user has in the store beside the profile: requests posted, reports about them, reviews. */
 function Related({ uid }: { uid: string }): ReactNode {
   const [lists, setLists] = useState<{ title: string; rows: DocumentData[] }[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const db = getFirestore();
     let live = true;
+    setError(null);
     void Promise.all([
       getDocs(query(collection(db, 'jobs'), where('clientId', '==', uid))),
       getDocs(query(collection(db, 'reports'), where('proId', '==', uid))),
@@ -49,11 +67,15 @@ function Related({ uid }: { uid: string }): ReactNode {
           { title: 'التقييمات', rows: rows(reviews) },
         ]);
       })
-      .catch((e: unknown) => console.error('user documents', e));
+      .catch((e: unknown) => {
+        console.error('user documents', e);
+        if (live) setError(e);
+      });
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, attempt]);
+  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
   if (!lists) return null;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 2 }}>
@@ -74,16 +96,23 @@ function Related({ uid }: { uid: string }): ReactNode {
 }
 
 function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
-  const data = useDocData(`users/${uid}`);
+  const { data, error, retry } = useDocState(`users/${uid}`);
   const [reason, setReason] = useState('');
   const [verify, setVerify] = useState('');
   const [plan, setPlan] = useState('');
   const [rating, setRating] = useState('');
   const [jobsDone, setJobsDone] = useState('');
   const { busy, failure, act } = useAct();
+  const { ask, dialog } = useConfirm();
+  if (error) return <Failure error={error} retry={retry} />;
   if (data === undefined) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
   const blocked = data.blocked === true;
+  // the pickers start at what the user has now
+  const storedVerify = typeof data.verify === 'string' && data.verify in VERIFY_LABELS ? data.verify : 'none';
+  const storedPlan = data.plan === 'pro' ? 'pro' : 'free';
+  const shownVerify = verify || storedVerify;
+  const shownPlan = plan || storedPlan;
   const needReason = reason.trim() === '';
   const run = (fields: DocumentData, action: string) =>
     void act(() => changeUser(who, uid, fields, action, reason.trim())).then((ok) => ok && setReason(''));
@@ -106,37 +135,52 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
           sx={{ width: 'auto', px: 3 }}
           color={blocked ? 'success' : 'error'}
           disabled={busy || needReason}
-          onClick={() => run({ blocked: !blocked }, blocked ? 'user.unblock' : 'user.block')}
+          onClick={() =>
+            blocked
+              ? run({ blocked: false }, 'user.unblock')
+              : ask({
+                  what: `${isolate(String(data.name ?? ''))} مش هيقدر يدخل التطبيق خالص لحد ما تفك البلوك.`,
+                  yes: 'إيقاف المستخدم',
+                  run: () => run({ blocked: true }, 'user.block'),
+                })
+          }
         >
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
-        <TextField select size="small" sx={{ width: 180 }} label={tr('العلامة')} value={verify} onChange={(e) => setVerify(e.target.value)}>
-          {['none', 'green', 'blue'].map((v) => (
+        <TextField
+          select
+          size="small"
+          sx={{ width: 180 }}
+          label={tr('العلامة')}
+          value={shownVerify}
+          onChange={(e) => setVerify(e.target.value)}
+        >
+          {Object.entries(VERIFY_LABELS).map(([v, label]) => (
             <MenuItem key={v} value={v}>
-              {v}
+              {tr(label)}
             </MenuItem>
           ))}
         </TextField>
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || verify === ''}
-          onClick={() => run({ verify }, `user.verify.${verify}`)}
+          disabled={busy || needReason || shownVerify === storedVerify}
+          onClick={() => run({ verify: shownVerify }, `user.verify.${shownVerify}`)}
         >
           {tr('حفظ العلامة')}
         </Button>
-        <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={plan} onChange={(e) => setPlan(e.target.value)}>
-          {['free', 'pro'].map((v) => (
+        <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={shownPlan} onChange={(e) => setPlan(e.target.value)}>
+          {Object.entries(PLAN_LABELS).map(([v, label]) => (
             <MenuItem key={v} value={v}>
-              {v}
+              {tr(label)}
             </MenuItem>
           ))}
         </TextField>
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || plan === ''}
-          onClick={() => run({ plan }, `user.plan.${plan}`)}
+          disabled={busy || needReason || shownPlan === storedPlan}
+          onClick={() => run({ plan: shownPlan }, `user.plan.${shownPlan}`)}
         >
           {tr('حفظ الباقة')}
         </Button>
@@ -181,6 +225,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         </Button>
       </Box>
       {failure ? <Alert severity="error">{failure}</Alert> : null}
+      {dialog}
       <Related uid={uid} />
     </Box>
   );

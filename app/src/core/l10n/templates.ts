@@ -1,6 +1,7 @@
 // Texts with placeholders, tried in this order; the first whose pattern matches wins, so a
 // specific text must come before a general one that would also match it.
 import { settings } from '../../settings.ts';
+import { CONSOLE_TEMPLATES } from './dictionary/console_backoffice.ts';
 
 export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['مفيش اتصال — {} حاجة مستنية تتبعت', 'Offline — {} {change|changes} waiting to be sent'],
@@ -120,4 +121,5 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['من {} طلبات اتقفلت واتقيّمت', 'From {} closed, rated {job|jobs}'],
   ['من {} طلب اتقفل واتقيّم', 'From {} closed, rated {job|jobs}'],
   ['{} — هيتفعّل في المرحلة الجاية', '{} — coming in the next phase'],
+  ...CONSOLE_TEMPLATES,
 ];

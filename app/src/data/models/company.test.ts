@@ -117,6 +117,11 @@ describe('CompanyApplication.fromMap', () => {
     ['pending', { status: 'pending', companyName: 'نور', phone: '0100' }, { isPending: true, companyName: 'نور', phone: '0100' }],
     ['rejected with a note', { status: 'rejected', note: 'السجل مش واضح' }, { isRejected: true, note: 'السجل مش واضح' }],
     ['any other status', { status: 'approved' }, { isPending: false, isRejected: false }],
+    [
+      'refused, with the texts it was sent with (not its papers nor keys of its own)',
+      { status: 'rejected', companyName: 'نور', address: 'المعادي', about: '', files: ['tax_card'], isAdmin: 'x' },
+      { isRejected: true, texts: { companyName: 'نور', address: 'المعادي' } },
+    ],
   ];
   it.each(cases)('%s', (_name, data, want) => {
     expect(CompanyApplication.fromMap(data)).toMatchObject(want);

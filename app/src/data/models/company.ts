@@ -66,6 +66,8 @@ export class CompanyApplication {
     readonly companyName: string,
     /** "" when the application names no phone */
     readonly phone: string,
+    /** what the form had in it when it was sent, so a refused one is mended rather than typed again */
+    readonly texts: Partial<Record<CompanyFormKey, string>> = {},
   ) {}
 
   static fromMap(data: Data | null | undefined): CompanyApplication {
@@ -76,6 +78,7 @@ export class CompanyApplication {
       plainText(d.note),
       plainText(d.companyName),
       plainText(d.phone),
+      Object.fromEntries(COMPANY_FORM_KEYS.map((k) => [k, plainText(d[k])]).filter(([, v]) => v !== '')),
     );
   }
 

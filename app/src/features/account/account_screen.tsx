@@ -115,7 +115,11 @@ export function AccountScreen(): ReactNode {
             label="تعديل بياناتي"
             onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} editing />) : null}
           />
-          <Row icon={ApartmentOutlined} label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'} onTap={() => openCompanyArea(screen)} />
+          <Row
+            icon={ApartmentOutlined}
+            label={user?.isCompany ? 'لوحة الشركة' : 'حساب شركة رسمي'}
+            onTap={() => openCompanyArea(screen, user ?? Db.me)}
+          />
           <Row icon={Language} label={lang === 'en' ? 'اللغة: English' : 'اللغة: عربي'} onTap={() => void AppLang.toggle()} />
           <Row icon={FavoriteBorder} label="الفنيين المفضلين" onTap={() => void screen.push(<routes.FavoritesScreen />)} />
           <Row icon={NotificationsNoneOutlined} label="الإشعارات" onTap={() => void screen.push(<routes.NotificationsScreen />)} />

@@ -205,7 +205,8 @@ function emptyTexts(me: AppUser | null): CompanyTexts {
 function ApplicationForm({ app }: { app: CompanyApplication | null }): ReactNode {
   const screen = useScreen();
   useLang();
-  const [texts, setTexts] = useState<CompanyTexts>(() => emptyTexts(Db.me));
+  // after a refusal the form holds what was sent, to be mended as the note asks
+  const [texts, setTexts] = useState<CompanyTexts>(() => ({ ...emptyTexts(Db.me), ...(app?.isRejected ? app.texts : {}) }));
   const [docs, setDocs] = useState<Map<CompanyDocKind, string>>(() => new Map());
   const [logo, setLogo] = useState('');
   const [declared, setDeclared] = useState(false);

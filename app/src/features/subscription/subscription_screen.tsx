@@ -56,8 +56,10 @@ function Plan(props: { name: string; price: string; features: string[]; highligh
 export function SubscriptionScreen(): ReactNode {
   const screen = useScreen();
   useLang();
-  // the plan as the cached profile had it when the screen opened
-  const subscribed = useMemo(() => Db.me?.isSubscribed ?? false, []);
+  // the plan as the user document has it now: a plan granted while the screen is open shows at once
+  const uid = Db.me?.uid ?? '';
+  const live = useStream(useMemo(() => (uid ? Db.userStream(uid) : null), [uid]));
+  const subscribed = (live.data ?? Db.me)?.isSubscribed ?? false;
   const config = useStream(useMemo(() => Db.paymentConfig(), []));
   const payments = useStream(useMemo(() => (subscribed ? null : Db.myPayments()), [subscribed]));
   // a configuration that failed to load counts as none: the default price, and the way to pay stays open

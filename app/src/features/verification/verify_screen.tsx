@@ -96,8 +96,10 @@ function LevelCard(props: { level: string; reached: boolean; title: string; desc
 export function VerifyScreen(): ReactNode {
   const screen = useScreen();
   useLang();
-  // the level as the cached profile had it when the screen opened
-  const verify = useMemo(() => Db.me?.verify ?? 'none', []);
+  // the level as the user document has it now: a mark granted while the screen is open shows at once
+  const uid = Db.me?.uid ?? '';
+  const live = useStream(useMemo(() => (uid ? Db.userStream(uid) : null), [uid]));
+  const verify = (live.data ?? Db.me)?.verify ?? 'none';
   const request = useStream(useMemo(() => Db.myVerification(), []));
   const [chosen, setChosen] = useState<Map<VerifyKind, string>>(new Map());
   const [nationalId, setNationalId] = useState('');

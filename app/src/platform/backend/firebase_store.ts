@@ -6,6 +6,7 @@ import type { FirebaseApp } from 'firebase/app';
 import * as fs from 'firebase/firestore';
 import { DeleteFieldSentinel, IncrementSentinel, isErrorCode, ServerTimestampSentinel, StoreError, Timestamp, type DocumentData } from '@tazro/protocol';
 import {
+  cursorOf,
   DocumentReference,
   DocumentSnapshot,
   Query,
@@ -54,15 +55,35 @@ async function guard<R>(p: Promise<R>): Promise<R> {
   }
 }
 
+/**
+ * A cursor names the last document's order value and id: Firestore takes as many values as the
+ * query has orders, so the id's order (implied by every query) is said out loud.
+ */
+function pageAfter(q: Query, cursor: { value: unknown; id: string }): fs.QueryConstraint[] {
+  const order = q.constraints.find((c) => c.type === 'orderBy');
+  const dir = order?.type === 'orderBy' ? order.dir : 'asc';
+  if (cursor.id === '') return [fs.startAt(toFb(cursor.value))];
+  const values = order ? [toFb(cursor.value), cursor.id] : [cursor.id];
+  return [fs.orderBy(fs.documentId(), dir), fs.startAfter(...values)];
+}
+
+/** The number of documents a query matches, by Firestore's count aggregate (no document is read). */
+export async function countOf(q: fs.Query): Promise<number> {
+  const s = await guard(fs.getCountFromServer(q));
+  return s.data().count;
+}
+
 export function createFirebaseStore(db: fs.Firestore): StoreBackend {
   const dref = (r: DocumentReference) => fs.doc(db, r.path);
   const fq = (q: Query) => {
     const cs: fs.QueryConstraint[] = [];
+    const cursor = cursorOf(q);
     for (const c of q.constraints) {
       if (c.type === 'where') cs.push(fs.where(c.field, c.op, toFb(c.value)));
       else if (c.type === 'orderBy') cs.push(fs.orderBy(c.field, c.dir));
-      else cs.push(c.last ? fs.limitToLast(c.n) : fs.limit(c.n));
+      else if (c.type === 'limit') cs.push(c.last ? fs.limitToLast(c.n) : fs.limit(c.n));
     }
+    if (cursor) cs.push(...pageAfter(q, cursor));
     return fs.query(fs.collection(db, q.collectionPath), ...cs);
   };
   const snap = <T>(ref: DocumentReference<T>, s: fs.DocumentSnapshot) =>
@@ -75,6 +96,7 @@ export function createFirebaseStore(db: fs.Firestore): StoreBackend {
   return {
     getDoc: (ref) => guard(fs.getDoc(dref(ref as DocumentReference)).then((s) => snap(ref, s))),
     getDocs: (q) => guard(fs.getDocs(fq(q as Query)).then((s) => qsnap(q, s))),
+    count: (q) => countOf(fq(q)),
     setDoc: (ref, data, o) => guard(fs.setDoc(dref(ref as DocumentReference), toFb(data) as DocumentData, { merge: o?.merge === true })),
     updateDoc: (ref, data) => guard(fs.updateDoc(dref(ref as DocumentReference), toFb(data) as DocumentData)),
     deleteDoc: (ref) => guard(fs.deleteDoc(dref(ref as DocumentReference))),

@@ -6,6 +6,7 @@ import {
   StoreError,
   TRANSACTION_ATTEMPTS,
   type CommitResult,
+  type CountResult,
   type DocumentData,
   type Encoded,
   type GetResult,
@@ -15,6 +16,7 @@ import {
   type WireWrite,
 } from '@tazro/protocol';
 import {
+  cursorOf,
   DocumentReference,
   DocumentSnapshot,
   Query,
@@ -54,12 +56,21 @@ export function toWireQuery(q: Query): WireQuery {
   for (const c of q.constraints) {
     if (c.type === 'where') w.where.push({ field: c.field, op: c.op, value: encodeValue(c.value, false) });
     else if (c.type === 'orderBy') w.orderBy = { field: c.field, dir: c.dir };
+    else if (c.type === 'startAfter') continue;
     else {
       w.limit = c.n;
       w.limitToLast = c.last;
     }
   }
+  const cursor = cursorOf(q);
+  if (cursor) w.startAfter = cursor.value === undefined ? { id: cursor.id } : { value: encodeValue(cursor.value, false), id: cursor.id };
   return w;
+}
+
+/** The number a query matches, counted by the backend under the same rules as listing it. */
+export async function countQuery(conn: LocalConnection, q: Query): Promise<number> {
+  const r = await conn.request<CountResult>({ op: 'count', query: toWireQuery(q) } as never);
+  return r.count;
 }
 
 function snapOf<T>(ref: DocumentReference<T>, d: WireDoc | null): DocumentSnapshot<T> {
@@ -158,6 +169,7 @@ export function createLocalStore(conn: LocalConnection): StoreBackend {
       const r = await conn.request<QueryResult>({ op: 'query', query: toWireQuery(q as Query) } as never);
       return querySnapOf(q, r.docs);
     },
+    count: (q) => countQuery(conn, q),
     setDoc: (ref, data, options) => commit([setWrite(ref as DocumentReference, data, options)]),
     updateDoc: (ref, data) => commit([updateWrite(ref as DocumentReference, data)]),
     deleteDoc: (ref) => commit([{ type: 'delete', path: ref.path }]),

@@ -14,9 +14,12 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  startAfter,
+  startAt,
   StoreError,
   Timestamp,
   where,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type StoreBackend,
 } from './index.ts';
@@ -213,6 +216,33 @@ for (const target of targets) {
         const s = await b.getDocs(query(col, ...constraints));
         expect(ids(s)).toEqual(expected);
       });
+      it('pages follow one another by a cursor: ties on the order field are neither skipped nor repeated', async () => {
+        const pages: string[][] = [];
+        let last: QueryDocumentSnapshot<unknown> | null = null;
+        for (;;) {
+          const s: QuerySnapshot<unknown> = await b.getDocs(query(col, orderBy('n'), ...(last ? [startAfter(last)] : []), limit(2)));
+          if (s.empty) break;
+          pages.push(ids(s));
+          last = s.docs.at(-1)!;
+        }
+        expect(pages).toEqual([
+          ['a', 'b'],
+          ['c', 'e'],
+        ]);
+        const byId = await b.getDocs(query(col, startAfter((await b.getDocs(query(col, limit(3)))).docs[2]), limit(5)));
+        expect(ids(byId)).toEqual(['d', 'e']);
+        // from a value on, the documents that have it included
+        expect(ids(await b.getDocs(query(col, orderBy('n'), startAt(2))))).toEqual(['b', 'c', 'e']);
+      });
+      it.each([
+        ['the whole collection', [], 5],
+        ['a filter', [where('k', '==', 'x')], 3],
+        ['an order (documents without the field are not counted)', [orderBy('n')], 4],
+        ['a limit', [where('k', '==', 'x'), limit(2)], 2],
+        ['no match', [where('k', '==', 'zzz')], 0],
+      ])('counts %s without reading documents', async (_, constraints, expected) => {
+        expect(await b.count(query(col, ...constraints))).toBe(expected);
+      });
       it('limitToLast without an order is refused', () => {
         expect(() => query(col, limitToLast(1))).toThrow(/invalid-argument/);
       });
@@ -314,6 +344,30 @@ for (const target of targets) {
       expect(seen[0]).toEqual(['first']);
       expect(seen).toContainEqual(['second', 'first']);
       expect(seen).toContainEqual(['first', 'second']);
+    });
+
+    it('a listener on a later page sees documents that arrive after its cursor only', async () => {
+      const col = fresh('livepage');
+      for (const [id, n] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ] as const)
+        await a.setDoc(doc(col, id), { n });
+      const first = await b.getDocs(query(col, orderBy('n'), limit(2)));
+      const seen: string[][] = [];
+      const off = b.onQuerySnapshot(query(col, orderBy('n'), startAfter(first.docs[1]), limit(2)), (s) => seen.push(ids(s)));
+      const poll = (next: (v: string[][]) => void) => {
+        const t = setInterval(() => next(seen), 20);
+        return () => clearInterval(t);
+      };
+      await waitFor<string[][]>(poll, (v) => v.length >= 1);
+      await a.setDoc(doc(col, 'early'), { n: 0 });
+      await a.setDoc(doc(col, 'late'), { n: 9 });
+      await waitFor<string[][]>(poll, (v) => JSON.stringify(v.at(-1)) === JSON.stringify(['c', 'late']));
+      off();
+      expect(seen[0]).toEqual(['c']);
+      expect(seen.flat()).not.toContain('early');
     });
 
     it('a document listener follows creation, change and deletion', async () => {

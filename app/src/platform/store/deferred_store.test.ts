@@ -14,6 +14,7 @@ function engine() {
   const s: StoreBackend = {
     getDoc: async (r) => (calls.push(`get ${r.path}`), new DocumentSnapshot(r, { a: 1 } as never)),
     getDocs: async (q) => (calls.push(`query ${q.collectionPath}`), new QuerySnapshot(q, [])),
+    count: async (q) => (calls.push(`count ${q.collectionPath}`), 0),
     setDoc: async (r) => void calls.push(`set ${r.path}`),
     updateDoc: async (r) => void calls.push(`update ${r.path}`),
     deleteDoc: async (r) => void calls.push(`delete ${r.path}`),

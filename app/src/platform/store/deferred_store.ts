@@ -39,6 +39,7 @@ export function deferredStore(load: () => Promise<StoreBackend>): StoreBackend {
   return {
     getDoc: async (ref) => (await ready()).getDoc(ref),
     getDocs: async (q) => (await ready()).getDocs(q),
+    count: async (q) => (await ready()).count(q),
     setDoc: async (ref, data, o) => (await ready()).setDoc(ref, data, o),
     updateDoc: async (ref, data) => (await ready()).updateDoc(ref, data),
     deleteDoc: async (ref) => (await ready()).deleteDoc(ref),

@@ -80,8 +80,24 @@ export function limitToLast(n: number): QueryConstraint {
   return { type: 'limit', n, last: true };
 }
 
+/**
+ * The next page after `last`, a document of the previous page: the query's order field's value
+ * there and its id, so documents that tie on the field are neither skipped nor shown twice.
+ */
+export function startAfter<T>(last: DocumentSnapshot<T>): QueryConstraint {
+  return { type: 'startAfter', last: last as unknown as DocumentSnapshot };
+}
+
+/** The page starts at documents whose order field is `value` or after it (Firestore's startAt). */
+export function startAt(value: unknown): QueryConstraint {
+  // a cursor before every id of that value: the ids compare after the empty one
+  const at = { id: '', get: () => value } as unknown as DocumentSnapshot;
+  return { type: 'startAfter', last: at };
+}
+
 export function query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
   const all = [...q.constraints, ...constraints];
+  if (all.filter((c) => c.type === 'startAfter').length > 1) throw new StoreError('invalid-argument', 'only one startAfter is supported');
   if (all.filter((c) => c.type === 'orderBy').length > 1) {
     throw new StoreError('invalid-argument', 'only one orderBy is supported');
   }
@@ -112,6 +128,11 @@ export function getDoc<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T
 }
 export function getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
   return store().getDocs(q);
+}
+/** Firestore's aggregate: the number of documents a query matches, without their data. */
+export async function getCountFromServer(q: Query): Promise<{ data(): { count: number } }> {
+  const count = await store().count(q);
+  return { data: () => ({ count }) };
 }
 export function setDoc<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): Promise<void> {
   return store().setDoc(ref, data, options);

@@ -20,7 +20,9 @@ export type WhereOp = '==' | 'array-contains';
 export type QueryConstraint =
   | { type: 'where'; field: string; op: WhereOp; value: unknown }
   | { type: 'orderBy'; field: string; dir: 'asc' | 'desc' }
-  | { type: 'limit'; n: number; last: boolean };
+  | { type: 'limit'; n: number; last: boolean }
+  /** the page starts after this document of the query's order (its order value, then its id) */
+  | { type: 'startAfter'; last: DocumentSnapshot };
 
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- T types the documents a query gives; the class carries no value of it
 export class Query<T = DocumentData> {
@@ -43,6 +45,14 @@ export class CollectionReference<T = DocumentData> extends Query<T> {
     const p = parentOf(this.path);
     return p ? new DocumentReference(p) : null;
   }
+}
+
+/** A page's cursor as the backends take it: the order field's value at the last document, and its id. */
+export function cursorOf(q: Query): { value: unknown; id: string } | null {
+  const c = q.constraints.find((x) => x.type === 'startAfter');
+  if (!c) return null;
+  const order = q.constraints.find((x) => x.type === 'orderBy');
+  return { value: order ? c.last.get(order.field) : undefined, id: c.last.id };
 }
 
 export class DocumentSnapshot<T = DocumentData> {
@@ -124,6 +134,8 @@ export interface StoreBackend {
   deleteDoc<T>(ref: DocumentReference<T>): Promise<void>;
   onDocSnapshot<T>(ref: DocumentReference<T>, next: (s: DocumentSnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
   onQuerySnapshot<T>(q: Query<T>, next: (s: QuerySnapshot<T>) => void, error?: (e: Error) => void): Unsubscribe;
+  /** how many documents the query matches, counted by the server without sending them */
+  count(q: Query): Promise<number>;
   writeBatch(): WriteBatch;
   runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;
 }

@@ -48,8 +48,10 @@ describe('ensureUser', () => {
     expect(Db.me).toBe(u);
     const stored = await server.operator.get(`users/${uid}`);
     expect(Object.keys(stored!).sort()).toEqual(
-      ['area', 'createdAt', 'email', 'jobsDone', 'name', 'phone', 'plan', 'rating', 'role', 'trust', 'verify', 'years'].sort(),
+      ['area', 'createdAt', 'email', 'jobsDone', 'name', 'phone', 'plan', 'rating', 'role', 'search', 'trust', 'verify', 'years'].sort(),
     );
+    // the team finds the account by part of its name or by its e-mail
+    expect(stored!.search).toEqual(expect.arrayContaining(['mo', 'mon', 'ad', 'adel', 'mona@example.com']));
     expect(stored).toMatchObject({ role: 'client', phone: '', area: '', years: 0, verify: 'none', rating: 0, jobsDone: 0, plan: 'free' });
     expect(stored!.trust).toEqual({ jobs: 0, closed: 0, reports: 0, ratings: 0, stars: 0 });
     expect(stored!.createdAt).toBeInstanceOf(Timestamp);
@@ -111,6 +113,8 @@ describe('updateProfile', () => {
     await Db.ensureUser(UserRole.client);
     await Db.updateProfile({ name: 'Client Two', phone: '', area: 'Zamalek' });
     const stored = await server.operator.get(`users/${uid}`);
+    // a saved name is found by its new words, the e-mail kept among the keys
+    expect(stored!.search).toEqual(expect.arrayContaining(['cl', 'client', 'tw', 'two', 'client2@example.com']));
     expect(stored).not.toHaveProperty('sector');
     expect(stored).not.toHaveProperty('service');
     expect(stored!.years).toBe(0);

@@ -21,6 +21,7 @@ import { mapStream, type Stream } from '../stream.ts';
 import { currentUid } from './core.ts';
 import { forgetUserSnapshot, photoCache } from './photos.ts';
 import { myDocSnapshot, userDocStream } from './user_docs.ts';
+import { searchKeys } from '../../data/models/user_search.ts';
 
 /** the cached current user: never emptied, a later sign-in overwrites it */
 export const me: { value: AppUser | null } = { value: null };
@@ -63,6 +64,8 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
       plan: 'free',
       // counted from here on, with each job, report and rating, so pros read one document per client
       trust: freshTrustFigures(),
+      // the team finds the account by part of its name, its phone or e-mail
+      search: searchKeys({ name: account.displayName ?? '', phone: account.phoneNumber ?? '', email: account.email ?? '' }),
       // a pro's rating as clients give it, moved by each review
       ...(role === 'pro' ? { ratings: 0, stars: 0 } : {}),
       createdAt: serverTimestamp(),
@@ -90,6 +93,7 @@ export async function updateProfile(p: ProfileChanges): Promise<void> {
     name: p.name.trim(),
     phone: readPhone(p.phone),
     area: p.area.trim(),
+    search: searchKeys({ name: p.name, phone: p.phone, email: me.value?.uid === uid ? me.value.email : '' }),
     updatedAt: serverTimestamp(),
   };
   if (p.sector != null) changes.sector = p.sector;

@@ -12,6 +12,7 @@ import { company } from './company.ts';
 import { consoleTexts } from './console.ts';
 import { consoleAds } from './console_ads.ts';
 import { consoleCompanyTexts } from './console_company.ts';
+import { consoleBackoffice } from './console_backoffice.ts';
 import { data } from './data.ts';
 import { home } from './home.ts';
 import { jobs } from './jobs.ts';
@@ -43,6 +44,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   console: consoleTexts,
   consoleAds,
   consoleCompany: consoleCompanyTexts,
+  consoleBackoffice,
   data,
   home,
   jobs,
