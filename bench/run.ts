@@ -11,6 +11,7 @@ import { benchFeedOpen } from './feed_open.ts';
 import { benchLists } from './lists.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
+import { benchScroll } from './scroll.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -25,6 +26,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['directory and chats list open in Chromium', benchLists],
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
+  ['feed, directory and chats scroll in Chromium', benchScroll],
 ];
 
 const wanted = process.argv.slice(2).map((w) => w.toLowerCase());
