@@ -5,6 +5,7 @@ import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FI
 import { precompress } from './scripts/precompress.ts';
 import { firstRenderChunk, preloadFirstScreen } from './scripts/first_screen.ts';
 import { workerRoutes, WORKER_ROUTES } from './scripts/worker_routes.ts';
+import { prerenderWelcome } from './scripts/welcome_prerender.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       preloadFirstScreen(backend),
+      prerenderWelcome(),
       precompress(),
     ],
     build: {

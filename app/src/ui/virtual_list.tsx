@@ -99,27 +99,18 @@ export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark, 
     gap,
     scrollMargin: margin,
     rangeExtractor,
-    // a scroll step moves the rows in the page itself; React draws only when rows come or go,
-    // after the frame instead of inside the scroll event
+    // a scroll step is drawn with the frame instead of inside the scroll event
     useFlushSync: false,
-    directDomUpdates: true,
   });
-  const own = useCallback(
-    (el: HTMLDivElement | null) => {
-      box.current = el;
-      v.containerRef(el);
-    },
-    [v],
-  );
   return (
     <div
-      ref={own}
+      ref={box}
       {...mark}
       role={list ? 'list' : undefined}
       data-rows={items.length}
       onFocus={onFocus}
       onBlur={onBlur}
-      style={{ position: 'relative', width: '100%' }}
+      style={{ position: 'relative', width: '100%', height: v.getTotalSize() }}
     >
       <ScrollRoot.Provider value={root}>
         {v.getVirtualItems().map((row) => (
@@ -130,7 +121,7 @@ export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark, 
             aria-setsize={list ? items.length : undefined}
             aria-posinset={list ? row.index + 1 : undefined}
             ref={v.measureElement}
-            style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
+            style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
           >
             <Cell item={items[row.index]} render={render} />
           </div>

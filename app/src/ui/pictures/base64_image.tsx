@@ -75,9 +75,9 @@ export const PICTURE_URLS_MAX = 80;
  * in its first frame instead of decoding it again. The oldest goes when it passes 80; an element
  * still showing it keeps what it already decoded.
  */
-const pictureUrls = new Map<string, Picture>();
+export const pictureUrls = new Map<string, Picture>();
 
-function pictureOf(data: string): Picture | null {
+export function pictureOf(data: string): Picture | null {
   const hit = pictureUrls.get(data);
   if (hit) {
     // the most recently wanted go last, so the oldest are let go first
@@ -114,7 +114,7 @@ function pictureOf(data: string): Picture | null {
 }
 
 /** What a picture shows at once: itself when already loaded, nothing while it loads. */
-function shownAtOnce(data: string): { shown: string | null; broken: boolean } {
+export function shownAtOnce(data: string): { shown: string | null; broken: boolean } {
   const known = pictureUrls.get(data);
   if (known?.state === 'ok') return { shown: known.url, broken: false };
   return { shown: null, broken: known?.state === 'broken' };
