@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import type { Harness, Journey } from './harness.ts';
 
 const CHOICES_AR = ['أنا فني أو حِرفي', 'محتاج فني', 'شركة أو مورد؟ افتح حساب رسمي'];
@@ -55,6 +56,20 @@ async function phoneWithScriptsHeld(h: Harness, lang?: 'en'): Promise<{ ctx: Bro
   const page = await ctx.newPage();
   await page.goto(h.url, { waitUntil: 'commit' });
   return { ctx, page, release };
+}
+
+/**
+ * The pixels of two screenshots that differ by more than 2 levels of 255 in a channel: the sheet's
+ * glow and the canvas's differ by their dithering only.
+ */
+async function pixelsApart(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((p) => sharp(p).removeAlpha().raw().toBuffer()));
+  if (x.length !== y.length) return Infinity;
+  let n = 0;
+  for (let i = 0; i < x.length; i += 3) {
+    if (Math.abs(x[i] - y[i]) > 2 || Math.abs(x[i + 1] - y[i + 1]) > 2 || Math.abs(x[i + 2] - y[i + 2]) > 2) n++;
+  }
+  return n;
 }
 
 /** the app has replaced the page's copy of the welcome screen */
@@ -128,7 +143,7 @@ export const journeys: Journey[] = [
         release();
         await tookOver(page);
         await page.waitForTimeout(300);
-        assert.ok(copy.equals(await page.screenshot()), `the ${doc.lang} screen changed when the app took over`);
+        assert.equal(await pixelsApart(copy, await page.screenshot()), 0, `pixels of the ${doc.lang} screen changed when the app took over`);
         // one screen, for eyes and for screen readers
         assert.equal(await page.getByRole('button', { name: choice }).count(), 1);
         assert.equal(await page.locator('.welcome').count(), 1);
