@@ -143,7 +143,11 @@ export const journeys: Journey[] = [
         release();
         await tookOver(page);
         await page.waitForTimeout(300);
-        assert.equal(await pixelsApart(copy, await page.screenshot()), 0, `pixels of the ${doc.lang} screen changed when the app took over`);
+        assert.equal(
+          await pixelsApart(copy, await page.screenshot()),
+          0,
+          `pixels of the ${doc.lang} screen changed when the app took over`,
+        );
         // one screen, for eyes and for screen readers
         assert.equal(await page.getByRole('button', { name: choice }).count(), 1);
         assert.equal(await page.locator('.welcome').count(), 1);
