@@ -12,10 +12,8 @@
  * (first paint at ~3 s instead of ~1.2 s in about half the cold loads).
  */
 import { createServer, type Plugin } from 'vite';
-import { FIRST_PAINT_AT, FIRST_PAINT_TAP } from '../src/features/onboarding/first_paint.ts';
+import { FIRST_PAINT_AT, FIRST_PAINT_LANG, FIRST_PAINT_TAP, SAVED_LANG } from '../src/core/first_paint.ts';
 
-/** the language saved by the preferences plugin's web side (lang.ts's key) */
-const SAVED_LANG = 'CapacitorStorage.lang';
 const ENTRY = '/scripts/welcome_prerender_entry.tsx';
 
 type Render = { renderWelcome(lang: 'ar' | 'en'): Promise<string> };
@@ -53,7 +51,8 @@ async function renderBoth(root: string): Promise<{ ar: string; en: string }> {
 export function chooserScript(): string {
   return `(function () {
   try {
-    var en = localStorage.getItem(${JSON.stringify(SAVED_LANG)}) === 'en';
+    var saved = localStorage.getItem(${JSON.stringify(SAVED_LANG)}) || localStorage.getItem(${JSON.stringify(FIRST_PAINT_LANG)});
+    var en = saved === 'en';
     var t = document.getElementById(en ? 'welcome-en' : 'welcome-ar');
     var html = document.documentElement;
     html.lang = en ? 'en' : 'ar-EG';

@@ -2,12 +2,12 @@
 // screen goes in with the page's language and direction, and a tap on it waits for the app.
 import { describe, expect, it } from 'vitest';
 import { chooserScript, inlineSheets } from '../scripts/welcome_prerender.ts';
-import { FIRST_PAINT_AT, FIRST_PAINT_TAP } from '../src/features/onboarding/first_paint.ts';
+import { FIRST_PAINT_AT, FIRST_PAINT_LANG, FIRST_PAINT_TAP } from '../src/core/first_paint.ts';
 
 type Listener = (e: { target: { closest(s: string): unknown } }) => void;
 
 /** A page as far as the script looks at it: a root, two templates of two buttons each, storage. */
-function page(saved: string | null) {
+function page(saved: string | null, kept: string | null = null) {
   const buttons = (lang: string) => [0, 1].map((i) => ({ lang, i, isConnected: true, closest: (): unknown => null }));
   const content = { ar: buttons('ar'), en: buttons('en') };
   for (const list of Object.values(content)) for (const b of list) b.closest = () => b;
@@ -27,7 +27,7 @@ function page(saved: string | null) {
     documentElement: html,
     getElementById: (id: string) => (id === 'root' ? root : id === 'welcome-en' ? { content: content.en } : { content: content.ar }),
   };
-  const localStorage = { getItem: (k: string) => (k === 'CapacitorStorage.lang' ? saved : null) };
+  const localStorage = { getItem: (k: string) => (k === 'CapacitorStorage.lang' ? saved : k === FIRST_PAINT_LANG ? kept : null) };
   new Function('document', 'localStorage', 'window', 'performance', chooserScript())(document, localStorage, win, { now: () => 1234 });
   const tap = (b: { closest(): unknown }) => [...listeners].forEach((l) => l({ target: b as never }));
   return { html, win, classes, shown: () => inRoot, content, tap, listeners };
@@ -35,12 +35,15 @@ function page(saved: string | null) {
 
 describe("the page's own copy of the welcome screen", () => {
   it.each([
-    ['nothing saved', null, 'ar', { lang: 'ar-EG', dir: 'rtl' }],
-    ['Arabic saved', 'ar', 'ar', { lang: 'ar-EG', dir: 'rtl' }],
-    ['English saved', 'en', 'en', { lang: 'en', dir: 'ltr' }],
-    ['something else saved', 'fr', 'ar', { lang: 'ar-EG', dir: 'rtl' }],
-  ])('%s: the %s copy, in its direction', (_what, saved, lang, doc) => {
-    const p = page(saved);
+    ['nothing saved', null, null, 'ar', { lang: 'ar-EG', dir: 'rtl' }],
+    ['Arabic saved', 'ar', null, 'ar', { lang: 'ar-EG', dir: 'rtl' }],
+    ['English saved', 'en', null, 'en', { lang: 'en', dir: 'ltr' }],
+    ['something else saved', 'fr', null, 'ar', { lang: 'ar-EG', dir: 'rtl' }],
+    // on a phone the preferences live natively: the app's own note of the language answers
+    ['English noted by the app on a phone', null, 'en', 'en', { lang: 'en', dir: 'ltr' }],
+    ["the web's saved language before the app's note", 'ar', 'en', 'ar', { lang: 'ar-EG', dir: 'rtl' }],
+  ])('%s: the right copy, in its direction', (_what, saved, kept, lang, doc) => {
+    const p = page(saved, kept);
     expect(p.shown()).toBe(p.content[lang as 'ar' | 'en']);
     expect(p.html).toEqual(doc);
     expect(p.win[FIRST_PAINT_AT]).toBe(1234);

@@ -32,7 +32,7 @@ import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
 import { preloadSignIn, routes } from '../../core/routes.ts';
-import { firstPaintAge, takeFirstPaintTap } from './first_paint.ts';
+import { firstPaintAge, takeFirstPaintTap } from '../../core/first_paint.ts';
 import './welcome_screen.css';
 
 type Role = 'client' | 'pro';

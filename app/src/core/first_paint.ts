@@ -5,6 +5,22 @@
  */
 export const FIRST_PAINT_AT = '__tazroWelcomeAt';
 export const FIRST_PAINT_TAP = '__tazroWelcomeTap';
+/**
+ * The language as the page can read it before any script: on the web the preferences plugin keeps
+ * it in the page's storage already (`SAVED_LANG`), on a phone it keeps it natively, so the app
+ * also writes it here (`rememberFirstPaintLang`).
+ */
+export const SAVED_LANG = 'CapacitorStorage.lang';
+export const FIRST_PAINT_LANG = 'tazro.welcomeLang';
+
+/** Keeps the language where index.html's script finds it at the next start. */
+export function rememberFirstPaintLang(code: string): void {
+  try {
+    globalThis.localStorage?.setItem(FIRST_PAINT_LANG, code);
+  } catch {
+    // no page storage: the next start paints the Arabic copy, and the app turns it on arrival
+  }
+}
 
 type Marks = Record<string, number | undefined>;
 const marks = (): Marks | null => (typeof window === 'undefined' ? null : (window as unknown as Marks));
