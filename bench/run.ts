@@ -11,6 +11,7 @@ import { benchFeedOpen } from './feed_open.ts';
 import { benchLists } from './lists.ts';
 import { benchOfferPropagation } from './offer_propagation.ts';
 import { benchQuotePdf } from './quote_pdf.ts';
+import { benchPublicPage } from './public_page.ts';
 import { benchScroll } from './scroll.ts';
 
 type Row = { name: string; value: number; unit: string };
@@ -26,6 +27,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['directory and chats list open in Chromium', benchLists],
   ['offer propagation', benchOfferPropagation],
   ['quote PDF', benchQuotePdf],
+  ['public page', benchPublicPage],
   ['feed, directory and chats scroll in Chromium', benchScroll],
 ];
 

@@ -73,7 +73,7 @@ async function shotAll(h: Harness, page: Page, lang: 'ar' | 'en'): Promise<void>
 export async function operatorConsole(h: Harness): Promise<Page> {
   h.backend.auth.setOperator(OPERATOR.email, true);
   const cons = await openConsole(h);
-  await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), OPERATOR);
+  await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), { ...OPERATOR, key: h.backend.operatorSecret });
   await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
   return cons;
 }
@@ -153,9 +153,19 @@ export const journeys: Journey[] = [
       assert.equal(await cons.locator('[data-page]').count(), 0);
       await h.shot(cons, 'console-refused-ar.png');
 
-      // the team's account, granted as `npm run operator -- grant-operator` does, is let in
+      // the team's account, granted as `npm run operator -- grant-operator` does, is not listed, and
+      // without the operator key it is turned away in the chooser itself
       h.backend.auth.setOperator(OPERATOR.email, true);
-      await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب تاني').click(), OPERATOR);
+      const [chooser] = await Promise.all([cons.waitForEvent('popup'), text(cons, 'الدخول بحساب تاني').click()]);
+      await chooser.waitForLoadState();
+      assert.equal(await chooser.getByText(OPERATOR.email, { exact: true }).count(), 0);
+      await chooser.locator('input[name=email]').fill(OPERATOR.email.toUpperCase());
+      await chooser.locator('#add-account').click();
+      await chooser.getByText(/حساب فريق التشغيل بيدخل بمفتاح التشغيل بس/).waitFor();
+      await chooser.close();
+      assert.equal(await cons.locator('[data-page]').count(), 0);
+      // with the key it is let in (the refused account was signed out on the way)
+      await h.chooseAccount(cons, () => text(cons, 'الدخول بحساب جوجل').click(), { ...OPERATOR, key: h.backend.operatorSecret });
       await cons.locator('[data-page="verifications"]').waitFor({ timeout: 15_000 });
       assert.equal(await cons.evaluate(() => document.documentElement.dir), 'rtl');
 

@@ -34,7 +34,7 @@ async function operatorConsole(h: Harness): Promise<Page> {
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('console page:', e));
   await page.goto(`${h.url}/console/`);
-  await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), OPERATOR);
+  await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { ...OPERATOR, key: h.backend.operatorSecret });
   await page.locator('[data-page="adRequests"]').waitFor({ timeout: 15_000 });
   return page;
 }

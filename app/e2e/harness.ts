@@ -52,9 +52,16 @@ export interface Harness {
   /** a fresh phone (own storage, own session) with the app opened */
   phone(opts?: PhoneOptions): Promise<Page>;
   /** signs the phone in through the account chooser popup that `trigger` opens */
-  chooseAccount(page: Page, trigger: () => Promise<void>, account: { name: string; email: string }): Promise<void>;
+  chooseAccount(page: Page, trigger: () => Promise<void>, account: ChosenAccount): Promise<void>;
   /** a screenshot of the screen at rest, and the accessibility check of that screen */
   shot(page: Page, name: string): Promise<string>;
+}
+
+/** who signs in at the chooser; `key` is the operator key the console's chooser asks of the team */
+export interface ChosenAccount {
+  name: string;
+  email: string;
+  key?: string;
 }
 
 export interface HarnessOptions {
@@ -120,10 +127,11 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
       const [popup] = await Promise.all([page.waitForEvent('popup'), trigger()]);
       await popup.waitForLoadState();
       const existing = popup.getByText(account.email, { exact: true });
-      if (await existing.count()) await existing.first().click();
+      if (account.key === undefined && (await existing.count())) await existing.first().click();
       else {
         await popup.locator('input[name=name]').fill(account.name);
         await popup.locator('input[name=email]').fill(account.email);
+        if (account.key !== undefined) await popup.locator('input[name=operatorKey]').fill(account.key);
         await popup.locator('#add-account').click();
       }
       await popup.waitForEvent('close', { timeout: 10_000 }).catch(() => {});

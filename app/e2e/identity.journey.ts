@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { dir, returningUser, shown, tab, text, until } from './steps.ts';
+import { dir, returningUser, shown, text, until } from './steps.ts';
 
 const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
 const AREA = 'جاردن سيتي، القاهرة';
@@ -344,35 +344,54 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'identity: a user the operator blocks while signed in can write nothing, and is signed out at the next start',
+    name: 'identity: a user the operator blocks while signed in is signed out within seconds, on the open phone, in either language',
     async run(h) {
-      const uid = await returningUser(h, 'Soon Blocked', 'soon@example.com', {});
-      const page = await h.phone();
-      await text(page, 'محتاج فني').click();
-      await h.chooseAccount(page, () => text(page, 'الدخول بحساب جوجل').click(), { name: 'Soon Blocked', email: 'soon@example.com' });
-      await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+      const cases = [
+        {
+          lang: 'ar' as const,
+          name: 'Soon Blocked',
+          email: 'soon@example.com',
+          role: 'client',
+          choice: 'محتاج فني',
+          message: /^حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب 0\d+$/,
+        },
+        {
+          lang: 'en' as const,
+          name: 'Pro Blocked',
+          email: 'pro.blocked@example.com',
+          role: 'pro',
+          choice: "I'm a technician or craftsman",
+          message: /^Your account was suspended by Tazro — contact support on WhatsApp 0\d+$/,
+        },
+      ];
+      for (const c of cases) {
+        const uid = await returningUser(h, c.name, c.email, { role: c.role, service: 'سباكة', sector: 'trades' });
+        const page = await h.phone(c.lang === 'en' ? { lang: 'en' } : {});
+        await text(page, c.choice).click();
+        await h.chooseAccount(page, () => text(page, c.lang === 'en' ? 'Continue with Google' : 'الدخول بحساب جوجل').click(), c);
+        await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
 
-      await h.backend.operator.update(`users/${uid}`, { blocked: true });
-      // still in the shell, on the same socket: a profile edit is refused, what was typed stays
-      await tab(page, 'حسابي');
-      await text(page, 'تعديل بياناتي').click();
-      const name = page.getByRole('textbox', { name: 'الاسم' });
-      await name.fill('اسم جديد');
-      await text(page, 'حفظ ومتابعة').click();
-      await text(page, 'كمّل من غير صورة').click();
-      // the refusal in words, not its code
-      await page.getByText('ماقدرناش نحفظ البيانات: مش مسموح لك تعمل ده', { exact: true }).waitFor({ timeout: 15_000 });
-      await h.shot(page, 'identity-blocked-write-ar.png');
-      assert.equal(await name.inputValue(), 'اسم جديد');
-      assert.equal((await h.backend.operator.get(`users/${uid}`))?.name, 'Soon Blocked');
+        // the operator blocks the account; the open phone ends its session by itself
+        const snack = page.getByText(c.message).waitFor({ timeout: 5_000 });
+        const blockedAt = Date.now();
+        await h.backend.operator.update(`users/${uid}`, { blocked: true });
+        await snack;
+        const took = Date.now() - blockedAt;
+        assert.ok(took < 5_000, `signed out after ${took} ms`);
+        await h.shot(page, `identity-blocked-open-phone-${c.lang}.png`);
+        await until('signed out', async () => (await signedInUid(page)) === null);
+        assert.equal(await page.locator('.MuiBottomNavigation-root').count(), 0);
+        // no socket of the backend is that account's any more
+        await until('no session of the account', async () => ![...h.backend.hub.sessions].some((s) => s.auth?.uid === uid));
 
-      // the next start turns the account away with the blocked message
-      await page.reload();
-      const blockedSnack = page.getByText(/^حسابك موقوف من إدارة تازرو — كلّم الدعم واتساب 0\d+$/).waitFor({ timeout: 25_000 });
-      await text(page, 'محتاج فني').click();
-      await blockedSnack;
-      await h.shot(page, 'identity-blocked-next-start-ar.png');
-      await until('signed out', async () => (await signedInUid(page)) === null);
+        // and it does not sign in again: the chooser turns it away with the same message
+        await text(page, c.choice).click();
+        const refused = page.getByText(c.message).waitFor({ timeout: 15_000 });
+        await h.chooseAccount(page, () => text(page, c.lang === 'en' ? 'Continue with Google' : 'الدخول بحساب جوجل').click(), c);
+        await refused;
+        assert.equal(await signedInUid(page), null);
+        await page.context().close();
+      }
     },
   },
   {

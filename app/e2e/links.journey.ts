@@ -140,6 +140,26 @@ export const journeys: Journey[] = [
       await client.goBack();
       await until('back returns to the shell', async () => (await client.locator('[data-page]').count()) === 1);
 
+      // a community thread is the pros' own: on a client's phone its address falls back to the shell
+      await h.backend.operator.set('posts/commPost01', {
+        authorId: proUid,
+        authorName: PRO.name,
+        authorService: 'سباكة',
+        text: 'السخان بيفصل بعد دقيقة، أغيّر إيه؟',
+        imagesCount: 0,
+        commentsCount: 0,
+        createdAt: '$serverTime',
+      });
+      await goTo(client, h, '/post/commPost01', 'client');
+      await snack(client).getByText('المجتمع للفنيين بس').waitFor({ timeout: 10_000 });
+      assert.equal(await client.locator('[data-page]').count(), 1, 'nothing was opened over the shell');
+      assert.equal(await client.getByText('السخان بيفصل بعد دقيقة، أغيّر إيه؟').count(), 0);
+      await shot(h, client, 'links-post-refused-ar');
+      const clientEn = await openAt(h, CLIENT, 'client', '/post/commPost01', { lang: 'en' });
+      await snack(clientEn).getByText('The community is for pros only').waitFor({ timeout: 10_000 });
+      await shot(h, clientEn, 'links-post-refused-en');
+      await clientEn.context().close();
+
       // 4. the pro shares the public page; a fresh browser opens it without signing in
       const sharer = await openAt(h, PRO, 'pro', '', { permissions: ['clipboard-read', 'clipboard-write'] });
       await tab(sharer, 'بروفايلي');

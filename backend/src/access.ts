@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StoreError, Timestamp, decodeValue, splitPath, type WireQuery } from '@tazro/protocol';
 import { parseRules, RuleSyntaxError, type RuleFile } from './rules_lang/parse.ts';
-import { ANY_ID, allows, type DocSource, type RulesRequest } from './rules_lang/eval.ts';
+import { ANY_ID, BATCH_ACCESS_LIMIT, decide, type DocSource, type RulesRequest } from './rules_lang/eval.ts';
 import { ListContaining, QueryData, RResource, newMap, type RMap, type Value } from './rules_lang/values.ts';
 import type { CommitPlan } from './store.ts';
 import type { DocData } from './values.ts';
@@ -18,6 +18,8 @@ export interface Auth {
   email: string;
   /** the token's `operator` claim: a member of the console's team */
   operator?: boolean;
+  /** every claim of the ID token, as rules read them in request.auth.token */
+  claims?: { [claim: string]: unknown };
 }
 
 export const RULES_FILE = join(dirname(fileURLToPath(import.meta.url)), '../../firebase/firestore.rules');
@@ -42,13 +44,39 @@ export function denied(auth: Auth | null, what: string): StoreError {
 /** A document source for reads of other documents by rules. */
 export type DocReader = (path: string) => DocData | null;
 
+/** A claim's JSON as a rules value: maps without a prototype, nothing but JSON's kinds. */
+function claimValue(v: unknown, depth = 0): Value {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (depth > 8 || typeof v !== 'object') return null;
+  if (Array.isArray(v)) return v.map((x) => claimValue(x, depth + 1));
+  const m = newMap();
+  for (const k of Object.keys(v)) m[k] = claimValue((v as { [k: string]: unknown })[k], depth + 1);
+  return m;
+}
+
 const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   if (!auth) return null;
+  if (auth.claims) return { uid: auth.uid, token: claimValue(auth.claims) as RMap };
+  // a caller inside the process (a tool, a bench) with no token: what a sign-in by e-mail would say
   const token = newMap();
+  token.sub = auth.uid;
   token.email = auth.email;
   token.email_verified = true;
   if (auth.operator === true) token.operator = true;
   return { uid: auth.uid, token };
+};
+
+/** Where the reasons of a refusal go: a developer finds the rule that failed in the backend's log. */
+export type RulesLog = (line: string) => void;
+// a live query re-checks its documents on every commit: the same refusal is told once a minute
+const lastTold = new Map<string, number>();
+const defaultLog: RulesLog = (line) => {
+  const now = Date.now();
+  if ((lastTold.get(line) ?? -Infinity) > now - 60_000) return;
+  if (lastTold.size > 500) lastTold.clear();
+  lastTold.set(line, now);
+  console.warn(line);
 };
 
 /** Documents as stored: what a read's rules see, before and after alike. */
@@ -94,10 +122,20 @@ function queryData(q: WireQuery): QueryData {
 }
 
 export class AccessRules {
-  constructor(readonly file: RuleFile) {}
+  constructor(
+    readonly file: RuleFile,
+    private readonly log: RulesLog = process.env.VITEST ? () => {} : defaultLog,
+  ) {}
+
+  /** the request's answer; a refusal that an error or the read limit decided is logged with its reasons */
+  private decide(what: string, req: RulesRequest): boolean {
+    const d = decide(this.file, req);
+    if (!d.allowed && d.reasons.length > 0) this.log(`tazro: rules refused ${what}: ${d.reasons.join('; ')}`);
+    return d.allowed;
+  }
 
   canRead(auth: Auth | null, docPath: string, doc: DocData | null, read: DocReader): boolean {
-    return allows(this.file, {
+    return this.decide(`get of ${docPath}`, {
       method: 'get',
       path: splitPath(docPath),
       auth: authOf(auth),
@@ -115,9 +153,10 @@ export class AccessRules {
   canList(auth: Auth | null, q: WireQuery, read: DocReader): boolean {
     const query = newMap();
     query.limit = q.limit ?? null;
+    // the wire's queries have no offset, so a rule reading it sees null
     query.offset = null;
     query.orderBy = q.orderBy ? q.orderBy.field : null;
-    return allows(this.file, {
+    return this.decide(`list of ${q.collection}`, {
       method: 'list',
       path: [...splitPath(q.collection), ANY_ID],
       auth: authOf(auth),
@@ -141,8 +180,10 @@ export class AccessRules {
   assertCommit(auth: Auth | null, plan: CommitPlan, read: DocReader): void {
     const docs = new CommitDocs(plan, read);
     const who = authOf(auth);
+    // a batch or transaction shares 20 reads of other documents; each write keeps its own 10 too
+    const batch = plan.writes.length > 1 || plan.verified.length > 0 ? { used: 0, limit: BATCH_ACCESS_LIMIT } : undefined;
     for (const w of plan.writes) {
-      const ok = allows(this.file, {
+      const ok = this.decide(`${w.op} of ${w.path}`, {
         method: w.op,
         path: splitPath(w.path),
         auth: who,
@@ -150,6 +191,7 @@ export class AccessRules {
         resource: resource(w.path, w.before),
         requestResource: resource(w.path, w.after),
         docs,
+        batch,
       });
       if (!ok) throw denied(auth, `${w.op} of ${w.path}`);
     }

@@ -26,18 +26,56 @@ function configuredModel(hub: Hub): string {
 
 const budgets = new WeakMap<Hub, (uid: string) => boolean>();
 
-/** The request bounded: one answer of at most MAX_OUTPUT_TOKENS. */
-function bounded(request: { [k: string]: unknown }): { [k: string]: unknown } {
+/** How the app's assistant instructions open; a request with any other system text is not the app's. */
+export const ASSISTANT_OPENING = 'إنت "مساعد تازرو" — خدمة العملاء الرسمية لتطبيق تازرو';
+const MAX_TEMPERATURE = 2;
+
+const isObject = (v: unknown): v is { [k: string]: unknown } => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Text parts only: no files, pictures, function calls or code a caller could slip in. */
+function textParts(parts: unknown, what: string): { text: string }[] {
+  if (!Array.isArray(parts) || parts.length === 0 || parts.length > MAX_CONTENTS) {
+    throw new HttpError(400, 'invalid-argument', `${what} needs 1 to ${MAX_CONTENTS} text parts`);
+  }
+  return parts.map((p) => {
+    if (!isObject(p) || typeof p.text !== 'string') throw new HttpError(400, 'invalid-argument', `${what} may hold text only`);
+    return { text: p.text };
+  });
+}
+
+/**
+ * What the operator's key answers: the app's own assistant request, rebuilt from the fields it
+ * uses — turns of text, the app's instructions, the answer's length and temperature — so that a
+ * caller's tools, safety settings, thinking budget, cached content or own instructions never
+ * reach the model; one answer of at most MAX_OUTPUT_TOKENS.
+ */
+export function allowedRequest(request: { [k: string]: unknown }): { [k: string]: unknown } {
   const contents = request.contents;
   if (!Array.isArray(contents) || contents.length === 0 || contents.length > MAX_CONTENTS) {
     throw new HttpError(400, 'invalid-argument', `contents must be a list of 1 to ${MAX_CONTENTS} turns`);
   }
-  const given = request.generationConfig;
-  const config = given && typeof given === 'object' && !Array.isArray(given) ? { ...(given as { [k: string]: unknown }) } : {};
-  const asked = config.maxOutputTokens;
-  if (!(Number.isInteger(asked) && (asked as number) > 0 && (asked as number) <= MAX_OUTPUT_TOKENS)) config.maxOutputTokens = MAX_OUTPUT_TOKENS;
-  if (config.candidateCount !== undefined) config.candidateCount = 1;
-  return { ...request, generationConfig: config };
+  const turns = contents.map((t) => {
+    if (!isObject(t) || (t.role !== 'user' && t.role !== 'model')) throw new HttpError(400, 'invalid-argument', 'a turn is the user\'s or the model\'s');
+    return { role: t.role, parts: textParts(t.parts, 'a turn') };
+  });
+  const out: { [k: string]: unknown } = { contents: turns };
+  if (request.systemInstruction !== undefined) {
+    const si = request.systemInstruction;
+    const parts = textParts(isObject(si) ? si.parts : undefined, 'the instructions');
+    if (parts.length !== 1 || !parts[0].text.startsWith(ASSISTANT_OPENING)) {
+      throw new HttpError(400, 'invalid-argument', "only the app's assistant instructions are answered");
+    }
+    out.systemInstruction = { parts };
+  }
+  const given = isObject(request.generationConfig) ? request.generationConfig : {};
+  const asked = given.maxOutputTokens;
+  const config: { [k: string]: unknown } = {
+    maxOutputTokens: Number.isInteger(asked) && (asked as number) > 0 && (asked as number) <= MAX_OUTPUT_TOKENS ? asked : MAX_OUTPUT_TOKENS,
+  };
+  const t = given.temperature;
+  if (typeof t === 'number' && Number.isFinite(t) && t >= 0 && t <= MAX_TEMPERATURE) config.temperature = t;
+  out.generationConfig = config;
+  return out;
 }
 
 export interface AiSettings {
@@ -45,7 +83,7 @@ export interface AiSettings {
   endpoint?: string;
 }
 
-/** Forwards the app's model request as it is; the key travels only in a header, towards the model. */
+/** Forwards the app's model request, its allowed fields only; the key travels only in a header, towards the model. */
 export async function handleAi(hub: Hub, ai: AiSettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
   try {
     const body = await readJson(req, MAX_BODY);
@@ -69,7 +107,7 @@ export async function handleAi(hub: Hub, ai: AiSettings, req: IncomingMessage, r
     let allow = budgets.get(hub);
     if (!allow) budgets.set(hub, (allow = rateLimit(AI_BUDGET.max, AI_BUDGET.windowMs)));
     if (!allow(uid)) throw new HttpError(429, 'resource-exhausted', 'too many requests: try again in a minute');
-    const request = bounded(body.request as { [k: string]: unknown });
+    const request = allowedRequest(body.request as { [k: string]: unknown });
     if (!ai.key) {
       sendJson(res, 503, { error: 'unavailable' }, CORS_HEADERS);
       return;

@@ -5,12 +5,15 @@ import { SignJWT, jwtVerify } from 'jose';
 import { StoreError, autoId } from '@tazro/protocol';
 import { CORS_HEADERS, HttpError, escapeHtml, readForm, readJson, sendError, sendHtml, sendJson } from './http.ts';
 import type { Auth } from './access.ts';
+import { sameSecret } from './secrets.ts';
 
 export const TOKEN_ISSUER = 'tazro-local';
 /** the default lifetime of a local ID token (TAZRO_TOKEN_LIFETIME_S) */
 export const TOKEN_LIFETIME_S = 3600;
 
 export const BLOCKED_MESSAGE = 'الحساب ده موقوف من إدارة تازرو / This account is blocked by Tazro';
+export const OPERATOR_KEY_NEEDED =
+  'حساب فريق التشغيل بيدخل بمفتاح التشغيل بس / An operator account signs in with the operator key only';
 
 export interface AuthOptions {
   /** origins besides loopback ones and the chooser's own that may receive a sign-in */
@@ -18,6 +21,8 @@ export interface AuthOptions {
   tokenLifetimeS?: number;
   /** whether the operator has blocked this account (its user document says "blocked" true) */
   isBlocked?: (uid: string) => boolean;
+  /** the operator secret: the only way an operator account signs in here (none: operators never do) */
+  operatorSecret?: string;
 }
 
 export interface Account {
@@ -43,6 +48,7 @@ export class LocalAuth {
   private readonly extraOrigins: string[];
   readonly tokenLifetimeS: number;
   private readonly isBlocked: (uid: string) => boolean;
+  private readonly operatorSecret: string;
 
   constructor(
     private readonly db: Database.Database,
@@ -53,6 +59,7 @@ export class LocalAuth {
     this.extraOrigins = options.extraOrigins ?? [];
     this.tokenLifetimeS = options.tokenLifetimeS ?? TOKEN_LIFETIME_S;
     this.isBlocked = options.isBlocked ?? (() => false);
+    this.operatorSecret = options.operatorSecret ?? '';
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -71,8 +78,18 @@ export class LocalAuth {
     `);
   }
 
+  /** The accounts the chooser offers: never the team's, whose e-mails and existence stay unlisted. */
   listAccounts(): Account[] {
-    return this.db.prepare('SELECT uid, name, email FROM accounts ORDER BY created_at, email').all() as Account[];
+    return this.db
+      .prepare('SELECT uid, name, email FROM accounts WHERE uid NOT IN (SELECT uid FROM operators) ORDER BY created_at, email')
+      .all() as Account[];
+  }
+
+  /** An operator account is handed out only for the operator secret, typed into the console's chooser. */
+  private assertMayChoose(account: Account, key: string | null): void {
+    if (!this.isOperator(account.uid)) return;
+    if (this.operatorSecret !== '' && key !== null && key !== '' && sameSecret(key, this.operatorSecret)) return;
+    throw new HttpError(403, 'permission-denied', OPERATOR_KEY_NEEDED);
   }
 
   accountByUid(uid: string): Account | null {
@@ -84,7 +101,7 @@ export class LocalAuth {
     const mail = email.trim().toLowerCase();
     if (!EMAIL_RE.test(mail)) throw new HttpError(400, 'invalid-argument', 'a valid e-mail is needed');
     const shown = name.trim().slice(0, 100);
-    const found = this.db.prepare('SELECT uid, name, email FROM accounts WHERE email = ?').get(mail) as Account | undefined;
+    const found = this.db.prepare('SELECT uid, name, email FROM accounts WHERE lower(email) = ?').get(mail) as Account | undefined;
     if (found) return found;
     const account = { uid: uid ?? autoId(), name: shown, email: mail };
     this.db
@@ -95,7 +112,11 @@ export class LocalAuth {
 
   setOperator(email: string, on: boolean): Account {
     const account = this.ensureAccount(email.split('@')[0] ?? '', email);
-    if (on) this.db.prepare('INSERT OR IGNORE INTO operators (uid) VALUES (?)').run(account.uid);
+    if (on) {
+      this.db.prepare('INSERT OR IGNORE INTO operators (uid) VALUES (?)').run(account.uid);
+      // a session opened before the grant, without the key, does not turn into the team's
+      this.revokeAll(account.uid);
+    }
     else this.db.prepare('DELETE FROM operators WHERE uid = ?').run(account.uid);
     return account;
   }
@@ -106,8 +127,17 @@ export class LocalAuth {
 
   async idTokenFor(a: Account, lifetimeS = this.tokenLifetimeS): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    // the console's team: the claim the rule book's isOperator() reads, as a custom claim in production
-    const claims = this.isOperator(a.uid) ? { name: a.name, email: a.email, operator: true } : { name: a.name, email: a.email };
+    // the claims an ID token of a sign-in with a Google account carries (the chooser stands in for
+    // it: the provider has verified the address), and the console's team's custom claim operator
+    const claims: { [claim: string]: unknown } = {
+      ...(a.name ? { name: a.name } : {}),
+      email: a.email,
+      email_verified: true,
+      user_id: a.uid,
+      auth_time: now,
+      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': [a.uid], email: [a.email] } },
+    };
+    if (this.isOperator(a.uid)) claims.operator = true;
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(a.uid)
@@ -147,7 +177,7 @@ export class LocalAuth {
         requiredClaims: ['sub', 'exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw new Error('no subject');
-      const auth: Auth = { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '' };
+      const auth: Auth = { uid: payload.sub, email: typeof payload.email === 'string' ? payload.email : '', claims: payload };
       if (payload.operator === true) auth.operator = true;
       return { auth, expiresAt: payload.exp! * 1000 };
     } catch {
@@ -191,7 +221,7 @@ export class LocalAuth {
     try {
       switch (route) {
         case 'GET /auth/chooser':
-          sendHtml(res, 200, this.chooserPage(this.targetOrigin(req, url.searchParams.get('origin'))));
+          sendHtml(res, 200, this.chooserPage(this.targetOrigin(req, url.searchParams.get('origin')), url.searchParams.get('team') === '1'));
           return true;
         case 'POST /auth/chooser':
         case 'POST /auth/choose': {
@@ -205,6 +235,7 @@ export class LocalAuth {
           } else {
             account = this.ensureAccount(form.get('name') ?? '', form.get('email') ?? '');
           }
+          this.assertMayChoose(account, form.get('operatorKey'));
           if (this.isBlocked(account.uid)) {
             if ((req.headers.accept ?? '').includes('application/json')) throw new HttpError(403, 'permission-denied', BLOCKED_MESSAGE);
             // the app is told as a provider tells of a disabled account, and shows its own words
@@ -264,7 +295,8 @@ export class LocalAuth {
     throw new HttpError(400, 'invalid-argument', 'this origin may not receive a sign-in');
   }
 
-  private chooserPage(origin: string): string {
+  /** `team`: opened from the console, where the team's accounts sign in with the operator key. */
+  private chooserPage(origin: string, team = false): string {
     const accounts = this.listAccounts()
       .map(
         (a) => `
@@ -298,7 +330,7 @@ export class LocalAuth {
   .email { color: #5f6368; font-size: 13px; }
   fieldset { border: 0; padding: 0; margin: 20px 0 0; display: flex; flex-direction: column; gap: 10px; }
   legend { font-weight: 500; margin-bottom: 8px; }
-  input[type=text], input[type=email] { padding: 10px; border: 1px solid #dadce0; border-radius: 6px; font: inherit; }
+  input[type=text], input[type=email], input[type=password] { padding: 10px; border: 1px solid #dadce0; border-radius: 6px; font: inherit; }
   #add-account { padding: 10px; background: #1a73e8; color: #fff; border: 0; border-radius: 6px; font: inherit; cursor: pointer; }
 </style>
 </head>
@@ -312,7 +344,12 @@ export class LocalAuth {
     <fieldset>
       <legend>استخدم حساب تاني / Use another account</legend>
       <input type="text" name="name" placeholder="الاسم / Name" dir="auto" autocomplete="name" maxlength="100">
-      <input type="email" name="email" placeholder="البريد الإلكتروني / E-mail" dir="ltr" autocomplete="email" required maxlength="254">
+      <input type="email" name="email" placeholder="البريد الإلكتروني / E-mail" dir="ltr" autocomplete="email" required maxlength="254">${
+        team
+          ? `
+      <input type="password" name="operatorKey" placeholder="مفتاح التشغيل / Operator key" dir="ltr" autocomplete="off" maxlength="200">`
+          : ''
+      }
       <button type="submit" id="add-account" name="add-account">إضافة حساب / Add account</button>
     </fieldset>
   </form>

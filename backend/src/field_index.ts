@@ -104,6 +104,22 @@ export function indexKey(v: StoreValue): { key: Buffer; truncated: boolean } {
 }
 
 /** Keys laid end to end, for a composite index. */
+/** The text a whole key of a text holds, when the key kept all of it (null for any other key). */
+export function textOfKey(key: Buffer): string | null {
+  if (key.length < 3 || key[0] !== TAG.text || key[key.length - 2] !== END || key[key.length - 1] !== 1) return null;
+  const out: number[] = [];
+  for (let i = 1; i < key.length - 2; i++) {
+    out.push(key[i]);
+    if (key[i] === 0) {
+      if (key[i + 1] !== 0xff) return null;
+      i++;
+    }
+  }
+  const text = Buffer.from(out).toString('utf8');
+  // a text cut at INDEXED_TEXT lives in full in its document only
+  return text.length >= INDEXED_TEXT ? null : text;
+}
+
 export function joinKeys(keys: Buffer[]): Buffer {
   return Buffer.concat(keys);
 }

@@ -13,6 +13,7 @@ import { denied, type AccessRules, type Auth } from './access.ts';
 import { RESERVED_FIELD, decodeStored, parseEncoded, type DocData } from './values.ts';
 import type { LocalAuth } from './auth.ts';
 import { LiveResult, type Delta } from './live_query.ts';
+import { assertNotBlocked, endSessionsOf, isBlockedIn, newlyBlocked } from './session_rights.ts';
 
 export const MAX_LISTENERS_PER_SESSION = 1000;
 export const MAX_FILTERS = 30;
@@ -105,6 +106,8 @@ interface DocListener {
   version: number;
   /** false until the first snapshot is out; changes before it are in the first one */
   started: boolean;
+  /** a change went undelivered while the session's token had run out */
+  stale?: boolean;
 }
 
 interface QueryListener {
@@ -115,6 +118,7 @@ interface QueryListener {
   /** the result it follows, shared with every listener of the same query */
   view: QueryView;
   started: boolean;
+  stale?: boolean;
 }
 
 /** One live result per distinct query, however many listen to it. */
@@ -183,13 +187,9 @@ export class Hub {
           },
     );
     this.dispatch(outcome);
-    if (this.onBlocked) {
-      for (const c of outcome.changes) {
-        const segs = c.path.split('/');
-        const now = (c.after?.data as { blocked?: unknown } | undefined)?.blocked === true;
-        const was = (c.before?.data as { blocked?: unknown } | undefined)?.blocked === true;
-        if (segs.length === 2 && segs[0] === 'users' && now && !was) this.onBlocked(segs[1]);
-      }
+    for (const uid of newlyBlocked(outcome.changes)) {
+      endSessionsOf(this.sessions, uid);
+      this.onBlocked?.(uid);
     }
     return outcome;
   }
@@ -295,11 +295,12 @@ export class Hub {
 
   /** Sends a push to every open session of a user; gives how many got it. */
   pushTo(uid: string, notification: Extract<ServerMessage, { op: 'push' }>['notification']): number {
+    if (isBlockedIn(this.store, uid)) return 0;
     let n = 0;
     const msg: ServerMessage = { op: 'push', notification };
     const text = JSON.stringify(msg);
     for (const s of this.sessions) {
-      if (s.auth && s.auth.uid === uid) {
+      if (s.auth && s.auth.uid === uid && s.deliverable()) {
         s.sendText(text);
         n++;
       }
@@ -335,6 +336,10 @@ function docBody(doc: WireDoc | null, path: string, first = false): Buffer {
 
 function refreshDoc(hub: Hub, l: DocListener, doc: WireDoc | null, first = false, body?: Buffer): void {
   const s = l.session;
+  if (!s.deliverable()) {
+    l.stale = true;
+    return;
+  }
   if (!hub.allowsRead(s.auth, l.path, doc)) {
     s.failListener(l, denied(s.auth, `read of ${l.path}`));
     return;
@@ -352,6 +357,10 @@ function deliver(hub: Hub, view: QueryView, delta: Delta): void {
   const paths = delta.upserts.map((d) => d.path);
   for (const l of [...view.listeners]) {
     if (!l.started) continue;
+    if (!l.session.deliverable()) {
+      l.stale = true;
+      continue;
+    }
     hub.countReads(paths);
     l.session.sendFrame(snapshotFrame(l.sub, body));
   }
@@ -432,6 +441,23 @@ export class Session {
     this.hub.sessions.delete(this);
   }
 
+  /** false once the token behind `auth` has run out: nothing is sent until a fresh hello */
+  deliverable(): boolean {
+    return !this.auth || Date.now() < this.authExpiresAt;
+  }
+
+  failAllListeners(e: StoreError): void {
+    for (const l of [...this.listeners.values()]) this.failListener(l, e);
+  }
+
+  /** What a listener missed while the token had run out: its whole current state, once. */
+  private catchUp(l: Listener): void {
+    if (!l.stale) return;
+    l.stale = false;
+    if (l.kind === 'doc') refreshDoc(this.hub, l, this.hub.store.get(l.path), true);
+    else firstSnapshot(this.hub, l);
+  }
+
   failListener(l: Listener, e: StoreError): void {
     if (this.listeners.get(l.sub) !== l) return;
     this.listeners.delete(l.sub);
@@ -483,6 +509,7 @@ export class Session {
         // listeners opened as someone else are checked again as the new user
         if ((auth?.uid ?? null) !== was) for (const l of [...this.listeners.values()]) this.recheck(l);
       }
+      for (const l of [...this.listeners.values()]) if (this.listeners.get(l.sub) === l) this.catchUp(l);
       this.ready = true;
       return { uid: auth?.uid ?? null };
     }
@@ -494,6 +521,7 @@ export class Session {
     if (this.auth && Date.now() >= this.authExpiresAt) {
       throw new StoreError('unauthenticated', 'the ID token has expired: say hello again with a fresh one');
     }
+    assertNotBlocked(this.hub.store, this.auth, m);
     switch (m.op) {
       case 'get': {
         if (typeof m.path !== 'string') bad('get.path must be a string');

@@ -16,6 +16,7 @@ import { serveStatic } from './static.ts';
 import { servePublicPage } from './public_page.ts';
 import { loadSecret } from './secrets.ts';
 import { seedWorld } from './seed.ts';
+import { isBlockedIn } from './session_rights.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port */
@@ -45,6 +46,8 @@ export interface BackendOptions {
   rulesFile?: string;
   /** the rules' text itself, for tests of the evaluator through the wire */
   rulesText?: string;
+  /** the site's public address for the shared pages' links (TAZRO_PUBLIC_URL); loopback by default */
+  publicUrl?: string;
 }
 
 export interface Backend {
@@ -57,6 +60,8 @@ export interface Backend {
   store: DocStore;
   hub: Hub;
   auth: LocalAuth;
+  /** the key the console's chooser asks of the team (TAZRO_OPERATOR_SECRET or the generated one); for tests */
+  operatorSecret: string;
 }
 
 const HEARTBEAT_MS = 30_000;
@@ -78,11 +83,7 @@ export function socketOriginAllowed(origin: string | undefined, host: string | u
   return u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
 }
 
-/** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
-export function isBlockedIn(store: DocStore, uid: string): boolean {
-  const doc = store.get(`users/${uid}`);
-  return !!doc && (doc.data as { blocked?: unknown }).blocked === true;
-}
+export { isBlockedIn };
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 export const DEFAULT_CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../console/dist');
@@ -92,12 +93,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const rules = new AccessRules(loadRules(options.rulesFile ?? RULES_FILE, options.rulesText));
   const dataDir = options.dataDir ?? '.data';
   const store = new DocStore(dataDir);
+  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const auth = new LocalAuth(store.db, loadSecret(dataDir, 'jwt-secret', options.jwtSecret), {
     extraOrigins: options.appOrigins ?? [],
     tokenLifetimeS: options.tokenLifetimeS,
     isBlocked: (uid) => isBlockedIn(store, uid),
+    operatorSecret,
   });
-  const operatorSecret = loadSecret(dataDir, 'operator-secret', options.operatorSecret);
   const hub = new Hub(store, auth, rules, options.rules !== false);
   // blocking an account ends its sessions: no refresh token of it mints an ID token again
   hub.onBlocked = (uid) => auth.revokeAll(uid);
@@ -140,7 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
     if (p.startsWith('/operator/')) return handleOperator(hub, operatorSecret, req, res, p);
-    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p);
+    if (p.startsWith('/p/')) return servePublicPage(store, req, res, p, options.publicUrl);
     if (p === '/ws') {
       res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
       return;
@@ -216,6 +218,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store,
     hub,
     auth,
+    operatorSecret,
     signIn: async (name, email) => auth.signIn(auth.ensureAccount(name, email)),
     close: () =>
       (closing ??= new Promise<void>((resolve) => {

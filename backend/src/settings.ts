@@ -19,6 +19,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     operatorSecret: env.TAZRO_OPERATOR_SECRET || undefined,
     geminiKey: env.GEMINI_API_KEY || undefined,
     geminiEndpoint: env.GEMINI_ENDPOINT || undefined,
+    publicUrl: env.TAZRO_PUBLIC_URL || undefined,
     appOrigins: (env.TAZRO_APP_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -38,10 +38,15 @@ describe('the operator claim', () => {
     const s = await backend.signIn('op', email);
     expect(decodeJwt(s.idToken).operator).toBe(granted ? true : undefined);
     expect((await backend.auth.verify(s.idToken)).operator).toBe(granted ? true : undefined);
-    // the claim follows the right at the next refresh, without a new sign-in
     backend.auth.setOperator(email, !granted);
-    const refreshed = await backend.auth.refresh(s.refreshToken);
-    expect(decodeJwt(refreshed.idToken).operator).toBe(granted ? undefined : true);
+    if (granted) {
+      // a right taken away is gone at the next refresh, without a new sign-in
+      const refreshed = await backend.auth.refresh(s.refreshToken);
+      expect(decodeJwt(refreshed.idToken).operator).toBeUndefined();
+    } else {
+      // a session opened without the key never turns into the team's: the grant ends it
+      await expect(backend.auth.refresh(s.refreshToken)).rejects.toMatchObject({ status: 401 });
+    }
   });
 
   it('is never taken from a token the backend did not sign', async () => {
@@ -49,6 +54,63 @@ describe('the operator claim', () => {
     const [h, p] = s.idToken.split('.');
     const forged = `${h}.${Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(p, 'base64url').toString()), operator: true })).toString('base64url')}.${s.idToken.split('.')[2]}`;
     await expect(backend.auth.verify(forged)).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});
+
+describe('the team signs in with the operator key only', () => {
+  const TEAM = 'team.lead@example.com';
+  let teamUid = '';
+  beforeAll(async () => {
+    teamUid = backend.auth.setOperator(TEAM, true).uid;
+    await backend.signIn('plain', 'plain.member@example.com');
+  });
+
+  it('the chooser lists no operator account, on the phone nor in the console', async () => {
+    for (const q of ['', '?team=1']) {
+      const html = await (await fetch(`${backend.url}/auth/chooser${q}`)).text();
+      expect(html).toContain('plain.member@example.com');
+      expect(html).not.toContain(TEAM);
+      expect(html).not.toContain(teamUid);
+    }
+  });
+
+  it('only the console asks for the key', async () => {
+    expect(await (await fetch(`${backend.url}/auth/chooser`)).text()).not.toContain('name="operatorKey"');
+    expect(await (await fetch(`${backend.url}/auth/chooser?team=1`)).text()).toMatch(/<input type="password" name="operatorKey"/);
+  });
+
+  it.each([
+    ['by its uid', () => ({ uid: teamUid })],
+    ['by its e-mail', () => ({ name: 'x', email: TEAM })],
+    ['by its e-mail in capitals', () => ({ name: 'x', email: 'Team.Lead@EXAMPLE.com' })],
+    ['by its e-mail with spaces', () => ({ name: 'x', email: `  ${TEAM.toUpperCase()} ` })],
+    ['with an empty key', () => ({ name: 'x', email: TEAM, operatorKey: '' })],
+    ['with a wrong key', () => ({ name: 'x', email: TEAM, operatorKey: 'guess' })],
+    ['by its uid with a wrong key', () => ({ uid: teamUid, operatorKey: `${backend.operatorSecret}x` })],
+  ])('an operator account chosen %s is refused, and no token goes out', async (_what, fields) => {
+    for (const accept of ['application/json', 'text/html']) {
+      const res = await form(fields(), accept);
+      expect(res.status).toBe(403);
+      const body = await res.text();
+      expect(body).not.toContain('idToken');
+      expect(body).toContain('مفتاح التشغيل');
+    }
+  });
+
+  it('the operator key hands out the team account with its claim', async () => {
+    const choices: { [k: string]: string }[] = [{ name: 'x', email: 'TEAM.LEAD@example.com' }, { uid: teamUid }];
+    for (const fields of choices) {
+      const res = await form({ ...fields, operatorKey: backend.operatorSecret }, 'application/json');
+      expect(res.status).toBe(200);
+      const s = (await res.json()) as { idToken: string; user: { uid: string } };
+      expect(s.user.uid).toBe(teamUid);
+      expect(decodeJwt(s.idToken).operator).toBe(true);
+    }
+  });
+
+  it('the key changes nothing for an ordinary account', async () => {
+    const s = (await (await form({ name: 'p', email: 'plain.member@example.com', operatorKey: backend.operatorSecret }, 'application/json')).json()) as { idToken: string };
+    expect(decodeJwt(s.idToken).operator).toBeUndefined();
   });
 });
 
@@ -85,7 +147,7 @@ describe('account chooser', () => {
     const claims = decodeJwt(result.idToken as string);
     expect(claims).toMatchObject({ sub: user.uid, name: 'منى', email: 'mona@example.com', iss: 'tazro-local' });
     expect(claims.exp! - claims.iat!).toBe(3600);
-    expect(await backend.auth.verify(result.idToken)).toEqual({ uid: user.uid, email: 'mona@example.com' });
+    expect(await backend.auth.verify(result.idToken)).toMatchObject({ uid: user.uid, email: 'mona@example.com' });
     // without an opener the page goes back to the app with the same sign-in in ?auth=
     expect(fallback.startsWith('http://localhost:5173/?auth=')).toBe(true);
     const back = JSON.parse(Buffer.from(fallback.split('?auth=')[1], 'base64url').toString('utf8'));

@@ -3,7 +3,8 @@
  * are kept safe. Laid out with the operator, read over HTTP as a browser or a chat app's preview
  * fetcher does.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
 import { memBackend } from './helpers.ts';
@@ -37,6 +38,15 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${b.url}${path}`, { headers });
+/** a request with headers fetch will not send as given (Host) */
+const raw = (url: string, headers: Record<string, string>) =>
+  new Promise<string>((resolve, reject) => {
+    http.get(url, { headers }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve(body));
+    }).on('error', reject);
+  });
 const meta = (html: string, key: string) =>
   new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(html)?.[1] ?? null;
 
@@ -153,6 +163,75 @@ describe('texts and pictures stay inert', () => {
   it('answers only reading', async () => {
     const r = await fetch(`${b.url}/p/pro1`, { method: 'POST', body: 'x' });
     expect(r.status).toBe(405);
+  });
+});
+
+describe('the work it lists', () => {
+  it('is the newest 30 by time, not the 30 lowest ids', async () => {
+    await b.operator.set('users/busy', { role: 'pro', name: 'مشغول', service: 'نجارة', verify: 'none' });
+    // ids that sort the other way round from their times: w00 is the oldest
+    for (let i = 0; i < 40; i++) {
+      const id = `w${String(39 - i).padStart(2, '0')}`;
+      await b.operator.set(`users/busy/portfolio/${id}`, { data: PNG, caption: `شغل ${39 - i}`, createdAt: Timestamp.fromMillis(1_000 + (39 - i)) });
+    }
+    const html = await (await get('/p/busy')).text();
+    const shown = [...html.matchAll(/src="\/p\/busy\/work\/([^"]+)"/g)].map((m) => m[1]);
+    expect(shown).toEqual(Array.from({ length: 30 }, (_, i) => `w${String(39 - i).padStart(2, '0')}`));
+    expect(html).toContain('شغل 39');
+    expect(html).not.toContain('شغل 9<');
+  });
+
+  it('is read without a single picture document', async () => {
+    const read: string[] = [];
+    const get0 = b.store.get.bind(b.store);
+    const list0 = b.store.list.bind(b.store);
+    const query0 = b.store.query.bind(b.store);
+    const spies = [
+      vi.spyOn(b.store, 'get').mockImplementation((p) => (read.push(p), get0(p))),
+      vi.spyOn(b.store, 'list').mockImplementation((c) => (read.push(c), list0(c))),
+      vi.spyOn(b.store, 'query').mockImplementation((q, cap) => (read.push(q.collection), query0(q, cap))),
+    ];
+    try {
+      const html = await (await get('/p/pro1')).text();
+      expect(html).toContain('تركيب سخان');
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+    expect(read.filter((p) => p.includes('/portfolio'))).toEqual([]);
+  });
+});
+
+describe('its title and preview tags', () => {
+  const CONTROLS = ['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069', '\u200E', '\u200F', '\u061C'];
+
+  it.each(CONTROLS.map((c) => [c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'), c]))(
+    'carry no U+%s from a stored name, service or area',
+    async (_code, c) => {
+      await b.operator.set('users/tricky', { role: 'pro', name: `حسن${c}gpj.exe`, service: `سباكة${c}`, area: `${c}الدقي`, verify: 'none' });
+      const html = await (await get('/p/tricky')).text();
+      const head = html.slice(0, html.indexOf('</head>'));
+      expect(head).not.toContain(c);
+      expect(/<title>([^<]*)<\/title>/.exec(head)?.[1]).toBe('حسنgpj.exe على تازرو');
+      expect(meta(html, 'og:description')).toBe('حسنgpj.exe · سباكة · الدقي — شوف شغله وتقييماته على تازرو');
+    },
+  );
+
+  it("take their links from the configured address, never from the visitor's Host", async () => {
+    for (const host of ['evil.example', 'evil.example:8080', 'tazro.app.evil.example']) {
+      const html = await raw(`${b.url}/p/pro1`, { host });
+      expect(meta(html, 'og:url')).toBe(`${b.url}/p/pro1`);
+      expect(meta(html, 'og:image')).toBe(`${b.url}/p/pro1/photo`);
+      expect(html).not.toContain('evil.example');
+    }
+    const site = await memBackend({ publicUrl: 'https://tazro.app/' });
+    try {
+      await site.operator.set('users/pro1', { role: 'pro', name: 'حسن', verify: 'none' });
+      const html = await raw(`${site.url}/p/pro1`, { host: 'evil.example' });
+      expect(meta(html, 'og:url')).toBe('https://tazro.app/p/pro1');
+      expect(meta(html, 'og:image')).toBe('https://tazro.app/icons/icon-512.png');
+    } finally {
+      await site.close();
+    }
   });
 });
 

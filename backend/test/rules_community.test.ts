@@ -19,9 +19,10 @@ import {
   type RuleWrite,
 } from './rule_world.ts';
 
-// amal asked p1 (one picture); badr and amal replied (c1, c2); carol is another pro; zaki is blocked.
-type Actor = 'anon' | 'amal' | 'badr' | 'carol' | 'zaki';
-const PEOPLE = ['amal', 'badr', 'carol', 'zaki'] as const;
+// amal asked p1 (one picture); badr and amal replied (c1, c2); carol is another pro; zaki is blocked;
+// cleo is a client, and dana a client who asked dp and replied d1 while she was a pro.
+type Actor = 'anon' | 'amal' | 'badr' | 'carol' | 'zaki' | 'cleo' | 'dana';
+const PEOPLE = ['amal', 'badr', 'carol', 'zaki', 'cleo', 'dana'] as const;
 
 let backend: RuleWorld;
 const uid: { [a in Actor]?: string } = {};
@@ -62,6 +63,7 @@ const note = (extra: object = {}) => ({
 const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 const NAMES: Record<Actor, [string, string]> = {
   anon: ['', ''], amal: ['أمل', 'سباكة'], badr: ['بدر', 'كهرباء'], carol: ['كارول', 'نجارة'], zaki: ['زكي', 'سباكة'],
+  cleo: ['كليو', ''], dana: ['دانا', ''],
 };
 
 const P1 = 'posts/p1';
@@ -97,6 +99,10 @@ async function layOutFixture(): Promise<void> {
     put('users/{badr}', profile(...NAMES.badr)),
     put('users/{carol}', profile(...NAMES.carol)),
     put('users/{zaki}', profile(...NAMES.zaki, { blocked: true })),
+    put('users/{cleo}', profile(...NAMES.cleo, { role: 'client' })),
+    put('users/{dana}', profile(...NAMES.dana, { role: 'client' })),
+    put('posts/dp', post('dana', { createdAt: past })),
+    put(`${P1}/comments/d1`, reply('dana', { createdAt: past })),
     put(P1, post('amal', { imagesCount: 1, commentsCount: 2, countedComment: 'c2', createdAt: past })),
     put(`${P1}/media/0`, picture({ createdAt: past })),
     put(`${P1}/comments/c1`, reply('badr', { createdAt: past })),
@@ -125,6 +131,18 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a post\'s replies', 'carol', { query: `${P1}/comments` }, true],
   ['nobody signed in reads no feed', 'anon', { query: 'posts' }, false],
   ['nobody signed in reads no reply', 'anon', { get: `${P1}/comments/c1` }, false],
+  // the community is the pros' own
+  ['a client reads no feed', 'cleo', { query: 'posts' }, false],
+  ['a client opens no post by its address', 'cleo', { get: P1 }, false],
+  ['a client reads no replies', 'cleo', { query: `${P1}/comments` }, false],
+  ['a client reads no reply', 'cleo', { get: `${P1}/comments/c1` }, false],
+  ['a client sees no post\'s pictures', 'cleo', { get: `${P1}/media/0` }, false],
+  ['a client asks nothing', 'cleo', { commit: [set(NEW, post('cleo'))] }, false],
+  ['a client replies nothing', 'cleo', { commit: answer('cleo') }, false],
+  ['a client does not move the reply counter', 'cleo', { commit: [update(P1, { commentsCount: ONE_MORE, countedComment: 'c1' })] }, false],
+  ['a former pro, now a client, takes back her own post', 'dana', { commit: [del('posts/dp')] }, true],
+  ['a former pro, now a client, takes back her own reply', 'dana', { commit: unanswer('d1') }, true],
+  ['a former pro, now a client, asks nothing more', 'dana', { commit: [set(NEW, post('dana'))] }, false],
   // asking
   ['a question with text only', 'amal', { commit: [set(NEW, post('amal'))] }, true],
   ['a question with two pictures in its commit', 'amal', { commit: withPictures(2) }, true],

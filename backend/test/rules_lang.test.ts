@@ -138,6 +138,26 @@ const cases: [string, Value | typeof ERROR][] = [
   ['get(/databases/other/elsewhere/users/u1)', ERROR],
   ['math.abs(-2)', 2],
   ['nobody', ERROR],
+  // what was seen: one number type and JavaScript patterns
+  ['2.0 is float', true],
+  ['string(2.0)', '2.0'],
+  ['math.sqrt(4) is float', true],
+  ['7.0 / 2', 3.5],
+  ["'AbC'.matches('(?i)abc')", true],
+  ["'aa'.matches('(a)\\\\1')", ERROR],
+  // values past what the language holds are errors, never a crash or a wrong answer
+  ['9007199254740991 + 1', ERROR],
+  ['-9007199254740991 - 1', ERROR],
+  ['int(1.0e300)', ERROR],
+  ["duration.value(9007199254740991, 'w')", ERROR],
+  ['timestamp.value(9007199254740991)', ERROR],
+  ["(request.time + duration.value(3000000, 'd')).year()", ERROR],
+  ['timestamp.date(50, 1, 2).year()', 50],
+  ['timestamp.date(2024, 2, 30)', ERROR],
+  ['[1, 2][1:0]', ERROR],
+  ["'abc'[-1:2]", ERROR],
+  ["'عميل'[1:3]", 'مي'],
+  ["'\\u0639\\x41\\U0001F600'", 'عA😀'],
 ];
 
 describe('rule expressions', () => {
@@ -193,13 +213,13 @@ describe('rule files', () => {
       allow create: if isFresh(request.resource.data);
       function isFresh(d) {
         let t = d.createdAt;
-        return t == request.time && depth(3);
+        return t == request.time;
       }
-      function depth(n) { return n == 0 || depth(n - 1); }
     }
     match /deep/{id} {
-      function forever(n) { return forever(n + 1); }
-      allow get: if forever(0);
+      // 22 calls deep: past the 20 a request may go
+${Array.from({ length: 22 }, (_, i) => `      function c${i}(n) { return ${i === 21 ? 'true' : `c${i + 1}(n)`}; }`).join('\n')}
+      allow get: if c0(0);
       allow get: if id == 'second';
     }`),
   );
@@ -227,6 +247,11 @@ describe('rule files', () => {
     ['a bad operator', file('    match /a/{b} {\n      allow read: if 1 +;\n    }'), 6, 25],
     ['an unknown method', file('    match /a/{b} {\n      allow peek: if true;\n    }'), 6, 13],
     ['an unclosed string', file("    match /a/{b} {\n      allow read: if 'x;\n    }"), 6, 22],
+    ['two recursive wildcards', file('    match /{a=**}/x/{b=**} {\n      allow read: if true;\n    }'), 5, 27],
+    ['a function that calls itself', file('    function f(n) { return n == 0 || f(n - 1); }'), 5, 14],
+    ['a function that calls itself through a let', file('    function f(n) { let m = g(n); return m; }\n    function g(n) { return f(n); }'), 5, 14],
+    ['a bytes escape of one hex digit', file("    match /a/{b} {\n      allow read: if b'\\x0' == b'';\n    }"), 6, 24],
+    ['an integer past what a number holds exactly', file('    match /a/{b} {\n      allow read: if 99999999999999999 > 1;\n    }'), 6, 22],
   ])('a file with %s names its line and column', (_what, src, line, column) => {
     let err: unknown = null;
     try {

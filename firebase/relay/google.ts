@@ -128,6 +128,21 @@ export function googleApis(o: GoogleApiOptions): Omit<RelayDeps, 'verifyIdToken'
       const body = (await res.json()) as { documents?: Array<{ name: string; fields?: { [k: string]: RestValue } }> };
       return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop() ?? '', fields: decodeRestFields(d.fields ?? {}) }));
     },
+    async newestTexts(collection, max, fields) {
+      // a projection: Firestore sends the named fields only, so a picture's bytes never travel
+      const at = collection.lastIndexOf('/');
+      const parent = at < 0 ? firestore : docUrl(collection.slice(0, at));
+      const structuredQuery = {
+        from: [{ collectionId: collection.slice(at + 1) }],
+        select: { fields: fields.map((fieldPath) => ({ fieldPath })) },
+        orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+        limit: Math.max(1, Math.min(300, Math.trunc(max))),
+      };
+      const res = await doFetch(`${parent}:runQuery`, await authed({ method: 'POST', body: { structuredQuery } }));
+      if (!res.ok) throw new RelayError(502, 'unavailable', `Firestore answered ${await googleError(res)}`);
+      const rows = (await res.json()) as Array<{ document?: { name: string; fields?: { [k: string]: RestValue } } }>;
+      return rows.flatMap((r) => (r.document ? [{ id: r.document.name.split('/').pop() ?? '', fields: decodeRestFields(r.document.fields ?? {}) }] : []));
+    },
     async sendFcm(m: FcmMessage) {
       const message = { token: m.token, notification: { title: m.title, body: m.body }, data: m.data, android: { priority: 'HIGH' } };
       const res = await doFetch(fcm, await authed({ method: 'POST', body: { message } }));

@@ -33,6 +33,8 @@ export interface RelayDeps {
   getDoc(path: string): Promise<Fields | null>;
   /** a collection's documents, at most `max` (the pro's shared page reads the work pictures and reviews) */
   listDocs?(collection: string, max: number): Promise<Array<{ id: string; fields: Fields }>>;
+  /** the newest `max` documents by "createdAt" with only the named fields (the shared page's work list) */
+  newestTexts?(collection: string, max: number, fields: string[]): Promise<Array<{ id: string; fields: Fields }>>;
   sendFcm(message: FcmMessage): Promise<void>;
   iid(op: 'batchAdd' | 'batchRemove', topic: string, tokens: string[]): Promise<void>;
   sendTopic(topic: string, message: TopicMessage): Promise<void>;
@@ -188,6 +190,17 @@ export async function handlePush(body: unknown, deps: RelayDeps): Promise<RelayR
   }
 }
 
+/** the role a role topic is for; "all" is everyone's */
+const ROLE_OF_TOPIC: { [topic: string]: string } = { pros: 'pro', clients: 'client' };
+
+/** A role topic is joined by the users of that role only, as their stored user document says. */
+async function mayJoin(deps: RelayDeps, uid: string, topic: string): Promise<boolean> {
+  const role = ROLE_OF_TOPIC[topic];
+  if (role === undefined) return true;
+  const me = await call('reading the caller', () => deps.getDoc(`users/${uid}`));
+  return me?.role === role;
+}
+
 /**
  * POST /api/topics {idToken, topic, subscribe, token?}: a web page cannot join FCM topics itself,
  * so the relay does it for the caller's device. Without "token" the caller's stored device token
@@ -205,6 +218,9 @@ export async function handleTopics(body: unknown, deps: RelayDeps): Promise<Rela
   if (!soundDeviceToken(token)) return fail(400, 'invalid-argument', 'token must be a device token');
   try {
     const caller = await callerOf(deps, idToken);
+    if (subscribe && !(await mayJoin(deps, caller.uid, topic))) {
+      return fail(403, 'permission-denied', `only a user whose role is that topic's joins "${topic}"`);
+    }
     const device = await deviceOf(deps, caller.uid, token);
     if (!device) return ok({ changed: false });
     await call('the topic service', () => deps.iid(subscribe ? 'batchAdd' : 'batchRemove', topic, [device]));

@@ -13,6 +13,11 @@ export interface PublicPageStore {
   getDoc(path: string): Promise<Fields | null>;
   /** a collection's documents, at most `max` */
   listDocs(collection: string, max: number): Promise<Array<{ id: string; fields: Fields }>>;
+  /**
+   * The newest `max` documents of a collection by "createdAt", newest first, each with the named
+   * text fields only: the work pictures' bytes are never read for the page that lists them.
+   */
+  newestTexts(collection: string, max: number, fields: string[]): Promise<Array<{ id: string; fields: Fields }>>;
 }
 
 export interface PublicPageReply {
@@ -75,6 +80,30 @@ export function pageLang(acceptLanguage: string | undefined): Lang {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+// embeddings, overrides and isolates, the directional marks and the Arabic letter mark: stored
+// names could turn the preview a chat app draws around ("…gpj.exe"), so none of them get in
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+
+/** A stored text as the page shows it: without the characters that reorder what is around it. */
+export const plainText = (v: unknown): string => str(v).replace(BIDI_CONTROLS, '');
+
+/**
+ * The site's public address for the page's absolute links (preview tags, canonical): the
+ * configured one, else the loopback address of the port the request came in on, never a name the
+ * visitor's request chose.
+ */
+export function publicOrigin(configured: string | undefined, localPort: number | undefined): string {
+  if (configured) {
+    try {
+      const u = new URL(configured);
+      if (u.protocol === 'https:' || u.protocol === 'http:') return u.origin;
+    } catch {
+      /* a broken setting falls back to loopback below */
+    }
+  }
+  return `http://127.0.0.1:${localPort ?? 80}`;
+}
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 /** The stored picture's bytes and type, or null when it is none of the image kinds a phone makes. */
@@ -96,14 +125,9 @@ async function proOf(store: PublicPageStore, uid: string): Promise<Fields | null
   return u && u.role === 'pro' && u.blocked !== true ? u : null;
 }
 
-const millis = (v: unknown): number => (v instanceof Date ? v.getTime() : typeof (v as { toMillis?: unknown })?.toMillis === 'function' ? (v as { toMillis(): number }).toMillis() : 0);
-
 async function portfolioOf(store: PublicPageStore, uid: string): Promise<Array<{ id: string; caption: string }>> {
-  const docs = await store.listDocs(`users/${uid}/portfolio`, PORTFOLIO_MAX);
-  return docs
-    .filter((d) => STORE_ID.test(d.id))
-    .sort((a, b) => millis(b.fields.createdAt) - millis(a.fields.createdAt))
-    .map((d) => ({ id: d.id, caption: str(d.fields.caption) }));
+  const docs = await store.newestTexts(`users/${uid}/portfolio`, PORTFOLIO_MAX, ['caption']);
+  return docs.filter((d) => STORE_ID.test(d.id)).map((d) => ({ id: d.id, caption: plainText(d.fields.caption) }));
 }
 
 /** The rating as the profile shows it: the stored figure with one decimal ("New" without one), and the number of reviews. */
@@ -167,7 +191,7 @@ export interface PublicPageRequest {
   /** the path after /p/: "UID", "UID/photo" or "UID/work/ID" */
   rest: string;
   acceptLanguage?: string;
-  /** where the page is reached from outside, for the absolute addresses of its preview tags */
+  /** the site's public address (see publicOrigin), for the absolute addresses of its preview tags */
   origin: string;
   /** the stored (Arabic) labels in English, where the dictionary knows them */
   english?: (label: string) => string;
@@ -189,9 +213,9 @@ export async function publicPage(store: PublicPageStore, req: PublicPageRequest)
   if (parts.length !== 1) return missingPage(lang);
 
   const label = (s: string) => (lang === 'en' && req.english ? req.english(s) : s);
-  const name = str(pro.name) || say('pro', lang);
-  const service = label(str(pro.service));
-  const area = label(str(pro.area));
+  const name = plainText(pro.name) || say('pro', lang);
+  const service = label(plainText(pro.service));
+  const area = label(plainText(pro.area));
   const verify = str(pro.verify) || 'none';
   const [rating, work] = await Promise.all([ratingOf(store, uid, pro.rating), portfolioOf(store, uid)]);
   const hasPhoto = pictureOf(pro.photo) !== null;

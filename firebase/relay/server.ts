@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { googleApis, metadataAccessToken, metadataProjectId } from './google.ts';
 import { RELAY_BUDGET, handlePush, rateLimit, type RelayDeps, type RelayReply } from './handler.ts';
 import { createIdTokenVerifier } from './id_token.ts';
-import { publicPage } from './public_page.ts';
+import { publicOrigin, publicPage } from './public_page.ts';
 import { handleBroadcast, handleJobPosted, handleTopicRequest } from './leads.ts';
 
 export const MAX_BODY = 64 * 1024;
@@ -65,26 +65,20 @@ function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   });
 }
 
-/**
- * The site's own address for the shared page's preview tags: PUBLIC_URL, else the host Hosting
- * forwarded, when it is a plain host name.
- */
+/** The site's public address for the shared page's links: PUBLIC_URL, else loopback; never a forwarded or Host name. */
 export function siteOrigin(req: http.IncomingMessage, configured = process.env.PUBLIC_URL): string {
-  if (configured) return configured.replace(/\/$/, '');
-  const forwarded = req.headers['x-forwarded-host'];
-  const host = String((Array.isArray(forwarded) ? forwarded[0] : forwarded) ?? req.headers.host ?? '').split(',')[0].trim();
-  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `https://${host}` : 'https://invalid.invalid';
+  return publicOrigin(configured, req.socket.localPort);
 }
 
 /** GET /p/…, the pro's shared page, which Hosting rewrites here. */
 async function servePage(req: http.IncomingMessage, res: http.ServerResponse, deps: RelayDeps, path: string): Promise<number> {
-  const listDocs = deps.listDocs;
-  if ((req.method !== 'GET' && req.method !== 'HEAD') || !listDocs) {
+  const { listDocs, newestTexts } = deps;
+  if ((req.method !== 'GET' && req.method !== 'HEAD') || !listDocs || !newestTexts) {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return 405;
   }
   const r = await publicPage(
-    { getDoc: (p) => deps.getDoc(p), listDocs: (c, n) => listDocs(c, n) },
+    { getDoc: (p) => deps.getDoc(p), listDocs: (c, n) => listDocs(c, n), newestTexts: (c, n, f) => newestTexts(c, n, f) },
     { rest: path.slice('/p/'.length), acceptLanguage: req.headers['accept-language'], origin: siteOrigin(req) },
   );
   res.writeHead(r.status, r.headers);

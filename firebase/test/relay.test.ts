@@ -14,7 +14,7 @@ import { MAX_BODY, createRelayServer } from '../relay/server.ts';
 
 // ---- fakes ----
 
-const CALLERS: { [token: string]: string } = { 'token-alice': 'alice', 'token-bob': 'bob', 'token-mallory': 'mallory' };
+const CALLERS: { [token: string]: string } = { 'token-alice': 'alice', 'token-bob': 'bob', 'token-mallory': 'mallory', 'token-cleo': 'cleo', 'token-dan': 'dan' };
 
 const note = (fromUid: string) => ({ fromUid, title: 'عرض جديد', body: 'وصلك عرض سعر', type: 'offer', read: false });
 
@@ -27,6 +27,10 @@ const STORE: { [path: string]: Fields } = {
   'users/erin/private/push': { token: '', platform: 'android' },
   'users/alice/private/push': { token: 'device-alice', platform: 'android' },
   'users/mallory': { role: 'client', blocked: true },
+  'users/alice': { role: 'pro' },
+  'users/bob': { role: 'client' },
+  'users/cleo': { role: 'client' },
+  'users/cleo/private/push': { token: 'device-cleo', platform: 'android' },
   'users/bob/notifications/n5': note('mallory'),
   'users/pro1': { role: 'pro', name: 'حسن <b>', service: 'سباكة', area: 'الدقي', phone: '01012345678' },
   'users/pro1/portfolio/w1': { data: '', caption: 'حوض', createdAt: new Date(1) },
@@ -55,6 +59,15 @@ function fakeDeps(fail?: Failure) {
       if (fail === 'store') throw new Error('ECONNRESET');
       const inside = Object.keys(STORE).filter((k) => k.startsWith(`${c}/`) && !k.slice(c.length + 1).includes('/'));
       return inside.slice(0, max).map((k) => ({ id: k.split('/').pop()!, fields: STORE[k] }));
+    },
+    async newestTexts(c, max, fields) {
+      if (fail === 'store') throw new Error('ECONNRESET');
+      const inside = Object.keys(STORE).filter((k) => k.startsWith(`${c}/`) && !k.slice(c.length + 1).includes('/') && STORE[k].createdAt instanceof Date);
+      const time = (k: string) => (STORE[k].createdAt as Date).getTime();
+      return inside
+        .sort((a, b) => time(b) - time(a))
+        .slice(0, max)
+        .map((k) => ({ id: k.split('/').pop()!, fields: Object.fromEntries(fields.filter((f) => f in STORE[k]).map((f) => [f, STORE[k][f]])) }));
     },
     async sendFcm(m) {
       if (fail === 'fcm') throw new RelayError(502, 'unavailable', 'FCM answered UNREGISTERED');
@@ -130,7 +143,7 @@ describe('handleTopics', () => {
       changed: true,
       calls: [{ op: 'batchRemove', topic: 'clients', tokens: ['device-alice'] }],
     },
-    { name: "subscribe the caller's stored device", body: topic({ idToken: 'token-bob', token: undefined }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'pros', tokens: ['device-bob'] }] },
+    { name: "subscribe the caller's stored device", body: topic({ idToken: 'token-bob', token: undefined, topic: 'clients' }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'clients', tokens: ['device-bob'] }] },
     { name: 'a topic outside the list', body: topic({ topic: 'everyone' }), status: 400 },
     { name: 'a topic path', body: topic({ topic: '/topics/all' }), status: 400 },
     { name: 'subscribe not a boolean', body: topic({ subscribe: 'yes' }), status: 400 },
@@ -138,6 +151,13 @@ describe('handleTopics', () => {
     { name: 'a forged token', body: topic({ idToken: 'forged' }), status: 401 },
     { name: 'a blocked caller', body: topic({ idToken: 'token-mallory' }), status: 403 },
     { name: 'the topic service failing', body: topic(), fail: 'iid', status: 502 },
+    // role topics by role, as the stored user document says
+    { name: 'a client joining the pros', body: topic({ idToken: 'token-cleo', token: undefined }), status: 403 },
+    { name: 'a pro joining the clients', body: topic({ topic: 'clients' }), status: 403 },
+    { name: 'a user without a profile joining the pros', body: topic({ idToken: 'token-dan' }), status: 403 },
+    { name: 'a client joining the clients', body: topic({ idToken: 'token-cleo', token: undefined, topic: 'clients' }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'clients', tokens: ['device-cleo'] }] },
+    { name: 'a client joining everyone', body: topic({ idToken: 'token-cleo', token: undefined, topic: 'all' }), status: 200, changed: true, calls: [{ op: 'batchAdd', topic: 'all', tokens: ['device-cleo'] }] },
+    { name: 'a client leaving the pros', body: topic({ idToken: 'token-cleo', token: undefined, subscribe: false }), status: 200, changed: true, calls: [{ op: 'batchRemove', topic: 'pros', tokens: ['device-cleo'] }] },
   ];
 
   it.each(cases)('$name → $status', async ({ body, fail, status, changed, calls }) => {
@@ -151,7 +171,7 @@ describe('handleTopics', () => {
   it('changes nothing for a caller with no device token', async () => {
     const f = fakeDeps();
     const deps = { ...f.deps, verifyIdToken: async () => ({ uid: 'dan' }) };
-    expect(await handleTopics(topic({ token: undefined }), deps)).toEqual({ status: 200, body: { ok: true, changed: false } });
+    expect(await handleTopics(topic({ token: undefined, topic: 'all' }), deps)).toEqual({ status: 200, body: { ok: true, changed: false } });
     expect(f.iid).toEqual([]);
   });
 });
@@ -233,11 +253,13 @@ describe('the relay server', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
   });
 
-  it("serves the pro's shared page with the site's own address in its preview tags", async () => {
-    const res = await fetch(`${base}/p/pro1`, { headers: { 'x-forwarded-host': 'tazro.app', 'accept-language': 'en' } });
+  it("serves the pro's shared page with the site's configured address, never a forwarded one, in its preview tags", async () => {
+    const res = await fetch(`${base}/p/pro1`, { headers: { 'x-forwarded-host': 'evil.example', 'accept-language': 'en' } });
     expect(res.status).toBe(200);
     const html = await res.text();
-    expect(html).toContain('<meta property="og:url" content="https://tazro.app/p/pro1">');
+    // without PUBLIC_URL, the loopback address
+    expect(html).toContain(`<meta property="og:url" content="${base}/p/pro1">`);
+    expect(html).not.toContain('evil.example');
     expect(html).toContain('حسن &lt;b&gt;');
     expect(html).toContain('/p/pro1/work/w1');
     expect(html).not.toContain('01012345678');
@@ -349,7 +371,10 @@ describe('googleApis', () => {
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, auth: req.headers.authorization ?? '', body, extra: req.headers.access_token_auth as string });
       res.setHeader('content-type', 'application/json');
-      if (req.url!.includes('documentId=taken')) {
+      if (req.url!.endsWith(':runQuery')) {
+        const doc = (id: string, caption: string) => ({ name: `projects/p1/databases/(default)/documents/users/pro1/portfolio/${id}`, fields: { caption: { stringValue: caption } } });
+        res.end(JSON.stringify([{ document: doc('w9', 'حوض'), readTime: 'x' }, { document: doc('w3', ''), readTime: 'x' }, { readTime: 'x' }]));
+      } else if (req.url!.includes('documentId=taken')) {
         res.writeHead(409).end(JSON.stringify({ error: { status: 'ALREADY_EXISTS' } }));
       } else if (req.method === 'POST' && req.url!.includes('documentId=') || req.method === 'PATCH') {
         res.end(body);
@@ -414,6 +439,23 @@ describe('googleApis', () => {
     expect(last).toMatchObject({ method: 'PATCH', url: '/v1/projects/p1/databases/(default)/documents/leadTopics/paul' });
     expect(JSON.parse(last.body)).toEqual({
       fields: { topics: { arrayValue: { values: [{ stringValue: 'a' }, { stringValue: 'b' }] } }, n: { integerValue: '2' }, r: { doubleValue: 0.5 } },
+    });
+  });
+
+  it("reads the newest works' captions through a projection, never their pictures", async () => {
+    expect(await apis.newestTexts!('users/pro1/portfolio', 30, ['caption'])).toEqual([
+      { id: 'w9', fields: { caption: 'حوض' } },
+      { id: 'w3', fields: { caption: '' } },
+    ]);
+    const last = seen[seen.length - 1];
+    expect(last).toMatchObject({ method: 'POST', url: '/v1/projects/p1/databases/(default)/documents/users/pro1:runQuery', auth: 'Bearer oauth-1' });
+    expect(JSON.parse(last.body)).toEqual({
+      structuredQuery: {
+        from: [{ collectionId: 'portfolio' }],
+        select: { fields: [{ fieldPath: 'caption' }] },
+        orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+        limit: 30,
+      },
     });
   });
 

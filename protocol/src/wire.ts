@@ -69,5 +69,11 @@ export interface CommitResult {
 }
 
 export const MAX_BATCH_WRITES = 500;
+/**
+ * The reads of other documents (get, exists and their "after" forms) the access rules may make for
+ * a whole batch or transaction, summed over its writes; a batch of writes whose rules each read some
+ * holds at most this many divided by that number.
+ */
+export const RULES_BATCH_READS = 20;
 export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
 export const TRANSACTION_ATTEMPTS = 5;

@@ -37,6 +37,15 @@ beforeAll(async () => {
   });
   await m.server.operator.set('jobs/openJob', job('open'));
   await m.server.operator.set('jobs/closedJob', job('closed'));
+  await m.server.operator.set('posts/post1', {
+    authorId: m.people.badr.uid,
+    authorName: 'بدر',
+    authorService: 'سباكة',
+    text: 'السخان بيفصل ليه؟',
+    imagesCount: 0,
+    commentsCount: 0,
+    createdAt: '$serverTime',
+  });
   const [a, b] = [m.people.amal.uid, m.people.badr.uid].sort();
   chatAmalBadr = `${a}_${b}`;
   await m.server.operator.set(`chats/${chatAmalBadr}`, {
@@ -52,7 +61,10 @@ afterAll(() => m.close());
 /** A navigator that records what it was asked to show. */
 function recorder() {
   const seen: string[] = [];
-  const name = (p: ReactElement) => (p.type as { displayName?: string }).displayName ?? '?';
+  const name = (p: ReactElement) => {
+    const t = p.type as { displayName?: string; name?: string };
+    return t.displayName ?? t.name ?? '?';
+  };
   const nav = {
     push: async (p: ReactElement) => void seen.push(`page ${name(p)}`),
     showDialog: async () => void seen.push('dialog'),
@@ -83,6 +95,8 @@ describe('showAddress', () => {
     ['a client by the pro address', 'badr', () => ({ screen: 'pro', id: m.people.amal.uid }), `snack ${NOT_AVAILABLE.pro}`],
     ['a blocked pro', 'amal', () => ({ screen: 'pro', id: m.people.blocked.uid }), `snack ${NOT_AVAILABLE.pro}`],
     ['nobody', 'amal', () => ({ screen: 'pro', id: 'nobody' }), `snack ${NOT_AVAILABLE.pro}`],
+    ['a community thread for a pro', 'sami', () => ({ screen: 'post', id: 'post1' }), 'page PostDetailsScreen'],
+    ["a community thread on a client's phone", 'amal', () => ({ screen: 'post', id: 'post1' }), `snack ${NOT_AVAILABLE.post}`],
   ];
   it.each(cases)('%s', async (_name, who, address, want) => {
     await m.as(who);

@@ -21,6 +21,7 @@ export const NOT_AVAILABLE = {
   job: 'الطلب ده مش متاح',
   chat: 'المحادثة دي مش متاحة ليك',
   pro: 'الفني ده مش موجود على تازرو',
+  post: 'المجتمع للفنيين بس',
 } as const;
 
 /** the address waiting for a shell, and whether one is shown */
@@ -75,6 +76,9 @@ export async function showAddress(nav: Nav, a: Address): Promise<void> {
       const user = await firstValue(Db.userStream(a.id));
       if (user && user.role === UserRole.pro && !user.blocked) void nav.push(<routes.ProfileScreen pro={user.toPro} />);
       else nav.showSnack(NOT_AVAILABLE.pro);
+    } else if (Db.me?.role !== UserRole.pro) {
+      // the community is the pros' tab: a client's phone is never shown a thread
+      nav.showSnack(NOT_AVAILABLE.post);
     } else {
       await routes.openPostById(handleOf(nav), a.id);
     }

@@ -18,6 +18,7 @@ import {
   type Asker,
 } from './ai_service.ts';
 import { Db } from './db/index.ts';
+import { allowedRequest } from '../../../backend/src/ai.ts';
 
 const golden = (name: string) =>
   readFileSync(new URL(`./ai_golden/${name}`, import.meta.url), 'utf8')
@@ -118,6 +119,19 @@ describe('the request', () => {
     expect(r.contents[0].role).toBe('user');
     expect(r.contents[0].parts).toEqual([{ text: userMessageText(a, [msg('u1', 'سؤال')], OFFICIAL) }]);
     expect(r.systemInstruction).toBe(systemText(config(), a, false));
+  });
+
+  it.each([
+    ['a client', client, false],
+    ['a pro in English', pro({ service: 'سباكة' }), true],
+  ])("%s: what the backend's proxy forwards of it is the whole request", (_n, a, english) => {
+    const r = buildRequest(config({ aiExtra: 'مواعيد الدعم من 9 لـ 5' }), a, [msg('u1', 'سؤال')], english);
+    const wire = {
+      systemInstruction: { parts: [{ text: r.systemInstruction }] },
+      contents: r.contents,
+      generationConfig: r.generationConfig,
+    };
+    expect(allowedRequest(wire)).toEqual(wire);
   });
 
   it('a missing model name asks the default model', () => {

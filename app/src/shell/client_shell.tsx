@@ -14,6 +14,7 @@ import { useLang } from '../core/l10n/i18n.ts';
 import { routes } from '../core/routes.ts';
 import { PushService } from '../services/push_service.ts';
 import { useOpensAddresses } from '../flows/open_address.tsx';
+import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
 import { clientTab, resetClientTab, useClientTab } from '../flows/client_tab.ts';
 import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
 import { useUnreadChats } from '../ui/unread_chats.ts';
@@ -51,6 +52,7 @@ export function ClientShell(): ReactNode {
     void PushService.init();
   }, []);
   useOpensAddresses();
+  useEndsWhenBlocked();
   const screens = useRef<ReactElement[] | null>(null);
   screens.current ??= clientScreens();
   return (

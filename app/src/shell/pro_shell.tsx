@@ -16,6 +16,7 @@ import { useStream } from '../ui/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import { PushService } from '../services/push_service.ts';
 import { useOpensAddresses } from '../flows/open_address.tsx';
+import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
 import type { AppUser } from '../data/models/index.ts';
 import { useLang } from '../core/l10n/i18n.ts';
 import { routes } from '../core/routes.ts';
@@ -79,6 +80,7 @@ export function ProShell(): ReactNode {
     void PushService.init();
   }, []);
   useOpensAddresses();
+  useEndsWhenBlocked();
   const screens = useRef<ReactElement[] | null>(null);
   screens.current ??= proScreens();
   return (

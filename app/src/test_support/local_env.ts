@@ -16,12 +16,16 @@ export async function startTestBackend(opts: { rules?: boolean; seed?: boolean }
   return startBackend({ port: 0, dataDir: ':memory:', seed: opts.seed ?? false, rules: opts.rules ?? true });
 }
 
-/** Signs an account in through the backend's chooser form, as a person would. */
+/**
+ * Signs an account in through the backend's chooser form, as a person would; a team account as
+ * the console's chooser does, with the operator key.
+ */
 export async function signInAs(server: TestBackend, name: string, email: string): Promise<Session> {
+  const team = server.auth.isOperator(server.auth.ensureAccount(name, email).uid);
   const res = await fetch(`${server.url}/auth/chooser`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-    body: new URLSearchParams({ name, email }).toString(),
+    body: new URLSearchParams({ name, email, ...(team ? { operatorKey: server.operatorSecret } : {}) }).toString(),
   });
   if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
   const s = (await res.json()) as Session;

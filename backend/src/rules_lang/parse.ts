@@ -1,8 +1,10 @@
 /*
- * Parser of the access-rules language, for the part of it that firebase/firestore.rules uses:
- * rules_version, service, nested match blocks with {wildcards} and {rest=**}, allow statements,
- * functions with let bindings, and expressions with path literals.
+ * Parser of the access-rules language: rules_version, service, nested match blocks with
+ * {wildcards} and one {rest=**} anywhere in a pattern, allow statements, functions with let
+ * bindings (never recursive: refused here, as a deploy refuses them), and expressions with
+ * path, bytes and number literals that keep ints and floats apart.
  */
+import { RBytes, float, type RFloat } from './values.ts';
 
 export class RuleSyntaxError extends Error {
   constructor(
@@ -19,12 +21,15 @@ export type Expr =
   /** a literal; a list of literals is folded into one, read as it is by every request */
   | { k: 'lit'; v: Scalar | readonly Scalar[] }
   | { k: 'id'; name: string }
-  | { k: 'member'; obj: Expr; name: string }
-  | { k: 'index'; obj: Expr; idx: Expr }
-  | { k: 'call'; fn: Expr; args: Expr[] }
+  /** `at`: where in the source, so an error names the expression that raised it */
+  | { k: 'member'; obj: Expr; name: string; at: number }
+  | { k: 'index'; obj: Expr; idx: Expr; at: number }
+  /** x[i:j], j not included */
+  | { k: 'range'; obj: Expr; from: Expr; to: Expr; at: number }
+  | { k: 'call'; fn: Expr; args: Expr[]; at: number }
   | { k: 'not'; e: Expr }
   | { k: 'neg'; e: Expr }
-  | { k: 'bin'; op: BinOp; l: Expr; r: Expr }
+  | { k: 'bin'; op: BinOp; l: Expr; r: Expr; at: number }
   | { k: 'and'; l: Expr; r: Expr }
   | { k: 'or'; l: Expr; r: Expr }
   | { k: 'cond'; c: Expr; t: Expr; f: Expr }
@@ -34,12 +39,14 @@ export type Expr =
   /** each segment is a run of literal text and $(expressions) */
   | { k: 'path'; segs: (string | Expr)[][] };
 
-export type Scalar = null | boolean | number | string;
+export type Scalar = null | boolean | number | string | RFloat | RBytes;
 
 export type BinOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | '+' | '-' | '*' | '/' | '%';
 
 export interface RuleFunction {
   name: string;
+  line: number;
+  column: number;
   params: string[];
   lets: [string, Expr][];
   body: Expr;
@@ -49,6 +56,9 @@ export type Method = 'get' | 'list' | 'create' | 'update' | 'delete';
 
 export interface Allow {
   methods: Set<Method>;
+  /** where the statement is, for the log of a refusal */
+  line: number;
+  column: number;
   /** null: allowed without a condition */
   cond: Expr | null;
 }
@@ -57,6 +67,8 @@ export type PatternSeg = { lit: string } | { name: string; rest: boolean };
 
 export interface MatchBlock {
   pattern: PatternSeg[];
+  /** where its {name=**} is, or -1 */
+  restAt: number;
   functions: Map<string, RuleFunction>;
   allows: Allow[];
   children: MatchBlock[];
@@ -66,6 +78,20 @@ export interface RuleFile {
   version: string;
   /** the service's top-level functions and match blocks */
   root: MatchBlock;
+  /** where each line starts, to name the line and column of a place in the source */
+  lineStarts: number[];
+}
+
+/** The line and column of a place in a rules file's source. */
+export function lineOf(file: RuleFile, at: number): { line: number; column: number } {
+  let lo = 0;
+  let hi = file.lineStarts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (file.lineStarts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return { line: lo + 1, column: at - file.lineStarts[lo] + 1 };
 }
 
 const METHODS: { [name: string]: Method[] } = {
@@ -80,7 +106,8 @@ const METHODS: { [name: string]: Method[] } = {
 
 type Tok =
   | { t: 'id'; v: string }
-  | { t: 'num'; v: number }
+  | { t: 'num'; v: number; float: boolean }
+  | { t: 'bytes'; v: Uint8Array }
   | { t: 'str'; v: string }
   | { t: 'op'; v: string }
   | { t: 'eof' };
@@ -94,10 +121,13 @@ class Parser {
   constructor(private readonly src: string) {}
 
   fail(message: string, at = this.peekStart()): never {
-    const before = this.src.slice(0, at);
-    const line = before.split('\n').length;
-    const column = at - before.lastIndexOf('\n');
+    const { line, column } = this.where(at);
     throw new RuleSyntaxError(message, line, column);
+  }
+
+  where(at = this.peekStart()): { line: number; column: number } {
+    const before = this.src.slice(0, at);
+    return { line: before.split('\n').length, column: at - before.lastIndexOf('\n') };
   }
 
   private skipSpace(): void {
@@ -121,14 +151,18 @@ class Parser {
     const start = this.pos;
     if (start >= s.length) return { tok: { t: 'eof' }, start, end: start };
     const c = s[start];
+    if (c === 'b' && (s[start + 1] === "'" || s[start + 1] === '"')) return this.bytesLiteral(start);
     if (/[A-Za-z_]/.test(c)) {
       let e = start + 1;
       while (e < s.length && /[A-Za-z0-9_]/.test(s[e])) e++;
       return { tok: { t: 'id', v: s.slice(start, e) }, start, end: e };
     }
     if (/[0-9]/.test(c)) {
-      const m = /^[0-9]+(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(s.slice(start, start + 64))!;
-      return { tok: { t: 'num', v: Number(m[0]) }, start, end: start + m[0].length };
+      const m = /^(0[xX][0-9a-fA-F]+|[0-9]+(\.[0-9]+)?([eE][+-]?[0-9]+)?)/.exec(s.slice(start, start + 64))!;
+      const isFloat = m[2] !== undefined || m[3] !== undefined;
+      const v = Number(m[0]);
+      if (!isFloat && !Number.isSafeInteger(v)) this.fail('an integer this large is not supported here', start);
+      return { tok: { t: 'num', v, float: isFloat }, start, end: start + m[0].length };
     }
     if (c === "'" || c === '"') {
       let e = start + 1;
@@ -137,7 +171,16 @@ class Parser {
         if (s[e] === '\n') break;
         if (s[e] === '\\') {
           const n = s[e + 1];
-          const esc: { [k: string]: string } = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"' };
+          // \uXXXX, \UXXXXXXXX and \xHH name a code point
+          const code = /^(?:u([0-9a-fA-F]{4})|U([0-9a-fA-F]{8})|x([0-9a-fA-F]{2}))/.exec(s.slice(e + 1, e + 10));
+          if (code) {
+            const cp = parseInt(code[1] ?? code[2] ?? code[3], 16);
+            if (cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) this.fail('not a code point', e);
+            v += String.fromCodePoint(cp);
+            e += 1 + code[0].length;
+            continue;
+          }
+          const esc: { [k: string]: string } = { n: '\n', t: '\t', r: '\r', '\\': '\\', "'": "'", '"': '"', '`': '`', '?': '?', a: '\x07', b: '\b', f: '\f', v: '\v' };
           if (n === undefined || !(n in esc)) this.fail('unknown escape in a string', e);
           v += esc[n];
           e += 2;
@@ -152,6 +195,32 @@ class Parser {
       if (s.startsWith(op, start)) return { tok: { t: 'op', v: op }, start, end: start + op.length };
     }
     return this.fail(`unexpected character "${c}"`, start);
+  }
+
+  /** b'...': characters as UTF-8, \xHH and \ooo as single bytes */
+  private bytesLiteral(start: number): { tok: Tok; start: number; end: number } {
+    const s = this.src;
+    const q = s[start + 1];
+    const out: number[] = [];
+    let e = start + 2;
+    while (e < s.length && s[e] !== q && s[e] !== '\n') {
+      if (s[e] === '\\') {
+        const hex = /^x([0-9a-fA-F]{2})/.exec(s.slice(e + 1, e + 4));
+        const oct = /^([0-3][0-7]{2})/.exec(s.slice(e + 1, e + 4));
+        const simple: { [k: string]: number } = { n: 10, t: 9, r: 13, '\\': 92, "'": 39, '"': 34 };
+        if (hex) out.push(parseInt(hex[1], 16));
+        else if (oct) out.push(parseInt(oct[1], 8));
+        else if (s[e + 1] in simple) out.push(simple[s[e + 1]]);
+        else this.fail('unknown escape in bytes', e);
+        e += hex || oct ? 4 : 2;
+        continue;
+      }
+      const cp = s.codePointAt(e)!;
+      out.push(...Buffer.from(String.fromCodePoint(cp), 'utf8'));
+      e += cp > 0xffff ? 2 : 1;
+    }
+    if (s[e] !== q) this.fail('unclosed bytes', start);
+    return { tok: { t: 'bytes', v: Uint8Array.from(out) }, start, end: e + 1 };
   }
 
   private peekFull() {
@@ -210,10 +279,12 @@ class Parser {
     while (this.eatOp('.')) service.push(this.expectId());
     if (service.join('.') !== 'cloud.firestore') this.fail('only "service cloud.firestore" is understood');
     this.expectOp('{');
-    const root: MatchBlock = { pattern: [], functions: new Map(), allows: [], children: [] };
+    const root: MatchBlock = { pattern: [], restAt: -1, functions: new Map(), allows: [], children: [] };
     this.blockBody(root, false);
     if (this.peek().t !== 'eof') this.fail('unexpected text after the service');
-    return { version, root };
+    const lineStarts = [0];
+    for (let i = this.src.indexOf('\n'); i >= 0; i = this.src.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+    return { version, root, lineStarts };
   }
 
   private blockBody(block: MatchBlock, allowsAllowed: boolean): void {
@@ -228,8 +299,9 @@ class Parser {
         if (block.functions.has(f.name)) this.fail(`function ${f.name} is defined twice here`);
         block.functions.set(f.name, f);
       } else if (this.isId('allow') && allowsAllowed) {
+        const at = this.where();
         this.next();
-        block.allows.push(this.allow());
+        block.allows.push(this.allow(at));
       } else this.fail('expected match, function or allow');
     }
   }
@@ -239,7 +311,7 @@ class Parser {
     this.peeked = null;
     const pattern = this.pattern();
     this.expectOp('{');
-    const block: MatchBlock = { pattern, functions: new Map(), allows: [], children: [] };
+    const block: MatchBlock = { pattern, restAt: pattern.findIndex((x) => 'rest' in x && x.rest), functions: new Map(), allows: [], children: [] };
     this.blockBody(block, true);
     return block;
   }
@@ -257,12 +329,12 @@ class Parser {
       else segs.push({ lit: m[1] });
       this.pos += m[0].length;
     }
-    const restAt = segs.findIndex((x) => 'rest' in x && x.rest);
-    if (restAt >= 0 && restAt !== segs.length - 1) this.fail('{name=**} must be the last segment', this.pos);
+    if (segs.filter((x) => 'rest' in x && x.rest).length > 1) this.fail('a match pattern has at most one {name=**}', this.pos);
     return segs;
   }
 
   private func(): RuleFunction {
+    const at = this.where();
     const name = this.expectId();
     this.expectOp('(');
     const params: string[] = [];
@@ -284,10 +356,10 @@ class Parser {
     const body = this.expr();
     this.eatOp(';');
     this.expectOp('}');
-    return { name, params, lets, body };
+    return { name, ...at, params, lets, body };
   }
 
-  private allow(): Allow {
+  private allow(at: { line: number; column: number }): Allow {
     const methods = new Set<Method>();
     do {
       const at = this.peekStart();
@@ -301,7 +373,7 @@ class Parser {
       cond = this.expr();
     }
     this.expectOp(';');
-    return { methods, cond };
+    return { methods, ...at, cond };
   }
 
   // ---- expressions, loosest first ----
@@ -331,12 +403,13 @@ class Parser {
     let l = this.additive();
     for (;;) {
       const t = this.peek();
+      const at = this.peekStart();
       if (t.t === 'op' && ['==', '!=', '<', '<=', '>', '>='].includes(t.v)) {
         this.next();
-        l = { k: 'bin', op: t.v as BinOp, l, r: this.additive() };
+        l = { k: 'bin', op: t.v as BinOp, l, r: this.additive(), at };
       } else if (t.t === 'id' && t.v === 'in') {
         this.next();
-        l = { k: 'bin', op: 'in', l, r: this.additive() };
+        l = { k: 'bin', op: 'in', l, r: this.additive(), at };
       } else if (t.t === 'id' && t.v === 'is') {
         this.next();
         const type = this.expectId();
@@ -350,8 +423,9 @@ class Parser {
     for (;;) {
       const t = this.peek();
       if (t.t === 'op' && (t.v === '+' || t.v === '-')) {
+        const at = this.peekStart();
         this.next();
-        l = { k: 'bin', op: t.v, l, r: this.multiplicative() };
+        l = { k: 'bin', op: t.v, l, r: this.multiplicative(), at };
       } else return l;
     }
   }
@@ -361,8 +435,9 @@ class Parser {
     for (;;) {
       const t = this.peek();
       if (t.t === 'op' && (t.v === '*' || t.v === '/' || t.v === '%')) {
+        const at = this.peekStart();
         this.next();
-        l = { k: 'bin', op: t.v, l, r: this.unary() };
+        l = { k: 'bin', op: t.v, l, r: this.unary(), at };
       } else return l;
     }
   }
@@ -376,11 +451,18 @@ class Parser {
   private postfix(): Expr {
     let e = this.primary();
     for (;;) {
-      if (this.eatOp('.')) e = { k: 'member', obj: e, name: this.expectId() };
+      const at = this.peekStart();
+      if (this.eatOp('.')) e = { k: 'member', obj: e, name: this.expectId(), at };
       else if (this.eatOp('[')) {
         const idx = this.expr();
+        if (this.eatOp(':')) {
+          const to = this.expr();
+          this.expectOp(']');
+          e = { k: 'range', obj: e, from: idx, to, at };
+          continue;
+        }
         this.expectOp(']');
-        e = { k: 'index', obj: e, idx };
+        e = { k: 'index', obj: e, idx, at };
       } else if (this.eatOp('(')) {
         if (e.k !== 'id' && e.k !== 'member') this.fail('only a function or a method can be called');
         const args: Expr[] = [];
@@ -389,7 +471,7 @@ class Parser {
           while (this.eatOp(','));
           this.expectOp(')');
         }
-        e = { k: 'call', fn: e, args };
+        e = { k: 'call', fn: e, args, at };
       } else return e;
     }
   }
@@ -399,7 +481,8 @@ class Parser {
     const t = this.peek();
     if (t.t === 'op' && t.v === '/') return this.pathLiteral();
     this.next();
-    if (t.t === 'num') return { k: 'lit', v: t.v };
+    if (t.t === 'num') return { k: 'lit', v: t.float ? float(t.v) : t.v };
+    if (t.t === 'bytes') return { k: 'lit', v: new RBytes(t.v) };
     if (t.t === 'str') return { k: 'lit', v: t.v };
     if (t.t === 'id') {
       if (t.v === 'true') return { k: 'lit', v: true };
@@ -475,6 +558,7 @@ export function parseRules(src: string): RuleFile {
   const p = new Parser(src);
   const file = p.file();
   if (file.version !== '2') throw new RuleSyntaxError('only rules_version = \'2\' is understood', 1, 1);
+  refuseRecursion(file.root, []);
   return file;
 }
 
@@ -484,4 +568,84 @@ export function parseExpression(src: string): Expr {
   const e = p.expr();
   if (p.peek().t !== 'eof') p.fail('unexpected text after the expression');
   return e;
+}
+
+/** The user functions a call by name reaches from a block: its own, then the enclosing blocks'. */
+function resolve(name: string, chain: readonly MatchBlock[]): RuleFunction | undefined {
+  for (let i = chain.length - 1; i >= 0; i--) {
+    const f = chain[i].functions.get(name);
+    if (f) return f;
+  }
+  return undefined;
+}
+
+function calledNames(e: Expr, out: Set<string>): void {
+  switch (e.k) {
+    case 'call':
+      if (e.fn.k === 'id') out.add(e.fn.name);
+      else calledNames(e.fn, out);
+      for (const a of e.args) calledNames(a, out);
+      return;
+    case 'member':
+      return calledNames(e.obj, out);
+    case 'index':
+      calledNames(e.obj, out);
+      return calledNames(e.idx, out);
+    case 'range':
+      calledNames(e.obj, out);
+      calledNames(e.from, out);
+      return calledNames(e.to, out);
+    case 'not':
+    case 'neg':
+    case 'is':
+      return calledNames(e.e, out);
+    case 'bin':
+    case 'and':
+    case 'or':
+      calledNames(e.l, out);
+      return calledNames(e.r, out);
+    case 'cond':
+      calledNames(e.c, out);
+      calledNames(e.t, out);
+      return calledNames(e.f, out);
+    case 'list':
+      for (const x of e.items) calledNames(x, out);
+      return;
+    case 'map':
+      for (const [, x] of e.entries) calledNames(x, out);
+      return;
+    case 'path':
+      for (const seg of e.segs) for (const part of seg) if (typeof part !== 'string') calledNames(part, out);
+      return;
+  }
+}
+
+/** A function that reaches itself through its calls is refused, with the loop it makes. */
+function refuseRecursion(block: MatchBlock, outer: readonly MatchBlock[]): void {
+  const chain = [...outer, block];
+  const callees = (f: RuleFunction): RuleFunction[] => {
+    const names = new Set<string>();
+    calledNames(f.body, names);
+    for (const [, x] of f.lets) calledNames(x, names);
+    // a function sees the functions of the block it is defined in and of the blocks around it
+    const at = chain.slice(0, chain.findIndex((b) => b.functions.get(f.name) === f) + 1);
+    return [...names].map((n) => resolve(n, at)).filter((g): g is RuleFunction => g !== undefined);
+  };
+  for (const f of block.functions.values()) {
+    const stack: RuleFunction[] = [];
+    const seen = new Set<RuleFunction>();
+    const walk = (g: RuleFunction): void => {
+      if (g === f && stack.length > 0) {
+        const loop = [...stack.map((x) => x.name), f.name].join(' → ');
+        throw new RuleSyntaxError(`function ${f.name} is recursive (${loop}), which rules do not allow`, f.line, f.column);
+      }
+      if (seen.has(g)) return;
+      seen.add(g);
+      stack.push(g);
+      for (const h of callees(g)) walk(h);
+      stack.pop();
+    };
+    walk(f);
+  }
+  for (const child of block.children) refuseRecursion(child, chain);
 }

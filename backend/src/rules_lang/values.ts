@@ -7,6 +7,8 @@ import { Timestamp } from '@tazro/protocol';
 
 /** An evaluation error: it denies the allow statement it reaches, unless && or || absorb it. */
 export class RuleError extends Error {
+  /** where in the source the innermost expression that raised it is */
+  at: number | undefined = undefined;
   constructor(message: string) {
     super(message);
     this.name = 'RuleError';
@@ -23,8 +25,16 @@ export abstract class RuleValue {}
 /** Values a query leaves open: usable only where the language says so, an error elsewhere. */
 export abstract class QueryValue extends RuleValue {}
 
+const NONE: readonly string[] = Object.freeze([]);
+
 export class RPath extends RuleValue {
-  constructor(readonly segs: readonly string[]) {
+  constructor(
+    readonly segs: readonly string[],
+    /** names a path literal left to bind(): its segments read "$(name)" until then */
+    readonly pending: readonly string[] = NONE,
+    /** what bind() gave, read back as path.name */
+    readonly bound: { readonly [name: string]: string } | null = null,
+  ) {
     super();
   }
   override toString(): string {
@@ -52,6 +62,38 @@ export class Duration extends RuleValue {
     super();
   }
 }
+
+/**
+ * A float whose value is whole (2.0). Any other JS number is an int when it is a safe integer and
+ * a float otherwise, as the production SDK stores them, so only a whole float needs a box.
+ */
+export class RFloat extends RuleValue {
+  constructor(readonly v: number) {
+    super();
+  }
+}
+
+export class RBytes extends RuleValue {
+  constructor(readonly b: Uint8Array) {
+    super();
+  }
+}
+
+export class RLatLng extends RuleValue {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+  ) {
+    super();
+  }
+}
+
+/** A float result: boxed when whole, so `4.0 / 2` stays a float. */
+export const float = (x: number): number | RFloat => (Number.isSafeInteger(x) ? new RFloat(x) : x);
+export const isInt = (v: Value): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+export const isNumber = (v: Value): boolean => typeof v === 'number' || v instanceof RFloat;
+/** the number of an int or a float; the caller has checked isNumber */
+export const numOf = (v: Value): number => (typeof v === 'number' ? v : (v as RFloat).v);
 
 /** A document as rules see it: `resource` and `request.resource`. */
 export class RResource extends RuleValue {
@@ -106,6 +148,9 @@ export type Value =
   | RSet
   | MapDiff
   | Duration
+  | RFloat
+  | RBytes
+  | RLatLng
   | RResource
   | UnknownValue
   | ListContaining
@@ -136,7 +181,8 @@ export function typeName(v: Value): string {
   known(v);
   if (v === null) return 'null';
   if (typeof v === 'boolean') return 'bool';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'float';
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? 'int' : 'float';
+  if (v instanceof RFloat) return 'float';
   if (typeof v === 'string') return 'string';
   if (v instanceof Timestamp) return 'timestamp';
   if (Array.isArray(v)) return 'list';
@@ -144,14 +190,13 @@ export function typeName(v: Value): string {
   if (v instanceof RSet) return 'set';
   if (v instanceof MapDiff) return 'map_diff';
   if (v instanceof Duration) return 'duration';
+  if (v instanceof RBytes) return 'bytes';
+  if (v instanceof RLatLng) return 'latlng';
   if (v instanceof RResource) return 'map';
   return 'map';
 }
 
-/**
- * `x is type`. Stored numbers are one JS number, so a whole number reads as int and any other as
- * float; `number` takes both. A resource reads as a map.
- */
+/** `x is type`; `number` takes ints and floats, and a resource reads as a map. */
 export function isType(v: Value, type: string): boolean {
   const t = typeName(v);
   if (type === 'number') return t === 'int' || t === 'float';
@@ -174,9 +219,14 @@ export function equal(a: Value, b: Value): boolean {
   known(b);
   if (a === b) return true;
   if (a === null || b === null) return false;
-  // NaN equals NaN, as in the store's own comparisons, so a stored NaN never reads as a change
-  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
-  // scalars of one kind were settled by ===; of two kinds they differ (1 == 1.0 is one number here)
+  // an int and a float compare by value (1 == 1.0); NaN equals NaN, as in the store's own
+  // comparisons, so a stored NaN never reads as a change
+  if (isNumber(a) && isNumber(b)) {
+    const x = numOf(a);
+    const y = numOf(b);
+    return x === y || (Number.isNaN(x) && Number.isNaN(y));
+  }
+  // scalars of one kind were settled by ===; of two kinds they differ
   if (typeof a !== 'object' || typeof b !== 'object') return false;
   if (a instanceof Timestamp || b instanceof Timestamp) {
     return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
@@ -194,6 +244,12 @@ export function equal(a: Value, b: Value): boolean {
   }
   if (a instanceof Duration || b instanceof Duration) {
     return a instanceof Duration && b instanceof Duration && a.nanos === b.nanos;
+  }
+  if (a instanceof RBytes || b instanceof RBytes) {
+    return a instanceof RBytes && b instanceof RBytes && Buffer.compare(a.b, b.b) === 0;
+  }
+  if (a instanceof RLatLng || b instanceof RLatLng) {
+    return a instanceof RLatLng && b instanceof RLatLng && a.lat === b.lat && a.lng === b.lng;
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;

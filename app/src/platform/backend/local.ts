@@ -124,7 +124,9 @@ class LocalAuth implements AuthBackend {
 
   signInWithGoogle(): Promise<AuthUser | null> {
     const origin = window.location.origin;
-    const url = `${this.base}/auth/chooser?origin=${encodeURIComponent(origin)}`;
+    // the console's chooser also asks the team for the operator key, without which no team account signs in
+    const team = window.location.pathname.startsWith('/console/') ? '&team=1' : '';
+    const url = `${this.base}/auth/chooser?origin=${encodeURIComponent(origin)}${team}`;
     const popup = window.open(url, 'tazro-auth', 'width=420,height=640');
     if (!popup) {
       // no popups (some in-app browsers): the chooser comes back to the app with ?auth=

@@ -12,7 +12,7 @@ const deps: RelayDeps = {
     if (t !== 'id-alice') throw new Error('bad token');
     return { uid: 'alice' };
   },
-  getDoc: async (p) => (p === 'users/alice/private/push' ? { token: 'stored-web-token' } : null),
+  getDoc: async (p) => (p === 'users/alice/private/push' ? { token: 'stored-web-token' } : p === 'users/alice' ? { role: 'pro' } : null),
   sendFcm: async () => {},
   iid: async (op, topic, tokens) => void changes.push({ op, topic, tokens }),
   sendTopic: async () => {},
@@ -32,7 +32,7 @@ describe('relayTopic', () => {
   it.each([
     ['joins with the browser token it knows', { token: 'web-token-1', topic: 'pros', subscribe: true }, { op: 'batchAdd', topic: 'pros', tokens: ['web-token-1'] }],
     ['leaves with it after sign-out dropped the stored one', { token: 'web-token-1', topic: 'all', subscribe: false }, { op: 'batchRemove', topic: 'all', tokens: ['web-token-1'] }],
-    ['falls back to the stored token when the browser knows none', { token: '', topic: 'clients', subscribe: true }, { op: 'batchAdd', topic: 'clients', tokens: ['stored-web-token'] }],
+    ['falls back to the stored token when the browser knows none', { token: '', topic: 'all', subscribe: true }, { op: 'batchAdd', topic: 'all', tokens: ['stored-web-token'] }],
   ])('%s', async (_what, req, change) => {
     changes.length = 0;
     await relayTopic(relay, { idToken: 'id-alice', ...req });
@@ -41,6 +41,7 @@ describe('relayTopic', () => {
 
   it.each([
     ['a topic the relay does not keep', { idToken: 'id-alice', token: '', topic: 'everyone', subscribe: true }],
+    ["a role topic of another role", { idToken: 'id-alice', token: 'web-token-1', topic: 'clients', subscribe: true }],
     ['someone the relay cannot identify', { idToken: 'forged', token: 'web-token-1', topic: 'all', subscribe: true }],
   ])('fails on %s, changing nothing', async (_what, req) => {
     changes.length = 0;

@@ -3,7 +3,7 @@
  * the batch that creates or deletes a reply, and that batch names the reply on the post
  * ("countedComment") so that the access rules can tell the counter from a forged one.
  */
-import { MAX_BATCH_WRITES } from '@tazro/protocol';
+import { RULES_BATCH_READS } from '@tazro/protocol';
 import { Post, PostComment, StoredImage } from '../../data/models/index.ts';
 import {
   collection,
@@ -92,12 +92,15 @@ export async function addPost(text: string, pictures: readonly string[]): Promis
  * replies not fit one batch, the post goes first and the rest follow; the rules let anyone clear
  * replies whose post is gone.
  */
+/** each reply's deletion reads the writer's profile and the post before and after the batch */
+const DELETES_PER_BATCH = Math.floor(RULES_BATCH_READS / 3);
+
 export async function deletePost(postId: string): Promise<void> {
   const [media, comments] = await Promise.all([getDocs(mediaOf(postId)), getDocs(commentsOf(postId))]);
   const refs: DocumentReference[] = [postRef(postId), ...media.docs.map((d) => d.ref), ...comments.docs.map((d) => d.ref)];
-  for (let i = 0; i < refs.length; i += MAX_BATCH_WRITES) {
+  for (let i = 0; i < refs.length; i += DELETES_PER_BATCH) {
     const b = writeBatch(getFirestore());
-    for (const r of refs.slice(i, i + MAX_BATCH_WRITES)) b.delete(r);
+    for (const r of refs.slice(i, i + DELETES_PER_BATCH)) b.delete(r);
     await b.commit();
   }
 }

@@ -112,14 +112,15 @@ describe('the notification list and the unread count', () => {
     expect([list[0].title, list[99].title]).toEqual(['t104', 't5']);
   });
 
-  it('marks more than 500 unread in several batches; the count falls to 0; a note without "read" is left alone', async () => {
+  it('marks 501 unread in batches the rules can check whole; the count falls to 0; a note without "read" is left alone', async () => {
     await seedNotes('lina', [...Array.from({ length: 501 }, () => ({ read: false })), { read: true }, {}]);
     await m.as('lina');
     const counts: number[] = [];
     const off = Db.unreadCount().subscribe((n) => counts.push(n));
     await vi.waitFor(() => expect(counts.at(-1)).toBe(501));
     const sizes = await commitSizes(() => Db.markAllRead());
-    expect(sizes).toEqual([500, 1]);
+    // each mark's rule reads one other document, and a batch may read 20
+    expect(sizes).toEqual([...Array.from({ length: 25 }, () => 20), 1]);
     await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
     off();
     const stored = notesOf('lina');

@@ -17,7 +17,7 @@ import {
   writeBatch,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
-import { MAX_BATCH_WRITES } from '@tazro/protocol';
+import { RULES_BATCH_READS } from '@tazro/protocol';
 import { PushService } from '../push_service.ts';
 import { addressPath, type Address } from '../../core/addresses.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
@@ -81,12 +81,15 @@ export function unreadCount(): Stream<number> {
   return mapStream(liveQuery(q), (s) => s.size);
 }
 
-/** Marks every unread notification read, in batches of the store's 500-write limit. */
+/** each mark's rule reads the writer's profile once */
+const MARKS_PER_BATCH = RULES_BATCH_READS;
+
+/** Marks every unread notification read, in batches the access rules can check whole. */
 export async function markAllRead(): Promise<void> {
   const snap = await getDocs(query(notificationsOf(currentUid()), where('read', '==', false)));
-  for (let i = 0; i < snap.docs.length; i += MAX_BATCH_WRITES) {
+  for (let i = 0; i < snap.docs.length; i += MARKS_PER_BATCH) {
     const batch = writeBatch(getFirestore());
-    for (const d of snap.docs.slice(i, i + MAX_BATCH_WRITES)) batch.update(d.ref, { read: true });
+    for (const d of snap.docs.slice(i, i + MARKS_PER_BATCH)) batch.update(d.ref, { read: true });
     await batch.commit();
   }
 }

@@ -5,4 +5,5 @@ export const links: Readonly<Record<string, string>> = {
   'الطلب ده مش متاح': "This request isn't available",
   'المحادثة دي مش متاحة ليك': "This chat isn't available to you",
   'الفني ده مش موجود على تازرو': "This pro isn't on Tazro",
+  'المجتمع للفنيين بس': 'The community is for pros only',
 };
