@@ -2,18 +2,24 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: [
-      'protocol/**/*.test.ts',
-      'backend/**/*.test.ts',
-      'app/src/**/*.test.{ts,tsx}',
-      'app/test/**/*.test.ts',
-      'firebase/**/*.test.ts',
-      'console/**/*.test.{ts,tsx}',
-    ],
     environment: 'node',
-    setupFiles: ['app/test/english_tables.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',
+    projects: [
+      {
+        // the store, rules and server: no React, no dictionary
+        extends: true,
+        test: { name: 'backend', include: ['protocol/**/*.test.ts', 'backend/**/*.test.ts', 'firebase/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.{ts,tsx}', 'app/test/**/*.test.ts', 'console/**/*.test.{ts,tsx}'],
+          setupFiles: ['app/test/english_tables.ts'],
+        },
+      },
+    ],
   },
 });

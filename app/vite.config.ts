@@ -5,6 +5,7 @@ import { webManifest, versionFile, NAVIGATION_DENYLIST, ON_FIRST_USE, VERSION_FI
 import { precompress } from './scripts/precompress.ts';
 import { firstRenderChunk, preloadFirstScreen } from './scripts/first_screen.ts';
 import { workerRoutes, WORKER_ROUTES } from './scripts/worker_routes.ts';
+import { withoutStandardPdfFonts } from './scripts/pdf_engine.ts';
 import { prerenderWelcome } from './scripts/welcome_prerender.ts';
 
 export default defineConfig(({ mode }) => {
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       messagingWorker(env.VITE_FIREBASE_CONFIG ?? process.env.VITE_FIREBASE_CONFIG),
       versionFile(),
       workerRoutes(),
+      withoutStandardPdfFonts(),
       VitePWA({
         // the app asks before a new build takes over (the update dialog), and registers itself
         registerType: 'prompt',
@@ -57,6 +59,8 @@ export default defineConfig(({ mode }) => {
         // MUI marks its modules 'use client'; that means nothing in a single-page app
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          // HarfBuzz's loader imports Node's `module` only on its Node branch, which a browser never takes
+          if (/"module" has been externali[sz]ed/.test(log.message) && log.message.includes('harfbuzzjs')) return;
           handler(level, log);
         },
       },

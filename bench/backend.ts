@@ -7,12 +7,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { DocStore } from '../backend/src/store.ts';
+import { floorDatabase } from './commit_floor.ts';
 
 type Row = { name: string; value: number; unit: string };
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function startChild(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+export function startChild(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+  script = ['backend/src/main.ts'],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
     cwd: root,
     env: { ...process.env, TAZRO_DATA: dataDir, PORT: '0', TAZRO_SEED: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -50,10 +55,14 @@ export class Conn {
       else if (typeof m.id === 'number') this.waiting.get(m.id)?.(m);
     });
   }
-  static async open(url: string, token: string): Promise<Conn> {
+  /** A connection that has not said hello (the floor server needs none). */
+  static async connect(url: string): Promise<Conn> {
     const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
     await new Promise((r, j) => ws.once('open', r).once('error', j));
-    const c = new Conn(ws);
+    return new Conn(ws);
+  }
+  static async open(url: string, token: string): Promise<Conn> {
+    const c = await Conn.connect(url);
     const hello = await c.request({ op: 'hello', token });
     if (!hello.ok) throw new Error('hello refused');
     return c;
@@ -103,19 +112,61 @@ export const pct = (xs: number[], p: number) => {
 };
 export const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
 
+/** How many times `step` runs per second, as many as fit in `ms`. */
+function perSecond(ms: number, step: (n: number) => void): number {
+  const t0 = performance.now();
+  let n = 0;
+  while (performance.now() - t0 < ms && n < 200_000) step(n++);
+  return n / ((performance.now() - t0) / 1000);
+}
+
 /** Commits per second straight on the store, as many as fit in `ms`. */
 function storeCommits(dataDir: string, ms: number): number {
   const store = new DocStore(dataDir);
   try {
-    const t0 = performance.now();
-    let n = 0;
-    while (performance.now() - t0 < ms && n < 200_000) {
-      store.commit([{ type: 'set', path: `bench/d${n % 1000}`, data: { n } }]);
-      n++;
-    }
-    return n / ((performance.now() - t0) / 1000);
+    return perSecond(ms, (n) => store.commit([{ type: 'set', path: `bench/d${n % 1000}`, data: { n } }]));
   } finally {
     store.close();
+  }
+}
+
+/** The same writes as one upsert each on raw better-sqlite3, equally synced: the store's floor. */
+function rawCommits(dir: string, ms: number): number {
+  fs.mkdirSync(dir, { recursive: true });
+  const db = floorDatabase(dir);
+  try {
+    return perSecond(ms, (n) => db.upsert(`bench/d${n % 1000}`, JSON.stringify({ n })));
+  } finally {
+    db.close();
+  }
+}
+
+/** Awaited commits per second of one session, as many as fit in `ms`, after a few hundred to warm the server's code up. */
+async function awaitedCommits(ms: number, commit: (k: number) => Promise<void>): Promise<{ rate: number; count: number }> {
+  let k = 0;
+  while (k < 500) await commit(++k);
+  const start = k;
+  const t0 = performance.now();
+  while (performance.now() - t0 < ms && k < 100_000) await commit(++k);
+  return { rate: Math.round((k - start) / ((performance.now() - t0) / 1000)), count: k };
+}
+
+/** The floor server's awaited commits per second, in its own process like the backend. */
+async function floorCommits(dataDir: string): Promise<number> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const { child, url } = await startChild(dataDir, {}, ['bench/commit_floor.ts', dataDir]);
+  const c = await Conn.connect(url);
+  try {
+    const { rate } = await awaitedCommits(2000, async (n) => {
+      await c.request({
+        op: 'commit',
+        writes: [{ type: 'update', path: 'users/u1', data: { role: 'pro', name: 'writer', phone: String(n) } }],
+      });
+    });
+    return rate;
+  } finally {
+    c.close();
+    await stopChild(child);
   }
 }
 
@@ -125,11 +176,11 @@ export async function benchBackend(): Promise<Row[]> {
   let child: ChildProcess | null = null;
   const conns: Conn[] = [];
   try {
-    rows.push({
-      name: 'backend store commits, one document each (data folder, synced)',
-      value: Math.round(storeCommits(path.join(dir, 'store'), 2000)),
-      unit: 'commits/s',
-    });
+    const storeRate = storeCommits(path.join(dir, 'store'), 2000);
+    const rawRate = rawCommits(path.join(dir, 'raw'), 2000);
+    rows.push({ name: 'backend store commits, one document each (data folder, synced)', value: Math.round(storeRate), unit: 'commits/s' });
+    rows.push({ name: '  floor: raw better-sqlite3 upserts, same sync', value: Math.round(rawRate), unit: 'commits/s' });
+    rows.push({ name: '  store ÷ floor', value: round(storeRate / rawRate), unit: '×' });
     rows.push({
       name: 'backend store commits, one document each (in memory)',
       value: Math.round(storeCommits(':memory:', 1000)),
@@ -149,19 +200,16 @@ export async function benchBackend(): Promise<Row[]> {
       op: 'commit',
       writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', phone: '0' } }],
     });
-    let k = 0;
-    const t0 = performance.now();
-    while (performance.now() - t0 < 2000 && k < 100_000) {
-      k++;
+    const ours = await awaitedCommits(2000, async (n) => {
       // a profile field the rules let its owner change, so every commit is a full rule check
-      const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { phone: String(k) } }] });
+      const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { phone: String(n) } }] });
       if (!r.ok) throw new Error('commit refused');
-    }
-    rows.push({
-      name: 'backend commits over WebSocket, one session, awaited',
-      value: Math.round(k / ((performance.now() - t0) / 1000)),
-      unit: 'commits/s',
     });
+    const k = ours.count;
+    const floor = await floorCommits(path.join(dir, 'floor'));
+    rows.push({ name: 'backend commits over WebSocket, one session, awaited', value: ours.rate, unit: 'commits/s' });
+    rows.push({ name: '  floor: WebSocket + SQLite upsert, same sync', value: floor, unit: 'commits/s' });
+    rows.push({ name: '  backend ÷ floor', value: round(ours.rate / floor), unit: '×' });
 
     // 100 sessions with a live query that the writer's document is in
     const N = 100;

@@ -5,28 +5,20 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type BackendOptions } from '../../backend/src/server.ts';
 import { arabicIconLabels, axeViolations, describeViolations, settle } from './accessibility.ts';
 import { zoomText } from './text_zoom.ts';
+import { chromiumPath } from '../scripts/system_tools.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SCREENSHOTS = join(here, 'screenshots');
 export const FIXTURES = join(here, 'fixtures');
 
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+  const found = chromiumPath();
+  if (!found) throw new Error('Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+  return found;
 }
 
 export interface PhoneOptions {
@@ -57,6 +49,16 @@ export interface Harness {
   shot(page: Page, name: string): Promise<string>;
 }
 
+/** how every journey's Chromium starts */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** who signs in at the chooser; `key` is the operator key the console's chooser asks of the team */
 export interface ChosenAccount {
   name: string;
@@ -66,6 +68,8 @@ export interface ChosenAccount {
 
 export interface HarnessOptions {
   seed?: boolean;
+  /** a browser that outlives the journey (the test runner's, one per worker); its phones are still closed */
+  browser?: Browser;
   /** more settings of the backend (the assistant's key and model endpoint, say) */
   backend?: Partial<BackendOptions>;
 }
@@ -81,16 +85,10 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
     // a journey may serve a copy of the build that it changes as it goes
     staticDir: opts.backend?.staticDir ?? staticDir,
   });
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = opts.browser ?? (await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }));
   const contexts: BrowserContext[] = [];
+  // contexts a journey opens on the browser itself are closed with the journey too
+  const before = new Set(browser.contexts());
   // every screen a journey photographs is checked once; what breaks is reported when the journey ends
   const checked = new Set<string>();
   const inaccessible: string[] = [];
@@ -159,7 +157,8 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
     throw e;
   } finally {
     for (const c of contexts) await c.close().catch(() => {});
-    await browser.close().catch(() => {});
+    for (const c of browser.contexts()) if (!before.has(c)) await c.close().catch(() => {});
+    if (!opts.browser) await browser.close().catch(() => {});
     await backend.close();
   }
   if (inaccessible.length) throw new Error(report());

@@ -290,9 +290,11 @@ export const journeys: Journey[] = [
         'phone',
         'plan',
         'rating',
+        'ratings',
         'role',
         'sector',
         'service',
+        'stars',
         'trust',
         'updatedAt',
         'verify',
@@ -302,6 +304,8 @@ export const journeys: Journey[] = [
         [doc.role, doc.name, doc.area, doc.sector, doc.service, doc.years, doc.phone],
         ['pro', 'Hassan Ali', 'Mokattam', 'trades', 'نجارة', 12, ''],
       );
+      // a new pro's rating figures, which every review moves from here on
+      assert.deepEqual([doc.ratings, doc.stars], [0, 0]);
 
       // the own-profile tab follows the stored document
       await page.locator('.MuiBottomNavigationAction-root').nth(4).click();

@@ -4,11 +4,11 @@
  * quote is copied or sent to WhatsApp with its exact text, and made into a one-page Arabic PDF.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { readPdf } from '../test/pdf_reader.ts';
 import type { Journey } from './harness.ts';
 import { assertInside, dir, overlay, shown, signUp, snackGone, tab, text, top, until } from './steps.ts';
 
@@ -207,11 +207,13 @@ export const journeys: Journey[] = [
       assert.match(download.suggestedFilename(), /^tazro-quote-\d{6}\.pdf$/);
       const file = join(mkdtempSync(join(tmpdir(), 'tazro-quote-')), download.suggestedFilename());
       await download.saveAs(file);
-      assert.match(execFileSync('pdfinfo', [file], { encoding: 'utf8' }), /Pages:\s+1\n[\s\S]*A4/);
-      const pdfText = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(
-        /[\u200e\u200f\u202a-\u202e\s]/g,
-        '',
+      const pdf = await readPdf(readFileSync(file));
+      // one A4 page: 595.28 × 841.89 points
+      assert.deepEqual(
+        pdf.pages.map((p) => [Math.round(p.width), Math.round(p.height)]),
+        [[595, 842]],
       );
+      const pdfText = pdf.text.replace(/[\u200e\u200f\u202a-\u202e\s]/g, '');
       for (const want of ['أحمد سمير', 'كاميرا خارجية لا سلكية', 'Hikvision', 'الإجمالي', '1950.50 ج']) {
         assert.ok(pdfText.includes(want.replace(/\s/g, '')), want);
       }

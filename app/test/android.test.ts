@@ -7,10 +7,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { APP_VERSION } from '../src/version.ts';
+import { buildIfChanged } from '../scripts/build_if_changed.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const android = join(app, 'android');
@@ -124,10 +126,12 @@ function tree(): Map<string, string> {
 }
 
 it('sync after a build leaves the committed project unchanged', { timeout: 120_000 }, () => {
-  if (!existsSync(join(app, 'dist', 'index.html')))
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: app, env: { ...process.env, NODE_ENV: 'production' } });
+  // the build `npm test` made before the unit tests, or one made here and kept for the journeys
+  expect(buildIfChanged(true)).toBe(true);
   const before = tree();
-  execFileSync('npx', ['cap', 'sync', 'android'], { cwd: app, stdio: 'pipe' });
+  // the command line itself, without npx's look-up
+  const cap = join(dirname(createRequire(import.meta.url).resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
+  execFileSync(process.execPath, [cap, 'sync', 'android'], { cwd: app, stdio: 'pipe' });
   const after = tree();
   const changed = [...new Set([...before.keys(), ...after.keys()])].filter((f) => before.get(f) !== after.get(f));
   expect(changed).toEqual([]);

@@ -3,7 +3,6 @@
  * itself, the fonts are the app's own cut, the pages are chunks of their own, and that cut holds
  * every letter the console's texts use.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -14,6 +13,7 @@ import subsetFont from 'subset-font';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SUBSETS, WEIGHTS, fontFile } from '../scripts/subset_fonts.ts';
 import { DICTIONARY_AREAS } from '../src/core/l10n/dictionary/index.ts';
+import { viteBuild } from './vite_build.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const consoleSrc = resolve(app, '../console/src');
@@ -21,15 +21,7 @@ const theme = join(app, 'src/core/theme');
 
 // built while the tests are collected, so the table below can name each file of the build
 const out = mkdtempSync(join(tmpdir(), 'tazro-console-build-'));
-execFileSync(
-  'npx',
-  ['vite', 'build', '--config', '../console/vite.config.ts', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  {
-    cwd: app,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'pipe',
-  },
-);
+viteBuild(['--config', '../console/vite.config.ts', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock']);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 const assets = readdirSync(join(out, 'assets'));

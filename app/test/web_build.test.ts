@@ -2,7 +2,6 @@
  * The web build: its service worker keeps the app's files but never stands in for the server's
  * own pages, and with a Firebase configuration it carries the push worker made from it.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import { FIREBASE_SCRIPTS, MESSAGING_WORKER, messagingConfig, messagingWorker, m
 import { NAVIGATION_DENYLIST, ON_FIRST_USE, webManifest } from '../scripts/web_app.ts';
 import { initialChunks } from '../scripts/first_screen.ts';
 import { SHELL_CACHE_PREFIX, WORKER_ROUTES } from '../scripts/worker_routes.ts';
+import { viteBuild } from './vite_build.ts';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // this build writes into a folder of its own, so it need not wait for (or block) one into dist/
@@ -87,10 +87,9 @@ describe('a production build', () => {
   let out = '';
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'tazro-web-build-'));
-    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', ...OWN_FOLDER], {
-      cwd: app,
-      env: { ...process.env, NODE_ENV: 'production', VITE_BACKEND: 'firebase', VITE_FIREBASE_CONFIG: JSON.stringify(CONFIG) },
-      stdio: 'pipe',
+    viteBuild(['--outDir', out, '--emptyOutDir', '--logLevel', 'error', ...OWN_FOLDER], {
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_CONFIG: JSON.stringify(CONFIG),
     });
   }, 120_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));

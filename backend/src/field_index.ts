@@ -137,15 +137,22 @@ function isMap(v: StoreValue): v is { [k: string]: StoreValue } {
   return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
 }
 
+/** True when two stored values are the same text, number, boolean or null, or both missing (and so index alike). */
+export function sameScalar(a: StoreValue | undefined, b: StoreValue | undefined): boolean {
+  return a === b && (a === undefined || a === null || typeof a !== 'object');
+}
+
 /**
  * Every field of a document, nested ones by their dotted path, as a query can name them. A name
- * with a dot in it cannot be named by a query's dotted path, so it is not indexed.
+ * with a dot in it cannot be named by a query's dotted path, so it is not indexed. `only` keeps
+ * the top-level fields it is true of.
  */
-export function indexEntries(data: DocData): IndexEntry[] {
+export function indexEntries(data: DocData, only?: (name: string) => boolean): IndexEntry[] {
   const out: IndexEntry[] = [];
   const walk = (obj: { [k: string]: StoreValue }, prefix: string, depth: number) => {
     for (const name of Object.keys(obj)) {
       if (name.includes('.')) continue;
+      if (depth === 1 && only && !only(name)) continue;
       const field = prefix + name;
       const v = obj[name];
       const whole = indexKey(v);

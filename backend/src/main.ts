@@ -12,7 +12,11 @@ try {
   console.error('tazro: cannot start:', e instanceof Error ? e.message : e);
   process.exit(1);
 }
-console.log(`Tazro is running at ${backend.url}`);
+// the address is what a person starting the app looks for: framed, last, with the way in
+const banner = `Tazro is running at ${backend.url}`;
+const rule = '─'.repeat(banner.length + 2);
+console.log(`\n  ┌${rule}┐\n  │ ${banner} │\n  └${rule}┘`);
+console.log('  Sign in with any name and e-mail in the account chooser (local accounts). Ctrl+C stops it.\n');
 
 let stopping = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

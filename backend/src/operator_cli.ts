@@ -23,8 +23,9 @@ Commands:
   backfill-trust [--dry-run] [--batch N]
                                 give accounts made before the stored trust figures the figures
                                 their jobs and ratings add up to (accounts that keep figures are
-                                left as they are); --dry-run prints what it would write; N
-                                accounts per commit (default ${DEFAULT_BATCH})
+                                left as they are), and pros without rating figures the ones
+                                their clients' reviews add up to; --dry-run prints what it would
+                                write; N accounts per commit (default ${DEFAULT_BATCH})
 
 Options:
   --data DIR    the data folder to write into (default: TAZRO_DATA, else .data)

@@ -460,10 +460,15 @@ export function companyWrites(): WireWrite[] {
   return docs.map(([path, data]) => ({ type: 'set', path, data: encodeFields(data) }));
 }
 
-/** Lays out the demo world; the official account and the demo company can also sign in through the chooser. */
+/**
+ * Lays out the demo world; the official account, the demo company, the first demo client and the
+ * top pro can also sign in through the chooser, so a first look needs no sign-up.
+ */
 export function seedWorld(hub: Hub, opts: { market?: boolean } = {}): void {
   hub.auth.ensureAccount('فريق تازرو', SEED_IDS.officialEmail, SEED_IDS.official);
   hub.auth.ensureAccount('م. هاني عبد الله', SEED_IDS.companyEmail, SEED_IDS.company);
+  hub.auth.ensureAccount(PROS[0]![0], `${SEED_PRO_IDS[0]}@tazro.local`, SEED_PRO_IDS[0]);
+  if (opts.market !== false) hub.auth.ensureAccount(CLIENTS[0]![0], `${SEED_CLIENT_IDS[0]}@tazro.local`, SEED_CLIENT_IDS[0]);
   hub.commit(OPERATOR, seedWrites(opts));
   hub.commit(OPERATOR, companyWrites());
 }

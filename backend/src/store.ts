@@ -16,7 +16,7 @@ import {
   type WireQuery,
 } from '@tazro/protocol';
 import { MAX_FIELDS, applySet, applyUpdate, decodeStored, encodeData, fieldCount, parseData, type DocData, type WriteMap } from './values.ts';
-import { entryId, indexEntries, type IndexEntry } from './field_index.ts';
+import { entryId, indexEntries, sameScalar, type IndexEntry } from './field_index.ts';
 import { compositeKeys, planQuery, readComposites, type Composite } from './query_plan.ts';
 
 // bumped when the layout of the field index changes, so that an older data folder is indexed anew
@@ -141,6 +141,9 @@ export class DocStore {
   private readonly delStmt: Database.Statement<[string]>;
   private readonly metaGet: Database.Statement<[string], { value: number }>;
   private readonly metaPut: Database.Statement<[string, number]>;
+  private readonly clockGet: Database.Statement<[], { version: number | null; time: number | null }>;
+  private readonly clockPut: Database.Statement<[number, number]>;
+  private readonly commitTx: Database.Transaction<(checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void) => CommitOutcome>;
   private readonly entryPut: Database.Statement<[string, string, number, Buffer, string]>;
   private readonly entryDel: Database.Statement<[string, string, number, Buffer, string]>;
   private readonly compositePut: Database.Statement<[string, string, Buffer, string]>;
@@ -194,6 +197,15 @@ export class DocStore {
     this.metaPut = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
+    // the commit counter and the clock, read and written in one statement each per commit
+    this.clockGet = this.db.prepare(
+      "SELECT MAX(CASE key WHEN 'commit' THEN value END) AS version, MAX(CASE key WHEN 'time' THEN value END) AS time FROM meta WHERE key IN ('commit', 'time')",
+    );
+    this.clockPut = this.db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('commit', ?), ('time', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    );
+    // made once: better-sqlite3 builds a wrapper and its BEGIN/COMMIT handling per call of transaction()
+    this.commitTx = this.db.transaction((checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void) => this.applyCommit(checked, authorize));
     this.entryPut = this.db.prepare('INSERT OR IGNORE INTO field_index (collection, field, kind, key, path) VALUES (?, ?, ?, ?, ?)');
     this.entryDel = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?');
     this.compositePut = this.db.prepare('INSERT OR IGNORE INTO composite_index (collection, name, key, path) VALUES (?, ?, ?, ?)');
@@ -236,15 +248,18 @@ export class DocStore {
   /** Moves a document's index rows from what it was to what it is: only the entries that differ. */
   private reindex(docPath: string, before: DocData | null, after: DocData | null): void {
     const collection = parentOf(docPath);
+    // a field a write left as it was keeps its entries: its keys are not even made
+    const changed = before && after ? (name: string) => !sameScalar(before[name], after[name]) : undefined;
     const was = new Map<string, IndexEntry>();
-    for (const e of before ? indexEntries(before) : []) was.set(entryId(e), e);
-    for (const e of after ? indexEntries(after) : []) {
+    for (const e of before ? indexEntries(before, changed) : []) was.set(entryId(e), e);
+    for (const e of after ? indexEntries(after, changed) : []) {
       if (!was.delete(entryId(e))) this.entryPut.run(collection, e.field, e.kind, e.key, docPath);
     }
     for (const e of was.values()) this.entryDel.run(collection, e.field, e.kind, e.key, docPath);
     const group = lastSegment(collection);
     for (const c of this.composites) {
       if (c.collectionGroup !== group) continue;
+      if (changed && !c.fields.some((f) => changed(f.fieldPath.split('.')[0]!))) continue;
       const old = new Map((before ? compositeKeys(c, before) : []).map((k) => [k.toString('latin1'), k]));
       for (const k of after ? compositeKeys(c, after) : []) {
         if (!old.delete(k.toString('latin1'))) this.compositePut.run(collection, c.name, k, docPath);
@@ -312,94 +327,95 @@ export class DocStore {
     if (!Array.isArray(writes)) return bad('writes must be a list');
     if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
     const checked = writes.map(checkWrite);
-    const run = this.db.transaction((): CommitOutcome => {
-      const version = this.lastVersion() + 1;
-      const commitTime = Math.max(Date.now(), this.metaGet.get('time')?.value ?? 0);
-      const time = Timestamp.fromMillis(commitTime);
-      const stored = new Map<string, WireDoc | null>();
-      const current = new Map<string, { doc: WireDoc | null; data: DocData | null }>();
-      const load = (p: string) => {
-        let c = current.get(p);
-        if (!c) {
-          const doc = this.get(p);
-          stored.set(p, doc);
-          c = { doc, data: doc ? decodeStored(doc.data) : null };
-          current.set(p, c);
-        }
-        return c;
-      };
-      const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
-      let stale: StoreError | null = null;
-      let failed: StoreError | null = null;
-      for (const w of checked) {
-        const c = load(w.path);
-        if (w.kind === 'verify') {
-          // a transaction's read that it did not write: only its version is checked, and only once
-          // the caller is known to be allowed to read it, so that versions do not leak
-          plan.verified.push({ path: w.path, doc: c.data });
-          try {
-            checkPrecondition(w.precondition, c.doc, w.path);
-          } catch (e) {
-            stale ??= e as StoreError;
-          }
-          continue;
-        }
-        // a failed precondition or a missing document is told only to a caller the rules let
-        // through, so that nobody learns what exists where they may not look
+    // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
+    return this.commitTx.immediate(checked, authorize);
+  }
+
+  /** The commit itself, inside its transaction. */
+  private applyCommit(checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void): CommitOutcome {
+    const clock = this.clockGet.get();
+    const version = (clock?.version ?? 0) + 1;
+    const commitTime = Math.max(Date.now(), clock?.time ?? 0);
+    const time = Timestamp.fromMillis(commitTime);
+    const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
+    const stored = new Map<string, WireDoc | null>();
+    const current = new Map<string, { doc: WireDoc | null; data: DocData | null }>();
+    const load = (p: string) => {
+      let c = current.get(p);
+      if (!c) {
+        const doc = this.get(p);
+        stored.set(p, doc);
+        // decoded once: the writes make new data, they never change this one
+        const data = doc ? decodeStored(doc.data) : null;
+        plan.initials.set(p, data);
+        c = { doc, data };
+        current.set(p, c);
+      }
+      return c;
+    };
+    let stale: StoreError | null = null;
+    let failed: StoreError | null = null;
+    for (const w of checked) {
+      const c = load(w.path);
+      if (w.kind === 'verify') {
+        // a transaction's read that it did not write: only its version is checked, and only once
+        // the caller is known to be allowed to read it, so that versions do not leak
+        plan.verified.push({ path: w.path, doc: c.data });
         try {
           checkPrecondition(w.precondition, c.doc, w.path);
         } catch (e) {
-          failed ??= e as StoreError;
+          stale ??= e as StoreError;
         }
-        let after: DocData | null;
-        if (w.kind === 'delete') after = null;
-        else if (w.kind === 'update') {
-          if (!c.data) failed ??= new StoreError('not-found', `no document to update at ${w.path}`);
-          after = applyUpdate(c.data ?? {}, w.data!, time);
-        } else after = applySet(c.data, w.data!, w.merge, time);
-        if (after && documentSize(w.path, after) > MAX_DOCUMENT_BYTES) {
-          bad(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-        }
-        if (after && fieldCount(after) > MAX_FIELDS) bad(`document ${w.path} has more than ${MAX_FIELDS} fields`);
-        const op = w.kind === 'delete' ? 'delete' : c.data || w.kind === 'update' ? 'update' : 'create';
-        plan.writes.push({ path: w.path, kind: w.kind, op, before: c.data, after });
-        // later writes to the same document see this one's result, with this commit's version
-        const doc: WireDoc | null = after
-          ? {
-              path: w.path,
-              data: encodeData(after),
-              version,
-              createTime: c.doc ? c.doc.createTime : commitTime,
-              updateTime: commitTime,
-            }
-          : null;
-        current.set(w.path, { doc, data: after });
+        continue;
       }
-      for (const [p, c] of current) {
-        plan.finals.set(p, c.data);
-        const s = stored.get(p);
-        plan.initials.set(p, s ? decodeStored(s.data) : null);
+      // a failed precondition or a missing document is told only to a caller the rules let
+      // through, so that nobody learns what exists where they may not look
+      try {
+        checkPrecondition(w.precondition, c.doc, w.path);
+      } catch (e) {
+        failed ??= e as StoreError;
       }
-      authorize?.(plan);
-      if (failed) throw failed;
-      if (stale) throw stale;
-      const changes: DocChange[] = [];
-      for (const [p, c] of current) {
-        const before = stored.get(p) ?? null;
-        if (before || c.doc) this.reindex(p, plan.initials.get(p) ?? null, c.data);
-        if (c.doc) {
-          this.putStmt.run(p, parentOf(p), JSON.stringify(c.doc.data), version, c.doc.createTime, commitTime);
-        } else if (before) {
-          this.delStmt.run(p);
-        }
-        if (before || c.doc) changes.push({ path: p, collection: parentOf(p), before, after: c.doc });
+      let after: DocData | null;
+      if (w.kind === 'delete') after = null;
+      else if (w.kind === 'update') {
+        if (!c.data) failed ??= new StoreError('not-found', `no document to update at ${w.path}`);
+        after = applyUpdate(c.data ?? {}, w.data!, time);
+      } else after = applySet(c.data, w.data!, w.merge, time);
+      if (after && documentSize(w.path, after) > MAX_DOCUMENT_BYTES) {
+        bad(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
       }
-      this.metaPut.run('commit', version);
-      this.metaPut.run('time', commitTime);
-      return { version, commitTime, changes };
-    });
-    // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
-    return run.immediate();
+      if (after && fieldCount(after) > MAX_FIELDS) bad(`document ${w.path} has more than ${MAX_FIELDS} fields`);
+      const op = w.kind === 'delete' ? 'delete' : c.data || w.kind === 'update' ? 'update' : 'create';
+      plan.writes.push({ path: w.path, kind: w.kind, op, before: c.data, after });
+      // later writes to the same document see this one's result, with this commit's version
+      const doc: WireDoc | null = after
+        ? {
+            path: w.path,
+            data: encodeData(after),
+            version,
+            createTime: c.doc ? c.doc.createTime : commitTime,
+            updateTime: commitTime,
+          }
+        : null;
+      current.set(w.path, { doc, data: after });
+    }
+    for (const [p, c] of current) plan.finals.set(p, c.data);
+    authorize?.(plan);
+    if (failed) throw failed;
+    if (stale) throw stale;
+    const changes: DocChange[] = [];
+    for (const [p, c] of current) {
+      const before = stored.get(p) ?? null;
+      if (before || c.doc) this.reindex(p, plan.initials.get(p) ?? null, c.data);
+      if (c.doc) {
+        this.putStmt.run(p, parentOf(p), JSON.stringify(c.doc.data), version, c.doc.createTime, commitTime);
+      } else if (before) {
+        this.delStmt.run(p);
+      }
+      if (before || c.doc) changes.push({ path: p, collection: parentOf(p), before, after: c.doc });
+    }
+    this.clockPut.run(version, commitTime);
+    return { version, commitTime, changes };
   }
 
   close(): void {

@@ -131,6 +131,24 @@ describe('account chooser', () => {
     expect(html).toMatch(/<button[^>]+id="add-account"[^>]*>إضافة حساب \/ Add account<\/button>/);
   });
 
+  it('offers the demo world\'s client, pro and company, each signing in to its own user document', async () => {
+    const seeded = await memBackend({ seed: true });
+    try {
+      const html = await (await fetch(`${seeded.url}/auth/chooser`)).text();
+      for (const [email, uid] of [
+        ['seed-client-01@tazro.local', 'seed-client-01'],
+        ['seed-pro-01@tazro.local', 'seed-pro-01'],
+        ['company@tazro.local', 'seed-company-01'],
+      ]) {
+        expect(html, email).toContain(email);
+        const s = await seeded.signIn('', email);
+        expect(decodeJwt(s.idToken).sub, email).toBe(uid);
+      }
+    } finally {
+      await seeded.close();
+    }
+  });
+
   it('adding an account hands a signed ID token to the opener, for the app origin only', async () => {
     const res = await form({ name: 'منى', email: 'Mona@Example.com', origin: 'http://localhost:5173' });
     expect(res.status).toBe(200);

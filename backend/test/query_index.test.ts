@@ -5,8 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, compareValues, encodeValue, runQuery, type StoreValue, type WireQuery, type WireWrite } from '@tazro/protocol';
 import { readSources, scanQueries } from '../../firebase/tools/query_scan.ts';
-import { indexKey } from '../src/field_index.ts';
+import { entryId, indexEntries, indexKey } from '../src/field_index.ts';
+import { decodeStored } from '../src/values.ts';
 import { DocStore } from '../src/store.ts';
+import { compositeKeys } from '../src/query_plan.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const put = (p: string, data: object): WireWrite => ({ type: 'set', path: p, data: encodeValue(data) as never });
@@ -231,5 +233,62 @@ describe('indexes of a data folder', () => {
     expect(store.db.prepare('SELECT count(*) FROM composite_index').pluck().get()).toBe(0);
     expect(ids(store.query(role('pro', 'trades')))).toEqual(['users/a']);
     store.close();
+  });
+});
+
+describe('index rows after each write', () => {
+  let store: DocStore;
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-rows-'));
+    const file = path.join(dir, 'indexes.json');
+    const fields = [{ fieldPath: 'name', order: 'ASCENDING' }, { fieldPath: 'n', order: 'DESCENDING' }];
+    fs.writeFileSync(file, JSON.stringify({ indexes: [{ collectionGroup: 'p', queryScope: 'COLLECTION', fields }] }));
+    store = new DocStore(':memory:', file);
+  });
+  afterEach(() => {
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** the document's rows as they are, beside the rows a full index of what it holds would have */
+  function rowsOf(p: string): [string[], string[]] {
+    type Entry = { field: string; kind: 0 | 1; key: Buffer };
+    const have = (store.db.prepare('SELECT field, kind, key FROM field_index WHERE path = ?').all(p) as Entry[]).map(entryId);
+    const composite = store.db.prepare('SELECT name, key FROM composite_index WHERE path = ?').all(p) as { name: string; key: Buffer }[];
+    have.push(...composite.map((r) => `${r.name}|${r.key.toString('hex')}`));
+    const doc = store.db.prepare('SELECT data FROM docs WHERE path = ?').pluck().get(p) as string | undefined;
+    const data = doc ? decodeStored(JSON.parse(doc)) : null;
+    const want = data ? indexEntries(data).map(entryId) : [];
+    for (const c of data ? store.composites : []) want.push(...compositeKeys(c, data!).map((k) => `${c.name}|${k.toString('hex')}`));
+    return [have.sort(), want.sort()];
+  }
+
+  // each write changes some fields and leaves others as they were
+  const writes: [string, object][] = [
+    ['one text changed', { name: 'b' }],
+    ['nothing changed', { name: 'b' }],
+    ['a number to a map', { n: { deep: 1, more: 'x' } }],
+    ['inside the map', { 'n.deep': 2 }],
+    ['a map back to a number', { n: 3 }],
+    ['an array changed', { tags: ['x', 'z'] }],
+    ['a scalar to null and a new field', { name: null, extra: true }],
+    ['a field removed', { extra: { $op: 'deleteField' } }],
+    ['a field outside the composite', { keep: 'same', other: 1 }],
+    ['back into the composite', { name: 'c', n: 4 }],
+    ['a time', encodeValue({ at: new Timestamp(5, 0) }) as object],
+  ];
+  it('match a full index of the document', () => {
+    store.commit([put('p/a', { name: 'a', n: 1, tags: ['x', 'y'], keep: 'same' })]);
+    expect(rowsOf('p/a')[0].filter((r) => r.startsWith(store.composites[0]!.name))).toHaveLength(1);
+    for (const [what, data] of writes) {
+      store.commit([{ type: 'update', path: 'p/a', data } as WireWrite]);
+      const [have, want] = rowsOf('p/a');
+      expect(have, what).toEqual(want);
+    }
+    expect(ids(store.query({ collection: 'p', where: [{ field: 'keep', op: '==', value: 'same' }] }))).toEqual(['p/a']);
+    expect(ids(store.query({ collection: 'p', where: [{ field: 'n', op: '==', value: 4 }] }))).toEqual(['p/a']);
+    store.commit([{ type: 'delete', path: 'p/a' }]);
+    expect(rowsOf('p/a')).toEqual([[], []]);
   });
 });

@@ -73,6 +73,8 @@ async function layOutFixture(): Promise<void> {
   });
   await backend.operator.commit([
     put('config/app', { officialUid: '{official}', aiEnabled: true }),
+    // each member's profile, whose name the chat carries
+    ...(['alice', 'bob', 'carol', 'official'] as const).map((who) => put(`users/{${who}}`, { role: 'client', name: who, createdAt: past })),
     put(AB, chat('alice', 'bob', { lastMessage: 'hi', lastSender: '{alice}' })),
     put(`${AB}/messages/m1`, { ...message('{alice}'), createdAt: past }),
     put(AO, chat('alice', 'official')),
@@ -128,6 +130,11 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a query for somebody else\'s chats', 'carol', { query: 'chats', where: [['members', 'array-contains', '{alice}']] }, false],
   // creating chats
   ['one of the pair makes the chat under its id', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, true],
+  // names others see come from the members' profiles
+  ['a chat whose maker calls herself support', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { names: { '{alice}': 'فريق تازرو - الدعم الرسمي', '{carol}': 'carol' } }))] }, false],
+  ['a chat that renames the other member', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { names: { '{alice}': 'alice', '{carol}': 'فريق تازرو' } }))] }, false],
+  ['a chat made before the profiles loaded, names empty', 'alice', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol', { names: { '{alice}': '', '{carol}': '' } }))] }, true],
+  ['a chat that renames its maker in the same commit', 'alice', { commit: [update('users/{alice}', { name: 'فريق تازرو' }), set('chats/{alice+carol}', newChat('alice', 'carol', { names: { '{alice}': 'فريق تازرو', '{carol}': 'carol' } }))] }, true],
   ['the other one of the pair may too', 'carol', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, true],
   ['a third person may not make it', 'bob', { commit: [set('chats/{alice+carol}', newChat('alice', 'carol'))] }, false],
   ['not under another id', 'alice', { commit: [set('chats/x', newChat('alice', 'carol'))] }, false],

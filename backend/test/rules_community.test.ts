@@ -61,6 +61,11 @@ const note = (extra: object = {}) => ({
   fromUid: '{badr}', title: 'رد جديد على سؤالك 💬', body: 'بدر: غيّر الترموستات', type: 'comment', postId: 'p1', read: false, createdAt: NOW, ...extra,
 });
 const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
+/** badr's notification of his reply `nid` to `to`, with his marker in that inbox moved by it */
+const replyNote = (to: Actor = 'amal', extra: { [k: string]: unknown } = {}, nid = 'c1'): RuleWrite[] => [
+  set(`users/{${to}}/notifications/${nid}`, Object.fromEntries(Object.entries(note({ link: '/post/p1', ...extra })).filter(([, v]) => v !== undefined))),
+  set(`users/{${to}}/notifiers/{badr}`, { count: 1, since: NOW, last: nid }),
+];
 const NAMES: Record<Actor, [string, string]> = {
   anon: ['', ''], amal: ['أمل', 'سباكة'], badr: ['بدر', 'كهرباء'], carol: ['كارول', 'نجارة'], zaki: ['زكي', 'سباكة'],
   cleo: ['كليو', ''], dana: ['دانا', ''],
@@ -90,6 +95,8 @@ const CREATED = [
   NEW, `${NEW}/media/0`, `${NEW}/media/1`, `${NEW}/media/2`, `${NEW}/media/3`, `${NEW}/media/x`,
   `${P1}/media/1`, `${P1}/comments/new`, `${P1}/comments/new2`, 'posts/gone/comments/new',
   'users/{amal}/notifications/new', 'users/{carol}/notifications/new',
+  'users/{amal}/notifications/c1', 'users/{amal}/notifications/c2', 'users/{amal}/notifications/c9', 'users/{carol}/notifications/c1',
+  'users/{amal}/notifiers/{badr}', 'users/{carol}/notifiers/{badr}',
 ];
 
 async function layOutFixture(): Promise<void> {
@@ -213,13 +220,18 @@ const cases: [string, Actor, Req, boolean][] = [
   ['somebody else deletes a picture', 'carol', { commit: [del(`${P1}/media/0`)] }, false],
   ['a reply left behind by a post already gone', 'carol', { commit: [del('posts/gone/comments/o1')] }, true],
   ['a blocked author deletes not even the own post', 'zaki', { commit: [del('posts/zp')] }, false],
-  // the reply's notification
-  ['a reply\'s notification pointing at the recipient\'s post', 'badr', { commit: [set('users/{amal}/notifications/new', note())] }, true],
-  ['pointing at somebody else\'s post', 'badr', { commit: [set('users/{carol}/notifications/new', note())] }, false],
-  ['a post id on another kind of notification', 'badr', { commit: [set('users/{amal}/notifications/new', note({ type: 'message' }))] }, false],
-  ['a post id of a post that is not there', 'badr', { commit: [set('users/{amal}/notifications/new', note({ postId: 'gone' }))] }, false],
-  ['a post id that is a path', 'badr', { commit: [set('users/{amal}/notifications/new', note({ postId: 'p1/comments/c1' }))] }, false],
-  ['a reply\'s notification without a post id, as before', 'badr', { commit: [set('users/{amal}/notifications/new', omit(note(), 'postId'))] }, true],
+  // the reply's notification: named by the reply, with the writer's marker in the recipient's inbox moved with it
+  ['a reply\'s notification pointing at the recipient\'s post', 'badr', { commit: replyNote() }, true],
+  ['pointing at somebody else\'s post', 'badr', { commit: replyNote('carol') }, false],
+  ['a post id on another kind of notification', 'badr', { commit: replyNote('amal', { type: 'message' }) }, false],
+  ['a post id of a post that is not there', 'badr', { commit: replyNote('amal', { postId: 'gone', link: '/post/gone' }) }, false],
+  ['a post id that is a path', 'badr', { commit: replyNote('amal', { postId: 'p1/comments/c1' }) }, false],
+  ['a reply\'s notification without a post id', 'badr', { commit: replyNote('amal', { postId: undefined }) }, false],
+  ['a reply\'s notification with no reply behind it', 'badr', { commit: replyNote('amal', {}, 'c9') }, false],
+  ['a reply\'s notification for somebody else\'s reply', 'badr', { commit: replyNote('amal', { body: 'بدر: غيّر الترموستات' }, 'c2') }, false],
+  ['a reply\'s notification with words the reply does not say', 'badr', { commit: replyNote('amal', { body: 'بدر: ادفع على 01000000000' }) }, false],
+  ['a reply\'s notification under another name', 'badr', { commit: replyNote('amal', { body: 'فريق تازرو: غيّر الترموستات' }) }, false],
+  ['a reply\'s notification without its marker', 'badr', { commit: [set('users/{amal}/notifications/c1', note({ link: '/post/p1' }))] }, false],
 ];
 
 for (const target of ruleTargets) {

@@ -32,7 +32,7 @@ const job = (client: string, extra: object = {}) => ({
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
 });
 const offer = (extra: object = {}) => ({
-  proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
+  proName: 'x', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW, ...extra,
 });
 /** The pro's reply record of a first offer on a job whose own time is `posted`. */
 const reply = (pro: string, jobId: string, extra: object = {}, slot = '0', count = 1, posted: unknown = past) =>
@@ -44,8 +44,8 @@ const opReport = (extra: object = {}) => ({
   reporterId: '{bob}', reporterName: 'b', reporterPhone: '', proId: '{alice}', proName: 'طلب: سباكة — x',
   reason: 'طلب وهمي', details: '', status: 'new', createdAt: NOW, ...extra,
 });
-const review = (extra: object = {}) => ({ clientName: 'a', stars: 4, text: '', createdAt: NOW, ...extra });
-const rating = (extra: object = {}) => ({ jobId: 'j1', proName: 'c', stars: 4, text: '', createdAt: NOW, ...extra });
+const review = (extra: object = {}) => ({ clientName: 'x', stars: 4, text: '', createdAt: NOW, ...extra });
+const rating = (extra: object = {}) => ({ jobId: 'j1', proName: 'x', stars: 4, text: '', createdAt: NOW, ...extra });
 const note = (extra: object = {}) => ({
   fromUid: '{bob}', title: 'وصلك عرض سعر جديد 💼', body: 'b بعتلك عرض بـ 500 ج', type: 'offer', read: false, createdAt: NOW, ...extra,
 });
@@ -56,7 +56,7 @@ const CREATED = [
   'jobs/j1/photos/new', 'jobs/j1/photos/1', 'jobs/new/photos/0', 'jobs/new/photos/1', 'jobs/new/photos/4', 'jobs/new/photos/x',
   'jobs/j4/offers/{bob}', 'users/{bob}/sentOffers/j1', 'users/{bob}/sentOffers/j3', 'users/{carol}/sentOffers/j4',
   'users/{dave}/sentOffers/j1', 'jobs/j1/reports/{bob}', 'jobs/j1/reports/{dave}', 'reports/new',
-  'users/{bob}/reviews/{alice}', 'users/{bob}/reviews/{carol}', 'users/{bob}/reviews/{erin}',
+  'users/{bob}/reviews/{alice}', 'users/{bob}/reviews/{carol}', 'users/{bob}/reviews/{erin}', 'users/{dave}/reviews/{erin}',
   'users/{alice}/clientReviews/{carol}', 'users/{alice}/clientReviews/{dave}', 'users/{erin}/clientReviews/{carol}',
   'users/{alice}/notifications/new', 'users/{bob}/notifications/new',
 ];
@@ -67,9 +67,10 @@ async function layOutFixture(): Promise<void> {
     put('users/{erin}', user('client')),
     put('users/{bob}', user('pro')),
     put('users/{carol}', user('pro')),
-    put('users/{dave}', user('pro', { replyCount: 20, replies: Object.fromEntries(
+    put('users/{dave}', user('pro', { ratings: 2, stars: 9, rating: 4.5, replyCount: 20, replies: Object.fromEntries(
       Array.from({ length: 20 }, (_, i) => [String(i), { job: `old${i}`, postedAt: past, offeredAt: past }])) })),
     put('users/{frank}', user('pro', { accountType: 'company', companyName: 'F Co' })),
+    put('users/{dave}/reviews/{alice}', { ...review({ stars: 5 }), createdAt: past }),
     put('jobs/j1', job('{alice}', { offersCount: 1, reportsCount: 1 })),
     put('jobs/j1/offers/{carol}', { ...offer(), createdAt: past }),
     put('jobs/j1/reports/{carol}', { ...jobReport(), createdAt: past }),
@@ -96,6 +97,9 @@ const attempt = (actor: Actor, req: Req) => send(clients[actor], req);
 // what the case shows, actor, request, allowed
 const cases: [string, Actor, Req, boolean][] = [
   // jobs
+  ['a job under another name', 'alice', { commit: [set('jobs/new', newJob({ clientName: 'فريق تازرو' }))] }, false],
+  ['a job at an exact position', 'alice', { commit: [set('jobs/new', newJob({ lat: 30.0444123, lng: 31.2357116 }))] }, false],
+  ['a job at its position to two decimals', 'alice', { commit: [set('jobs/new', newJob({ lat: 30.04, lng: 31.24 }))] }, true],
   ['a signed-in pro reads a job', 'bob', { get: 'jobs/j1' }, true],
   ['the feed query', 'bob', { query: 'jobs' }, true],
   ['nobody signed in reads no job', 'anon', { get: 'jobs/j1' }, false],
@@ -127,6 +131,10 @@ const cases: [string, Actor, Req, boolean][] = [
   ['the counter moved by the job\'s client', 'alice', { commit: [update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   ['an offer here, the counter of another job', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer()), update('jobs/j2', { offersCount: ONE_MORE })] }, false],
   ['a second offer replaces the first', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer({ price: '450' }))] }, true],
+  // the name on an offer is the sender's profile name, or the company's for a company
+  ['a new price that renames the offer', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer({ price: '450', proName: 'شركة المقاولون المعتمدة' }))] }, false],
+  ['a person\'s offer under a company\'s name', 'bob', { commit: [set('jobs/j1/offers/{bob}', offer({ proName: 'F Co' })), update('jobs/j1', { offersCount: ONE_MORE }), reply('bob', 'j1')] }, false],
+  ['a company\'s offer under its own name', 'frank', { commit: [set('jobs/j1/offers/{frank}', offer({ isCompany: true, proName: 'F Co' })), update('jobs/j1', { offersCount: ONE_MORE }), reply('frank', 'j1')] }, true],
   ['a second offer that moves the counter', 'carol', { commit: [set('jobs/j1/offers/{carol}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
   ['an offer under another pro\'s uid', 'bob', { commit: [set('jobs/j1/offers/{carol}', offer())] }, false],
   ['a client offers', 'alice', { commit: [set('jobs/j1/offers/{alice}', offer()), update('jobs/j1', { offersCount: ONE_MORE })] }, false],
@@ -202,6 +210,20 @@ const cases: [string, Actor, Req, boolean][] = [
   ['the reports queried', 'bob', { query: 'reports', where: [['reporterId', '{bob}']] }, false],
   ['a report changed', 'bob', { commit: [update('reports/r1', { status: 'done' })] }, false],
   // reviews of pros
+  ['a review under another name', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review({ clientName: 'فريق تازرو' }))] }, false],
+  // dave keeps his figures (alice's 5 and somebody's 4): each review moves them in its own commit
+  ['a first review moves the figures', 'erin', { commit: [set('users/{dave}/reviews/{erin}', review({ stars: 3 })), update('users/{dave}', { ratings: 3, stars: 12, rating: 4 })] }, true],
+  ['a first review without its move', 'erin', { commit: [set('users/{dave}/reviews/{erin}', review({ stars: 3 }))] }, false],
+  ['a first review counted twice', 'erin', { commit: [set('users/{dave}/reviews/{erin}', review({ stars: 3 })), update('users/{dave}', { ratings: 4, stars: 12, rating: 3 })] }, false],
+  ['a first review with forged stars', 'erin', { commit: [set('users/{dave}/reviews/{erin}', review({ stars: 3 })), update('users/{dave}', { ratings: 3, stars: 15, rating: 5 })] }, false],
+  ['a first review with a rating that is not the mean', 'erin', { commit: [set('users/{dave}/reviews/{erin}', review({ stars: 3 })), update('users/{dave}', { ratings: 3, stars: 12, rating: 5 })] }, false],
+  ['a first review that also changes the plan', 'erin', { commit: [set('users/{dave}/reviews/{erin}', review({ stars: 3 })), update('users/{dave}', { ratings: 3, stars: 12, rating: 4, plan: 'pro' })] }, false],
+  ['a second review replaces the first one\'s stars', 'alice', { commit: [set('users/{dave}/reviews/{alice}', review({ stars: 1 })), update('users/{dave}', { stars: 5, rating: 2.5 })] }, true],
+  ['a second review counted as one more', 'alice', { commit: [set('users/{dave}/reviews/{alice}', review({ stars: 1 })), update('users/{dave}', { ratings: 3, stars: 10, rating: 10 / 3 })] }, false],
+  ['a second review that leaves the stars', 'alice', { commit: [set('users/{dave}/reviews/{alice}', review({ stars: 1 }))] }, false],
+  ['figures moved with no review', 'alice', { commit: [update('users/{dave}', { ratings: 3, stars: 14, rating: 14 / 3 })] }, false],
+  ['a pro raises his own figures', 'dave', { commit: [update('users/{dave}', { ratings: 3, stars: 14, rating: 14 / 3 })] }, false],
+  ['a review that gives an older account figures', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review()), update('users/{bob}', { ratings: 1, stars: 4, rating: 4 })] }, false],
   ['a client reviews a pro', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review())] }, true],
   ['a client replaces the own review', 'alice', { commit: [set('users/{bob}/reviews/{alice}', review({ stars: 2 }))] }, true],
   ['six stars', 'erin', { commit: [set('users/{bob}/reviews/{erin}', review({ stars: 6 }))] }, false],
@@ -214,6 +236,7 @@ const cases: [string, Actor, Req, boolean][] = [
   ['nobody signed in reads no review', 'anon', { query: 'users/{bob}/reviews' }, false],
   ['a review deleted', 'alice', { commit: [del('users/{bob}/reviews/{alice}')] }, false],
   // ratings of clients
+  ['a rating under another name', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ stars: 2, proName: 'فريق تازرو' }))] }, false],
   ['a pro who offered rates the job\'s client', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ stars: 2 }))] }, true],
   ['a pro who never offered rates the client', 'dave', { commit: [set('users/{alice}/clientReviews/{dave}', rating())] }, false],
   ['a rating that names a job of another client', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ jobId: 'j2' }))] }, false],
@@ -225,31 +248,35 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a pro rates the client of a job closed since the offer', 'carol', { commit: [set('users/{alice}/clientReviews/{carol}', rating({ jobId: 'j4', stars: 3 }))] }, true],
   ['a rating deleted', 'carol', { commit: [del('users/{alice}/clientReviews/{carol}')] }, false],
   // notifications
-  ['a notification from its writer', 'bob', { commit: [set('users/{alice}/notifications/new', note())] }, true],
+  // a notification without its event, refused since notifications belong to events (more in rules_notifications)
+  ['an offer\'s notification from a pro with no offer', 'bob', { commit: [set('users/{alice}/notifications/new', note())] }, false],
   ['a notification in somebody else\'s name', 'bob', { commit: [set('users/{alice}/notifications/new', note({ fromUid: '{carol}' }))] }, false],
   ['a notification born read', 'bob', { commit: [set('users/{alice}/notifications/new', note({ read: true }))] }, false],
   ['a notification with a field of its own', 'bob', { commit: [set('users/{alice}/notifications/new', note({ extra: 'x' }))] }, false],
-  ['an offer that opens its job', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/j1' }))] }, true],
+  ['the forged warning as a review, with the pro\'s own link', 'erin', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{erin}', type: 'review', title: 'فريق تازرو: حسابك هيتقفل', body: 'ادفع رسوم التفعيل على 01000000000 انستاباي', link: '/pro/{bob}' }))] }, false],
+  ['an offer\'s notification that opens the job, with no offer behind it', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/j1' }))] }, false],
   ['an offer that opens somebody else\'s job', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/j2' }))] }, false],
   ['an offer that opens no job', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/nothing' }))] }, false],
   ['an offer whose link climbs out', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/../users' }))] }, false],
-  ['a message that opens the pair\'s chat', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{alice}_{bob}' }))] }, true],
-  ['a message that opens the pair\'s chat, ids the other way', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{bob}_{alice}' }))] }, true],
+  ['a message\'s notification that opens the pair\'s chat, with no message', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{alice}_{bob}' }))] }, false],
+  ['the same, ids the other way', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{bob}_{alice}' }))] }, false],
   ['a message that opens another pair\'s chat', 'bob', { commit: [set('users/{alice}/notifications/new', note({ type: 'message', link: '/chat/{alice}_{carol}' }))] }, false],
-  ['a review that opens the rated pro', 'alice', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{alice}', type: 'review', link: '/pro/{bob}' }))] }, true],
+  ['a review\'s notification with an offer\'s texts', 'alice', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{alice}', type: 'review', link: '/pro/{bob}' }))] }, false],
   ['a review that opens another pro', 'alice', { commit: [set('users/{bob}/notifications/new', note({ fromUid: '{alice}', type: 'review', link: '/pro/{carol}' }))] }, false],
   ['an offer that opens a chat', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/chat/{alice}_{bob}' }))] }, false],
   ['a link that is no text', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: ['/job/j1'] }))] }, false],
   ['a huge link', 'bob', { commit: [set('users/{alice}/notifications/new', note({ link: '/job/' + 'a'.repeat(400) }))] }, false],
   ['a notification to oneself', 'bob', { commit: [set('users/{bob}/notifications/new', note())] }, false],
-  ['its owner reads the notifications', 'alice', { query: 'users/{alice}/notifications', where: [['read', false]] }, true],
+  ['its owner reads all the unread notifications at once', 'alice', { query: 'users/{alice}/notifications', where: [['read', false]] }, false],
+  ['its owner reads a notification', 'alice', { get: 'users/{alice}/notifications/n1' }, true],
   ['another user reads a notification', 'bob', { get: 'users/{alice}/notifications/n1' }, false],
   ['another user lists the notifications', 'bob', { query: 'users/{alice}/notifications' }, false],
   ['its owner marks it read', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: true })] }, true],
   ['its owner marks it unread', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: false, title: 'x' })] }, false],
   ['its owner edits the text', 'alice', { commit: [update('users/{alice}/notifications/n1', { read: true, title: 'x' })] }, false],
   ['another user marks it read', 'bob', { commit: [update('users/{alice}/notifications/n1', { read: true })] }, false],
-  ['a notification deleted', 'alice', { commit: [del('users/{alice}/notifications/n1')] }, false],
+  ['its owner deletes a notification', 'alice', { commit: [del('users/{alice}/notifications/n1')] }, true],
+  ['another user deletes a notification', 'bob', { commit: [del('users/{alice}/notifications/n1')] }, false],
 ];
 
 for (const target of ruleTargets) {

@@ -9,10 +9,11 @@ import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
 
-// omar and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro
-type Actor = 'anon' | 'omar' | 'olga' | 'alice' | 'carl' | 'dina';
-const PEOPLE = ['omar', 'olga', 'alice', 'carl', 'dina'] as const;
-const OPERATORS = ['omar', 'olga'] as const;
+// omar, otto and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro; omar has
+// filed a verification, a payment claim and an ad request of his own
+type Actor = 'anon' | 'omar' | 'otto' | 'olga' | 'alice' | 'carl' | 'dina';
+const PEOPLE = ['omar', 'otto', 'olga', 'alice', 'carl', 'dina'] as const;
+const OPERATORS = ['omar', 'otto', 'olga'] as const;
 const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'olga', 'anon'];
 
 let backend: RuleWorld;
@@ -37,7 +38,11 @@ async function layOutFixture(): Promise<void> {
     put('users/{carl}', user('client')),
     put('users/{dina}', user('pro', { blocked: true })),
     put('users/{olga}', user('client', { blocked: true })),
-    put('users/{omar}', user('client')),
+    put('users/{omar}', user('pro', { accountType: 'company', companyName: 'Omar Co' })),
+    put('users/{otto}', user('client')),
+    put('verifications/{omar}', { name: 'Omar', nationalId: '29801011234568', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
+    put('payments/p2', { uid: '{omar}', name: 'Omar', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX124', note: '', status: 'pending', createdAt: past }),
+    put('adRequests/a2', { title: 't', discount: '10%', area: 'Giza', phone: '010', details: '', audience: 'all', days: 7, uid: '{omar}', company: 'Omar Co', status: 'pending', createdAt: past }),
     put('verifications/{alice}', { name: 'Alice', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
     put('verifications/kamal/files/selfie', { data: 'QUJD', createdAt: past }),
     put('payments/p1', { uid: '{alice}', name: 'Alice', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX123', note: '', status: 'pending', createdAt: past }),
@@ -120,6 +125,17 @@ const operatorAttacks: [string, TableRequest][] = [
   ['a log entry deleted', { commit: [{ delete: 'operatorLog/old' } as TableWrite] }],
 ];
 
+/** an operator's own case: refused to that operator, allowed to another one */
+const ownCase: [string, TableRequest][] = [
+  ['his own mark set', { commit: [update('users/{omar}', { verify: 'blue', updatedAt: NOW })] }],
+  ['his own plan, rating and jobs set', { commit: [update('users/{omar}', { plan: 'pro', rating: 5, jobsDone: 500 })] }],
+  ['his own account blocked or unblocked', { commit: [update('users/{omar}', { blocked: false })] }],
+  ['his own verification approved', { commit: [decide('verifications/{omar}', 'approved'), update('users/{omar}', { verify: 'green', updatedAt: NOW })] }],
+  ['his own payment claim approved', { commit: [decide('payments/p2', 'approved')] }],
+  ['his own payment claim rejected', { commit: [decide('payments/p2', 'rejected')] }],
+  ['his own ad request refused', { commit: [decide('adRequests/a2', 'rejected')] }],
+];
+
 for (const target of ruleTargets) {
   describe(`operator console access rules on ${target.name}`, () => {
     enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
@@ -132,5 +148,8 @@ for (const target of ruleTargets) {
     it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
 
     it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
+
+    it.each(ownCase)('%s: refused for that operator', async (_what, req) => check('omar', req, false));
+    it.each(ownCase)('%s: allowed for another operator', async (_what, req) => check('otto', req, true));
   });
 }

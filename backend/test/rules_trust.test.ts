@@ -34,7 +34,7 @@ const job = (client: string, extra: object = {}) => ({
 const offer = { proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: past };
 const newJob = (client = '{alice}') => ({ ...job(client), createdAt: NOW });
 const report = { reason: 'طلب وهمي', details: '', createdAt: NOW };
-const rating = (stars: number) => ({ jobId: 'j1', proName: 'c', stars, text: '', createdAt: NOW });
+const rating = (stars: number) => ({ jobId: 'j1', proName: 'x', stars, text: '', createdAt: NOW });
 /** a move of alice's (or `who`'s) figures, as dotted fields */
 const move = (fields: object, who = 'alice') =>
   update(`users/{${who}}`, Object.fromEntries(Object.entries(fields).map(([k, v]) => [`trust.${k}`, v])));
@@ -134,6 +134,9 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['a new account born with closed jobs', 'nodoc', { commit: [set('users/{nodoc}', { role: 'client', name: 'n', trust: { ...ZERO, closed: 5 }, createdAt: NOW })] }, false],
   ['a new account with half its figures', 'nodoc', { commit: [set('users/{nodoc}', { role: 'client', name: 'n', trust: { jobs: 0 }, createdAt: NOW })] }, false],
   ['a new account with a figure of its own', 'nodoc', { commit: [set('users/{nodoc}', { role: 'client', name: 'n', trust: { ...ZERO, level: 0 }, createdAt: NOW })] }, false],
+  ['a new pro starts with no ratings', 'nodoc', { commit: [set('users/{nodoc}', { role: 'pro', name: 'n', trust: ZERO, ratings: 0, stars: 0, createdAt: NOW })] }, true],
+  ['a new pro born rated', 'nodoc', { commit: [set('users/{nodoc}', { role: 'pro', name: 'n', trust: ZERO, ratings: 40, stars: 200, createdAt: NOW })] }, false],
+  ['a new pro born with stars as text', 'nodoc', { commit: [set('users/{nodoc}', { role: 'pro', name: 'n', trust: ZERO, ratings: 0, stars: '0', createdAt: NOW })] }, false],
   ['a new account with figures as text', 'nodoc', { commit: [set('users/{nodoc}', { role: 'client', name: 'n', trust: { ...ZERO, jobs: '0' }, createdAt: NOW })] }, false],
 ];
 

@@ -47,7 +47,7 @@ async function layOutFixture(): Promise<void> {
   const del = (path: string) => ({ type: 'delete' as const, path: fill(path) });
   await backend.operator.commit([
     del('users/{alice}'),
-    put('users/{bob}', { ...profile({ role: 'pro' }), createdAt: longAgo }),
+    put('users/{bob}', { ...profile({ role: 'pro', name: 'Bob' }), createdAt: longAgo }),
     put('jobs/j1', { ...job(), createdAt: longAgo }),
     del('jobs/new'),
     del('jobs/j1/offers/{bob}'),
@@ -102,7 +102,8 @@ const cases: [string, Actor, W[], boolean][] = [
   ['an offer message of 2001 characters', 'bob', offerCommit(offer({ message: long(2001) })), false],
   ['a price of 51 characters', 'bob', offerCommit(offer({ price: '1'.repeat(51) })), false],
   // notifications
-  ['a notification as the app writes it', 'bob', [set('users/{alice}/notifications/n', note())], true],
+  // texts of the writer's choosing, with no event behind them (the events' own table is rules_notifications)
+  ['a notification of free texts', 'bob', [set('users/{alice}/notifications/n', note())], false],
   ['a notification of a kind off the list', 'bob', [set('users/{alice}/notifications/n', note({ type: 'alarm' }))], false],
   ['a notification title of 201 characters', 'bob', [set('users/{alice}/notifications/n', note({ title: long(201) }))], false],
   // support

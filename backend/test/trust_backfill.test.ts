@@ -63,6 +63,24 @@ describe('backfilling trust figures', () => {
   const trustOf = (uid: string) => decodeData(store.get(`users/${uid}`)!.data).trust;
   const run = (opts: { dryRun?: boolean; batch?: number } = {}) => backfillTrust(store, (w) => store.commit(w), opts);
 
+  it.each([
+    ['a pro never reviewed keeps the rating it shows', [], { ratings: 0, stars: 0, rating: 4.8 }],
+    ['a pro reviewed three times, one without stars', [
+      put('users/u/reviews/c1', { stars: 5, clientName: 'a', createdAt: at(1) }),
+      put('users/u/reviews/c2', { stars: 2, clientName: 'b', createdAt: at(2) }),
+      put('users/u/reviews/c3', { clientName: 'c', createdAt: at(3) }),
+    ], { ratings: 3, stars: 7, rating: 7 / 3 }],
+  ] as [string, WireWrite[], object][])('%s', (_what, reviews, figures) => {
+    store.commit([put('users/u', user({ role: 'pro', rating: 4.8, trust: KEPT })), put('users/k', user({ role: 'pro', ratings: 1, stars: 1, rating: 1, trust: KEPT })), ...reviews]);
+    const r = run();
+    expect(r).toMatchObject({ written: [], kept: 2, prosKept: 1, batches: 1 });
+    expect(r.pros.map((p) => p.uid)).toEqual(['u']);
+    const d = decodeData(store.get('users/u')!.data);
+    expect({ ratings: d.ratings, stars: d.stars, rating: d.rating }).toEqual(figures);
+    expect(decodeData(store.get('users/k')!.data)).toMatchObject({ ratings: 1, stars: 1, rating: 1 });
+    expect(run()).toMatchObject({ pros: [], prosKept: 2, batches: 0 });
+  });
+
   it.each(histories)('%s', (_what, history, figures) => {
     store.commit([put('users/u', user()), ...history]);
     expect(run().written).toEqual([{ uid: 'u', trust: figures }]);

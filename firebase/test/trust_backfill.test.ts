@@ -26,6 +26,10 @@ const HISTORY: [string, { [k: string]: unknown }][] = [
   ['jobs/k1', { clientId: 'kept', status: 'open', createdAt: day(2) }],
   ['users/old/clientReviews/p1', { stars: 4, createdAt: day(6) }],
   ['users/old/clientReviews/p2', { stars: 1, createdAt: day(7) }],
+  // a pro rated twice before pros kept their figures, whose shown rating the seed wrote
+  ['users/rated', { role: 'pro', name: 'متقيّم', rating: 4.9, createdAt: day(0), trust: KEPT }],
+  ['users/rated/reviews/c1', { stars: 5, createdAt: day(2) }],
+  ['users/rated/reviews/c2', { stars: 2, createdAt: day(3) }],
 ];
 
 /** Firestore's list, runQuery and batchWrite over a map of documents, with update times. */
@@ -45,12 +49,12 @@ function standIn(docs: Map<string, { fields: { [k: string]: RestValue }; updateT
       return json([...found.map((p) => ({ document: doc(p) })), { readTime: 'x' }]);
     }
     if (rel === ':batchWrite') {
-      const writes = JSON.parse(String(init!.body)).writes as { update: { name: string; fields: { trust: RestValue } }; currentDocument: { updateTime: string } }[];
+      const writes = JSON.parse(String(init!.body)).writes as { update: { name: string; fields: { [k: string]: RestValue } }; currentDocument: { updateTime: string } }[];
       const status = writes.map((w) => {
         const p = w.update.name.slice(ROOT.length + 1);
         const d = docs.get(p);
         if (!d || d.updateTime !== w.currentDocument.updateTime) return { code: 9, message: 'FAILED_PRECONDITION' };
-        docs.set(p, { fields: { ...d.fields, trust: w.update.fields.trust }, updateTime: `t${++clock}` });
+        docs.set(p, { fields: { ...d.fields, ...w.update.fields }, updateTime: `t${++clock}` });
         return {};
       });
       return json({ writeResults: writes.map(() => ({})), status });
@@ -74,6 +78,10 @@ const restDocs = () =>
 const trustIn = (docs: ReturnType<typeof restDocs>, p: string) => {
   const t = docs.get(p)!.fields.trust;
   return t ? decodeRestFields({ t }).t : undefined;
+};
+const figuresIn = (docs: ReturnType<typeof restDocs>, p: string) => {
+  const f = decodeRestFields(docs.get(p)!.fields);
+  return { ratings: f.ratings, stars: f.stars, rating: f.rating };
 };
 const env = { FIRESTORE_API: 'http://firestore.test', GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
 async function exec(f: typeof fetch, argv: string[]) {
@@ -109,12 +117,17 @@ describe('backfill-trust on the production project', () => {
     expect(trustIn(docs, 'users/old')).toEqual(local.old);
     expect(trustIn(docs, 'users/quiet')).toEqual(local.quiet);
     expect(trustIn(docs, 'users/kept')).toEqual(KEPT);
-    expect(r.out).toContain('2 account(s) given trust figures in 2 commit(s); 1 kept theirs');
-    expect(stand.calls.filter((c) => c.endsWith(':batchWrite'))).toHaveLength(2);
+    // the pros' rating figures from their reviews; one never reviewed keeps the rating it shows
+    expect(figuresIn(docs, 'users/rated')).toEqual({ ratings: 2, stars: 7, rating: 3.5 });
+    expect(figuresIn(docs, 'users/quiet')).toEqual({ ratings: 0, stars: 0, rating: undefined });
+    expect(r.out).toContain('2 account(s) given trust figures in 3 commit(s); 2 kept theirs');
+    expect(r.out).toContain('2 pro(s) given rating figures; 0 kept theirs');
+    expect(stand.calls.filter((c) => c.endsWith(':batchWrite'))).toHaveLength(3);
 
     const again = await exec(stand.fetch, []);
-    expect(again.out).toContain('0 account(s) given trust figures in 0 commit(s); 3 kept theirs');
-    expect(stand.calls.filter((c) => c.endsWith(':batchWrite'))).toHaveLength(2);
+    expect(again.out).toContain('0 account(s) given trust figures in 0 commit(s); 4 kept theirs');
+    expect(again.out).toContain('0 pro(s) given rating figures; 2 kept theirs');
+    expect(stand.calls.filter((c) => c.endsWith(':batchWrite'))).toHaveLength(3);
   });
 
   it('a dry run prints the figures and writes nothing', async () => {

@@ -30,8 +30,9 @@ Commands:
   backfill-trust [--dry-run] [--batch N]
                                 give accounts made before the stored trust figures the figures
                                 their jobs and ratings add up to; accounts that keep figures are
-                                left as they are; --dry-run prints what it would write; N accounts
-                                per batch (default 200, at most 500)
+                                left as they are, and pros without rating figures the ones their
+                                clients' reviews add up to; --dry-run prints what it would write;
+                                N accounts per batch (default 200, at most 500)
 
 Options:
   --project ID   the Firebase project (default: FIREBASE_PROJECT, else GOOGLE_CLOUD_PROJECT)

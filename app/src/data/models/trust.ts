@@ -137,3 +137,36 @@ export function countTrustFigures(jobs: readonly { id: string; data: Data }[], r
   if (jobs.length > 0) f.job = jobs[0].id;
   return f;
 }
+
+/**
+ * A pro's rating as clients gave it, kept on the pro's user document: "ratings" reviews whose stars
+ * add up to "stars", and "rating" their mean. Each review moves them in its own commit.
+ */
+export interface ProFigures {
+  ratings: number;
+  stars: number;
+  rating: number;
+}
+
+/** The figures of a pro's user document, or null for an account made before they were kept. */
+export function readProFigures(data: Data | null | undefined): ProFigures | null {
+  const ratings = data?.ratings;
+  const stars = data?.stars;
+  if (typeof ratings !== 'number' || !Number.isInteger(ratings) || ratings < 0) return null;
+  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 0) return null;
+  return { ratings, stars, rating: ratings === 0 ? 0 : stars / ratings };
+}
+
+/** The figures after one client's review of `stars`, replacing that client's earlier one (`replaced`) if any. */
+export function movedProFigures(f: ProFigures, stars: number, replaced: number | null): ProFigures {
+  const ratings = f.ratings + (replaced === null ? 1 : 0);
+  const total = f.stars + stars - (replaced ?? 0);
+  return { ratings, stars: total, rating: ratings === 0 ? 0 : total / ratings };
+}
+
+/** The figures a pro's reviews add up to (one per client, so each review counts once). */
+export function countProFigures(reviews: readonly Data[]): ProFigures {
+  let f: ProFigures = { ratings: 0, stars: 0, rating: 0 };
+  for (const r of reviews) f = movedProFigures(f, wholeCount(r.stars), null);
+  return f;
+}

@@ -32,6 +32,9 @@ beforeAll(async () => {
   me = s.user.uid;
   other = (await signInAs(server, 'حسن', 'hassan@example.com')).user.uid;
   app = await phone(server, s, true);
+  // the profiles whose names a chat carries
+  await server.operator.set(`users/${me}`, { role: 'client', name: 'منى' });
+  await server.operator.set(`users/${other}`, { role: 'pro', name: 'حسن' });
   Db.me = AppUser.fromMap(me, { name: 'منى', area: 'x' });
 });
 afterAll(async () => {

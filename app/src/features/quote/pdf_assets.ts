@@ -1,10 +1,10 @@
 /**
- * The PDF's fonts and the subsetter as files of the app itself (no font service is reached), read
- * only when a PDF is made.
+ * The PDF's fonts as files of the app itself (no font service is reached), read only when a PDF
+ * is made: the build's cut of the font (app/scripts/subset_pdf_fonts.ts), so a phone neither
+ * downloads nor subsets more than a quote can hold.
  */
-import regularUrl from '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url';
-import boldUrl from '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf?url';
-import subsetUrl from 'harfbuzzjs/dist/harfbuzz-subset.wasm?url';
+import regularUrl from './fonts/noto-naskh-arabic-400.ttf?url';
+import boldUrl from './fonts/noto-naskh-arabic-700.ttf?url';
 import type { TypesetterAssets } from './pdf_typesetter.ts';
 
 let cached: Promise<TypesetterAssets> | null = null;
@@ -15,24 +15,8 @@ async function bytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-/** Compiled while it downloads, off the page's thread where the browser can. */
-async function compiled(url: string): Promise<WebAssembly.Module> {
-  if (typeof WebAssembly.compileStreaming === 'function') {
-    try {
-      return await WebAssembly.compileStreaming(fetch(url));
-    } catch {
-      // a server that does not name the file application/wasm: compile the bytes
-    }
-  }
-  return WebAssembly.compile((await bytes(url)) as BufferSource);
-}
-
 export function loadPdfAssets(): Promise<TypesetterAssets> {
-  cached ??= Promise.all([bytes(regularUrl), bytes(boldUrl), compiled(subsetUrl)]).then(([regular, bold, subsetWasm]) => ({
-    regular,
-    bold,
-    subsetWasm,
-  }));
+  cached ??= Promise.all([bytes(regularUrl), bytes(boldUrl)]).then(([regular, bold]) => ({ regular, bold }));
   // a failed read is tried again next time
   cached.catch(() => {
     cached = null;

@@ -1,7 +1,7 @@
 /**
  * Right-to-left typesetting into a PDF: HarfBuzz shapes every run (joined letter forms, lam-alef,
  * marks placed by the font), the Unicode bidi algorithm orders numbers and Latin words inside
- * Arabic lines, pdf-lib writes the file, and hb-subset keeps only the glyphs the page uses.
+ * Arabic lines, pdf-lib writes the file, and only the outlines the page uses go into it.
  * Glyphs are written by id (Identity-H) with a ToUnicode map, so the text layer stays searchable.
  */
 import * as hb from 'harfbuzzjs';
@@ -26,14 +26,13 @@ import {
   pushGraphicsState,
   popGraphicsState,
 } from 'pdf-lib';
-import { subsetFont, type SubsetWasm } from './hb_subset.ts';
+import { subsetGlyphs } from './glyf_subset.ts';
 import type { Rgb, TextStyle, Typesetter } from './typesetter.ts';
 
 export interface TypesetterAssets {
+  /** TrueType fonts with their layout tables (the build's cut of the quote's font) */
   regular: Uint8Array;
   bold: Uint8Array;
-  /** harfbuzz-subset.wasm */
-  subsetWasm: SubsetWasm;
 }
 
 interface PlacedGlyph {
@@ -142,10 +141,10 @@ class EmbeddedFont {
   }
 
   /** The font's objects, written once every page is drawn: subset, widths, ToUnicode. */
-  embed(subsetWasm: SubsetWasm): void {
+  embed(): void {
     const ctx = this.doc.context;
     const gids = [...new Set(this.codeGlyph)].sort((a, b) => a - b);
-    const subset = subsetFont(subsetWasm, this.bytes, gids);
+    const subset = subsetGlyphs(this.bytes, gids);
     const tag = subsetTag(this.key, gids);
     const baseFont = `${tag}+${this.name}`;
     const k = 1000 / this.upem;
@@ -431,7 +430,7 @@ export async function createTypesetter(assets: TypesetterAssets, size: { width: 
       page.drawLine({ start: { x: x1, y: size.height - y1 }, end: { x: x2, y: size.height - y2 }, color: hexColor(color), thickness });
     },
     async save() {
-      for (const f of Object.values(fonts)) if (f.used) f.embed(assets.subsetWasm);
+      for (const f of Object.values(fonts)) if (f.used) f.embed();
       return doc.save();
     },
   };

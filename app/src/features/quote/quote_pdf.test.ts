@@ -1,18 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { rasterisePage, readPdf } from '../../../test/pdf_reader.ts';
 import { renderQuotePdf, type TypesetterAssets } from './quote_pdf_render.ts';
 import { visualRuns } from './pdf_typesetter.ts';
 import type { Quote, QuoteItem } from './quote_model.ts';
 
-const req = createRequire(import.meta.url);
+// the fonts the app ships: the build's cut of Noto Naskh Arabic
 const assets: TypesetterAssets = {
-  regular: readFileSync(req.resolve('@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf')),
-  bold: readFileSync(req.resolve('@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf')),
-  subsetWasm: readFileSync(req.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm')),
+  regular: readFileSync(new URL('./fonts/noto-naskh-arabic-400.ttf', import.meta.url)),
+  bold: readFileSync(new URL('./fonts/noto-naskh-arabic-700.ttf', import.meta.url)),
 };
 
 const quote: Quote = {
@@ -29,7 +27,7 @@ const quote: Quote = {
   notes: 'الأسعار شاملة الكابلات',
 };
 
-/** The page's text as poppler reads it, without direction marks and spaces, so only the order of letters counts. */
+/** The page's text as a reader takes it, without direction marks and spaces, so only the order of letters counts. */
 function squeeze(s: string): string {
   return s.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069\s]/g, '');
 }
@@ -39,9 +37,10 @@ async function pdfOf(q: Quote): Promise<{ dir: string; text: string; pages: stri
   const dir = mkdtempSync(join(tmpdir(), 'quote-pdf-'));
   const file = join(dir, 'quote.pdf');
   writeFileSync(file, bytes);
-  execFileSync('pdftoppm', ['-r', '72', '-png', file, join(dir, 'page')]);
+  const read = await readPdf(bytes);
+  for (let n = 1; n <= read.pages.length; n++) writeFileSync(join(dir, `page-${n}.png`), await rasterisePage(bytes, n, 72));
   const pages = readdirSync(dir).filter((f) => f.endsWith('.png'));
-  const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+  const text = read.text;
   return { dir, text, pages, bytes };
 }
 

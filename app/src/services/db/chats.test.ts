@@ -28,6 +28,8 @@ beforeAll(async () => {
   ] as const) {
     const s = await signInAs(server, name, `${who}@example.com`);
     people[who] = { uid: s.user.uid, app: await phone(server, s), name };
+    // a profile, whose name a chat carries
+    await server.operator.set(`users/${s.user.uid}`, { role: 'client', name });
   }
   await server.operator.set('config/app', { officialUid: people.official.uid });
 });
@@ -81,13 +83,14 @@ describe('the chat id', () => {
 });
 
 describe('openChat', () => {
-  it('creates the chat with both members in order and the names known', async () => {
+  it('creates the chat with both members in order and the names of their profiles', async () => {
     as('amal');
+    // the screen's name for the other member gives way to that member's profile name
     const id = await Db.openChat(people.badr.uid, 'بدر الفني');
     const d = await chatDoc(id);
     expect(d).toMatchObject({
       members: [people.amal.uid, people.badr.uid].sort(),
-      names: { [people.amal.uid]: 'أمل', [people.badr.uid]: 'بدر الفني' },
+      names: { [people.amal.uid]: 'أمل', [people.badr.uid]: 'بدر' },
       lastMessage: '',
       lastSender: '',
     });

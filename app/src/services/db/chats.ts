@@ -18,12 +18,13 @@ import {
   setDoc,
   where,
   writeBatch,
+  type DocumentData,
 } from '../../platform/store/index.ts';
 import { ChatMessage, ChatThread } from '../../data/models/chats.ts';
 import type { Data } from '../../data/models/readers.ts';
 import { shareStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
-import { me as cachedMe } from './users.ts';
+import { me as cachedMe, userDoc } from './users.ts';
 import { safeNotify } from './notifications.ts';
 
 /** an assistant reply is cut so that a runaway answer stays a readable message */
@@ -63,6 +64,14 @@ export async function chatById(chatId: string): Promise<ChatThread | null> {
   return snap.exists() ? ChatThread.fromDoc(snap.id, snap.data()) : null;
 }
 
+/** `wanted` when the profile `d` goes by it (its name, or a company's name), else the profile's name; "" without a profile. */
+export function profileNameOf(d: DocumentData | undefined, wanted: string): string {
+  if (!d) return '';
+  const name = typeof d.name === 'string' ? d.name : '';
+  const company = d.accountType === 'company' && typeof d.companyName === 'string' ? d.companyName : null;
+  return wanted === name || (company !== null && wanted === company) ? wanted : name;
+}
+
 /** Creates the chat on first contact; an existing chat (and its names) stays as it is. */
 export async function openChat(otherUid: string, otherName: string): Promise<string> {
   const me = currentUid();
@@ -70,9 +79,12 @@ export async function openChat(otherUid: string, otherName: string): Promise<str
   const ref = chatRef(id);
   const snap = await getDoc(ref);
   if (!snap.exists()) {
+    // each member under the name of their own profile, as the rules ask; the screen's name is kept
+    // when it is that profile's (a company's name included)
+    const other = (await getDoc(userDoc(otherUid))).data();
     await setDoc(ref, {
       members: [me, otherUid].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
-      names: { [me]: cachedMe.value?.name ?? '', [otherUid]: otherName },
+      names: { [me]: cachedMe.value?.name ?? '', [otherUid]: profileNameOf(other, otherName) },
       lastMessage: '',
       lastSender: '',
       lastAt: serverTimestamp(),
@@ -100,11 +112,13 @@ export async function sendMessage(chatId: string, text: string): Promise<void> {
   if (!t) return;
   const me = currentUid();
   const b = writeBatch(getFirestore());
-  b.set(doc(messagesCol(chatId)), { senderId: me, text: t, createdAt: serverTimestamp() });
+  const message = doc(messagesCol(chatId));
+  b.set(message, { senderId: me, text: t, createdAt: serverTimestamp() });
   b.update(chatRef(chatId), { lastMessage: t, lastSender: me, lastAt: serverTimestamp() });
   await b.commit();
   await safeNotify(otherMemberOf(chatId, me), `رسالة جديدة من ${cachedMe.value?.name ?? ''} 💬`, t, 'message', {
     link: { screen: 'chat', id: chatId },
+    eventId: message.id,
   });
 }
 

@@ -132,6 +132,7 @@ export async function addComment(p: Post, text: string): Promise<void> {
   await safeNotify(p.authorId, REPLY_TITLE, `${name}: ${t}`, 'comment', {
     postId: p.id,
     link: { screen: 'post', id: p.id },
+    eventId: ref.id,
   });
 }
 

@@ -86,6 +86,7 @@ describe('posting', () => {
     ['no place: no "lat" and "lng" at all', {}, undefined],
     ['a null place is no place', { lat: null, lng: null }, undefined],
     ['a known place', { lat: 30.05, lng: 31.33 }, [30.05, 31.33]],
+    ['an exact fix, stored to two decimals', { lat: 30.0444123, lng: 31.2357116 }, [30.04, 31.24]],
   ])('%s', async (_name, place, want) => {
     const id = await postOne(place);
     const d = m.stored('jobs').find((j) => j.id === id)!.data;
@@ -212,18 +213,20 @@ describe('posting', () => {
 
 describe('offers', () => {
   // each step: who sends which price, then the job's counter, the offers on it, the client's notifications
-  it("the counter moves only on a pro's first offer; every send notifies", async () => {
+  it("the counter moves only on a pro's first offer; each new price notifies, the same one again does not", async () => {
     const jobId = await postOne();
     const client = m.people.amal.uid;
     const notes = () => m.stored(`users/${client}/notifications`).map((n) => n.data);
     const before = notes().length;
-    const steps: Array<{ who: Who; price: string; count: number; offers: Record<string, string>; body: string }> = [
-      { who: 'badr', price: ' 500 ', count: 1, offers: { badr: '500' }, body: 'بدر بعتلك عرض بـ 500 ج' },
-      { who: 'badr', price: '450', count: 1, offers: { badr: '450' }, body: 'بدر بعتلك عرض بـ 450 ج' },
-      { who: 'dina', price: '700', count: 2, offers: { badr: '450', dina: '700' }, body: 'دينا بعتلك عرض بـ 700 ج' },
-      { who: 'dina', price: '650', count: 2, offers: { badr: '450', dina: '650' }, body: 'دينا بعتلك عرض بـ 650 ج' },
+    const steps: Array<{ who: Who; price: string; count: number; offers: Record<string, string>; body: string; notes: number }> = [
+      { who: 'badr', price: ' 500 ', count: 1, offers: { badr: '500' }, body: 'بدر بعتلك عرض بـ 500 ج', notes: 1 },
+      { who: 'badr', price: '450', count: 1, offers: { badr: '450' }, body: 'بدر بعتلك عرض بـ 450 ج', notes: 2 },
+      // the same price sent again: stored, and the client is not told twice
+      { who: 'badr', price: '450', count: 1, offers: { badr: '450' }, body: 'بدر بعتلك عرض بـ 450 ج', notes: 2 },
+      { who: 'dina', price: '700', count: 2, offers: { badr: '450', dina: '700' }, body: 'دينا بعتلك عرض بـ 700 ج', notes: 3 },
+      { who: 'dina', price: '650', count: 2, offers: { badr: '450', dina: '650' }, body: 'دينا بعتلك عرض بـ 650 ج', notes: 4 },
     ];
-    for (const [i, s] of steps.entries()) {
+    for (const s of steps) {
       await m.as(s.who);
       await Db.sendOffer({ clientId: client, jobId, message: ' أقدر أجي النهارده ', price: s.price });
       expect((await m.server.operator.get(`jobs/${jobId}`))!.offersCount).toBe(s.count);
@@ -232,7 +235,7 @@ describe('offers', () => {
       );
       expect(offers).toEqual(s.offers);
       const n = notes();
-      expect(n).toHaveLength(before + i + 1);
+      expect(n).toHaveLength(before + s.notes);
       expect(n.at(-1)).toMatchObject({
         fromUid: m.people[s.who].uid,
         title: 'وصلك عرض سعر جديد 💼',

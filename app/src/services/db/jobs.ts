@@ -28,7 +28,7 @@ import { PushService } from '../push_service.ts';
 import { currentUid, readEach } from './core.ts';
 import { countJobEvent, figuresIn } from './trust_figures.ts';
 import { safeNotify } from './notifications.ts';
-import { me, userDoc } from './users.ts';
+import { coarse, me, userDoc } from './users.ts';
 
 export const PROJECT_SERVICE = 'مشروع تشطيب كامل';
 export const COMPANY_SERVICE = 'شركة مقاولات وتشطيبات';
@@ -102,9 +102,10 @@ function jobFields(a: Omit<PostJobArgs, 'photos'> & { photosCount: number }): Do
     offersCount: 0,
     photosCount: a.photosCount,
   };
-  // an unknown place is no field at all, never a zero that would put the job off the coast
-  if (a.lat != null) f.lat = a.lat;
-  if (a.lng != null) f.lng = a.lng;
+  // an unknown place is no field at all, never a zero that would put the job off the coast; a known
+  // one is stored to two decimals (about 1 km), as a user's own, since every signed-in user reads it
+  if (a.lat != null) f.lat = coarse(a.lat);
+  if (a.lng != null) f.lng = coarse(a.lng);
   f.createdAt = serverTimestamp();
   return f;
 }
@@ -302,10 +303,12 @@ export async function sendOffer(a: SendOfferArgs): Promise<void> {
       });
     }
   });
-  // the client hears of every send, the first and each new price; the personal name, not the company's
+  // the client hears of the first send and of each new price (the same price again alerts no more);
+  // the personal name, not the company's
   const name = u ? u.name : 'فني';
   await safeNotify(a.clientId, 'وصلك عرض سعر جديد 💼', `${name} بعتلك عرض بـ ${price} ج`, 'offer', {
     link: { screen: 'job', id: a.jobId },
+    offer: { jobId: a.jobId, price },
   });
 }
 

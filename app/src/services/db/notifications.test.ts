@@ -50,26 +50,48 @@ async function commitSizes(run: () => Promise<void>): Promise<number[]> {
 }
 
 describe('_safeNotify', () => {
-  it("writes the notification unread, from the writer, and pushes it to the recipient's phone", async () => {
+  it("writes the notification of its event unread, from the writer, and pushes it to the recipient's phone", async () => {
     const pushed = new Promise<PushMessage>((resolve) => {
-      const off = m.people.amal.app.messaging.onMessage((p) => {
+      const off = m.people.badr.app.messaging.onMessage((p) => {
         off();
         resolve(p);
       });
     });
-    await m.as('badr');
-    await Db._safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'بدر بعتلك عرض بـ 500 ج', 'offer');
-    const last = notesOf('amal').at(-1)!;
+    await m.as('amal');
+    await Db.addReview(m.people.badr.uid, 4, '');
+    const last = notesOf('badr').at(-1)!;
     expect(last.data).toMatchObject({
-      fromUid: m.people.badr.uid,
-      title: 'وصلك عرض سعر جديد 💼',
-      body: 'بدر بعتلك عرض بـ 500 ج',
-      type: 'offer',
+      fromUid: m.people.amal.uid,
+      title: 'تقييم جديد ⭐',
+      body: 'أمل قيّمك 4 من 5',
+      type: 'review',
       read: false,
+      link: `/pro/${m.people.badr.uid}`,
     });
     expect(last.data.createdAt).toBeInstanceOf(Timestamp);
+    // the writer's marker in that inbox counted it
+    const marker = m.stored(`users/${m.people.badr.uid}/notifiers`).find((d) => d.id === m.people.amal.uid);
+    expect(marker?.data).toMatchObject({ count: 1, last: last.id });
     const p = await pushed;
-    expect([p.nid, p.title]).toEqual([last.id, 'وصلك عرض سعر جديد 💼']);
+    expect([p.nid, p.title]).toEqual([last.id, 'تقييم جديد ⭐']);
+  });
+
+  it("drops what one writer sends into one inbox past the hour's 60, and what no event backs", async () => {
+    await m.as('kamal');
+    await Db.addReview(m.people.badr.uid, 5, '');
+    const before = notesOf('badr').length;
+    for (let i = 0; i < 61; i++) {
+      await Db._safeNotify(m.people.badr.uid, 'تقييم جديد ⭐', 'كمال قيّمك 5 من 5', 'review', {
+        link: { screen: 'pro', id: m.people.badr.uid },
+      });
+    }
+    // the review's own alert and 59 more make the hour's 60
+    expect(notesOf('badr').length - before).toBe(59);
+    // no offer of kamal's stands behind this one
+    await Db._safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'كمال بعتلك عرض بـ 500 ج', 'offer', {
+      link: { screen: 'job', id: 'nothing' },
+    });
+    expect(notesOf('amal').filter((n) => n.data.fromUid === m.people.kamal.uid)).toHaveLength(0);
   });
 
   // each case resolves without a failure and writes nothing
@@ -112,12 +134,13 @@ describe('the notification list and the unread count', () => {
     expect([list[0].title, list[99].title]).toEqual(['t104', 't5']);
   });
 
-  it('marks 501 unread in batches the rules can check whole; the count falls to 0; a note without "read" is left alone', async () => {
+  it('marks 501 unread in bounded pages and batches the rules can check whole; the count falls to 0; a note without "read" is left alone', async () => {
     await seedNotes('lina', [...Array.from({ length: 501 }, () => ({ read: false })), { read: true }, {}]);
     await m.as('lina');
     const counts: number[] = [];
     const off = Db.unreadCount().subscribe((n) => counts.push(n));
-    await vi.waitFor(() => expect(counts.at(-1)).toBe(501));
+    // the bell counts no further than its "9+" needs
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(10));
     const sizes = await commitSizes(() => Db.markAllRead());
     // each mark's rule reads one other document, and a batch may read 20
     expect(sizes).toEqual([...Array.from({ length: 25 }, () => 20), 1]);

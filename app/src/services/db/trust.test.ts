@@ -296,6 +296,28 @@ describe('reviews of pros', () => {
     expect(list.map((r) => r.clientName)).toEqual(['هاني', 'أمل']);
   });
 
+  it("each review moves the pro's kept figures in its commit; a second one by the same client replaces the first", async () => {
+    const pro = m.people.sara.uid;
+    // one earlier rating of 2
+    await m.server.operator.update(`users/${pro}`, { ratings: 1, stars: 2, rating: 2 });
+    const figures = async () => {
+      const d = (await m.server.operator.get(`users/${pro}`))!;
+      return [d.ratings, d.stars, d.rating];
+    };
+    await m.as('amal');
+    await Db.addReview(pro, 4, '');
+    expect(await figures()).toEqual([2, 6, 3]);
+    await Db.addReview(pro, 5, '');
+    expect(await figures()).toEqual([2, 7, 3.5]);
+    await Db.addReview(pro, 5, 'تاني');
+    expect(await figures()).toEqual([2, 7, 3.5]);
+    await m.as('hany');
+    await Db.addReview(pro, 3, '');
+    expect(await figures()).toEqual([3, 10, 10 / 3]);
+    // a pro older than the figures gets none from a review: the back office counts them
+    expect((await m.server.operator.get(`users/${m.people.dina.uid}`))!.ratings).toBeUndefined();
+  });
+
   it('a pro cannot review a pro', async () => {
     await m.as('badr');
     expect(String(await failure(Db.addReview(m.people.dina.uid, 5, '')))).toContain('permission-denied');

@@ -9,6 +9,8 @@ import {
   ClientTrust,
   Review2,
   countTrustFigures,
+  movedProFigures,
+  readProFigures,
   readTrustFigures,
   trustFromFigures,
   type Data,
@@ -26,7 +28,6 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  setDoc,
   where,
   type DocumentData,
   type QuerySnapshot,
@@ -201,15 +202,28 @@ export async function reportJob(job: Job, reason: string, details: string): Prom
   }
 }
 
-/** A client's review of a pro (one per client, replaced on a new one); the pro is told. */
+/**
+ * A client's review of a pro (one per client, replaced on a new one), with the pro's figures moved
+ * in the same commit where the pro keeps them; the pro is told.
+ */
 export async function addReview(proId: string, stars: number, text: string): Promise<void> {
   const uid = currentUid();
   const u = me.value;
-  await setDoc(doc(reviewsOf(proId), uid), {
-    clientName: u?.name ?? '',
-    stars,
-    text: text.trim(),
-    createdAt: serverTimestamp(),
+  const ref = doc(reviewsOf(proId), uid);
+  await runTransaction(fs(), async (tx) => {
+    const earlier = await tx.get(ref);
+    const figures = readProFigures((await tx.get(userDoc(proId))).data() as Data | undefined);
+    const replaced = earlier.exists() ? earlier.get('stars') : null;
+    tx.set(ref, {
+      clientName: u?.name ?? '',
+      stars,
+      text: text.trim(),
+      createdAt: serverTimestamp(),
+    });
+    if (figures) {
+      const moved = movedProFigures(figures, stars, replaced === null ? null : typeof replaced === 'number' ? replaced : 0);
+      if (moved.ratings !== figures.ratings || moved.stars !== figures.stars) tx.update(userDoc(proId), { ...moved });
+    }
   });
   const name = u ? u.name : 'عميل';
   await safeNotify(proId, 'تقييم جديد ⭐', `${name} قيّمك ${stars} من 5`, 'review', { link: { screen: 'pro', id: proId } });

@@ -62,6 +62,8 @@ export async function ensureUser(role: UserRole): Promise<AppUser> {
       plan: 'free',
       // counted from here on, with each job, report and rating, so pros read one document per client
       trust: freshTrustFigures(),
+      // a pro's rating as clients give it, moved by each review
+      ...(role === 'pro' ? { ratings: 0, stars: 0 } : {}),
       createdAt: serverTimestamp(),
     });
     snap = await myDocSnapshot(account.uid, (s) => s.exists());
