@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress.ts';
 import { firstRenderChunk, preloadFirstScreen } from './scripts/first_screen.ts';
 import { workerRoutes, WORKER_ROUTES } from './scripts/worker_routes.ts';
 import { withoutStandardPdfFonts } from './scripts/pdf_engine.ts';
+import { prerenderWelcome } from './scripts/welcome_prerender.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       preloadFirstScreen(backend),
+      prerenderWelcome(),
       precompress(),
     ],
     build: {

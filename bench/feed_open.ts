@@ -2,7 +2,7 @@
 // with a photo, two jobs and two ratings, kept as trust figures on the client's document. Counted on the backend: the documents handed to the phone
 // until every card on screen has its trust pill; timed: from the first card drawn to that last pill.
 import { Timestamp } from '@tazro/protocol';
-import { withHarness } from '../app/e2e/harness.ts';
+import { withHarness, type Harness } from '../app/e2e/harness.ts';
 import { returningUser, text } from '../app/e2e/steps.ts';
 
 type Row = { name: string; value: number; unit: string };
@@ -15,49 +15,7 @@ const PHOTO = 'A'.repeat(20_000); // about what a stored avatar weighs
 export async function benchFeedOpen(): Promise<Row[]> {
   return withHarness(
     async (h) => {
-      const day = 86_400_000;
-      const t0 = Date.now() - 30 * day;
-      const put = async (path: string, data: object) => h.backend.operator.set(path, data as never);
-      for (let c = 0; c < CLIENTS; c++) {
-        const uid = `client${String(c).padStart(2, '0')}`;
-        await put(`users/${uid}`, {
-          role: 'client',
-          name: `عميل ${c}`,
-          area: 'مدينة نصر',
-          phone: '',
-          photo: PHOTO,
-          // the figures every account made now keeps: two open jobs, two ratings of 4
-          trust: { jobs: JOBS / CLIENTS, closed: 0, reports: 0, ratings: 2, stars: 8 },
-          createdAt: Timestamp.fromMillis(t0),
-        });
-        for (let r = 0; r < 2; r++) {
-          await put(`users/${uid}/clientReviews/pro${r}`, {
-            jobId: 'x',
-            proName: 'فني',
-            stars: 4,
-            text: '',
-            createdAt: Timestamp.fromMillis(t0),
-          });
-        }
-      }
-      for (let n = 0; n < JOBS; n++) {
-        const c = n % CLIENTS;
-        await put(`jobs/job${String(n).padStart(3, '0')}`, {
-          clientId: `client${String(c).padStart(2, '0')}`,
-          clientName: `عميل ${c}`,
-          sector: 'trades',
-          service: 'سباكة',
-          description: 'حنفية المطبخ بتنقط ومحتاج حد يغيرها النهارده.',
-          area: 'مدينة نصر',
-          budget: '',
-          when: 'النهارده',
-          status: 'open',
-          offersCount: 0,
-          photosCount: 0,
-          reportsCount: 0,
-          createdAt: Timestamp.fromMillis(t0 + n * 60_000),
-        });
-      }
+      await seedFeed(h);
       await returningUser(h, 'فني البنش', 'bench.pro@bench.example.com', { role: 'pro', sector: 'trades', service: 'سباكة' });
 
       const page = await h.phone();
@@ -136,4 +94,51 @@ export async function benchFeedOpen(): Promise<Row[]> {
     },
     { seed: false },
   );
+}
+
+/** The feed's world: 100 open jobs of 50 pictured clients, each client with two jobs and two ratings. */
+export async function seedFeed(h: Harness): Promise<void> {
+  const day = 86_400_000;
+  const t0 = Date.now() - 30 * day;
+  const put = async (path: string, data: object) => h.backend.operator.set(path, data as never);
+  for (let c = 0; c < CLIENTS; c++) {
+    const uid = `client${String(c).padStart(2, '0')}`;
+    await put(`users/${uid}`, {
+      role: 'client',
+      name: `عميل ${c}`,
+      area: 'مدينة نصر',
+      phone: '',
+      photo: PHOTO,
+      // the figures every account made now keeps: two open jobs, two ratings of 4
+      trust: { jobs: JOBS / CLIENTS, closed: 0, reports: 0, ratings: 2, stars: 8 },
+      createdAt: Timestamp.fromMillis(t0),
+    });
+    for (let r = 0; r < 2; r++) {
+      await put(`users/${uid}/clientReviews/pro${r}`, {
+        jobId: 'x',
+        proName: 'فني',
+        stars: 4,
+        text: '',
+        createdAt: Timestamp.fromMillis(t0),
+      });
+    }
+  }
+  for (let n = 0; n < JOBS; n++) {
+    const c = n % CLIENTS;
+    await put(`jobs/job${String(n).padStart(3, '0')}`, {
+      clientId: `client${String(c).padStart(2, '0')}`,
+      clientName: `عميل ${c}`,
+      sector: 'trades',
+      service: 'سباكة',
+      description: 'حنفية المطبخ بتنقط ومحتاج حد يغيرها النهارده.',
+      area: 'مدينة نصر',
+      budget: '',
+      when: 'النهارده',
+      status: 'open',
+      offersCount: 0,
+      photosCount: 0,
+      reportsCount: 0,
+      createdAt: Timestamp.fromMillis(t0 + n * 60_000),
+    });
+  }
 }

@@ -16,6 +16,7 @@ import { benchPublicPage } from './public_page.ts';
 import { benchSlowReaders } from './slow_readers.ts';
 import { benchContention } from './contention.ts';
 import { benchTypicalPrices } from './typical_prices.ts';
+import { benchScroll } from './scroll.ts';
 
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
@@ -35,6 +36,7 @@ const benches: Array<[string, () => Promise<Row[]>]> = [
   ['slow readers', benchSlowReaders],
   ['contended transactions', benchContention],
   ['typical prices', benchTypicalPrices],
+  ['feed, directory and chats scroll in Chromium', benchScroll],
 ];
 
 const wanted = process.argv.slice(2).map((w) => w.toLowerCase());

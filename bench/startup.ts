@@ -36,8 +36,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WORKERS: 'allow' | 'block' = process.env.BENCH_WORKERS === 'block' ? 'block' : 'allow';
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'cold,warm,tap').split(',').map((s) => s.trim()));
 const CPU_SLOWDOWN = 4;
-/** slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up */
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** slow 4G as a cheap phone meets it: 400 ms round trip, 400 kbit/s each way */
+const SLOW_4G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 /** the plain choice: the last card of the first screen to be drawn, and the baseline's button */
 const CHOICE = 'محتاج فني';
 /** what the choice opens: the sign-in's button, and the baseline dialog's */
@@ -46,6 +46,8 @@ const NEXT_SCREEN = 'الدخول بحساب جوجل';
 const IDLE_BEFORE_TAP_MS = 3000;
 const TAP_TARGET_RATIO = 1.5;
 const TARGET_RATIO = 1.25;
+/** a cold load over the slow link: the welcome screen comes with the page itself */
+const COLD_SLOW_TARGET_RATIO = 1.0;
 const TARGET_KB = 350;
 /** a Firebase project that does not exist: the build must not need it to paint */
 const DUMMY_FIREBASE = JSON.stringify({
@@ -342,7 +344,7 @@ export async function benchStartup(): Promise<Row[]> {
           });
           if (t !== targets[0])
             rows.push({
-              name: `  ${t.name} against the baseline page (target ≤ ${TARGET_RATIO})`,
+              name: `  ${t.name} against the baseline page (target ≤ ${link.network && visit === 'cold' ? COLD_SLOW_TARGET_RATIO : TARGET_RATIO})`,
               value: Math.round((ms / base) * 100) / 100,
               unit: '×',
             });

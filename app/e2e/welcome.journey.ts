@@ -3,7 +3,8 @@
  * back button, and the update dialog announced through config/version.
  */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import type { Harness, Journey } from './harness.ts';
 
 const CHOICES_AR = ['أنا فني أو حِرفي', 'محتاج فني', 'شركة أو مورد؟ افتح حساب رسمي'];
@@ -38,6 +39,41 @@ async function englishFetches(page: Page): Promise<string[]> {
   const all = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
   return all.filter((n) => /\/assets\/english-[\w-]+\.js$/.test(n));
 }
+
+/**
+ * A phone whose script files wait until `release` is called: what it shows meanwhile is the page's
+ * own, drawn from its markup and styles alone.
+ */
+async function phoneWithScriptsHeld(h: Harness, lang?: 'en'): Promise<{ ctx: BrowserContext; page: Page; release: () => void }> {
+  const ctx = await h.browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  if (lang) await ctx.addInitScript((l) => localStorage.setItem('CapacitorStorage.lang', l), lang);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await ctx.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await ctx.newPage();
+  await page.goto(h.url, { waitUntil: 'commit' });
+  return { ctx, page, release };
+}
+
+/**
+ * The pixels of two screenshots that differ by more than 2 levels of 255 in a channel: the sheet's
+ * glow and the canvas's differ by their dithering only.
+ */
+async function pixelsApart(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((p) => sharp(p).removeAlpha().raw().toBuffer()));
+  if (x.length !== y.length) return Infinity;
+  let n = 0;
+  for (let i = 0; i < x.length; i += 3) {
+    if (Math.abs(x[i] - y[i]) > 2 || Math.abs(x[i + 1] - y[i + 1]) > 2 || Math.abs(x[i + 2] - y[i + 2]) > 2) n++;
+  }
+  return n;
+}
+
+/** the app has replaced the page's copy of the welcome screen */
+const tookOver = (page: Page) => page.waitForFunction(() => !document.querySelector('.welcome-backdrop-still'), null, { timeout: 15_000 });
 
 async function setVersionDoc(h: Harness, data: Record<string, string>): Promise<void> {
   await h.backend.operator.set('config/version', { updateUrl: '', apkUrl: '', notes: '', ...data });
@@ -87,6 +123,43 @@ export const journeys: Journey[] = [
       const fr = await h.phone({ lang: 'fr' });
       await waitForWelcome(fr, CHOICES_AR[1]);
       assert.deepEqual(await dirOf(fr), { dir: 'rtl', lang: 'ar-EG' });
+    },
+  },
+  {
+    name: 'welcome before the script: the page paints it in the saved language, the app takes over without a change, a tap waits for it',
+    async run(h) {
+      for (const [lang, choice, doc] of [
+        [undefined, CHOICES_AR[1], { dir: 'rtl', lang: 'ar-EG' }],
+        ['en', 'I need a pro', { dir: 'ltr', lang: 'en' }],
+      ] as const) {
+        const { ctx, page, release } = await phoneWithScriptsHeld(h, lang);
+        await page.getByText(choice, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+        assert.deepEqual(await dirOf(page), doc);
+        assert.equal(await page.getByRole('button', { name: choice }).count(), 1);
+        // the intro over and the fonts in: the screen at rest, as the app leaves it
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(2600);
+        const copy = await page.screenshot();
+        release();
+        await tookOver(page);
+        await page.waitForTimeout(300);
+        assert.equal(
+          await pixelsApart(copy, await page.screenshot()),
+          0,
+          `pixels of the ${doc.lang} screen changed when the app took over`,
+        );
+        // one screen, for eyes and for screen readers
+        assert.equal(await page.getByRole('button', { name: choice }).count(), 1);
+        assert.equal(await page.locator('.welcome').count(), 1);
+        assert.deepEqual(await dirOf(page), doc);
+        await ctx.close();
+      }
+
+      const { ctx, page, release } = await phoneWithScriptsHeld(h);
+      await page.getByText(CHOICES_AR[1], { exact: true }).click();
+      release();
+      await page.getByText('الدخول بحساب جوجل', { exact: true }).waitFor({ timeout: 15_000 });
+      await ctx.close();
     },
   },
   {

@@ -165,10 +165,25 @@ describe('a production build', () => {
     });
   });
 
-  it("links the welcome screen's styles with the page itself", () => {
+  it('paints the welcome screen from the page itself: its markup in both languages, its styles written in, no sheet to wait for', () => {
     const html = file('index.html');
-    const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[\w-]+\.css)">/g)].map((m) => m[1]);
-    expect(sheets.filter((f) => file(f).includes('.welcome-reveal'))).toHaveLength(1);
+    // a linked sheet holds the first paint until it arrives, and on a slow link it waited for a connection
+    const linked = [...html.matchAll(/<link [^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+    expect(linked.length).toBeGreaterThan(0);
+    expect(linked.filter((l) => !l.startsWith('<link disabled '))).toEqual([]);
+    const styles = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((m) => m[1]).join('\n');
+    expect(styles).toContain('.welcome-reveal');
+    const fonts = [...styles.matchAll(/url\(\.\/([^)]+\.woff2)\)/g)].map((m) => m[1]);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(existsSync(join(out, f)), f).toBe(true);
+    const copy = (lang: string) => new RegExp(`<template id="welcome-${lang}">(.*?)</template>`, 's').exec(html)?.[1] ?? '';
+    // each with its language button offering the other
+    for (const text of ['أنا فني أو حِرفي', 'محتاج فني', 'English']) expect(copy('ar')).toContain(text);
+    for (const text of ['I need a pro', 'عربي']) expect(copy('en')).toContain(text);
+    expect(copy('ar')).toContain('data-emotion="muirtl ');
+    expect(copy('en')).toContain('data-emotion="muiltr ');
+    // the toolkit's rules named as the built app names them, so it finds them already there
+    expect(copy('ar')).not.toMatch(/muirtl-[a-z0-9]+-Mui/);
   });
 
   it('writes brotli and gzip copies of the scripts, the styles and the page', () => {

@@ -63,9 +63,9 @@ export interface SharedStream<T> extends Stream<T> {
 /**
  * One listener of `source` for every subscriber at once, as the cloud store's own client shares one
  * watch among identical queries: a subscriber who comes late gets the latest event at once. The
- * listener ends with the last subscriber; the next one starts a fresh listener.
+ * listener ends with the last subscriber (and `idle` is told); the next one starts a fresh listener.
  */
-export function shareStream<T>(source: Stream<T>): SharedStream<T> {
+export function shareStream<T>(source: Stream<T>, idle?: () => void): SharedStream<T> {
   type Sub = { next: (value: T) => void; error?: (e: Error) => void };
   const subs = new Set<Sub>();
   let stop: Unsubscribe | null = null;
@@ -93,6 +93,7 @@ export function shareStream<T>(source: Stream<T>): SharedStream<T> {
       stop?.();
       stop = null;
       last = null;
+      idle?.();
     };
   };
   return { subscribe, latest: () => (last !== null && 'value' in last ? { value: last.value } : null) };

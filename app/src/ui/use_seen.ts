@@ -3,7 +3,7 @@
  * an avatar) wait for it, so a long list reads only what is looked at. Once seen stays seen. One
  * observer serves every element of a scrolling list.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 // a little ahead of what shows, so a card scrolled into view already has what it shows
 const AHEAD = '0px 0px 160px 0px';
@@ -11,6 +11,12 @@ const AHEAD = '0px 0px 160px 0px';
 const waiting = new Map<Element, () => void>();
 /** the scrolling box a list moves in (null: the page) → its observer */
 const observers = new Map<Element | null, IntersectionObserver>();
+
+/**
+ * The box that scrolls around the views below, when a list already knows it (null: the page), so
+ * that a card coming into view does not look for it again; undefined: look.
+ */
+export const ScrollRoot = createContext<Element | null | undefined>(undefined);
 
 /** The nearest box that scrolls around `el`: the margin ahead only counts within it. */
 export function scroller(el: Element): Element | null {
@@ -21,8 +27,8 @@ export function scroller(el: Element): Element | null {
   return null;
 }
 
-function observe(el: Element, seen: () => void): () => void {
-  const root = scroller(el);
+function observe(el: Element, known: Element | null | undefined, seen: () => void): () => void {
+  const root = known === undefined ? scroller(el) : known;
   let observer = observers.get(root);
   if (!observer) {
     const o = new IntersectionObserver(
@@ -51,14 +57,15 @@ function observe(el: Element, seen: () => void): () => void {
 /** A ref for the element, and whether it has been near the screen (at once where nothing can tell). */
 export function useSeen<T extends Element>(): [(el: T | null) => void, boolean] {
   const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  const root = useContext(ScrollRoot);
   const stop = useRef<(() => void) | null>(null);
   const ref = useCallback(
     (el: T | null) => {
       stop.current?.();
       stop.current = null;
-      if (el && !seen) stop.current = observe(el, () => setSeen(true));
+      if (el && !seen) stop.current = observe(el, root, () => setSeen(true));
     },
-    [seen],
+    [seen, root],
   );
   useEffect(() => () => stop.current?.(), []);
   return [ref, seen];

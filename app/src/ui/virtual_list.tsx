@@ -5,9 +5,9 @@
  * drawn with its two neighbours when it scrolls away, so the focus is not lost and Tab goes on
  * from where it was.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { scroller } from './use_seen.ts';
+import { ScrollRoot, scroller } from './use_seen.ts';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -26,21 +26,51 @@ export interface VirtualListProps<T> {
   list?: boolean;
 }
 
+/**
+ * A row's content, drawn again only when its item or the list's drawing changes: a scroll step
+ * that only moves the rows leaves the cards (and their style engine) alone.
+ */
+const Cell = memo(function Cell<T>({ item, render }: { item: T; render: (item: T) => ReactNode }): ReactNode {
+  return render(item);
+}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
+
 export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark, list = false }: VirtualListProps<T>): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [outer, setOuter] = useState<HTMLElement | null>(null);
+  /** the box that scrolls around the list; null: the page; undefined: not found yet */
+  const [root, setRoot] = useState<Element | null | undefined>(undefined);
+  const rootNow = useRef<HTMLElement | null | undefined>(undefined);
   const [margin, setMargin] = useState(0);
+  const marginNow = useRef(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- on every render on purpose: what stands above the list may change height at any render; the margin check ends the loop
-  useLayoutEffect(() => {
+  /** Where the list starts within what scrolls (found again when `look`): whatever stands above it moves with it. */
+  const place = useCallback((look: boolean) => {
     const el = box.current;
     if (!el) return;
-    const s = scroller(el) as HTMLElement | null;
-    setOuter(s ?? document.documentElement);
-    // where the list starts within what scrolls: whatever stands above it moves with it
+    if (look || rootNow.current === undefined) {
+      rootNow.current = scroller(el) as HTMLElement | null;
+      setRoot(rootNow.current);
+      setOuter(rootNow.current ?? document.documentElement);
+    }
+    const s = rootNow.current;
     const top = s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : el.getBoundingClientRect().top + scrollY;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
-  });
+    if (Math.abs(top - marginNow.current) > 0.5) {
+      marginNow.current = top;
+      setMargin(top);
+    }
+  }, []);
+  // whenever the screen around draws the list again (what stands above may have changed with it),
+  // but not for a scroll step, which only moves the rows
+  useLayoutEffect(() => place(true), [place, items, render, keyOf, estimate, gap]);
+  // what stands above may also change height on its own (a picture, a font, a banner): the boxes
+  // around the list change height with it
+  useEffect(() => {
+    const el = box.current;
+    if (!el || root === undefined || typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(() => place(false));
+    for (let p = el.parentElement; p && p !== root; p = p.parentElement) o.observe(p);
+    return () => o.disconnect();
+  }, [place, root]);
   const focused = focusedKey === null ? -1 : items.findIndex((it) => keyOf(it) === focusedKey);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -69,6 +99,8 @@ export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark, 
     gap,
     scrollMargin: margin,
     rangeExtractor,
+    // a scroll step is drawn with the frame instead of inside the scroll event
+    useFlushSync: false,
   });
   return (
     <div
@@ -80,19 +112,21 @@ export function VirtualList<T>({ items, keyOf, render, estimate, gap = 0, mark, 
       onBlur={onBlur}
       style={{ position: 'relative', width: '100%', height: v.getTotalSize() }}
     >
-      {v.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          role={list ? 'listitem' : undefined}
-          aria-setsize={list ? items.length : undefined}
-          aria-posinset={list ? row.index + 1 : undefined}
-          ref={v.measureElement}
-          style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
-        >
-          {render(items[row.index])}
-        </div>
-      ))}
+      <ScrollRoot.Provider value={root}>
+        {v.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            role={list ? 'listitem' : undefined}
+            aria-setsize={list ? items.length : undefined}
+            aria-posinset={list ? row.index + 1 : undefined}
+            ref={v.measureElement}
+            style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${row.start - margin}px)` }}
+          >
+            <Cell item={items[row.index]} render={render} />
+          </div>
+        ))}
+      </ScrollRoot.Provider>
     </div>
   );
 }

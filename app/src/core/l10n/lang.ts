@@ -2,6 +2,7 @@
 // English needs its tables: both `load` and `set` fetch them before anything redraws in English.
 import { Preferences } from '@capacitor/preferences';
 import { clearTrCache, langState, loadEnglish, type LangCode } from './translate.ts';
+import { rememberFirstPaintLang } from '../first_paint.ts';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -28,6 +29,7 @@ export const AppLang = {
       if (c === 'en') console.warn('English tables', e);
       c = 'ar';
     }
+    rememberFirstPaintLang(c);
     if (c !== langState.code) {
       langState.code = c;
       listeners.forEach((l) => l());
@@ -48,6 +50,7 @@ export const AppLang = {
     langState.code = next;
     listeners.forEach((l) => l());
     clearTrCache();
+    rememberFirstPaintLang(next);
     try {
       await Preferences.set({ key: KEY, value: langState.code });
     } catch {

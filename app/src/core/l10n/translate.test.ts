@@ -19,6 +19,7 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
+import { FIRST_PAINT_LANG } from '../first_paint.ts';
 import { AppLang } from './lang.ts';
 import { _cacheSize, compileTemplate, fillTemplate, firstTemplate, tr } from './translate.ts';
 import { DICTIONARY } from './dictionary/index.ts';
@@ -227,6 +228,20 @@ describe('AppLang', () => {
     off();
     await AppLang.set('ar');
     expect(seen).toEqual(['ar', 'en']);
+  });
+
+  it('keeps the language where the page reads it before any script, on a phone too', async () => {
+    const page = new Map<string, string>();
+    vi.stubGlobal('localStorage', { setItem: (k: string, v: string) => page.set(k, v) });
+    try {
+      await AppLang.set('en');
+      expect(page.get(FIRST_PAINT_LANG)).toBe('en');
+      prefs.stored.set('lang', 'ar');
+      await AppLang.load();
+      expect(page.get(FIRST_PAINT_LANG)).toBe('ar');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('set keeps the language when saving fails', async () => {

@@ -564,7 +564,7 @@ async function installAndroidBack(): Promise<void> {
 
 /** Shows the stack; `home` becomes the first page when the stack is empty. */
 export function NavigatorHost(props: { home: ReactElement }): ReactNode {
-  useSyncExternalStore(store.subscribe, store.getVersion);
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   const lang = useLang();
   store.ensureHome(props.home);
 

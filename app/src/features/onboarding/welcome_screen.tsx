@@ -7,7 +7,7 @@
  * Its layout is a plain style sheet (welcome_screen.css) rather than per-element styles: the
  * first render of the first screen then spends nothing on building and inserting style rules.
  */
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -32,6 +32,7 @@ import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
 import { preloadSignIn, routes } from '../../core/routes.ts';
+import { firstPaintAge, takeFirstPaintTap } from '../../core/first_paint.ts';
 import './welcome_screen.css';
 
 type Role = 'client' | 'pro';
@@ -57,9 +58,19 @@ export function revealTiming(i: number): { animationDuration: string; animationD
   };
 }
 
-function Reveal({ i, children }: { i: number; children: ReactNode }): ReactNode {
+/**
+ * How long ago the page's own copy of this screen went in (index.html, before any script): the
+ * app's screen that replaces it goes on from there instead of starting its intro again. Taken by
+ * the first screen of the page only; 0 without a copy.
+ */
+let introTaken = false;
+const introAlready = (): number => (introTaken ? 0 : firstPaintAge());
+
+function Reveal({ i, since, children }: { i: number; since: number; children: ReactNode }): ReactNode {
+  const timing = revealTiming(i);
+  const style = since ? { ...timing, animationDelay: `${parseInt(timing.animationDelay, 10) - since}ms` } : timing;
   return (
-    <div className="welcome-reveal" style={revealTiming(i)}>
+    <div className="welcome-reveal" style={style}>
       {children}
     </div>
   );
@@ -99,16 +110,17 @@ export function glowShown(ms: number, reducedMotion: boolean): { v: number; movi
  * The moving glow, on a canvas over the sky, its blue light and its dots: those never move and
  * are the sheet's (.welcome and its ::before), so the first frame paints only the glow.
  */
-function Backdrop(): ReactNode {
+function Backdrop({ since }: { since: number }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // before the paint: the frame that replaces the page's copy already has the glow
+  useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     let raf = 0;
     let W = 0;
     let H = 0;
-    const t0 = performance.now();
+    const t0 = performance.now() - since;
     const resize = (): void => {
       const dpr = Math.min(window.devicePixelRatio || 1, 2);
       W = canvas.clientWidth;
@@ -139,6 +151,7 @@ function Backdrop(): ReactNode {
       cancelAnimationFrame(raf);
       ro.disconnect();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is the screen's from its first frame on
   }, []);
   return <canvas ref={ref} aria-hidden="true" className="welcome-backdrop" />;
 }
@@ -255,53 +268,61 @@ export function WelcomeScreen(): ReactNode {
   useLang();
   // the sign-in and everything after it load only once a role is picked
   const start = (role: Role, company = false): void => void routes.startAs(screen, role, company);
+  const [since] = useState(introAlready);
+  const own = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    introTaken = true;
+    // a button of the page's copy tapped while the script was still on its way: this one answers it
+    const tap = takeFirstPaintTap();
+    if (tap !== null) own.current?.querySelectorAll('button')[tap]?.click();
+  }, []);
   // ...but are fetched once the intro is over, so the tap that picks a role finds them here
   useEffect(() => {
     const t = setTimeout(preloadSignIn, GLOW_REST_MS);
     return () => clearTimeout(t);
   }, []);
   return (
-    <div className="welcome">
-      <Backdrop />
+    <div className="welcome" ref={own}>
+      <Backdrop since={since} />
       <div className="welcome-scroll">
         <div className="welcome-column">
-          <Reveal i={0}>
+          <Reveal i={0} since={since}>
             <div className="welcome-end">
               <LanguageButton onDark />
             </div>
           </Reveal>
-          <Reveal i={1}>
+          <Reveal i={1} since={since}>
             <div className="welcome-logo-row">
-              <div className="welcome-logo">
+              <div className="welcome-logo" style={since ? { animationDelay: `${-since}ms` } : undefined}>
                 <TazroMark size={104} />
               </div>
             </div>
           </Reveal>
-          <Reveal i={2}>
+          <Reveal i={2} since={since}>
             <Text component="h1" align="center" style={TITLE}>
               تازرو
             </Text>
           </Reveal>
-          <Reveal i={3}>
+          <Reveal i={3} since={since}>
             <div className="welcome-centre">
               <Text style={TAGLINE}>الفني الصح… للشغل الصح</Text>
             </div>
           </Reveal>
-          <Reveal i={4}>
+          <Reveal i={4} since={since}>
             <Text align="center" style={INTRO}>
               منصة كل الفنيين والحِرفيين — اعرض شغلك، واوصل لعملاء أكتر، أو لاقي الفني الصح في دقايق.
             </Text>
           </Reveal>
-          <Reveal i={5}>
+          <Reveal i={5} since={since}>
             <TradesStrip />
           </Reveal>
-          <Reveal i={6}>
+          <Reveal i={6} since={since}>
             <FactsPanel />
           </Reveal>
-          <Reveal i={7}>
+          <Reveal i={7} since={since}>
             <Text style={QUESTION}>إنت مين؟</Text>
           </Reveal>
-          <Reveal i={8}>
+          <Reveal i={8} since={since}>
             <ChoiceCard
               highlighted
               icon={Handyman}
@@ -310,7 +331,7 @@ export function WelcomeScreen(): ReactNode {
               onTap={() => start('pro')}
             />
           </Reveal>
-          <Reveal i={9}>
+          <Reveal i={9} since={since}>
             <ChoiceCard
               highlighted={false}
               icon={SearchRounded}
@@ -319,7 +340,7 @@ export function WelcomeScreen(): ReactNode {
               onTap={() => start('client')}
             />
           </Reveal>
-          <Reveal i={10}>
+          <Reveal i={10} since={since}>
             <Button
               variant="text"
               className="welcome-company"
@@ -333,7 +354,7 @@ export function WelcomeScreen(): ReactNode {
             </Button>
           </Reveal>
           <div className="welcome-spacer" />
-          <Reveal i={11}>
+          <Reveal i={11} since={since}>
             <div className="welcome-trust">
               <ShieldOutlined className="welcome-trust-icon" />
               <Text style={TRUST}>فنيين موثّقين · رسايل آمنة · دعم 24 ساعة</Text>

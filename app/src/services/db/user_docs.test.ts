@@ -13,7 +13,7 @@ import { AuthService } from '../auth_service.ts';
 import { PushService } from '../push_service.ts';
 import { firstValue } from '../stream.ts';
 import { Db } from './index.ts';
-import { liveUserSnapshot } from './user_docs.ts';
+import { followedUserCount, liveUserSnapshot } from './user_docs.ts';
 
 let server: TestBackend;
 const phones: LocalBackend[] = [];
@@ -153,6 +153,47 @@ describe('the signed-in user document', () => {
     expect((await Db.userOf(other))?.name).toBe('Followed');
     expect(readsOf(`users/${other}`)).toBe(1);
     stop();
+  });
+});
+
+describe('users followed by the screens', () => {
+  it('are let go with their last subscriber: scrolling through many pros keeps nothing of them', async () => {
+    await as('Scroller', 'scroller@example.com', {});
+    await Db.ensureUser(UserRole.pro);
+    const before = followedUserCount();
+    const pros = Array.from({ length: 30 }, (_, i) => `scrolled-pro-${i}`);
+    for (const uid of pros) await server.operator.set(`users/${uid}`, { role: 'pro', name: uid });
+    // a card mounts (two views of it follow the pro), shows the pro, and scrolls away
+    for (const uid of pros) {
+      const stream = Db.userStream(uid);
+      const names: string[] = [];
+      const stops = [stream.subscribe((u) => names.push(u?.name ?? '-')), Db.userStream(uid).subscribe(() => {})];
+      await waitFor(`${uid} arrived`, () => names.length === 1);
+      expect(followedUserCount()).toBe(before + 1);
+      for (const stop of stops) stop();
+    }
+    expect(followedUserCount()).toBe(before);
+    await waitFor('the backend let every listener go', () => pros.every((uid) => listenersOf(`users/${uid}`) === 0));
+    // the signed-in user's own document is still followed for the session
+    expect(before).toBe(1);
+  });
+
+  it('a stream kept by a screen and subscribed again joins the one listener that stands', async () => {
+    await as('Returner', 'returner@example.com', {});
+    await Db.ensureUser(UserRole.pro);
+    const uid = 'returned-pro';
+    await server.operator.set(`users/${uid}`, { role: 'pro', name: 'Returned' });
+    const kept = Db.userStream(uid);
+    kept.subscribe(() => {})();
+    const names: string[] = [];
+    const stops = [kept.subscribe((u) => names.push(u?.name ?? '-')), Db.userStream(uid).subscribe((u) => names.push(u?.name ?? '-'))];
+    await waitFor('both have the document', () => names.length === 2);
+    await waitFor('one listener on the backend', () => listenersOf(`users/${uid}`) === 1);
+    await server.operator.update(`users/${uid}`, { name: 'Returned again' });
+    await waitFor('both saw the change', () => names.length === 4);
+    expect(listenersOf(`users/${uid}`)).toBe(1);
+    for (const stop of stops) stop();
+    expect(liveUserSnapshot(uid)).toBeNull();
   });
 });
 

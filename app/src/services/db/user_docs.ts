@@ -12,17 +12,40 @@ type Snap = DocumentSnapshot<DocumentData>;
 /** per installed backend, so that a test's second phone never hears the first one's listener */
 const streams = new WeakMap<Backend, Map<string, SharedStream<Snap>>>();
 
-/** users/{uid} as it changes: a late subscriber gets the latest snapshot without a read. */
-export function userDocStream(uid: string): SharedStream<Snap> {
-  const b = backend();
+/** How many users' documents are followed now on the installed backend. */
+export function followedUserCount(): number {
+  return streams.get(backend())?.size ?? 0;
+}
+
+/** The shared listener of users/{uid}, made with its first subscriber and dropped with its last. */
+function sharedFor(b: Backend, uid: string): SharedStream<Snap> {
   let byUid = streams.get(b);
   if (!byUid) streams.set(b, (byUid = new Map()));
   let s = byUid.get(uid);
   if (!s) {
-    s = shareStream(stream<Snap>((next, error) => onSnapshot(doc(getFirestore(), 'users', uid), next, error)));
-    byUid.set(uid, s);
+    const made = shareStream(
+      stream<Snap>((next, error) => onSnapshot(doc(getFirestore(), 'users', uid), next, error)),
+      () => {
+        // a list scrolled through hundreds of pros would otherwise keep one entry for each
+        if (byUid.get(uid) === made) byUid.delete(uid);
+      },
+    );
+    byUid.set(uid, (s = made));
   }
   return s;
+}
+
+/**
+ * users/{uid} as it changes: a late subscriber gets the latest snapshot without a read. The
+ * stream may be kept and subscribed again later: each subscription joins whichever listener
+ * stands then.
+ */
+export function userDocStream(uid: string): SharedStream<Snap> {
+  const b = backend();
+  return {
+    subscribe: (next, error) => sharedFor(b, uid).subscribe(next, error),
+    latest: () => streams.get(b)?.get(uid)?.latest() ?? null,
+  };
 }
 
 /** The latest snapshot of users/{uid} while somebody follows it; none otherwise. */

@@ -62,35 +62,84 @@ export interface Base64ImageProps {
   alt?: string;
 }
 
+/** A picture made once into an object URL, and what loading it has shown. */
+interface Picture {
+  url: string;
+  state: 'loading' | 'ok' | 'broken';
+  load: Promise<boolean>;
+}
+
+export const PICTURE_URLS_MAX = 80;
+/**
+ * text → its object URL, for the whole process: a card scrolled back into view shows its picture
+ * in its first frame instead of decoding it again. The oldest goes when it passes 80; an element
+ * still showing it keeps what it already decoded.
+ */
+export const pictureUrls = new Map<string, Picture>();
+
+export function pictureOf(data: string): Picture | null {
+  const hit = pictureUrls.get(data);
+  if (hit) {
+    // the most recently wanted go last, so the oldest are let go first
+    pictureUrls.delete(data);
+    pictureUrls.set(data, hit);
+    return hit;
+  }
+  const bytes = decodePicture(data);
+  if (!bytes) return null;
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }));
+  const img = new Image();
+  const picture: Picture = {
+    url,
+    state: 'loading',
+    load: new Promise<boolean>((resolve) => {
+      img.onload = () => {
+        picture.state = 'ok';
+        resolve(true);
+      };
+      img.onerror = () => {
+        picture.state = 'broken';
+        resolve(false);
+      };
+    }),
+  };
+  img.src = url;
+  pictureUrls.set(data, picture);
+  if (pictureUrls.size > PICTURE_URLS_MAX) {
+    const [oldest, gone] = pictureUrls.entries().next().value!;
+    pictureUrls.delete(oldest);
+    setTimeout(() => URL.revokeObjectURL(gone.url), 1000);
+  }
+  return picture;
+}
+
+/** What a picture shows at once: itself when already loaded, nothing while it loads. */
+export function shownAtOnce(data: string): { shown: string | null; broken: boolean } {
+  const known = pictureUrls.get(data);
+  if (known?.state === 'ok') return { shown: known.url, broken: false };
+  return { shown: null, broken: known?.state === 'broken' };
+}
+
 /** A stored picture; the previous one stays on screen while a new text is being decoded. */
 export function Base64Image({ data, fit = 'cover', radius = 0, style, alt = '' }: Base64ImageProps): ReactNode {
-  const [shown, setShown] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
+  const [first] = useState(() => shownAtOnce(data));
+  const [shown, setShown] = useState<string | null>(first.shown);
+  const [broken, setBroken] = useState(first.broken);
   useEffect(() => {
-    const bytes = decodePicture(data);
-    if (!bytes) {
+    const picture = pictureOf(data);
+    if (!picture) {
       setBroken(true);
       setShown(null);
       return;
     }
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }));
     let live = true;
-    const img = new Image();
-    img.onload = () => {
+    void picture.load.then((ok) => {
       if (!live) return;
-      setBroken(false);
-      setShown(url);
-    };
-    img.onerror = () => {
-      if (!live) return;
-      setBroken(true);
-      setShown(null);
-    };
-    img.src = url;
+      setBroken(!ok);
+      setShown(ok ? picture.url : null);
+    });
     return () => {
       live = false;
-      // the element keeps painting what it already decoded
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
     };
   }, [data]);
 
