@@ -13,10 +13,13 @@ describe("Cairo's clock", () => {
     expect(cairoWall(at)).toEqual({ day, time });
   });
 
-  it.each([['2027-02-30', '10:00'], ['2027-13-01', '10:00'], ['2027-01-10', '24:00'], ['', '10:00'], ['2027-01-10', '']])(
-    'refuses a day or time that does not read: %s %s',
-    (day, time) => expect(cairoInstant(day, time)).toBeNull(),
-  );
+  it.each([
+    ['2027-02-30', '10:00'],
+    ['2027-13-01', '10:00'],
+    ['2027-01-10', '24:00'],
+    ['', '10:00'],
+    ['2027-01-10', ''],
+  ])('refuses a day or time that does not read: %s %s', (day, time) => expect(cairoInstant(day, time)).toBeNull());
 
   it("writes a visit's time in each language, on Cairo's clock", () => {
     const at = new Date('2027-01-10T16:30:00Z');

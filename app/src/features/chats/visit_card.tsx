@@ -50,13 +50,10 @@ function useMinute(): number {
 /** The job's current state, read once. */
 function jobOnce(jobId: string): Promise<Job | null> {
   return new Promise((resolve, reject) => {
-    const off = Db.jobById(jobId).subscribe(
-      (j) => {
-        queueMicrotask(() => off());
-        resolve(j);
-      },
-      reject,
-    );
+    const off = Db.jobById(jobId).subscribe((j) => {
+      queueMicrotask(() => off());
+      resolve(j);
+    }, reject);
   });
 }
 
@@ -75,7 +72,15 @@ function Card({ children, visit }: { children: ReactNode; visit: Visit | null })
   return (
     <Box
       data-visit-card={visit?.state ?? 'none'}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, px: 2, py: 1.25, background: AppColors.white, borderBottom: `1px solid ${AppColors.cardLine}` }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        px: 2,
+        py: 1.25,
+        background: AppColors.white,
+        borderBottom: `1px solid ${AppColors.cardLine}`,
+      }}
     >
       {children}
     </Box>
@@ -88,7 +93,9 @@ function VisitText({ v, me, now }: { v: Visit; me: string; now: number }): React
       <EventOutlined sx={{ color: AppColors.navy, fontSize: 22, mt: '2px' }} />
       <Box sx={{ minWidth: 0 }}>
         <Text style={{ ...hf(15, { w: 700, c: AppColors.navy }), display: 'block' }}>{visitLine(v)}</Text>
-        <Text style={{ ...hf(13, { c: v.state === 'cancelled' ? AppColors.red : AppColors.muted }), display: 'block' }}>{visitStatus(v, me, now)}</Text>
+        <Text style={{ ...hf(13, { c: v.state === 'cancelled' ? AppColors.red : AppColors.muted }), display: 'block' }}>
+          {visitStatus(v, me, now)}
+        </Text>
         {v.state === 'cancelled' && v.reason ? (
           <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{trUser('السبب: {}', v.reason)}</Text>
         ) : null}
@@ -97,7 +104,9 @@ function VisitText({ v, me, now }: { v: Visit; me: string; now: number }): React
   );
 }
 
-const actionSx = { width: 'auto', minHeight: 36, px: 1.5, ...hf(14, { w: 700 }) } as const;
+const actionSx = { width: 'auto', minHeight: 36, px: 1.5, ...hf(14, { w: 700, c: AppColors.navy }) } as const;
+const mainActionSx = { ...actionSx, ...hf(14, { w: 700, c: AppColors.white }) } as const;
+const cancelSx = { ...actionSx, ...hf(14, { w: 700, c: AppColors.red }) } as const;
 
 /**
  * The chat's visit bar: the current visit with what this member may do now, or the button that books
@@ -126,7 +135,13 @@ export function VisitBar({ chatId }: { chatId: string }): ReactNode {
     return (
       <Card visit={visit}>
         {visit ? <VisitText v={visit} me={me} now={now} /> : null}
-        <Button variant="outlined" startIcon={<EventOutlined />} onClick={book} disabled={busy} sx={{ ...actionSx, alignSelf: 'flex-start' }}>
+        <Button
+          variant="outlined"
+          startIcon={<EventOutlined />}
+          onClick={book}
+          disabled={busy}
+          sx={{ ...actionSx, alignSelf: 'flex-start' }}
+        >
           {tr(BOOK_VISIT)}
         </Button>
       </Card>
@@ -156,7 +171,7 @@ export function VisitBar({ chatId }: { chatId: string }): ReactNode {
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
         {busy ? <CircularProgress size={20} /> : null}
         {theirs && !gone ? (
-          <Button variant="contained" disabled={busy} onClick={() => void run(screen, setBusy, () => Db.acceptVisit(v))} sx={actionSx}>
+          <Button variant="contained" disabled={busy} onClick={() => void run(screen, setBusy, () => Db.acceptVisit(v))} sx={mainActionSx}>
             {tr('موافق')}
           </Button>
         ) : null}
@@ -166,16 +181,16 @@ export function VisitBar({ chatId }: { chatId: string }): ReactNode {
           </Button>
         ) : null}
         {v.state === 'accepted' && iAmPro ? (
-          <Button variant="contained" disabled={busy} onClick={() => void run(screen, setBusy, () => Db.onMyWay(v))} sx={actionSx}>
+          <Button variant="contained" disabled={busy} onClick={() => void run(screen, setBusy, () => Db.onMyWay(v))} sx={mainActionSx}>
             {tr(ON_MY_WAY)}
           </Button>
         ) : null}
         {gone && !v.open && !iAmPro && v.jobId ? (
-          <Button variant="contained" disabled={busy} onClick={closeAndRate} sx={actionSx}>
+          <Button variant="contained" disabled={busy} onClick={closeAndRate} sx={mainActionSx}>
             {tr('الزيارة خلصت؟ اقفل الطلب وقيّم')}
           </Button>
         ) : null}
-        <Button variant="text" color="error" disabled={busy} onClick={cancel} sx={actionSx}>
+        <Button variant="text" color="error" disabled={busy} onClick={cancel} sx={cancelSx}>
           {tr('الغي الزيارة')}
         </Button>
       </Box>
@@ -191,7 +206,10 @@ export function JobVisitCard({ jobId }: { jobId: string }): ReactNode {
   const now = useMinute();
   if (!visit) return null;
   return (
-    <Box data-job-visit={visit.state} sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
+    <Box
+      data-job-visit={visit.state}
+      sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+    >
       <VisitText v={visit} me={Db.uid} now={now} />
     </Box>
   );

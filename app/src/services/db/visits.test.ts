@@ -55,7 +55,12 @@ beforeAll(async () => {
     await server.operator.set(`users/${s.user.uid}`, { role, name });
   }
   // mona's open request, on which sami made an offer: the visit is for it
-  await server.operator.set('jobs/j1', { clientId: people.mona.uid, status: 'open', service: 'سباكة', createdAt: Timestamp.fromMillis(Date.now()) });
+  await server.operator.set('jobs/j1', {
+    clientId: people.mona.uid,
+    status: 'open',
+    service: 'سباكة',
+    createdAt: Timestamp.fromMillis(Date.now()),
+  });
   await server.operator.set(`jobs/j1/offers/${people.sami.uid}`, { price: '300', createdAt: Timestamp.fromMillis(Date.now()) });
   as('mona');
   chatId = await Db.openChat(people.sami.uid, 'سامي');

@@ -77,14 +77,18 @@ export function jobVisit(jobId: string): Stream<Visit | null> {
 async function jobOfPair(clientId: string, proId: string, asPro: boolean): Promise<string> {
   try {
     if (asPro) {
-      const sent = await getDocs(query(collection(getFirestore(), 'users', proId, 'sentOffers'), orderBy('createdAt', 'desc'), limit(MY_OFFERS_LIMIT)));
+      const sent = await getDocs(
+        query(collection(getFirestore(), 'users', proId, 'sentOffers'), orderBy('createdAt', 'desc'), limit(MY_OFFERS_LIMIT)),
+      );
       for (const s of sent.docs) {
         const job = await getDoc(doc(_jobs(), s.id));
         if (job.exists() && job.get('clientId') === clientId && job.get('status') !== 'closed') return s.id;
       }
       return '';
     }
-    const jobs = await getDocs(query<DocumentData>(_jobs(), where('clientId', '==', clientId), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT)));
+    const jobs = await getDocs(
+      query<DocumentData>(_jobs(), where('clientId', '==', clientId), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT)),
+    );
     for (const j of jobs.docs) {
       if (j.get('status') === 'closed') continue;
       if ((await getDoc(doc(_jobs(), j.id, 'offers', proId))).exists()) return j.id;
