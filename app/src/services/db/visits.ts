@@ -52,8 +52,7 @@ export function visitNote(state: VisitState, name: string, reason = ''): { title
   }
 }
 
-function visitsWhere(field: string, value: string): Stream<Visit[]> {
-  const q = query(visitsCol(), where(field, '==', value), where('members', 'array-contains', currentUid()), limit(VISITS_READ));
+function liveVisits(q: ReturnType<typeof query>): Stream<Visit[]> {
   return mapStream(
     stream<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
     (s) => readEach(s.docs, (d) => Visit.fromDoc(d.id, d.data()), 'visit'),
@@ -62,12 +61,14 @@ function visitsWhere(field: string, value: string): Stream<Visit[]> {
 
 /** The visit a chat shows, live: its newest live one, else its newest; none before any. */
 export function chatVisit(chatId: string): Stream<Visit | null> {
-  return mapStream(visitsWhere('chatId', chatId), currentVisit);
+  const q = query(visitsCol(), where('chatId', '==', chatId), where('members', 'array-contains', currentUid()), limit(VISITS_READ));
+  return mapStream(liveVisits(q), currentVisit);
 }
 
 /** The visit a job shows, live, as `chatVisit`. */
 export function jobVisit(jobId: string): Stream<Visit | null> {
-  return mapStream(visitsWhere('jobId', jobId), currentVisit);
+  const q = query(visitsCol(), where('jobId', '==', jobId), where('members', 'array-contains', currentUid()), limit(VISITS_READ));
+  return mapStream(liveVisits(q), currentVisit);
 }
 
 /**
