@@ -78,6 +78,7 @@ async function layOutFixture(): Promise<void> {
     put('visits/v4', stored('onTheWay', 'bob', 4, { by: '{bob}' })),
     put('visits/v5', stored('cancelled', 'bob', 5, { by: '{bob}', reason: 'عندي ظرف' })),
     put('visits/old', stored('proposed', 'bob', 1, { at: gone })),
+    put('visits/z1', { ...stored('proposed', 'alice', 1), chatId: chatOf('alice', 'zed'), members: pair('alice', 'zed'), proId: '{zed}' }),
     ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
   ]);
 }
@@ -136,6 +137,7 @@ const cases: [string, Actor, TableRequest | (() => TableRequest), boolean][] = [
   ['a cancel without a reason', 'alice', step('v3', 'alice', 4, { state: 'cancelled', reason: '   ' }), false],
   ['a cancel with a reason too long', 'alice', step('v3', 'alice', 4, { state: 'cancelled', reason: 'ل'.repeat(201) }), false],
   ['a cancelled visit brought back', 'alice', step('v5', 'alice', 6, { state: 'accepted', reason: '' }), false],
+  ['a blocked pro answers a proposal', 'zed', step('z1', 'zed', 2, { state: 'accepted' }), false],
   ['a visit deleted by a member', 'alice', { commit: [del('visits/v1')] }, false],
   // its notifications
   ['the counter\'s notification beside the counter', 'bob', () => alert('alice', 'bob', 'v2r2',
