@@ -56,7 +56,11 @@ export const journeys: Journey[] = [
           // a reload while offline: the change is still there and still counted
           await page.reload();
           await text(page, t.client).click();
-          await until('the change counted after the reload', async () => (await bar(page).count()) > 0 && (await bar(page).innerText()).trim() === t.waiting, 20_000);
+          await until(
+            'the change counted after the reload',
+            async () => (await bar(page).count()) > 0 && (await bar(page).innerText()).trim() === t.waiting,
+            20_000,
+          );
           await shot(h, page, `offline-waiting-${l.lang}`);
           assert.equal(await h.backend.operator.get(favorite), null, 'stored while offline');
 
