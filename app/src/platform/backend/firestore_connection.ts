@@ -86,17 +86,18 @@ export class FirestoreConnection implements StoreConnection {
         return v;
       },
       (e: unknown) => {
-        this.settle(false);
-        // a refusal is the screen's to explain; a write that could not reach the store is told here
-        if (e instanceof StoreError && e.code === 'unavailable') for (const l of this.failureListeners) l(e);
+        const unsent = e instanceof StoreError && e.code === 'unavailable';
+        // a refusal is an answer too, and the screen's to explain; a write that could not reach the store is told here
+        this.settle(!unsent);
+        if (unsent) for (const l of this.failureListeners) l(e);
         throw e;
       },
     );
   }
 
-  private settle(acknowledged: boolean): void {
+  private settle(answered: boolean): void {
     this.waiting--;
-    if (acknowledged) this.reachable = true;
+    if (answered) this.reachable = true;
     this.watchStall();
     this.report();
   }

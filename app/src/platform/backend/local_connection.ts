@@ -200,7 +200,14 @@ export class LocalConnection {
       box.save(keep ? { account: account!, commits } : null);
       this.kept = keep;
     } catch {
-      // a full storage: they still wait in memory, for this page only
+      // a full storage: they still wait in memory, for this page only; an older list must not
+      // come back on the next page with writes given up since
+      try {
+        box.save(null);
+        this.kept = false;
+      } catch {
+        /* nothing more can be done */
+      }
     }
   }
 

@@ -157,3 +157,24 @@ it('what waits is bounded after a reload too: past its wait a change is given up
   expect(crowded.connection.status().waiting).toBe(MAX_WAITING_WRITES);
   expect(many.value()?.commits).toHaveLength(MAX_WAITING_WRITES);
 });
+
+it('a storage too full for the list keeps none rather than an older one', async () => {
+  const mona = { idToken: 'x.e30.y', refreshToken: 'r', user: { uid: 'mona', displayName: null, email: null, phoneNumber: null } };
+  const box = deviceStorage();
+  let full = false;
+  const tight: OutboxStorage = {
+    load: box.load,
+    save: (v) => {
+      if (full && v) throw new DOMException('quota', 'QuotaExceededError');
+      box.save(v);
+    },
+  };
+  const away = await page({ url: 'http://127.0.0.1:9' }, mona, tight);
+  await until(() => away.connection.status().online === false);
+  void away.store.setDoc(doc(getFirestore(), 'notes', 'a'), { v: 1 }).catch(() => {});
+  expect(box.value()?.commits).toHaveLength(1);
+  full = true;
+  void away.store.setDoc(doc(getFirestore(), 'notes', 'b'), { v: 2 }).catch(() => {});
+  expect(away.connection.status().waiting).toBe(2);
+  expect(box.value()).toBeNull();
+});
