@@ -23,7 +23,8 @@ export interface VoiceClip {
   durationMs: number;
 }
 
-export const MIC_REFUSED = 'إذن المايك مقفول — فعّله من إعدادات الموبايل (التطبيقات ← تازرو ← الأذونات ← المايك) أو من إعدادات المتصفح، وجرّب تاني';
+export const MIC_REFUSED =
+  'إذن المايك مقفول — فعّله من إعدادات الموبايل (التطبيقات ← تازرو ← الأذونات ← المايك) أو من إعدادات المتصفح، وجرّب تاني';
 export const MIC_MISSING = 'مفيش مايك شغّال على الجهاز ده';
 
 /** One recording at a time: start, then stop (the clip) or cancel (nothing kept). */
