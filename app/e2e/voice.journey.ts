@@ -30,11 +30,11 @@ async function microphone(page: Page, works: boolean): Promise<void> {
   }, works);
 }
 
-const mic = (page: Page) => top(page).getByRole('button', { name: 'Hold to record a voice message' });
+const mic = (page: Page, label = 'Hold to record a voice message') => top(page).getByRole('button', { name: label });
 
 /** presses the mic for `ms`, optionally sliding `slide` pixels away before letting go */
-async function hold(h: Harness, page: Page, ms: number, opts: { slide?: number; shotName?: string } = {}): Promise<void> {
-  const box = (await mic(page).boundingBox())!;
+async function hold(h: Harness, page: Page, ms: number, opts: { slide?: number; shotName?: string; label?: string } = {}): Promise<void> {
+  const box = (await mic(page, opts.label).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -116,11 +116,27 @@ export const journeys: Journey[] = [
       assert.match((await clock.textContent()) ?? '', /^0:0[3-5]$/);
       await bubble.getByRole('button', { name: 'شغّل الرسالة الصوتية' }).click();
       await until('the note plays', async () => / \/ /.test((await clock.textContent()) ?? ''), 10_000);
+      const playedFrom = Date.now();
+      // paused part way, it keeps its place
+      await bubble.getByRole('button', { name: 'وقّف الرسالة الصوتية' }).click();
+      await bubble.getByRole('button', { name: 'شغّل الرسالة الصوتية' }).waitFor();
+      const pausedAt = (await clock.textContent()) ?? '';
+      assert.match(pausedAt, /^0:0\d \/ 0:0[3-5]$/);
       await shot(h, client, 'voice-bubble-ar.png');
+      assert.equal(await clock.textContent(), pausedAt);
+      await bubble.getByRole('button', { name: 'شغّل الرسالة الصوتية' }).click();
       await until('the note plays to its end', async () => !/ \/ /.test((await clock.textContent()) ?? ''), 15_000);
       assert.equal(await bubble.getAttribute('data-playing'), null);
+      // it played for about its length, not a moment
+      assert.ok(Date.now() - playedFrom > 1500, `played ${Date.now() - playedFrom} ms`);
 
-      // the pro's list names it in his language
+      // ---- she answers with a note of her own, in Arabic ----
+      await microphone(client, true);
+      await hold(h, client, 2000, { shotName: 'voice-recording-ar.png', label: 'دوس وخليك دايس عشان تسجّل رسالة صوتية' });
+      await until('her note is stored', () => voiceMessages(h, chatId).length === 2, 15_000);
+      await top(pro).locator('[data-own="false"] [data-voice]').waitFor();
+
+      // the pro hears hers in his chat; his list names it in his language
       await top(pro).getByRole('button', { name: 'Back' }).click();
       await shown(pro, '🎤 Voice message');
       await shot(h, pro, 'voice-chat-list-en.png');

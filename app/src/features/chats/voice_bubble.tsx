@@ -79,7 +79,7 @@ export function VoiceBubbleBody({ chatId, m, own }: { chatId: string; m: ChatMes
             '& .MuiLinearProgress-bar': { background: own ? AppColors.white : AppColors.orange },
           }}
         />
-        <span data-voice-clock="" style={hf(12, { c: own ? AppColors.white : AppColors.muted })}>
+        <span data-voice-clock="" dir="ltr" style={hf(12, { c: own ? AppColors.white : AppColors.muted })}>
           {at > 0 ? `${voiceClock(at)} / ${voiceClock(m.voiceMs)}` : voiceClock(m.voiceMs)}
         </span>
       </Box>
