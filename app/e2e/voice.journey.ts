@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
 import type { Harness, Journey } from './harness.ts';
-import { HASSAN, MONA, requestWithOffer, shot, shown, signedIn, snackGone, tab, text, top, until } from './steps.ts';
+import { HASSAN, MONA, requestWithOffer, shot, shown, signedIn, snackGone, tab, top, until } from './steps.ts';
 
 const REFUSED_EN =
   'Microphone access is off — turn it on in the phone’s settings (Apps → Tazro → Permissions → Microphone) or in the browser’s settings, then try again';
