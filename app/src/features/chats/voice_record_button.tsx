@@ -141,7 +141,10 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: AppColors.red, flex: 'none' }} />
           <Text style={hf(14, { w: 700, c: AppColors.red })}>بيسجّل</Text>
-          <span dir="ltr" style={{ ...hf(14, { w: 700 }), whiteSpace: 'nowrap' }}>{`${voiceClock(elapsed)} / ${voiceClock(VOICE_MAX_MS)}`}</span>
+          <span
+            dir="ltr"
+            style={{ ...hf(14, { w: 700 }), whiteSpace: 'nowrap' }}
+          >{`${voiceClock(elapsed)} / ${voiceClock(VOICE_MAX_MS)}`}</span>
           <Text style={{ ...hf(13, { c: AppColors.muted }), marginInlineStart: 'auto' }}>سيب عشان تبعت — اسحب بعيد عشان تلغي</Text>
         </Box>
       )}
