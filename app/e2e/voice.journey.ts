@@ -79,6 +79,12 @@ export const journeys: Journey[] = [
       await snackGone(pro, 'Voice message cancelled');
       assert.equal(voiceMessages(h, chatId).length, 0);
 
+      // ---- a tap is no note ----
+      await hold(h, pro, 150);
+      await shown(pro, 'Too short — hold the mic while you speak');
+      await snackGone(pro, 'Too short — hold the mic while you speak');
+      assert.equal(voiceMessages(h, chatId).length, 0);
+
       // ---- held for about three seconds, then let go ----
       await hold(h, pro, 3000, { shotName: 'voice-recording-en.png' });
       await until('the note is stored', () => voiceMessages(h, chatId).length === 1, 15_000);
