@@ -39,15 +39,21 @@ export function assertNotBlocked(store: DocStore, auth: Auth | null, m: { [k: st
   throw blockedError();
 }
 
+/** "blocked" true in a stored user document: one with a "$" key is stored wrapped, and must not hide it. */
+function markedBlocked(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return false;
+  const d = data as { blocked?: unknown; $map?: unknown };
+  return d.$map === undefined ? d.blocked === true : decodeStored(d).blocked === true;
+}
+
 /** Users whose user document this commit has just blocked. */
 export function newlyBlocked(changes: readonly { path: string; before: { data: unknown } | null; after: { data: unknown } | null }[]): string[] {
   const out: string[] = [];
   for (const c of changes) {
     const segs = c.path.split('/');
     if (segs.length !== 2 || segs[0] !== 'users') continue;
-    // decoded: a document with a "$" key is stored wrapped, and must not hide its mark
-    const now = !!c.after && decodeStored(c.after.data).blocked === true;
-    const was = !!c.before && decodeStored(c.before.data).blocked === true;
+    const now = markedBlocked(c.after?.data);
+    const was = markedBlocked(c.before?.data);
     if (now && !was) out.push(segs[1]);
   }
   return out;
