@@ -419,7 +419,9 @@ export class DocStore {
     const load = (p: string) => {
       let c = current.get(p);
       if (!c) {
-        const doc = this.get(p);
+        // the path is normalized already, by checkWrite
+        const row = this.getStmt.get(p);
+        const doc = row ? rowToDoc(row) : null;
         stored.set(p, doc);
         // decoded once: the writes make new data, they never change this one
         const data = doc ? decodeStored(doc.data) : null;
