@@ -219,7 +219,11 @@ export async function benchCommits(rounds = Number(process.env.TAZRO_BENCH_ROUND
   }
   const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
   return [
-    { name: `backend commits over WebSocket, one session, awaited (median of ${rounds}, ${spread(ours)})`, value: median(ours), unit: 'commits/s' },
+    {
+      name: `backend commits over WebSocket, one session, awaited (median of ${rounds}, ${spread(ours)})`,
+      value: median(ours),
+      unit: 'commits/s',
+    },
     { name: `  floor: WebSocket + SQLite upsert, same sync (${spread(floors)})`, value: median(floors), unit: 'commits/s' },
     {
       name: `  backend ÷ floor, median of the rounds (${round(Math.min(...ratios))}–${round(Math.max(...ratios))})`,
