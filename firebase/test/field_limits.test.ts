@@ -28,6 +28,7 @@ const CHECKED_IN: Record<keyof typeof FIELD_LIMITS, string> = {
   suppliers: 'function validSupplier(',
   decisions: 'function decided(',
   teamNotes: 'function teamNote(',
+  operatorLog: 'match /operatorLog/{id}',
 };
 
 /** the rule's text from its start to the next function or match at any depth */

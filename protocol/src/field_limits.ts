@@ -37,6 +37,8 @@ export const FIELD_LIMITS = {
   suppliers: { name: 100, category: 100, area: 200, phone: 40, mapUrl: 500, proDeal: 100, clientDeal: 100 },
   decisions: { note: 1000 },
   teamNotes: { title: 200, body: 5000 },
+  /** the reason an operator gives, kept in the team's log */
+  operatorLog: { detail: 1000 },
 } as const satisfies Record<string, Record<string, number>>;
 
 /** the fewest characters a field takes, where the rules ask for more than one */
