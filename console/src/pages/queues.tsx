@@ -68,7 +68,9 @@ export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choic
             variant="contained"
             sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
             color={c.color ?? 'primary'}
-            disabled={busy || (c.needsNote === true && note.trim() === '') || tooLongLine(note.trim(), FIELD_LIMITS.decisions.note) !== null}
+            disabled={
+              busy || (c.needsNote === true && note.trim() === '') || tooLongLine(note.trim(), FIELD_LIMITS.decisions.note) !== null
+            }
             onClick={() => run(c)}
           >
             {tr(c.label)}
