@@ -254,7 +254,50 @@ async function profileName(h: Harness): Promise<void> {
   }
 }
 
+const JOB = {
+  ar: {
+    tab: 'طلباتي',
+    add: 'طلب جديد',
+    title: 'طلب شغل جديد',
+    field: 'وصف الشغل',
+    post: 'انشر الطلب',
+    tooLong: 'أطول من المسموح: 6030 من 5000 حرف',
+  },
+  en: {
+    tab: 'My requests',
+    add: 'New request',
+    title: 'New job request',
+    field: 'Job description',
+    post: 'Post request',
+    tooLong: 'Too long: 6030 of 5000 characters',
+  },
+};
+
+async function jobDescription(h: Harness): Promise<void> {
+  const { page } = await signUp(h, { ...CLIENT, email: 'rana.job@example.com' });
+  const before = stored(h, 'jobs').length;
+  for (const lang of ['ar', 'en'] as const) {
+    const w = JOB[lang];
+    if (lang === 'en') await reloadIn(page, 'en', 'client');
+    await tab(page, w.tab);
+    await top(page).getByRole('button', { name: w.add }).click();
+    await shown(page, w.title);
+    const box = page.getByRole('textbox', { name: w.field });
+    // a pasted description is kept whole, not cut at the limit, and said too long
+    await box.fill('ش'.repeat(6030));
+    await top(page).getByText(w.tooLong, { exact: true }).waitFor();
+    await text(page, w.post).click();
+    assert.equal((await box.inputValue()).length, 6030);
+    assert.equal(stored(h, 'jobs').length, before, 'nothing is posted while the description is too long');
+    await shot(h, page, `inputs-job-description-${lang}.png`);
+    await top(page)
+      .getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' })
+      .click();
+  }
+}
+
 export const journeys: Journey[] = [
+  { name: 'inputs: a pasted 6,030-character job description is kept whole and said too long in both languages', run: jobDescription },
   { name: 'inputs: a pasted 5,000-character profile name is said too long in Arabic and English and not saved', run: profileName },
   { name: 'inputs: an ad typed in Arabic, digits and Latin reads right in English and its WhatsApp has the number', run: adsTab },
   { name: "inputs: a company's ad request says which field is too long and stores the phone in ASCII digits", run: adRequest },
