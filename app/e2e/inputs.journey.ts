@@ -130,6 +130,9 @@ async function quote(h: Harness): Promise<void> {
   await text(page, 'واتساب').click();
   await shown(page, 'المصنعية ماتبقاش بالسالب');
   assert.deepEqual(await links(page), [], 'nothing is sent while the labour is negative');
+  // the notice sits over the button: with the pointer off it, it goes by itself
+  await page.mouse.move(1, 1);
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByRole('textbox', { name: 'المصنعية والتركيب (جنيه)' }).fill('٣٠٠');
   await page.getByRole('textbox', { name: 'موبايل العميل (عشان الواتساب)' }).fill('٠١٠٩٨٧٦٥٤٣٢');
   await text(page, 'واتساب').click();
