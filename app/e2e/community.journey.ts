@@ -57,6 +57,11 @@ export const journeys: Journey[] = [
       const post = tabOf.getByRole('button', { name: 'انشر' });
       await post.click();
       assert.equal(stored(h, 'posts').length, 0, 'neither text nor pictures posts nothing');
+      // a pasted text over the limit stays whole in the field, its length said under it, and waits
+      await tabOf.getByRole('textbox', { name: 'اسأل زمايلك وصوّر المشكلة…' }).fill('س'.repeat(2001));
+      await tabOf.getByText('أطول من المسموح: 2001 من 2000 حرف', { exact: true }).waitFor();
+      await post.click();
+      assert.equal(stored(h, 'posts').length, 0, 'a question longer than the store keeps is not sent');
       await tabOf.getByRole('textbox', { name: 'اسأل زمايلك وصوّر المشكلة…' }).fill(QUESTION);
       for (const f of ['sink.png', 'wall.png', 'face.png']) {
         await pickPicture(amal, () => tabOf.getByRole('button', { name: 'ضيف صورة' }).click(), f);

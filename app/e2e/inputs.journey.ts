@@ -4,7 +4,8 @@
  * digits; a company's ad request in English starts its area in English, says which field is too long
  * and stores the phone in ASCII digits; a pro's quote refuses a negative price under its field and
  * sends the WhatsApp text to a mobile typed in Arabic digits; the company form's first problem is
- * brought into sight after a submit from the bottom.
+ * brought into sight after a submit from the bottom; a pasted 5,000-character profile name is kept
+ * and said too long, in Arabic and in English, and nothing is saved until it is shortened.
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -129,6 +130,9 @@ async function quote(h: Harness): Promise<void> {
   await text(page, 'واتساب').click();
   await shown(page, 'المصنعية ماتبقاش بالسالب');
   assert.deepEqual(await links(page), [], 'nothing is sent while the labour is negative');
+  // the notice sits over the button: with the pointer off it, it goes by itself
+  await page.mouse.move(1, 1);
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByRole('textbox', { name: 'المصنعية والتركيب (جنيه)' }).fill('٣٠٠');
   await page.getByRole('textbox', { name: 'موبايل العميل (عشان الواتساب)' }).fill('٠١٠٩٨٧٦٥٤٣٢');
   await text(page, 'واتساب').click();
@@ -187,7 +191,103 @@ async function companyForm(h: Harness): Promise<void> {
   assert.equal(stored(h, 'companyApplications').length, 0);
 }
 
+const PROFILE = {
+  ar: {
+    start: 'محتاج فني',
+    title: 'كمّل بياناتك',
+    name: 'الاسم',
+    area: 'المنطقة',
+    save: 'حفظ ومتابعة',
+    noPhoto: 'كمّل من غير صورة',
+    tooLong: 'أطول من المسموح: 5000 من 100 حرف',
+  },
+  en: {
+    start: 'I need a pro',
+    title: 'Complete your profile',
+    name: 'Name',
+    area: 'Area',
+    save: 'Save & continue',
+    noPhoto: 'Continue without a photo',
+    tooLong: 'Too long: 5000 of 100 characters',
+  },
+};
+
+async function profileName(h: Harness): Promise<void> {
+  for (const lang of ['ar', 'en'] as const) {
+    const w = PROFILE[lang];
+    const email = `long.name.${lang}@example.com`;
+    const page = await h.phone({ lang });
+    await text(page, w.start).click();
+    await h.chooseAccount(page, () => text(page, lang === 'ar' ? 'الدخول بحساب جوجل' : 'Continue with Google').click(), {
+      name: 'نادر',
+      email,
+    });
+    await shown(page, w.title);
+    const name = page.getByRole('textbox', { name: w.name, exact: true });
+    // empty fields whose direction follows what is typed still start on the reader's side
+    await shot(h, page, `inputs-profile-empty-${lang}.png`);
+    await name.fill('ن'.repeat(5000));
+    await page.getByRole('textbox', { name: w.area, exact: true }).fill('المعادي');
+    await text(page, w.save).click();
+    await top(page).getByText(w.tooLong, { exact: true }).waitFor();
+    // kept whole for the person to shorten, and not saved meanwhile
+    assert.equal((await name.inputValue()).length, 5000);
+    const uid = h.backend.auth.ensureAccount('نادر', email).uid;
+    assert.notEqual(String(stored(h, 'users').find((u) => u.id === uid)?.data.name ?? '').length, 5000);
+    await shot(h, page, `inputs-profile-name-${lang}.png`);
+    await name.fill('نادر سمير');
+    await text(page, w.save).click();
+    await text(page, w.noPhoto).click();
+    await page.locator('.MuiBottomNavigation-root').waitFor({ timeout: 15_000 });
+    await until('the shortened name is saved', () => stored(h, 'users').find((u) => u.id === uid)?.data.name === 'نادر سمير');
+  }
+}
+
+const JOB = {
+  ar: {
+    tab: 'طلباتي',
+    add: 'طلب جديد',
+    title: 'طلب شغل جديد',
+    field: 'وصف الشغل',
+    post: 'انشر الطلب',
+    tooLong: 'أطول من المسموح: 6030 من 5000 حرف',
+  },
+  en: {
+    tab: 'My requests',
+    add: 'New request',
+    title: 'New job request',
+    field: 'Job description',
+    post: 'Post request',
+    tooLong: 'Too long: 6030 of 5000 characters',
+  },
+};
+
+async function jobDescription(h: Harness): Promise<void> {
+  const { page } = await signUp(h, { ...CLIENT, email: 'rana.job@example.com' });
+  const before = stored(h, 'jobs').length;
+  for (const lang of ['ar', 'en'] as const) {
+    const w = JOB[lang];
+    if (lang === 'en') await reloadIn(page, 'en', 'client');
+    await tab(page, w.tab);
+    await top(page).getByRole('button', { name: w.add }).click();
+    await shown(page, w.title);
+    const box = page.getByRole('textbox', { name: w.field });
+    // a pasted description is kept whole, not cut at the limit, and said too long
+    await box.fill('ش'.repeat(6030));
+    await top(page).getByText(w.tooLong, { exact: true }).waitFor();
+    await text(page, w.post).click();
+    assert.equal((await box.inputValue()).length, 6030);
+    assert.equal(stored(h, 'jobs').length, before, 'nothing is posted while the description is too long');
+    await shot(h, page, `inputs-job-description-${lang}.png`);
+    await top(page)
+      .getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' })
+      .click();
+  }
+}
+
 export const journeys: Journey[] = [
+  { name: 'inputs: a pasted 6,030-character job description is kept whole and said too long in both languages', run: jobDescription },
+  { name: 'inputs: a pasted 5,000-character profile name is said too long in Arabic and English and not saved', run: profileName },
   { name: 'inputs: an ad typed in Arabic, digits and Latin reads right in English and its WhatsApp has the number', run: adsTab },
   { name: "inputs: a company's ad request says which field is too long and stores the phone in ASCII digits", run: adRequest },
   { name: 'inputs: a quote refuses negative and huge amounts under their fields and reaches a mobile typed in Arabic digits', run: quote },

@@ -21,7 +21,6 @@ import {
   supplierDoc,
   switchAd,
   switchSupplier,
-  TOO_LONG,
 } from './ad_decisions.ts';
 import { adsInOrder } from './pages/ads.tsx';
 import { formOf } from './pages/listings.tsx';
@@ -165,8 +164,9 @@ describe('the ad editor', () => {
 
   it.each([
     ['no title', { title: '   ' }, { title: REQUIRED }],
-    ['a title of 61 characters', { title: 'x'.repeat(61) }, { title: TOO_LONG }],
-    ['an offer of 21 characters', { discount: 'x'.repeat(21) }, { discount: TOO_LONG }],
+    ['a title of 61 characters', { title: 'x'.repeat(61) }, { title: 'أطول من المسموح: 61 من 60 حرف' }],
+    ['an offer of 21 characters', { discount: 'x'.repeat(21) }, { discount: 'أطول من المسموح: 21 من 20 حرف' }],
+    ['a title of 60 emoji fits: each is one character', { title: '📷'.repeat(60) }, {}],
     ['all in order', {}, {}],
   ])('%s', (_what, change, problems) => expect(adDoc({ ...form, ...change }, null).problems).toEqual(problems));
 

@@ -16,6 +16,8 @@ import {
 } from '../../app/src/platform/store/index.ts';
 import { logEntry, LOG } from './decisions.ts';
 import type { OperatorId } from './operator_session.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
+import { tooLongLine } from '../../app/src/ui/text_limit.ts';
 
 const DAY = 24 * 3600 * 1000;
 /** the rule book's bound of a listing's picture: a profile picture's 70 KiB as Base64 */
@@ -99,7 +101,6 @@ export type Form = Record<string, string | boolean>;
 export type Problems = Record<string, string>;
 
 export const REQUIRED = 'مطلوب';
-export const TOO_LONG = 'النص أطول من المسموح';
 export const BAD_POSITION = 'الإحداثيات لازم تكون رقمين: خط العرض والطول';
 
 /** Keys of a stored document an editor never shows but must keep: its origin, period and first publication. */
@@ -109,29 +110,33 @@ const KEPT: Record<'ads' | 'suppliers', string[]> = {
 };
 
 type Field = { key: string; max: number; required?: boolean };
+const AD_MAX = FIELD_LIMITS.ads;
+const SUPPLIER_MAX = FIELD_LIMITS.suppliers;
 export const AD_TEXTS: Field[] = [
-  { key: 'title', max: 60, required: true },
-  { key: 'company', max: 100 },
-  { key: 'discount', max: 20 },
-  { key: 'area', max: 200 },
-  { key: 'phone', max: 40 },
-  { key: 'details', max: 300 },
+  { key: 'title', max: AD_MAX.title, required: true },
+  { key: 'company', max: AD_MAX.company },
+  { key: 'discount', max: AD_MAX.discount },
+  { key: 'area', max: AD_MAX.area },
+  { key: 'phone', max: AD_MAX.phone },
+  { key: 'details', max: AD_MAX.details },
 ];
 export const SUPPLIER_TEXTS: Field[] = [
-  { key: 'name', max: 100, required: true },
-  { key: 'category', max: 100 },
-  { key: 'area', max: 200 },
-  { key: 'phone', max: 40 },
-  { key: 'mapUrl', max: 500 },
-  { key: 'proDeal', max: 100 },
-  { key: 'clientDeal', max: 100 },
+  { key: 'name', max: SUPPLIER_MAX.name, required: true },
+  { key: 'category', max: SUPPLIER_MAX.category },
+  { key: 'area', max: SUPPLIER_MAX.area },
+  { key: 'phone', max: SUPPLIER_MAX.phone },
+  { key: 'mapUrl', max: SUPPLIER_MAX.mapUrl },
+  { key: 'proDeal', max: SUPPLIER_MAX.proDeal },
+  { key: 'clientDeal', max: SUPPLIER_MAX.clientDeal },
 ];
 
 function texts(fields: Field[], form: Form, data: DocumentData, problems: Problems): void {
   for (const f of fields) {
     const v = typeof form[f.key] === 'string' ? (form[f.key] as string).trim() : '';
+    // counted as the store counts them, and said with the count, so the editor knows how much to cut
+    const long = tooLongLine(v, f.max);
     if (f.required && v === '') problems[f.key] = REQUIRED;
-    else if (v.length > f.max) problems[f.key] = TOO_LONG;
+    else if (long) problems[f.key] = long;
     data[f.key] = v;
   }
 }

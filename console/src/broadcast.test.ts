@@ -86,6 +86,8 @@ describe("the form's bounds", () => {
     [{ title: 't', body: ' \n ' }, 'body'],
     [{ title: 't', body: 'b'.repeat(501) }, 'body'],
     [{ title: 't', body: 'b'.repeat(500) }, null],
+    // emoji count one each, as on the phone
+    [{ title: '📣'.repeat(100), body: '🔧'.repeat(500) }, null],
   ])('%j: the first problem is in %s', (f, field) => expect(broadcastProblem({ topic: 'all', ...f })?.field ?? null).toBe(field));
 });
 

@@ -9,6 +9,7 @@ import { httpRequest } from '../../app/src/services/http.ts';
 import { RELAY_LIMITS } from '../../app/src/services/push_service.ts';
 import { LOG, logEntry } from './decisions.ts';
 import type { OperatorId } from './operator_session.ts';
+import { textLength } from '@tazro/protocol';
 
 export const BROADCAST_TOPICS = ['all', 'pros', 'clients'] as const;
 export type BroadcastTopic = (typeof BROADCAST_TOPICS)[number];
@@ -36,9 +37,9 @@ export function broadcastProblem(f: BroadcastForm): { field: 'title' | 'body'; t
   const title = f.title.trim();
   const body = f.body.trim();
   if (title === '') return { field: 'title', text: 'اكتب عنوان الإشعار' };
-  if (title.length > TITLE_MAX) return { field: 'title', text: 'العنوان لازم يكون 100 حرف أو أقل' };
+  if (textLength(title) > TITLE_MAX) return { field: 'title', text: 'العنوان لازم يكون 100 حرف أو أقل' };
   if (body === '') return { field: 'body', text: 'اكتب نص الإشعار' };
-  if (body.length > BODY_MAX) return { field: 'body', text: 'النص لازم يكون 500 حرف أو أقل' };
+  if (textLength(body) > BODY_MAX) return { field: 'body', text: 'النص لازم يكون 500 حرف أو أقل' };
   return null;
 }
 

@@ -19,6 +19,16 @@ const CHECKED_IN: Record<keyof typeof FIELD_LIMITS, string> = {
   support: 'function validSupport(',
   companyApplications: 'function validCompanyApplication(',
   adRequests: 'function validAdRequest(',
+  reviews: 'match /users/{proUid}/reviews/{clientUid}',
+  clientReviews: 'match /users/{clientUid}/clientReviews/{proUid}',
+  jobReports: 'match /reports/{proUid}',
+  reports: 'match /reports/{id}',
+  portfolio: 'match /users/{uid}/portfolio/{id}',
+  ads: 'function validAd(',
+  suppliers: 'function validSupplier(',
+  decisions: 'function decided(',
+  teamNotes: 'function teamNote(',
+  operatorLog: 'match /operatorLog/{id}',
 };
 
 /** the rule's text from its start to the next function or match at any depth */

@@ -25,6 +25,20 @@ export const FIELD_LIMITS = {
     about: 500,
   },
   adRequests: { title: 60, discount: 20, area: 200, phone: 40, details: 300 },
+  /** a client's word on a pro, and a pro's on a client */
+  reviews: { text: 500 },
+  clientReviews: { text: 500 },
+  /** a pro's report of a job, and anyone's report of a pro */
+  jobReports: { details: 2000 },
+  reports: { details: 2000 },
+  portfolio: { caption: 500 },
+  /** what the team writes: an ad, a shop, the note a decision carries, a word to a user */
+  ads: { title: 60, company: 100, discount: 20, area: 200, phone: 40, details: 300 },
+  suppliers: { name: 100, category: 100, area: 200, phone: 40, mapUrl: 500, proDeal: 100, clientDeal: 100 },
+  decisions: { note: 1000 },
+  teamNotes: { title: 200, body: 5000 },
+  /** the reason an operator gives, kept in the team's log */
+  operatorLog: { detail: 1000 },
 } as const satisfies Record<string, Record<string, number>>;
 
 /** the fewest characters a field takes, where the rules ask for more than one */

@@ -34,6 +34,8 @@ import { UserAvatar } from './avatar.tsx';
 import { useSeen } from './use_seen.ts';
 import { errorCode, errorText } from '../core/l10n/error_text.ts';
 import { showSnack } from './actions.ts';
+import { limitHelper, tooLongLine } from './text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 
 type Icon = typeof SvgIcon;
 
@@ -249,7 +251,8 @@ export function RateForm(props: {
   title: ReactNode;
   intro?: string;
   placeholder: string;
-  maxLength: number;
+  /** the store's limit of the note, in characters */
+  limit: number;
   maxRows: number;
   sendLabel: string;
   answer: (a: RateAnswer | null) => void;
@@ -269,14 +272,20 @@ export function RateForm(props: {
           placeholder={tr(props.placeholder)}
           multiline
           maxRows={props.maxRows}
-          slotProps={{ htmlInput: { maxLength: props.maxLength, 'aria-label': tr(props.placeholder) } }}
+          {...limitHelper(text.trim(), props.limit)}
+          slotProps={{ htmlInput: { 'aria-label': tr(props.placeholder), dir: 'auto' } }}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="text" sx={{ width: 'auto' }} onClick={() => props.answer(null)}>
           {tr('إلغاء')}
         </Button>
-        <Button variant="contained" sx={{ width: 'auto', px: 3 }} onClick={() => props.answer({ stars, text })}>
+        <Button
+          variant="contained"
+          sx={{ width: 'auto', px: 3 }}
+          disabled={tooLongLine(text.trim(), props.limit) !== null}
+          onClick={() => props.answer({ stars, text })}
+        >
           {tr(props.sendLabel)}
         </Button>
       </DialogActions>
@@ -291,7 +300,7 @@ function RateClientDialog({ job, answer }: { job: Job; answer: (a: RateAnswer | 
       title={<UserText>{trUser('قيّم العميل {}', job.clientName)}</UserText>}
       intro="تقييمك بيساعد زمايلك الفنيين يعرفوا العميل الجاد من غيره."
       placeholder="مثلاً: دفع في الميعاد، محترم، جاد"
-      maxLength={300}
+      limit={FIELD_LIMITS.clientReviews.text}
       maxRows={2}
       sendLabel="ابعت"
       answer={answer}
@@ -350,7 +359,8 @@ function ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void 
           placeholder={tr('إيه اللي حصل؟ (اختياري)')}
           multiline
           maxRows={3}
-          slotProps={{ htmlInput: { maxLength: 1000, 'aria-label': tr('إيه اللي حصل؟ (اختياري)') } }}
+          {...limitHelper(details.trim(), FIELD_LIMITS.jobReports.details)}
+          slotProps={{ htmlInput: { 'aria-label': tr('إيه اللي حصل؟ (اختياري)'), dir: 'auto' } }}
         />
         <Text style={hf(12, { c: AppColors.muted, h: 1.6 })}>لو الطلب جاله 3 بلاغات بيختفي من كل الفنيين لحد ما نراجعه.</Text>
       </DialogContent>
@@ -362,6 +372,7 @@ function ReportJobDialog({ answer }: { answer: (a: ReportAnswer | null) => void 
           variant="contained"
           color="error"
           sx={{ width: 'auto', px: 3 }}
+          disabled={tooLongLine(details.trim(), FIELD_LIMITS.jobReports.details) !== null}
           onClick={() => answer({ reason: REPORT_JOB_REASONS[reason], details })}
         >
           {tr('ابعت البلاغ')}

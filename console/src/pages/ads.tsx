@@ -14,6 +14,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DocumentData } from '../../../app/src/platform/store/index.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { adDoc, endAd, periodOver, publishAdRequest, saveListing, switchAd } from '../ad_decisions.ts';
 import { decide } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
@@ -63,7 +65,8 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
             label={tr('ملاحظة لصاحب الطلب')}
             value={note}
             onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+            {...limitHelper(note.trim(), FIELD_LIMITS.decisions.note)}
+            slotProps={{ htmlInput: { dir: 'auto' } }}
           />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button
@@ -84,7 +87,7 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
               variant="contained"
               sx={{ width: 'auto', px: 3, bgcolor: 'error.main' }}
               color="error"
-              disabled={busy || note.trim() === ''}
+              disabled={busy || note.trim() === '' || tooLongLine(note.trim(), FIELD_LIMITS.decisions.note) !== null}
               onClick={() =>
                 ask({
                   what: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
@@ -159,12 +162,12 @@ export function AdRequestsPage({ who }: { who: OperatorId }): ReactNode {
 // ---- every ad ---------------------------------------------------------------------------------
 
 export const AD_FIELDS: EditorField[] = [
-  { key: 'title', label: 'عنوان الإعلان', kind: 'text', max: 60 },
-  { key: 'company', label: 'اسم المعلن', kind: 'text', max: 100 },
-  { key: 'discount', label: 'الخصم أو العرض', kind: 'text', max: 20 },
-  { key: 'area', label: 'المنطقة', kind: 'text', max: 200 },
-  { key: 'phone', label: 'رقم التواصل (واتساب)', kind: 'ltr', max: 40 },
-  { key: 'details', label: 'تفاصيل (اختياري)', kind: 'long', max: 300 },
+  { key: 'title', label: 'عنوان الإعلان', kind: 'text', max: FIELD_LIMITS.ads.title },
+  { key: 'company', label: 'اسم المعلن', kind: 'text', max: FIELD_LIMITS.ads.company },
+  { key: 'discount', label: 'الخصم أو العرض', kind: 'text', max: FIELD_LIMITS.ads.discount },
+  { key: 'area', label: 'المنطقة', kind: 'text', max: FIELD_LIMITS.ads.area },
+  { key: 'phone', label: 'رقم التواصل (واتساب)', kind: 'ltr', max: FIELD_LIMITS.ads.phone },
+  { key: 'details', label: 'تفاصيل (اختياري)', kind: 'long', max: FIELD_LIMITS.ads.details },
   { key: 'audience', label: 'يظهر لمين؟', kind: 'audience' },
   { key: 'verifiedCompany', label: 'شارة الشركة الموثقة', kind: 'bool' },
   { key: 'active', label: 'شغال', kind: 'bool' },

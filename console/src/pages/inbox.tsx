@@ -25,6 +25,8 @@ import {
   type DocumentData,
 } from '../../../app/src/platform/store/index.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
+import { FIELD_LIMITS, textLength } from '@tazro/protocol';
 import { errorText } from '../../../app/src/core/l10n/error_text.ts';
 import {
   BODY_MAX,
@@ -105,9 +107,9 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
             disabled={confirming}
             error={problem?.field === 'title'}
             // a disabled field's grey counter is unreadable; the confirm step needs no counter
-            helperText={confirming ? ' ' : problem?.field === 'title' ? tr(problem.text) : `${form.title.trim().length}/${TITLE_MAX}`}
+            helperText={confirming ? ' ' : problem?.field === 'title' ? tr(problem.text) : `${textLength(form.title.trim())}/${TITLE_MAX}`}
             onChange={(e) => edit({ title: e.target.value })}
-            slotProps={{ htmlInput: { maxLength: TITLE_MAX + 20, dir: 'auto', name: 'title' } }}
+            slotProps={{ htmlInput: { dir: 'auto', name: 'title' } }}
           />
         </Box>
         <TextField
@@ -118,9 +120,9 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
           value={form.body}
           disabled={confirming}
           error={problem?.field === 'body'}
-          helperText={confirming ? ' ' : problem?.field === 'body' ? tr(problem.text) : `${form.body.trim().length}/${BODY_MAX}`}
+          helperText={confirming ? ' ' : problem?.field === 'body' ? tr(problem.text) : `${textLength(form.body.trim())}/${BODY_MAX}`}
           onChange={(e) => edit({ body: e.target.value })}
-          slotProps={{ htmlInput: { maxLength: BODY_MAX + 50, dir: 'auto', name: 'body' } }}
+          slotProps={{ htmlInput: { dir: 'auto', name: 'body' } }}
         />
         {confirming ? (
           <Alert severity="warning" data-confirm>
@@ -197,7 +199,11 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
     );
   }, [chat.id, attempt]);
   if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
-  const send = () => void act(() => replyAsOfficial(who, officialUid, chat.id, typed)).then((ok) => ok && setTyped(''));
+  const send = () => {
+    // Enter sends the form too: a reply the store would refuse stays in the field, its length said under it
+    if (typed.trim() === '' || tooLongLine(typed.trim(), FIELD_LIMITS.messages.text) !== null) return;
+    void act(() => replyAsOfficial(who, officialUid, chat.id, typed)).then((ok) => ok && setTyped(''));
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-thread={chat.id}>
       {messages.map((m, i) => {
@@ -241,9 +247,15 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
           label={tr('رد من تازرو')}
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 5000, dir: 'auto' } }}
+          {...limitHelper(typed.trim(), FIELD_LIMITS.messages.text)}
+          slotProps={{ htmlInput: { dir: 'auto' } }}
         />
-        <Button type="submit" variant="contained" sx={{ width: 'auto', px: 3 }} disabled={busy || typed.trim() === ''}>
+        <Button
+          type="submit"
+          variant="contained"
+          sx={{ width: 'auto', px: 3 }}
+          disabled={busy || typed.trim() === '' || tooLongLine(typed.trim(), FIELD_LIMITS.messages.text) !== null}
+        >
           {tr('إرسال')}
         </Button>
       </Box>

@@ -19,6 +19,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { limitHelper } from '../../../app/src/ui/text_limit.ts';
 import { errorText } from '../../../app/src/core/l10n/error_text.ts';
 import { AD_AUDIENCES } from '../../../app/src/data/models/index.ts';
 import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
@@ -158,10 +159,9 @@ export function ListingEditor({
               value={form[f.key]}
               multiline={f.kind === 'long'}
               minRows={f.kind === 'long' ? 2 : undefined}
-              error={problems[f.key] !== undefined}
-              helperText={problems[f.key] ? tr(problems[f.key]) : undefined}
+              {...limitHelper(String(form[f.key] ?? '').trim(), f.max ?? Infinity, problems[f.key])}
               onChange={(e) => put(f.key, e.target.value)}
-              slotProps={{ htmlInput: { maxLength: f.max, dir: f.kind === 'ltr' ? 'ltr' : 'auto' } }}
+              slotProps={{ htmlInput: { dir: f.kind === 'ltr' ? 'ltr' : 'auto' } }}
             />
           );
         })}

@@ -6,6 +6,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { collection, getDocs, getFirestore, limit, query, type DocumentData } from '../../../app/src/platform/store/index.ts';
 import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
 import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
@@ -55,7 +57,8 @@ export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choic
           label={tr('ملاحظة لصاحب الطلب')}
           value={note}
           onChange={(e) => setNote(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+          {...limitHelper(note.trim(), FIELD_LIMITS.decisions.note)}
+          slotProps={{ htmlInput: { dir: 'auto' } }}
         />
       ) : null}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
@@ -65,7 +68,9 @@ export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choic
             variant="contained"
             sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
             color={c.color ?? 'primary'}
-            disabled={busy || (c.needsNote === true && note.trim() === '')}
+            disabled={
+              busy || (c.needsNote === true && note.trim() === '') || tooLongLine(note.trim(), FIELD_LIMITS.decisions.note) !== null
+            }
             onClick={() => run(c)}
           >
             {tr(c.label)}

@@ -8,6 +8,7 @@ import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { saveListing, supplierDoc, switchSupplier } from '../ad_decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { useAct, type Item } from '../shared.tsx';
@@ -16,15 +17,15 @@ import { ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from '
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export const SUPPLIER_FIELDS: EditorField[] = [
-  { key: 'name', label: 'اسم المحل', kind: 'text', max: 100 },
-  { key: 'category', label: 'بيبيع إيه', kind: 'text', max: 100 },
-  { key: 'area', label: 'المنطقة', kind: 'text', max: 200 },
-  { key: 'phone', label: 'رقم التليفون', kind: 'ltr', max: 40 },
-  { key: 'mapUrl', label: 'لينك الخريطة', kind: 'ltr', max: 500 },
+  { key: 'name', label: 'اسم المحل', kind: 'text', max: FIELD_LIMITS.suppliers.name },
+  { key: 'category', label: 'بيبيع إيه', kind: 'text', max: FIELD_LIMITS.suppliers.category },
+  { key: 'area', label: 'المنطقة', kind: 'text', max: FIELD_LIMITS.suppliers.area },
+  { key: 'phone', label: 'رقم التليفون', kind: 'ltr', max: FIELD_LIMITS.suppliers.phone },
+  { key: 'mapUrl', label: 'لينك الخريطة', kind: 'ltr', max: FIELD_LIMITS.suppliers.mapUrl },
   { key: 'lat', label: 'خط العرض', kind: 'ltr', max: 20 },
   { key: 'lng', label: 'خط الطول', kind: 'ltr', max: 20 },
-  { key: 'proDeal', label: 'عرض الفنيين (سعر الجملة)', kind: 'text', max: 100 },
-  { key: 'clientDeal', label: 'عرض العملاء', kind: 'text', max: 100 },
+  { key: 'proDeal', label: 'عرض الفنيين (سعر الجملة)', kind: 'text', max: FIELD_LIMITS.suppliers.proDeal },
+  { key: 'clientDeal', label: 'عرض العملاء', kind: 'text', max: FIELD_LIMITS.suppliers.clientDeal },
   { key: 'active', label: 'ظاهر في التطبيق', kind: 'bool' },
   { key: 'picture', label: 'صورة', kind: 'picture' },
 ];

@@ -9,6 +9,8 @@ import Typography from '@mui/material/Typography';
 import { collection, getDocs, getFirestore, limit, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
 import { nameHolds, searchTerm } from '../../../app/src/data/models/user_search.ts';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { changeUser } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { DocFields, Failure, useAct, useDocState } from '../shared.tsx';
@@ -113,7 +115,8 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   const storedPlan = data.plan === 'pro' ? 'pro' : 'free';
   const shownVerify = verify || storedVerify;
   const shownPlan = plan || storedPlan;
-  const needReason = reason.trim() === '';
+  // the reason goes to the log: without one, or longer than it keeps, nothing is changed
+  const needReason = reason.trim() === '' || tooLongLine(reason.trim(), FIELD_LIMITS.operatorLog.detail) !== null;
   const run = (fields: DocumentData, action: string) =>
     void act(() => changeUser(who, uid, fields, action, reason.trim())).then((ok) => ok && setReason(''));
   return (
@@ -127,7 +130,8 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         label={tr('السبب (بيتسجل في السجل)')}
         value={reason}
         onChange={(e) => setReason(e.target.value)}
-        slotProps={{ htmlInput: { maxLength: 1000, dir: 'auto' } }}
+        {...limitHelper(reason.trim(), FIELD_LIMITS.operatorLog.detail)}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
         <Button

@@ -158,7 +158,14 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
           },
         },
         MuiInputBase: {
-          styleOverrides: { input: { '&::placeholder': { ...hf(15, { c: AppColors.muted }), opacity: 1 } } },
+          styleOverrides: {
+            input: {
+              '&::placeholder': { ...hf(15, { c: AppColors.muted }), opacity: 1 },
+              // a field whose direction follows what is typed has none while empty: its hint and caret
+              // start on the reader's side, not on the left
+              '&[dir="auto"]:placeholder-shown': { direction: 'inherit' },
+            },
+          },
         },
         MuiButton: {
           defaultProps: { disableElevation: true },

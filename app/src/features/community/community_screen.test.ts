@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { langState, tr } from '../../core/l10n/translate.ts';
-import { canPost, repliesHeading, repliesLabel, withoutPicture } from './community_screen.tsx';
+import { canPost, canReply, repliesHeading, repliesLabel, withoutPicture } from './community_screen.tsx';
 
 afterEach(() => {
   langState.code = 'ar';
@@ -29,8 +29,21 @@ describe('the composer', () => {
     ['text only', 'إزاي؟', [], true],
     ['pictures only', '', ['A'], true],
     ['only spaces and no picture', ' \n ', [], false],
+    ['2,000 emoji: the limit counts each as one', '😀'.repeat(2000), [], true],
+    ['2,001 characters stay in the field', 'ش'.repeat(2001), ['A'], false],
+    ['blanks around the limit are not counted', ` ${'ش'.repeat(2000)} `, [], true],
   ] as const)('%s: may post %s', (_name, text, pictures, want) => {
     expect(canPost(text, pictures)).toBe(want);
+  });
+
+  it.each([
+    ['a reply', 'جرّب الفيشة', true],
+    ['only blanks', '  ', false],
+    ['1,500 characters', 'x'.repeat(1500), true],
+    ['1,501 characters', 'x'.repeat(1501), false],
+    ['1,500 emoji', '🔧'.repeat(1500), true],
+  ] as const)('%s: may reply %s', (_name, text, want) => {
+    expect(canReply(text)).toBe(want);
   });
 
   it.each([

@@ -33,6 +33,7 @@ import { showFullImage } from '../../ui/pictures/full_image.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { COMMENT_TEXT_MAX, MAX_POST_IMAGES, POST_TEXT_MAX } from '../../services/db/community.ts';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
 import { ImageService } from '../../services/image_service.ts';
 import { timeAgo, type Post, type PostComment } from '../../data/models/index.ts';
 
@@ -53,7 +54,12 @@ export function repliesHeading(count: number): string {
 
 /** A post needs a question or a picture. */
 export function canPost(text: string, pictures: readonly string[]): boolean {
-  return text.trim() !== '' || pictures.length > 0;
+  return (text.trim() !== '' || pictures.length > 0) && tooLongLine(text.trim(), POST_TEXT_MAX) === null;
+}
+
+/** A reply goes when it says something and fits; a longer one stays in the field, its length said under it. */
+export function canReply(text: string): boolean {
+  return text.trim() !== '' && tooLongLine(text.trim(), COMMENT_TEXT_MAX) === null;
 }
 
 /** The picked pictures without the one at `index`. */
@@ -183,9 +189,10 @@ export function CommunityScreen(): ReactNode {
               onChange={(e) => setText(e.target.value)}
               placeholder={tr('اسأل زمايلك وصوّر المشكلة…')}
               inputRef={field}
+              {...limitHelper(text.trim(), POST_TEXT_MAX)}
               slotProps={{
                 input: { disableUnderline: true },
-                htmlInput: { maxLength: POST_TEXT_MAX, 'aria-label': tr('اسأل زمايلك وصوّر المشكلة…'), dir: 'auto' },
+                htmlInput: { 'aria-label': tr('اسأل زمايلك وصوّر المشكلة…'), dir: 'auto' },
               }}
               sx={{ flex: 1, '& textarea': hf(15, { h: 1.5 }) }}
             />
@@ -381,7 +388,7 @@ export function PostDetailsScreen({ post }: { post: Post }): ReactNode {
 
   const _send = async (): Promise<void> => {
     const t = text.trim();
-    if (!t || busy.current) return;
+    if (!canReply(t) || busy.current) return;
     busy.current = true;
     setSending(true);
     try {
@@ -425,7 +432,8 @@ export function PostDetailsScreen({ post }: { post: Post }): ReactNode {
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder={tr('اكتب ردّك…')}
-          slotProps={{ htmlInput: { maxLength: COMMENT_TEXT_MAX, 'aria-label': tr('اكتب ردّك…'), dir: 'auto' } }}
+          {...limitHelper(text.trim(), COMMENT_TEXT_MAX)}
+          slotProps={{ htmlInput: { 'aria-label': tr('اكتب ردّك…'), dir: 'auto' } }}
           sx={{ flex: 1 }}
         />
         <IconButton

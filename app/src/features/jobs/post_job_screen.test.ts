@@ -10,6 +10,18 @@ describe('checkJobForm', () => {
     ['both problems at once', '', '', '', short, 'مطلوب', null],
     ['a budget in Arabic-Indic digits passes', 'تركيب كاميرات في الفيلا', 'المقطم', '٥٠٠ ج', null, null, null],
     ['a budget in words is refused under its field', 'تركيب كاميرات في الفيلا', 'المقطم', 'على حسب', null, null, 'اكتب الميزانية بالأرقام'],
+    ['ten emoji are ten characters', '🔧'.repeat(10), 'المقطم', '', null, null, null],
+    ['a 5,000-character description fits', 'ش'.repeat(5000), 'المقطم', '', null, null, null],
+    ['a pasted 6,030-character one says its length', 'ش'.repeat(6030), 'المقطم', '', 'أطول من المسموح: 6030 من 5000 حرف', null, null],
+    [
+      'a 201-character place says its length',
+      'تركيب كاميرات في الفيلا',
+      'م'.repeat(201),
+      '',
+      null,
+      'أطول من المسموح: 201 من 200 حرف',
+      null,
+    ],
   ];
   for (const [name, description, area, budget, d, a, b] of cases) {
     it(name, () => expect(checkJobForm(description, area, budget)).toEqual({ description: d, area: a, budget: b }));

@@ -33,6 +33,8 @@ import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS, textLength } from '@tazro/protocol';
 import { TypicalPrices } from '../../ui/typical_prices.tsx';
 
 export { MAX_PHOTOS } from '../../ui/pictures/photo_strip.tsx';
@@ -58,10 +60,11 @@ export interface JobFormProblems {
 }
 
 export function checkJobForm(description: string, area: string, budget = ''): JobFormProblems {
+  const d = description.trim();
   return {
-    description: description.trim().length < MIN_DESCRIPTION ? 'اكتب وصف أوضح شوية (10 حروف على الأقل)' : null,
-    area: area.trim() === '' ? 'مطلوب' : null,
-    budget: budgetProblem(budget),
+    description: textLength(d) < MIN_DESCRIPTION ? 'اكتب وصف أوضح شوية (10 حروف على الأقل)' : tooLongLine(d, MAX_DESCRIPTION),
+    area: area.trim() === '' ? 'مطلوب' : tooLongLine(area.trim(), FIELD_LIMITS.jobs.area),
+    budget: budgetProblem(budget) ?? tooLongLine(budget.trim(), FIELD_LIMITS.jobs.budget),
   };
 }
 
@@ -124,7 +127,7 @@ export function initialService(sector: Sector, service?: string): string {
 }
 
 /** the job description's bound, the same as the store's rule for it */
-export const MAX_DESCRIPTION = 5000;
+export const MAX_DESCRIPTION = FIELD_LIMITS.jobs.description;
 
 export function PostJobScreen({ sector, service }: { sector: Sector; service?: string }): ReactNode {
   const screen = useScreen();
@@ -216,7 +219,8 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
         <TextField
           value={description}
           onChange={(e) => {
-            const v = e.target.value.slice(0, MAX_DESCRIPTION);
+            // a pasted text is kept whole: its length is said under the field, for the person to shorten
+            const v = e.target.value;
             setDescription(v);
             // the message goes once the text passes, and not before
             setErrors((x) => (x.description === null ? x : { ...x, description: checkJobForm(v, _area).description }));
@@ -225,14 +229,8 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
           multiline
           minRows={4}
           maxRows={4}
-          error={errors.description !== null}
-          helperText={
-            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
-              <span style={{ flex: 1 }}>{errors.description ? tr(errors.description) : ''}</span>
-              <span data-counter="" dir="ltr">{`${description.length} / ${MAX_DESCRIPTION}`}</span>
-            </Box>
-          }
-          slotProps={{ htmlInput: { 'aria-label': tr('وصف الشغل'), maxLength: MAX_DESCRIPTION } }}
+          {...limitHelper(description.trim(), MAX_DESCRIPTION, errors.description)}
+          slotProps={{ htmlInput: { 'aria-label': tr('وصف الشغل'), dir: 'auto' } }}
         />
 
         <Label>صور توضيحية (اختياري)</Label>
@@ -248,10 +246,9 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
                 setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, e.target.value).area }));
               }}
               placeholder={tr('مثلاً: المقطم')}
-              error={errors.area !== null}
-              helperText={errors.area ? tr(errors.area) : undefined}
+              {...limitHelper(_area.trim(), FIELD_LIMITS.jobs.area, errors.area)}
               slotProps={{
-                htmlInput: { 'aria-label': tr('المكان') },
+                htmlInput: { 'aria-label': tr('المكان'), dir: 'auto' },
                 input: {
                   endAdornment: (
                     <InputAdornment position="end">
@@ -278,8 +275,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
                 setBudget(e.target.value);
                 setErrors((x) => ({ ...x, budget: null }));
               }}
-              error={errors.budget !== null}
-              helperText={errors.budget ? tr(errors.budget) : undefined}
+              {...limitHelper(budget.trim(), FIELD_LIMITS.jobs.budget, errors.budget)}
               placeholder={tr('بالجنيه')}
               slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
             />

@@ -32,6 +32,9 @@ import { LocationService } from '../../services/location_service.ts';
 import { firstChar, Sector, SECTORS, sectorLabel, sectorServices, UserRole, type AppUser } from '../../data/models/index.ts';
 import { goToHome } from '../../flows/go_home.tsx';
 import { BottomAction } from '../../ui/bottom_action.tsx';
+import { limitHelper } from '../../ui/text_limit.ts';
+import { readPhone } from '../../core/number_reader.ts';
+import { hasProblem, PROFILE_LIMITS, profileProblems } from './profile_form.ts';
 
 /** The service to start with: the stored one when it belongs to the sector, else the sector's first. */
 export function initialService(sector: Sector, service: string | null): string {
@@ -70,13 +73,6 @@ function NoPhotoDialog({ pro, close }: { pro: boolean; close: (goOn: boolean) =>
       </DialogActions>
     </>
   );
-}
-
-/** The first problem of the name and of the area; the area's only once the name passes. */
-export function profileProblems(name: string, area: string): { name: string | null; area: string | null } {
-  const nameProblem = name.trim().length < 3 ? 'اكتب اسمك' : null;
-  const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
-  return { name: nameProblem, area: nameProblem ? null : areaProblem };
 }
 
 /** `editing`: opened from the account or the profile to change the data, so it can be left with the back arrow. */
@@ -120,15 +116,13 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
 
   const _save = async (): Promise<void> => {
     if (saving) return;
-    const nameProblem = name.trim().length < 3 ? 'اكتب اسمك' : null;
-    const areaProblem = area.trim() === '' ? 'اكتب منطقتك' : null;
     // "٨" is eight years, not nothing; words are said so under the field instead of saving 0
     const yearsProblemText = isPro ? yearsProblem(years) : null;
-    const shown = profileProblems(name, area);
+    const shown = profileProblems({ name, phone, area });
     setNameError(shown.name);
     setAreaError(shown.area);
-    setYearsError(nameProblem || areaProblem ? null : yearsProblemText);
-    if (nameProblem || areaProblem || yearsProblemText) return;
+    setYearsError(hasProblem(shown) ? null : yearsProblemText);
+    if (hasProblem(shown) || yearsProblemText) return;
 
     const current = Db.me ? Db.me.photo : user.photo;
     if (current === '') {
@@ -204,12 +198,11 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
           onChange={(e) => {
             setName(e.target.value);
             // a shown message goes as soon as the field passes
-            if (nameError !== null) setNameError(profileProblems(e.target.value, area).name);
+            if (nameError !== null) setNameError(profileProblems({ name: e.target.value, phone, area }).name);
           }}
           placeholder={tr('اسمك زي ما هيظهر للناس')}
-          error={nameError !== null}
-          helperText={nameError ? tr(nameError) : undefined}
-          slotProps={{ htmlInput: { 'aria-label': tr('الاسم'), name: 'name' } }}
+          {...limitHelper(name.trim(), PROFILE_LIMITS.name, nameError)}
+          slotProps={{ htmlInput: { 'aria-label': tr('الاسم'), name: 'name', dir: 'auto' } }}
         />
 
         <Label>رقم الموبايل (اختياري)</Label>
@@ -218,6 +211,7 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
           onChange={(e) => setPhone(e.target.value)}
           placeholder="01012345678"
           type="tel"
+          {...limitHelper(readPhone(phone), PROFILE_LIMITS.phone)}
           slotProps={{
             htmlInput: {
               'aria-label': tr('رقم الموبايل (اختياري)'),
@@ -234,13 +228,12 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
           value={area}
           onChange={(e) => {
             setArea(e.target.value);
-            if (areaError !== null && e.target.value.trim() !== '') setAreaError(null);
+            if (areaError !== null) setAreaError(profileProblems({ name, phone, area: e.target.value }).area);
           }}
           placeholder={tr('مثلاً: المقطم، القاهرة')}
-          error={areaError !== null}
-          helperText={areaError ? tr(areaError) : undefined}
+          {...limitHelper(area.trim(), PROFILE_LIMITS.area, areaError)}
           slotProps={{
-            htmlInput: { 'aria-label': tr('المنطقة'), name: 'area' },
+            htmlInput: { 'aria-label': tr('المنطقة'), name: 'area', dir: 'auto' },
             input: {
               endAdornment: (
                 <InputAdornment position="end">

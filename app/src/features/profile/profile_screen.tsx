@@ -12,6 +12,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 import { red } from '@mui/material/colors';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -239,7 +241,8 @@ function CaptionDialog({ picture, answer }: { picture: string; answer: (caption:
           value={caption}
           onChange={(e) => setCaption(e.target.value)}
           placeholder={tr('مثلاً: تركيب 8 كاميرات — فيلا بالتجمع')}
-          slotProps={{ htmlInput: { maxLength: 60 } }}
+          {...limitHelper(caption.trim(), FIELD_LIMITS.portfolio.caption)}
+          slotProps={{ htmlInput: { dir: 'auto', 'aria-label': tr('وصف الشغلانة') } }}
           sx={{ mt: 2 }}
         />
       </DialogContent>
@@ -247,7 +250,12 @@ function CaptionDialog({ picture, answer }: { picture: string; answer: (caption:
         <Button variant="text" onClick={() => answer(null)}>
           {tr('إلغاء')}
         </Button>
-        <Button variant="contained" onClick={() => answer(caption)} sx={{ width: 'auto', flex: 1 }}>
+        <Button
+          variant="contained"
+          disabled={tooLongLine(caption.trim(), FIELD_LIMITS.portfolio.caption) !== null}
+          onClick={() => answer(caption)}
+          sx={{ width: 'auto', flex: 1 }}
+        >
           {tr('ضيف')}
         </Button>
       </DialogActions>

@@ -286,10 +286,9 @@ export function ProjectRequestScreen(): ReactNode {
           value={fields.place}
           onChange={(e) => change('place', e.target.value)}
           placeholder={tr('مثلاً: المقطم')}
-          error={errors.place !== undefined}
-          helperText={errors.place ? tr(errors.place) : undefined}
+          {...limitHelper(fields.place.trim(), FIELD_LIMITS.jobs.area, errors.place)}
           slotProps={{
-            htmlInput: { 'aria-label': tr('المكان') },
+            htmlInput: { 'aria-label': tr('المكان'), dir: 'auto' },
             input: {
               endAdornment: (
                 <InputAdornment position="end">

@@ -36,6 +36,8 @@ import { openWhatsApp, showSnack } from '../../ui/actions.ts';
 import { Db } from '../../services/db/index.ts';
 import { settings } from '../../settings.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
+import { FIELD_LIMITS, textLength } from '@tazro/protocol';
 
 type Icon = typeof SvgIcon;
 
@@ -282,8 +284,8 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
           onChange={(e) => setDetails(e.target.value)}
           placeholder={tr('احكيلنا اللي حصل بالتفصيل (التاريخ، المكان، المبلغ…)')}
           // no visible label above the box: its hint is also its name
-          slotProps={{ htmlInput: { maxLength: 2000, 'aria-label': tr('احكيلنا اللي حصل بالتفصيل (التاريخ، المكان، المبلغ…)') } }}
-          helperText={`${details.length}/2000`}
+          slotProps={{ htmlInput: { 'aria-label': tr('احكيلنا اللي حصل بالتفصيل (التاريخ، المكان، المبلغ…)'), dir: 'auto' } }}
+          {...limitHelper(details.trim(), FIELD_LIMITS.reports.details)}
           sx={{ mt: 1, '& .MuiFormHelperText-root': { textAlign: 'end' } }}
         />
         <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.</Text>
@@ -294,6 +296,7 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
         </Button>
         <Button
           variant="contained"
+          disabled={tooLongLine(details.trim(), FIELD_LIMITS.reports.details) !== null}
           onClick={() => props.answer({ reason, details })}
           sx={{ width: 'auto', flex: 1, backgroundColor: red[700], '&:hover': { backgroundColor: red[800] } }}
         >
@@ -311,7 +314,7 @@ export async function showReportDialog(
 ): Promise<void> {
   const answer = await screen.showDialog<ReportAnswer | null>((close) => <ReportDialog proName={proName} answer={(a) => close(a)} />);
   if (!answer) return;
-  if (answer.details.trim().length < MIN_REPORT_DETAILS) {
+  if (textLength(answer.details.trim()) < MIN_REPORT_DETAILS) {
     if (screen.mounted()) showSnack(screen, 'اكتب تفاصيل اللي حصل عشان نقدر نساعدك');
     return;
   }

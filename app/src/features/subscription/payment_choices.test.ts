@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentConfig } from '../../data/models/index.ts';
-import { durationLabel, paymentChoices, pausedMessage, referenceLongEnough, screenshotMessage } from './payment_choices.ts';
+import {
+  durationLabel,
+  paymentChoices,
+  paymentTextsFit,
+  pausedMessage,
+  referenceLongEnough,
+  screenshotMessage,
+} from './payment_choices.ts';
 
 const NONE = { instapayAddress: '', instapayLink: '' };
 const config = (d: Record<string, unknown>) => PaymentConfig.fromMap(d, NONE);
@@ -65,4 +72,15 @@ describe('the payment reference', () => {
     ['١٢٣٤', true],
     ['', false],
   ])('%j is long enough: %s', (typed, ok) => expect(referenceLongEnough(typed)).toBe(ok));
+});
+
+describe('the payment texts against what the store keeps', () => {
+  it.each([
+    ['a reference and a note', 'AB12', 'اسم الشركة', true],
+    ['a 200-character reference', 'R'.repeat(200), '', true],
+    ['a 201-character reference', 'R'.repeat(201), '', false],
+    ['a 1,000-emoji note', 'AB12', '😀'.repeat(1000), true],
+    ['a pasted 1,001-character note', 'AB12', 'ن'.repeat(1001), false],
+    ['blanks around a full note', 'AB12', ` ${'ن'.repeat(1000)} `, true],
+  ])('%s: fits %s', (_name, reference, note, ok) => expect(paymentTextsFit(reference, note)).toBe(ok));
 });

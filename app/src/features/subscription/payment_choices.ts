@@ -2,7 +2,8 @@
  * What the payment screen offers for one configuration: the methods the operator switched on for
  * this purpose, the method actually chosen, or the paused view when none is on.
  */
-import { FIELD_MINIMUMS, textLength } from '@tazro/protocol';
+import { FIELD_LIMITS, FIELD_MINIMUMS, textLength } from '@tazro/protocol';
+import { tooLongLine } from '../../ui/text_limit.ts';
 import { PaymentMethod, PaymentPurpose, type PaymentConfig } from '../../data/models/index.ts';
 
 export interface PaymentChoices {
@@ -49,5 +50,10 @@ export const MIN_REFERENCE = FIELD_MINIMUMS.payments.reference;
 export function referenceLongEnough(reference: string): boolean {
   return textLength(reference.trim()) >= MIN_REFERENCE;
 }
-export const MAX_REFERENCE = 100;
-export const MAX_NOTE = 300;
+export const MAX_REFERENCE = FIELD_LIMITS.payments.reference;
+export const MAX_NOTE = FIELD_LIMITS.payments.note;
+
+/** True when both texts fit what the store keeps; a longer one stays in its field, its length said under it. */
+export function paymentTextsFit(reference: string, note: string): boolean {
+  return tooLongLine(reference.trim(), MAX_REFERENCE) === null && tooLongLine(note.trim(), MAX_NOTE) === null;
+}

@@ -36,10 +36,12 @@ import { uidOrEmpty } from '../../services/db/core.ts';
 import { PaymentMethod, PaymentPurpose } from '../../data/models/index.ts';
 import { settings } from '../../settings.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
+import { limitHelper } from '../../ui/text_limit.ts';
 import {
   MAX_NOTE,
   MAX_REFERENCE,
   referenceLongEnough,
+  paymentTextsFit,
   durationLabel,
   pausedMessage,
   paymentChoices,
@@ -105,6 +107,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
       showSnack(screen, 'اكتب رقم العملية (Reference) اللي ظهرلك بعد الدفع');
       return;
     }
+    if (!paymentTextsFit(reference, note)) return;
     setBusy(true);
     try {
       await Db.submitPayment({ adRequestId: props.adRequestId, amount, method, note, purpose: props.purpose, reference });
@@ -259,13 +262,15 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
             label={tr('رقم العملية')}
             value={reference}
             onChange={(e) => setReference(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: MAX_REFERENCE, dir: 'ltr', 'aria-label': tr('رقم العملية') } }}
+            {...limitHelper(reference.trim(), MAX_REFERENCE)}
+            slotProps={{ htmlInput: { dir: 'ltr', 'aria-label': tr('رقم العملية') } }}
           />
           <TextField
             label={tr(_isAd ? 'اسم الشركة وتفاصيل الإعلان' : 'ملاحظة (اختياري)')}
             value={note}
             onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: MAX_NOTE } }}
+            {...limitHelper(note.trim(), MAX_NOTE)}
+            slotProps={{ htmlInput: { dir: 'auto' } }}
           />
           <Button variant="contained" disabled={busy} sx={{ minHeight: 48 }} onClick={() => void _submit(amount, method)}>
             {busy ? <CircularProgress size={20} color="inherit" /> : tr(paid ? 'دفعت — ابعت للتأكيد' : 'ابعت للتأكيد')}

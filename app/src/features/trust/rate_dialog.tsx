@@ -6,6 +6,7 @@ import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { RateForm, type RateAnswer } from '../../ui/client_trust.tsx';
 import { Db } from '../../services/db/index.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
 
 function RateDialog({ name, answer }: { name: string; answer: (a: RateAnswer | null) => void }): ReactNode {
   useLang();
@@ -13,7 +14,7 @@ function RateDialog({ name, answer }: { name: string; answer: (a: RateAnswer | n
     <RateForm
       title={<UserText>{trUser('قيّم {}', name)}</UserText>}
       placeholder="اكتب رأيك في الشغل (اختياري)"
-      maxLength={500}
+      limit={FIELD_LIMITS.reviews.text}
       maxRows={3}
       sendLabel="ابعت التقييم"
       answer={answer}

@@ -3,7 +3,7 @@
  * the batch that creates or deletes a reply, and that batch names the reply on the post
  * ("countedComment") so that the access rules can tell the counter from a forged one.
  */
-import { RULES_BATCH_READS } from '@tazro/protocol';
+import { FIELD_LIMITS, RULES_BATCH_READS } from '@tazro/protocol';
 import { Post, PostComment, StoredImage } from '../../data/models/index.ts';
 import {
   collection,
@@ -33,8 +33,8 @@ export const MAX_POST_IMAGES = 3;
 export const FEED_SIZE = 100;
 export const REPLIES_SHOWN = 200;
 /** the composers' limits, which the access rules hold too */
-export const POST_TEXT_MAX = 2000;
-export const COMMENT_TEXT_MAX = 1500;
+export const POST_TEXT_MAX = FIELD_LIMITS.posts.text;
+export const COMMENT_TEXT_MAX = FIELD_LIMITS.comments.text;
 
 export const REPLY_TITLE = 'رد جديد على سؤالك 💬';
 /** who a reply is from when the replier's profile is not loaded */
