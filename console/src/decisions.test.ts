@@ -114,7 +114,10 @@ describe('decisions', () => {
     // the last paid period ends the plan, and the pro hears of it in the operator's name
     expect(await endPlan(who, 'p1', 'pro1')).toEqual({ kept: false });
     expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
-    const note = server.store.list('users/pro1/notifications').map((d) => decodeData(d.data)).find((n) => n.title === PLAN_ENDED.title);
+    const note = server.store
+      .list('users/pro1/notifications')
+      .map((d) => decodeData(d.data))
+      .find((n) => n.title === PLAN_ENDED.title);
     expect(note).toMatchObject({ fromUid: who.uid, type: 'system', read: false });
     // an ended period is not ended twice
     await expect(endPlan(who, 'p1', 'pro1')).rejects.toMatchObject({ code: 'failed-precondition' });

@@ -1,3 +1,5 @@
+import { RENEWED } from '../../firebase/relay/periods.ts';
+
 /** The operator log's actions as the team reads them; a code the console does not know shows as it is. */
 export const ACTION_SENTENCES: Record<string, string> = {
   'verification.green': 'إدّى العلامة الخضرا',
@@ -36,3 +38,7 @@ export const ACTION_SENTENCES: Record<string, string> = {
 };
 
 export const actionSentence = (action: unknown): string => ACTION_SENTENCES[String(action)] ?? String(action);
+
+/** The log's detail as the team reads it: the job's word for a plan kept by a later payment, else as written. */
+export const detailSentence = (action: unknown, detail: unknown): string =>
+  action === 'plan.end' && detail === RENEWED ? 'الباقة فضلت شغالة بمدة مدفوعة بعدها' : String(detail ?? '');

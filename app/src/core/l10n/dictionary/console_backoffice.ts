@@ -85,6 +85,20 @@ export const consoleBackoffice: Readonly<Record<string, string>> = {
   'عدّل إعدادات الدفع': 'Changed the payment settings',
   'عدّل إعدادات التطبيق': 'Changed the app settings',
   'عدّل بيانات النسخة': 'Changed the version details',
+  // what a log entry is about: the kind of document before its name
+  'طلب توثيق': 'Verification',
+  دفع: 'Payment',
+  باقة: 'Plan',
+  'طلب شركة': 'Company application',
+  'طلب إعلان': 'Ad request',
+  بلاغ: 'Report',
+  'رسالة دعم': 'Support message',
+  طلب: 'Job',
+  إشعار: 'Notification',
+  'إعدادات التطبيق': 'App settings',
+  'إعدادات الدفع': 'Payment settings',
+  'بيانات النسخة': 'Version details',
+  'الباقة فضلت شغالة بمدة مدفوعة بعدها': 'The plan stays on: a later paid period runs',
 };
 
 /** The console's sentences with names and numbers in them. */
