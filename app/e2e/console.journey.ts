@@ -252,6 +252,15 @@ export const journeys: Journey[] = [
       // the log lists each decision, by whom, on which document
       await cons.locator('[data-page="log"]').click();
       await cons.locator('[data-log="verification.green"]').waitFor();
+      // each entry names what it is about: the pro, the plan's pro, the settings
+      for (const [path, named] of [
+        [`users/${uid}`, 'المستخدم: سامح فؤاد'],
+        [`verifications/${uid}`, 'طلب توثيق: سامح فؤاد'],
+        ['planPeriods/old', 'باقة: سامح فؤاد'],
+        ['config/payments', 'إعدادات الدفع'],
+      ])
+        await cons.locator(`[data-subject="${path}"]`).filter({ hasText: named }).first().waitFor();
+      await cons.getByText('الباقة فضلت شغالة بمدة مدفوعة بعدها', { exact: true }).waitFor();
       assert.deepEqual(
         logActions(h).sort(),
         [
