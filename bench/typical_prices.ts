@@ -9,26 +9,14 @@ import Database from 'better-sqlite3';
 import { Timestamp, encodeValue, type WireWrite } from '@tazro/protocol';
 import { DocStore } from '../backend/src/store.ts';
 import { runTypicalPrices } from '../backend/src/typical_prices.ts';
+import { Sector, sectorServices } from '../app/src/data/models/users.ts';
 import { round } from './backend.ts';
 
 type Row = { name: string; value: number; unit: string };
 
 const JOBS = 100_000;
-// a dozen services, as the trades sector has
-const SERVICES = [
-  'سباكة',
-  'نجارة',
-  'كهرباء',
-  'تكييف وتبريد',
-  'نقاشة ودهانات',
-  'سيراميك وبلاط',
-  'ألوميتال وزجاج',
-  'صيانة أجهزة منزلية',
-  'جبس ديكور',
-  'حدادة ولحام',
-  'تنظيف',
-  'نقل عفش',
-];
+// the services of the trades sector, a dozen
+const SERVICES = sectorServices(Sector.trades);
 const T0 = Date.UTC(2026, 0, 1);
 
 /** The documents of closed job `i`: the job in one of 2,000 area cells around Cairo, two offers, one review. */

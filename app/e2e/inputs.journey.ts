@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Harness, Journey } from './harness.ts';
-import { overlay, reloadIn, shown, signUp, signedIn, stored, tab, text, top, until, visibleTab } from './steps.ts';
+import { catchLinks, links, overlay, reloadIn, shown, signUp, signedIn, stored, tab, text, top, until, visibleTab } from './steps.ts';
 
 const AD = {
   title: 'عرض كاميرات 4MP',
@@ -22,20 +22,6 @@ const AD = {
 const COMPANY = { name: 'م. هاني عبد الله', email: 'company@tazro.local', uid: 'seed-company-01' };
 const CLIENT = { role: 'client' as const, name: 'رنا سامي', email: 'rana.inputs@example.com', area: 'مدينة نصر' };
 const PRO = { role: 'pro' as const, name: 'كريم الكهربائي', email: 'karim.inputs@example.com', area: 'شبرا', sector: 'الحرف والصيانة' };
-
-/** Records the links the app hands to the system instead of leaving the machine. */
-async function catchLinks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __links: string[] };
-    w.__links = [];
-    window.open = ((url: string) => {
-      w.__links.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-}
-
-const links = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
 
 /** How the browser lays out the element holding exactly `t`: its own direction, and whether it reads as typed. */
 async function laidOut(page: Page, t: string): Promise<{ direction: string; dir: string | null }> {

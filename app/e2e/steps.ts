@@ -416,3 +416,18 @@ export async function catchNotifications(page: Page, origin: string): Promise<vo
 
 /** Every notification the page has shown since `catchNotifications`. */
 export const notifications = (page: Page): Promise<Shown[]> => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
+
+/** Records the links the app hands to the system instead of leaving the machine. */
+export async function catchLinks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __links: string[] };
+    w.__links = [];
+    window.open = ((url: string) => {
+      w.__links.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+}
+
+/** The links caught since `catchLinks`, in order. */
+export const links = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __links: string[] }).__links);

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { readPdf } from '../test/pdf_reader.ts';
 import type { Journey } from './harness.ts';
-import { assertInside, dir, overlay, shown, signUp, snackGone, tab, text, top, until } from './steps.ts';
+import { assertInside, catchLinks, dir, links, overlay, shown, signUp, snackGone, tab, text, top, until } from './steps.ts';
 
 const PRO = {
   role: 'pro' as const,
@@ -62,20 +62,6 @@ async function addItem(page: Page, item: { name: string; qty: string; price: str
   await d.getByRole('button', { name: 'ضيف', exact: true }).click();
   await d.waitFor({ state: 'hidden' });
 }
-
-/** Records the links the app hands to the system instead of leaving the machine. */
-async function catchLinks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __links: string[] };
-    w.__links = [];
-    window.open = ((url: string) => {
-      w.__links.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-}
-
-const links = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
 
 export const journeys: Journey[] = [
   {
