@@ -7,7 +7,7 @@ import { Timestamp } from '@tazro/protocol';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
 import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
 import { cachedReader, subjectOf, type Reader } from './data/subjects.ts';
-import { detailSentence } from './log_sentences.ts';
+import { detailPaths, detailSentence } from './log_sentences.ts';
 
 let server: TestBackend;
 let client: LocalBackend;
@@ -62,6 +62,13 @@ describe('what a log entry is about', () => {
     failing = false;
     expect(await subjectOf('adRequests/bad', once)).toEqual({ kind: 'طلب إعلان', name: 'adRequests/bad' });
   });
+
+  it.each([
+    ['a request ended with its ad', 'adRequests/r1', ['adRequests/r1']],
+    ['the payments a publication approved', 'payments: p1, p2', ['payments/p1', 'payments/p2']],
+    ["an operator's reason", 'شكاوى متكررة', []],
+    ['a sentence with a slash', 'اتصل 2/3 مرات', []],
+  ])('the detail of %s names %j', (_, detail, paths) => expect(detailPaths(detail)).toEqual(paths));
 
   it('a plan ended while a later payment keeps it says so', () => {
     expect(detailSentence('plan.end', 'renewed')).toBe('الباقة فضلت شغالة بمدة مدفوعة بعدها');
