@@ -147,7 +147,10 @@ export const journeys: Journey[] = [
       await reloadIn(phone, 'en', 'pro');
       await tab(phone, 'Tools');
       await visibleTab(phone).locator('[data-tool="الاشتراك"]').click();
-      await phone.locator('[data-plan="Pro"][data-current="true"]').getByText('Your current plan', { exact: true }).waitFor({ timeout: 15_000 });
+      await phone
+        .locator('[data-plan="Pro"][data-current="true"]')
+        .getByText('Your current plan', { exact: true })
+        .waitFor({ timeout: 15_000 });
       await h.shot(phone, 'subscription-live-pro-en.png');
       await cons.locator('[data-page="payments"] [data-waiting]').waitFor({ state: 'detached', timeout: 5_000 });
 
