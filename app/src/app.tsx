@@ -27,7 +27,7 @@ export function applyDocumentLanguage(code: 'ar' | 'en'): void {
   document.title = APP_TITLE;
 }
 
-/** the local backend's link to the store once it is chosen; null before, and for the production SDK */
+/** the link to the store once the backend is chosen; null before */
 function storeConnection(): StoreConnection | null {
   try {
     return backend().connection ?? null;

@@ -15,7 +15,7 @@ import { Timestamp, encodeValue, type Encoded } from '@tazro/protocol';
 import { DocStore } from '../src/store.ts';
 import { Client, memBackend } from './helpers.ts';
 import type { Backend } from '../src/server.ts';
-import { AD_ENDED, PLAN_ENDED, PLAN_ENDING, PERIODS_WRITER, endPeriods } from '../../firebase/relay/periods.ts';
+import { AD_ENDED, PLAN_ENDED, PLAN_ENDING, PERIODS_WRITER, VISIT_SOON, cairoClock, endPeriods } from '../../firebase/relay/periods.ts';
 import { localPeriodStore } from '../src/periods.ts';
 import { OPERATOR } from '../src/hub.ts';
 
@@ -54,7 +54,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(async () => {
-  for (const coll of ['ads', 'adRequests', 'planPeriods', 'operatorLog', 'users', 'users/co1/notifications', 'users/sami/notifications', 'users/rana/notifications']) {
+  for (const coll of ['ads', 'adRequests', 'planPeriods', 'operatorLog', 'users', 'users/co1/notifications', 'users/sami/notifications', 'users/rana/notifications', 'visits', 'users/mona/notifications']) {
     for (const d of backend.store.list(coll)) await backend.operator.delete(d.path);
   }
 });
@@ -146,6 +146,47 @@ describe('ads past their end', () => {
     const res = await fetch(`${backend.url}/operator/end-periods`, { method: 'POST', body: '{}', headers: { authorization: 'Bearer guess' } });
     expect(res.status).toBe(401);
     expect((await get('ads/r1'))?.active).toBe(true);
+  });
+});
+
+describe('visits an hour ahead', () => {
+  // mona (a client) and sami (a pro) agreed on 12:30 Cairo time (10:30 UTC in winter)
+  const AT = END + 30 * 60_000;
+  const visit = (state: string, extra: object = {}) => ({
+    chatId: 'mona_sami', members: ['mona', 'sami'], proId: 'sami', clientId: 'mona', jobId: '', at: at(AT), state, by: 'mona',
+    proposedBy: 'sami', reason: '', rev: 2, createdAt: at(END - DAY), updatedAt: at(END - DAY), ...extra,
+  });
+
+  it('reminds both members once, from an hour before, with the time on Cairo\'s clock', async () => {
+    await backend.operator.set('visits/v1', visit('accepted'));
+    expect((await passAt(AT - 3600_000 - 1000)).visitsReminded).toEqual([]);
+    expect(notes('mona')).toHaveLength(0);
+
+    expect((await passAt(AT - 3600_000 + 1000)).visitsReminded).toEqual(['v1']);
+    for (const who of ['mona', 'sami']) {
+      expect(notes(who)).toEqual([
+        expect.objectContaining({ title: VISIT_SOON.title, body: 'ميعاد الزيارة الساعة 12:30 بتوقيت القاهرة', type: 'system', link: '/chat/mona_sami' }),
+      ]);
+    }
+    expect((await get('visits/v1'))?.remindedAt).toBeInstanceOf(Timestamp);
+
+    expect((await passAt(AT - 60_000)).visitsReminded).toEqual([]);
+    expect(notes('mona')).toHaveLength(1);
+  });
+
+  it('leaves visits not agreed, already reminded, or past their time', async () => {
+    await backend.operator.set('visits/p', visit('proposed'));
+    await backend.operator.set('visits/c', visit('cancelled', { reason: 'ظرف' }));
+    await backend.operator.set('visits/r', visit('onTheWay', { remindedAt: at(AT - 3000_000) }));
+    await backend.operator.set('visits/gone', visit('accepted', { at: at(END - 60_000) }));
+    await backend.operator.set('visits/w', visit('onTheWay'));
+    expect((await passAt(END)).visitsReminded).toEqual(['w']);
+  });
+
+  it('reads the clock in Cairo whatever the machine\'s zone', () => {
+    expect(cairoClock(new Date('2027-01-04T22:15:00Z'))).toBe('00:15');
+    // summer time: three hours ahead
+    expect(cairoClock(new Date('2027-07-04T09:05:00Z'))).toBe('12:05');
   });
 });
 

@@ -60,6 +60,18 @@ export const PLAN_ENDED = {
   body: 'رجعت للباقة المجانية. تقدر تشترك في محترف تاني من صفحة الباقات.',
 };
 
+/** a visit's reminder goes out this long before its time */
+export const VISIT_REMIND_BEFORE_MS = 3600 * 1000;
+export const VISIT_SOON = {
+  title: 'فاضل ساعة على الزيارة ⏰',
+  body: (clock: string) => `ميعاد الزيارة الساعة ${clock} بتوقيت القاهرة`,
+};
+
+/** hours and minutes on Cairo's clock, 24-hour, whatever the zone of the machine running the job */
+export function cairoClock(d: Date): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Cairo', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(d);
+}
+
 export interface PeriodsRun {
   /** ads switched off (their request, when published, ended) */
   adsEnded: string[];
@@ -67,6 +79,8 @@ export interface PeriodsRun {
   plansEnded: string[];
   /** plan periods whose pro was reminded */
   reminded: string[];
+  /** agreed visits whose two members were reminded */
+  visitsReminded: string[];
   /** what could not be written, one line each; the next run tries again */
   failed: string[];
 }
@@ -84,11 +98,24 @@ function log(store: PeriodStore, action: string, path: string, detail: string, b
   };
 }
 
-function note(store: PeriodStore, uid: string, text: { title: string; body: string }, by: PeriodWriter = PERIODS_WRITER): PeriodWrite {
+function note(
+  store: PeriodStore,
+  uid: string,
+  text: { title: string; body: string },
+  opts: { link?: string; by?: PeriodWriter } = {},
+): PeriodWrite {
   return {
     kind: 'create',
     path: `users/${uid}/notifications/${store.newId()}`,
-    data: { fromUid: by.uid, title: text.title, body: text.body, type: 'system', read: false, createdAt: SERVER_TIME },
+    data: {
+      fromUid: (opts.by ?? PERIODS_WRITER).uid,
+      title: text.title,
+      body: text.body,
+      type: 'system',
+      read: false,
+      createdAt: SERVER_TIME,
+      ...(opts.link ? { link: opts.link } : {}),
+    },
   };
 }
 
@@ -151,7 +178,7 @@ export async function planEnding(store: PeriodStore, period: Period, renewed: bo
   const user = renewed ? null : await store.get(`users/${uid}`);
   if (user) {
     writes.push({ kind: 'update', path: `users/${uid}`, data: { plan: 'free', updatedAt: SERVER_TIME } });
-    writes.push(note(store, uid, PLAN_ENDED, by));
+    writes.push(note(store, uid, PLAN_ENDED, { by }));
   }
   writes.push(log(store, 'plan.end', `planPeriods/${period.id}`, renewed ? RENEWED : '', by));
   return writes;
@@ -164,7 +191,7 @@ export async function planEnding(store: PeriodStore, period: Period, renewed: bo
 export async function endPeriods(store: PeriodStore, now: Date, opts: { dryRun?: boolean } = {}): Promise<PeriodsRun> {
   const dryRun = opts.dryRun === true;
   const t = now.getTime();
-  const out: PeriodsRun = { adsEnded: [], plansEnded: [], reminded: [], failed: [] };
+  const out: PeriodsRun = { adsEnded: [], plansEnded: [], reminded: [], visitsReminded: [], failed: [] };
 
   for (const { id, data, rev } of await store.listWhere('ads', 'active', true)) {
     const end = millis(data.endAt);
@@ -194,7 +221,34 @@ export async function endPeriods(store: PeriodStore, now: Date, opts: { dryRun?:
       if (ok) out.reminded.push(id);
     }
   }
+
+  await remindVisits(store, t, dryRun, out);
   return out;
+}
+
+/**
+ * An hour before an agreed visit (accepted, or the pro already on the way), both members hear of it
+ * once: the mark is written with the two notifications, on the version read.
+ */
+async function remindVisits(store: PeriodStore, t: number, dryRun: boolean, out: PeriodsRun): Promise<void> {
+  for (const state of ['accepted', 'onTheWay']) {
+    for (const { id, data, rev } of await store.listWhere('visits', 'state', state)) {
+      const at = millis(data.at);
+      const members = Array.isArray(data.members) ? data.members.filter((m): m is string => typeof m === 'string' && sound(m)) : [];
+      if (at === null || at <= t || at - t > VISIT_REMIND_BEFORE_MS || data.remindedAt !== undefined || members.length !== 2) continue;
+      const chatId = str(data.chatId);
+      const link = sound(chatId) ? `/chat/${chatId}` : '';
+      const text = { title: VISIT_SOON.title, body: VISIT_SOON.body(cairoClock(new Date(at))) };
+      const ok = await attempt(
+        out,
+        `visits/${id}`,
+        dryRun,
+        async () => [{ kind: 'update', path: `visits/${id}`, data: { remindedAt: SERVER_TIME }, rev }, ...members.map((m) => note(store, m, text, { link }))],
+        store,
+      );
+      if (ok) out.visitsReminded.push(id);
+    }
+  }
 }
 
 /** What a run did, for the operator's terminal and the scheduler's log. */
@@ -204,8 +258,9 @@ export function describePeriods(r: PeriodsRun, dryRun: boolean): string {
     ...r.adsEnded.map((id) => `ads/${id} ${would}ended`),
     ...r.plansEnded.map((id) => `planPeriods/${id} ${would}ended`),
     ...r.reminded.map((id) => `planPeriods/${id} ${would}reminded`),
+    ...r.visitsReminded.map((id) => `visits/${id} ${would}reminded`),
     ...r.failed.map((l) => `not written: ${l}`),
   ];
-  lines.push(`${r.adsEnded.length} ad(s), ${r.plansEnded.length} plan(s) ${would}ended; ${r.reminded.length} reminder(s)`);
+  lines.push(`${r.adsEnded.length} ad(s), ${r.plansEnded.length} plan(s) ${would}ended; ${r.reminded.length} reminder(s); ${r.visitsReminded.length} visit reminder(s)`);
   return lines.join('\n');
 }

@@ -84,6 +84,7 @@ const home = () => import('../features/home/home_screen.tsx');
 const jobs = () => import('../features/jobs/index.ts');
 const trust = () => import('../features/trust/rate_dialog.tsx');
 const chats = () => import('../features/chats/chat_screens.tsx');
+const visits = () => import('../features/chats/visit_card.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
 const profile = () => import('../features/profile/profile_screen.tsx');
 const account = () => import('../features/account/index.ts');
@@ -161,6 +162,7 @@ export const routes = {
   ChatScreen: page(chats, 'ChatScreen'),
   openChatWith: action(chats, 'openChatWith'),
   openTazroChat: action(chats, 'openTazroChat'),
+  JobVisitCard: part(visits, 'JobVisitCard'),
   NotificationsScreen: page(notifications, 'NotificationsScreen'),
   NotificationBell: part(notifications, 'NotificationBell'),
 

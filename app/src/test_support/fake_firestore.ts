@@ -30,6 +30,13 @@ export const fake = {
   attempts: 0,
   fromCache: false,
   emulator: null as string | null,
+  /** writes wait unacknowledged, as offline, until `release` */
+  holdWrites: false,
+  held: [] as Array<() => void>,
+  release() {
+    this.holdWrites = false;
+    for (const r of this.held.splice(0)) r();
+  },
   reset() {
     this.docs.clear();
     this.readOptions = [];
@@ -38,6 +45,8 @@ export const fake = {
     this.attempts = 0;
     this.fromCache = false;
     this.emulator = null;
+    this.holdWrites = false;
+    this.held = [];
   },
 };
 
@@ -52,6 +61,11 @@ async function checked<R>(fn: () => R): Promise<R> {
   const e = failure();
   if (e) throw e;
   return fn();
+}
+
+async function written<R>(fn: () => R): Promise<R> {
+  if (fake.holdWrites) await new Promise<void>((r) => fake.held.push(r));
+  return checked(fn);
 }
 
 export const serverTimestamp = () => new Sentinel('serverTimestamp');
@@ -141,9 +155,9 @@ function run(q: Q) {
 
 export const getDoc = (ref: Ref) => checked(() => docSnapshot(ref.path));
 export const getDocs = (q: Q) => checked(() => run(q));
-export const setDoc = (ref: Ref, data: Data, o?: { merge?: boolean }) => checked(() => apply(ref.path, data, o?.merge ? 'merge' : 'set'));
-export const updateDoc = (ref: Ref, data: Data) => checked(() => apply(ref.path, data, 'update'));
-export const deleteDoc = (ref: Ref) => checked(() => void fake.docs.delete(ref.path));
+export const setDoc = (ref: Ref, data: Data, o?: { merge?: boolean }) => written(() => apply(ref.path, data, o?.merge ? 'merge' : 'set'));
+export const updateDoc = (ref: Ref, data: Data) => written(() => apply(ref.path, data, 'update'));
+export const deleteDoc = (ref: Ref) => written(() => void fake.docs.delete(ref.path));
 
 export function onSnapshot(target: Ref | Q, next: (s: unknown) => void, error: (e: Error) => void): () => void {
   const e = failure();
@@ -175,7 +189,7 @@ function commitAll(ops: Op[]): void {
 
 export function writeBatch() {
   const ops: Op[] = [];
-  return { ...writer(ops), commit: () => checked(() => commitAll(ops)) };
+  return { ...writer(ops), commit: () => written(() => commitAll(ops)) };
 }
 
 export async function runTransaction<R>(_db: unknown, fn: (t: unknown) => Promise<R>): Promise<R> {

@@ -61,6 +61,15 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['• المصنعية والتركيب = {} ج', '• Labor & installation = {} EGP'],
   ['الإجمالي: {} ج', 'Total: {} EGP'],
   ['{} بعتلك عرض بـ {} ج', '{} sent you an offer of {} EGP'],
+  // a visit: its card and the notifications of its steps
+  ['الزيارة: {}', 'Visit: {}'],
+  ['السبب: {}', 'Reason: {}'],
+  ['{} اقترح ميعاد زيارة', '{} proposed a visit time'],
+  ['{} اقترح ميعاد تاني للزيارة', '{} proposed another visit time'],
+  ['{} وافق على ميعاد الزيارة', '{} accepted the visit time'],
+  ['{} في الطريق ليك', '{} is on the way to you'],
+  ['{} لغى الزيارة: {}', '{} cancelled the visit: {}'],
+  ['ميعاد الزيارة الساعة {} بتوقيت القاهرة', 'The visit is at {} Cairo time'],
   ['أغلب الطلبات دي اتقفلت بين {} و {} ج', 'Most of these jobs closed between {} and {} EGP'],
   [' {} ج', ' {} EGP'],
   // before "أسبوع{}", which would cut "أسبوعين" into "أسبوع" + "ين"

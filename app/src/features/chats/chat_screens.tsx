@@ -34,6 +34,7 @@ import { AiService } from '../../services/ai_service.ts';
 import { routes } from '../../core/routes.ts';
 import { needsSafetyAdvice } from './chat_safety.ts';
 import { SafetyAdviceCard } from './safety_advice_card.tsx';
+import { VisitBar } from './visit_card.tsx';
 import { isUnread, markSeen, seenUntil } from '../../services/chat_seen.ts';
 import { useSeenVersion } from '../../ui/unread_chats.ts';
 import { VirtualList } from '../../ui/virtual_list.tsx';
@@ -416,6 +417,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           <Text style={hf(13, { w: 600, c: '#17703D' })}>خليك جوه رسايل تازرو — كده محادثتك محفوظة وإحنا نقدر نحميك.</Text>
         </ButtonBase>
       )}
+      {!withTazro && config !== null && <VisitBar chatId={chatId} />}
       {area}
       {aiAsks > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75 }}>

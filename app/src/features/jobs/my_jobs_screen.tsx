@@ -466,6 +466,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
             <Text>{job.when}</Text>
           </Box>
         </Box>
+        <routes.JobVisitCard jobId={job.id} />
         {body}
       </Box>
     </Box>

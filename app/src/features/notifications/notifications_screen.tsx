@@ -12,6 +12,7 @@ import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import CommentOutlined from '@mui/icons-material/CommentOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
 import { Text, UserText, tr, trStored, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { appNavigatorKey, useScreen } from '../../core/navigation/index.ts';
@@ -30,7 +31,17 @@ export const MARK_READ_AFTER_MS = 1000;
 const UNREAD_TINT = '#FFF6EC';
 
 /** the stored sentences that carry a person's name, each translated around the name */
-const STORED_TEMPLATES = ['{} بعتلك عرض بـ {} ج', 'رسالة جديدة من {} 💬', '{} قيّمك {} من 5'];
+const STORED_TEMPLATES = [
+  '{} بعتلك عرض بـ {} ج',
+  'رسالة جديدة من {} 💬',
+  '{} قيّمك {} من 5',
+  '{} اقترح ميعاد زيارة',
+  '{} اقترح ميعاد تاني للزيارة',
+  '{} وافق على ميعاد الزيارة',
+  '{} في الطريق ليك',
+  '{} لغى الزيارة: {}',
+  'ميعاد الزيارة الساعة {} بتوقيت القاهرة',
+];
 /** kinds whose body is what a person wrote, shown as written */
 const TYPED_BODIES = new Set(['message', 'comment']);
 
@@ -47,6 +58,7 @@ const ICONS: Record<string, Icon> = {
   message: ChatBubbleOutlined,
   review: StarBorderRounded,
   comment: CommentOutlined,
+  visit: EventOutlined,
 };
 
 export function notificationIcon(type: string): Icon {

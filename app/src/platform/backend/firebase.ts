@@ -10,6 +10,7 @@ import { Capacitor } from '@capacitor/core';
 import { createNativeMessaging } from './firebase_native.ts';
 import { deferredAuth } from './deferred_auth.ts';
 import { afterFirstFrame } from '../first_frame.ts';
+import { FirestoreConnection, watchedStore } from './firestore_connection.ts';
 import type { AiBackend, AuthBackend, Backend, MessagingBackend, PushMessage } from './types.ts';
 
 /**
@@ -114,10 +115,12 @@ export async function createFirebaseBackend(s: Settings): Promise<Backend> {
   // the Authentication SDK and the restoring of a saved session come once the first screen is
   // drawn: the welcome screen shows the same to everyone and needs no account
   const auth = deferredAuth(() => import('./firebase_auth.ts').then((m) => m.createFirebaseAuth(app)), afterFirstFrame());
+  const connection = new FirestoreConnection();
   return {
     kind: 'firebase',
     // the Firestore SDK is the largest piece of the app: fetched when the store is first used
-    store: deferredStore(() => import('./firebase_store.ts').then((m) => m.firestoreOf(app))),
+    store: watchedStore(deferredStore(() => import('./firebase_store.ts').then((m) => m.firestoreOf(app))), connection),
+    connection,
     auth,
     messaging: isNative() ? createNativeMessaging() : createFirebaseMessaging(app, s, auth),
     ai: createFirebaseAi(app),

@@ -23,7 +23,7 @@ vi.mock('firebase/firestore', () => {
     },
     getDocs: async (q: unknown) => {
       calls.push(['getDocs', q]);
-      return { docs: [] };
+      return { docs: [], metadata: { fromCache: false } };
     },
     Timestamp: class {},
   };

@@ -92,6 +92,7 @@ export function createFirebaseStore(db: fs.Firestore): StoreBackend {
     new QuerySnapshot<T>(
       q,
       s.docs.map((d) => new QueryDocumentSnapshot<T>(new DocumentReference<T>(d.ref.path), fromFb(d.data()) as T)),
+      s.metadata.fromCache,
     );
   return {
     getDoc: (ref) => guard(fs.getDoc(dref(ref as DocumentReference)).then((s) => snap(ref, s))),

@@ -2,7 +2,7 @@
  * The local backend: the store over one WebSocket, sign-in through the backend's account chooser,
  * pushes delivered on the same socket, the assistant through the backend's proxy.
  */
-import { LocalConnection, tokenExpiry, type WsFactory } from './local_connection.ts';
+import { LocalConnection, tokenExpiry, type OutboxStorage, type WsFactory } from './local_connection.ts';
 import { createLocalStore } from './local_store.ts';
 import type { AiBackend, AiRequest, AuthBackend, AuthUser, Backend, MessagingBackend, PushMessage } from './types.ts';
 
@@ -40,6 +40,22 @@ function browserStorage(): SessionStorage {
   };
 }
 
+const OUTBOX_KEY = 'tazro.outbox';
+
+/** the writes waiting for the store, kept beside the session they belong to */
+function browserOutbox(): OutboxStorage {
+  return {
+    load() {
+      const raw = globalThis.localStorage?.getItem(OUTBOX_KEY);
+      return raw ? (JSON.parse(raw) as ReturnType<OutboxStorage['load']>) : null;
+    },
+    save(v) {
+      if (v) globalThis.localStorage?.setItem(OUTBOX_KEY, JSON.stringify(v));
+      else globalThis.localStorage?.removeItem(OUTBOX_KEY);
+    },
+  };
+}
+
 function memoryStorage(): SessionStorage {
   let s: Session | null = null;
   return { load: () => s, save: (v) => void (s = v) };
@@ -50,6 +66,8 @@ export interface LocalBackendOptions {
   baseUrl: string;
   createSocket?: WsFactory;
   storage?: SessionStorage;
+  /** where waiting writes outlive a reload; the browser's storage unless said */
+  outbox?: OutboxStorage;
   fetch?: typeof fetch;
 }
 
@@ -276,6 +294,8 @@ export async function createLocalBackend(opts: LocalBackendOptions): Promise<Loc
   const conn = new LocalConnection({
     url: wsUrl,
     token: async () => (auth.currentUser ? auth.idToken() : null),
+    account: () => auth.currentUser?.uid ?? null,
+    outbox: opts.outbox ?? (typeof localStorage !== 'undefined' ? browserOutbox() : undefined),
     createSocket: opts.createSocket,
   });
   auth.onChange = () => conn.reauthenticate();

@@ -33,6 +33,20 @@ export interface ConnectionStatus {
   waiting: number;
 }
 
+/** A commit that waits for the connection, as it is kept in the device's storage across a reload. */
+export interface WaitingCommit {
+  commitId: string;
+  writes: unknown[];
+  /** when it was made (ms since the epoch): its wait is counted from here, across reloads too */
+  at: number;
+}
+
+/** Where the waiting commits of one account outlive the page. */
+export interface OutboxStorage {
+  load(): { account: string; commits: WaitingCommit[] } | null;
+  save(v: { account: string; commits: WaitingCommit[] } | null): void;
+}
+
 /** a name for a commit that stays the same when it is sent again after a drop */
 function newCommitId(): string {
   const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
@@ -58,6 +72,10 @@ interface Pending {
   frame: Omit<ClientMessage, 'id'>;
   /** a write's limit on waiting for a connection */
   deadline?: ReturnType<typeof setTimeout>;
+  /** a write's account: it is sent on a socket of that account only */
+  account?: string | null;
+  /** a write's birth, for the device's storage */
+  at?: number;
 }
 
 type WsLike = {
@@ -78,6 +96,10 @@ export interface ConnectionOptions {
   createSocket?: WsFactory;
   /** WRITE_WAIT_MS unless said */
   writeWaitMs?: number;
+  /** the signed-in account's uid (null when signed out); its writes are sent as it only */
+  account?: () => string | null;
+  /** keeps the waiting writes across a reload; none unless given */
+  outbox?: OutboxStorage;
 }
 
 export class LocalConnection {
@@ -96,16 +118,105 @@ export class LocalConnection {
   private readonly statusListeners = new Set<(s: ConnectionStatus) => void>();
   private readonly failureListeners = new Set<(e: StoreError) => void>();
   private shown: ConnectionStatus = { online: false, waiting: 0 };
+  /** the account the current socket said hello as */
+  private socketAccount: string | null = null;
+  /** writes given up before anyone listened (at start, from the device's storage) */
+  private readonly unheard: StoreError[] = [];
+  private readonly told = new WeakSet<StoreError>();
+  /** whether the device's storage holds waiting writes now */
+  private kept = false;
 
   constructor(private readonly opts: ConnectionOptions) {
     this.createSocket =
       opts.createSocket ?? ((url) => new (globalThis as unknown as { WebSocket: new (u: string) => WsLike }).WebSocket(url));
+    this.restore();
     this.open();
   }
 
-  /** Reconnects with the current token (after sign-in or sign-out). */
+  private account(): string | null {
+    return this.opts.account?.() ?? null;
+  }
+
+  /** Reconnects with the current token (after sign-in or sign-out); another account's writes are dropped. */
   reauthenticate(): void {
+    const now = this.account();
+    for (const [id, p] of this.pending) {
+      if (this.isCommit(p) && p.account !== now) {
+        this.pending.delete(id);
+        p.reject(this.failed(new StoreError('unauthenticated', 'the write was made by an account that signed out')));
+      }
+    }
+    this.keep();
     this.ws?.close();
+  }
+
+  /**
+   * The writes left waiting by the last page of the same account, sent again under their commit
+   * ids (so a resend of one that did arrive changes nothing), each within what is left of its wait.
+   * Another account's are dropped unread.
+   */
+  private restore(): void {
+    const box = this.opts.outbox;
+    if (!box) return;
+    let saved: ReturnType<OutboxStorage['load']>;
+    try {
+      saved = box.load();
+    } catch {
+      saved = null;
+    }
+    const account = this.account();
+    this.kept = saved !== null;
+    if (!saved || saved.account !== account || !Array.isArray(saved.commits)) {
+      this.keep();
+      return;
+    }
+    for (const c of saved.commits.slice(0, MAX_WAITING_WRITES)) {
+      if (!c || typeof c.commitId !== 'string' || !Array.isArray(c.writes) || typeof c.at !== 'number') continue;
+      const frame = { op: 'commit', commitId: c.commitId, writes: c.writes } as Omit<ClientMessage, 'id'>;
+      // nobody waits on its answer any more: a refusal is told as a write given up
+      void this.enqueue(frame, account, c.at).catch((e: unknown) => {
+        if (e instanceof StoreError && !this.told.has(e)) this.failed(e);
+      });
+    }
+    this.keep();
+  }
+
+  /** the writes that wait for a socket, as the device keeps them */
+  private keep(): void {
+    const box = this.opts.outbox;
+    // a page going away leaves its waiting writes to the next one
+    if (!box || this.closed) return;
+    const commits: WaitingCommit[] = [];
+    let account: string | null = null;
+    for (const p of this.pending.values()) {
+      if (!this.isCommit(p) || p.sent) continue;
+      const f = p.frame as unknown as { commitId: string; writes: unknown[] };
+      commits.push({ commitId: f.commitId, writes: f.writes, at: p.at ?? Date.now() });
+      account = p.account ?? null;
+    }
+    const keep = commits.length > 0 && account !== null;
+    if (!keep && !this.kept) return;
+    try {
+      box.save(keep ? { account: account!, commits } : null);
+      this.kept = keep;
+    } catch {
+      // a full storage: they still wait in memory, for this page only; an older list must not
+      // come back on the next page with writes given up since
+      try {
+        box.save(null);
+        this.kept = false;
+      } catch {
+        /* nothing more can be done */
+      }
+    }
+  }
+
+  private isCommit(p: Pending): boolean {
+    return (p.frame as { op: string }).op === 'commit';
+  }
+
+  private sendable(p: Pending): boolean {
+    return !this.isCommit(p) || p.account === this.socketAccount;
   }
 
   close(): void {
@@ -141,33 +252,50 @@ export class LocalConnection {
       return Promise.reject(this.failed(new StoreError('unavailable', 'too many writes are waiting for the connection')));
     }
     const named = { commitId: newCommitId(), ...frame } as Omit<ClientMessage, 'id'>;
+    const done = this.enqueue<R>(named, this.account(), Date.now());
+    this.keep();
+    return done;
+  }
+
+  private enqueue<R>(named: Omit<ClientMessage, 'id'>, account: string | null, at: number): Promise<R> {
     const id = this.nextId++;
     const done = new Promise<R>((resolve, reject) => {
       const p: Pending = {
         resolve: (v) => {
           clearTimeout(p.deadline);
           resolve(v as R);
-          this.report();
+          this.settled(p);
         },
         reject: (e) => {
           clearTimeout(p.deadline);
           reject(e);
-          this.report();
+          this.settled(p);
         },
         sent: false,
         frame: named,
+        account,
+        at,
       };
-      p.deadline = setTimeout(() => {
-        // one in flight on a live connection is answered by the backend; only a waiting one gives up
-        if (this.pending.get(id) !== p || (p.sent && this.ready)) return;
-        this.pending.delete(id);
-        p.reject(this.failed(new StoreError('unavailable', 'the write could not be sent: no connection to the store')));
-      }, this.opts.writeWaitMs ?? WRITE_WAIT_MS);
+      p.deadline = setTimeout(
+        () => {
+          // one in flight on a live connection is answered by the backend; only a waiting one gives up
+          if (this.pending.get(id) !== p || (p.sent && this.ready)) return;
+          this.pending.delete(id);
+          p.reject(this.failed(new StoreError('unavailable', 'the write could not be sent: no connection to the store')));
+        },
+        Math.max(0, at + (this.opts.writeWaitMs ?? WRITE_WAIT_MS) - Date.now()),
+      );
       this.pending.set(id, p);
-      if (this.ready) this.sendPending(id, p);
+      if (this.ready && this.sendable(p)) this.sendPending(id, p);
     });
     this.report();
     return done;
+  }
+
+  /** an answered or given-up write leaves the device's storage if it was kept there */
+  private settled(p: Pending): void {
+    if (!p.sent || !this.ready) this.keep();
+    this.report();
   }
 
   private waitingWrites(): number {
@@ -177,6 +305,8 @@ export class LocalConnection {
   }
 
   private failed(e: StoreError): StoreError {
+    this.told.add(e);
+    if (this.failureListeners.size === 0) this.unheard.push(e);
     for (const l of this.failureListeners) l(e);
     return e;
   }
@@ -200,6 +330,7 @@ export class LocalConnection {
 
   /** told of each write given up for want of a connection */
   onWriteFailed(l: (e: StoreError) => void): () => void {
+    for (const e of this.unheard.splice(0)) l(e);
     this.failureListeners.add(l);
     return () => this.failureListeners.delete(l);
   }
@@ -249,6 +380,8 @@ export class LocalConnection {
       token = null;
     }
     if (this.closed) return;
+    // a socket without a token is nobody's, whoever the app thinks is signed in
+    const account = token ? this.account() : null;
     const ws = this.createSocket(this.opts.url);
     this.ws = ws;
     ws.onopen = () => {
@@ -257,16 +390,18 @@ export class LocalConnection {
         resolve: () => {
           if (this.ws !== ws) return;
           this.ready = true;
+          this.socketAccount = account;
           this.retryMs = 200;
           this.renewBefore(ws, token);
           for (const l of this.listeners) this.subscribe(l);
-          for (const [id, p] of this.pending) if (!p.sent) this.sendPending(id, p);
+          for (const [id, p] of this.pending) if (!p.sent && this.sendable(p)) this.sendPending(id, p);
+          this.keep();
           this.report();
         },
         reject: (e) => {
           // a refused token leaves the socket unusable; fail what waits and keep listeners for the next try
           for (const [id, p] of this.pending) {
-            if (!p.sent) {
+            if (!p.sent && !this.isCommit(p)) {
               this.pending.delete(id);
               p.reject(e);
             }
@@ -299,6 +434,7 @@ export class LocalConnection {
         // listens are re-sent on the next socket and a lost hello is said again
         if (op !== 'listen' && op !== 'hello') p.reject(new StoreError('unavailable', 'connection to the store was lost'));
       }
+      this.keep();
       this.report();
       if (this.closed) return;
       this.timer = setTimeout(() => void this.open(), this.retryMs);

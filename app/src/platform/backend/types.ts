@@ -64,7 +64,7 @@ export interface StoreConnection {
 
 export interface Backend {
   readonly kind: 'local' | 'firebase';
-  /** the local backend's socket; the production SDK keeps its own writes while offline */
+  /** the link to the store: the local backend's socket, or what the production SDK lets be known of its own */
   readonly connection?: StoreConnection;
   readonly store: StoreBackend;
   readonly auth: AuthBackend;

@@ -93,6 +93,8 @@ export class QuerySnapshot<T = DocumentData> {
   constructor(
     readonly query: Query<T>,
     readonly docs: QueryDocumentSnapshot<T>[],
+    /** a listener's answer from the device's cache alone (offline) */
+    readonly fromCache = false,
   ) {}
   get size(): number {
     return this.docs.length;

@@ -21,6 +21,7 @@ import * as payments from './payments.ts';
 import * as verifications from './verifications.ts';
 import * as community from './community.ts';
 import * as typicalPrices from './typical_prices.ts';
+import * as visits from './visits.ts';
 import type { AppUser } from '../../data/models/index.ts';
 
 export class Db {
@@ -122,4 +123,12 @@ export class Db {
   static addComment = community.addComment;
   static deleteComment = community.deleteComment;
   static typicalPrices = typicalPrices.typicalPrices;
+  // visits booked in a chat
+  static chatVisit = visits.chatVisit;
+  static jobVisit = visits.jobVisit;
+  static proposeVisit = visits.proposeVisit;
+  static acceptVisit = visits.acceptVisit;
+  static counterVisit = visits.counterVisit;
+  static onMyWay = visits.onMyWay;
+  static cancelVisit = visits.cancelVisit;
 }

@@ -42,6 +42,8 @@ export interface NotificationTarget {
   eventId?: string;
   /** an offer's price: the writer's marker keeps the last one alerted per job, and the same price alerts no more */
   offer?: { jobId: string; price: string };
+  /** the visit whose step this is */
+  visitId?: string;
 }
 
 /** What one writer may put into one inbox in an hour; the store's rules hold the same figure. */
@@ -112,6 +114,7 @@ export async function safeNotify(toUid: string, title: string, body: string, typ
             body,
             type,
             ...(target.postId ? { postId: target.postId } : {}),
+            ...(target.visitId ? { visitId: target.visitId } : {}),
             ...(link ? { link } : {}),
             read: false,
             createdAt: serverTimestamp(),

@@ -33,6 +33,7 @@ import { tools } from './tools.ts';
 import { trust } from './trust.ts';
 import { update } from './update.ts';
 import { verification } from './verification.ts';
+import { visits } from './visits.ts';
 
 /** Each area's table, by area name. */
 export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -65,6 +66,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   trust,
   update,
   verification,
+  visits,
 };
 
 export const DICTIONARY: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(DICTIONARY_AREAS));
