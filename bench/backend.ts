@@ -170,6 +170,69 @@ async function floorCommits(dataDir: string): Promise<number> {
   }
 }
 
+/** One session of the backend committing its own user document, each commit awaited. */
+async function backendCommits(dataDir: string): Promise<number> {
+  const { child, url } = await startChild(dataDir);
+  const w = await signIn(url, 0);
+  const writer = await Conn.open(url, w.idToken);
+  try {
+    await writer.request({
+      op: 'commit',
+      writes: [{ type: 'set', path: `users/${w.uid}`, data: { role: 'pro', name: 'writer', phone: '0' } }],
+    });
+    const { rate } = await awaitedCommits(2000, async (n) => {
+      // a profile field the rules let its owner change, so every commit is a full rule check
+      const r = await writer.request({ op: 'commit', writes: [{ type: 'update', path: `users/${w.uid}`, data: { phone: String(n) } }] });
+      if (!r.ok) throw new Error('commit refused');
+    });
+    return rate;
+  } finally {
+    writer.close();
+    await stopChild(child);
+  }
+}
+
+const median = (xs: number[]) => pct(xs, 50);
+
+/**
+ * The commit rows alone, the backend and its floor measured in alternating rounds (each in a
+ * fresh process and data folder), so that a busy machine weighs on both alike.
+ */
+export async function benchCommits(rounds = Number(process.env.TAZRO_BENCH_ROUNDS ?? 5)): Promise<Row[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-bench-'));
+  const ours: number[] = [];
+  const floors: number[] = [];
+  const ratios: number[] = [];
+  try {
+    for (let i = 0; i < rounds; i++) {
+      // which goes first alternates too
+      const [a, b] =
+        i % 2 === 0
+          ? [await backendCommits(path.join(dir, `ours${i}`)), await floorCommits(path.join(dir, `floor${i}`))]
+          : [await floorCommits(path.join(dir, `floor${i}`)), await backendCommits(path.join(dir, `ours${i}`))].reverse();
+      ours.push(a);
+      floors.push(b);
+      ratios.push(a / b);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+  return [
+    {
+      name: `backend commits over WebSocket, one session, awaited (median of ${rounds}, ${spread(ours)})`,
+      value: median(ours),
+      unit: 'commits/s',
+    },
+    { name: `  floor: WebSocket + SQLite upsert, same sync (${spread(floors)})`, value: median(floors), unit: 'commits/s' },
+    {
+      name: `  backend ÷ floor, median of the rounds (${round(Math.min(...ratios))}–${round(Math.max(...ratios))})`,
+      value: round(median(ratios)),
+      unit: '×',
+    },
+  ];
+}
+
 export async function benchBackend(): Promise<Row[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-bench-'));
   const rows: Row[] = [];

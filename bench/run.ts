@@ -1,6 +1,6 @@
 // `npm run bench`: every bench below, one after the other, printed as one table.
 // `npm run bench -- start-up feed` runs only the benches whose names hold one of the words.
-import { benchBackend } from './backend.ts';
+import { benchBackend, benchCommits } from './backend.ts';
 import { benchScale } from './scale.ts';
 import { benchRules } from './rules.ts';
 import { benchTr } from './tr.ts';
@@ -21,6 +21,7 @@ import { benchScroll } from './scroll.ts';
 type Row = { name: string; value: number; unit: string };
 const benches: Array<[string, () => Promise<Row[]>]> = [
   ['local backend', benchBackend],
+  ['backend commits beside their floor', benchCommits],
   ['local backend at scale', benchScale],
   ['access rules', benchRules],
   ['tr', benchTr],

@@ -34,6 +34,7 @@ describe('the manifest', () => {
   it.each([
     ['the network', 'android.permission.INTERNET'],
     ['taking photos', 'android.permission.CAMERA'],
+    ['recording voice notes', 'android.permission.RECORD_AUDIO'],
     ['a rough position', 'android.permission.ACCESS_COARSE_LOCATION'],
     ['a precise position', 'android.permission.ACCESS_FINE_LOCATION'],
     ['showing pushes', 'android.permission.POST_NOTIFICATIONS'],

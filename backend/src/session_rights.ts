@@ -6,13 +6,16 @@
 import { StoreError, normalizePath } from '@tazro/protocol';
 import type { Auth } from './access.ts';
 import type { DocStore } from './store.ts';
+import { decodeStored } from './values.ts';
 
 export const ACCOUNT_BLOCKED = 'this account is blocked by Tazro';
 
-/** The operator's mark on a user document: "blocked" true, and nothing else, blocks. */
+/**
+ * The operator's mark on a user document: "blocked" true, and nothing else, blocks. Asked at
+ * every message of every session, so the store answers it from memory.
+ */
 export function isBlockedIn(store: DocStore, uid: string): boolean {
-  const doc = store.get(`users/${uid}`);
-  return !!doc && (doc.data as { blocked?: unknown }).blocked === true;
+  return store.isMarked('users', 'blocked', uid);
 }
 
 export const blockedError = (): StoreError => new StoreError('permission-denied', ACCOUNT_BLOCKED);
@@ -36,14 +39,22 @@ export function assertNotBlocked(store: DocStore, auth: Auth | null, m: { [k: st
   throw blockedError();
 }
 
+/** "blocked" true in a stored user document: one with a "$" key is stored wrapped, and must not hide it. */
+function markedBlocked(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return false;
+  const d = data as { blocked?: unknown; $map?: unknown };
+  return d.$map === undefined ? d.blocked === true : decodeStored(d).blocked === true;
+}
+
 /** Users whose user document this commit has just blocked. */
 export function newlyBlocked(changes: readonly { path: string; before: { data: unknown } | null; after: { data: unknown } | null }[]): string[] {
   const out: string[] = [];
   for (const c of changes) {
     const segs = c.path.split('/');
-    const now = (c.after?.data as { blocked?: unknown } | undefined)?.blocked === true;
-    const was = (c.before?.data as { blocked?: unknown } | undefined)?.blocked === true;
-    if (segs.length === 2 && segs[0] === 'users' && now && !was) out.push(segs[1]);
+    if (segs.length !== 2 || segs[0] !== 'users') continue;
+    const now = markedBlocked(c.after?.data);
+    const was = markedBlocked(c.before?.data);
+    if (now && !was) out.push(segs[1]);
   }
   return out;
 }

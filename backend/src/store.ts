@@ -21,6 +21,8 @@ import { openCheckedDatabase } from './store_health.ts';
 
 // bumped when the layout of the field index changes, so that an older data folder is indexed anew
 const FIELD_INDEX_LAYOUT = 1;
+// how often marks look for commits of other connections: asking takes a read lock, too dear per message
+export const MARKS_RECHECK_MS = 100;
 
 /** One write of a commit as the rules see it: the document before and after this write. */
 export interface PlannedWrite {
@@ -54,6 +56,13 @@ export interface CommitOutcome {
   version: number;
   commitTime: number;
   changes: DocChange[];
+}
+
+/** The ids of a collection's documents whose field holds true, kept current at every commit. */
+interface Marks {
+  collection: string;
+  field: string;
+  ids: Set<string>;
 }
 
 interface Row {
@@ -152,6 +161,12 @@ export class DocStore {
   private readonly compositeDel: Database.Statement<[string, string, Buffer, string]>;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
   readonly composites: Composite[];
+  private readonly marks = new Map<string, Marks>();
+  /** marks a commit has settled, set once its transaction is through */
+  private markedByCommit: [Marks, string, boolean][] = [];
+  private readonly dataVersion: Database.Statement<[], number>;
+  private seenDataVersion = -1;
+  private marksCheckedAt = -Infinity;
 
   /** `indexesFile`: the composite indexes to keep (firebase/firestore.indexes.json by default) */
   constructor(dataDir: string, indexesFile?: string) {
@@ -215,7 +230,42 @@ export class DocStore {
     this.entryDel = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?');
     this.compositePut = this.db.prepare('INSERT OR IGNORE INTO composite_index (collection, name, key, path) VALUES (?, ?, ?, ?)');
     this.compositeDel = this.db.prepare('DELETE FROM composite_index WHERE collection = ? AND name = ? AND key = ? AND path = ?');
+    // moves only when another connection (the operator's command, a second process) committed
+    this.dataVersion = this.db.prepare<[], number>('PRAGMA data_version').pluck();
     this.buildIndexes();
+  }
+
+  /**
+   * Whether a document's field holds true (as its decoded data says, whatever form it is stored
+   * in), answered from memory: the documents that do are read once, then kept current by this
+   * store's commits, and read again once another connection (the operator's command on the data
+   * folder) has committed, which is looked for every MARKS_RECHECK_MS.
+   */
+  isMarked(collection: string, field: string, id: string): boolean {
+    const key = `${collection}/${field}`;
+    let m = this.marks.get(key);
+    if (!m) {
+      m = { collection, field, ids: new Set() };
+      this.marks.set(key, m);
+      this.readMarks(m);
+    }
+    const now = Date.now();
+    if (now - this.marksCheckedAt >= MARKS_RECHECK_MS) {
+      this.marksCheckedAt = now;
+      const seen = this.dataVersion.get()!;
+      if (seen !== this.seenDataVersion) {
+        this.seenDataVersion = seen;
+        for (const x of this.marks.values()) this.readMarks(x);
+      }
+    }
+    return m.ids.has(id);
+  }
+
+  private readMarks(m: Marks): void {
+    m.ids.clear();
+    for (const d of this.query({ collection: m.collection, where: [{ field: m.field, op: '==', value: true }] })) {
+      m.ids.add(lastSegment(d.path));
+    }
   }
 
   /** Indexes what an older data folder holds unindexed, and drops the rows of composites no longer declared. */
@@ -330,6 +380,7 @@ export class DocStore {
   /** Removes every document (the seed's reset); the commit counter keeps counting. */
   clear(): void {
     this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
+    for (const m of this.marks.values()) m.ids.clear();
   }
 
   /**
@@ -340,8 +391,16 @@ export class DocStore {
     if (!Array.isArray(writes)) return bad('writes must be a list');
     if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
     const checked = writes.map(checkWrite);
+    this.markedByCommit = [];
     // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
-    return this.commitTx.immediate(checked, authorize, alsoWrite);
+    const out = this.commitTx.immediate(checked, authorize, alsoWrite);
+    // only once the transaction is through: a commit refused or rolled back marks nothing
+    for (const [m, id, on] of this.markedByCommit) {
+      if (on) m.ids.add(id);
+      else m.ids.delete(id);
+    }
+    this.markedByCommit = [];
+    return out;
   }
 
   /** The commit itself, inside its transaction. */
@@ -360,7 +419,9 @@ export class DocStore {
     const load = (p: string) => {
       let c = current.get(p);
       if (!c) {
-        const doc = this.get(p);
+        // the path is normalized already, by checkWrite
+        const row = this.getStmt.get(p);
+        const doc = row ? rowToDoc(row) : null;
         stored.set(p, doc);
         // decoded once: the writes make new data, they never change this one
         const data = doc ? decodeStored(doc.data) : null;
@@ -430,6 +491,9 @@ export class DocStore {
         this.delStmt.run(p);
       }
       if (before || c.doc) changes.push({ path: p, collection: parentOf(p), before, after: c.doc });
+      for (const m of this.marks.values()) {
+        if (m.collection === parentOf(p)) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);
+      }
     }
     this.clockPut.run(version, commitTime);
     const out = { version, commitTime, changes };

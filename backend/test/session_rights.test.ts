@@ -2,10 +2,14 @@
  * Open sessions end with their rights: a block ends what the account's socket follows at once,
  * and a token that ran out stops every delivery until the phone says hello with a fresh one.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerMessage } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
 import { ACCOUNT_BLOCKED } from '../src/session_rights.ts';
+import { DocStore, MARKS_RECHECK_MS } from '../src/store.ts';
 import { Client, memBackend, settle } from './helpers.ts';
 
 let backend: Backend | null = null;
@@ -119,5 +123,120 @@ describe('a token that ran out stops deliveries', () => {
     await backend.operator.set('jobs/j3', job(3));
     await c.waitFor(() => c.snapshots(feedSub).at(-1)?.order?.includes('jobs/j3'));
     c.close();
+  });
+});
+
+describe('the blocked accounts, known without reading the user document at every message', () => {
+  const refused = { ok: false, code: 'permission-denied', message: expect.stringContaining(ACCOUNT_BLOCKED) };
+
+  it('a user document stored in its wrapped form (a "$" key) still blocks, and still ends the sessions', async () => {
+    backend = await memBackend();
+    const s = await backend.signIn('dee', 'dee@example.com');
+    await backend.operator.set(`users/${s.user.uid}`, pro);
+    await backend.operator.set('jobs/j1', job(1));
+    const c = await Client.open(backend.url, s.idToken);
+    const jobSub = await c.listen({ doc: 'jobs/j1' });
+    await backend.operator.set(`users/${s.user.uid}`, { ...pro, $note: 'fraud report', blocked: true });
+    expect(backend.store.db.prepare('SELECT data FROM docs WHERE path = ?').pluck().get(`users/${s.user.uid}`)).toContain('"$map"');
+    await c.waitFor(() => listenErrors(c).some((e) => e.sub === jobSub), 1000);
+    expect(await c.request({ op: 'get', path: 'jobs/j1' })).toMatchObject(refused);
+    c.close();
+  });
+
+  it('follows block, unblock, block again and delete of the user document', async () => {
+    backend = await memBackend();
+    const s = await backend.signIn('eve', 'eve@example.com');
+    const me = `users/${s.user.uid}`;
+    await backend.operator.set(me, pro);
+    await backend.operator.set('jobs/j1', job(1));
+    const c = await Client.open(backend.url, s.idToken);
+    const read = () => c.request({ op: 'get', path: 'jobs/j1' });
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      ['blocked', () => backend!.operator.update(me, { blocked: true }), true],
+      ['unblocked', () => backend!.operator.update(me, { blocked: false }), false],
+      ['blocked again, by a whole set', () => backend!.operator.set(me, { ...pro, blocked: true }), true],
+      ['marked with something else than true', () => backend!.operator.set(me, { ...pro, blocked: 'yes' }), false],
+      ['blocked by a merge', () => backend!.operator.set(me, { blocked: true }, { merge: true }), true],
+      ['deleted', () => backend!.operator.delete(me), false],
+    ];
+    for (const [what, step, blocked] of steps) {
+      await step();
+      expect(await read(), what).toMatchObject(blocked ? refused : { ok: true });
+    }
+    c.close();
+  });
+
+  it('a refused commit marks nothing', async () => {
+    backend = await memBackend();
+    const s = await backend.signIn('gus', 'gus@example.com');
+    const me = `users/${s.user.uid}`;
+    await backend.operator.set(me, pro);
+    await expect(
+      backend.operator.commit([
+        { type: 'update', path: me, data: { blocked: true } },
+        { type: 'update', path: 'jobs/none', data: { n: 1 } },
+      ]),
+    ).rejects.toThrow(/no document/);
+    expect(backend.hub.store.isMarked('users', 'blocked', s.user.uid)).toBe(false);
+    const c = await Client.open(backend.url, s.idToken);
+    expect(await c.request({ op: 'get', path: me })).toMatchObject({ ok: true });
+    c.close();
+  });
+});
+
+describe('the store\'s marks', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  });
+  const folder = () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-marks-'));
+    dirs.push(d);
+    return d;
+  };
+  const block = (uid: string, on: unknown) => [{ type: 'set', path: `users/${uid}`, data: { name: uid, blocked: on } }];
+
+  it('are read again from the data folder after a restart', () => {
+    const dir = folder();
+    const a = new DocStore(dir);
+    a.commit([...block('u1', true), ...block('u2', false), { type: 'set', path: 'users/u3', data: { $map: { $x: 1, blocked: true } } }]);
+    a.close();
+    const b = new DocStore(dir);
+    try {
+      expect(['u1', 'u2', 'u3', 'u4'].map((u) => b.isMarked('users', 'blocked', u))).toEqual([true, false, true, false]);
+    } finally {
+      b.close();
+    }
+  });
+
+  it('see what another process commits into the same data folder, within a moment', async () => {
+    const soon = () => new Promise((r) => setTimeout(r, MARKS_RECHECK_MS + 20));
+    const dir = folder();
+    const server = new DocStore(dir);
+    const cli = new DocStore(dir);
+    try {
+      server.commit(block('u1', false));
+      expect(server.isMarked('users', 'blocked', 'u1')).toBe(false);
+      cli.commit(block('u1', true));
+      await soon();
+      expect(server.isMarked('users', 'blocked', 'u1')).toBe(true);
+      cli.commit([{ type: 'delete', path: 'users/u1' }]);
+      await soon();
+      expect(server.isMarked('users', 'blocked', 'u1')).toBe(false);
+    } finally {
+      cli.close();
+      server.close();
+    }
+  });
+
+  it('only count the documents of that collection itself', () => {
+    const s = new DocStore(':memory:');
+    try {
+      s.commit([{ type: 'set', path: 'users/u1/notes/n1', data: { blocked: true } }, { type: 'set', path: 'jobs/u1', data: { blocked: true } }]);
+      expect(s.isMarked('users', 'blocked', 'u1')).toBe(false);
+      expect(s.isMarked('users', 'blocked', 'n1')).toBe(false);
+    } finally {
+      s.close();
+    }
   });
 });

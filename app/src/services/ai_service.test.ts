@@ -12,6 +12,8 @@ import {
   askerOf,
   buildRequest,
   shouldStaySilent,
+  VOICE_REPLY,
+  VOICE_REPLY_EN,
   systemText,
   techAdvisorText,
   userMessageText,
@@ -265,5 +267,20 @@ describe('AiService.reply against the local backend', () => {
     await store(c5, [{ sender: uid, text: 'سؤال', at: Date.now() - 1000 }]);
     generate.mockRejectedValue(new Error('unavailable: the assistant has no model configured'));
     await expect(AiService.reply(c5, config({ officialUid: 'official5' }))).rejects.toThrow(/unavailable/);
+  });
+  it("answers a voice note with a short request to write, in the asker's language, without asking the model", async () => {
+    const c6 = [uid, 'official6'].sort().join('_');
+    await store(c6, [{ sender: uid, text: 'سؤال', at: Date.now() - 5000 }]);
+    await server.operator.set(`chats/${c6}/messages/m999`, {
+      senderId: uid,
+      text: 'رسالة صوتية',
+      kind: 'voice',
+      durationMs: 4000,
+      createdAt: Timestamp.fromMillis(Date.now() - 1000),
+    });
+    expect(await AiService.reply(c6, config({ officialUid: 'official6' }))).toBe(VOICE_REPLY);
+    langState.code = 'en';
+    expect(await AiService.reply(c6, config({ officialUid: 'official6' }))).toBe(VOICE_REPLY_EN);
+    expect(generate).not.toHaveBeenCalled();
   });
 });

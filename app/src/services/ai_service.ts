@@ -143,11 +143,16 @@ export function buildRequest(config: AppConfig, a: Asker, msgs: readonly ChatMes
   };
 }
 
+/** the assistant hears no voice notes: it asks for the question in words, in the asker's language */
+export const VOICE_REPLY = 'لسه مبنقدرش نسمع الرسايل الصوتية 🙏 اكتبلنا سؤالك وهنرد عليك على طول.';
+export const VOICE_REPLY_EN = "We can't listen to voice messages yet 🙏 Please write your question and we'll answer right away.";
+
 export class AiService {
   /** The official account's reply, or null when it should stay silent or the model said nothing. */
   static async reply(chatId: string, config: AppConfig): Promise<string | null> {
     const msgs = await Db.lastMessages(chatId);
     if (shouldStaySilent(msgs, config.officialUid)) return null;
+    if (msgs[msgs.length - 1].isVoice) return AppLang.isEn ? VOICE_REPLY_EN : VOICE_REPLY;
     const req = buildRequest(config, askerOf(Db.me), msgs, AppLang.isEn);
     const text = ((await backend().ai.generate(req)) ?? '').trim();
     return text === '' ? null : text;

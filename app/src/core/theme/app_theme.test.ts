@@ -42,6 +42,9 @@ describe('AppTheme', () => {
     expect(ar.palette.secondary.main).toBe('#E8892B');
     expect(ar.palette.background.default).toBe('#F6F7F9');
     expect(ar.palette.text.primary).toBe('#0F1B2D');
+    // a spinner alone is named, so a loading page reads as loading
+    expect(ar.components?.MuiCircularProgress?.defaultProps?.['aria-label']).toBe('جاري التحميل…');
+    expect(en.components?.MuiCircularProgress?.defaultProps?.['aria-label']).toBe('Loading…');
     // the toolkit's own texts follow the locale
     const arText = JSON.stringify(ar.components?.MuiTablePagination?.defaultProps ?? {});
     const enText = JSON.stringify(en.components?.MuiTablePagination?.defaultProps ?? {});

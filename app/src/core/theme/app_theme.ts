@@ -125,6 +125,10 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: AppColors.page, fontFamily: FONT_FAMILY } },
         },
+        // a spinner on its own is a page or a list still loading: screen readers are told so
+        MuiCircularProgress: {
+          defaultProps: { 'aria-label': direction === 'rtl' ? 'جاري التحميل…' : 'Loading…' },
+        },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
           styleOverrides: {

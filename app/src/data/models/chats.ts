@@ -36,16 +36,28 @@ export class ChatThread {
   }
 }
 
+/** what a voice note says in place of words: its label, and all an older app shows of it */
+export const VOICE_TEXT = 'رسالة صوتية';
+
 export class ChatMessage {
   constructor(
     readonly senderId: string,
     readonly text: string,
     readonly createdAt: Date,
     readonly ai: boolean,
+    /** the message's id, which its voice note is stored under; "" where it was not read */
+    readonly id: string = '',
+    /** a voice note's length; 0 for a written message */
+    readonly voiceMs: number = 0,
   ) {}
 
-  static fromDoc(data: Data | null | undefined): ChatMessage {
+  static fromDoc(data: Data | null | undefined, id = ''): ChatMessage {
     const d = data ?? {};
-    return new ChatMessage(text(d.senderId), text(d.text), _date(d.createdAt), d.ai === true);
+    const ms = d.kind === 'voice' && typeof d.durationMs === 'number' && d.durationMs > 0 ? d.durationMs : 0;
+    return new ChatMessage(text(d.senderId), text(d.text), _date(d.createdAt), d.ai === true, id, ms);
+  }
+
+  get isVoice(): boolean {
+    return this.voiceMs > 0;
   }
 }

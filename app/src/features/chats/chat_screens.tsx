@@ -40,6 +40,9 @@ import { useSeenVersion } from '../../ui/unread_chats.ts';
 import { VirtualList } from '../../ui/virtual_list.tsx';
 import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
+import { VoiceBubbleBody } from './voice_bubble.tsx';
+import { VoiceRecordButton } from './voice_record_button.tsx';
+import { VOICE_SUMMARY } from '../../services/db/chats.ts';
 
 const TAZRO_NAME = 'تازرو';
 const AI_FALLBACK = 'الرد الآلي مش متاح دلوقتي — فريق تازرو هيرد عليك قريب';
@@ -210,7 +213,7 @@ function TazroTile({ chat }: { chat: ChatThread | undefined }): ReactNode {
         </Box>
         {last ? (
           <span dir="auto" style={{ ...hf(14, { c: AppColors.muted }), ...oneLine }}>
-            {last}
+            {last === VOICE_SUMMARY ? tr(VOICE_SUMMARY) : last}
           </span>
         ) : (
           <Text overflow="ellipsis" style={hf(14, { c: AppColors.muted })}>
@@ -254,7 +257,7 @@ function ChatRow({ chat, me }: { chat: ChatThread; me: string }): ReactNode {
           ) : (
             <>
               {chat.lastSender === me && tr('انت: ')}
-              <bdi>{chat.lastMessage}</bdi>
+              <bdi>{chat.lastMessage === VOICE_SUMMARY ? tr(VOICE_SUMMARY) : chat.lastMessage}</bdi>
             </>
           )}
         </span>
@@ -387,7 +390,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {messages.data.map((m, i) => (
             <Fragment key={i}>
-              <Bubble m={m} own={m.senderId === me} />
+              <Bubble m={m} own={m.senderId === me} chatId={chatId} />
               {showAdvice && advised.has(m) && <SafetyAdviceCard forPro={isPro} />}
             </Fragment>
           ))}
@@ -446,6 +449,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           inputProps={{ 'aria-label': tr('اكتب رسالة…'), enterKeyHint: 'enter', dir: 'auto' }}
           sx={{ flex: 1, px: 1.5, py: 1, borderRadius: '22px', background: AppColors.page, ...hf(15) }}
         />
+        <VoiceRecordButton chatId={chatId} onSent={() => void _askAi()} />
         <Tooltip title={tr('ابعت')}>
           <span>
             <IconButton
@@ -535,7 +539,7 @@ function Welcome({ withTazro, isPro, onChip }: { withTazro: boolean; isPro: bool
   );
 }
 
-function Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
+function Bubble({ m, own, chatId }: { m: ChatMessage; own: boolean; chatId: string }): ReactNode {
   // corners in left-to-right terms: the right-to-left style sheet mirrors them
   const radius = own ? '16px 16px 16px 4px' : '16px 16px 4px 16px';
   return (
@@ -554,19 +558,23 @@ function Bubble({ m, own }: { m: ChatMessage; own: boolean }): ReactNode {
       {m.ai && !own && (
         <Text style={{ ...hf(12, { w: 700, c: AppColors.orangeText }), display: 'block', marginBottom: 2 }}>🤖 مساعد تازرو</Text>
       )}
-      <Box
-        component="div"
-        dir="auto"
-        sx={{
-          ...hf(15, { c: own ? AppColors.white : AppColors.ink, h: 1.5 }),
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          WebkitUserSelect: 'text',
-        }}
-      >
-        {m.text}
-      </Box>
+      {m.isVoice ? (
+        <VoiceBubbleBody chatId={chatId} m={m} own={own} />
+      ) : (
+        <Box
+          component="div"
+          dir="auto"
+          sx={{
+            ...hf(15, { c: own ? AppColors.white : AppColors.ink, h: 1.5 }),
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+            WebkitUserSelect: 'text',
+          }}
+        >
+          {m.text}
+        </Box>
+      )}
       <Box component="div" sx={{ ...hf(11, { c: own ? '#C9D3E3' : AppColors.muted }), textAlign: 'end', mt: 0.25 }}>
         {clockText(m.createdAt)}
       </Box>

@@ -139,6 +139,33 @@ describe('sendMessage', () => {
     );
   });
 
+  it('a voice note: its message, its sound beside it, the summary and the notification, read back by the other member', async () => {
+    as('amal');
+    const id = await Db.openChat(people.badr.uid, 'بدر');
+    const before = (await notificationsOf(people.badr.uid)).length;
+    const audio = 'GkXfo' + 'A'.repeat(39_995);
+    await Db.sendVoiceMessage(id, { base64: audio, type: 'audio/webm', durationMs: 10_000 });
+    expect(await chatDoc(id)).toMatchObject({ lastMessage: '🎤 رسالة صوتية', lastSender: people.amal.uid });
+    expect((await notificationsOf(people.badr.uid)).slice(before)).toEqual([
+      expect.objectContaining({ title: 'رسالة جديدة من أمل 💬', body: 'رسالة صوتية 🎤', type: 'message' }),
+    ]);
+    as('badr');
+    const last = (await firstWhere(Db.messages(id), (l) => l.some((m) => m.isVoice))).filter((m) => m.isVoice).at(-1)!;
+    expect([last.text, last.voiceMs, last.senderId]).toEqual(['رسالة صوتية', 10_000, people.amal.uid]);
+    expect(await Db.voiceOf(id, last.id)).toEqual({ audio, type: 'audio/webm' });
+  });
+
+  it('a voice note the store refuses (longer than its sound allows) leaves nothing behind', async () => {
+    as('amal');
+    const id = await Db.openChat(people.badr.uid, 'بدر');
+    const [m, c] = [(await messagesOf(id)).length, await chatDoc(id)];
+    await expect(
+      Db.sendVoiceMessage(id, { base64: 'GkXfo' + 'A'.repeat(199_995), type: 'audio/webm', durationMs: 1000 }),
+    ).rejects.toThrow();
+    expect((await messagesOf(id)).length).toBe(m);
+    expect(await chatDoc(id)).toEqual(c);
+  });
+
   it('writes nothing for a text of only spaces', async () => {
     as('amal');
     const id = await Db.openChat(people.badr.uid, 'بدر');

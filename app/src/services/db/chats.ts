@@ -20,7 +20,8 @@ import {
   writeBatch,
   type DocumentData,
 } from '../../platform/store/index.ts';
-import { ChatMessage, ChatThread } from '../../data/models/chats.ts';
+import { ChatMessage, ChatThread, VOICE_TEXT } from '../../data/models/chats.ts';
+import type { VoiceClip } from '../voice_recorder.ts';
 import type { Data } from '../../data/models/readers.ts';
 import { shareStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
@@ -97,7 +98,7 @@ export async function openChat(otherUid: string, otherName: string): Promise<str
 export function messages(chatId: string): Stream<ChatMessage[]> {
   const q = query(messagesCol(chatId), orderBy('createdAt'), limitToLast(300));
   return stream((next, error) =>
-    onSnapshot(q, (s) => next(readEach(s.docs, (d) => ChatMessage.fromDoc(d.data() as Data), 'message')), error),
+    onSnapshot(q, (s) => next(readEach(s.docs, (d) => ChatMessage.fromDoc(d.data() as Data, d.id), 'message')), error),
   );
 }
 
@@ -120,6 +121,37 @@ export async function sendMessage(chatId: string, text: string): Promise<void> {
     link: { screen: 'chat', id: chatId },
     eventId: message.id,
   });
+}
+
+/** the chat list's line for a voice note, and its notification's text */
+export const VOICE_SUMMARY = `🎤 ${VOICE_TEXT}`;
+export const VOICE_NOTE_BODY = `${VOICE_TEXT} 🎤`;
+
+const voiceRef = (chatId: string, messageId: string) => doc(getFirestore(), 'chats', chatId, 'voices', messageId);
+
+/**
+ * A voice note: the message carries its length (the conversation stays light to load), its sound
+ * is the sub-document voices/{the message's id}, read when it is played. One batch, as for words.
+ */
+export async function sendVoiceMessage(chatId: string, clip: VoiceClip): Promise<void> {
+  const me = currentUid();
+  const b = writeBatch(getFirestore());
+  const message = doc(messagesCol(chatId));
+  b.set(message, { senderId: me, text: VOICE_TEXT, kind: 'voice', durationMs: clip.durationMs, createdAt: serverTimestamp() });
+  b.set(voiceRef(chatId, message.id), { senderId: me, audio: clip.base64, audioType: clip.type, createdAt: serverTimestamp() });
+  b.update(chatRef(chatId), { lastMessage: VOICE_SUMMARY, lastSender: me, lastAt: serverTimestamp() });
+  await b.commit();
+  await safeNotify(otherMemberOf(chatId, me), `رسالة جديدة من ${cachedMe.value?.name ?? ''} 💬`, VOICE_NOTE_BODY, 'message', {
+    link: { screen: 'chat', id: chatId },
+    eventId: message.id,
+  });
+}
+
+/** The sound of a voice note, or null when it is missing or unreadable. */
+export async function voiceOf(chatId: string, messageId: string): Promise<{ audio: string; type: string } | null> {
+  const d = (await getDoc(voiceRef(chatId, messageId))).data();
+  if (!d || typeof d.audio !== 'string' || typeof d.audioType !== 'string' || d.audio === '') return null;
+  return { audio: d.audio, type: d.audioType };
 }
 
 /** Stores the assistant's answer under the official account; nobody is notified. */

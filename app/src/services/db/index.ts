@@ -59,6 +59,8 @@ export class Db {
   static lastMessages = chats.lastMessages;
   static sendMessage = chats.sendMessage;
   static sendAiReply = chats.sendAiReply;
+  static sendVoiceMessage = chats.sendVoiceMessage;
+  static voiceOf = chats.voiceOf;
   static myChats = chats.myChats;
   // directory, favorites, portfolio, support
   static prosBySector = directory.prosBySector;
