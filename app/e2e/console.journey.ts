@@ -202,7 +202,8 @@ export const journeys: Journey[] = [
       await h.shot(phone, 'console-phone-pro-ar.png');
       assert.equal(stored(h, 'planPeriods').find((d) => d.id === 'pay1')?.data.uid, uid);
 
-      // an earlier period that ran out is listed (the month just begun is not) and ended in one click
+      // an earlier period that ran out is listed (the month just begun is not) and ended in one click;
+      // the month just paid keeps the plan
       await h.backend.operator.set('planPeriods/old', {
         uid,
         start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000),
@@ -216,7 +217,9 @@ export const journeys: Journey[] = [
       await ended.getByRole('button', { name: 'إنهاء الباقة' }).click();
       await confirmDecision(cons, 'إنهاء الباقة', 'مدتها خلصت');
       await ended.waitFor({ state: 'detached', timeout: 10_000 });
-      await until('the tools card is back on the free plan', async () => /باقة مجانية/.test(await status.innerText()));
+      assert.equal(stored(h, 'planPeriods').find((d) => d.id === 'old')?.data.status, 'ended');
+      assert.equal(stored(h, 'users').find((d) => d.id === uid)?.data.plan, 'pro');
+      assert.match(await status.innerText(), /باقة محترف/);
 
       // a price typed with a word is refused before anything is stored
       await cons.locator('[data-page="config"]').click();
@@ -249,6 +252,15 @@ export const journeys: Journey[] = [
       // the log lists each decision, by whom, on which document
       await cons.locator('[data-page="log"]').click();
       await cons.locator('[data-log="verification.green"]').waitFor();
+      // each entry names what it is about: the pro, the plan's pro, the settings
+      for (const [path, named] of [
+        [`users/${uid}`, 'المستخدم: سامح فؤاد'],
+        [`verifications/${uid}`, 'طلب توثيق: سامح فؤاد'],
+        ['planPeriods/old', 'باقة: سامح فؤاد'],
+        ['config/payments', 'إعدادات الدفع'],
+      ])
+        await cons.locator(`[data-subject="${path}"]`).filter({ hasText: named }).first().waitFor();
+      await cons.getByText('الباقة فضلت شغالة بمدة مدفوعة بعدها', { exact: true }).waitFor();
       assert.deepEqual(
         logActions(h).sort(),
         [

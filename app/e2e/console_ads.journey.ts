@@ -186,7 +186,13 @@ async function run(h: Harness): Promise<void> {
   );
   await cons.locator('[data-page="log"]').click();
   await until('the log page lists the five steps', async () => (await cons.locator('[data-log]').count()) === 5);
-  await cons.locator('[data-log="adRequest.publish"]').getByText(`adRequests/${request.id}`).waitFor();
+  // each names the ad by its title, not its path
+  await cons
+    .locator(`[data-log="adRequest.publish"] [data-subject="adRequests/${request.id}"]`)
+    .filter({ hasText: `طلب إعلان: ${String(request.data.title)}` })
+    .waitFor();
+  await cons.locator(`[data-log="ad.end"] [data-subject="adRequests/${request.id}"]`).waitFor();
+  await shotWide(h, cons, 'console-log-ads-ar.png');
 
   // ---- the same pages in English ----------------------------------------------------------------------
   await cons.getByRole('button', { name: 'English' }).click();

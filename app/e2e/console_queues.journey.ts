@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { Timestamp } from '@tazro/protocol';
 import { searchKeys } from '../src/data/models/user_search.ts';
 import { FIXTURES, type Journey } from './harness.ts';
-import { shown, signUp, stored, tab, until, visibleTab } from './steps.ts';
+import { reloadIn, shown, signUp, stored, tab, until, visibleTab } from './steps.ts';
 import { OPERATOR, assertNoSideScroll, confirmDecision, operatorConsole } from './console.journey.ts';
 
 const WAITING = 70;
@@ -144,6 +144,14 @@ export const journeys: Journey[] = [
       await phone.locator('[data-plan="محترف"][data-current="true"]').waitFor({ timeout: 10_000 });
       assert.equal(await phone.getByText('اشترك في محترف', { exact: true }).count(), 0);
       await h.shot(phone, 'subscription-live-pro-ar.png');
+      await reloadIn(phone, 'en', 'pro');
+      await tab(phone, 'Tools');
+      await visibleTab(phone).locator('[data-tool="الاشتراك"]').click();
+      await phone
+        .locator('[data-plan="Pro"][data-current="true"]')
+        .getByText('Your current plan', { exact: true })
+        .waitFor({ timeout: 15_000 });
+      await h.shot(phone, 'subscription-live-pro-en.png');
       await cons.locator('[data-page="payments"] [data-waiting]').waitFor({ state: 'detached', timeout: 5_000 });
 
       // a user found by the starts of her names, spelled without hamza or ta marbuta
@@ -157,6 +165,11 @@ export const journeys: Journey[] = [
       await cons.getByRole('textbox', { name: 'الاسم أو الإيميل أو الموبايل' }).fill('ساره محمود');
       await cons.getByRole('button', { name: 'بحث' }).click();
       await cons.getByText('مفيش نتايج.', { exact: true }).waitFor();
+      // and by the end of her number, typed in Arabic-Indic digits
+      await cons.getByRole('textbox', { name: 'الاسم أو الإيميل أو الموبايل' }).fill('٧٧٦٦');
+      await cons.getByRole('button', { name: 'بحث' }).click();
+      await cons.locator('[data-found="sara"]').waitFor();
+      await h.shot(cons, 'console-users-phone-part-ar.png');
 
       // the same pages in English
       await cons.getByRole('button', { name: 'English' }).click();

@@ -79,7 +79,17 @@ const consoleRequests: [string, (who: Actor) => TableRequest][] = [
   ['a verification rejected with a note', (w) => ({ commit: [decide('verifications/{alice}', 'rejected', { note: 'الصورة مش واضحة' }), log(w, 'reject', 'verifications/{alice}')] })],
   ['a plan payment activated with its period', (w) => ({ commit: [decide('payments/p1', 'approved'), update('users/{alice}', { plan: 'pro', updatedAt: NOW }), set('planPeriods/p1', period()), log(w, 'activate', 'payments/p1')] })],
   ['a plan that ran out ended', (w) => ({ commit: [update('users/{alice}', { plan: 'free', updatedAt: NOW }), update('planPeriods/old', { status: 'ended', endedAt: NOW }), log(w, 'plan', 'planPeriods/old')] })],
+  ['a plan period ended while a later paid one keeps the plan', (w) => ({ commit: [update('planPeriods/old', { status: 'ended', endedAt: NOW }), log(w, 'plan', 'planPeriods/old', { detail: 'renewed' })] })],
+  ['a plan that ran out ended, its pro told in the operator\'s name', (w) => ({
+    commit: [
+      update('users/{alice}', { plan: 'free', updatedAt: NOW }),
+      update('planPeriods/old', { status: 'ended', endedAt: NOW }),
+      set('users/{alice}/notifications/planEnded', { fromUid: `{${w}}`, title: 'باقتك خلصت', body: 'رجعت للباقة المجانية.', type: 'system', read: false, createdAt: NOW }),
+      log(w, 'plan', 'planPeriods/old'),
+    ],
+  })],
   ['the plans that end', () => ({ query: 'planPeriods' })],
+  ["a pro's active periods", () => ({ query: 'planPeriods', where: [['uid', '{alice}'], ['status', 'active']] })],
   ['a plan\'s pro reminded that it ends soon', () => ({ commit: [update('planPeriods/old', { remindedAt: NOW })] })],
   ['a support message answered', (w) => ({ commit: [decide('support/s1', 'done'), log(w, 'support', 'support/s1')] })],
   ['a report dismissed', (w) => ({ commit: [decide('reports/r1', 'dismissed'), log(w, 'dismiss', 'reports/r1')] })],
@@ -134,6 +144,7 @@ const operatorAttacks: [string, TableRequest][] = [
   ['a reminder dated by the console', { commit: [update('planPeriods/old', { remindedAt: past })] }],
   ['a reminder marked on a plan that ended', { commit: [update('planPeriods/over', { remindedAt: NOW })] }],
   ['a reminder that moves the plan\'s end', { commit: [update('planPeriods/old', { remindedAt: NOW, end: Timestamp.fromMillis(Date.now() + 90 * DAY) })] }],
+  ['a plan\'s end told in the periods job\'s name', { commit: [update('planPeriods/old', { status: 'ended', endedAt: NOW }), set('users/{alice}/notifications/planEnded', { fromUid: 'tazro-periods', title: 'باقتك خلصت', body: 'b', type: 'system', read: false, createdAt: NOW })] }],
   ['a log entry rewritten', { commit: [update('operatorLog/old', { action: 'nothing' })] }],
   ['a log entry deleted', { commit: [{ delete: 'operatorLog/old' } as TableWrite] }],
 ];

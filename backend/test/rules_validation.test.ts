@@ -8,6 +8,7 @@ import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol
 import type { Client } from './helpers.ts';
 import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
+import { searchKeys } from '../../app/src/data/models/user_search.ts';
 
 type Actor = 'alice' | 'bob';
 const PEOPLE = ['alice', 'bob'] as const;
@@ -28,6 +29,8 @@ function fillDeep(v: unknown): unknown {
 const NOW = new ServerTimestampSentinel();
 const longAgo = Timestamp.fromMillis(Date.now() - 400 * 86_400_000);
 const long = (n: number) => 'ب'.repeat(n);
+// five words of 19 letters: the most search keys a profile's name gives
+const LONGEST_NAME = Array.from({ length: 5 }, (_, i) => String.fromCharCode(0x628 + i).repeat(19)).join(' ');
 const profile = (extra: object = {}) => ({
   role: 'client', name: 'Alice', phone: '010', email: 'a@example.com', area: '', years: 0,
   verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: NOW, ...extra,
@@ -92,6 +95,12 @@ const cases: [string, Actor, W[], boolean][] = [
   ['a key of its own later', 'bob', [update('users/{bob}', { badge: 'gold' })], false],
   ['the first sign-in with its search keys', 'alice', [set('users/{alice}', profile({ search: ['سا', 'سار', 'alice@example.com'] }))], true],
   ['a profile edit with its search keys', 'bob', [update('users/{bob}', { name: 'Bob', search: ['bo', 'bob'], updatedAt: NOW })], true],
+  [
+    'the longest name with a phone found by its parts',
+    'bob',
+    [update('users/{bob}', { name: LONGEST_NAME, phone: '+201012345678', search: searchKeys({ name: LONGEST_NAME, phone: '+201012345678', email: 'b@example.com' }), updatedAt: NOW })],
+    true,
+  ],
   ['search keys that are text', 'bob', [update('users/{bob}', { search: 'bob' })], false],
   ['151 search keys', 'bob', [update('users/{bob}', { search: Array.from({ length: 151 }, (_, i) => `k${i}`) })], false],
   // jobs

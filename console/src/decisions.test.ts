@@ -3,7 +3,8 @@
  * together with their log entry, or nothing lands; the editors' kinds; the operator gate.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '@tazro/protocol';
+import { decodeData, Timestamp } from '@tazro/protocol';
+import { PLAN_ENDED, RENEWED } from '../../firebase/relay/periods.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
 import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
 import { changeUser, decide, endPlan, planActivation, planEnd, writeConfig, type Decision } from './decisions.ts';
@@ -90,6 +91,36 @@ describe('decisions', () => {
     expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
     expect((await server.operator.get('planPeriods/p1'))?.status).toBe('ended');
     expect(logOf('planPeriods/p1').some((e) => (e.data as { [k: string]: unknown }).action === 'plan.end')).toBe(true);
+  });
+
+  it('ending a period that ran out keeps the plan while a later paid one runs, as the periods job does', async () => {
+    await layOut();
+    await server.operator.delete('planPeriods/old');
+    await decide(who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
+    await server.operator.set('planPeriods/old', {
+      uid: 'pro1',
+      start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000),
+      end: Timestamp.fromMillis(Date.now() - 86_400_000),
+      status: 'active',
+    });
+    const notes = () => server.store.list('users/pro1/notifications');
+    const told = notes().length;
+    expect(await endPlan(who, 'old', 'pro1')).toEqual({ kept: true });
+    expect((await server.operator.get('users/pro1'))?.plan).toBe('pro');
+    expect((await server.operator.get('planPeriods/old'))?.status).toBe('ended');
+    expect((await server.operator.get('planPeriods/p1'))?.status).toBe('active');
+    expect(logOf('planPeriods/old').map((e) => (e.data as { [k: string]: unknown }).detail)).toEqual([RENEWED]);
+    expect(notes().length).toBe(told);
+    // the last paid period ends the plan, and the pro hears of it in the operator's name
+    expect(await endPlan(who, 'p1', 'pro1')).toEqual({ kept: false });
+    expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
+    const note = server.store
+      .list('users/pro1/notifications')
+      .map((d) => decodeData(d.data))
+      .find((n) => n.title === PLAN_ENDED.title);
+    expect(note).toMatchObject({ fromUid: who.uid, type: 'system', read: false });
+    // an ended period is not ended twice
+    await expect(endPlan(who, 'p1', 'pro1')).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 
   it.each([

@@ -8,11 +8,14 @@ import {
   doc,
   getFirestore,
   serverTimestamp,
+  StoreError,
   Timestamp,
   writeBatch,
   type DocumentData,
 } from '../../app/src/platform/store/index.ts';
+import { paidBeyond, planEnding } from '../../firebase/relay/periods.ts';
 import type { OperatorId } from './operator_session.ts';
+import { consolePeriodStore } from './data/period_store.ts';
 
 export interface Decision {
   /** the request decided, e.g. "verifications/UID" */
@@ -85,14 +88,19 @@ export function planActivation(paymentPath: string, uid: string, now = new Date(
   };
 }
 
-/** Ends a plan whose period ran out: the user is back on the free plan, the period marked ended. */
-export async function endPlan(who: OperatorId, periodId: string, uid: string): Promise<void> {
-  const db = getFirestore();
-  const batch = writeBatch(db);
-  batch.update(doc(db, 'users', uid), { plan: 'free', updatedAt: serverTimestamp() });
-  batch.update(doc(db, PLAN_PERIODS, periodId), { status: 'ended', endedAt: serverTimestamp() });
-  batch.set(doc(collection(db, LOG)), logEntry(who, 'plan.end', `${PLAN_PERIODS}/${periodId}`, ''));
-  await batch.commit();
+/**
+ * Ends one plan period as the periods job does: the period marked ended and, unless the pro paid
+ * for a later one that still runs, back on the free plan and told so. Gives whether the plan was kept.
+ */
+export async function endPlan(who: OperatorId, periodId: string, uid: string, now = Date.now()): Promise<{ kept: boolean }> {
+  const store = consolePeriodStore();
+  // the pro's own active periods: a handful, whatever the collection's size
+  const active = await store.listWhere(PLAN_PERIODS, 'uid', uid, { field: 'status', value: 'active' });
+  const period = active.find((p) => p.id === periodId);
+  if (!period) throw new StoreError('failed-precondition', `${PLAN_PERIODS}/${periodId} is not active`);
+  const kept = paidBeyond(active, periodId, uid, now);
+  await store.commit(await planEnding(store, period, kept, who));
+  return { kept };
 }
 
 /**

@@ -35,8 +35,14 @@ export interface PeriodStore {
   push?(uid: string, nid: string, note: { title: string; body: string; type: string }): Promise<void>;
 }
 
+/** who a log entry and a notification name as their writer */
+export interface PeriodWriter {
+  uid: string;
+  email: string;
+}
+
 /** who the log names for the job's own writes */
-export const PERIODS_WRITER = { uid: 'tazro-periods', email: '' };
+export const PERIODS_WRITER: PeriodWriter = { uid: 'tazro-periods', email: '' };
 
 export const REMIND_BEFORE_MS = 3 * 24 * 3600 * 1000;
 
@@ -84,26 +90,31 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 // an id that may stand in a path: no slash, not "." or ".."
 const sound = (id: string) => id !== '' && id.length <= 128 && !id.includes('/') && id !== '.' && id !== '..';
 
-function log(store: PeriodStore, action: string, path: string, detail: string): PeriodWrite {
+function log(store: PeriodStore, action: string, path: string, detail: string, by: PeriodWriter = PERIODS_WRITER): PeriodWrite {
   return {
     kind: 'create',
     path: `operatorLog/${store.newId()}`,
-    data: { by: PERIODS_WRITER.uid, byEmail: PERIODS_WRITER.email, action, path, detail, at: SERVER_TIME },
+    data: { by: by.uid, byEmail: by.email, action, path, detail, at: SERVER_TIME },
   };
 }
 
-function note(store: PeriodStore, uid: string, text: { title: string; body: string }, link = ''): PeriodWrite {
+function note(
+  store: PeriodStore,
+  uid: string,
+  text: { title: string; body: string },
+  opts: { link?: string; by?: PeriodWriter } = {},
+): PeriodWrite {
   return {
     kind: 'create',
     path: `users/${uid}/notifications/${store.newId()}`,
     data: {
-      fromUid: PERIODS_WRITER.uid,
+      fromUid: (opts.by ?? PERIODS_WRITER).uid,
       title: text.title,
       body: text.body,
       type: 'system',
       read: false,
       createdAt: SERVER_TIME,
-      ...(link ? { link } : {}),
+      ...(opts.link ? { link: opts.link } : {}),
     },
   };
 }
@@ -144,6 +155,35 @@ async function adEnding(store: PeriodStore, id: string, ad: PeriodFields, rev: s
   return writes;
 }
 
+/** The log's detail of a plan period ended while a later paid one keeps the plan. */
+export const RENEWED = 'renewed';
+
+type Period = { id: string; data: PeriodFields; rev?: string | number };
+
+/** Whether the pro holds another active period that still runs at `t`: then ending this one keeps the plan. */
+export function paidBeyond(activePeriods: Period[], id: string, uid: string, t: number): boolean {
+  return activePeriods.some((p) => p.id !== id && p.data.uid === uid && p.data.status === 'active' && (millis(p.data.end) ?? 0) > t);
+}
+
+/**
+ * The writes that end one plan period, as the job and the console's "end plan" make them: the
+ * period marked ended and, unless a later paid period keeps the plan, the pro back on free and told.
+ */
+export async function planEnding(store: PeriodStore, period: Period, renewed: boolean, by: PeriodWriter = PERIODS_WRITER): Promise<PeriodWrite[]> {
+  const uid = str(period.data.uid);
+  if (!sound(uid)) throw new Error(`planPeriods/${period.id} names no user`);
+  const writes: PeriodWrite[] = [
+    { kind: 'update', path: `planPeriods/${period.id}`, data: { status: 'ended', endedAt: SERVER_TIME }, rev: period.rev },
+  ];
+  const user = renewed ? null : await store.get(`users/${uid}`);
+  if (user) {
+    writes.push({ kind: 'update', path: `users/${uid}`, data: { plan: 'free', updatedAt: SERVER_TIME } });
+    writes.push(note(store, uid, PLAN_ENDED, { by }));
+  }
+  writes.push(log(store, 'plan.end', `planPeriods/${period.id}`, renewed ? RENEWED : '', by));
+  return writes;
+}
+
 /**
  * One pass over the live ads and the active plans at `now`. Each ad or plan is its own commit,
  * so one that fails (a document that vanished) holds back none of the others.
@@ -166,26 +206,8 @@ export async function endPeriods(store: PeriodStore, now: Date, opts: { dryRun?:
     const uid = str(data.uid);
     if (end === null || !sound(uid)) continue;
     if (end <= t) {
-      // a pro who paid again keeps the plan: only this period ends
-      const renewed = periods.some((p) => p.id !== id && p.data.uid === uid && (millis(p.data.end) ?? 0) > t);
-      const ok = await attempt(
-        out,
-        `planPeriods/${id}`,
-        dryRun,
-        async () => {
-          const writes: PeriodWrite[] = [
-            { kind: 'update', path: `planPeriods/${id}`, data: { status: 'ended', endedAt: SERVER_TIME }, rev },
-          ];
-          const user = renewed ? null : await store.get(`users/${uid}`);
-          if (user) {
-            writes.push({ kind: 'update', path: `users/${uid}`, data: { plan: 'free', updatedAt: SERVER_TIME } });
-            writes.push(note(store, uid, PLAN_ENDED));
-          }
-          writes.push(log(store, 'plan.end', `planPeriods/${id}`, renewed ? 'renewed' : ''));
-          return writes;
-        },
-        store,
-      );
+      const renewed = paidBeyond(periods, id, uid, t);
+      const ok = await attempt(out, `planPeriods/${id}`, dryRun, () => planEnding(store, { id, data, rev }, renewed), store);
       if (ok) out.plansEnded.push(id);
     } else if (end - t <= REMIND_BEFORE_MS && data.remindedAt === undefined) {
       // the mark is written with the reminder, so no later pass sends it again
@@ -221,7 +243,7 @@ async function remindVisits(store: PeriodStore, t: number, dryRun: boolean, out:
         out,
         `visits/${id}`,
         dryRun,
-        async () => [{ kind: 'update', path: `visits/${id}`, data: { remindedAt: SERVER_TIME }, rev }, ...members.map((m) => note(store, m, text, link))],
+        async () => [{ kind: 'update', path: `visits/${id}`, data: { remindedAt: SERVER_TIME }, rev }, ...members.map((m) => note(store, m, text, { link }))],
         store,
       );
       if (ok) out.visitsReminded.push(id);

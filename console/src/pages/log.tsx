@@ -9,13 +9,28 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
+import { langState } from '../../../app/src/core/l10n/translate.ts';
 import { LOG } from '../decisions.ts';
 import { Failure, shownTime } from '../shared.tsx';
 import { usePagedList } from '../data/queue.ts';
-import { actionSentence } from '../log_sentences.ts';
+import { actionSentence, detailPaths, detailSentence } from '../log_sentences.ts';
+import { isSubjectPath, useSubjects, type Subject } from '../data/subjects.ts';
+
+/** A document the log names: its kind and name, or its path when it cannot be named. */
+function Named({ path, subject }: { path: string; subject: Subject | undefined }): ReactNode {
+  if (!subject) return <bdi dir="ltr">{path}</bdi>;
+  return (
+    <span title={path} data-subject={path}>
+      {subject.kind ? `${tr(subject.kind)}: ` : ''}
+      <bdi>{subject.name ?? tr(subject.label ?? '')}</bdi>
+    </span>
+  );
+}
 
 export function LogPage(): ReactNode {
   const log = usePagedList(LOG, null, 'at', 'desc');
+  // the documents this page names, read once each
+  const subjects = useSubjects((log.items ?? []).flatMap((r) => [String(r.data.path), ...detailPaths(r.data.detail)]));
   if (log.error) return <Failure error={log.error} retry={log.retry} />;
   if (!log.items) return <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   return (
@@ -34,8 +49,19 @@ export function LogPage(): ReactNode {
               <TableCell dir="ltr">{shownTime(r.data.at)}</TableCell>
               <TableCell dir="ltr">{String(r.data.byEmail ?? r.data.by)}</TableCell>
               <TableCell>{tr(actionSentence(r.data.action))}</TableCell>
-              <TableCell dir="ltr">{String(r.data.path)}</TableCell>
-              <TableCell dir="auto">{String(r.data.detail ?? '')}</TableCell>
+              <TableCell>
+                <Named path={String(r.data.path)} subject={subjects.get(String(r.data.path))} />
+              </TableCell>
+              <TableCell dir="auto">
+                {detailPaths(r.data.detail).some(isSubjectPath)
+                  ? detailPaths(r.data.detail).map((p, i) => (
+                      <span key={p}>
+                        {i > 0 ? (langState.code === 'en' ? ', ' : '، ') : null}
+                        <Named path={p} subject={subjects.get(p)} />
+                      </span>
+                    ))
+                  : tr(detailSentence(r.data.action, r.data.detail))}
+              </TableCell>
             </TableRow>
           ))}
         </TableBody>

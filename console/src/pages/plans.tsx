@@ -43,7 +43,7 @@ function PlanCard({ who, item }: { who: OperatorId; item: Item }): ReactNode {
           ask({
             what: endingSentence(name ?? uid, endOf(item), Date.now()),
             yes: 'إنهاء الباقة',
-            run: () => void act(() => endPlan(who, item.id, uid)),
+            run: () => void act(async () => void (await endPlan(who, item.id, uid))),
           })
         }
       >

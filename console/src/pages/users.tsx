@@ -11,6 +11,7 @@ import { nameHolds, searchTerm } from '../../../app/src/data/models/user_search.
 import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
+import { readPhone } from '../../../app/src/core/number_reader.ts';
 import { changeUser } from '../decisions.ts';
 import type { OperatorId } from '../operator_session.ts';
 import { DocFields, Failure, useAct, useDocState } from '../shared.tsx';
@@ -22,8 +23,8 @@ const VERIFY_LABELS: Record<string, string> = { none: 'من غير علامة', 
 const PLAN_LABELS: Record<string, string> = { free: 'مجاني', pro: 'محترف' };
 
 /**
- * The users whose name holds the start of every typed word (spelled alike), or whose phone or
- * e-mail is the one typed; an account not yet given search keys is still found by its exact name,
+ * The users whose name holds the start of every typed word (spelled alike), whose phone starts or
+ * ends with the digits typed, or whose e-mail is the one typed; an account not yet given search keys is still found by its exact name,
  * phone or e-mail.
  */
 export async function findUsers(typed: string): Promise<{ id: string; data: DocumentData }[]> {
@@ -36,7 +37,8 @@ export async function findUsers(typed: string): Promise<{ id: string; data: Docu
     const s = await getDocs(query(users, where('search', 'array-contains', term.key), limit(FOUND_AT_MOST)));
     for (const d of s.docs) if (nameHolds((d.data() as DocumentData).name, term.words)) found.set(d.id, d.data() as DocumentData);
   }
-  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : [q]);
+  // a phone typed in Arabic-Indic digits, with blanks or +20 is read as the app stores it
+  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : f === 'phone' ? [q, readPhone(q)] : [q]);
   for (const f of ['name', 'email', 'phone']) {
     for (const v of new Set(values(f))) {
       const s = await getDocs(query(users, where(f, '==', v), limit(FOUND_AT_MOST)));

@@ -78,6 +78,10 @@ export const consoleBackoffice: Readonly<Record<string, string>> = {
   'شغّل إعلان': 'Switched an ad on',
   'قفل إعلان': 'Switched an ad off',
   'أنهى إعلان': 'Ended an ad',
+  'عمل إعلان': 'Made an ad',
+  'عدّل إعلان': 'Edited an ad',
+  'أضاف محل': 'Added a shop',
+  'عدّل محل': 'Edited a shop',
   'رجّع محل للتطبيق': 'Put a shop back in the app',
   'شال محل من التطبيق': 'Took a shop out of the app',
   'رد من الحساب الرسمي': 'Replied as the official account',
@@ -85,6 +89,20 @@ export const consoleBackoffice: Readonly<Record<string, string>> = {
   'عدّل إعدادات الدفع': 'Changed the payment settings',
   'عدّل إعدادات التطبيق': 'Changed the app settings',
   'عدّل بيانات النسخة': 'Changed the version details',
+  // what a log entry is about: the kind of document before its name
+  'طلب توثيق': 'Verification',
+  دفع: 'Payment',
+  باقة: 'Plan',
+  'طلب شركة': 'Company application',
+  'طلب إعلان': 'Ad request',
+  بلاغ: 'Report',
+  'رسالة دعم': 'Support message',
+  طلب: 'Job',
+  إشعار: 'Notification',
+  'إعدادات التطبيق': 'App settings',
+  'إعدادات الدفع': 'Payment settings',
+  'بيانات النسخة': 'Version details',
+  'الباقة فضلت شغالة بمدة مدفوعة بعدها': 'The plan stays on: a later paid period runs',
 };
 
 /** The console's sentences with names and numbers in them. */
