@@ -13,8 +13,8 @@ beforeAll(async () => {
 afterAll(() => m.close());
 
 const put = (path: string, data: { [k: string]: unknown }): WireWrite => ({ type: 'set', path, data: encodeFields(data) });
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+async function until(ok: () => boolean, ms = 3000): Promise<void> {
+  for (const end = Date.now() + ms; !ok() && Date.now() < end;) await new Promise((r) => setTimeout(r, 10));
   expect(ok()).toBe(true);
 }
 const clear = async (collection: string) =>
@@ -62,7 +62,8 @@ describe('ads', () => {
     const now = Date.now();
     await m.server.operator.commit([
       put('ads/e1', { title: 'خلص امبارح', endAt: Timestamp.fromMillis(now - 24 * 3600 * 1000) }),
-      put('ads/e2', { title: 'بيخلص حالاً', endAt: Timestamp.fromMillis(now + 400) }),
+      // far enough ahead that a loaded machine still shows it first, near enough to leave while open
+      put('ads/e2', { title: 'بيخلص حالاً', endAt: Timestamp.fromMillis(now + 4000) }),
       put('ads/e3', { title: 'شغال شهر', endAt: Timestamp.fromMillis(now + 30 * 24 * 3600 * 1000) }),
       put('ads/e4', { title: 'من غير مدة' }),
     ]);
@@ -71,7 +72,7 @@ describe('ads', () => {
     const off = Db.ads(false).subscribe((l) => seen.push(l.map((a) => a.id)));
     await until(() => seen.length > 0);
     expect(seen[0]).toEqual(['e2', 'e3', 'e4']);
-    await until(() => seen.length > 1);
+    await until(() => seen.length > 1, 10_000);
     off();
     expect(seen).toEqual([
       ['e2', 'e3', 'e4'],
