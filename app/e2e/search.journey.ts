@@ -178,7 +178,9 @@ export const journeys: Journey[] = [
       await until('the form starts on Plumbing', async () => (await top(page).getByText('Plumbing', { exact: true }).count()) > 0);
       assert.equal(await top(page).getByRole('button', { name: 'Trades & Maintenance' }).getAttribute('aria-pressed'), 'true');
       await top(page).getByRole('textbox', { name: 'Job description' }).fill('Leak under the sink');
-      await shown(page, '19 / 5000');
+      // a short description shows no count: it comes once the text nears its limit
+      assert.equal(await top(page).getByRole('textbox', { name: 'Job description' }).inputValue(), 'Leak under the sink');
+      assert.equal(await top(page).getByText('19 / 5000', { exact: true }).count(), 0);
       // a file that is no picture: the clear message, above the pinned button
       await pickPicture(page, () => text(page, 'Upload photos of the place (up to 4)').click(), 'not-a-picture.txt', 'Choose from gallery');
       await shown(page, 'This file is not a picture');
