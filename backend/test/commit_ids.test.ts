@@ -1,12 +1,9 @@
 // A commit sent again under its id, after the answer was lost, is answered with its first outcome
 // and applied once, also across a kill -9 of the backend.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.ts';
+import { childBackends } from './child_backend.ts';
 import { Client, memBackend } from './helpers.ts';
 
 const increment = (p: string) => ({ type: 'update', path: p, data: { years: { $op: 'increment', by: 1 } } });
@@ -67,32 +64,7 @@ describe('in one backend', () => {
   });
 });
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-ids-'));
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, TAZRO_DATA: dataDir, PORT: '0', TAZRO_SEED: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += String(d);
-      const m = /Tazro is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.stderr!.on('data', (d) => (out += String(d)));
-    child.on('exit', () => reject(new Error(`backend exited: ${out}`)));
-  });
-}
+const { start: startChild } = childBackends('tazro-ids-');
 const exited = (c: ChildProcess) => new Promise((r) => (c.exitCode !== null || c.signalCode !== null ? r(null) : c.on('exit', r)));
 
 it('a commit in flight when the backend is killed, sent again to the next one, is applied once', async () => {
