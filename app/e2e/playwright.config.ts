@@ -7,9 +7,10 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './harness.ts';
 
-// half the cores: each journey drives a browser and a backend, and some wait a few seconds at most
-// for a tap to show its effect, which a machine busier than that stretches
-const workers = Number(process.env.JOURNEY_WORKERS) || Math.max(2, Math.min(8, Math.round(availableParallelism() / 2)));
+// a core for each journey but one, at most 8: a journey drives a browser and a backend but spends much
+// of its time waiting on them (on 8 cores, 7 workers took 4.0 min where 4 took 5.7); some journeys
+// wait a few seconds at most for a tap to show its effect, which a busier machine stretches
+const workers = Number(process.env.JOURNEY_WORKERS) || Math.max(2, Math.min(8, availableParallelism() - 1));
 
 export default defineConfig({
   testDir: '.',
