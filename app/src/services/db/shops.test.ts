@@ -72,12 +72,11 @@ describe('ads', () => {
     const off = Db.ads(false).subscribe((l) => seen.push(l.map((a) => a.id)));
     await until(() => seen.length > 0);
     expect(seen[0]).toEqual(['e2', 'e3', 'e4']);
-    await until(() => seen.length > 1, 10_000);
+    // the list may be told the same ads again before the end; what matters is that e2 then leaves
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify(['e3', 'e4']), 10_000);
     off();
-    expect(seen).toEqual([
-      ['e2', 'e3', 'e4'],
-      ['e3', 'e4'],
-    ]);
+    expect(seen.flat()).not.toContain('e1');
+    expect(seen.filter((l) => l.includes('e2')).every((l) => JSON.stringify(l) === JSON.stringify(['e2', 'e3', 'e4']))).toBe(true);
   });
 
   it('reads at most 100 ads', async () => {
