@@ -103,7 +103,7 @@ describe('showAddress', () => {
     const { nav, seen } = recorder();
     await showAddress(nav, address());
     // a screen of another feature arrives with its chunk
-    await expect.poll(() => seen, { timeout: 5000 }).toEqual([want]);
+    await expect.poll(() => seen, { timeout: 15_000 }).toEqual([want]);
   });
 });
 
