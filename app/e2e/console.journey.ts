@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '@tazro/protocol';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
-import { shown, signUp, stored, tab, text, until, visibleTab } from './steps.ts';
+import { SAMEH, shown, signUp, stored, tab, text, until, visibleTab } from './steps.ts';
 import { modelStub, send, storedMessages, type ModelStub } from './chats.journey.ts';
 
 export const OPERATOR = { name: 'منى التشغيل', email: 'mona@tazro.app' };
@@ -97,15 +97,7 @@ export const journeys: Journey[] = [
   {
     name: 'console: an operator verifies a pro and activates a plan; the phone follows live',
     async run(h) {
-      const { page: phone, uid } = await signUp(h, {
-        role: 'pro',
-        name: 'سامح فؤاد',
-        email: 'sameh@example.com',
-        area: 'شبرا',
-        phone: '01055554444',
-        sector: 'التيار الخفيف',
-        service: 'كاميرات مراقبة',
-      });
+      const { page: phone, uid } = await signUp(h, SAMEH);
       const picture = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
       const older = Timestamp.fromMillis(Date.now() - 3_600_000);
       const fixture: [string, { [k: string]: unknown }][] = [

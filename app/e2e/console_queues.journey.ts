@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { Timestamp } from '@tazro/protocol';
 import { searchKeys } from '../src/data/models/user_search.ts';
 import { FIXTURES, type Journey } from './harness.ts';
-import { reloadIn, shown, signUp, stored, tab, until, visibleTab } from './steps.ts';
+import { SAMEH, reloadIn, shown, signUp, stored, tab, until, visibleTab } from './steps.ts';
 import { OPERATOR, assertNoSideScroll, confirmDecision, operatorConsole } from './console.journey.ts';
 
 const WAITING = 70;
@@ -22,15 +22,7 @@ export const journeys: Journey[] = [
   {
     name: 'console: a long queue a page at a time, a grant from page 3, the count live; an open subscription screen turns to the plan',
     async run(h) {
-      const { page: phone, uid } = await signUp(h, {
-        role: 'pro',
-        name: 'سامح فؤاد',
-        email: 'sameh@example.com',
-        area: 'شبرا',
-        phone: '01055554444',
-        sector: 'التيار الخفيف',
-        service: 'كاميرات مراقبة',
-      });
+      const { page: phone, uid } = await signUp(h, SAMEH);
       const picture = readFileSync(join(FIXTURES, 'face.png')).toString('base64');
       const t0 = Date.now() - 3 * 86_400_000;
       const request = (name: string, i: number) => ({

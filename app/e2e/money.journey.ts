@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { FIXTURES, type Harness, type Journey } from './harness.ts';
 import {
+  SAMEH,
   assertInside,
   dir,
   pickPicture,
@@ -70,15 +71,7 @@ export const journeys: Journey[] = [
         instapayLink: link,
         kashierProLink: '',
       });
-      const { page, uid } = await signUp(h, {
-        role: 'pro',
-        name: 'سامح فؤاد',
-        email: 'sameh@example.com',
-        area: 'شبرا',
-        phone: '01055554444',
-        sector: 'التيار الخفيف',
-        service: 'كاميرات مراقبة',
-      });
+      const { page, uid } = await signUp(h, SAMEH);
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
 
       // the feed's prompt opens verification

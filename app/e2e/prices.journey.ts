@@ -6,7 +6,7 @@
  * In Arabic, then in English.
  */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { Timestamp, type WireWrite } from '@tazro/protocol';
 import { encodeFields } from '../../backend/src/operator.ts';
 import type { Harness, Journey } from './harness.ts';
@@ -21,6 +21,26 @@ const NASR_CITY = { lat: 30.05, lng: 31.34 };
 const t0 = Date.parse('2026-10-01T10:00:00Z');
 const at = (min: number) => Timestamp.fromMillis(t0 + min * 60_000);
 const put = (path: string, data: Record<string, unknown>): WireWrite => ({ type: 'set', path, data: encodeFields(data) });
+
+/** An open request of the client's, as the app posts it, for a pro's feed. */
+function openJob(id: string, clientId: string, service: string, description: string, area: string, position = {}): WireWrite {
+  return put(`jobs/${id}`, {
+    clientId,
+    clientName: CLIENT.name,
+    sector: 'trades',
+    service,
+    description,
+    area,
+    budget: '',
+    when: 'النهارده',
+    status: 'open',
+    offersCount: 0,
+    photosCount: 0,
+    reportsCount: 0,
+    createdAt: '$serverTime',
+    ...position,
+  });
+}
 
 /** Closed jobs of `service`, each with the offer of the pro its client rated afterwards (and a cheaper one nobody rated). */
 function ratedJobs(key: string, service: string, prices: string[], place: { lat?: number; lng?: number } = {}): WireWrite[] {
@@ -77,6 +97,11 @@ async function countPrices(h: Harness): Promise<void> {
 
 const note = (page: Page) => top(page).locator('[data-typical-prices]');
 
+/** Each of the lines shows in `box`, in order of the check. */
+async function seesLines(box: Locator, lines: string[]): Promise<void> {
+  for (const line of lines) await box.getByText(line, { exact: true }).waitFor();
+}
+
 async function openPostScreen(c: Page, lang: 'ar' | 'en'): Promise<void> {
   await tab(c, lang === 'ar' ? 'طلباتي' : 'My requests');
   await top(c)
@@ -112,9 +137,7 @@ async function run(h: Harness): Promise<void> {
   await openPostScreen(c, 'ar');
   await chooseService(c, 'نوع الخدمة', 'سباكة');
   await note(c).waitFor();
-  await note(c).getByText('الأسعار المعتادة', { exact: true }).waitFor();
-  await note(c).getByText('أغلب الطلبات دي اتقفلت بين 525 و 1,150 ج', { exact: true }).waitFor();
-  await note(c).getByText('من 11 طلب اتقفل واتقيّم', { exact: true }).waitFor();
+  await seesLines(note(c), ['الأسعار المعتادة', 'أغلب الطلبات دي اتقفلت بين 525 و 1,150 ج', 'من 11 طلب اتقفل واتقيّم']);
   await shot(h, c, 'prices-post-job-ar.png');
   await assertInside(c);
   await chooseService(c, 'نوع الخدمة', 'نجارة');
@@ -123,42 +146,12 @@ async function run(h: Harness): Promise<void> {
 
   // ---- a pro's offer sheet on a request in Nasr City: that cell's own range -------------------------
   await h.backend.operator.commit([
-    put('jobs/open-nasr', {
-      clientId: client.uid,
-      clientName: CLIENT.name,
-      sector: 'trades',
-      service: 'سباكة',
-      description: OPEN_JOB,
-      area: 'مدينة نصر',
-      budget: '',
-      when: 'النهارده',
-      status: 'open',
-      offersCount: 0,
-      photosCount: 0,
-      reportsCount: 0,
-      createdAt: '$serverTime',
-      ...NASR_CITY,
-    }),
-    put('jobs/open-wood', {
-      clientId: client.uid,
-      clientName: CLIENT.name,
-      sector: 'trades',
-      service: 'نجارة',
-      description: CARPENTRY_JOB,
-      area: 'شبرا',
-      budget: '',
-      when: 'النهارده',
-      status: 'open',
-      offersCount: 0,
-      photosCount: 0,
-      reportsCount: 0,
-      createdAt: '$serverTime',
-    }),
+    openJob('open-nasr', client.uid, 'سباكة', OPEN_JOB, 'مدينة نصر', NASR_CITY),
+    openJob('open-wood', client.uid, 'نجارة', CARPENTRY_JOB, 'شبرا'),
   ]);
   await cardOf(p, OPEN_JOB).getByRole('button', { name: 'قدّم عرض سعر' }).click();
   await shown(p, 'السعر بالجنيه');
-  await overlay(p).getByText('أغلب الطلبات دي اتقفلت بين 463 و 588 ج', { exact: true }).waitFor();
-  await overlay(p).getByText('من 6 طلبات اتقفلت واتقيّمت', { exact: true }).waitFor();
+  await seesLines(overlay(p), ['أغلب الطلبات دي اتقفلت بين 463 و 588 ج', 'من 6 طلبات اتقفلت واتقيّمت']);
   await shot(h, p, 'prices-offer-sheet-ar.png');
   await p.keyboard.press('Escape');
   await until('the sheet is closed', async () => (await p.locator('.MuiDrawer-root').count()) === 0);
@@ -174,9 +167,7 @@ async function run(h: Harness): Promise<void> {
   assert.equal(await dir(c), 'ltr');
   await openPostScreen(c, 'en');
   await chooseService(c, 'Service type', 'Plumbing');
-  await note(c).getByText('Typical prices', { exact: true }).waitFor();
-  await note(c).getByText('Most of these jobs closed between 525 and 1,150 EGP', { exact: true }).waitFor();
-  await note(c).getByText('From 11 closed, rated jobs', { exact: true }).waitFor();
+  await seesLines(note(c), ['Typical prices', 'Most of these jobs closed between 525 and 1,150 EGP', 'From 11 closed, rated jobs']);
   await shot(h, c, 'prices-post-job-en.png');
   await assertInside(c);
   await chooseService(c, 'Service type', 'Carpentry');
@@ -185,8 +176,7 @@ async function run(h: Harness): Promise<void> {
   await reloadIn(p, 'en', 'pro');
   await cardOf(p, OPEN_JOB).getByRole('button', { name: 'Send a quote' }).click();
   await shown(p, 'Price in EGP');
-  await overlay(p).getByText('Most of these jobs closed between 463 and 588 EGP', { exact: true }).waitFor();
-  await overlay(p).getByText('From 6 closed, rated jobs', { exact: true }).waitFor();
+  await seesLines(overlay(p), ['Most of these jobs closed between 463 and 588 EGP', 'From 6 closed, rated jobs']);
   await shot(h, p, 'prices-offer-sheet-en.png');
   await assertInside(p);
 }

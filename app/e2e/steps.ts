@@ -194,6 +194,16 @@ export async function send(page: Page, message: string): Promise<void> {
 
 export const MONA = { name: 'منى عادل', email: 'mona@example.com' };
 export const HASSAN = { name: 'حسن الكهربائي', email: 'hassan@example.com' };
+/** a camera installer new to Tazro, whom the team verifies and who pays the plan */
+export const SAMEH: NewUser = {
+  role: 'pro',
+  name: 'سامح فؤاد',
+  email: 'sameh@example.com',
+  area: 'شبرا',
+  phone: '01055554444',
+  sector: 'التيار الخفيف',
+  service: 'كاميرات مراقبة',
+};
 
 export interface RequestWorld {
   clientUid: string;
