@@ -1,6 +1,7 @@
 // Lint for the whole repository. The import rules of app/src (README, "Folders") are checked
 // here: each layer imports only the layers below it, a feature never imports another feature
-// (they meet in core/routes.ts), and no module takes part in an import cycle.
+// (they open each other by name through core/routes.ts), and no module takes part in an import
+// cycle, dynamic imports counted (`npm run cycles` checks the same with madge).
 import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -37,7 +38,7 @@ const featureZones = features.map((d) => ({
   target: `${layer('features')}/${d.name}`,
   from: layer('features'),
   except: [`./${d.name}`],
-  message: 'A feature opens another only through core/routes.ts.',
+  message: 'A feature opens another only by name, through core/routes.ts.',
 }));
 
 export default tseslint.config(
@@ -66,7 +67,7 @@ export default tseslint.config(
       '@eslint-community/eslint-comments/require-description': ['error', { ignore: [] }],
       '@eslint-community/eslint-comments/no-unlimited-disable': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
       // the rules evaluator walks its chain of scopes from `this` with a loop variable named s
       '@typescript-eslint/no-this-alias': ['error', { allowedNames: ['s'] }],
@@ -78,13 +79,6 @@ export default tseslint.config(
     ignores: [`${src}/**/*.test.{ts,tsx}`, `${src}/test_support/**`],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
-    },
-  },
-  {
-    // the route table is where features are loaded, lazily: it alone names their files
-    files: [`${src}/core/routes.ts`],
-    rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones.filter((z) => z.target !== layer('core')) }],
     },
   },
 );

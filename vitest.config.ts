@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}', 'app/test/**/*.test.ts', 'console/**/*.test.{ts,tsx}'],
-          setupFiles: ['app/test/english_tables.ts'],
+          setupFiles: ['app/test/english_tables.ts', 'app/test/route_table.ts'],
         },
       },
     ],

@@ -2,11 +2,11 @@
 // welcome screen, as markup in one language, with the style rules its toolkit parts insert.
 import { renderToString } from 'react-dom/server';
 import { AppLang } from '../src/core/l10n/i18n.ts';
-import { routes } from '../src/core/routes.ts';
+import { preloadRoute } from '../src/core/routes.ts';
 import { TazroApp } from '../src/app.tsx';
 
 export async function renderWelcome(lang: 'ar' | 'en'): Promise<string> {
-  await routes.WelcomeScreen.preload();
+  await preloadRoute('WelcomeScreen');
   if (AppLang.code !== lang) await AppLang.set(lang);
   return renderToString(<TazroApp />);
 }

@@ -10,7 +10,8 @@ import { useLang } from './core/l10n/i18n.ts';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { directionCaches as caches } from './core/theme/direction_cache.ts';
 import { NavigatorHost } from './core/navigation/index.ts';
-import { preloadWelcome, routes } from './core/routes.ts';
+import { route } from './core/routes.ts';
+import { preloadWelcome } from './routes.ts';
 import { PicturePreparing } from './ui/pictures/preparing.tsx';
 import { ConnectionBanner } from './ui/connection_banner.tsx';
 import { backend, type StoreConnection } from './platform/backend/index.ts';
@@ -44,7 +45,7 @@ export function TazroApp(): ReactNode {
     <CacheProvider value={caches[dir]}>
       <ThemeProvider theme={AppTheme.forLang(lang)}>
         <CssBaseline />
-        <NavigatorHost home={<routes.WelcomeScreen />} />
+        <NavigatorHost home={route('WelcomeScreen')} />
         <PicturePreparing />
         <ConnectionBanner connection={storeConnection} />
       </ThemeProvider>

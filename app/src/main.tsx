@@ -11,7 +11,7 @@ import { initBackend } from './platform/backend/index.ts';
 import { AppLang } from './core/l10n/i18n.ts';
 import { TazroApp, applyDocumentLanguage } from './app.tsx';
 import { listenForLinks } from './flows/link_sources.ts';
-import { preloadWelcome } from './core/routes.ts';
+import { preloadWelcome } from './routes.ts';
 import { afterFirstFrame } from './platform/first_frame.ts';
 
 const UPDATE_CHECK_DELAY_MS = 2000;

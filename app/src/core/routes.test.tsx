@@ -7,7 +7,8 @@ vi.mock('@capacitor/preferences', () => ({
 
 import { AppLang } from './l10n/i18n.ts';
 import { ComingScreen, InTab } from './coming_screen.tsx';
-import { page, routes } from './routes.ts';
+import { action, actions, page, preloadRoute, route } from './routes.ts';
+import { UserRole } from '../data/models/index.ts';
 
 // the page a screen still to be built opens: it names the screen and says it comes next
 const coming: Array<[string, string]> = [
@@ -54,20 +55,19 @@ describe('screens still to be built', () => {
     'AdRequestScreen',
     'ShopsScreen',
   ] as const)('%s is built: no "coming" page', async (name) => {
-    const Screen = routes[name] as unknown as () => React.ReactNode;
     await AppLang.set('ar');
-    expect(renderToStaticMarkup(<Screen />)).not.toContain('هيتفعّل في المرحلة الجاية');
+    expect(renderToStaticMarkup(route(name))).not.toContain('هيتفعّل في المرحلة الجاية');
   });
 });
 
 describe('a page whose chunk is already here', () => {
   it('draws in its first frame; before its chunk has arrived it shows the progress circle', async () => {
     await AppLang.set('ar');
-    const waiting = renderToStaticMarkup(<routes.WelcomeScreen />);
+    const waiting = renderToStaticMarkup(route('WelcomeScreen'));
     expect(waiting).toContain('role="progressbar"');
     expect(waiting).not.toContain('محتاج فني');
-    await routes.WelcomeScreen.preload();
-    const ready = renderToStaticMarkup(<routes.WelcomeScreen />);
+    await preloadRoute('WelcomeScreen');
+    const ready = renderToStaticMarkup(route('WelcomeScreen'));
     expect(ready).not.toContain('role="progressbar"');
     expect(ready).toContain('محتاج فني');
   });
@@ -98,3 +98,41 @@ describe('preloading a page', () => {
     expect(renderToStaticMarkup(<P />)).toBe('<span>ready</span>');
   });
 });
+
+describe('screens by name', () => {
+  it('a screen opens with the parameters given with its name', async () => {
+    await AppLang.set('ar');
+    await preloadRoute('LoginScreen');
+    expect(renderToStaticMarkup(route('LoginScreen', { role: UserRole.pro }))).toContain('هتدخل كفني أو مبدع بيعرض شغله');
+    expect(renderToStaticMarkup(route('LoginScreen', { role: UserRole.client }))).toContain('هتدخل كعميل بيدوّر على فني أو مبدع');
+  });
+
+  it('an action loads its chunk once, passes its arguments on and answers with its result', async () => {
+    const greet = vi.fn(async (who: string, times: number) => `${who} ×${times}`);
+    const load = vi.fn(async () => ({ greet }));
+    const run = action(load, 'greet');
+    expect(await run('أحمد', 2)).toBe('أحمد ×2');
+    await run('منى', 1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(greet).toHaveBeenLastCalledWith('منى', 1);
+  });
+
+  it('every name of the table resolves to what its feature exports', async () => {
+    const names = ['WelcomeScreen', 'startAs', 'openChatWith', 'NotificationBell', 'JobVisitCard', 'showReportDialog'] as const;
+    await Promise.all(names.map((n) => preloadRoute(n)));
+    expect(typeof actions.openChatWith).toBe('function');
+  });
+});
+
+// Checked by the type checker: a name the table does not have, or a parameter its screen does
+// not take, does not compile. Never called.
+export function namesAreTypeChecked(): void {
+  // @ts-expect-error a misspelt screen
+  route('JobOfferScreen');
+  // @ts-expect-error a parameter the screen does not take
+  route('ShopsScreen', { showBak: true });
+  // @ts-expect-error a screen that needs its parameters
+  route('JobOffersScreen');
+  // @ts-expect-error an action is not a screen
+  route('openChatWith');
+}

@@ -1,23 +1,75 @@
 /**
- * The route table: every screen of the app by its name, each loaded with its feature's chunk the
- * first time it opens. Screens open each other only through this table, so a renamed export or
- * a changed parameter is a type error here instead of a dead button.
+ * Screens by name. Features open each other here by a screen's name and its parameters, never by
+ * importing one another, and core imports nothing above it: the table that maps each name to its
+ * lazily loaded screen lives at the top of the app (routes.ts, beside app.tsx), which fills
+ * in `Routes` below, so a misspelt name or a wrong parameter is a type error at the call.
  *
- *   void screen.push(<routes.JobOffersScreen job={job} />);
+ *   void screen.push(route('JobOffersScreen', { job }));
+ *   {route('NotificationBell')}                     // a piece of another feature, inside a screen
+ *   void actions.openChatWith(screen, pro.id, pro.name);
  *
  * A new screen adds its file (and, for a feature of several files, its export in the feature's
- * index.ts) and its entry `page(theFeature, 'TheScreen')`; until it is built, its entry can open
- * the page of coming_screen.tsx that says it comes in the next phase.
+ * index.ts) and its entry `page(theFeature, 'TheScreen')` in the table.
  */
-import { Suspense, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { drawAhead } from './navigation/index.ts';
+
+/**
+ * Every entry of the table by its name. Empty here: routes.ts merges the table's own type
+ * into it, which keeps the parameters those of the screens themselves.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface Routes {}
 
 type PropsOf<C> = C extends () => ReactNode ? object : C extends (props: infer P) => ReactNode ? P : never;
-type Screen<P> = (props: P) => ReactNode;
 type Fn = (...args: never[]) => unknown;
 type Lazy<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
+
+interface Preloadable {
+  preload(): Promise<void>;
+}
+/** a page or a piece of a screen */
+export type ScreenEntry<P> = ((props: P) => ReactNode) & Preloadable & { readonly kind: 'screen' };
+/** an action of another feature (open a chat, show a dialog) */
+export type ActionEntry<F> = Lazy<F> & Preloadable & { readonly kind: 'action' };
+
+type NamesOf<Kind> = { [K in keyof Routes]: Routes[K] extends { kind: Kind } ? K : never }[keyof Routes];
+export type ScreenName = NamesOf<'screen'>;
+export type ActionName = NamesOf<'action'>;
+export type RouteParams<N extends ScreenName> = PropsOf<Routes[N]>;
+// a screen without parameters is opened by its name alone
+type ParamsArg<P> = object extends P ? [params?: P] : [params: P];
+
+let table: Routes | null = null;
+
+/** Called once by the route table as the app starts. */
+export function setRoutes(t: Routes): void {
+  table = t;
+}
+
+function entry<N extends keyof Routes>(name: N): Routes[N] {
+  if (!table) throw new Error('[failed-precondition] the route table is not loaded');
+  return table[name];
+}
+
+/** The element of a screen by its name, to push, show or draw in place. */
+export function route<N extends ScreenName>(name: N, ...params: ParamsArg<RouteParams<N>>): ReactElement {
+  return createElement(entry(name) as ComponentType<object>, (params[0] ?? {}) as object);
+}
+
+/** The actions of other features by name, each loading its feature's chunk on its first call. */
+export const actions = new Proxy({} as { [N in ActionName]: Routes[N] }, {
+  get:
+    (_, name) =>
+    (...args: never[]) =>
+      (entry(name as ActionName) as unknown as Fn)(...args),
+});
+
+/** Fetches the chunk of a screen or an action before it is needed; a failure can be tried again. */
+export function preloadRoute(name: ScreenName | ActionName): Promise<void> {
+  return (entry(name) as Preloadable).preload();
+}
 
 function Loading(): ReactNode {
   return createElement(
@@ -27,156 +79,57 @@ function Loading(): ReactNode {
   );
 }
 
-function lazyOf<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType<object> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+/** One fetch of a chunk however many callers ask for it; a failed fetch can be tried again. */
+function fetchOnce<T>(load: () => Promise<T>): { fetch(): Promise<T>; arrived(): T | null } {
+  let arrived: T | null = null;
+  let pending: Promise<T> | null = null;
+  return {
+    fetch: () =>
+      (pending ??= load().then(
+        (m) => (arrived = m),
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      )),
+    arrived: () => arrived,
+  };
 }
-
-type Page<P> = Screen<P> & { preload(): Promise<void> };
 
 /**
  * A whole page: a progress circle until its chunk has arrived. A page whose chunk is already
  * here (preloaded) draws in its first frame, without a round through the progress circle.
  */
-export function page<M, K extends keyof M>(load: () => Promise<M>, name: K): Page<PropsOf<M[K]>> {
-  let arrived: ComponentType<object> | null = null;
-  // asked for once however many callers preload it; a failed fetch can be tried again
-  let pending: Promise<ComponentType<object>> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
-      (m) => (arrived = m[name] as ComponentType<object>),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-  const L = lazy(async () => ({ default: await fetch() }));
+export function page<M, K extends keyof M>(load: () => Promise<M>, name: K): ScreenEntry<PropsOf<M[K]>> {
+  const chunk = fetchOnce(load);
+  const component = () => chunk.fetch().then((m) => m[name] as ComponentType<object>);
+  const L = lazy(async () => ({ default: await component() }));
   const Page = (props: PropsOf<M[K]>): ReactNode => {
     // chosen once for the page's life: moving from one way to the other would remount it
-    const [direct] = useState(() => arrived);
+    const [direct] = useState(() => {
+      const m = chunk.arrived();
+      return m ? (m[name] as ComponentType<object>) : null;
+    });
     return direct
       ? createElement(direct, props as object)
       : createElement(Suspense, { fallback: createElement(Loading) }, createElement(L, props as object));
   };
   Page.displayName = String(name);
-  Page.preload = () => fetch().then(() => undefined);
-  return Page;
+  return Object.assign(Page, { kind: 'screen' as const, preload: () => chunk.fetch().then(() => undefined) });
 }
 
 /** A piece shown inside another feature's screen (a bell, a banner): nothing until it has arrived. */
-function part<M, K extends keyof M>(load: () => Promise<M>, name: K): Screen<PropsOf<M[K]>> {
-  const L = lazyOf(load, name);
+export function part<M, K extends keyof M>(load: () => Promise<M>, name: K): ScreenEntry<PropsOf<M[K]>> {
+  const chunk = fetchOnce(load);
+  const L = lazy(async () => ({ default: (await chunk.fetch())[name] as ComponentType<object> }));
   const Part = (props: PropsOf<M[K]>): ReactNode => createElement(Suspense, { fallback: null }, createElement(L, props as object));
   Part.displayName = String(name);
-  return Part;
+  return Object.assign(Part, { kind: 'screen' as const, preload: () => chunk.fetch().then(() => undefined) });
 }
 
-/** An action of another feature (open a chat, show a dialog), loading its chunk on the first call. */
-function action<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy<M[K]> {
-  return (async (...args: never[]) => ((await load())[name] as Fn)(...args)) as Lazy<M[K]>;
+/** An action of another feature, loading its chunk on the first call. */
+export function action<M, K extends keyof M>(load: () => Promise<M>, name: K): ActionEntry<M[K]> {
+  const chunk = fetchOnce(load);
+  const run = async (...args: never[]) => ((await chunk.fetch())[name] as Fn)(...args);
+  return Object.assign(run, { kind: 'action' as const, preload: () => chunk.fetch().then(() => undefined) }) as ActionEntry<M[K]>;
 }
-
-// one loader per feature, so each feature is one chunk (a feature of several files has an index)
-const onboarding = () => import('../features/onboarding/index.ts');
-const welcome = () => import('../features/onboarding/welcome_screen.tsx');
-const clientShell = () => import('../shell/client_shell.tsx');
-const proShell = () => import('../shell/pro_shell.tsx');
-const home = () => import('../features/home/home_screen.tsx');
-const jobs = () => import('../features/jobs/index.ts');
-const trust = () => import('../features/trust/rate_dialog.tsx');
-const chats = () => import('../features/chats/chat_screens.tsx');
-const visits = () => import('../features/chats/visit_card.tsx');
-const notifications = () => import('../features/notifications/notifications_screen.tsx');
-const profile = () => import('../features/profile/profile_screen.tsx');
-const account = () => import('../features/account/index.ts');
-const safety = () => import('../features/safety/safety_screen.tsx');
-const projects = () => import('../features/projects/project_request_screen.tsx');
-const company = () => import('../features/company/index.ts');
-const shops = () => import('../features/shops/index.ts');
-const verification = () => import('../features/verification/verify_screen.tsx');
-const subscription = () => import('../features/subscription/index.ts');
-const quote = () => import('../features/quote/quote_screen.tsx');
-const tools = () => import('../features/tools/tools_screen.tsx');
-const community = () => import('../features/community/community_screen.tsx');
-
-/**
- * The first page's chunk, asked for while the app still connects, so the first frame does not
- * wait for it. Never fails: a chunk that does not arrive is asked for again when the page draws.
- */
-export function preloadWelcome(): Promise<void> {
-  return routes.WelcomeScreen.preload().catch(() => {});
-}
-
-const afterLogin = () => import('../flows/after_login.tsx');
-
-/**
- * What a choice on the welcome screen opens (the sign-in and the step after it), fetched while
- * the screen rests, so a tap does not wait for two chunks one after the other. Never fails.
- */
-export function preloadSignIn(): void {
-  void Promise.all([afterLogin(), routes.LoginScreen.preload()])
-    // drawn once out of sight too: a tap then finds its styles written and its code warm
-    .then(() => drawAhead(createElement(routes.LoginScreen, { role: 'client' })))
-    .catch(() => {});
-}
-
-export const routes = {
-  // start and sign-in
-  WelcomeScreen: page(welcome, 'WelcomeScreen'),
-  LoginScreen: page(onboarding, 'LoginScreen'),
-  CompleteProfileScreen: page(onboarding, 'CompleteProfileScreen'),
-  startAs: action(afterLogin, 'startAs'),
-  ClientShell: page(clientShell, 'ClientShell'),
-  ProShell: page(proShell, 'ProShell'),
-
-  // clients
-  HomeScreen: page(home, 'HomeScreen'),
-  PostJobScreen: page(jobs, 'PostJobScreen'),
-  ProjectRequestScreen: page(projects, 'ProjectRequestScreen'),
-  MyJobsScreen: page(jobs, 'MyJobsScreen'),
-  JobOffersScreen: page(jobs, 'JobOffersScreen'),
-  showRateDialog: action(trust, 'showRateDialog'),
-
-  // pros
-  JobsScreen: page(jobs, 'JobsScreen'),
-  showJobDetails: action(jobs, 'showJobDetails'),
-  MyOffersScreen: page(jobs, 'MyOffersScreen'),
-  QuoteScreen: page(quote, 'QuoteScreen'),
-  ToolsScreen: page(tools, 'ToolsScreen'),
-  VerifyScreen: page(verification, 'VerifyScreen'),
-  SubscriptionScreen: page(subscription, 'SubscriptionScreen'),
-  PaymentScreen: page(subscription, 'PaymentScreen'),
-
-  // companies, shops and ads
-  CompanyApplyScreen: page(company, 'CompanyApplyScreen'),
-  CompanyDashboardScreen: page(company, 'CompanyDashboardScreen'),
-  AdRequestScreen: page(shops, 'AdRequestScreen'),
-  ShopsScreen: page(shops, 'ShopsScreen'),
-
-  // community
-  CommunityScreen: page(community, 'CommunityScreen'),
-  PostDetailsScreen: page(community, 'PostDetailsScreen'),
-  openPostById: action(community, 'openPostById'),
-
-  // conversations and notifications
-  ChatsListScreen: page(chats, 'ChatsListScreen'),
-  ChatScreen: page(chats, 'ChatScreen'),
-  openChatWith: action(chats, 'openChatWith'),
-  openTazroChat: action(chats, 'openTazroChat'),
-  JobVisitCard: part(visits, 'JobVisitCard'),
-  NotificationsScreen: page(notifications, 'NotificationsScreen'),
-  NotificationBell: part(notifications, 'NotificationBell'),
-
-  // profiles
-  ProfileScreen: page(profile, 'ProfileScreen'),
-  FavoritesScreen: page(profile, 'FavoritesScreen'),
-  callUser: action(profile, 'callUser'),
-
-  // account, about, support and safety
-  AccountScreen: page(account, 'AccountScreen'),
-  AboutScreen: page(account, 'AboutScreen'),
-  SupportScreen: page(account, 'SupportScreen'),
-  SafetyScreen: page(safety, 'SafetyScreen'),
-  ProSafetyScreen: page(safety, 'ProSafetyScreen'),
-  SafetyBanner: part(safety, 'SafetyBanner'),
-  showReportDialog: action(safety, 'showReportDialog'),
-};

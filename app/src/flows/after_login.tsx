@@ -1,6 +1,6 @@
 import { appNavigatorKey, type ScreenHandle } from '../core/navigation/index.ts';
 import { errorText } from '../core/l10n/error_text.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { AuthService, blockedMessage } from '../services/auth_service.ts';
 import { Db } from '../services/db/index.ts';
 import type { UserRole } from '../data/models/index.ts';
@@ -25,7 +25,7 @@ export async function afterLogin(screen: ScreenHandle, role: UserRole): Promise<
       goToHome(nav, user.role);
       return;
     }
-    nav.replaceAll(<routes.CompleteProfileScreen user={user} />);
+    nav.replaceAll(route('CompleteProfileScreen', { user }));
   } catch (e) {
     nav.showSnack('مشكلة في الاتصال بقاعدة البيانات: ' + errorText(e));
   }
@@ -46,7 +46,7 @@ export async function startAs(screen: ScreenHandle, role: UserRole, company = fa
   // a returning user is not sent to the sign-in for tapping early
   await AuthService.restored();
   if (!currentAccount()) {
-    void screen.push(<routes.LoginScreen role={role} />);
+    void screen.push(route('LoginScreen', { role }));
     return;
   }
   await afterLogin(screen, role);

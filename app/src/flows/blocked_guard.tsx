@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react';
 import { appNavigatorKey } from '../core/navigation/index.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { AuthService, blockedMessage } from '../services/auth_service.ts';
 import { Db } from '../services/db/index.ts';
 
@@ -18,7 +18,7 @@ export async function endBlockedSession(): Promise<void> {
   }
   const nav = appNavigatorKey.current;
   if (!nav) return;
-  nav.replaceAll(<routes.WelcomeScreen />);
+  nav.replaceAll(route('WelcomeScreen'));
   nav.showSnack(blockedMessage());
 }
 

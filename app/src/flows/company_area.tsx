@@ -1,6 +1,6 @@
 /** The way into the company area: from the welcome screen's company choice and from the menus. */
 import type { NavigatorApi, ScreenHandle } from '../core/navigation/index.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { Db } from '../services/db/index.ts';
 
 /** Set by the company choice; the shell consumes it once a shell is reached. */
@@ -12,7 +12,7 @@ type Pusher = Pick<NavigatorApi, 'push'> | Pick<ScreenHandle, 'push'>;
 export function _maybeOpenCompany(nav: Pusher): void {
   if (!wantsCompany.value) return;
   wantsCompany.value = false;
-  void nav.push(<routes.CompanyApplyScreen />);
+  void nav.push(route('CompanyApplyScreen'));
 }
 
 /**
@@ -20,5 +20,5 @@ export function _maybeOpenCompany(nav: Pusher): void {
  * document where the caller follows it (the row's label reads it too), else the cached profile.
  */
 export function openCompanyArea(nav: Pusher, user: { isCompany: boolean } | null = Db.me): void {
-  void nav.push(user?.isCompany ? <routes.CompanyDashboardScreen /> : <routes.CompanyApplyScreen />);
+  void nav.push(user?.isCompany ? route('CompanyDashboardScreen') : route('CompanyApplyScreen'));
 }

@@ -1,5 +1,5 @@
 import type { NavigatorApi, ScreenHandle } from '../core/navigation/index.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { UserRole } from '../data/models/index.ts';
 import { _maybeOpenCompany } from './company_area.tsx';
 
@@ -7,6 +7,6 @@ type Navigator = Pick<NavigatorApi, 'push' | 'replaceAll'> | Pick<ScreenHandle, 
 
 /** Replaces the whole stack by the role's shell, then the company application when it was asked for. */
 export function goToHome(nav: Navigator, role: UserRole): void {
-  nav.replaceAll(role === UserRole.client ? <routes.ClientShell /> : <routes.ProShell />);
+  nav.replaceAll(role === UserRole.client ? route('ClientShell') : route('ProShell'));
   _maybeOpenCompany(nav);
 }

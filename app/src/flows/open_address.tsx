@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import type { NavigatorApi, ScreenHandle } from '../core/navigation/index.ts';
 import { appNavigatorKey } from '../core/navigation/index.ts';
 import { errorText } from '../core/l10n/error_text.ts';
-import { routes } from '../core/routes.ts';
+import { actions, route } from '../core/routes.ts';
 import { addressOfLink, type Address } from '../core/addresses.ts';
 import { Db } from '../services/db/index.ts';
 import { firstValue } from '../services/stream.ts';
@@ -55,8 +55,8 @@ export async function showAddress(nav: Nav, a: Address): Promise<void> {
     if (a.screen === 'job') {
       const job = await firstValue(Db.jobById(a.id));
       // a client opens the offers of their own request; a pro the details of an open one
-      if (job && job.clientId === me) void nav.push(<routes.JobOffersScreen job={job} />);
-      else if (job && job.status === 'open' && Db.me?.role === UserRole.pro) void routes.showJobDetails(handleOf(nav), job);
+      if (job && job.clientId === me) void nav.push(route('JobOffersScreen', { job }));
+      else if (job && job.status === 'open' && Db.me?.role === UserRole.pro) void actions.showJobDetails(handleOf(nav), job);
       else nav.showSnack(NOT_AVAILABLE.job);
     } else if (a.screen === 'chat') {
       if (!a.id.split('_').includes(me)) {
@@ -71,16 +71,16 @@ export async function showAddress(nav: Nav, a: Address): Promise<void> {
         chat = null;
       }
       if (!chat) nav.showSnack(NOT_AVAILABLE.chat);
-      else void nav.push(<routes.ChatScreen chatId={chat.id} peerName={chat.otherName(me)} />);
+      else void nav.push(route('ChatScreen', { chatId: chat.id, peerName: chat.otherName(me) }));
     } else if (a.screen === 'pro') {
       const user = await firstValue(Db.userStream(a.id));
-      if (user && user.role === UserRole.pro && !user.blocked) void nav.push(<routes.ProfileScreen pro={user.toPro} />);
+      if (user && user.role === UserRole.pro && !user.blocked) void nav.push(route('ProfileScreen', { pro: user.toPro }));
       else nav.showSnack(NOT_AVAILABLE.pro);
     } else if (Db.me?.role !== UserRole.pro) {
       // the community is the pros' tab: a client's phone is never shown a thread
       nav.showSnack(NOT_AVAILABLE.post);
     } else {
-      await routes.openPostById(handleOf(nav), a.id);
+      await actions.openPostById(handleOf(nav), a.id);
     }
   } catch (e) {
     console.warn('link', e);

@@ -1,5 +1,5 @@
 import type { ScreenHandle } from '../core/navigation/index.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { errorText } from '../core/l10n/error_text.ts';
 import { AuthService } from '../services/auth_service.ts';
 
@@ -12,5 +12,5 @@ export async function signOutToWelcome(screen: ScreenHandle): Promise<void> {
     if (screen.mounted()) screen.snack(errorText(e));
     return;
   }
-  if (screen.mounted()) screen.replaceAll(<routes.WelcomeScreen />);
+  if (screen.mounted()) screen.replaceAll(route('WelcomeScreen'));
 }

@@ -11,7 +11,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Person from '@mui/icons-material/Person';
 import { useLang } from '../core/l10n/i18n.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { PushService } from '../services/push_service.ts';
 import { useOpensAddresses } from '../flows/open_address.tsx';
 import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
@@ -29,13 +29,7 @@ export const CLIENT_TABS: ShellTab[] = [
 
 /** The tab screens, in the order of the tabs. */
 function clientScreens(): ReactElement[] {
-  return [
-    <routes.HomeScreen key="home" />,
-    <routes.MyJobsScreen key="requests" />,
-    <routes.ChatsListScreen key="chats" />,
-    <routes.ShopsScreen key="shops" />,
-    <routes.AccountScreen key="account" />,
-  ];
+  return [route('HomeScreen'), route('MyJobsScreen'), route('ChatsListScreen'), route('ShopsScreen'), route('AccountScreen')];
 }
 
 export function ClientShell(): ReactNode {

@@ -19,7 +19,7 @@ import { useOpensAddresses } from '../flows/open_address.tsx';
 import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
 import type { AppUser } from '../data/models/index.ts';
 import { useLang } from '../core/l10n/i18n.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
 import { useUnreadChats } from '../ui/unread_chats.ts';
 
@@ -59,17 +59,11 @@ function MyProfileTab(): ReactNode {
       </Box>
     );
   }
-  return <routes.ProfileScreen pro={user.toPro} isMe />;
+  return route('ProfileScreen', { pro: user.toPro, isMe: true });
 }
 
 function proScreens(): ReactElement[] {
-  return [
-    <routes.JobsScreen key="jobs" />,
-    <routes.ChatsListScreen key="chats" />,
-    <routes.ToolsScreen key="tools" />,
-    <routes.CommunityScreen key="community" />,
-    <MyProfileTab key="me" />,
-  ];
+  return [route('JobsScreen'), route('ChatsListScreen'), route('ToolsScreen'), route('CommunityScreen'), <MyProfileTab key="me" />];
 }
 
 export function ProShell(): ReactNode {

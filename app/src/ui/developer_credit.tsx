@@ -4,7 +4,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { Text } from '../core/l10n/i18n.ts';
 import { AppColors, hf } from '../core/theme/app_theme.ts';
 import { useScreen } from '../core/navigation/index.ts';
-import { routes } from '../core/routes.ts';
+import { route } from '../core/routes.ts';
 import { settings } from '../settings.ts';
 
 // inline, not `sx`: the credit stands on the first screen, whose first render builds no style rules
@@ -22,7 +22,7 @@ export function DeveloperCredit({ onDark }: { onDark: boolean }): ReactNode {
   const screen = useScreen();
   const color = onDark ? 'rgba(255,255,255,0.6)' : AppColors.muted;
   return (
-    <ButtonBase onClick={() => void screen.push(<routes.AboutScreen />)} style={CREDIT}>
+    <ButtonBase onClick={() => void screen.push(route('AboutScreen'))} style={CREDIT}>
       <AutoAwesome style={{ fontSize: 14, color }} />
       <Text style={hf(12, { c: color })}>{`تطوير شركة ${settings.operatorCompany}`}</Text>
     </ButtonBase>

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { tr } from '../l10n/i18n.ts';
-import type { Entry, Snack } from './navigator.tsx';
+import type { Entry, Snack } from './entries.ts';
 import { pinnedTops, snackPlace } from './snack_place.ts';
 
 export interface OverlayActions {

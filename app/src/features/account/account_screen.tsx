@@ -26,7 +26,7 @@ import { MyPhotoEditor } from '../../ui/pictures/profile_photo.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { firstChar, type AppUser } from '../../data/models/index.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { requestAccountDeletion } from '../../flows/account_deletion.tsx';
 import { signOutToWelcome } from '../../flows/sign_out.tsx';
@@ -113,7 +113,7 @@ export function AccountScreen(): ReactNode {
           <Row
             icon={EditOutlined}
             label="تعديل بياناتي"
-            onTap={user ? () => void screen.push(<routes.CompleteProfileScreen user={user} editing />) : null}
+            onTap={user ? () => void screen.push(route('CompleteProfileScreen', { user, editing: true })) : null}
           />
           <Row
             icon={ApartmentOutlined}
@@ -121,12 +121,12 @@ export function AccountScreen(): ReactNode {
             onTap={() => openCompanyArea(screen, user ?? Db.me)}
           />
           <Row icon={Language} label={lang === 'en' ? 'اللغة: English' : 'اللغة: عربي'} onTap={() => void AppLang.toggle()} />
-          <Row icon={FavoriteBorder} label="الفنيين المفضلين" onTap={() => void screen.push(<routes.FavoritesScreen />)} />
-          <Row icon={NotificationsNoneOutlined} label="الإشعارات" onTap={() => void screen.push(<routes.NotificationsScreen />)} />
-          <Row icon={ShieldOutlined} label="تازرو بتحميك — الأمان والبلاغات" onTap={() => void screen.push(<routes.SafetyScreen />)} />
-          <Row icon={SupportAgent} label="تواصل مع الدعم" onTap={() => void screen.push(<routes.SupportScreen />)} />
+          <Row icon={FavoriteBorder} label="الفنيين المفضلين" onTap={() => void screen.push(route('FavoritesScreen'))} />
+          <Row icon={NotificationsNoneOutlined} label="الإشعارات" onTap={() => void screen.push(route('NotificationsScreen'))} />
+          <Row icon={ShieldOutlined} label="تازرو بتحميك — الأمان والبلاغات" onTap={() => void screen.push(route('SafetyScreen'))} />
+          <Row icon={SupportAgent} label="تواصل مع الدعم" onTap={() => void screen.push(route('SupportScreen'))} />
           <Row icon={Public} label={`${tr('موقع تازرو')} — ${websiteDomain()}`} onTap={() => openWebsite(screen)} />
-          <Row icon={InfoOutlined} label="عن تازرو" onTap={() => void screen.push(<routes.AboutScreen />)} />
+          <Row icon={InfoOutlined} label="عن تازرو" onTap={() => void screen.push(route('AboutScreen'))} />
           <Row icon={PrivacyTipOutlined} label="سياسة الخصوصية والشروط" onTap={() => openLink(screen, sitePage('/privacy.html'))} />
           <Row icon={DeleteOutlined} label="حذف حسابي" onTap={() => void requestAccountDeletion(screen)} />
         </Box>

@@ -32,7 +32,7 @@ import { Db } from '../../services/db/index.ts';
 import type { AppUser } from '../../data/models/index.ts';
 import { settings } from '../../settings.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { routes } from '../../core/routes.ts';
+import { actions } from '../../core/routes.ts';
 
 type Icon = typeof SvgIcon;
 
@@ -123,7 +123,7 @@ export function SupportScreen(): ReactNode {
       <PageBar title="تواصل مع الدعم" />
       <Box sx={{ p: 2, pb: 4 }}>
         <ButtonBase
-          onClick={() => void routes.openTazroChat(screen)}
+          onClick={() => void actions.openTazroChat(screen)}
           sx={{
             width: '100%',
             display: 'flex',

@@ -31,7 +31,7 @@ import { AppConfig, timeAgo, type ChatMessage, type ChatThread } from '../../dat
 import { Db } from '../../services/db/index.ts';
 import { otherMemberOf } from '../../services/db/chats.ts';
 import { AiService } from '../../services/ai_service.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 import { needsSafetyAdvice } from './chat_safety.ts';
 import { SafetyAdviceCard } from './safety_advice_card.tsx';
 import { VisitBar } from './visit_card.tsx';
@@ -413,7 +413,7 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
       </AppBar>
       {!isPro && !withTazro && (
         <ButtonBase
-          onClick={() => void screen.push(<routes.SafetyScreen />)}
+          onClick={() => void screen.push(route('SafetyScreen'))}
           sx={{ display: 'flex', gap: 1, px: 2, py: 1, background: AppColors.paleGreen, justifyContent: 'flex-start', textAlign: 'start' }}
         >
           <ShieldOutlined sx={{ color: AppColors.green, fontSize: 20 }} />

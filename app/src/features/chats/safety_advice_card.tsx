@@ -9,7 +9,7 @@ import GppMaybeOutlined from '@mui/icons-material/GppMaybeOutlined';
 import { Text, fwdChevron } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 
 export const ADVICE_TITLE = 'خلي بالك قبل ما تتفق';
 export const ADVICE_TEXT =
@@ -36,7 +36,7 @@ export function SafetyAdviceCard({ forPro }: { forPro: boolean }): ReactNode {
         </Box>
       </Box>
       <ButtonBase
-        onClick={() => void screen.push(forPro ? <routes.ProSafetyScreen /> : <routes.SafetyScreen />)}
+        onClick={() => void screen.push(forPro ? route('ProSafetyScreen') : route('SafetyScreen'))}
         sx={{ mt: 0.75, ml: 3.75, px: 1, py: 0.5, borderRadius: '8px', gap: 0.5 }}
       >
         <Text style={hf(13, { w: 700, c: '#8A4B0F' })}>{ADVICE_LINK}</Text>

@@ -11,7 +11,7 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import { AppLang, Text, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
@@ -161,7 +161,7 @@ export function VisitBar({ chatId }: { chatId: string }): ReactNode {
   const closeAndRate = () =>
     void run(screen, setBusy, async () => {
       const job = await jobOnce(v.jobId);
-      if (job && screen.mounted()) void screen.push(<routes.JobOffersScreen job={job} />);
+      if (job && screen.mounted()) void screen.push(route('JobOffersScreen', { job }));
     });
   const gone = v.at.getTime() <= now;
   const theirs = v.open && v.proposedBy !== me;

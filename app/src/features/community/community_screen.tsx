@@ -23,7 +23,7 @@ import { AppLang, Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { UserAvatar } from '../../ui/avatar.tsx';
 import { OutlinedCard } from '../../ui/outlined_card.tsx';
@@ -176,7 +176,7 @@ export function CommunityScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageBar title="المجتمع" back={false} actions={<routes.NotificationBell />} />
+      <PageBar title="المجتمع" back={false} actions={route('NotificationBell')} />
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <OutlinedCard padding={12}>
           <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>

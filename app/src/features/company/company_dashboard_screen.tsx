@@ -21,7 +21,7 @@ import { settings } from '../../settings.ts';
 import { adStatusLabel, timeAgo, type AdRequest } from '../../data/models/index.ts';
 import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 import { accountManagerText, companyDisplayName, supplierDirectoryText } from './company_form.ts';
 
 const TONES = { green: AppColors.green, red: '#C62828', grey: '#6B7280', amber: '#C77700' } as const;
@@ -112,7 +112,7 @@ export function CompanyDashboardScreen(): ReactNode {
         </OutlinedCard>
 
         <ButtonBase
-          onClick={() => void screen.push(<routes.JobsScreen projectsOnly />)}
+          onClick={() => void screen.push(route('JobsScreen', { projectsOnly: true }))}
           sx={{
             width: '100%',
             justifyContent: 'flex-start',
@@ -136,7 +136,7 @@ export function CompanyDashboardScreen(): ReactNode {
           icon={CampaignOutlined}
           title="اعمل إعلان ممول"
           subtitle="عرض أو خصم يظهر للفنيين والعملاء"
-          onTap={() => void screen.push(<routes.AdRequestScreen />)}
+          onTap={() => void screen.push(route('AdRequestScreen'))}
         />
         <_Action
           icon={StorefrontOutlined}

@@ -40,7 +40,7 @@ import { Db } from '../../services/db/index.ts';
 import { directoryEntries, searchResults, type DirectoryEntry } from '../../services/db/directory.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, Sector, sectorLabel, sectorServices, type AppUser, type Job } from '../../data/models/index.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 import { proQuery } from '../../data/service_terms.ts';
 import { clientTab } from '../../flows/client_tab.ts';
 
@@ -50,7 +50,7 @@ const LIGHT_ORANGE = '#FFB870';
 const LIGHT_GREEN = '#7FE0A6';
 
 function openJobOffers(screen: ScreenHandle, job: Job): void {
-  void screen.push(<routes.JobOffersScreen job={job} />);
+  void screen.push(route('JobOffersScreen', { job }));
 }
 
 /** "أهلاً" and the first word of the name, or the plain welcome without one; in the current language, the name as typed. */
@@ -354,7 +354,7 @@ export function ProjectBanner(): ReactNode {
   useLang();
   return (
     <ButtonBase
-      onClick={() => void screen.push(<routes.ProjectRequestScreen />)}
+      onClick={() => void screen.push(route('ProjectRequestScreen'))}
       sx={{
         width: '100%',
         display: 'flex',
@@ -423,7 +423,7 @@ function Cards({ entries }: { entries: readonly DirectoryEntry[] }): ReactNode {
       list
       mark={{ 'data-testid': 'pro-directory' }}
       render={({ pro, distance }) => (
-        <ProCard pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(<routes.ProfileScreen pro={pro} />)} />
+        <ProCard pro={pro} distance={distance ?? undefined} onTap={() => void screen.push(route('ProfileScreen', { pro }))} />
       )}
     />
   );
@@ -525,7 +525,7 @@ export function HomeScreen(): ReactNode {
               محتاج إيه النهارده؟
             </Text>
           </Box>
-          <routes.NotificationBell />
+          {route('NotificationBell')}
         </Box>
 
         <ButtonBase
@@ -598,7 +598,7 @@ export function HomeScreen(): ReactNode {
         <Button
           variant="contained"
           startIcon={<Bolt />}
-          onClick={() => void screen.push(<routes.PostJobScreen sector={sector} />)}
+          onClick={() => void screen.push(route('PostJobScreen', { sector }))}
           sx={{ mt: 1.5, backgroundColor: AppColors.orange, color: AppColors.ink, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
         >
           {tr('اطلب فني دلوقتي — العروض بتوصلك ببلاش')}
@@ -629,14 +629,14 @@ export function HomeScreen(): ReactNode {
             icon={ApartmentRounded}
             color={AppColors.navy}
             label="تشطيب كامل"
-            onTap={() => void screen.push(<routes.ProjectRequestScreen />)}
+            onTap={() => void screen.push(route('ProjectRequestScreen'))}
           />
           <QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
           <QuickAction
             icon={ShieldOutlined}
             color={AppColors.green}
             label="تازرو بتحميك"
-            onTap={() => void screen.push(<routes.SafetyScreen />)}
+            onTap={() => void screen.push(route('SafetyScreen'))}
           />
         </Box>
         <SectionHeader title="اختار الخدمة" />

@@ -41,7 +41,7 @@ import { Db } from '../../services/db/index.ts';
 import { uidOrEmpty } from '../../services/db/core.ts';
 import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, priceAmount, sectorLabel, timeAgo, type Job, type Sector } from '../../data/models/index.ts';
-import { routes } from '../../core/routes.ts';
+import { actions, route } from '../../core/routes.ts';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceProblem } from '../../core/amounts.ts';
 import type { FeedPage } from '../../services/db/jobs.ts';
@@ -323,7 +323,7 @@ export async function showJobDetails(screen: ScreenHandle, job: Job): Promise<vo
   if (!screen.mounted()) return;
   if (action === 'report') await showReportJobDialog(screen, job);
   else if (action === 'rate') await showRateClientDialog(screen, job);
-  else if (action === 'message') await routes.openChatWith(screen, job.clientId, job.clientName);
+  else if (action === 'message') await actions.openChatWith(screen, job.clientId, job.clientName);
 }
 
 // ---- the offer sheet ---------------------------------------------------------------------------------
@@ -544,7 +544,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
           <Button
             variant="outlined"
             startIcon={<RequestQuoteOutlined />}
-            onClick={() => void screen.push(<routes.MyOffersScreen />)}
+            onClick={() => void screen.push(route('MyOffersScreen'))}
             sx={{
               width: 'auto',
               flex: 'none',
@@ -558,7 +558,7 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
             {tr('عروضي')}
           </Button>
         ) : null}
-        <routes.NotificationBell />
+        {route('NotificationBell')}
       </Box>
 
       <Box>
@@ -586,13 +586,13 @@ export function JobsScreen({ projectsOnly = false }: { projectsOnly?: boolean })
       <GreenCard
         icon={<ShieldOutlined sx={{ color: AppColors.green }} />}
         text="شوف درجة ثقة العميل قبل ما تتحرك — واعرف علامات الطلب المزيف"
-        onTap={() => void screen.push(<routes.ProSafetyScreen />)}
+        onTap={() => void screen.push(route('ProSafetyScreen'))}
       />
       {!projectsOnly && me?.verify === 'none' ? (
         <GreenCard
           icon={<Verified sx={{ color: AppColors.green }} />}
           text="وثّق حسابك عشان تاخد العلامة الخضرا ويثق فيك العملاء أكتر"
-          onTap={() => void screen.push(<routes.VerifyScreen />)}
+          onTap={() => void screen.push(route('VerifyScreen'))}
         />
       ) : null}
 

@@ -30,7 +30,7 @@ import { showSnack } from '../../ui/actions.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { Sector, priceAmount, timeAgo, type AppUser, type Job, type Offer } from '../../data/models/index.ts';
-import { routes } from '../../core/routes.ts';
+import { actions, route } from '../../core/routes.ts';
 import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { firstValue } from '../../services/stream.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
@@ -147,7 +147,7 @@ function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
 }
 
 async function openPostJob(screen: ScreenHandle): Promise<void> {
-  void screen.push(<routes.PostJobScreen sector={Sector.lowCurrent} />);
+  void screen.push(route('PostJobScreen', { sector: Sector.lowCurrent }));
 }
 
 export function MyJobsScreen(): ReactNode {
@@ -272,11 +272,11 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
     }
     // a pro whose document is gone has no profile to show
     if (!user || !screen.mounted()) return;
-    void screen.push(<routes.ProfileScreen pro={user.toPro} />);
+    void screen.push(route('ProfileScreen', { pro: user.toPro }));
   };
 
   const call = async (): Promise<void> => {
-    await routes.callUser(screen, offer.id);
+    await actions.callUser(screen, offer.id);
   };
 
   return (
@@ -342,7 +342,7 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
         <Button
           variant="text"
           startIcon={<StarRounded sx={{ color: AppColors.orange }} />}
-          onClick={() => void routes.showRateDialog(screen, offer.id, offer.proName)}
+          onClick={() => void actions.showRateDialog(screen, offer.id, offer.proName)}
           sx={{ width: 'auto', minWidth: 0, px: 1, ...hf(14, { w: 700, c: AppColors.navy }) }}
         >
           {tr('قيّم')}
@@ -350,7 +350,7 @@ function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }): ReactN
         <Button
           variant="contained"
           startIcon={<ChatOutlined />}
-          onClick={() => void routes.openChatWith(screen, offer.id, offer.proName)}
+          onClick={() => void actions.openChatWith(screen, offer.id, offer.proName)}
           sx={{ width: 'auto', minHeight: 40, px: 2, ...hf(14, { w: 700, c: AppColors.white }) }}
         >
           {tr('راسله')}
@@ -454,7 +454,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
         }
       />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <routes.SafetyBanner />
+        {route('SafetyBanner')}
         <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
           <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
           <Box sx={{ mt: '6px' }}>
@@ -466,7 +466,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
             <Text>{job.when}</Text>
           </Box>
         </Box>
-        <routes.JobVisitCard jobId={job.id} />
+        {route('JobVisitCard', { jobId: job.id })}
         {body}
       </Box>
     </Box>

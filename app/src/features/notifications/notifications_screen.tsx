@@ -22,7 +22,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { timeAgo, type AppNotification } from '../../data/models/index.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { routes } from '../../core/routes.ts';
+import { actions } from '../../core/routes.ts';
 
 type Icon = typeof SvgIcon;
 
@@ -79,7 +79,7 @@ function Row({ n }: { n: AppNotification }): ReactNode {
   // a notification opens the screen it names, as its push does; an older reply's, the question it answers
   const address = parseAddress(n.link);
   const opens = address !== null || (n.type === 'comment' && n.postId !== '');
-  const open = () => (address ? void showAddress(appNavigatorKey.current!, address) : void routes.openPostById(screen, n.postId));
+  const open = () => (address ? void showAddress(appNavigatorKey.current!, address) : void actions.openPostById(screen, n.postId));
   return (
     // the row stays a list item; the part that opens the question is the button inside it
     <Box component="li" data-unread={!n.read} sx={{ listStyle: 'none' }}>

@@ -28,10 +28,10 @@ import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import { LanguageButton, Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { useScreen } from '../../core/navigation/index.ts';
+import { drawAhead, useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
-import { preloadSignIn, routes } from '../../core/routes.ts';
+import { actions, preloadRoute, route } from '../../core/routes.ts';
 import { firstPaintAge, takeFirstPaintTap } from '../../core/first_paint.ts';
 import './welcome_screen.css';
 
@@ -263,11 +263,22 @@ const QUESTION: CSSProperties = { ...hf(14, { w: 700, c: '#8FA3C0' }), display: 
 const COMPANY: CSSProperties = hf(14, { w: 500, c: '#D6DEEA' });
 const TRUST = hf(12, { c: '#6E86A8' });
 
+/**
+ * What a choice here opens (the sign-in and the step after it), fetched while the screen rests,
+ * so a tap does not wait for two chunks one after the other. Never fails.
+ */
+function preloadSignIn(): void {
+  void Promise.all([preloadRoute('startAs'), preloadRoute('LoginScreen')])
+    // drawn once out of sight too: a tap then finds its styles written and its code warm
+    .then(() => drawAhead(route('LoginScreen', { role: 'client' })))
+    .catch(() => {});
+}
+
 export function WelcomeScreen(): ReactNode {
   const screen = useScreen();
   useLang();
   // the sign-in and everything after it load only once a role is picked
-  const start = (role: Role, company = false): void => void routes.startAs(screen, role, company);
+  const start = (role: Role, company = false): void => void actions.startAs(screen, role, company);
   const [since] = useState(introAlready);
   const own = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -51,7 +51,7 @@ import { ImageService } from '../../services/image_service.ts';
 import { UserRole, type AppUser, type Pro, type Review2, type StoredImage } from '../../data/models/index.ts';
 import { firstValue } from '../../services/stream.ts';
 import { ReplyTime } from '../../ui/reply_time.tsx';
-import { routes } from '../../core/routes.ts';
+import { actions, route } from '../../core/routes.ts';
 import { signOutToWelcome } from '../../flows/sign_out.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
 
@@ -388,7 +388,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
   const me = Db.me;
 
   const rate = async (): Promise<void> => {
-    await routes.showRateDialog(screen, pro.id, pro.name);
+    await actions.showRateDialog(screen, pro.id, pro.name);
   };
 
   return (
@@ -485,11 +485,11 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
                   <Text style={hf(13, { c: '#7A4A00', h: 1.5 })}>تنبيه: الفني ده لسه ماوثّقش هويته. خلي بالك واتعامل جوه تازرو بس.</Text>
                 </Box>
               ) : null}
-              <routes.SafetyBanner />
+              {route('SafetyBanner')}
               <Button
                 variant="text"
                 startIcon={<OutlinedFlag />}
-                onClick={() => void routes.showReportDialog(screen, { proId: pro.id, proName: pro.name })}
+                onClick={() => void actions.showReportDialog(screen, { proId: pro.id, proName: pro.name })}
                 sx={{ alignSelf: 'flex-start', color: red[700], ...hf(14, { w: 700, c: red[700] }) }}
               >
                 {tr('بلّغ عن الفني ده')}
@@ -548,7 +548,7 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             disabled={!Db.me}
             onClick={() => {
               const user = Db.me;
-              if (user) void screen.push(<routes.CompleteProfileScreen user={user} editing />);
+              if (user) void screen.push(route('CompleteProfileScreen', { user, editing: true }));
             }}
           >
             {tr('تعديل البروفايل')}
@@ -573,14 +573,14 @@ export function ProfileScreen({ pro, isMe = false }: { pro: Pro; isMe?: boolean 
             </IconButton>
             <Button
               variant="outlined"
-              onClick={() => void routes.openChatWith(screen, pro.id, pro.name)}
+              onClick={() => void actions.openChatWith(screen, pro.id, pro.name)}
               sx={{ flex: '1 1 0', minWidth: 0 }}
             >
               {tr('راسله')}
             </Button>
             <Button
               variant="contained"
-              onClick={() => void screen.push(<routes.PostJobScreen sector={pro.sector} service={pro.service} />)}
+              onClick={() => void screen.push(route('PostJobScreen', { sector: pro.sector, service: pro.service }))}
               sx={{
                 flex: '1 1 0',
                 minWidth: 0,

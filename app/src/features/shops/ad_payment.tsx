@@ -1,6 +1,6 @@
 /** The ad request form hands over to the payment screen, which takes the form's place. */
 import type { ScreenHandle } from '../../core/navigation/index.ts';
-import { routes } from '../../core/routes.ts';
+import { route } from '../../core/routes.ts';
 
 export interface AdPayment {
   days: number;
@@ -10,5 +10,5 @@ export interface AdPayment {
 
 export function openAdPayment(screen: ScreenHandle, p: AdPayment): void {
   screen.pop();
-  void screen.push(<routes.PaymentScreen purpose="ad" days={p.days} adRequestId={p.adRequestId} adTitle={p.adTitle} />);
+  void screen.push(route('PaymentScreen', { purpose: 'ad', days: p.days, adRequestId: p.adRequestId, adTitle: p.adTitle }));
 }

@@ -1,7 +1,7 @@
 /** Where each entry of the tools tab leads: other features' screens, through the route table. */
 import type { ReactNode } from 'react';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
-import { routes } from '../../core/routes.ts';
+import { actions, route } from '../../core/routes.ts';
 import { openCompanyArea } from '../../flows/company_area.tsx';
 
 type Open = (screen: ScreenHandle) => unknown;
@@ -21,15 +21,15 @@ export interface ToolsOpeners {
 }
 
 export const toolsOpeners: ToolsOpeners = {
-  assistant: (s) => routes.openTazroChat(s),
-  quote: (s) => s.push(<routes.QuoteScreen />),
-  suppliers: (s) => s.push(<routes.ShopsScreen initialTab={0} showBack />),
-  companyOffers: (s) => s.push(<routes.ShopsScreen initialTab={1} showBack />),
-  verification: (s) => s.push(<routes.VerifyScreen />),
-  subscription: (s) => s.push(<routes.SubscriptionScreen />),
-  notifications: (s) => s.push(<routes.NotificationsScreen />),
+  assistant: (s) => actions.openTazroChat(s),
+  quote: (s) => s.push(route('QuoteScreen')),
+  suppliers: (s) => s.push(route('ShopsScreen', { initialTab: 0, showBack: true })),
+  companyOffers: (s) => s.push(route('ShopsScreen', { initialTab: 1, showBack: true })),
+  verification: (s) => s.push(route('VerifyScreen')),
+  subscription: (s) => s.push(route('SubscriptionScreen')),
+  notifications: (s) => s.push(route('NotificationsScreen')),
   company: (s) => openCompanyArea(s),
-  support: (s) => s.push(<routes.SupportScreen />),
-  about: (s) => s.push(<routes.AboutScreen />),
-  Bell: () => <routes.NotificationBell />,
+  support: (s) => s.push(route('SupportScreen')),
+  about: (s) => s.push(route('AboutScreen')),
+  Bell: () => route('NotificationBell'),
 };
