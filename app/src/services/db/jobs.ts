@@ -23,6 +23,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
+import { ShownError } from '../shown_error.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { PushService } from '../push_service.ts';
 import { currentUid, readEach } from './core.ts';
@@ -255,13 +256,9 @@ function replyCountOf(d: DocumentData | undefined): number {
 export const JOB_CLOSED = 'الطلب اتقفل';
 
 /** An offer on a job that is no longer open; its text is the message itself, ready for a snack. */
-export class JobClosedError extends Error {
+export class JobClosedError extends ShownError {
   constructor() {
-    super(JOB_CLOSED);
-    this.name = 'JobClosedError';
-  }
-  override toString(): string {
-    return this.message;
+    super(JOB_CLOSED, 'JobClosedError');
   }
 }
 

@@ -232,6 +232,7 @@ describe('reporting a job', () => {
 
     const e = await failure(Db.reportJob(job, 'طلب وهمي', 'تاني'));
     expect(e).toBeInstanceOf(AlreadyReportedError);
+    expect((e as Error).name).toBe('AlreadyReportedError');
     expect(String(e)).toBe('إنت بلّغت عن الطلب ده قبل كده');
     expect((await m.server.operator.get(`jobs/${job.id}`))!.reportsCount).toBe(1);
     expect(m.stored('reports')).toHaveLength(reportsBefore);

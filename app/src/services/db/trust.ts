@@ -32,6 +32,7 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
+import { ShownError } from '../shown_error.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
@@ -42,13 +43,9 @@ import { me, userDoc } from './users.ts';
 export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
 
 /** A repeated report; its text is the message itself, ready for a snack. */
-export class AlreadyReportedError extends Error {
+export class AlreadyReportedError extends ShownError {
   constructor() {
-    super(ALREADY_REPORTED);
-    this.name = 'AlreadyReportedError';
-  }
-  override toString(): string {
-    return this.message;
+    super(ALREADY_REPORTED, 'AlreadyReportedError');
   }
 }
 
