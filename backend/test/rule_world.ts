@@ -233,20 +233,6 @@ export function opRequest(op: Op, path: string, data: object = {}): TableRequest
 export const pathOf = (w: TableWrite): string => ('set' in w ? w.set : 'update' in w ? w.update : w.delete);
 
 /**
- * A commit of several writes, as one batch of a phone; `fill` turns a table's placeholders into
- * the world's values (paths and data alike). Null when allowed, else the refusal's code.
- */
-export async function attemptCommit(c: RuleClient, writes: RuleWrite[], fill: (v: unknown) => unknown): Promise<string | null> {
-  const wire = writes.map((w) => {
-    const path = fill(pathOf(w)) as string;
-    if ('delete' in w) return { type: 'delete', path };
-    return { type: 'set' in w ? 'set' : 'update', path, data: encodeValue(fill(w.data)) };
-  });
-  const r = await c.request({ op: 'commit', writes: wire });
-  return r.ok ? null : r.code;
-}
-
-/**
  * What every rule table file sets up: its people's uids and clients once a world is open, the
  * table's pieces bound to them, and the world opened for each target with the fixture laid out
  * before every case. `people` never names "anon", the signed-out client every world has.
