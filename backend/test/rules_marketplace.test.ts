@@ -16,7 +16,7 @@ const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'dave', 'frank'] as const;
 
 const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
-const { uid, clients, fill, put } = h;
+const { clients, fill, put } = h;
 
 const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);

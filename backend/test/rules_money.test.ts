@@ -15,7 +15,7 @@ const PEOPLE = ['alice', 'bob', 'carl', 'dina', 'nora'] as const;
 
 const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
-const { uid, fill, put, drop, check } = h;
+const { fill, put, drop, check } = h;
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));

@@ -17,7 +17,7 @@ const OPERATORS = ['omar', 'olga'] as const;
 const OUTSIDERS: Actor[] = ['cora', 'alice', 'carl', 'dina', 'olga', 'anon'];
 
 const h = ruleHarness(PEOPLE, { operators: OPERATORS });
-const { uid, clients, fill, send, touched, put, check } = h;
+const { fill, send, touched, put, check } = h;
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));

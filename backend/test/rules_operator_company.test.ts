@@ -16,7 +16,7 @@ const OPERATORS = ['omar', 'olga'] as const;
 const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'hana', 'olga', 'anon'];
 
 const h = ruleHarness(PEOPLE, { operators: OPERATORS });
-const { uid, fill, send, put, check, stored } = h;
+const { fill, send, put, check, stored } = h;
 
 const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));

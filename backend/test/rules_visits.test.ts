@@ -14,7 +14,7 @@ const PEOPLE = ['alice', 'bob', 'carol', 'dave', 'zed'] as const;
 const NAMES: { [a in Actor]: string } = { alice: 'Alice', bob: 'Bob', carol: 'Carol', dave: 'Dave', zed: 'Zed' };
 
 const h = ruleHarness(PEOPLE);
-const { uid, clients, put, drop } = h;
+const { uid, put, drop } = h;
 
 const NOW = new ServerTimestampSentinel();
 const HOUR = 3600_000;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatThread } from '../data/models/index.ts';
 import { Timestamp } from '../platform/store/index.ts';
 import { isUnread, markSeen, seenUntil, unreadChats } from './chat_seen.ts';
