@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, type WireWrite } from '@tazro/protocol';
+import { encodeValue, ServerTimestampSentinel, type Timestamp, type WireWrite } from '@tazro/protocol';
 import type { BackendOptions } from '../src/server.ts';
 import { Client, memBackend } from './helpers.ts';
 
@@ -216,6 +216,14 @@ export type RuleWrite = { set: string; data: object } | { update: string; data: 
 export const setW = (path: string, data: object): RuleWrite => ({ set: path, data });
 export const updateW = (path: string, data: object): RuleWrite => ({ update: path, data });
 export const deleteW = (path: string): RuleWrite => ({ delete: path });
+
+/** the store's own time, as a phone asks for it in a write */
+export const NOW = new ServerTimestampSentinel();
+
+/** A user's document as the app stores it, of `role`, made at `createdAt`; `extra` over it. */
+export const storedUser = (role: string, createdAt: Timestamp, extra: object = {}) => ({
+  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt, ...extra,
+});
 
 /** `d` without `key`: a document that lacks one of its fields */
 export const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));

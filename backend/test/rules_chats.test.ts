@@ -4,8 +4,8 @@
  * fixture laid out fresh by the operator before every case.
  */
 import { describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, late, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { del, late, NOW, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
 
 // alice and bob talk; alice also talks to the official account; carol is in neither chat.
 type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'official';
@@ -15,7 +15,6 @@ const h = ruleHarness(PEOPLE);
 /** "{alice}" stands for alice's uid; "{alice+bob}" for the chat id of the pair (sorted, "_") */
 const { uid, put, drop, send: attempt, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 
 /** members of a pair in the stored order; worked out when sent, once the uids are known */

@@ -4,8 +4,8 @@
  * it, against a fixture laid out fresh by the operator before every case.
  */
 import { expect, it } from 'vitest';
-import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { deleteW as del, omit, ruleHarness, setW as set, updateW as update, type RuleWrite, type TableRequest } from './rule_world.ts';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { deleteW as del, NOW, omit, ruleHarness, setW as set, updateW as update, type RuleWrite, type TableRequest } from './rule_world.ts';
 import { JPEG, jpegOf } from './pictures.ts';
 
 // amal asked p1 (one picture); badr and amal replied (c1, c2); carol is another pro; zaki is blocked;
@@ -17,7 +17,6 @@ const h = ruleHarness(PEOPLE);
 /** "{amal}" in a path or a value stands for amal's uid */
 const { put, drop, send: attempt } = h;
 
-const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const ONE_LESS = new IncrementSentinel(-1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));

@@ -5,8 +5,8 @@
  * operator before every case.
  */
 import { expect, it } from 'vitest';
-import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, omit, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { del, NOW, omit, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { JPEG, PNG } from './pictures.ts';
 
 // amal is a client whose earlier application was rejected and whose three papers are stored;
@@ -18,14 +18,11 @@ const PEOPLE = ['amal', 'pat', 'coco', 'bert'] as const;
 const h = ruleHarness(PEOPLE);
 /** "{amal}" in a path or a value stands for amal's uid */
 const { put, drop, check, send: attempt } = h;
-const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const long = (n: number) => 'x'.repeat(n);
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', email: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, { email: '', ...extra });
 const application = (extra: object = {}): { [k: string]: unknown } => ({
   companyName: 'النور للتوريدات', activity: 'مصنّع', commercialRegister: '12345', taxCard: '678-901',
   address: 'مدينة نصر', phone: '01000000000', website: '', contactName: 'أمل', contactTitle: 'مدير مبيعات',

@@ -4,8 +4,8 @@
  * a phone sends it, against a fixture laid out fresh by the operator before every case.
  */
 import { describe, expect, it } from 'vitest';
-import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, omit, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { del, NOW, omit, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { JPEG, PNG } from './pictures.ts';
 
 // alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
@@ -18,13 +18,10 @@ const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
 const { clients, fill, put } = h;
 
-const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (client: string, extra: object = {}) => ({
   clientId: client, clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,

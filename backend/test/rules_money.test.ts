@@ -4,8 +4,8 @@
  * against a fixture laid out fresh by the operator before every case.
  */
 import { it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, ruleHarness, set, update, type TableRequest, type TableWrite } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest, type TableWrite } from './rule_world.ts';
 import { JPEG, jpegOf } from './pictures.ts';
 
 // alice and bob are pros, carl a client, dina a pro the operator blocked; nora has no user document.
@@ -17,14 +17,11 @@ const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
 const { fill, put, drop, check } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 /** a general picture at the largest size the picker accepts, as Base64 text */
 const MAX_PICTURE = jpegOf(887_468);
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const claim = (extra: object = {}) => ({
   uid: '{alice}', name: 'Alice', phone: '01000000000', purpose: 'pro', method: 'instapay', amount: 99,
   reference: 'TX123', note: '', status: 'pending', createdAt: NOW, ...extra,

@@ -5,8 +5,8 @@
  * the team writes its own; every read of an inbox is bounded.
  */
 import { expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { encodeValue, Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // alice is a client with job j1, on which bob (a pro) offered 500 and erin (a pro) offered 500,
 // already alerted; bob wrote m1 in his chat with alice and alice wrote m2; alice reviewed bob (4 stars);
@@ -19,15 +19,12 @@ const NAMES: { [a in Actor]: string } = { alice: 'Alice', bob: 'Bob', carol: 'Ca
 const h = ruleHarness(PEOPLE, { operators: ['olga'] });
 const { uid, clients, fill, fillDeep, put, drop, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 /** a marker's hour that is still running when the cases run */
 const recent = Timestamp.fromMillis(Date.now() - 10 * 60_000);
 const hoursAgo = Timestamp.fromMillis(Date.now() - 2 * 3600_000);
 
-const user = (who: Actor, role: string, extra: object = {}) => ({
-  role, name: NAMES[who], phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (who: Actor, role: string, extra: object = {}) => storedUser(role, past, { name: NAMES[who], ...extra });
 const offer = (by: Actor, price = '500', extra: object = {}) => ({
   proName: NAMES[by], proPhone: '', proService: 'سباكة', isCompany: false, price, message: '', createdAt: past, ...extra,
 });

@@ -5,8 +5,8 @@
  * writes with wrong kinds, wrong names and keys no screen sends.
  */
 import { expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { ruleHarness, set, update, type TableRequest, type TableWrite } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest, type TableWrite } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 // omar, otto and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro; omar has
@@ -19,12 +19,9 @@ const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'olga', 'anon'];
 const h = ruleHarness(PEOPLE, { operators: OPERATORS });
 const { clients, fill, put, check } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 /** the operator log's entry for a decision, in the name of `who` */
 const log = (who: Actor, action: string, path: string, extra: object = {}) =>
   set(`operatorLog/${action}`, { by: `{${who}}`, byEmail: `${who}@example.com`, action, path: fill(path), detail: '', at: NOW, ...extra });

@@ -6,8 +6,8 @@
  * wrong kinds, prototype keys, huge texts and steps out of order.
  */
 import { expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; cora is a company account, alice a pro, carl a client, dina a blocked pro
@@ -19,14 +19,11 @@ const OUTSIDERS: Actor[] = ['cora', 'alice', 'carl', 'dina', 'olga', 'anon'];
 const h = ruleHarness(PEOPLE, { operators: OPERATORS });
 const { fill, send, touched, put, check } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 const DAY = 24 * 3600 * 1000;
 const inDays = (n: number) => Timestamp.fromMillis(Date.now() + n * DAY);
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const request = (status: string) => ({
   title: 'تشطيب شقتك في 60 يوم', discount: 'خصم 15%', area: 'كل مصر', phone: '01012345678', details: '', audience: 'all', days: 7,
   uid: '{cora}', company: 'منصور للتشطيبات', status, createdAt: past,

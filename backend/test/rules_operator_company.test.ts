@@ -5,8 +5,8 @@
  * applicant's attempts to approve themselves.
  */
 import { expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { ruleHarness, set, update, type TableRequest, type TableWrite } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest, type TableWrite } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro, hana applies as a company
@@ -18,12 +18,9 @@ const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'hana', 'olga', 'anon'];
 const h = ruleHarness(PEOPLE, { operators: OPERATORS });
 const { fill, send, put, check, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const application = (who: string, extra: object = {}) => ({
   companyName: 'Hana Contracting', activity: 'أخرى', commercialRegister: '123', taxCard: '456', address: 'Nasr City',
   phone: '0100', website: '', contactName: 'Hana', contactTitle: 'CEO', about: '', files: ['commercial_register', 'tax_card', 'manager_id'],

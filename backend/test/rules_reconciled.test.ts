@@ -3,8 +3,8 @@
  * Each case is the request that told them apart; both now give the answer firestore.rules gives.
  */
 import { expect, it } from 'vitest';
-import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'dave';
 const PEOPLE = ['alice', 'bob', 'carol', 'dave'] as const;
@@ -14,11 +14,8 @@ const h = ruleHarness(PEOPLE, { others: { official: OFFICIAL } });
 const { uid, clients, fill, put, drop, check } = h;
 const sorted = (a: string, b: string) => [a, b].sort();
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (extra: object = {}) => ({
   clientId: '{alice}', clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,

@@ -4,8 +4,8 @@
  * otherwise. Each case is one commit of the raw protocol against a fixture laid out fresh.
  */
 import { expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { encodeValue, Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // alice keeps figures and has posted j1 (open, offered on by bob and carol, rated 4 by carol) and j3
 // (closed); erin's account is older than the figures and has none; bob and carol are pros, gina a
@@ -16,14 +16,11 @@ const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'gina', 'hana', 'nodoc'] as con
 const h = ruleHarness(PEOPLE);
 const { fillDeep, send, put, drop, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const ALICE = { jobs: 2, closed: 1, reports: 0, ratings: 1, stars: 4 };
 const ZERO = { jobs: 0, closed: 0, reports: 0, ratings: 0, stars: 0 };
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (client: string, extra: object = {}) => ({
   clientId: client, clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,

@@ -4,7 +4,7 @@
  */
 import { it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { del, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { del, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // omar is an operator, alice a pro, carl a client, dina a blocked pro
 const h = ruleHarness(['omar', 'alice', 'carl', 'dina'], { operators: ['omar'] });
@@ -12,9 +12,7 @@ type Actor = keyof typeof h.clients;
 const { put, check } = h;
 
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const figures = { services: { سباكة: { low: 300, high: 600, count: 12, cells: { '300_312': { low: 350, high: 500, count: 6 } } } }, jobs: 12, computedAt: past };
 
 const fixture = () => [

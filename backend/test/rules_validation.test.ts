@@ -4,8 +4,8 @@
  * protocol; valid writes of the app pass, and each kind of bad value is refused.
  */
 
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { omit, ruleHarness, setW as set, updateW as update, type RuleWrite } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { NOW, omit, ruleHarness, setW as set, updateW as update, type RuleWrite } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 import { searchKeys } from '../../app/src/data/models/user_search.ts';
 
@@ -15,7 +15,6 @@ const PEOPLE = ['alice', 'bob'] as const;
 const h = ruleHarness(PEOPLE);
 const { put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const longAgo = Timestamp.fromMillis(Date.now() - 400 * 86_400_000);
 const long = (n: number) => 'ب'.repeat(n);
 // five words of 19 letters: the most search keys a profile's name gives

@@ -4,8 +4,8 @@
  * and each step's notification stands only beside that step, in the app's texts.
  */
 
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { del, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // alice (a client, job j1) and bob (a pro) share a chat; carol is a pro outside it, dave a client
 // with a chat with alice (two clients); zed is a pro in a chat with alice, blocked.
@@ -16,7 +16,6 @@ const NAMES: { [a in Actor]: string } = { alice: 'Alice', bob: 'Bob', carol: 'Ca
 const h = ruleHarness(PEOPLE);
 const { uid, put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const HOUR = 3600_000;
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const ahead = Timestamp.fromMillis(Date.now() + 48 * HOUR);
@@ -26,9 +25,7 @@ const farAhead = Timestamp.fromMillis(Date.now() + 200 * 24 * HOUR);
 
 const pair = (a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort();
 const chatOf = (a: Actor, b: Actor) => pair(a, b).join('_');
-const user = (who: Actor, role: string, extra: object = {}) => ({
-  role, name: NAMES[who], phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (who: Actor, role: string, extra: object = {}) => storedUser(role, past, { name: NAMES[who], ...extra });
 
 /** a new visit of alice and bob proposed by `by` */
 const proposal = (by: Actor, extra: object = {}) => ({

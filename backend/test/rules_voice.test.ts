@@ -3,8 +3,8 @@
  * voices/{messageId} in the same commit, and the notification of a voice note.
  */
 
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import { ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
 
 // alice and bob talk; bob already sent the voice note v0; carol is outside their chat; zed is blocked
 // and talks with alice.
@@ -14,7 +14,6 @@ const PEOPLE = ['alice', 'bob', 'carol', 'zed'] as const;
 const h = ruleHarness(PEOPLE);
 const { uid, put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const pair = (a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort().join('_');
 const AB = () => `chats/${pair('alice', 'bob')}`;
