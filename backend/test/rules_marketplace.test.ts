@@ -16,7 +16,7 @@ const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'dave', 'frank'] as const;
 
 const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
-const { clients, fill, put } = h;
+const { clients, fill, put, drop } = h;
 
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
@@ -78,9 +78,7 @@ const fixture = () => [
   put('users/{bob}/reviews/{alice}', { ...review(), createdAt: past }),
   put('users/{alice}/clientReviews/{carol}', { ...rating(), createdAt: past }),
   put('users/{alice}/notifications/n1', { ...note(), createdAt: past }),
-  ...CREATED.filter((p) => p !== 'users/{bob}/reviews/{alice}' && p !== 'users/{alice}/clientReviews/{carol}').map(
-    (p) => ({ type: 'delete' as const, path: fill(p) }),
-  ),
+  ...CREATED.filter((p) => p !== 'users/{bob}/reviews/{alice}' && p !== 'users/{alice}/clientReviews/{carol}').map(drop),
 ];
 
 type Req = TableRequest;
