@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import WebSocket from 'ws';
 import type { ServerMessage, WireDoc } from '@tazro/protocol';
 import { startBackend, type Backend, type BackendOptions } from '../src/server.ts';
@@ -5,6 +8,16 @@ import { startBackend, type Backend, type BackendOptions } from '../src/server.t
 export function memBackend(opts: BackendOptions = {}): Promise<Backend> {
   return startBackend({ port: 0, dataDir: ':memory:', seed: false, ...opts });
 }
+
+/** the repository's root, where the npm scripts run */
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** `npm run operator -- <args>` as a child process, with `env` over this process's own */
+export const operatorCli = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+  promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+  });
 
 type Reply = Extract<ServerMessage, { id: number }>;
 type Snapshot = Extract<ServerMessage, { op: 'snapshot' }>;

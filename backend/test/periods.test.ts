@@ -4,16 +4,13 @@
  * end-periods through the endpoint.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { promisify } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import { optionsFromEnv } from '../src/settings.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Timestamp, encodeValue, type Encoded } from '@tazro/protocol';
 import { DocStore } from '../src/store.ts';
-import { Client, memBackend } from './helpers.ts';
+import { Client, memBackend, operatorCli } from './helpers.ts';
 import type { Backend } from '../src/server.ts';
 import { AD_ENDED, PLAN_ENDED, PLAN_ENDING, PERIODS_WRITER, VISIT_SOON, cairoClock, endPeriods } from '../../firebase/relay/periods.ts';
 import { localPeriodStore } from '../src/periods.ts';
@@ -277,8 +274,7 @@ describe('the setting and the command', () => {
 
   it('npm run operator -- end-periods on a data folder: a dry run, then the run', { timeout: 30_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tazro-periods-'));
-    const root = fileURLToPath(new URL('../..', import.meta.url));
-    const cli = (args: string[]) => promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', 'end-periods', ...args], { cwd: root });
+    const cli = (args: string[]) => operatorCli(['end-periods', ...args]);
     try {
       const store = new DocStore(dir);
       store.commit([{ type: 'set', path: 'ads/r1', data: encodeValue(ad({ endAt: at(Date.now() - 1000) })) as { [k: string]: Encoded } }]);

@@ -1,35 +1,25 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue } from '@tazro/protocol';
+import { describe, expect, it } from 'vitest';
 import { RULES_FILE } from '../src/access.ts';
-import type { Client } from './helpers.ts';
-import { attemptOp, enterWorld, localTarget, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
+import { localTarget, opRequest, ruleHarness, ruleTargets, type Op } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol';
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
 const PEOPLE = ['alice', 'bob', 'carol'] as const;
+const h = ruleHarness(PEOPLE);
+const { uid, clients, put, drop, check } = h;
 
 const person = (role = 'client') => ({ role, name: 'x', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', area: '' });
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    { type: 'set', path: `users/${uid.alice}`, data: encodeValue(person()) as never },
-    { type: 'set', path: `users/${uid.bob}`, data: encodeValue(person('pro')) as never },
-    { type: 'set', path: `users/${uid.alice}/private/push`, data: { token: 't', platform: 'android' } },
-    { type: 'set', path: 'config/app', data: { officialUid: 'o', aiEnabled: true } },
-    { type: 'delete', path: `users/${uid.carol}` },
-    { type: 'delete', path: 'users/nobody' },
-  ]);
-}
-
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-
-const attempt = (actor: Actor, op: Op, path: string, data?: object) =>
-  attemptOp(clients[actor], op, fill(path), encodeValue(data ?? {}) as { [k: string]: never });
+const fixture = () => [
+  put('users/{alice}', person()),
+  put('users/{bob}', person('pro')),
+  put('users/{alice}/private/push', { token: 't', platform: 'android' }),
+  put('config/app', { officialUid: 'o', aiEnabled: true }),
+  drop('users/{carol}'),
+  drop('users/nobody'),
+];
 
 // actor, operation, path ({name} is that actor's uid), data, allowed
 const cases: [Actor, Op, string, object | undefined, boolean][] = [
@@ -105,53 +95,40 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'get', 'users/{alice}/unknown/x', undefined, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `access rules on ${on}`, fixture, (target) => {
+  // a refused write leaves the document as it was
+  it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => check(actor, opRequest(op, path, data), allowed));
 
-    it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
-      const before = await backend.operator.get(fill(path)).catch(() => null);
-      const code = await attempt(actor, op, path, data);
-      expect(code).toBe(allowed ? null : backend.refusal(actor));
-      if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
-        // a refused write leaves the document as it was
-        expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
-      }
-    });
-
-    it('tells whether a document exists only to those the rules let through', async () => {
-      const code = async (actor: Actor, write: { [k: string]: unknown }) => {
-        const r = await clients[actor].request({ op: 'commit', writes: [write] });
-        return r.ok ? null : r.code;
-      };
-      const missing = `users/${uid.alice}/private/none`;
-      expect(await code('bob', { type: 'update', path: missing, data: { token: 'x' } })).toBe('permission-denied');
-      expect(await code('alice', { type: 'update', path: missing, data: { token: 'x' } })).toBe('not-found');
-      const taken = `users/${uid.alice}/private/push`;
-      const create = { type: 'set', path: taken, data: { token: 'x' }, precondition: { exists: false } };
-      expect(await code('bob', create)).toBe('permission-denied');
-      if (target.local) expect(await code('alice', create)).toBe('already-exists');
-    });
-
-    it('checks the whole commit: one refused write refuses the others', async () => {
-      const r = await clients.alice.request({
-        op: 'commit',
-        writes: [
-          { type: 'update', path: `users/${uid.alice}`, data: { name: 'ok' } },
-          { type: 'update', path: `users/${uid.alice}`, data: { plan: 'pro' } },
-        ],
-      });
-      expect(r.ok).toBe(false);
-      expect((await backend.operator.get(`users/${uid.alice}`))!.name).toBe('x');
-    });
+  it('tells whether a document exists only to those the rules let through', async () => {
+    const code = async (actor: Actor, write: { [k: string]: unknown }) => {
+      const r = await clients[actor].request({ op: 'commit', writes: [write] });
+      return r.ok ? null : r.code;
+    };
+    const missing = `users/${uid.alice}/private/none`;
+    expect(await code('bob', { type: 'update', path: missing, data: { token: 'x' } })).toBe('permission-denied');
+    expect(await code('alice', { type: 'update', path: missing, data: { token: 'x' } })).toBe('not-found');
+    const taken = `users/${uid.alice}/private/push`;
+    const create = { type: 'set', path: taken, data: { token: 'x' }, precondition: { exists: false } };
+    expect(await code('bob', create)).toBe('permission-denied');
+    if (target.local) expect(await code('alice', create)).toBe('already-exists');
   });
-}
+
+  it('checks the whole commit: one refused write refuses the others', async () => {
+    const r = await clients.alice.request({
+      op: 'commit',
+      writes: [
+        { type: 'update', path: `users/${uid.alice}`, data: { name: 'ok' } },
+        { type: 'update', path: `users/${uid.alice}`, data: { plan: 'pro' } },
+      ],
+    });
+    expect(r.ok).toBe(false);
+    expect((await h.world().operator.get(`users/${uid.alice}`))!.name).toBe('x');
+  });
+});
 
 // what only the local backend's protocol can show: verify writes, the operator, the engine itself
 describe('access rules on the local backend: protocol details', () => {
-  enterWorld(ruleTargets[0], PEOPLE, uid, clients, (w) => (backend = w));
-  beforeEach(layOutFixture);
+  h.enter(ruleTargets[0], fixture);
 
   it("a transaction's verify needs read access, so it tells nothing about documents one may not read", async () => {
     const verify = (path: string, version: number) =>
@@ -166,8 +143,8 @@ describe('access rules on the local backend: protocol details', () => {
   });
 
   it('the operator writes what users may not', async () => {
-    await backend.operator.update(`users/${uid.alice}`, { plan: 'pro', verify: 'blue' });
-    expect(await backend.operator.get(`users/${uid.alice}`)).toMatchObject({ plan: 'pro', verify: 'blue' });
+    await h.world().operator.update(`users/${uid.alice}`, { plan: 'pro', verify: 'blue' });
+    expect(await h.world().operator.get(`users/${uid.alice}`)).toMatchObject({ plan: 'pro', verify: 'blue' });
   });
 });
 
@@ -196,11 +173,11 @@ const withExtra = (book: string) => {
 };
 
 describe('rule engine', () => {
-  enterWorld(localTarget({ rulesText: withExtra(readFileSync(RULES_FILE, 'utf8')) }), PEOPLE, uid, clients, (w) => (backend = w));
+  h.enter(localTarget({ rulesText: withExtra(readFileSync(RULES_FILE, 'utf8')) }));
 
   it('decides a query from its filters alone, whatever is stored, and keeps its listener', async () => {
-    await backend.operator.set('notes/a', { open: true });
-    await backend.operator.set('notes/b', { open: true });
+    await h.world().operator.set('notes/a', { open: true });
+    await h.world().operator.set('notes/b', { open: true });
     expect((await clients.alice.request({ op: 'get', path: 'notes/a' })).ok).toBe(true);
     const code = async (where: unknown[]) => {
       const r = await clients.alice.request({ op: 'query', query: { collection: 'notes', where } });
@@ -212,8 +189,8 @@ describe('rule engine', () => {
     const open = [{ field: 'open', op: '==', value: true }];
     expect(await code(open)).toBe(null);
     const sub = await clients.alice.listen({ query: { collection: 'notes', where: open } });
-    await backend.operator.set('notes/c', { open: false });
-    await backend.operator.set('notes/d', { open: true });
+    await h.world().operator.set('notes/c', { open: false });
+    await h.world().operator.set('notes/d', { open: true });
     await clients.alice.waitFor(() => clients.alice.snapshots(sub).some((m) => m.upserts.some((d) => d.path === 'notes/d')));
     expect(clients.alice.messages.some((m) => 'op' in m && m.op === 'listenError')).toBe(false);
   });
@@ -227,7 +204,7 @@ describe('rule engine', () => {
   });
 
   it('a rule that fails on an odd document denies', async () => {
-    await backend.operator.set('throwing/t', { x: 'not a map' });
+    await h.world().operator.set('throwing/t', { x: 'not a map' });
     const r = await clients.alice.request({ op: 'get', path: 'throwing/t' });
     expect(r.ok ? null : r.code).toBe('permission-denied');
   });

@@ -3,49 +3,26 @@
  * assistant replies. Each case is one request of the raw protocol, as a phone sends it, against a
  * fixture laid out fresh by the operator before every case.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { del, late, NOW, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
 
 // alice and bob talk; alice also talks to the official account; carol is in neither chat.
 type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'official';
 const PEOPLE = ['alice', 'bob', 'carol', 'official'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
+const h = ruleHarness(PEOPLE);
 /** "{alice}" stands for alice's uid; "{alice+bob}" for the chat id of the pair (sorted, "_") */
-const fill = (p: string) =>
-  p
-    .replace(/\{(\w+)\+(\w+)\}/g, (_, a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort().join('_'))
-    .replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fillDeep(v: unknown): unknown {
-  if (typeof v === 'string') return fill(v);
-  if (Array.isArray(v)) return v.map(fillDeep);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [fill(k), fillDeep(x)]));
-  }
-  return v;
-}
+const { uid, put, drop, send: attempt, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 
-/** members of a pair in the stored order; filled late, once the uids are known */
-const MEMBERS = (a: Actor, b: Actor, reversed = false) => ({ sortedPair: [a, b] as const, reversed });
-function resolveMembers(v: unknown): unknown {
-  if (v && typeof v === 'object' && 'sortedPair' in v) {
-    const { sortedPair: [a, b], reversed } = v as { sortedPair: [Actor, Actor]; reversed: boolean };
+/** members of a pair in the stored order; worked out when sent, once the uids are known */
+const MEMBERS = (a: Actor, b: Actor, reversed = false) =>
+  late(() => {
     const m = [uid[a]!, uid[b]!].sort();
     return reversed ? m.reverse() : m;
-  }
-  if (Array.isArray(v)) return v.map(resolveMembers);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolveMembers(x)]));
-  }
-  return v;
-}
+  });
 
 const newChat = (a: Actor, b: Actor, extra: object = {}) => ({
   members: MEMBERS(a, b),
@@ -65,59 +42,24 @@ const AO = 'chats/{alice+official}';
 // documents the cases may create, removed before each case
 const CREATED = ['chats/{alice+carol}', 'chats/{carol+alice}', 'chats/x', `${AB}/messages/new`, `${AO}/messages/new`, 'chats/{alice+carol}/messages/new'];
 
-async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({
-    type: 'set' as const,
-    path: fill(path),
-    data: encodeValue(resolveMembers(fillDeep(data))) as never,
-  });
-  await backend.operator.commit([
-    put('config/app', { officialUid: '{official}', aiEnabled: true }),
-    // each member's profile, whose name the chat carries
-    ...(['alice', 'bob', 'carol', 'official'] as const).map((who) => put(`users/{${who}}`, { role: 'client', name: who, createdAt: past })),
-    put(AB, chat('alice', 'bob', { lastMessage: 'hi', lastSender: '{alice}' })),
-    put(`${AB}/messages/m1`, { ...message('{alice}'), createdAt: past }),
-    put(AO, chat('alice', 'official')),
-    put('chats/{bob+official}', chat('bob', 'official')),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-  ]);
-}
-
-type W = { set: string; data: object } | { update: string; data: object } | { delete: string };
-type Req =
-  | { get: string }
-  | { query: string; where?: [string, '==' | 'array-contains', unknown][] }
-  | { commit: W[] };
-
-const set = (path: string, data: object): W => ({ set: path, data });
-const update = (path: string, data: object): W => ({ update: path, data });
-const del = (path: string): W => ({ delete: path });
-const encode = (d: object) => encodeValue(resolveMembers(fillDeep(d)));
-
-function wire(w: W) {
-  if ('delete' in w) return { type: 'delete', path: fill(w.delete) };
-  if ('set' in w) return { type: 'set', path: fill(w.set), data: encode(w.data) };
-  return { type: 'update', path: fill(w.update), data: encode(w.data) };
-}
-
-async function attempt(actor: Actor, req: Req): Promise<string | null> {
-  const c = clients[actor];
-  let r;
-  if ('get' in req) r = await c.request({ op: 'get', path: fill(req.get) });
-  else if ('query' in req) {
-    const where = (req.where ?? []).map(([field, op, value]) => ({ field, op, value: encodeValue(fillDeep(value)) }));
-    r = await c.request({ op: 'query', query: { collection: fill(req.query), where } });
-  } else r = await c.request({ op: 'commit', writes: req.commit.map(wire) });
-  return r.ok ? null : r.code;
-}
+const fixture = () => [
+  put('config/app', { officialUid: '{official}', aiEnabled: true }),
+  // each member's profile, whose name the chat carries
+  ...(['alice', 'bob', 'carol', 'official'] as const).map((who) => put(`users/{${who}}`, { role: 'client', name: who, createdAt: past })),
+  put(AB, chat('alice', 'bob', { lastMessage: 'hi', lastSender: '{alice}' })),
+  put(`${AB}/messages/m1`, { ...message('{alice}'), createdAt: past }),
+  put(AO, chat('alice', 'official')),
+  put('chats/{bob+official}', chat('bob', 'official')),
+  ...CREATED.map(drop),
+];
 
 /** a message with its chat summary, as `sendMessage` and `sendAiReply` write them */
-const send = (chatPath: string, m: object, s: object): Req => ({
+const send = (chatPath: string, m: object, s: object): TableRequest => ({
   commit: [set(`${chatPath}/messages/new`, m), update(chatPath, s)],
 });
 
 // what the case shows, actor, request, allowed
-const cases: [string, Actor, Req, boolean][] = [
+const cases: [string, Actor, TableRequest, boolean][] = [
   // reading chats
   ['a member reads the chat', 'alice', { get: AB }, true],
   ['the other member too', 'bob', { get: AB }, true],
@@ -182,34 +124,21 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a message is never deleted', 'alice', { commit: [del(`${AB}/messages/m1`)] }, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`access rules of chats on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `access rules of chats on ${on}`, fixture, () => {
+  describe('access rules of chats', () => {
+    // a refused commit leaves every document as it was
+    h.eachCase(cases);
 
-    describe('access rules of chats', () => {
-      it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
-        const paths = 'commit' in req ? req.commit.map((w) => fill('set' in w ? w.set : 'update' in w ? w.update : w.delete)) : [];
-        const before = await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)));
-        const code = await attempt(actor, req);
-        expect(code).toBe(allowed ? null : backend.refusal(actor));
-        if (!allowed && paths.length > 0) {
-          // a refused commit leaves every document as it was
-          expect(await Promise.all(paths.map((p) => backend.operator.get(p).catch(() => null)))).toEqual(before);
-        }
-      });
+    it('without an official account in the configuration no assistant reply is accepted', async () => {
+      await h.world().operator.set('config/app', { aiEnabled: true });
+      expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, aiReply())] })).toBe('permission-denied');
+      // people's own messages go on as before
+      expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, message('{alice}'))] })).toBeNull();
+    });
 
-      it('without an official account in the configuration no assistant reply is accepted', async () => {
-        await backend.operator.set('config/app', { aiEnabled: true });
-        expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, aiReply())] })).toBe('permission-denied');
-        // people's own messages go on as before
-        expect(await attempt('alice', { commit: [set(`${AO}/messages/new`, message('{alice}'))] })).toBeNull();
-      });
-
-      it('a refused message refuses the summary written with it', async () => {
-        expect(await attempt('alice', send(AB, message('{bob}'), summary('{alice}', { lastMessage: 'forged' })))).toBe('permission-denied');
-        expect((await backend.operator.get(fill(AB)))!.lastMessage).toBe('hi');
-      });
+    it('a refused message refuses the summary written with it', async () => {
+      expect(await attempt('alice', send(AB, message('{bob}'), summary('{alice}', { lastMessage: 'forged' })))).toBe('permission-denied');
+      expect((await stored(AB))!.lastMessage).toBe('hi');
     });
   });
-}
+});

@@ -3,21 +3,9 @@
  * reply's notification. Each case is one commit (or read) of the raw protocol, as a phone sends
  * it, against a fixture laid out fresh by the operator before every case.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import {
-  attemptCommit,
-  attemptOp,
-  deleteW as del,
-  enterWorld,
-  pathOf,
-  ruleTargets,
-  setW as set,
-  updateW as update,
-  type RuleWorld,
-  type RuleWrite,
-} from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { deleteW as del, NOW, omit, ruleHarness, setW as set, updateW as update, type RuleWrite, type TableRequest } from './rule_world.ts';
 import { JPEG, jpegOf } from './pictures.ts';
 
 // amal asked p1 (one picture); badr and amal replied (c1, c2); carol is another pro; zaki is blocked;
@@ -25,21 +13,10 @@ import { JPEG, jpegOf } from './pictures.ts';
 type Actor = 'anon' | 'amal' | 'badr' | 'carol' | 'zaki' | 'cleo' | 'dana';
 const PEOPLE = ['amal', 'badr', 'carol', 'zaki', 'cleo', 'dana'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
+const h = ruleHarness(PEOPLE);
 /** "{amal}" in a path or a value stands for amal's uid */
-const fillText = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fill(v: unknown): unknown {
-  if (typeof v === 'string') return fillText(v);
-  if (Array.isArray(v)) return v.map(fill);
-  if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x)]));
-  }
-  return v;
-}
+const { put, drop, send: attempt } = h;
 
-const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const ONE_LESS = new IncrementSentinel(-1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
@@ -61,7 +38,6 @@ const picture = (extra: object = {}) => ({ data: PICTURE, createdAt: NOW, ...ext
 const note = (extra: object = {}) => ({
   fromUid: '{badr}', title: 'رد جديد على سؤالك 💬', body: 'بدر: غيّر الترموستات', type: 'comment', postId: 'p1', read: false, createdAt: NOW, ...extra,
 });
-const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 /** badr's notification of his reply `nid` to `to`, with his marker in that inbox moved by it */
 const replyNote = (to: Actor = 'amal', extra: { [k: string]: unknown } = {}, nid = 'c1'): RuleWrite[] => [
   set(`users/{${to}}/notifications/${nid}`, Object.fromEntries(Object.entries(note({ link: '/post/p1', ...extra })).filter(([, v]) => v !== undefined))),
@@ -100,39 +76,28 @@ const CREATED = [
   'users/{amal}/notifiers/{badr}', 'users/{carol}/notifiers/{badr}',
 ];
 
-async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fillText(path), data: encodeValue(fill(data)) as never });
-  await backend.operator.commit([
-    put('users/{amal}', profile(...NAMES.amal)),
-    put('users/{badr}', profile(...NAMES.badr)),
-    put('users/{carol}', profile(...NAMES.carol)),
-    put('users/{zaki}', profile(...NAMES.zaki, { blocked: true })),
-    put('users/{cleo}', profile(...NAMES.cleo, { role: 'client' })),
-    put('users/{dana}', profile(...NAMES.dana, { role: 'client' })),
-    put('posts/dp', post('dana', { createdAt: past })),
-    put(`${P1}/comments/d1`, reply('dana', { createdAt: past })),
-    put(P1, post('amal', { imagesCount: 1, commentsCount: 2, countedComment: 'c2', createdAt: past })),
-    put(`${P1}/media/0`, picture({ createdAt: past })),
-    put(`${P1}/comments/c1`, reply('badr', { createdAt: past })),
-    put(`${P1}/comments/c2`, reply('amal', { createdAt: past })),
-    put('posts/p2', post('carol', { createdAt: past })),
-    put('posts/zp', post('zaki', { createdAt: past })),
-    // a reply left behind by a post that is gone
-    put('posts/gone/comments/o1', reply('badr', { createdAt: past })),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fillText(p) })),
-  ]);
-}
-
-type Req = { get: string } | { query: string } | { commit: RuleWrite[] };
-
-async function attempt(actor: Actor, req: Req): Promise<string | null> {
-  if ('get' in req) return attemptOp(clients[actor], 'get', fillText(req.get));
-  if ('query' in req) return attemptOp(clients[actor], 'query', fillText(req.query));
-  return attemptCommit(clients[actor], req.commit, fill);
-}
+const fixture = () => [
+  put('users/{amal}', profile(...NAMES.amal)),
+  put('users/{badr}', profile(...NAMES.badr)),
+  put('users/{carol}', profile(...NAMES.carol)),
+  put('users/{zaki}', profile(...NAMES.zaki, { blocked: true })),
+  put('users/{cleo}', profile(...NAMES.cleo, { role: 'client' })),
+  put('users/{dana}', profile(...NAMES.dana, { role: 'client' })),
+  put('posts/dp', post('dana', { createdAt: past })),
+  put(`${P1}/comments/d1`, reply('dana', { createdAt: past })),
+  put(P1, post('amal', { imagesCount: 1, commentsCount: 2, countedComment: 'c2', createdAt: past })),
+  put(`${P1}/media/0`, picture({ createdAt: past })),
+  put(`${P1}/comments/c1`, reply('badr', { createdAt: past })),
+  put(`${P1}/comments/c2`, reply('amal', { createdAt: past })),
+  put('posts/p2', post('carol', { createdAt: past })),
+  put('posts/zp', post('zaki', { createdAt: past })),
+  // a reply left behind by a post that is gone
+  put('posts/gone/comments/o1', reply('badr', { createdAt: past })),
+  ...CREATED.map(drop),
+];
 
 // what the case shows, actor, request, allowed
-const cases: [string, Actor, Req, boolean][] = [
+const cases: [string, Actor, TableRequest, boolean][] = [
   // reading
   ['a signed-in pro reads the feed', 'badr', { query: 'posts' }, true],
   ['a post\'s pictures', 'badr', { query: `${P1}/media` }, true],
@@ -235,27 +200,14 @@ const cases: [string, Actor, Req, boolean][] = [
   ['a reply\'s notification without its marker', 'badr', { commit: [set('users/{amal}/notifications/c1', note({ link: '/post/p1' }))] }, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`community access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `community access rules on ${on}`, fixture, () => {
+  // a refused commit leaves every document it named as it was
+  h.eachCase(cases);
 
-    it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
-      const touched = 'commit' in req ? req.commit.map((w) => fillText(pathOf(w))) : [];
-      const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
-      const code = await attempt(actor, req);
-      expect(code).toBe(allowed ? null : backend.refusal(actor));
-      if (!allowed) {
-        // a refused commit leaves every document it named as it was
-        expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
-      }
-    });
-
-    it('a reply and its deletion move the stored counter up and back by one', async () => {
-      expect(await attempt('badr', { commit: answer('badr') })).toBeNull();
-      expect((await backend.operator.get(P1))!.commentsCount).toBe(3);
-      expect(await attempt('badr', { commit: unanswer('new') })).toBeNull();
-      expect((await backend.operator.get(P1))!).toMatchObject({ commentsCount: 2, countedComment: 'new' });
-    });
+  it('a reply and its deletion move the stored counter up and back by one', async () => {
+    expect(await attempt('badr', { commit: answer('badr') })).toBeNull();
+    expect((await h.world().operator.get(P1))!.commentsCount).toBe(3);
+    expect(await attempt('badr', { commit: unanswer('new') })).toBeNull();
+    expect((await h.world().operator.get(P1))!).toMatchObject({ commentsCount: 2, countedComment: 'new' });
   });
-}
+});

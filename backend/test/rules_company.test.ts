@@ -4,10 +4,9 @@
  * one request of the raw protocol, as a phone sends it, against a fixture laid out fresh by the
  * operator before every case.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { del, NOW, omit, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { JPEG, PNG } from './pictures.ts';
 
 // amal is a client whose earlier application was rejected and whose three papers are stored;
@@ -16,20 +15,14 @@ import { JPEG, PNG } from './pictures.ts';
 type Actor = 'anon' | 'amal' | 'pat' | 'coco' | 'bert';
 const PEOPLE = ['amal', 'pat', 'coco', 'bert'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
+const h = ruleHarness(PEOPLE);
 /** "{amal}" in a path or a value stands for amal's uid */
-const table = tableOf(uid);
-const NOW = new ServerTimestampSentinel();
+const { put, drop, check, send: attempt } = h;
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
-const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 const long = (n: number) => 'x'.repeat(n);
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', email: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, { email: '', ...extra });
 const application = (extra: object = {}): { [k: string]: unknown } => ({
   companyName: 'النور للتوريدات', activity: 'مصنّع', commercialRegister: '12345', taxCard: '678-901',
   address: 'مدينة نصر', phone: '01000000000', website: '', contactName: 'أمل', contactTitle: 'مدير مبيعات',
@@ -59,28 +52,23 @@ const CREATED = [
   'jobs/pnew', 'jobs/pnew/photos/0', 'jobs/j1/offers/{coco}', 'jobs/j1/offers/{amal}',
 ];
 
-async function layOutFixture(): Promise<void> {
-  const { put, fill } = table;
-  await backend.operator.commit([
-    put('users/{amal}', user('client')),
-    put('users/{pat}', user('pro')),
-    put('users/{coco}', user('client', { accountType: 'company', companyName: 'كوكو للأنظمة' })),
-    put('jobs/j1', { ...project({ clientId: '{pat}' }), createdAt: past }),
-    put('users/{bert}', user('pro', { accountType: 'company', companyName: 'B', blocked: true })),
-    put('companyApplications/{amal}', { ...application(), status: 'rejected', note: 'السجل مش واضح', createdAt: past }),
-    put('companyApplications/{amal}/files/commercial_register', { ...picture(), createdAt: past }),
-    put('companyApplications/{amal}/files/tax_card', { ...picture(), createdAt: past }),
-    put('companyApplications/{amal}/files/manager_id', { ...picture(), createdAt: past }),
-    put('companyApplications/{bert}/files/commercial_register', { ...picture(), createdAt: past }),
-    put('companyApplications/{bert}/files/manager_id', { ...picture(), createdAt: past }),
-    put('adRequests/r1', { ...adRequest(), createdAt: past }),
-    put('ads/a1', { title: 'خصم', company: 'كوكو', discount: '10%', area: '', phone: '', audience: 'all', active: true }),
-    put('suppliers/s1', { name: 'محل', category: 'كهرباء', area: 'شبرا', phone: '0100' }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-  ]);
-}
-
-const attempt = (actor: Actor, req: TableRequest) => table.attempt(clients[actor], req);
+const fixture = () => [
+  put('users/{amal}', user('client')),
+  put('users/{pat}', user('pro')),
+  put('users/{coco}', user('client', { accountType: 'company', companyName: 'كوكو للأنظمة' })),
+  put('jobs/j1', { ...project({ clientId: '{pat}' }), createdAt: past }),
+  put('users/{bert}', user('pro', { accountType: 'company', companyName: 'B', blocked: true })),
+  put('companyApplications/{amal}', { ...application(), status: 'rejected', note: 'السجل مش واضح', createdAt: past }),
+  put('companyApplications/{amal}/files/commercial_register', { ...picture(), createdAt: past }),
+  put('companyApplications/{amal}/files/tax_card', { ...picture(), createdAt: past }),
+  put('companyApplications/{amal}/files/manager_id', { ...picture(), createdAt: past }),
+  put('companyApplications/{bert}/files/commercial_register', { ...picture(), createdAt: past }),
+  put('companyApplications/{bert}/files/manager_id', { ...picture(), createdAt: past }),
+  put('adRequests/r1', { ...adRequest(), createdAt: past }),
+  put('ads/a1', { title: 'خصم', company: 'كوكو', discount: '10%', area: '', phone: '', audience: 'all', active: true }),
+  put('suppliers/s1', { name: 'محل', category: 'كهرباء', area: 'شبرا', phone: '0100' }),
+  ...CREATED.map(drop),
+];
 
 const mine = (extra: object = {}) => ({ commit: [set('companyApplications/{amal}', application(extra))] });
 const ad = (actor: Actor, extra: object = {}) => ({ commit: [set('adRequests/new', adRequest({ uid: `{${actor}}`, ...extra }))] });
@@ -177,31 +165,18 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['a project of no work at all', 'amal', { commit: [set('jobs/pnew', project({ scope: [] }))] }, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`company, ads and suppliers access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `company, ads and suppliers access rules on ${on}`, fixture, () => {
+  const named = cases.map(([what, actor, req, allowed]) => [`${what} (${actor}) → ${allowed ? 'allowed' : 'refused'}`, actor, req, allowed] as const);
+  // a refused commit leaves every document it named as it was
+  it.each(named)('%s', async (_what, actor, req, allowed) => check(actor, req, allowed));
 
-    const named = cases.map(([what, actor, req, allowed]) => [`${what} (${actor}) → ${allowed ? 'allowed' : 'refused'}`, actor, req, allowed] as const);
-    it.each(named)('%s', async (_what, actor, req, allowed) => {
-      const touched = table.touched(req);
-      const before = await Promise.all(touched.map((p) => backend.operator.get(p)));
-      const code = await attempt(actor, req);
-      expect(code).toBe(allowed ? null : backend.refusal(actor));
-      if (!allowed) {
-        // a refused commit leaves every document it named as it was
-        expect(await Promise.all(touched.map((p) => backend.operator.get(p)))).toEqual(before);
-      }
-    });
-
-    it('a paper named like a prototype key never reaches the rules', async () => {
-      expect(await attempt('amal', { commit: [set('companyApplications/{amal}/files/__proto__', picture())] })).toBe('invalid-argument');
-    });
-
-    it('a project cannot be posted twice under one id', async () => {
-      const post = { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] };
-      expect(await attempt('amal', post)).toBe(null);
-      expect(await attempt('amal', post)).toBe('permission-denied');
-    });
+  it('a paper named like a prototype key never reaches the rules', async () => {
+    expect(await attempt('amal', { commit: [set('companyApplications/{amal}/files/__proto__', picture())] })).toBe('invalid-argument');
   });
-}
+
+  it('a project cannot be posted twice under one id', async () => {
+    const post = { commit: [set('jobs/pnew', project()), set('jobs/pnew/photos/0', picture())] };
+    expect(await attempt('amal', post)).toBe(null);
+    expect(await attempt('amal', post)).toBe('permission-denied');
+  });
+});

@@ -1,39 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, encodeValue } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { attemptOp, enterWorld, ruleTargets, type Op, type RuleWorld } from './rule_world.ts';
+import { describe, it } from 'vitest';
+import { ServerTimestampSentinel } from '@tazro/protocol';
+import { omit, opRequest, ruleHarness, type Op } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 type Actor = 'anon' | 'alice' | 'bob';
 
 const PEOPLE = ['alice', 'bob'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    { type: 'set', path: `users/${uid.alice}/favorites/${uid.bob}`, data: { createdAt: encodeValue(new Date(0)) as never } },
-    { type: 'set', path: `users/${uid.bob}/portfolio/p1`, data: { data: JPEG, caption: 'x' } },
-    { type: 'set', path: 'support/s1', data: { uid: uid.alice!, status: 'new', message: 'm' } },
-    // what a case created is gone again, so every create starts from nothing
-    { type: 'delete', path: `users/${uid.alice}/favorites/pro9` },
-    { type: 'delete', path: `users/${uid.bob}/portfolio/p2` },
-    { type: 'delete', path: 'support/s2' },
-  ]);
-}
-
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-const fillData = (d: object) => JSON.parse(fill(JSON.stringify(d))) as object;
+const h = ruleHarness(PEOPLE);
+const { put, drop, check } = h;
 const now = () => new ServerTimestampSentinel();
 
-async function attempt(actor: Actor, op: Op, path: string, data?: object): Promise<string | null> {
-  // the server time stays a transform; everything else is plain data with {actor} filled in
-  const { createdAt, ...rest } = (data ?? {}) as { createdAt?: unknown };
-  const body = { ...(encodeValue(fillData(rest)) as object), ...(createdAt ? { createdAt: encodeValue(createdAt) } : {}) };
-  return attemptOp(clients[actor], op, fill(path), body);
-}
+const fixture = () => [
+  put('users/{alice}/favorites/{bob}', { createdAt: new Date(0) }),
+  put('users/{bob}/portfolio/p1', { data: JPEG, caption: 'x' }),
+  put('support/s1', { uid: '{alice}', status: 'new', message: 'm' }),
+  // what a case created is gone again, so every create starts from nothing
+  drop('users/{alice}/favorites/pro9'),
+  drop('users/{bob}/portfolio/p2'),
+  drop('support/s2'),
+];
 
 const support = (over: object = {}) => ({ uid: '{alice}', name: 'A', phone: '', email: '', role: 'client', type: 'اقتراح', message: 'hello', status: 'new', createdAt: now(), ...over });
 
@@ -73,10 +59,10 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'set', 'support/s2', support(), true],
   ['alice', 'set', 'support/s2', support({ type: 'delete_account' }), true],
   ['alice', 'set', 'support/s2', support({ uid: '{bob}' }), false],
-  ['alice', 'set', 'support/s2', support({ uid: undefined }), false],
+  ['alice', 'set', 'support/s2', omit(support(), 'uid'), false],
   ['alice', 'set', 'support/s2', support({ status: 'done' }), false],
   // the console's queue is in the order of arrival: a message without its time would never be shown
-  ['alice', 'set', 'support/s2', support({ createdAt: undefined }), false],
+  ['alice', 'set', 'support/s2', omit(support(), 'createdAt'), false],
   ['anon', 'set', 'support/s2', support({ uid: '' }), false],
   ['alice', 'get', 'support/s1', undefined, false],
   ['alice', 'query', 'support', undefined, false],
@@ -85,21 +71,9 @@ const cases: [Actor, Op, string, object | undefined, boolean][] = [
   ['alice', 'delete', 'support/s1', undefined, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`access rules: favorites, portfolio, support on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
-
-    describe('access rules: favorites, portfolio, support', () => {
-      it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => {
-        const before = await backend.operator.get(fill(path)).catch(() => null);
-        const code = await attempt(actor, op, path, data);
-        expect(code).toBe(allowed ? null : backend.refusal(actor));
-        if (!allowed && op !== 'get' && op !== 'query' && op !== 'listen') {
-          // a refused write leaves the document as it was
-          expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
-        }
-      });
-    });
+h.onEachTarget((on) => `access rules: favorites, portfolio, support on ${on}`, fixture, () => {
+  describe('access rules: favorites, portfolio, support', () => {
+    // a refused write leaves the document as it was
+    it.each(cases)('%s %s %s %j → allowed %s', async (actor, op, path, data, allowed) => check(actor, opRequest(op, path, data), allowed));
   });
-}
+});

@@ -3,10 +3,9 @@
  * reports, reviews both ways and notifications. Each case is one request of the raw protocol, as
  * a phone sends it, against a fixture laid out fresh by the operator before every case.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { describe, expect, it } from 'vitest';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { del, NOW, omit, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { JPEG, PNG } from './pictures.ts';
 
 // alice and erin are clients; bob, carol, dave and frank are pros (frank a company).
@@ -15,19 +14,14 @@ import { JPEG, PNG } from './pictures.ts';
 type Actor = 'anon' | 'alice' | 'erin' | 'bob' | 'carol' | 'dave' | 'frank';
 const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'dave', 'frank'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
+const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
-const { fill, attempt: send, touched, put } = tableOf(uid);
+const { clients, fill, put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const ONE_MORE = new IncrementSentinel(1);
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (client: string, extra: object = {}) => ({
   clientId: client, clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
@@ -38,7 +32,6 @@ const offer = (extra: object = {}) => ({
 /** The pro's reply record of a first offer on a job whose own time is `posted`. */
 const reply = (pro: string, jobId: string, extra: object = {}, slot = '0', count = 1, posted: unknown = past) =>
   update(`users/{${pro}}`, { replyCount: count, [`replies.${slot}`]: { job: jobId, postedAt: posted, offeredAt: NOW, ...extra } });
-const omit = (d: { [k: string]: unknown }, key: string) => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 const newJob = (extra: object = {}) => ({ ...job('{alice}'), createdAt: NOW, ...extra });
 const jobReport = (extra: object = {}) => ({ reason: 'طلب وهمي', details: '', createdAt: NOW, ...extra });
 const opReport = (extra: object = {}) => ({
@@ -62,38 +55,33 @@ const CREATED = [
   'users/{alice}/notifications/new', 'users/{bob}/notifications/new',
 ];
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{alice}', user('client')),
-    put('users/{erin}', user('client')),
-    put('users/{bob}', user('pro')),
-    put('users/{carol}', user('pro')),
-    put('users/{dave}', user('pro', { ratings: 2, stars: 9, rating: 4.5, replyCount: 20, replies: Object.fromEntries(
-      Array.from({ length: 20 }, (_, i) => [String(i), { job: `old${i}`, postedAt: past, offeredAt: past }])) })),
-    put('users/{frank}', user('pro', { accountType: 'company', companyName: 'F Co' })),
-    put('users/{dave}/reviews/{alice}', { ...review({ stars: 5 }), createdAt: past }),
-    put('jobs/j1', job('{alice}', { offersCount: 1, reportsCount: 1 })),
-    put('jobs/j1/offers/{carol}', { ...offer(), createdAt: past }),
-    put('jobs/j1/reports/{carol}', { ...jobReport(), createdAt: past }),
-    put('jobs/j1/photos/p1', { data: JPEG, createdAt: past }),
-    put('jobs/j2', job('{erin}', { offersCount: 1 })),
-    put('jobs/j2/offers/{carol}', { ...offer(), createdAt: past }),
-    put('jobs/j3', job('{alice}', { status: 'closed' })),
-    put('jobs/j4', job('{alice}', { status: 'closed', offersCount: 1 })),
-    put('jobs/j4/offers/{carol}', { ...offer(), createdAt: past }),
-    put('users/{carol}/sentOffers/j1', { price: '500', createdAt: past }),
-    put('reports/r1', { ...opReport(), createdAt: past }),
-    put('users/{bob}/reviews/{alice}', { ...review(), createdAt: past }),
-    put('users/{alice}/clientReviews/{carol}', { ...rating(), createdAt: past }),
-    put('users/{alice}/notifications/n1', { ...note(), createdAt: past }),
-    ...CREATED.filter((p) => p !== 'users/{bob}/reviews/{alice}' && p !== 'users/{alice}/clientReviews/{carol}').map(
-      (p) => ({ type: 'delete' as const, path: fill(p) }),
-    ),
-  ]);
-}
+const fixture = () => [
+  put('users/{alice}', user('client')),
+  put('users/{erin}', user('client')),
+  put('users/{bob}', user('pro')),
+  put('users/{carol}', user('pro')),
+  put('users/{dave}', user('pro', { ratings: 2, stars: 9, rating: 4.5, replyCount: 20, replies: Object.fromEntries(
+    Array.from({ length: 20 }, (_, i) => [String(i), { job: `old${i}`, postedAt: past, offeredAt: past }])) })),
+  put('users/{frank}', user('pro', { accountType: 'company', companyName: 'F Co' })),
+  put('users/{dave}/reviews/{alice}', { ...review({ stars: 5 }), createdAt: past }),
+  put('jobs/j1', job('{alice}', { offersCount: 1, reportsCount: 1 })),
+  put('jobs/j1/offers/{carol}', { ...offer(), createdAt: past }),
+  put('jobs/j1/reports/{carol}', { ...jobReport(), createdAt: past }),
+  put('jobs/j1/photos/p1', { data: JPEG, createdAt: past }),
+  put('jobs/j2', job('{erin}', { offersCount: 1 })),
+  put('jobs/j2/offers/{carol}', { ...offer(), createdAt: past }),
+  put('jobs/j3', job('{alice}', { status: 'closed' })),
+  put('jobs/j4', job('{alice}', { status: 'closed', offersCount: 1 })),
+  put('jobs/j4/offers/{carol}', { ...offer(), createdAt: past }),
+  put('users/{carol}/sentOffers/j1', { price: '500', createdAt: past }),
+  put('reports/r1', { ...opReport(), createdAt: past }),
+  put('users/{bob}/reviews/{alice}', { ...review(), createdAt: past }),
+  put('users/{alice}/clientReviews/{carol}', { ...rating(), createdAt: past }),
+  put('users/{alice}/notifications/n1', { ...note(), createdAt: past }),
+  ...CREATED.filter((p) => p !== 'users/{bob}/reviews/{alice}' && p !== 'users/{alice}/clientReviews/{carol}').map(drop),
+];
 
 type Req = TableRequest;
-const attempt = (actor: Actor, req: Req) => send(clients[actor], req);
 
 // what the case shows, actor, request, allowed
 const cases: [string, Actor, Req, boolean][] = [
@@ -280,27 +268,14 @@ const cases: [string, Actor, Req, boolean][] = [
   ['another user deletes a notification', 'bob', { commit: [del('users/{alice}/notifications/n1')] }, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`marketplace access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `marketplace access rules on ${on}`, fixture, () => {
+  describe('marketplace access rules', () => {
+    // a refused commit leaves every document it named as it was
+    h.eachCase(cases);
 
-    describe('marketplace access rules', () => {
-      it.each(cases)('%s (%s) → allowed %s', async (_what, actor, req, allowed) => {
-        const paths = touched(req);
-        const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
-        const code = await attempt(actor, req);
-        expect(code).toBe(allowed ? null : backend.refusal(actor));
-        if (!allowed) {
-          // a refused commit leaves every document it named as it was
-          expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
-        }
-      });
-
-      it('a listener of another user\'s notifications is refused', async () => {
-        const r = await clients.bob.request({ op: 'listen', target: { query: { collection: fill('users/{alice}/notifications'), where: [] } } });
-        expect(r.ok ? null : r.code).toBe('permission-denied');
-      });
+    it('a listener of another user\'s notifications is refused', async () => {
+      const r = await clients.bob.request({ op: 'listen', target: { query: { collection: fill('users/{alice}/notifications'), where: [] } } });
+      expect(r.ok ? null : r.code).toBe('permission-denied');
     });
   });
-}
+});

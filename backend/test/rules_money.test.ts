@@ -3,10 +3,9 @@
  * operator's payment settings. Each case is one request of the raw protocol, as a phone sends it,
  * against a fixture laid out fresh by the operator before every case.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest, type TableWrite } from './rule_world.ts';
 import { JPEG, jpegOf } from './pictures.ts';
 
 // alice and bob are pros, carl a client, dina a pro the operator blocked; nora has no user document.
@@ -14,20 +13,15 @@ import { JPEG, jpegOf } from './pictures.ts';
 type Actor = 'anon' | 'alice' | 'bob' | 'carl' | 'dina' | 'nora';
 const PEOPLE = ['alice', 'bob', 'carl', 'dina', 'nora'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
+const h = ruleHarness(PEOPLE);
 /** "{alice}" in a path or a value stands for alice's uid */
-const { fill, attempt: send, touched, put } = tableOf(uid);
+const { fill, put, drop, check } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 /** a general picture at the largest size the picker accepts, as Base64 text */
 const MAX_PICTURE = jpegOf(887_468);
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const claim = (extra: object = {}) => ({
   uid: '{alice}', name: 'Alice', phone: '01000000000', purpose: 'pro', method: 'instapay', amount: 99,
   reference: 'TX123', note: '', status: 'pending', createdAt: NOW, ...extra,
@@ -46,27 +40,24 @@ const CREATED = [
   'verifications/{carl}/files/selfie', 'verifications/{carl}/files/passport', 'verifications/{nora}/files/selfie',
 ];
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{alice}', user('pro')),
-    put('users/{bob}', user('pro')),
-    put('users/{carl}', user('client')),
-    put('users/{dina}', user('pro', { blocked: true })),
-    put('adRequests/ad1', { uid: '{alice}', title: 'خصم', status: 'pending', createdAt: past }),
-    put('adRequests/ad2', { uid: '{bob}', title: 'خصم', status: 'pending', createdAt: past }),
-    put('payments/p1', { ...claim(), createdAt: past }),
-    put('payments/p2', { ...claim({ uid: '{bob}' }), createdAt: past }),
-    put('verifications/{bob}', { ...request({ name: 'Bob' }), createdAt: past }),
-    put('config/payments', { enabled: true, proPrice: 99, instapayEnabled: true }),
-    ...[...pictures('alice'), ...pictures('bob'), ...pictures('dina')].map(([p, d]) => put(p, d)),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-    { type: 'delete' as const, path: fill('users/{nora}') },
-  ]);
-}
+const fixture = () => [
+  put('users/{alice}', user('pro')),
+  put('users/{bob}', user('pro')),
+  put('users/{carl}', user('client')),
+  put('users/{dina}', user('pro', { blocked: true })),
+  put('adRequests/ad1', { uid: '{alice}', title: 'خصم', status: 'pending', createdAt: past }),
+  put('adRequests/ad2', { uid: '{bob}', title: 'خصم', status: 'pending', createdAt: past }),
+  put('payments/p1', { ...claim(), createdAt: past }),
+  put('payments/p2', { ...claim({ uid: '{bob}' }), createdAt: past }),
+  put('verifications/{bob}', { ...request({ name: 'Bob' }), createdAt: past }),
+  put('config/payments', { enabled: true, proPrice: 99, instapayEnabled: true }),
+  ...[...pictures('alice'), ...pictures('bob'), ...pictures('dina')].map(([p, d]) => put(p, d)),
+  ...CREATED.map(drop),
+  { type: 'delete' as const, path: fill('users/{nora}') },
+];
 
 type W = TableWrite;
 type Req = TableRequest;
-const attempt = (actor: Actor, req: Req) => send(clients[actor], req);
 
 const file = (what: W) => ({ commit: [what] });
 
@@ -174,20 +165,7 @@ const cases: [string, Actor, Outcome, Req][] = [
   ['a user writes the settings whole', 'alice', false, file(set('config/payments', { enabled: true, proPrice: 1 }))],
 ];
 
-for (const target of ruleTargets) {
-  describe(`payment and verification access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
-
-    it.each(cases)('%s (%s) → %s', async (_what, actor, outcome, req) => {
-      const paths = touched(req);
-      const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
-      const code = await attempt(actor, req);
-      expect(code).toBe(outcome === true ? null : outcome === false ? backend.refusal(actor) : outcome);
-      if (outcome !== true) {
-        // a refused commit leaves every document it named as it was
-        expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
-      }
-    });
-  });
-}
+h.onEachTarget((on) => `payment and verification access rules on ${on}`, fixture, () => {
+  // a refused commit leaves every document it named as it was
+  it.each(cases)('%s (%s) → %s', async (_what, actor, outcome, req) => check(actor, req, outcome));
+});

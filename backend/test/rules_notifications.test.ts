@@ -4,10 +4,9 @@
  * the writer's profile name, and with the writer's marker in that inbox moved in the same commit;
  * the team writes its own; every read of an inbox is bounded.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { encodeValue, Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // alice is a client with job j1, on which bob (a pro) offered 500 and erin (a pro) offered 500,
 // already alerted; bob wrote m1 in his chat with alice and alice wrote m2; alice reviewed bob (4 stars);
@@ -17,21 +16,15 @@ type Actor = 'alice' | 'bob' | 'carol' | 'erin' | 'mallory' | 'zed' | 'olga';
 const PEOPLE = ['alice', 'bob', 'carol', 'erin', 'mallory', 'zed', 'olga'] as const;
 const NAMES: { [a in Actor]: string } = { alice: 'Alice', bob: 'Bob', carol: 'Carol', erin: 'Erin', mallory: 'Mallory', zed: 'Zed', olga: 'Olga' };
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, fillDeep, put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE, { operators: ['olga'] });
+const { uid, clients, fill, fillDeep, put, drop, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 /** a marker's hour that is still running when the cases run */
 const recent = Timestamp.fromMillis(Date.now() - 10 * 60_000);
 const hoursAgo = Timestamp.fromMillis(Date.now() - 2 * 3600_000);
 
-const user = (who: Actor, role: string, extra: object = {}) => ({
-  role, name: NAMES[who], phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (who: Actor, role: string, extra: object = {}) => storedUser(role, past, { name: NAMES[who], ...extra });
 const offer = (by: Actor, price = '500', extra: object = {}) => ({
   proName: NAMES[by], proPhone: '', proService: 'سباكة', isCompany: false, price, message: '', createdAt: past, ...extra,
 });
@@ -63,9 +56,9 @@ const CREATED = [
   'users/{bob}/notifiers/{mallory}', 'users/{alice}/notifiers/{carol}', 'users/{bob}/notifiers/{bob}', 'users/{bob}/notifications/self',
 ];
 
-async function layOutFixture(): Promise<void> {
+const fixture = () => {
   const AB = `chats/${chatId()}`;
-  await backend.operator.commit([
+  return [
     put('users/{alice}', user('alice', 'client')),
     put('users/{bob}', user('bob', 'pro')),
     put('users/{carol}', user('carol', 'pro')),
@@ -91,9 +84,9 @@ async function layOutFixture(): Promise<void> {
     put('users/{alice}/notifiers/{carol}', { count: 60, since: recent, last: 'old' }),
     put('users/{bob}/notifiers/{carol}', { count: 60, since: hoursAgo, last: 'old' }),
     put('users/{alice}/notifications/old', { fromUid: '{erin}', title: 't', body: 'b', type: 'offer', read: false, createdAt: past }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-  ]);
-}
+    ...CREATED.map(drop),
+  ];
+};
 
 const chatId = () => [uid.alice!, uid.bob!].sort().join('_');
 
@@ -185,52 +178,46 @@ const cases: [string, Actor, TableRequest | (() => TableRequest), boolean][] = [
   ['another user deletes it', 'erin', { commit: [del('users/{alice}/notifications/old')] }, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`notifications' access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), ['olga']);
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `notifications' access rules on ${on}`, fixture, () => {
+  h.eachCase(cases);
 
-    it.each(cases.map(([what, actor, req, allowed]) => ({ what, actor, req, allowed })))('$what ($actor) → allowed $allowed', async ({ actor, req, allowed }) =>
-      check(actor, typeof req === 'function' ? req() : req, allowed));
-
-    it('one writer puts at most 60 notifications an hour into one inbox, however written', async () => {
-      // the flood as the relay saw it: many notifications of one real review, with and without the marker
-      expect(await backend.operator.get(fill('users/{bob}/notifiers/{alice}'))).toBeNull();
-      let since: unknown = NOW;
-      for (let k = 1; k <= 70; k++) {
-        const data = fillDeep(reviewNote());
-        const plain = await clients.alice.request({ op: 'commit', writes: [
-          { type: 'set', path: fill(`users/{bob}/notifications/p${k}`), data: encodeValue(data) },
-        ] });
-        const marked = await clients.alice.request({ op: 'commit', writes: [
-          { type: 'set', path: fill(`users/{bob}/notifications/f${k}`), data: encodeValue(data) },
-          { type: 'set', path: fill('users/{bob}/notifiers/{alice}'), data: encodeValue({ count: k, since, last: `f${k}` }) },
-        ] });
-        expect(plain.ok).toBe(false);
-        if (k === 1) since = (await backend.operator.get(fill('users/{bob}/notifiers/{alice}')))?.since;
-        expect(marked.ok).toBe(k <= 60);
-      }
-      const stored = await Promise.all(Array.from({ length: 70 }, (_, i) => backend.operator.get(fill(`users/{bob}/notifications/f${i + 1}`))));
-      expect(stored.filter(Boolean)).toHaveLength(60);
-      await backend.operator.commit([
-        ...Array.from({ length: 70 }, (_, i) => ({ type: 'delete' as const, path: fill(`users/{bob}/notifications/f${i + 1}`) })),
-      ]);
-    });
-
-    const list = (who: Actor, limit?: number) =>
-      clients[who].request({
-        op: 'query',
-        query: { collection: fill('users/{alice}/notifications'), where: [{ field: 'read', op: '==', value: encodeValue(false) }], ...(limit ? { limit } : {}) },
-      });
-    it.each([
-      ['the bell\'s bounded count', 'alice', 10, true],
-      ['"mark all read" a page at a time', 'alice', 500, true],
-      ['a page beyond the store\'s batch', 'alice', 501, false],
-      ['every unread notification at once', 'alice', undefined, false],
-      ['another user\'s inbox', 'bob', 10, false],
-    ] as const)('%s (%s, limit %s) → allowed %s', async (_what, who, limit, allowed) => {
-      const r = await list(who, limit);
-      expect(r.ok ? null : r.code).toBe(allowed ? null : 'permission-denied');
-    });
+  it('one writer puts at most 60 notifications an hour into one inbox, however written', async () => {
+    // the flood as the relay saw it: many notifications of one real review, with and without the marker
+    expect(await stored('users/{bob}/notifiers/{alice}')).toBeNull();
+    let since: unknown = NOW;
+    for (let k = 1; k <= 70; k++) {
+      const data = fillDeep(reviewNote());
+      const plain = await clients.alice.request({ op: 'commit', writes: [
+        { type: 'set', path: fill(`users/{bob}/notifications/p${k}`), data: encodeValue(data) },
+      ] });
+      const marked = await clients.alice.request({ op: 'commit', writes: [
+        { type: 'set', path: fill(`users/{bob}/notifications/f${k}`), data: encodeValue(data) },
+        { type: 'set', path: fill('users/{bob}/notifiers/{alice}'), data: encodeValue({ count: k, since, last: `f${k}` }) },
+      ] });
+      expect(plain.ok).toBe(false);
+      if (k === 1) since = (await stored('users/{bob}/notifiers/{alice}'))?.since;
+      expect(marked.ok).toBe(k <= 60);
+    }
+    const written = await Promise.all(Array.from({ length: 70 }, (_, i) => stored(`users/{bob}/notifications/f${i + 1}`)));
+    expect(written.filter(Boolean)).toHaveLength(60);
+    await h.world().operator.commit([
+      ...Array.from({ length: 70 }, (_, i) => ({ type: 'delete' as const, path: fill(`users/{bob}/notifications/f${i + 1}`) })),
+    ]);
   });
-}
+
+  const list = (who: Actor, limit?: number) =>
+    clients[who].request({
+      op: 'query',
+      query: { collection: fill('users/{alice}/notifications'), where: [{ field: 'read', op: '==', value: encodeValue(false) }], ...(limit ? { limit } : {}) },
+    });
+  it.each([
+    ['the bell\'s bounded count', 'alice', 10, true],
+    ['"mark all read" a page at a time', 'alice', 500, true],
+    ['a page beyond the store\'s batch', 'alice', 501, false],
+    ['every unread notification at once', 'alice', undefined, false],
+    ['another user\'s inbox', 'bob', 10, false],
+  ] as const)('%s (%s, limit %s) → allowed %s', async (_what, who, limit, allowed) => {
+    const r = await list(who, limit);
+    expect(r.ok ? null : r.code).toBe(allowed ? null : 'permission-denied');
+  });
+});

@@ -4,10 +4,9 @@
  * account, a blocked account, a blocked operator and a signed-out caller; then the team's own
  * writes with wrong kinds, wrong names and keys no screen sends.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest, type TableWrite } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 // omar, otto and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro; omar has
@@ -17,54 +16,46 @@ const PEOPLE = ['omar', 'otto', 'olga', 'alice', 'carl', 'dina'] as const;
 const OPERATORS = ['omar', 'otto', 'olga'] as const;
 const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'olga', 'anon'];
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE, { operators: OPERATORS });
+const { clients, fill, put, check } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 /** the operator log's entry for a decision, in the name of `who` */
 const log = (who: Actor, action: string, path: string, extra: object = {}) =>
   set(`operatorLog/${action}`, { by: `{${who}}`, byEmail: `${who}@example.com`, action, path: fill(path), detail: '', at: NOW, ...extra });
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{alice}', user('pro')),
-    put('users/{carl}', user('client')),
-    put('users/{dina}', user('pro', { blocked: true })),
-    put('users/{olga}', user('client', { blocked: true })),
-    put('users/{omar}', user('pro', { accountType: 'company', companyName: 'Omar Co' })),
-    put('users/{otto}', user('client')),
-    put('verifications/{omar}', { name: 'Omar', nationalId: '29801011234568', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
-    put('payments/p2', { uid: '{omar}', name: 'Omar', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX124', note: '', status: 'pending', createdAt: past }),
-    put('adRequests/a2', { title: 't', discount: '10%', area: 'Giza', phone: '010', details: '', audience: 'all', days: 7, uid: '{omar}', company: 'Omar Co', status: 'pending', createdAt: past }),
-    put('verifications/{alice}', { name: 'Alice', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
-    put('verifications/kamal/files/selfie', { data: JPEG, createdAt: past }),
-    put('payments/p1', { uid: '{alice}', name: 'Alice', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX123', note: '', status: 'pending', createdAt: past }),
-    put('support/s1', { uid: '{carl}', name: 'Carl', phone: '', email: '', role: 'client', type: 'problem', message: 'help', status: 'new', createdAt: past }),
-    put('reports/r1', { reporterId: '{carl}', reporterName: 'Carl', reporterPhone: '', proId: '{alice}', proName: 'Alice', reason: 'spam', details: '', status: 'new', createdAt: past }),
-    put('config/payments', { enabled: true, proPrice: 99 }),
-    put('operatorLog/old', { by: '{omar}', action: 'old', path: 'users/x', at: past }),
-    put('config/app', { officialUid: 'official' }),
-    put('chats/kamal_official', { members: ['kamal', 'official'], names: { kamal: 'Kamal', official: 'تازرو' }, lastMessage: 'سؤال', lastSender: 'kamal', lastAt: past }),
-    put('chats/kamal_official/messages/m0', { senderId: 'kamal', text: 'سؤال', createdAt: past }),
-    put('chats/kamal_zein', { members: ['kamal', 'zein'], names: {}, lastMessage: 'hi', lastSender: 'kamal', lastAt: past }),
-    { type: 'delete' as const, path: 'chats/kamal_official/messages/m1' },
-    { type: 'delete' as const, path: 'chats/kamal_zein/messages/m1' },
-    put('planPeriods/old', { uid: '{alice}', start: past, end: past, status: 'active' }),
-    put('planPeriods/told', { uid: '{alice}', start: past, end: past, status: 'active', remindedAt: past }),
-    put('planPeriods/over', { uid: '{alice}', start: past, end: past, status: 'ended', endedAt: past }),
-    { type: 'delete' as const, path: 'planPeriods/p1' },
-    ...['grant', 'reject', 'activate', 'support', 'dismiss', 'block', 'unblock', 'verify', 'plan', 'config'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
-    { type: 'delete' as const, path: 'config/version' },
-  ]);
-}
+const fixture = () => [
+  put('users/{alice}', user('pro')),
+  put('users/{carl}', user('client')),
+  put('users/{dina}', user('pro', { blocked: true })),
+  put('users/{olga}', user('client', { blocked: true })),
+  put('users/{omar}', user('pro', { accountType: 'company', companyName: 'Omar Co' })),
+  put('users/{otto}', user('client')),
+  put('verifications/{omar}', { name: 'Omar', nationalId: '29801011234568', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
+  put('payments/p2', { uid: '{omar}', name: 'Omar', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX124', note: '', status: 'pending', createdAt: past }),
+  put('adRequests/a2', { title: 't', discount: '10%', area: 'Giza', phone: '010', details: '', audience: 'all', days: 7, uid: '{omar}', company: 'Omar Co', status: 'pending', createdAt: past }),
+  put('verifications/{alice}', { name: 'Alice', nationalId: '29801011234567', files: ['selfie', 'id_front', 'id_back'], status: 'pending', createdAt: past }),
+  put('verifications/kamal/files/selfie', { data: JPEG, createdAt: past }),
+  put('payments/p1', { uid: '{alice}', name: 'Alice', phone: '', purpose: 'pro', method: 'instapay', amount: 99, reference: 'TX123', note: '', status: 'pending', createdAt: past }),
+  put('support/s1', { uid: '{carl}', name: 'Carl', phone: '', email: '', role: 'client', type: 'problem', message: 'help', status: 'new', createdAt: past }),
+  put('reports/r1', { reporterId: '{carl}', reporterName: 'Carl', reporterPhone: '', proId: '{alice}', proName: 'Alice', reason: 'spam', details: '', status: 'new', createdAt: past }),
+  put('config/payments', { enabled: true, proPrice: 99 }),
+  put('operatorLog/old', { by: '{omar}', action: 'old', path: 'users/x', at: past }),
+  put('config/app', { officialUid: 'official' }),
+  put('chats/kamal_official', { members: ['kamal', 'official'], names: { kamal: 'Kamal', official: 'تازرو' }, lastMessage: 'سؤال', lastSender: 'kamal', lastAt: past }),
+  put('chats/kamal_official/messages/m0', { senderId: 'kamal', text: 'سؤال', createdAt: past }),
+  put('chats/kamal_zein', { members: ['kamal', 'zein'], names: {}, lastMessage: 'hi', lastSender: 'kamal', lastAt: past }),
+  { type: 'delete' as const, path: 'chats/kamal_official/messages/m1' },
+  { type: 'delete' as const, path: 'chats/kamal_zein/messages/m1' },
+  put('planPeriods/old', { uid: '{alice}', start: past, end: past, status: 'active' }),
+  put('planPeriods/told', { uid: '{alice}', start: past, end: past, status: 'active', remindedAt: past }),
+  put('planPeriods/over', { uid: '{alice}', start: past, end: past, status: 'ended', endedAt: past }),
+  { type: 'delete' as const, path: 'planPeriods/p1' },
+  ...['grant', 'reject', 'activate', 'support', 'dismiss', 'block', 'unblock', 'verify', 'plan', 'config'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
+  { type: 'delete' as const, path: 'config/version' },
+];
 
 const DAY = 24 * 3600 * 1000;
 const period = (extra: object = {}) => ({ uid: '{alice}', start: NOW, end: Timestamp.fromMillis(Date.now() + 31 * DAY), status: 'active', ...extra });
@@ -160,35 +151,30 @@ const ownCase: [string, TableRequest][] = [
   ['his own ad request refused', { commit: [decide('adRequests/a2', 'rejected')] }],
 ];
 
-for (const target of ruleTargets) {
-  describe(`operator console access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `operator console access rules on ${on}`, fixture, () => {
 
+  it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
 
-    it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
+  const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
+  it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
 
-    const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
-    it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
+  it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
 
-    it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
+  it.each(ownCase)('%s: refused for that operator', async (_what, req) => check('omar', req, false));
+  it.each(ownCase)('%s: allowed for another operator', async (_what, req) => check('otto', req, true));
 
-    it.each(ownCase)('%s: refused for that operator', async (_what, req) => check('omar', req, false));
-    it.each(ownCase)('%s: allowed for another operator', async (_what, req) => check('otto', req, true));
-
-    it('a count says the number the list would give', async () => {
-      const query = { collection: 'verifications', where: [] };
-      const list = (await clients.omar.request({ op: 'query', query })) as { ok: true; result: { docs: unknown[] } };
-      const r = await clients.omar.request({ op: 'count', query });
-      expect(list.result.docs.length).toBeGreaterThan(0);
-      expect(r).toMatchObject({ ok: true, result: { count: list.result.docs.length } });
-    });
-
-    // a count is a list: a pro may count what they may list and nothing wider
-    it.each([
-      ['their own payments', { count: 'payments', where: [['uid', '{alice}']] }, true],
-      ["another user's payments", { count: 'payments', where: [['uid', '{carl}']] }, false],
-      ['every payment', { count: 'payments' }, false],
-    ] as [string, TableRequest, boolean][])('a pro counting %s', async (_what, req, allowed) => check('alice', req, allowed));
+  it('a count says the number the list would give', async () => {
+    const query = { collection: 'verifications', where: [] };
+    const list = (await clients.omar.request({ op: 'query', query })) as { ok: true; result: { docs: unknown[] } };
+    const r = await clients.omar.request({ op: 'count', query });
+    expect(list.result.docs.length).toBeGreaterThan(0);
+    expect(r).toMatchObject({ ok: true, result: { count: list.result.docs.length } });
   });
-}
+
+  // a count is a list: a pro may count what they may list and nothing wider
+  it.each([
+    ['their own payments', { count: 'payments', where: [['uid', '{alice}']] }, true],
+    ["another user's payments", { count: 'payments', where: [['uid', '{carl}']] }, false],
+    ['every payment', { count: 'payments' }, false],
+  ] as [string, TableRequest, boolean][])('a pro counting %s', async (_what, req, allowed) => check('alice', req, allowed));
+});

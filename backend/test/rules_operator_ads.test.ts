@@ -5,10 +5,9 @@
  * blocked account, a blocked operator and a signed-out caller; then the team's own writes with
  * wrong kinds, prototype keys, huge texts and steps out of order.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; cora is a company account, alice a pro, carl a client, dina a blocked pro
@@ -17,20 +16,14 @@ const PEOPLE = ['omar', 'olga', 'cora', 'alice', 'carl', 'dina'] as const;
 const OPERATORS = ['omar', 'olga'] as const;
 const OUTSIDERS: Actor[] = ['cora', 'alice', 'carl', 'dina', 'olga', 'anon'];
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, attempt: send, touched, put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE, { operators: OPERATORS });
+const { fill, send, touched, put, check } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 const DAY = 24 * 3600 * 1000;
 const inDays = (n: number) => Timestamp.fromMillis(Date.now() + n * DAY);
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const request = (status: string) => ({
   title: 'تشطيب شقتك في 60 يوم', discount: 'خصم 15%', area: 'كل مصر', phone: '01012345678', details: '', audience: 'all', days: 7,
   uid: '{cora}', company: 'منصور للتشطيبات', status, createdAt: past,
@@ -53,26 +46,24 @@ const log = (who: Actor, action: string, path: string) =>
   set(`operatorLog/${action}`, { by: `{${who}}`, byEmail: `${who}@example.com`, action, path, detail: '', at: NOW });
 const decide = (path: string, status: string, extra: object = {}) => update(path, { status, decidedAt: NOW, ...extra });
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{omar}', user('client')),
-    put('users/{olga}', user('client', { blocked: true })),
-    put('users/{cora}', user('client', { accountType: 'company', companyName: 'منصور للتشطيبات' })),
-    put('users/{alice}', user('pro')),
-    put('users/{carl}', user('client')),
-    put('users/{dina}', user('pro', { blocked: true })),
-    put('adRequests/r1', request('pending')),
-    put('adRequests/r2', request('active')),
-    put('adRequests/r3', request('rejected')),
-    put('ads/r2', { ...adOf('r2'), startAt: past, endAt: inDays(3), createdAt: past, uid: '{cora}' }),
-    put('ads/a1', { ...editorAd(), createdAt: past }),
-    put('suppliers/s1', { ...supplier(), createdAt: past }),
-    put('suppliers/seeded', { name: 'الأمل', category: 'سباكة', area: 'فيصل', phone: '', mapUrl: '', proDeal: '', clientDeal: '' }),
-    put('payments/pa1', { uid: '{cora}', name: 'x', phone: '', purpose: 'ad', method: 'instapay', amount: 500, reference: 'TX-AD-77', note: '', adRequestId: 'r1', status: 'pending', createdAt: past }),
-    ...['ads/r1', 'ads/r3', 'ads/new1', 'suppliers/new1'].map((p) => ({ type: 'delete' as const, path: p })),
-    ...['publish', 'reject', 'end', 'ad', 'supplier'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
-  ]);
-}
+const fixture = () => [
+  put('users/{omar}', user('client')),
+  put('users/{olga}', user('client', { blocked: true })),
+  put('users/{cora}', user('client', { accountType: 'company', companyName: 'منصور للتشطيبات' })),
+  put('users/{alice}', user('pro')),
+  put('users/{carl}', user('client')),
+  put('users/{dina}', user('pro', { blocked: true })),
+  put('adRequests/r1', request('pending')),
+  put('adRequests/r2', request('active')),
+  put('adRequests/r3', request('rejected')),
+  put('ads/r2', { ...adOf('r2'), startAt: past, endAt: inDays(3), createdAt: past, uid: '{cora}' }),
+  put('ads/a1', { ...editorAd(), createdAt: past }),
+  put('suppliers/s1', { ...supplier(), createdAt: past }),
+  put('suppliers/seeded', { name: 'الأمل', category: 'سباكة', area: 'فيصل', phone: '', mapUrl: '', proDeal: '', clientDeal: '' }),
+  put('payments/pa1', { uid: '{cora}', name: 'x', phone: '', purpose: 'ad', method: 'instapay', amount: 500, reference: 'TX-AD-77', note: '', adRequestId: 'r1', status: 'pending', createdAt: past }),
+  ...['ads/r1', 'ads/r3', 'ads/new1', 'suppliers/new1'].map((p) => ({ type: 'delete' as const, path: p })),
+  ...['publish', 'reject', 'end', 'ad', 'supplier'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
+];
 
 /** each request of the console, as the given actor would send it */
 const consoleRequests: [string, (who: Actor) => TableRequest][] = [
@@ -144,28 +135,23 @@ const malformed: [string, TableRequest][] = [
   ['a supplier with a "__proto__" key', { commit: [{ set: 'suppliers/new1', raw: '{"name":"x","category":"","area":"","phone":"","active":true,"createdAt":{"$op":"serverTimestamp"},"__proto__":{"lat":1}}' }] }],
 ];
 
-for (const target of ruleTargets) {
-  describe(`console ads and suppliers access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `console ads and suppliers access rules on ${on}`, fixture, () => {
 
+  it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
 
-    it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
+  const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
+  it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
 
-    const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
-    it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
+  it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
 
-    it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
-
-    it.each(malformed)('%s: refused', async (_what, req) => {
-      const code = await send(clients.omar, req);
-      expect(code === 'invalid-argument' || code === 'permission-denied').toBe(true);
-      expect(await backend.operator.get(fill(touched(req)[0]))).toBeNull();
-    });
-
-    it('the company reads its own request back, and not another company\'s', async () => {
-      expect(await send(clients.cora, { get: 'adRequests/r1' })).toBeNull();
-      expect(await send(clients.alice, { get: 'adRequests/r1' })).toBe('permission-denied');
-    });
+  it.each(malformed)('%s: refused', async (_what, req) => {
+    const code = await send('omar', req);
+    expect(code === 'invalid-argument' || code === 'permission-denied').toBe(true);
+    expect(await h.world().operator.get(fill(touched(req)[0]))).toBeNull();
   });
-}
+
+  it('the company reads its own request back, and not another company\'s', async () => {
+    expect(await send('cora', { get: 'adRequests/r1' })).toBeNull();
+    expect(await send('alice', { get: 'adRequests/r1' })).toBe('permission-denied');
+  });
+});

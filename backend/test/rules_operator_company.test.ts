@@ -4,10 +4,9 @@
  * a signed-out caller; then the team's own requests that no console screen sends, and the
  * applicant's attempts to approve themselves.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest, type TableWrite } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest, type TableWrite } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 
 // omar and olga are operators, olga blocked; alice is a pro, carl a client, dina a blocked pro, hana applies as a company
@@ -16,18 +15,12 @@ const PEOPLE = ['omar', 'olga', 'alice', 'carl', 'dina', 'hana'] as const;
 const OPERATORS = ['omar', 'olga'] as const;
 const OUTSIDERS: Actor[] = ['alice', 'carl', 'dina', 'hana', 'olga', 'anon'];
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, attempt: send, put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE, { operators: OPERATORS });
+const { fill, send, put, check, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const application = (who: string, extra: object = {}) => ({
   companyName: 'Hana Contracting', activity: 'أخرى', commercialRegister: '123', taxCard: '456', address: 'Nasr City',
   phone: '0100', website: '', contactName: 'Hana', contactTitle: 'CEO', about: '', files: ['commercial_register', 'tax_card', 'manager_id'],
@@ -46,31 +39,29 @@ const log = (who: Actor, action: string, path: string) =>
 const decide = (path: string, status: string, extra: object = {}) => update(path, { status, decidedAt: NOW, ...extra });
 const makeCompany = (who: string, companyName = 'Hana Contracting') => update(`users/{${who}}`, { accountType: 'company', companyName, updatedAt: NOW });
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{alice}', user('pro')),
-    put('users/{carl}', user('client')),
-    put('users/{dina}', user('pro', { blocked: true })),
-    put('users/{olga}', user('client', { blocked: true })),
-    put('users/{omar}', user('client')),
-    put('users/{hana}', user('client')),
-    put('users/rita', user('client')),
-    put('users/oldco', user('client', { accountType: 'company' })),
-    put('companyApplications/{hana}', application('hana')),
-    put('companyApplications/{hana}/files/commercial_register', { data: JPEG, createdAt: past }),
-    put('companyApplications/{omar}', application('omar')),
-    put('companyApplications/rita/files/tax_card', { data: JPEG, createdAt: past }),
-    put('companyApplications/rita', application('rita', { status: 'rejected', note: 'ناقص ورق' })),
-    put('jobs/j1', job()),
-    put('jobs/j1/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: past }),
-    put('jobs/j2', job({ description: 'سخان', reportsCount: 0 })),
-    put('jobs/j3', job({ status: 'closed' })),
-    put('jobs/j3/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: past }),
-    put('reports/r2', jobReport('طلب: سباكة — Carl')),
-    put('reports/r1', jobReport('Alice', { proId: '{alice}' })),
-    ...['approve', 'reject', 'hide', 'block'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
-  ]);
-}
+const fixture = () => [
+  put('users/{alice}', user('pro')),
+  put('users/{carl}', user('client')),
+  put('users/{dina}', user('pro', { blocked: true })),
+  put('users/{olga}', user('client', { blocked: true })),
+  put('users/{omar}', user('client')),
+  put('users/{hana}', user('client')),
+  put('users/rita', user('client')),
+  put('users/oldco', user('client', { accountType: 'company' })),
+  put('companyApplications/{hana}', application('hana')),
+  put('companyApplications/{hana}/files/commercial_register', { data: JPEG, createdAt: past }),
+  put('companyApplications/{omar}', application('omar')),
+  put('companyApplications/rita/files/tax_card', { data: JPEG, createdAt: past }),
+  put('companyApplications/rita', application('rita', { status: 'rejected', note: 'ناقص ورق' })),
+  put('jobs/j1', job()),
+  put('jobs/j1/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: past }),
+  put('jobs/j2', job({ description: 'سخان', reportsCount: 0 })),
+  put('jobs/j3', job({ status: 'closed' })),
+  put('jobs/j3/reports/kamal', { reason: 'طلب وهمي', details: '', createdAt: past }),
+  put('reports/r2', jobReport('طلب: سباكة — Carl')),
+  put('reports/r1', jobReport('Alice', { proId: '{alice}' })),
+  ...['approve', 'reject', 'hide', 'block'].map((a) => ({ type: 'delete' as const, path: `operatorLog/${a}` })),
+];
 
 /** each request of the console, as the given actor would send it */
 const consoleRequests: [string, (who: Actor) => TableRequest][] = [
@@ -117,25 +108,20 @@ const applicantAttacks: [string, TableRequest][] = [
   ['the application sent again with a note of its own', { commit: [set('companyApplications/{hana}', { ...application('hana'), note: 'تمام', createdAt: NOW })] }],
 ];
 
-for (const target of ruleTargets) {
-  describe(`console company and hidden-job access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w), OPERATORS);
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `console company and hidden-job access rules on ${on}`, fixture, () => {
 
+  it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
 
-    it.each(consoleRequests)('%s: allowed for an operator', async (_what, req) => check('omar', req('omar'), true));
+  const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
+  it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
 
-    const refusals = consoleRequests.flatMap(([what, req]) => OUTSIDERS.map((who) => [what, who, req] as const));
-    it.each(refusals)('%s: refused for %s', async (_what, who, req) => check(who, req(who), false));
+  it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
 
-    it.each(operatorAttacks)('%s: refused for an operator', async (_what, req) => check('omar', req, false));
+  it.each(applicantAttacks)('the applicant: %s: refused', async (_what, req) => check('hana', req, false));
 
-    it.each(applicantAttacks)('the applicant: %s: refused', async (_what, req) => check('hana', req, false));
-
-    it('the applicant still reads the decision and its note', async () => {
-      await check('omar', { commit: [decide('companyApplications/{hana}', 'rejected', { note: 'ناقص ورق' }), log('omar', 'reject', 'companyApplications/{hana}')] }, true);
-      expect(await send(clients.hana, { get: 'companyApplications/{hana}' })).toBeNull();
-      expect(await backend.operator.get(fill('companyApplications/{hana}'))).toMatchObject({ status: 'rejected', note: 'ناقص ورق' });
-    });
+  it('the applicant still reads the decision and its note', async () => {
+    await check('omar', { commit: [decide('companyApplications/{hana}', 'rejected', { note: 'ناقص ورق' }), log('omar', 'reject', 'companyApplications/{hana}')] }, true);
+    expect(await send('hana', { get: 'companyApplications/{hana}' })).toBeNull();
+    expect(await stored('companyApplications/{hana}')).toMatchObject({ status: 'rejected', note: 'ناقص ورق' });
   });
-}
+});

@@ -1,17 +1,15 @@
 // What may be stored as a picture: only the Base64 text of a JPEG, PNG or WebP file within the
 // size the image service makes. Each attack below was once stored as a portfolio picture.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ServerTimestampSentinel, encodeValue } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { attemptOp, enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { describe, expect, it } from 'vitest';
+import { ServerTimestampSentinel } from '@tazro/protocol';
+import { opRequest, ruleHarness } from './rule_world.ts';
 import { JPEG, PNG, WEBP, jpegOf } from './pictures.ts';
 
 const PEOPLE = ['alice', 'bob'] as const;
 type Actor = (typeof PEOPLE)[number];
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
+const h = ruleHarness(PEOPLE);
+const { put, drop, send, stored } = h;
 
 const b64 = (s: string) => Buffer.from(s, 'latin1').toString('base64');
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(document.cookie)"><rect width="9" height="9"/></svg>';
@@ -42,50 +40,40 @@ const fields: [string, string, number][] = [
   ['users/{alice}', 'photo', 95_576],
 ];
 
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-
-async function store(actor: Actor, path: string, field: string, value: unknown): Promise<string | null> {
+function store(actor: Actor, path: string, field: string, value: unknown): Promise<string | null> {
   const portfolio = path.includes('/portfolio/');
   const data = portfolio ? { [field]: value, createdAt: new ServerTimestampSentinel() } : { [field]: value };
-  return attemptOp(clients[actor], portfolio ? 'set' : 'update', fill(path), encodeValue(data) as { [k: string]: unknown });
+  return send(actor, opRequest(portfolio ? 'set' : 'update', path, data));
 }
 
-for (const target of ruleTargets) {
-  describe(`stored pictures on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(() =>
-      backend.operator.commit([
-        { type: 'set', path: `users/${uid.alice}`, data: { role: 'client', name: 'alice', photo: '' } },
-        { type: 'delete', path: `users/${uid.bob}/portfolio/p2` },
-      ]),
-    );
+const fixture = () => [put('users/{alice}', { role: 'client', name: 'alice', photo: '' }), drop('users/{bob}/portfolio/p2')];
 
-    describe.each(fields)('%s "%s"', (path, field, max) => {
-      const actor: Actor = path.startsWith('users/{bob}') ? 'bob' : 'alice';
-      it.each(attacks)('%s is refused', async (_, value) => {
-        const before = await backend.operator.get(fill(path)).catch(() => null);
-        // a profile picture may be "" (none); every other attack is refused everywhere
-        if (value === '' && field === 'photo') return;
-        expect(await store(actor, path, field, value)).toBe(backend.refusal(actor));
-        expect(await backend.operator.get(fill(path)).catch(() => null)).toEqual(before);
-      });
-
-      it.each([
-        ['a JPEG', JPEG],
-        ['a PNG', PNG],
-        ['a WebP', WEBP],
-        ['a JPEG of the largest size', jpegOf(max)],
-      ])('%s is stored', async (_, value) => {
-        expect(await store(actor, path, field, value)).toBeNull();
-      });
-
-      it('a JPEG one step over the largest size is refused', async () => {
-        expect(await store(actor, path, field, jpegOf(max + 4))).toBe(backend.refusal(actor));
-      });
+h.onEachTarget((on) => `stored pictures on ${on}`, fixture, () => {
+  describe.each(fields)('%s "%s"', (path, field, max) => {
+    const actor: Actor = path.startsWith('users/{bob}') ? 'bob' : 'alice';
+    it.each(attacks)('%s is refused', async (_, value) => {
+      const before = await stored(path);
+      // a profile picture may be "" (none); every other attack is refused everywhere
+      if (value === '' && field === 'photo') return;
+      expect(await store(actor, path, field, value)).toBe(h.world().refusal(actor));
+      expect(await stored(path)).toEqual(before);
     });
 
-    it('a profile picture can be taken away ("" is none)', async () => {
-      expect(await store('alice', 'users/{alice}', 'photo', '')).toBeNull();
+    it.each([
+      ['a JPEG', JPEG],
+      ['a PNG', PNG],
+      ['a WebP', WEBP],
+      ['a JPEG of the largest size', jpegOf(max)],
+    ])('%s is stored', async (_, value) => {
+      expect(await store(actor, path, field, value)).toBeNull();
+    });
+
+    it('a JPEG one step over the largest size is refused', async () => {
+      expect(await store(actor, path, field, jpegOf(max + 4))).toBe(h.world().refusal(actor));
     });
   });
-}
+
+  it('a profile picture can be taken away ("" is none)', async () => {
+    expect(await store('alice', 'users/{alice}', 'photo', '')).toBeNull();
+  });
+});

@@ -2,40 +2,20 @@
  * Where the local backend's former hand-written rules and firestore.rules meant different things.
  * Each case is the request that told them apart; both now give the answer firestore.rules gives.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, IncrementSentinel, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { IncrementSentinel, Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'dave';
 const PEOPLE = ['alice', 'bob', 'carol', 'dave'] as const;
 const OFFICIAL = '7';
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const pair = (a: string, b: string) => [a, b].sort().join('_');
-/** "{alice}" is alice's uid; "{alice+bob}" the chat id of the pair; "{official+alice}" with the official account */
-const fill = (p: string) =>
-  p
-    .replace(/\{official\+(\w+)\}/g, (_, a: Actor) => pair(OFFICIAL, uid[a]!))
-    .replace(/\{(\w+)\+(\w+)\}/g, (_, a: Actor, b: Actor) => pair(uid[a]!, uid[b]!))
-    .replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fillDeep(v: unknown): unknown {
-  if (typeof v === 'string') return fill(v);
-  if (Array.isArray(v)) return v.map(fillDeep);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fillDeep(x)]));
-  }
-  return v;
-}
+const h = ruleHarness(PEOPLE, { others: { official: OFFICIAL } });
+const { uid, clients, fill, put, drop, check } = h;
 const sorted = (a: string, b: string) => [a, b].sort();
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (extra: object = {}) => ({
   clientId: '{alice}', clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
@@ -47,49 +27,26 @@ const project = (scope: unknown[]) => ({
 const offer = { proName: 'p', proPhone: '', proService: 'سباكة', isCompany: false, price: '500', message: '', createdAt: NOW };
 const chat = (members: string[]) => ({ members, names: {}, lastMessage: '', lastSender: '', lastAt: past });
 
-async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
-  const del = (path: string) => ({ type: 'delete' as const, path: fill(path) });
-  await backend.operator.commit([
-    put('config/app', { officialUid: Number(OFFICIAL) }),
-    put('users/{alice}', user('client')),
-    put('users/{bob}', user('pro')),
-    del('users/{carol}'),
-    put('users/{dave}', user('client', { rating: NaN })),
-    put('jobs/j1', job({ offersCount: 1 })),
-    put('jobs/j1/offers/{bob}', { ...offer, createdAt: past }),
-    put('jobs/j2', job({ offersCount: 1.5 })),
-    del('jobs/j2/offers/{bob}'),
-    del('jobs/new'),
-    put('chats/{alice+bob}', chat(sorted(uid.alice!, uid.bob!))),
-    put('chats/{official+alice}', chat(sorted(OFFICIAL, uid.alice!))),
-    del('chats/{official+alice}/messages/m'),
-    del('chats/{alice+carol}'),
-    del('chats/{bob+carol}'),
-  ]);
-}
-
-type Req = { query: string; where?: [string, '==' | 'array-contains', unknown][] } | { commit: object[] };
-const set = (path: string, data: object) => ({ type: 'set', path, data });
-const update = (path: string, data: object) => ({ type: 'update', path, data });
-
-async function attempt(actor: Actor, req: Req): Promise<string | null> {
-  let r;
-  if ('query' in req) {
-    const where = (req.where ?? []).map(([field, op, value]) => ({ field, op, value: encodeValue(fillDeep(value)) }));
-    r = await clients[actor].request({ op: 'query', query: { collection: fill(req.query), where } });
-  } else {
-    const writes = req.commit.map((w) => {
-      const o = w as { type: string; path: string; data: object };
-      return { type: o.type, path: fill(o.path), data: encodeValue(fillDeep(o.data)) };
-    });
-    r = await clients[actor].request({ op: 'commit', writes });
-  }
-  return r.ok ? null : r.code;
-}
+const fixture = () => [
+  put('config/app', { officialUid: Number(OFFICIAL) }),
+  put('users/{alice}', user('client')),
+  put('users/{bob}', user('pro')),
+  drop('users/{carol}'),
+  put('users/{dave}', user('client', { rating: NaN })),
+  put('jobs/j1', job({ offersCount: 1 })),
+  put('jobs/j1/offers/{bob}', { ...offer, createdAt: past }),
+  put('jobs/j2', job({ offersCount: 1.5 })),
+  drop('jobs/j2/offers/{bob}'),
+  drop('jobs/new'),
+  put('chats/{alice+bob}', chat(sorted(uid.alice!, uid.bob!))),
+  put('chats/{official+alice}', chat(sorted(OFFICIAL, uid.alice!))),
+  drop('chats/{official+alice}/messages/m'),
+  drop('chats/{alice+carol}'),
+  drop('chats/{bob+carol}'),
+];
 
 // what told the two apart, actor, request, the answer now (null: allowed)
-const cases: [string, Actor, Req, string | null][] = [
+const cases: [string, Actor, TableRequest, string | null][] = [
   ['1. an update of one\'s own missing profile is told "not-found"', 'carol', { commit: [update('users/{carol}', { name: 'n' })] }, 'not-found'],
   ['   and somebody else\'s is refused', 'bob', { commit: [update('users/{carol}', { name: 'n' })] }, 'permission-denied'],
   ['2. the pair reads the messages of its chat not made yet', 'alice', { query: 'chats/{alice+carol}/messages' }, null],
@@ -106,24 +63,17 @@ const cases: [string, Actor, Req, string | null][] = [
   ['10. a profile with a NaN rating is still edited by its owner', 'dave', { commit: [update('users/{dave}', { name: 'd' })] }, null],
 ];
 
-for (const target of ruleTargets) {
-  describe(`former differences of the rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `former differences of the rules on ${on}`, fixture, (target) => {
+  it.each(cases)('%s (%s)', async (_what, actor, req, want) => check(actor, req, want ?? true));
 
-    it.each(cases)('%s (%s)', async (_what, actor, req, want) => {
-      expect(await attempt(actor, req)).toBe(want);
+  if (target.local) {
+    it('9. a live query stays live when a document it may not show is stored beside its results', async () => {
+      const c = clients.alice;
+      const sub = await c.listen({ query: { collection: 'chats', where: [{ field: 'members', op: 'array-contains', value: uid.alice }] } });
+      await h.world().operator.set(fill('chats/{bob+carol}'), chat(sorted(uid.bob!, uid.carol!)));
+      await h.world().operator.set(fill('chats/{alice+carol}'), chat(sorted(uid.alice!, uid.carol!)));
+      await c.waitFor(() => c.snapshots(sub).some((m) => m.upserts.some((d) => d.path === fill('chats/{alice+carol}'))));
+      expect(c.messages.some((m) => 'op' in m && m.op === 'listenError')).toBe(false);
     });
-
-    if (target.local) {
-      it('9. a live query stays live when a document it may not show is stored beside its results', async () => {
-        const c = clients.alice;
-        const sub = await c.listen({ query: { collection: 'chats', where: [{ field: 'members', op: 'array-contains', value: uid.alice }] } });
-        await backend.operator.set(fill('chats/{bob+carol}'), chat(sorted(uid.bob!, uid.carol!)));
-        await backend.operator.set(fill('chats/{alice+carol}'), chat(sorted(uid.alice!, uid.carol!)));
-        await c.waitFor(() => c.snapshots(sub).some((m) => m.upserts.some((d) => d.path === fill('chats/{alice+carol}'))));
-        expect(c.messages.some((m) => 'op' in m && m.op === 'listenError')).toBe(false);
-      });
-    }
-  });
-}
+  }
+});

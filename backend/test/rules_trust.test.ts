@@ -3,10 +3,9 @@
  * by one in the commit of the event it counts, by the one who may cause that event, and never
  * otherwise. Each case is one commit of the raw protocol against a fixture laid out fresh.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { expect, it } from 'vitest';
+import { encodeValue, Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // alice keeps figures and has posted j1 (open, offered on by bob and carol, rated 4 by carol) and j3
 // (closed); erin's account is older than the figures and has none; bob and carol are pros, gina a
@@ -14,19 +13,14 @@ import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type Tab
 type Actor = 'alice' | 'erin' | 'bob' | 'carol' | 'gina' | 'hana' | 'nodoc';
 const PEOPLE = ['alice', 'erin', 'bob', 'carol', 'gina', 'hana', 'nodoc'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, fillDeep, attempt: send, touched, put } = tableOf(uid);
+const h = ruleHarness(PEOPLE);
+const { fillDeep, send, put, drop, stored } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const ALICE = { jobs: 2, closed: 1, reports: 0, ratings: 1, stars: 4 };
 const ZERO = { jobs: 0, closed: 0, reports: 0, ratings: 0, stars: 0 };
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (client: string, extra: object = {}) => ({
   clientId: client, clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
@@ -54,24 +48,22 @@ const aliceWith = (trust: unknown) => ({ commit: [set('users/{alice}', user('cli
 
 const CREATED = ['jobs/new', 'jobs/j1/reports/{bob}', 'jobs/j1/reports/{gina}', 'jobs/j2/reports/{bob}', 'users/{alice}/clientReviews/{bob}', 'users/{nodoc}'];
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{alice}', user('client', { trust: ALICE })),
-    put('users/{erin}', user('client')),
-    put('users/{bob}', user('pro', { trust: ZERO })),
-    put('users/{carol}', user('pro', { trust: ZERO })),
-    put('users/{gina}', user('pro', { trust: ZERO, blocked: true })),
-    put('users/{hana}', user('client', { trust: ZERO, blocked: true })),
-    put('jobs/j1', job('{alice}', { offersCount: 2 })),
-    put('jobs/j1/offers/{bob}', offer),
-    put('jobs/j1/offers/{carol}', offer),
-    put('jobs/j3', job('{alice}', { status: 'closed' })),
-    put('jobs/j2', job('{erin}')),
-    put('jobs/jh', job('{hana}')),
-    put('users/{alice}/clientReviews/{carol}', { ...rating(4), createdAt: past }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-  ]);
-}
+const fixture = () => [
+  put('users/{alice}', user('client', { trust: ALICE })),
+  put('users/{erin}', user('client')),
+  put('users/{bob}', user('pro', { trust: ZERO })),
+  put('users/{carol}', user('pro', { trust: ZERO })),
+  put('users/{gina}', user('pro', { trust: ZERO, blocked: true })),
+  put('users/{hana}', user('client', { trust: ZERO, blocked: true })),
+  put('jobs/j1', job('{alice}', { offersCount: 2 })),
+  put('jobs/j1/offers/{bob}', offer),
+  put('jobs/j1/offers/{carol}', offer),
+  put('jobs/j3', job('{alice}', { status: 'closed' })),
+  put('jobs/j2', job('{erin}')),
+  put('jobs/jh', job('{hana}')),
+  put('users/{alice}/clientReviews/{carol}', { ...rating(4), createdAt: past }),
+  ...CREATED.map(drop),
+];
 
 // what the case shows, actor, request, allowed
 const cases: [string, Actor, TableRequest, boolean][] = [
@@ -140,30 +132,19 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['a new account with figures as text', 'nodoc', { commit: [set('users/{nodoc}', { role: 'client', name: 'n', trust: { ...ZERO, jobs: '0' }, createdAt: NOW })] }, false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`trust figures' access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
+h.onEachTarget((on) => `trust figures' access rules on ${on}`, fixture, (target) => {
+  h.eachCase(cases);
 
-    it.each(cases.map(([what, actor, req, allowed]) => ({ what, actor, req, allowed })))('$what ($actor) → allowed $allowed', async ({ actor, req, allowed }) => {
-      const paths = touched(req);
-      const before = await Promise.all(paths.map((p) => backend.operator.get(p)));
-      const code = await send(clients[actor], req);
-      expect(code).toBe(allowed ? null : backend.refusal(actor));
-      if (!allowed) expect(await Promise.all(paths.map((p) => backend.operator.get(p)))).toEqual(before);
-    });
-
-    it('figures smuggled in under a prototype key are refused before any rule', async () => {
-      const raw = JSON.stringify(encodeValue(fillDeep(user('client', { trust: ALICE })))).replace('"trust":{', '"trust":{"__proto__":{"closed":50},');
-      const before = await backend.operator.get(fill('users/{alice}'));
-      expect(await send(clients.alice, { commit: [{ set: 'users/{alice}', raw }] })).toBe(target.local ? 'invalid-argument' : backend.refusal('alice'));
-      expect(await backend.operator.get(fill('users/{alice}'))).toEqual(before);
-    });
-
-    it("a move counted once cannot be counted again in a later commit", async () => {
-      expect(await send(clients.alice, posting({ jobs: 3, job: 'new' }))).toBeNull();
-      expect(await send(clients.alice, { commit: [move({ jobs: 4, job: 'new' })] })).toBe('permission-denied');
-      expect((await backend.operator.get(fill('users/{alice}')))!.trust).toEqual({ ...ALICE, jobs: 3, job: 'new' });
-    });
+  it('figures smuggled in under a prototype key are refused before any rule', async () => {
+    const raw = JSON.stringify(encodeValue(fillDeep(user('client', { trust: ALICE })))).replace('"trust":{', '"trust":{"__proto__":{"closed":50},');
+    const before = await stored('users/{alice}');
+    expect(await send('alice', { commit: [{ set: 'users/{alice}', raw }] })).toBe(target.local ? 'invalid-argument' : h.world().refusal('alice'));
+    expect(await stored('users/{alice}')).toEqual(before);
   });
-}
+
+  it("a move counted once cannot be counted again in a later commit", async () => {
+    expect(await send('alice', posting({ jobs: 3, job: 'new' }))).toBeNull();
+    expect(await send('alice', { commit: [move({ jobs: 4, job: 'new' })] })).toBe('permission-denied');
+    expect((await stored('users/{alice}'))!.trust).toEqual({ ...ALICE, jobs: 3, job: 'new' });
+  });
+});

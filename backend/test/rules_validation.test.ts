@@ -3,30 +3,18 @@
  * of every text, the listed values and the store's own time. Each case is one commit of the raw
  * protocol; valid writes of the app pass, and each kind of bad value is refused.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeValue, ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, type RuleWorld } from './rule_world.ts';
+
+import { Timestamp } from '@tazro/protocol';
+import { NOW, omit, ruleHarness, setW as set, updateW as update, type RuleWrite } from './rule_world.ts';
 import { JPEG } from './pictures.ts';
 import { searchKeys } from '../../app/src/data/models/user_search.ts';
 
 type Actor = 'alice' | 'bob';
 const PEOPLE = ['alice', 'bob'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const fill = (p: string) => p.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who);
-function fillDeep(v: unknown): unknown {
-  if (typeof v === 'string') return fill(v);
-  if (Array.isArray(v)) return v.map(fillDeep);
-  if (v && typeof v === 'object' && v.constructor === Object) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [fill(k), fillDeep(x)]));
-  }
-  return v;
-}
+const h = ruleHarness(PEOPLE);
+const { put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const longAgo = Timestamp.fromMillis(Date.now() - 400 * 86_400_000);
 const long = (n: number) => 'ب'.repeat(n);
 // five words of 19 letters: the most search keys a profile's name gives
@@ -46,23 +34,15 @@ const offer = (extra: object = {}) => ({
 });
 const note = (extra: object = {}) => ({ fromUid: '{bob}', title: 't', body: 'b', type: 'offer', read: false, createdAt: NOW, ...extra });
 
-async function layOutFixture(): Promise<void> {
-  const put = (path: string, data: object) => ({ type: 'set' as const, path: fill(path), data: encodeValue(fillDeep(data)) as never });
-  const del = (path: string) => ({ type: 'delete' as const, path: fill(path) });
-  await backend.operator.commit([
-    del('users/{alice}'),
-    put('users/{bob}', { ...profile({ role: 'pro', name: 'Bob' }), createdAt: longAgo }),
-    put('jobs/j1', { ...job(), createdAt: longAgo }),
-    del('jobs/new'),
-    del('jobs/j1/offers/{bob}'),
-    del('users/{alice}/notifications/n'),
-    del('support/s'),
-  ]);
-}
-
-type W = { type: 'set' | 'update'; path: string; data: object };
-const set = (path: string, data: object): W => ({ type: 'set', path, data });
-const update = (path: string, data: object): W => ({ type: 'update', path, data });
+const fixture = () => [
+  drop('users/{alice}'),
+  put('users/{bob}', { ...profile({ role: 'pro', name: 'Bob' }), createdAt: longAgo }),
+  put('jobs/j1', { ...job(), createdAt: longAgo }),
+  drop('jobs/new'),
+  drop('jobs/j1/offers/{bob}'),
+  drop('users/{alice}/notifications/n'),
+  drop('support/s'),
+];
 // a first offer carries the pro's reply time: the job's own time and this commit's
 const offerCommit = (o: object) => [
   set('jobs/j1/offers/{bob}', o),
@@ -71,7 +51,7 @@ const offerCommit = (o: object) => [
 ];
 
 // what the case shows, actor, writes, allowed
-const cases: [string, Actor, W[], boolean][] = [
+const cases: [string, Actor, RuleWrite[], boolean][] = [
   // users
   ['the first sign-in writes the profile', 'alice', [set('users/{alice}', profile())], true],
   ['a name that is a number', 'alice', [set('users/{alice}', profile({ name: 123 }))], false],
@@ -81,7 +61,7 @@ const cases: [string, Actor, W[], boolean][] = [
   ['keys of its own', 'alice', [set('users/{alice}', profile({ isAdmin: true }))], false],
   ['a profile edit', 'bob', [update('users/{bob}', { name: 'Bob', phone: '011', area: 'Cairo', sector: 'media', service: 'تصميم جرافيك', years: 4, updatedAt: NOW })], true],
   ['a later edit of the account\'s age', 'bob', [update('users/{bob}', { createdAt: NOW })], false],
-  ['an edit that removes the account\'s age', 'bob', [set('users/{bob}', { ...profile({ role: 'pro' }), createdAt: undefined })], false],
+  ['an edit that removes the account\'s age', 'bob', [set('users/{bob}', omit(profile({ role: 'pro' }), 'createdAt'))], false],
   ['a sector off the list', 'bob', [update('users/{bob}', { sector: 'magic' })], false],
   ['years that are text', 'bob', [update('users/{bob}', { years: '4' })], false],
   ['a phone that is a list', 'bob', [update('users/{bob}', { phone: ['010'] })], false],
@@ -126,18 +106,7 @@ const cases: [string, Actor, W[], boolean][] = [
   ['a support message with keys of its own', 'bob', [set('support/s', { uid: '{bob}', message: 'm', status: 'new', priority: 'urgent' })], false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`what a device may store, on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
-
-    it.each(cases)('%s (%s) → allowed %s', async (_what, actor, writes, allowed) => {
-      const wire = writes.map((w) => {
-        const data = Object.fromEntries(Object.entries(w.data).filter(([, v]) => v !== undefined));
-        return { type: w.type, path: fill(w.path), data: encodeValue(fillDeep(data)) };
-      });
-      const r = await clients[actor].request({ op: 'commit', writes: wire });
-      expect(r.ok ? null : r.code).toBe(allowed ? null : 'permission-denied');
-    });
-  });
-}
+h.onEachTarget((on) => `what a device may store, on ${on}`, fixture, () => {
+  // a refused commit leaves every document it names as it was
+  h.eachCase(cases.map(([what, actor, writes, allowed]) => [what, actor, { commit: writes }, allowed] as const));
+});

@@ -3,10 +3,9 @@
  * step of the visit's course in the writer's own name; whoever proposed a time cannot accept it;
  * and each step's notification stands only beside that step, in the app's texts.
  */
-import { beforeEach, describe, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 
 // alice (a client, job j1) and bob (a pro) share a chat; carol is a pro outside it, dave a client
 // with a chat with alice (two clients); zed is a pro in a chat with alice, blocked.
@@ -14,13 +13,9 @@ type Actor = 'alice' | 'bob' | 'carol' | 'dave' | 'zed';
 const PEOPLE = ['alice', 'bob', 'carol', 'dave', 'zed'] as const;
 const NAMES: { [a in Actor]: string } = { alice: 'Alice', bob: 'Bob', carol: 'Carol', dave: 'Dave', zed: 'Zed' };
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE);
+const { uid, put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const HOUR = 3600_000;
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const ahead = Timestamp.fromMillis(Date.now() + 48 * HOUR);
@@ -30,9 +25,7 @@ const farAhead = Timestamp.fromMillis(Date.now() + 200 * 24 * HOUR);
 
 const pair = (a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort();
 const chatOf = (a: Actor, b: Actor) => pair(a, b).join('_');
-const user = (who: Actor, role: string, extra: object = {}) => ({
-  role, name: NAMES[who], phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (who: Actor, role: string, extra: object = {}) => storedUser(role, past, { name: NAMES[who], ...extra });
 
 /** a new visit of alice and bob proposed by `by` */
 const proposal = (by: Actor, extra: object = {}) => ({
@@ -59,29 +52,27 @@ const alert = (to: Actor, from: Actor, nid: string, data: object): TableRequest 
 const CREATED = ['visits/n1', 'users/{alice}/notifiers/{bob}', 'users/{bob}/notifiers/{alice}', 'users/{alice}/notifications/v2r2',
   'users/{alice}/notifications/v4r4', 'users/{bob}/notifications/v1r1', 'users/{alice}/notifications/v2r1', 'users/{alice}/notifications/v5r5'];
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    put('users/{alice}', user('alice', 'client')),
-    put('users/{bob}', user('bob', 'pro')),
-    put('users/{carol}', user('carol', 'pro')),
-    put('users/{dave}', user('dave', 'client')),
-    put('users/{zed}', user('zed', 'pro', { blocked: true })),
-    put('jobs/j1', { clientId: '{alice}', clientName: 'Alice', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
-      when: 'النهارده', status: 'open', offersCount: 1, photosCount: 0, createdAt: past }),
-    put('jobs/j2', { clientId: '{dave}', clientName: 'Dave', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
-      when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past }),
-    ...(['bob', 'dave', 'zed'] as const).map((b) =>
-      put(`chats/${chatOf('alice', b)}`, { members: pair('alice', b), names: {}, lastMessage: '', lastSender: '', lastAt: past })),
-    put('visits/v1', stored('proposed', 'alice', 1)),
-    put('visits/v2', stored('countered', 'bob', 2)),
-    put('visits/v3', stored('accepted', 'bob', 3, { by: '{alice}' })),
-    put('visits/v4', stored('onTheWay', 'bob', 4, { by: '{bob}' })),
-    put('visits/v5', stored('cancelled', 'bob', 5, { by: '{bob}', reason: 'عندي ظرف' })),
-    put('visits/old', stored('proposed', 'bob', 1, { at: gone })),
-    put('visits/z1', { ...stored('proposed', 'alice', 1), chatId: chatOf('alice', 'zed'), members: pair('alice', 'zed'), proId: '{zed}' }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-  ]);
-}
+const fixture = () => [
+  put('users/{alice}', user('alice', 'client')),
+  put('users/{bob}', user('bob', 'pro')),
+  put('users/{carol}', user('carol', 'pro')),
+  put('users/{dave}', user('dave', 'client')),
+  put('users/{zed}', user('zed', 'pro', { blocked: true })),
+  put('jobs/j1', { clientId: '{alice}', clientName: 'Alice', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
+    when: 'النهارده', status: 'open', offersCount: 1, photosCount: 0, createdAt: past }),
+  put('jobs/j2', { clientId: '{dave}', clientName: 'Dave', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
+    when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past }),
+  ...(['bob', 'dave', 'zed'] as const).map((b) =>
+    put(`chats/${chatOf('alice', b)}`, { members: pair('alice', b), names: {}, lastMessage: '', lastSender: '', lastAt: past })),
+  put('visits/v1', stored('proposed', 'alice', 1)),
+  put('visits/v2', stored('countered', 'bob', 2)),
+  put('visits/v3', stored('accepted', 'bob', 3, { by: '{alice}' })),
+  put('visits/v4', stored('onTheWay', 'bob', 4, { by: '{bob}' })),
+  put('visits/v5', stored('cancelled', 'bob', 5, { by: '{bob}', reason: 'عندي ظرف' })),
+  put('visits/old', stored('proposed', 'bob', 1, { at: gone })),
+  put('visits/z1', { ...stored('proposed', 'alice', 1), chatId: chatOf('alice', 'zed'), members: pair('alice', 'zed'), proId: '{zed}' }),
+  ...CREATED.map(drop),
+];
 
 const newVisit = (by: Actor, data: object): TableRequest => ({ commit: [set('visits/n1', proposal(by, data))] });
 
@@ -158,12 +149,6 @@ const cases: [string, Actor, TableRequest | (() => TableRequest), boolean][] = [
     note('bob', 'v2r2', 'v2', 'ميعاد زيارة تاني 📅', 'Bob اقترح ميعاد تاني للزيارة', { type: 'message' })), false],
 ];
 
-for (const target of ruleTargets) {
-  describe(`visits' access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
-
-    it.each(cases.map(([what, actor, req, allowed]) => ({ what, actor, req, allowed })))('$what ($actor) → allowed $allowed', async ({ actor, req, allowed }) =>
-      check(actor, typeof req === 'function' ? req() : req, allowed));
-  });
-}
+h.onEachTarget((on) => `visits' access rules on ${on}`, fixture, () => {
+  h.eachCase(cases);
+});

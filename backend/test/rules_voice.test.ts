@@ -2,23 +2,18 @@
  * Access rules of voice notes: a message of kind "voice" with its length, its sound in
  * voices/{messageId} in the same commit, and the notification of a voice note.
  */
-import { beforeEach, describe, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+
+import { Timestamp } from '@tazro/protocol';
+import { NOW, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
 
 // alice and bob talk; bob already sent the voice note v0; carol is outside their chat; zed is blocked
 // and talks with alice.
 type Actor = 'alice' | 'bob' | 'carol' | 'zed';
 const PEOPLE = ['alice', 'bob', 'carol', 'zed'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE);
+const { uid, put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const pair = (a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort().join('_');
 const AB = () => `chats/${pair('alice', 'bob')}`;
@@ -115,24 +110,19 @@ const cases: [string, Actor, () => TableRequest, boolean][] = [
   ['a voice notification of the recipient\'s own note', 'alice', () => ({ commit: note('alice', 'bob', 'رسالة صوتية 🎤', 'v0') }), false],
 ];
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
-    ...PEOPLE.map((who) => put(`users/{${who}}`, { role: who === 'bob' ? 'pro' : 'client', name: who, createdAt: past, ...(who === 'zed' ? { blocked: true } : {}) })),
-    put(AB(), { members: [uid.alice!, uid.bob!].sort(), names: {}, lastMessage: '', lastSender: '', lastAt: past }),
-    put(`chats/${pair('alice', 'zed')}`, { members: [uid.alice!, uid.zed!].sort(), names: {}, lastMessage: '', lastSender: '', lastAt: past }),
-    put(`${AB()}/messages/v0`, { ...voiceMessage('bob', 10_000), createdAt: past }),
-    put(`${AB()}/voices/v0`, { ...voice('bob', TEN_S), createdAt: past }),
+const fixture = () => [
+  ...PEOPLE.map((who) => put(`users/{${who}}`, { role: who === 'bob' ? 'pro' : 'client', name: who, createdAt: past, ...(who === 'zed' ? { blocked: true } : {}) })),
+  put(AB(), { members: [uid.alice!, uid.bob!].sort(), names: {}, lastMessage: '', lastSender: '', lastAt: past }),
+  put(`chats/${pair('alice', 'zed')}`, { members: [uid.alice!, uid.zed!].sort(), names: {}, lastMessage: '', lastSender: '', lastAt: past }),
+  put(`${AB()}/messages/v0`, { ...voiceMessage('bob', 10_000), createdAt: past }),
+  put(`${AB()}/voices/v0`, { ...voice('bob', TEN_S), createdAt: past }),
+  ...[
     ...['v1', 'w1'].flatMap((id) => [AB(), `chats/${pair('alice', 'carol')}`, `chats/${pair('alice', 'zed')}`].flatMap((c) => [`${c}/messages/${id}`, `${c}/voices/${id}`])),
     ...['alice', 'bob'].flatMap((to) => [`users/{${to}}/notifications/v0`, `users/{${to}}/notifications/v1`, `users/{${to}}/notifications/w1`]),
     ...['alice', 'bob'].flatMap((to) => ['alice', 'bob'].map((from) => `users/{${to}}/notifiers/{${from}}`)),
-  ].map((w) => (typeof w === 'string' ? { type: 'delete' as const, path: w.replace(/\{(\w+)\}/g, (_, who: Actor) => uid[who] ?? who) } : w)));
-}
+  ].map(drop),
+];
 
-for (const target of ruleTargets) {
-  describe(`voice notes' access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
-    it.each(cases.map(([what, actor, req, allowed]) => ({ what, actor, req, allowed })))('$what ($actor) → allowed $allowed', async ({ actor, req, allowed }) =>
-      check(actor, req(), allowed));
-  });
-}
+h.onEachTarget((on) => `voice notes' access rules on ${on}`, fixture, () => {
+  h.eachCase(cases);
+});

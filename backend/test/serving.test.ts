@@ -12,7 +12,7 @@ import { decodeData } from '@tazro/protocol';
 import type { Backend } from '../src/server.ts';
 import { startBackend } from '../src/server.ts';
 import { SEED_IDS, SEED_PRO_IDS } from '../src/seed.ts';
-import { Client, memBackend } from './helpers.ts';
+import { Client, memBackend, operatorCli } from './helpers.ts';
 import { precompressDir } from '../../app/scripts/precompress.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -377,11 +377,7 @@ describe('demo world', () => {
 });
 
 describe('operator command', () => {
-  const run = (args: string[], env: NodeJS.ProcessEnv = {}) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, ...env },
-    });
+  const run = operatorCli;
 
   it('writes into a data folder, with server times and increments', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-op-'));

@@ -1,19 +1,16 @@
 // Trust figures given to accounts older than them: counted from their history, never over figures
 // an account keeps, in batches, once; through the operator's command on a data folder and on a
 // running backend.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, decodeData, encodeValue, type WireWrite } from '@tazro/protocol';
 import { DocStore } from '../src/store.ts';
+import { operatorCli } from './helpers.ts';
 import { startBackend } from '../src/server.ts';
 import { backfillTrust } from '../src/trust_backfill.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const at = (day: number) => Timestamp.fromMillis(Date.parse('2025-03-01T00:00:00Z') + day * 86_400_000);
 const put = (p: string, data: object): WireWrite => ({ type: 'set', path: p, data: encodeValue(data) as never });
 const user = (extra: object = {}) => ({ role: 'client', name: 'x', createdAt: at(0), ...extra });
@@ -127,11 +124,7 @@ describe('backfilling trust figures', () => {
 });
 
 describe('the operator command backfill-trust', () => {
-  const cli = (args: string[], env: NodeJS.ProcessEnv = {}) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', 'backfill-trust', ...args], {
-      cwd: root,
-      env: { ...process.env, ...env },
-    });
+  const cli = (args: string[], env: NodeJS.ProcessEnv = {}) => operatorCli(['backfill-trust', ...args], env);
 
   it('on a data folder: a dry run, the run, and a second run that finds nothing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-backfill-'));

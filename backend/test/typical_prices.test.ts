@@ -1,19 +1,16 @@
 // The typical-prices job on the local backend: read from the store as the app's moves leave it,
 // written as stats/typicalPrices at start and on its timer, and on the operator's command, on a
 // data folder and on a running backend.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, decodeData, encodeValue, type WireWrite } from '@tazro/protocol';
 import { DocStore } from '../src/store.ts';
+import { operatorCli } from './helpers.ts';
 import { startBackend } from '../src/server.ts';
 import { runTypicalPrices, startTypicalPricesTimer } from '../src/typical_prices.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const at = (day: number) => Timestamp.fromMillis(Date.parse('2026-03-01T00:00:00Z') + day * 86_400_000);
 const put = (p: string, data: object): WireWrite => ({ type: 'set', path: p, data: encodeValue(data) as never });
 
@@ -148,11 +145,7 @@ describe('the timer', () => {
 });
 
 describe('the operator command typical-prices', () => {
-  const cli = (args: string[], env: NodeJS.ProcessEnv = {}) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'backend/src/operator_cli.ts', 'typical-prices', ...args], {
-      cwd: root,
-      env: { ...process.env, ...env },
-    });
+  const cli = (args: string[], env: NodeJS.ProcessEnv = {}) => operatorCli(['typical-prices', ...args], env);
 
   it('on a data folder: a dry run, then the run', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazro-prices-'));

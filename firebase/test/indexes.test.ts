@@ -60,7 +60,7 @@ describe("the app's queries", () => {
 const fixture = (text: string, name = 'jobs.ts'): SourceFile => ({ path: `/fx/${name}`, text });
 const helpers = fixture(
   `import { collection, getFirestore } from '../../store/index.ts';
-   export function _jobs() { return collection(getFirestore(), 'jobs'); }
+   export function jobsCollection() { return collection(getFirestore(), 'jobs'); }
    export const chatsCol = () => collection(getFirestore(), 'chats');`,
   'core.ts',
 );
@@ -69,7 +69,7 @@ describe('the scanner', () => {
   const cases: { name: string; code: string; fields: CompositeIndex['fields'] | null }[] = [
     {
       name: 'where on one field, order on another',
-      code: `query(_jobs(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(50))`,
+      code: `query(jobsCollection(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(50))`,
       fields: [
         { fieldPath: 'status', order: 'ASCENDING' },
         { fieldPath: 'createdAt', order: 'DESCENDING' },
@@ -99,14 +99,14 @@ describe('the scanner', () => {
         { fieldPath: 'sector', order: 'ASCENDING' },
       ],
     },
-    { name: 'one equality filter', code: `query(_jobs(), where('clientId', '==', me), limit(100))`, fields: null },
-    { name: 'an order alone', code: `query(_jobs(), orderBy('createdAt', 'desc'), limit(100))`, fields: null },
-    { name: 'filter and order on the same field', code: `query(_jobs(), where('n', '>', 2), orderBy('n'))`, fields: null },
+    { name: 'one equality filter', code: `query(jobsCollection(), where('clientId', '==', me), limit(100))`, fields: null },
+    { name: 'an order alone', code: `query(jobsCollection(), orderBy('createdAt', 'desc'), limit(100))`, fields: null },
+    { name: 'filter and order on the same field', code: `query(jobsCollection(), where('n', '>', 2), orderBy('n'))`, fields: null },
   ];
 
   it.each(cases)('$name', ({ code, fields }) => {
     const src = fixture(
-      `import { _jobs } from './core.ts';\nimport * as core from './core.ts';\nexport function f() { const db = getFirestore(); return ${code}; }`,
+      `import { jobsCollection } from './core.ts';\nimport * as core from './core.ts';\nexport function f() { const db = getFirestore(); return ${code}; }`,
     );
     const { queries, problems } = scanQueries([helpers, src]);
     expect(problems).toEqual([]);
@@ -121,11 +121,11 @@ describe('the scanner', () => {
   });
 
   it.each([
-    ['constraints spread from a list', `query(_jobs(), ...constraints)`, 'cannot read the constraint'],
-    ['a field that is not written out', `query(_jobs(), where(field, '==', 1))`, 'not written out'],
+    ['constraints spread from a list', `query(jobsCollection(), ...constraints)`, 'cannot read the constraint'],
+    ['a field that is not written out', `query(jobsCollection(), where(field, '==', 1))`, 'not written out'],
     ['a collection it cannot follow', `query(refFromSomewhere, where('a', '==', 1))`, 'which collection'],
   ])('reports %s instead of skipping it', (_name, code, message) => {
-    const src = fixture(`import { _jobs } from './core.ts';\nexport const f = () => ${code};`);
+    const src = fixture(`import { jobsCollection } from './core.ts';\nexport const f = () => ${code};`);
     const { queries, problems } = scanQueries([helpers, src]);
     expect(queries).toEqual([]);
     expect(problems).toHaveLength(1);

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromOperatorJson } from '../../backend/src/operator.ts';
-import { run, show, toRestWrite, type RestWrite } from '../tools/operator.ts';
+import { show, toRestWrite, type RestWrite } from '../tools/operator.ts';
+import { runOperator } from './operator_run.ts';
 
 const NAME = 'projects/p1/databases/(default)/documents/users/u1';
 const write = (command: string, json: object, merge = false) =>
@@ -103,12 +104,7 @@ describe('the command against a stand-in for Firestore on the loopback', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  const exec = async (argv: string[], over: NodeJS.ProcessEnv = {}) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await run(argv, { ...env, ...over }, { fetch, out: (l) => out.push(l), err: (l) => err.push(l) });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  };
+  const exec = (argv: string[], over: NodeJS.ProcessEnv = {}) => runOperator(argv, { ...env, ...over }, { fetch });
 
   it('commits an update with the access token', async () => {
     const r = await exec(['update', 'users/u1', '{"plan":"pro"}']);

@@ -9,6 +9,7 @@ import { firestorePeriodStore, handleEndPeriods } from '../relay/periods_firesto
 import { createRelayServer } from '../relay/server.ts';
 import type { RelayDeps } from '../relay/handler.ts';
 import { run } from '../tools/operator.ts';
+import { runOperator, STAND_IN_ENV } from './operator_run.ts';
 
 const ROOT = 'projects/p1/databases/(default)/documents';
 const BASE = `http://firestore.test/v1/${ROOT}`;
@@ -184,13 +185,7 @@ describe('the pushes of the job\'s notifications', () => {
 });
 
 describe('npm run operator -w firebase -- end-periods', () => {
-  const env = { FIRESTORE_API: 'http://firestore.test', GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
-  const exec = async (f: typeof fetch, argv: string[], now: number) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await run(argv, env, { fetch: f, out: (l) => out.push(l), err: (l) => err.push(l), now: () => now });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  };
+  const exec = (f: typeof fetch, argv: string[], now: number) => runOperator(argv, STAND_IN_ENV, { fetch: f, now: () => now });
 
   it('a dry run prints what it would do and writes nothing', async () => {
     const docs = world();
@@ -219,7 +214,7 @@ describe('npm run operator -w firebase -- end-periods', () => {
 
   it('a refused token is reported, not taken for nothing to do', async () => {
     const s = standIn(world());
-    const r = await run(['end-periods'], { ...env, GOOGLE_OAUTH_ACCESS_TOKEN: 'stale' }, { fetch: s.fetch, out: () => {}, err: () => {}, now: () => END });
+    const r = await run(['end-periods'], { ...STAND_IN_ENV, GOOGLE_OAUTH_ACCESS_TOKEN: 'stale' }, { fetch: s.fetch, out: () => {}, err: () => {}, now: () => END });
     expect(r).toBe(1);
   });
 });

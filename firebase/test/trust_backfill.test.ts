@@ -9,7 +9,7 @@ import { Timestamp, encodeValue } from '@tazro/protocol';
 import { DocStore } from '../../backend/src/store.ts';
 import { backfillTrust as backfillLocal } from '../../backend/src/trust_backfill.ts';
 import { decodeRestFields, encodeRestFields, type RestValue } from '../relay/google.ts';
-import { run } from '../tools/operator.ts';
+import { runOperator, STAND_IN_ENV } from './operator_run.ts';
 
 const ROOT = 'projects/p1/databases/(default)/documents';
 const day = (n: number) => new Date(Date.parse('2025-03-01T00:00:00Z') + n * 86_400_000);
@@ -83,13 +83,7 @@ const figuresIn = (docs: ReturnType<typeof restDocs>, p: string) => {
   const f = decodeRestFields(docs.get(p)!.fields);
   return { ratings: f.ratings, stars: f.stars, rating: f.rating };
 };
-const env = { FIRESTORE_API: 'http://firestore.test', GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
-async function exec(f: typeof fetch, argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await run(['backfill-trust', ...argv], env, { fetch: f, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const exec = (f: typeof fetch, argv: string[]) => runOperator(['backfill-trust', ...argv], STAND_IN_ENV, { fetch: f });
 
 /** the local backend's backfill of the same history, for comparison */
 function localFigures(): { [uid: string]: unknown } {

@@ -10,6 +10,7 @@ import { DocStore } from '../../backend/src/store.ts';
 import { runTypicalPrices } from '../../backend/src/typical_prices.ts';
 import { decodeRestFields, encodeRestFields, type RestValue } from '../relay/google.ts';
 import { run } from '../tools/operator.ts';
+import { runOperator, STAND_IN_ENV } from './operator_run.ts';
 
 const ROOT = 'projects/p1/databases/(default)/documents';
 const day = (n: number) => new Date(Date.parse('2026-03-01T00:00:00Z') + n * 86_400_000);
@@ -77,13 +78,7 @@ function standIn(docs: Map<string, { [k: string]: RestValue }>) {
   return { fetch: fetchStub as typeof fetch, calls };
 }
 
-const env = { FIRESTORE_API: 'http://firestore.test', GOOGLE_OAUTH_ACCESS_TOKEN: 'oauth-op', FIREBASE_PROJECT: 'p1' };
-async function exec(f: typeof fetch, argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await run(['typical-prices', ...argv], env, { fetch: f, out: (l) => out.push(l), err: (l) => err.push(l) });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const exec = (f: typeof fetch, argv: string[]) => runOperator(['typical-prices', ...argv], STAND_IN_ENV, { fetch: f });
 
 /** the local backend's figures from the same history */
 async function localFigures(): Promise<unknown> {

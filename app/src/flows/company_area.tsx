@@ -9,7 +9,7 @@ export const wantsCompany = { value: false };
 type Pusher = Pick<NavigatorApi, 'push'> | Pick<ScreenHandle, 'push'>;
 
 /** The company choice of the welcome screen opens the application once, over the shell. */
-export function _maybeOpenCompany(nav: Pusher): void {
+export function openCompanyApplicationIfChosen(nav: Pusher): void {
   if (!wantsCompany.value) return;
   wantsCompany.value = false;
   void nav.push(route('CompanyApplyScreen'));

@@ -157,12 +157,4 @@ export class AiService {
     const text = ((await backend().ai.generate(req)) ?? '').trim();
     return text === '' ? null : text;
   }
-
-  static _system(config: AppConfig): string {
-    return systemText(config, askerOf(Db.me), AppLang.isEn);
-  }
-
-  static _techAdvisor(): string {
-    return techAdvisorText(askerOf(Db.me));
-  }
 }

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatThread } from '../data/models/index.ts';
 import { Timestamp } from '../platform/store/index.ts';
-import { _resetSeen, isUnread, markSeen, seenUntil, unreadChats } from './chat_seen.ts';
+import { isUnread, markSeen, seenUntil, unreadChats } from './chat_seen.ts';
 
 const chat = (id: string, lastSender: string, lastAt: number, lastMessage = 'أهلاً يا باشا') =>
   ChatThread.fromDoc(id, { members: ['me', 'other'], lastMessage, lastSender, lastAt: Timestamp.fromMillis(lastAt) });
@@ -18,8 +18,6 @@ describe('isUnread', () => {
 });
 
 describe('what was seen', () => {
-  beforeEach(() => _resetSeen());
-
   it('moves forward only, per user and conversation', () => {
     markSeen('me', 'a', 3000);
     markSeen('me', 'a', 1000);

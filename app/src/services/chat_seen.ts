@@ -56,8 +56,3 @@ export function isUnread(chat: Pick<ChatThread, 'lastMessage' | 'lastSender' | '
 export function unreadChats(chats: readonly ChatThread[], uid: string): number {
   return chats.filter((c) => isUnread(c, uid, seenUntil(uid, c.id))).length;
 }
-
-/** test hook */
-export function _resetSeen(): void {
-  seen = null;
-}

@@ -13,7 +13,7 @@ import { InTab } from '../core/coming_screen.tsx';
 type Icon = typeof SvgIcon;
 
 /** A light selection click; a device without a vibrator stays silent. */
-export async function _haptic(): Promise<void> {
+async function selectionClick(): Promise<void> {
   try {
     await Haptics.selectionStart();
     await Haptics.selectionChanged();
@@ -98,7 +98,7 @@ export function ShellBar(props: {
       <BottomNavigation
         value={props.index}
         onChange={(_e, i: number) => {
-          if (i !== props.index) void _haptic();
+          if (i !== props.index) void selectionClick();
           props.onSelect(i);
         }}
       >

@@ -21,7 +21,7 @@ vi.mock('@capacitor/preferences', () => ({
 
 import { FIRST_PAINT_LANG } from '../first_paint.ts';
 import { AppLang } from './lang.ts';
-import { _cacheSize, compileTemplate, fillTemplate, firstTemplate, tr } from './translate.ts';
+import { compileTemplate, fillTemplate, firstTemplate, tr, translatorMemory } from './translate.ts';
 import { DICTIONARY } from './dictionary/index.ts';
 import { TEMPLATES } from './templates.ts';
 
@@ -110,13 +110,13 @@ describe('template compilation', () => {
     vi.resetModules();
     const fresh = await import('./translate.ts');
     await fresh.loadEnglish();
-    expect(fresh._compiledCount()).toBe(0);
+    expect(fresh.translatorMemory().compiledTemplates).toBe(0);
     fresh.langState.code = 'en';
     expect(fresh.tr('وصلك 3 عروض')).toBe('You got 3 quotes');
     const upTo = TEMPLATES.findIndex(([k]) => k === 'وصلك {} عروض') + 1;
-    expect(fresh._compiledCount()).toBe(upTo);
+    expect(fresh.translatorMemory().compiledTemplates).toBe(upTo);
     fresh.tr('وصلك 4 عروض');
-    expect(fresh._compiledCount()).toBe(upTo);
+    expect(fresh.translatorMemory().compiledTemplates).toBe(upTo);
   });
 });
 
@@ -124,7 +124,7 @@ describe('tr in Arabic', () => {
   it('gives every text unchanged, also one with an entry', async () => {
     await AppLang.set('ar');
     for (const s of ['المشاريع المتاحة', 'وصلك 3 عروض', 'كلام', '10:30']) expect(tr(s)).toBe(s);
-    expect(_cacheSize()).toBe(0);
+    expect(translatorMemory().cachedTexts).toBe(0);
   });
 });
 
@@ -132,37 +132,37 @@ describe('cache', () => {
   it('does not keep texts without Arabic', () => {
     tr('10:30');
     tr('Ahmed');
-    expect(_cacheSize()).toBe(0);
+    expect(translatorMemory().cachedTexts).toBe(0);
   });
 
   it('keeps a text without translation as itself, once', () => {
     expect(tr('نص مالوش مدخل')).toBe('نص مالوش مدخل');
-    expect(_cacheSize()).toBe(1);
+    expect(translatorMemory().cachedTexts).toBe(1);
     expect(tr('نص مالوش مدخل')).toBe('نص مالوش مدخل');
-    expect(_cacheSize()).toBe(1);
+    expect(translatorMemory().cachedTexts).toBe(1);
   });
 
   it('keeps captured groups as entries of their own', () => {
     tr('مشروع كامل — فيلا');
-    expect(_cacheSize()).toBe(2); // the sentence and "فيلا"
+    expect(translatorMemory().cachedTexts).toBe(2); // the sentence and "فيلا"
   });
 
   it('holds 601 texts and empties itself at the next new one', () => {
     for (let i = 0; i < 601; i++) tr(`نص تجريبي ${i}`);
-    expect(_cacheSize()).toBe(601);
+    expect(translatorMemory().cachedTexts).toBe(601);
     tr('نص تجريبي 0'); // a hit adds nothing
-    expect(_cacheSize()).toBe(601);
+    expect(translatorMemory().cachedTexts).toBe(601);
     tr('نص تجريبي جديد');
-    expect(_cacheSize()).toBe(1);
+    expect(translatorMemory().cachedTexts).toBe(1);
   });
 
   it('is emptied at every switch, so en → ar → en translates afresh', async () => {
     expect(tr('سباكة')).toBe('Plumbing');
     await AppLang.set('ar');
-    expect(_cacheSize()).toBe(0);
+    expect(translatorMemory().cachedTexts).toBe(0);
     expect(tr('سباكة')).toBe('سباكة');
     await AppLang.set('en');
-    expect(_cacheSize()).toBe(0);
+    expect(translatorMemory().cachedTexts).toBe(0);
     expect(tr('سباكة')).toBe('Plumbing');
   });
 });

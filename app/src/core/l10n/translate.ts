@@ -178,12 +178,7 @@ export function clearTrCache(): void {
   cache.clear();
 }
 
-/** test hook */
-export function _cacheSize(): number {
-  return cache.size;
-}
-
-/** test hook: how many templates have been compiled so far */
-export function _compiledCount(): number {
-  return patterns.filter((p) => p !== undefined).length;
+/** What the translator holds in memory: the texts it keeps translated and the templates compiled so far. */
+export function translatorMemory(): { cachedTexts: number; compiledTemplates: number } {
+  return { cachedTexts: cache.size, compiledTemplates: patterns.filter((p) => p !== undefined).length };
 }

@@ -1,5 +1,5 @@
 /** One-to-one conversations: the chat summary and its messages. */
-import { _date, type Data } from './readers.ts';
+import { dateOrNow, type Data } from './readers.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -22,7 +22,7 @@ export class ChatThread {
         names[String(k)] = v === undefined || v === null ? '' : String(v);
       }
     }
-    return new ChatThread(id, members, names, text(d.lastMessage), text(d.lastSender), _date(d.lastAt));
+    return new ChatThread(id, members, names, text(d.lastMessage), text(d.lastSender), dateOrNow(d.lastAt));
   }
 
   /** the first member that is not `uid`, or "" */
@@ -54,7 +54,7 @@ export class ChatMessage {
   static fromDoc(data: Data | null | undefined, id = ''): ChatMessage {
     const d = data ?? {};
     const ms = d.kind === 'voice' && typeof d.durationMs === 'number' && d.durationMs > 0 ? d.durationMs : 0;
-    return new ChatMessage(text(d.senderId), text(d.text), _date(d.createdAt), d.ai === true, id, ms);
+    return new ChatMessage(text(d.senderId), text(d.text), dateOrNow(d.createdAt), d.ai === true, id, ms);
   }
 
   get isVoice(): boolean {

@@ -1,5 +1,5 @@
 /** The pros' community: questions with up to three pictures, and the colleagues' replies. */
-import { _date, readInt, readText, type Data } from './readers.ts';
+import { dateOrNow, readInt, readText, type Data } from './readers.ts';
 
 /** what a reply shows of a stored value: any value as text, absent as "" */
 const textForm = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -24,7 +24,7 @@ export class Post {
       readText(d, 'authorName'),
       readText(d, 'authorService'),
       readText(d, 'text'),
-      _date(d.createdAt),
+      dateOrNow(d.createdAt),
       readInt(d, 'imagesCount'),
       readInt(d, 'commentsCount'),
     );
@@ -49,7 +49,7 @@ export class PostComment {
       textForm(d.authorName),
       textForm(d.authorService),
       textForm(d.text),
-      _date(d.createdAt),
+      dateOrNow(d.createdAt),
     );
   }
 }

@@ -3,7 +3,7 @@
  * requests, the sponsored ads and the supplier directory. Ads and suppliers are typed in by the
  * operator's team by hand, so every field reads as text whatever kind of value it holds.
  */
-import { _date, readOptDate, type Data } from './readers.ts';
+import { dateOrNow, readOptDate, type Data } from './readers.ts';
 
 /** any stored value as its plain text form ("" when absent) */
 export function plainText(v: unknown): string {
@@ -115,7 +115,7 @@ export class AdRequest {
       plainText(d.title),
       plainText(d.discount),
       d.status === undefined || d.status === null ? 'pending' : plainText(d.status),
-      _date(d.createdAt),
+      dateOrNow(d.createdAt),
     );
   }
 }

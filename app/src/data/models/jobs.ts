@@ -1,5 +1,5 @@
 /** Job requests, the pros' offers on them, and the picture documents of jobs, posts and portfolios. */
-import { _d, _date, readInt, readText, type Data } from './readers.ts';
+import { numberOrNull, dateOrNow, readInt, readText, type Data } from './readers.ts';
 import { sectorFromName, type Sector } from './users.ts';
 
 /** any stored value as its text form ("" when absent) */
@@ -47,9 +47,9 @@ export class Job {
       readInt(d, 'offersCount'),
       readInt(d, 'photosCount'),
       readInt(d, 'reportsCount'),
-      _date(d.createdAt),
-      _d(d.lat),
-      _d(d.lng),
+      dateOrNow(d.createdAt),
+      numberOrNull(d.lat),
+      numberOrNull(d.lng),
       d.type === 'project',
       asText(d.projectType),
       asText(d.level),
@@ -91,7 +91,7 @@ export class Offer {
       readText(d, 'price'),
       readText(d, 'message'),
       d.isCompany === true,
-      _date(d.createdAt),
+      dateOrNow(d.createdAt),
     );
   }
 }
@@ -106,7 +106,7 @@ export class SentOffer {
 
   static fromDoc(jobId: string, data: Data | null | undefined): SentOffer {
     const d = data ?? {};
-    return new SentOffer(jobId, readText(d, 'price'), _date(d.createdAt));
+    return new SentOffer(jobId, readText(d, 'price'), dateOrNow(d.createdAt));
   }
 }
 
@@ -121,7 +121,7 @@ export class StoredImage {
 
   static fromDoc(id: string, data: Data | null | undefined): StoredImage {
     const d = data ?? {};
-    return new StoredImage(id, readText(d, 'data'), readText(d, 'caption'), _date(d.createdAt));
+    return new StoredImage(id, readText(d, 'data'), readText(d, 'caption'), dateOrNow(d.createdAt));
   }
 }
 

@@ -1,5 +1,5 @@
 /** A user's in-app notifications. */
-import { _date, type Data } from './readers.ts';
+import { dateOrNow, type Data } from './readers.ts';
 
 // a notification is written by another user's device; a mistyped field shows as its default
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -24,7 +24,7 @@ export class AppNotification {
       text(d.body),
       text(d.type),
       d.read === true,
-      _date(d.createdAt),
+      dateOrNow(d.createdAt),
       text(d.postId),
       text(d.link),
     );

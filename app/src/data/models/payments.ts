@@ -1,6 +1,6 @@
 /** Payment claims filed for the operator to confirm, and the operator's payment settings (config/payments). */
 import { StoreError } from '@tazro/protocol';
-import { _date, anyText, readText, type Data } from './readers.ts';
+import { dateOrNow, anyText, readText, type Data } from './readers.ts';
 
 export const PaymentPurpose = { pro: 'pro', ad: 'ad' } as const;
 export type PaymentPurpose = (typeof PaymentPurpose)[keyof typeof PaymentPurpose];
@@ -19,7 +19,7 @@ export class Payment {
 
   static fromDoc(id: string, data: Data | null | undefined): Payment {
     const d = data ?? {};
-    return new Payment(id, readText(d, 'purpose'), readText(d, 'status', 'pending'), _date(d.createdAt));
+    return new Payment(id, readText(d, 'purpose'), readText(d, 'status', 'pending'), dateOrNow(d.createdAt));
   }
 
   get isPendingPlan(): boolean {

@@ -43,13 +43,13 @@ export function readReal(d: Data, field: string, fallback = 0): number {
   return v;
 }
 
-/** `_d`: an optional number as an optional real. */
-export function _d(v: unknown): number | null {
+/** An optional number as an optional real. */
+export function numberOrNull(v: unknown): number | null {
   return typeof v === 'number' ? v : null;
 }
 
-/** `_date`: a stored time as a date; anything else (absent, or a server time not yet resolved) is now. */
-export function _date(v: unknown): Date {
+/** A stored time as a date; anything else (absent, or a server time not yet resolved) is now. */
+export function dateOrNow(v: unknown): Date {
   if (v instanceof Timestamp) return v.toDate();
   return new Date();
 }

@@ -1,5 +1,5 @@
 /** Ratings between clients and pros, and the trust summary pros see next to a client's request. */
-import { _date, readInt, readText, type Data } from './readers.ts';
+import { dateOrNow, readInt, readText, type Data } from './readers.ts';
 import type { AppUser } from './users.ts';
 
 /** A client's stored review of a pro. */
@@ -13,7 +13,7 @@ export class Review2 {
 
   static fromDoc(data: Data | null | undefined): Review2 {
     const d = data ?? {};
-    return new Review2(readText(d, 'clientName'), readInt(d, 'stars'), readText(d, 'text'), _date(d.createdAt));
+    return new Review2(readText(d, 'clientName'), readInt(d, 'stars'), readText(d, 'text'), dateOrNow(d.createdAt));
   }
 }
 

@@ -1,6 +1,6 @@
 // The user document, its enumerations, the directory record of a pro, and the app configuration.
 import { replySecondsOf } from './reply_time.ts';
-import { _d, anyText, readInt, readOptDate, readOptText, readReal, readText, type Data } from './readers.ts';
+import { numberOrNull, anyText, readInt, readOptDate, readOptText, readReal, readText, type Data } from './readers.ts';
 
 export const UserRole = { client: 'client', pro: 'pro' } as const;
 export type UserRole = (typeof UserRole)[keyof typeof UserRole];
@@ -128,8 +128,8 @@ export class AppUser {
       readReal(d, 'rating'),
       readInt(d, 'jobsDone'),
       readText(d, 'plan', 'free'),
-      _d(d.lat),
-      _d(d.lng),
+      numberOrNull(d.lat),
+      numberOrNull(d.lng),
       readText(d, 'photo'),
       readText(d, 'accountType', 'person'),
       readText(d, 'companyName'),

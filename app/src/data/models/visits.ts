@@ -2,7 +2,7 @@
  * A visit a client and a pro of one chat book: a time on Cairo's clock, proposed by one side and
  * accepted or answered with another by the other, then the pro on the way, or cancelled with a reason.
  */
-import { _date, readInt, readText, type Data } from './readers.ts';
+import { dateOrNow, readInt, readText, type Data } from './readers.ts';
 
 export type VisitState = 'proposed' | 'countered' | 'accepted' | 'onTheWay' | 'cancelled';
 const STATES: readonly VisitState[] = ['proposed', 'countered', 'accepted', 'onTheWay', 'cancelled'];
@@ -39,13 +39,13 @@ export class Visit {
       readText(d, 'proId'),
       readText(d, 'clientId'),
       readText(d, 'jobId'),
-      _date(d.at),
+      dateOrNow(d.at),
       (STATES as readonly string[]).includes(state) ? (state as VisitState) : 'cancelled',
       readText(d, 'by'),
       readText(d, 'proposedBy'),
       readText(d, 'reason'),
       readInt(d, 'rev', 1),
-      _date(d.createdAt),
+      dateOrNow(d.createdAt),
     );
   }
 

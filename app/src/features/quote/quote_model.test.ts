@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _asText,
-  _fmt,
-  _itemsTotal,
-  _labourValue,
-  _quoteNo,
-  _total,
+  quoteText,
+  formatAmount,
+  itemsTotal,
+  labourValue,
+  quoteNumber,
+  quoteTotal,
   decrease,
   increase,
   itemProblems,
@@ -21,7 +21,7 @@ import {
   type QuoteItem,
 } from './quote_model.ts';
 
-describe('_fmt', () => {
+describe('formatAmount', () => {
   it.each([
     [3400, '3,400'],
     [1234567, '1,234,567'],
@@ -40,23 +40,23 @@ describe('_fmt', () => {
     [99999999999999 * 999999999, '99,999,999,899,999,000,000,000'],
     [MAX_QUOTE_QUANTITY * MAX_QUOTE_PRICE * 100, '10,000,000,000,000'],
   ])('%d → %s', (value, text) => {
-    expect(_fmt(value)).toBe(text);
+    expect(formatAmount(value)).toBe(text);
   });
 });
 
-describe('_quoteNo', () => {
+describe('quoteNumber', () => {
   it.each([
     [1765432109876, '109876'],
     [1700000000001, '000001'],
     [1765432109876.9, '109876'],
     [12345678901234, '8901234'],
   ])('%d → %s', (ms, no) => {
-    expect(_quoteNo(ms)).toBe(no);
+    expect(quoteNumber(ms)).toBe(no);
   });
 
   it('comes from the clock when none is given', () => {
     const before = String(Date.now()).slice(7);
-    const no = _quoteNo();
+    const no = quoteNumber();
     expect(no).toMatch(/^\d{6}$/);
     expect(Number(no)).toBeGreaterThanOrEqual(Number(before) - 1000);
   });
@@ -127,13 +127,13 @@ describe('totals', () => {
     ['-5000', 0, 4600.5],
     ['99999999999999', 0, 4600.5],
   ])('labour %j counts %d, total %d', (labour, value, total) => {
-    expect(_itemsTotal(cameras)).toBe(4600.5);
-    expect(_labourValue(labour)).toBe(value);
-    expect(_total(cameras, labour)).toBe(total);
+    expect(itemsTotal(cameras)).toBe(4600.5);
+    expect(labourValue(labour)).toBe(value);
+    expect(quoteTotal(cameras, labour)).toBe(total);
   });
 
   it('has no items and no labour as zero', () => {
-    expect(_total([], '')).toBe(0);
+    expect(quoteTotal([], '')).toBe(0);
   });
 });
 
@@ -168,7 +168,7 @@ const base: Quote = {
   notes: '',
 };
 
-describe('_asText', () => {
+describe('quoteText', () => {
   const head = '📄 عرض سعر رقم 109876\nمن: محمود الكهربائي — كهرباء\nإلى: أحمد سمير\n\n';
   const tail = '\nاتعمل على تطبيق تازرو — الفني الصح… للشغل الصح\n';
   it.each([
@@ -193,11 +193,11 @@ describe('_asText', () => {
       '• سخان × 2 = 5,000 ج\n\nالإجمالي: 5,000 ج\nالضمان: سنة\n',
     ],
   ])('%s', (_, change, middle) => {
-    expect(_asText({ ...base, ...change }, '109876')).toBe(head + middle + tail);
+    expect(quoteText({ ...base, ...change }, '109876')).toBe(head + middle + tail);
   });
 
   it('leaves blanks for a sender without a name or service', () => {
-    const text = _asText({ ...base, from: { name: '', service: '', phone: '' } }, '1');
+    const text = quoteText({ ...base, from: { name: '', service: '', phone: '' } }, '1');
     expect(text.split('\n')[1]).toBe('من:  — ');
   });
 });
@@ -210,7 +210,7 @@ describe('textShare', () => {
   ])('mobile %j', (mobile, expected) => {
     const share = textShare({ ...base, clientMobile: mobile }, '42');
     expect(share).toMatchObject(expected);
-    expect(share.text).toBe(_asText(base, '42'));
+    expect(share.text).toBe(quoteText(base, '42'));
   });
 });
 

@@ -39,7 +39,7 @@ export const QUOTE_SLOGAN = 'اتعمل على تطبيق تازرو — الف�
  * value with exactly two decimals and no separators. Sums are taken to the piastre first, so that
  * 0.7 + 0.1 + 0.2 reads as the whole pound it is.
  */
-export function _fmt(value: number): string {
+export function formatAmount(value: number): string {
   const cents = Math.round(value * 100) / 100;
   // toFixed turns to exponents from 1e21; the grouping is written by hand either way
   const text = Number.isInteger(cents) ? cents.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 }) : cents.toFixed(2);
@@ -82,7 +82,7 @@ function amountProblem(text: string, what: 'السعر' | 'المصنعية'): s
 }
 
 /** The quote's number: the clock in milliseconds without its first seven digits. */
-export function _quoteNo(nowMs: number = Date.now()): string {
+export function quoteNumber(nowMs: number = Date.now()): string {
   return String(Math.trunc(nowMs)).slice(7);
 }
 
@@ -103,7 +103,7 @@ export function lineAmount(item: QuoteItem): number {
   return item.quantity * item.unitPrice;
 }
 
-export function _itemsTotal(items: readonly QuoteItem[]): number {
+export function itemsTotal(items: readonly QuoteItem[]): number {
   return items.reduce((sum, it) => sum + lineAmount(it), 0);
 }
 
@@ -111,13 +111,13 @@ export function _itemsTotal(items: readonly QuoteItem[]): number {
  * The labour field as a number. The screen refuses a negative or oversized one under its field; were
  * one to get through, it counts as nothing, so the text's lines always add up to its total.
  */
-export function _labourValue(labour: string): number {
+export function labourValue(labour: string): number {
   const n = readNumber(labour.trim()) ?? 0;
   return n > 0 && n <= MAX_QUOTE_PRICE ? n : 0;
 }
 
-export function _total(items: readonly QuoteItem[], labour: string): number {
-  return _itemsTotal(items) + _labourValue(labour);
+export function quoteTotal(items: readonly QuoteItem[], labour: string): number {
+  return itemsTotal(items) + labourValue(labour);
 }
 
 /** Plus on a card: one more unit, up to the most a line may hold. */
@@ -138,17 +138,17 @@ export function warrantyLabel(index: number): string {
 }
 
 /** The quote as the plain text sent to the client; always Arabic, whatever the interface language. */
-export function _asText(q: Quote, quoteNo: string): string {
-  const labour = _labourValue(q.labour);
+export function quoteText(q: Quote, quoteNo: string): string {
+  const labour = labourValue(q.labour);
   const lines = [
     `📄 عرض سعر رقم ${quoteNo}`,
     `من: ${q.from.name} — ${q.from.service}`,
     `إلى: ${q.clientName.trim()}`,
     '',
-    ...q.items.map((it) => `• ${it.name} × ${it.quantity} = ${_fmt(lineAmount(it))} ج`),
-    ...(labour > 0 ? [`• المصنعية والتركيب = ${_fmt(labour)} ج`] : []),
+    ...q.items.map((it) => `• ${it.name} × ${it.quantity} = ${formatAmount(lineAmount(it))} ج`),
+    ...(labour > 0 ? [`• المصنعية والتركيب = ${formatAmount(labour)} ج`] : []),
     '',
-    `الإجمالي: ${_fmt(_itemsTotal(q.items) + labour)} ج`,
+    `الإجمالي: ${formatAmount(itemsTotal(q.items) + labour)} ج`,
     `الضمان: ${warrantyLabel(q.warranty)}`,
     ...(q.notes.trim() !== '' ? [`ملاحظات: ${q.notes.trim()}`] : []),
     '',
@@ -197,7 +197,7 @@ export function quoteFileName(quoteNo: string): string {
 export type TextShare = { kind: 'whatsapp'; phone: string; text: string } | { kind: 'copy'; text: string };
 
 export function textShare(q: Quote, quoteNo: string): TextShare {
-  const text = _asText(q, quoteNo);
+  const text = quoteText(q, quoteNo);
   const phone = q.clientMobile.trim();
   return phone !== '' ? { kind: 'whatsapp', phone, text } : { kind: 'copy', text };
 }

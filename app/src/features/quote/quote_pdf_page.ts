@@ -2,7 +2,7 @@
  * The quote's one A4 page, right to left: the navy header, who it is from and to, the ruled table
  * of items, the total box, warranty and notes, and the app's line at the foot. Always Arabic.
  */
-import { _fmt, _labourValue, _total, lineAmount, QUOTE_SLOGAN, warrantyLabel, type Quote } from './quote_model.ts';
+import { formatAmount, labourValue, quoteTotal, lineAmount, QUOTE_SLOGAN, warrantyLabel, type Quote } from './quote_model.ts';
 import { hexRgb, type TextStyle, type Typesetter } from './typesetter.ts';
 
 export const A4 = { width: 595.28, height: 841.89 };
@@ -104,13 +104,13 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
   const room = ruleY - 12 - afterTable - top;
 
   // 5. the table
-  const labour = _labourValue(q.labour);
+  const labour = labourValue(q.labour);
   const header: Row = { cells: ['البند', 'العدد', 'سعر الوحدة', 'الإجمالي'], header: true };
   const itemRows: Row[] = q.items.map((it) => ({
-    cells: [it.name, String(it.quantity), `${_fmt(it.unitPrice)} ج`, `${_fmt(lineAmount(it))} ج`],
+    cells: [it.name, String(it.quantity), `${formatAmount(it.unitPrice)} ج`, `${formatAmount(lineAmount(it))} ج`],
     amount: lineAmount(it),
   }));
-  const tail: Row[] = labour > 0 ? [{ cells: ['المصنعية والتركيب', '-', '-', `${_fmt(labour)} ج`] }] : [];
+  const tail: Row[] = labour > 0 ? [{ cells: ['المصنعية والتركيب', '-', '-', `${formatAmount(labour)} ج`] }] : [];
   const widths = COLUMNS.map((c) => (W * c) / COLUMNS.reduce((a, b) => a + b, 0));
   const layout = fitTable(ts, header, itemRows, tail, widths, room);
   let x = right;
@@ -141,7 +141,7 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
     width: W - 24,
     align: 'right',
   });
-  ts.text(`${_fmt(_total(q.items, q.labour))} ج`, totalAmount, { x: left + 12, top: top + 12, width: W - 24, align: 'left' });
+  ts.text(`${formatAmount(quoteTotal(q.items, q.labour))} ج`, totalAmount, { x: left + 12, top: top + 12, width: W - 24, align: 'left' });
   top += totalH + 10;
 
   // 9, 10. warranty and notes
@@ -192,6 +192,6 @@ export function fitTable(ts: Typesetter, header: Row, items: Row[], tail: Row[],
   while (fit < measuredItems.length && used + measuredItems[fit]!.height <= room) used += measuredItems[fit++]!.height;
   const rest = items.slice(fit);
   const restSum = rest.reduce((a, r) => a + (r.amount ?? 0), 0);
-  const summary = measure(size, pad, [{ cells: [`و ${rest.length} بنود تانية`, '-', '-', `${_fmt(restSum)} ج`] }]);
+  const summary = measure(size, pad, [{ cells: [`و ${rest.length} بنود تانية`, '-', '-', `${formatAmount(restSum)} ج`] }]);
   return { size, pad, rows: [head!, ...measuredItems.slice(0, fit), ...summary, ...end] };
 }

@@ -28,9 +28,9 @@ import { openWhatsApp, showSnack } from '../../ui/actions.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { Db } from '../../services/db/index.ts';
 import {
-  _fmt,
-  _quoteNo,
-  _total,
+  formatAmount as _fmt,
+  quoteNumber as _quoteNo,
+  quoteTotal as _total,
   decrease,
   increase,
   lineAmount,

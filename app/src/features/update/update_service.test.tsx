@@ -170,7 +170,7 @@ describe('check', () => {
   });
 });
 
-describe('_downloadAndInstall', () => {
+describe('downloadAndInstall', () => {
   let nav: ReturnType<typeof fakeNavigator>;
   const realInstaller = UpdateService.installer;
   const realOpen = linkOpener.open;
@@ -200,7 +200,7 @@ describe('_downloadAndInstall', () => {
 
   it('names the file after the version and closes the progress when installing starts', () => {
     const h = installer();
-    UpdateService._downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
+    UpdateService.downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
     expect(h.started).toEqual(['https://x/app.apk', 'tazro-3.1.apk']);
     expect(nav.shown[0].options.dismissible).toBe(false);
     h.events({ status: 'downloading', value: '45' });
@@ -215,7 +215,7 @@ describe('_downloadAndInstall', () => {
 
   it('a failed download closes the progress and sends the user to the download page', () => {
     const h = installer();
-    UpdateService._downloadAndInstall('https://x/app.apk', '', 'https://x/dl');
+    UpdateService.downloadAndInstall('https://x/app.apk', '', 'https://x/dl');
     expect(h.started[1]).toBe('tazro-update.apk');
     h.events({ status: 'downloadError' });
     expect(nav.pops).toBe(1);
@@ -243,7 +243,7 @@ describe('the installer behind "update now"', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('in the browser ends on the download page', async () => {
-    UpdateService._downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
+    UpdateService.downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
     await settle();
     expect(nav.pops).toBe(1);
     expect(opened).toEqual(['https://x/dl']);
@@ -261,7 +261,7 @@ describe('the installer behind "update now"', () => {
       },
       fileOpener: { open: async (o) => void opens.push(o.filePath) },
     }));
-    UpdateService._downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
+    UpdateService.downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
     await settle();
     progress({ type: 'download', url: 'https://x/app.apk', bytes: 45, contentLength: 100, lengthComputable: true });
     expect(markup(nav.shown[0])).toContain('45%');

@@ -108,7 +108,7 @@ export class UpdateService {
             onUpdate: () => {
               if (v.apkUrl) {
                 close();
-                UpdateService._downloadAndInstall(v.apkUrl, v.latestVersion, page);
+                UpdateService.downloadAndInstall(v.apkUrl, v.latestVersion, page);
               } else {
                 // the dialog stays: a forced one keeps blocking when the user comes back
                 openLink(rootScreen(nav), page);
@@ -122,7 +122,7 @@ export class UpdateService {
     }
   }
 
-  static _downloadAndInstall(apkUrl: string, version: string, page: string): void {
+  static downloadAndInstall(apkUrl: string, version: string, page: string): void {
     const nav = rootNavigator();
     if (!nav) return;
     const model: ProgressModel = { percent: 0, listeners: new Set() };
@@ -135,7 +135,7 @@ export class UpdateService {
     };
     const fail = (): void => {
       closeProgress();
-      UpdateService._fallback(page);
+      openDownloadPage(page);
     };
     void nav.showDialog(() => createElement(ProgressDialog, { model }), { dismissible: false });
     try {
@@ -165,13 +165,14 @@ export class UpdateService {
       fail();
     }
   }
+}
 
-  static _fallback(page: string): void {
-    const nav = rootNavigator();
-    if (!nav) return;
-    nav.showSnack('التحديث التلقائي ماكملش — هنفتحلك صفحة التحميل');
-    openLink(rootScreen(nav), page);
-  }
+/** The download page, when the update could not install itself. */
+function openDownloadPage(page: string): void {
+  const nav = rootNavigator();
+  if (!nav) return;
+  nav.showSnack('التحديث التلقائي ماكملش — هنفتحلك صفحة التحميل');
+  openLink(rootScreen(nav), page);
 }
 
 /** For tests: forget that the check ran. */

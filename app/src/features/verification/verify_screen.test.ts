@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { VerifyKind } from '../../data/models/index.ts';
-import { _withChoice } from './verify_screen.tsx';
+import { withChoice } from './verify_screen.tsx';
 
-describe('_withChoice', () => {
+describe('withChoice', () => {
   // choices in the order made, the kinds in the order sent, the picture of each kind
   const cases: [string, [VerifyKind, string][], VerifyKind[], Record<string, string>][] = [
     [
@@ -29,7 +29,7 @@ describe('_withChoice', () => {
   it.each(cases)('%s', (_what, choices, order, pictures) => {
     let m = new Map<VerifyKind, string>();
     const first = m;
-    for (const [k, p] of choices) m = _withChoice(m, k, p);
+    for (const [k, p] of choices) m = withChoice(m, k, p);
     expect([...m.keys()]).toEqual(order);
     expect(Object.fromEntries(m)).toEqual(pictures);
     // each choice makes a new map, so the screen redraws

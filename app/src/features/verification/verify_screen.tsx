@@ -37,7 +37,7 @@ import { PENDING, VERIFY_KINDS, type VerifyKind } from '../../data/models/index.
 import { settings } from '../../settings.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 
-export const _LEVELS = [
+const LEVELS = [
   {
     level: 'green',
     title: 'العلامة الخضرا — هوية مؤكدة',
@@ -52,7 +52,7 @@ export const _LEVELS = [
   },
 ] as const;
 
-export const _DOCUMENTS: ReadonlyArray<{ kind: VerifyKind; label: string; icon: typeof SvgIcon }> = [
+const DOCUMENTS: ReadonlyArray<{ kind: VerifyKind; label: string; icon: typeof SvgIcon }> = [
   { kind: 'selfie', label: 'صورة شخصية واضحة', icon: FaceOutlined },
   { kind: 'id_front', label: 'البطاقة — الوش', icon: BadgeOutlined },
   { kind: 'id_back', label: 'البطاقة — الضهر', icon: CreditCardOutlined },
@@ -61,7 +61,7 @@ export const _DOCUMENTS: ReadonlyArray<{ kind: VerifyKind; label: string; icon: 
 const ID_PROBLEM = 'الرقم القومي لازم يكون 14 رقم';
 
 /** A new choice for `kind`: it replaces an earlier one and keeps the place of the kind's first choice. */
-export function _withChoice(chosen: ReadonlyMap<VerifyKind, string>, kind: VerifyKind, picture: string): Map<VerifyKind, string> {
+export function withChoice(chosen: ReadonlyMap<VerifyKind, string>, kind: VerifyKind, picture: string): Map<VerifyKind, string> {
   const next = new Map(chosen);
   next.set(kind, picture);
   return next;
@@ -110,7 +110,7 @@ export function VerifyScreen(): ReactNode {
     try {
       const picture = await ImageService.pick(screen);
       if (!picture || !screen.mounted()) return;
-      setChosen((m) => _withChoice(m, kind, picture));
+      setChosen((m) => withChoice(m, kind, picture));
     } catch (e) {
       if (screen.mounted()) showSnack(screen, errorText(e));
     }
@@ -150,7 +150,7 @@ export function VerifyScreen(): ReactNode {
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="توثيق الحساب" />
       <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {_LEVELS.map((l) => (
+        {LEVELS.map((l) => (
           <LevelCard
             key={l.level}
             level={l.level}
@@ -179,7 +179,7 @@ export function VerifyScreen(): ReactNode {
             <Text component="h2" style={{ ...hf(17, { w: 700 }), margin: '8px 0 0' }}>
               ارفع المستندات
             </Text>
-            {_DOCUMENTS.map(({ kind, label, icon: Icon }) => {
+            {DOCUMENTS.map(({ kind, label, icon: Icon }) => {
               const picture = chosen.get(kind);
               return (
                 <ButtonBase

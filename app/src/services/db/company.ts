@@ -24,7 +24,7 @@ import { currentUid } from './core.ts';
 import { me } from './users.ts';
 
 /** the signed-in user's application, companyApplications/{uid} */
-export function _myCompanyApp(): DocumentReference {
+function myApplication(): DocumentReference {
   return doc(getFirestore(), 'companyApplications', currentUid());
 }
 
@@ -34,13 +34,13 @@ const newestFirst = (a: { createdAt: Date }, b: { createdAt: Date }) => b.create
 
 /** The user's application as it changes; none while there is no document. */
 export function myCompanyApplication(): Stream<CompanyApplication | null> {
-  const ref = _myCompanyApp();
+  const ref = myApplication();
   return stream((next, error) => onSnapshot(ref, (s) => next(s.exists() ? CompanyApplication.fromMap(s.data()) : null), error));
 }
 
 /** One document picture of the application, stored under its kind (a later one replaces it). */
 export async function addCompanyFile(kind: CompanyDocKind, data: string): Promise<CompanyDocKind> {
-  await setDoc(doc(_myCompanyApp(), 'files', kind), { data, createdAt: serverTimestamp() });
+  await setDoc(doc(myApplication(), 'files', kind), { data, createdAt: serverTimestamp() });
   return kind;
 }
 
@@ -48,7 +48,7 @@ export type CompanyForm = Record<CompanyFormKey, string> & { files: CompanyDocKi
 
 /** Overwrites the application as a whole; whatever it said before, it is pending again. */
 export async function submitCompanyApplication(form: CompanyForm): Promise<void> {
-  await setDoc(_myCompanyApp(), {
+  await setDoc(myApplication(), {
     ...form,
     phone: readPhone(form.phone),
     files: [...form.files],

@@ -43,7 +43,6 @@ export class Db {
   static set me(u: AppUser | null) {
     users.me.value = u;
   }
-  static _users = users._users;
   static ensureUser = users.ensureUser;
   static updateProfile = users.updateProfile;
   static updatePhoto = users.updatePhoto;
@@ -71,7 +70,6 @@ export class Db {
   static addPortfolio = portfolio.addPortfolio;
   static deletePortfolio = portfolio.deletePortfolio;
   static sendSupport = support.sendSupport;
-  static _jobs = jobs._jobs;
   static newJobId = jobs.newJobId;
   static postJob = jobs.postJob;
   static postProject = jobs.postProject;
@@ -86,7 +84,6 @@ export class Db {
   static jobById = jobs.jobById;
   static closeJob = jobs.closeJob;
   static dealStruck = jobs.dealStruck;
-  static _trustCache = trust._trustCache;
   static clientTrust = trust.clientTrust;
   static onTrustStale = trust.onTrustStale;
   static rateClient = trust.rateClient;
@@ -94,19 +91,15 @@ export class Db {
   static report = trust.report;
   static addReview = trust.addReview;
   static reviews = trust.reviews;
-  static _safeNotify = notifications.safeNotify;
   static myNotifications = notifications.myNotifications;
   static unreadCount = notifications.unreadCount;
   static markAllRead = notifications.markAllRead;
   // company accounts, shops and ads
-  static _myCompanyApp = company._myCompanyApp;
   static myCompanyApplication = company.myCompanyApplication;
   static addCompanyFile = company.addCompanyFile;
   static submitCompanyApplication = company.submitCompanyApplication;
   static submitAdRequest = company.submitAdRequest;
   static myAdRequests = company.myAdRequests;
-  static _ads = shops._ads;
-  static _suppliers = shops._suppliers;
   static ads = shops.ads;
   static suppliers = shops.suppliers;
   // operator requests: payment claims, the payment settings, identity verification

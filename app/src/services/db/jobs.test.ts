@@ -5,7 +5,7 @@ import { AppUser } from '../../data/models/index.ts';
 import { StoreError } from '../../platform/store/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
-import { JOB_CLOSED } from './jobs.ts';
+import { JOB_CLOSED, JobClosedError, jobsCollection } from './jobs.ts';
 import { picture } from '../../test_support/pictures.ts';
 
 type Who = 'amal' | 'badr' | 'dina' | 'fawzy' | 'hany';
@@ -193,7 +193,7 @@ describe('posting', () => {
     // reaching around the service: a forged clientId
     const { addDoc, serverTimestamp } = await import('../../platform/store/index.ts');
     const e = await failure(
-      addDoc(Db._jobs(), {
+      addDoc(jobsCollection(), {
         clientId: m.people.hany.uid,
         clientName: '',
         sector: 'trades',
@@ -345,6 +345,8 @@ describe('offers', () => {
       await m.as(who);
       const e = await failure(Db.sendOffer({ clientId: m.people.amal.uid, jobId, message: '', price: '400' }));
       expect(String(e), who).toBe(JOB_CLOSED);
+      expect(e, who).toBeInstanceOf(JobClosedError);
+      expect((e as Error).name, who).toBe('JobClosedError');
     }
     expect(m.stored(`jobs/${jobId}/offers`).map((o) => o.data.price)).toEqual(['500']);
     expect((await m.server.operator.get(`jobs/${jobId}`))!.offersCount).toBe(1);

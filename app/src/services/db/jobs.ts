@@ -23,6 +23,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
+import { ShownError } from '../shown_error.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { PushService } from '../push_service.ts';
 import { currentUid, readEach } from './core.ts';
@@ -43,7 +44,7 @@ export const OPEN_COUNT_LIMIT = 50;
 /** a pro's own offers, newest first */
 export const MY_OFFERS_LIMIT = 100;
 
-export function _jobs() {
+export function jobsCollection() {
   return collection(getFirestore(), 'jobs');
 }
 const jobRef = (jobId: string) => doc(getFirestore(), 'jobs', jobId);
@@ -112,7 +113,7 @@ function jobFields(a: Omit<PostJobArgs, 'photos'> & { photosCount: number }): Do
 
 /** A fresh job id, for a form to hold across its attempts to post. */
 export function newJobId(): string {
-  return doc(_jobs()).id;
+  return doc(jobsCollection()).id;
 }
 
 /**
@@ -195,7 +196,7 @@ export interface FeedPage {
  */
 export function openJobsPage(pages = 1): Stream<FeedPage> {
   const n = FEED_PAGE * Math.max(1, Math.trunc(pages));
-  const q = query(_jobs(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(n));
+  const q = query(jobsCollection(), where('status', '==', 'open'), orderBy('createdAt', 'desc'), limit(n));
   return mapStream(live(q), (s) => ({
     jobs: readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').filter((j) => j.reportsCount < REPORTS_TO_HIDE),
     more: s.size >= n,
@@ -208,7 +209,7 @@ export function openJobs(pages = 1): Stream<Job[]> {
 
 /** The signed-in client's jobs of every status, newest first. */
 export function myJobs(): Stream<Job[]> {
-  const q = query(_jobs(), where('clientId', '==', currentUid()), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
+  const q = query(jobsCollection(), where('clientId', '==', currentUid()), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
   // sorted again on the device: a fresh job whose server time is pending reads as now and heads the list
   return mapStream(live(q), (s) => readEach(s.docs, (d) => Job.fromDoc(d.id, d.data()), 'job').sort(newestFirst));
 }
@@ -216,7 +217,7 @@ export function myJobs(): Stream<Job[]> {
 /** How many requests the signed-in client holds open (exact up to `OPEN_COUNT_LIMIT`). */
 export async function myOpenJobsCount(): Promise<number> {
   const q = query<DocumentData>(
-    _jobs(),
+    jobsCollection(),
     where('clientId', '==', currentUid()),
     where('status', '==', 'open'),
     orderBy('createdAt', 'desc'),
@@ -255,13 +256,9 @@ function replyCountOf(d: DocumentData | undefined): number {
 export const JOB_CLOSED = 'الطلب اتقفل';
 
 /** An offer on a job that is no longer open; its text is the message itself, ready for a snack. */
-export class JobClosedError extends Error {
+export class JobClosedError extends ShownError {
   constructor() {
-    super(JOB_CLOSED);
-    this.name = 'JobClosedError';
-  }
-  override toString(): string {
-    return this.message;
+    super(JOB_CLOSED, 'JobClosedError');
   }
 }
 
@@ -330,7 +327,7 @@ export function jobById(jobId: string): Stream<Job | null> {
  */
 export async function dealStruck(clientUid: string, proUid: string): Promise<boolean> {
   if (!clientUid || !proUid || clientUid === proUid) return false;
-  const q = query<DocumentData>(_jobs(), where('clientId', '==', clientUid), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
+  const q = query<DocumentData>(jobsCollection(), where('clientId', '==', clientUid), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT));
   const closed = (await getDocs(q)).docs.filter((d) => Job.fromDoc(d.id, d.data()).status === 'closed');
   for (const d of closed) {
     if ((await getDoc(doc(offersOf(d.id), proUid))).exists()) return true;

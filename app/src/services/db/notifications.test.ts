@@ -4,6 +4,7 @@ import { installBackend, type PushMessage } from '../../platform/backend/index.t
 import { phone } from '../../test_support/local_env.ts';
 import { firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
+import { safeNotify } from './notifications.ts';
 
 type Who = 'amal' | 'badr' | 'kamal' | 'lina' | 'nour';
 let m: Market<Who>;
@@ -81,14 +82,14 @@ describe('_safeNotify', () => {
     await Db.addReview(m.people.badr.uid, 5, '');
     const before = notesOf('badr').length;
     for (let i = 0; i < 61; i++) {
-      await Db._safeNotify(m.people.badr.uid, 'تقييم جديد ⭐', 'كمال قيّمك 5 من 5', 'review', {
+      await safeNotify(m.people.badr.uid, 'تقييم جديد ⭐', 'كمال قيّمك 5 من 5', 'review', {
         link: { screen: 'pro', id: m.people.badr.uid },
       });
     }
     // the review's own alert and 59 more make the hour's 60
     expect(notesOf('badr').length - before).toBe(59);
     // no offer of kamal's stands behind this one
-    await Db._safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'كمال بعتلك عرض بـ 500 ج', 'offer', {
+    await safeNotify(m.people.amal.uid, 'وصلك عرض سعر جديد 💼', 'كمال بعتلك عرض بـ 500 ج', 'offer', {
       link: { screen: 'job', id: 'nothing' },
     });
     expect(notesOf('amal').filter((n) => n.data.fromUid === m.people.kamal.uid)).toHaveLength(0);
@@ -96,15 +97,15 @@ describe('_safeNotify', () => {
 
   // each case resolves without a failure and writes nothing
   const silent: Array<[string, () => Promise<void>]> = [
-    ['an empty recipient', async () => void (await m.as('badr'), await Db._safeNotify('', 't', 'b', 'offer'))],
-    ['the writer itself', async () => void (await m.as('amal'), await Db._safeNotify(m.people.amal.uid, 't', 'b', 'offer'))],
+    ['an empty recipient', async () => void (await m.as('badr'), await safeNotify('', 't', 'b', 'offer'))],
+    ['the writer itself', async () => void (await m.as('amal'), await safeNotify(m.people.amal.uid, 't', 'b', 'offer'))],
     [
       'nobody signed in',
       async () => {
         const signedOut = await phone(m.server, null);
         installBackend(signedOut);
         try {
-          await Db._safeNotify(m.people.amal.uid, 't', 'b', 'offer');
+          await safeNotify(m.people.amal.uid, 't', 'b', 'offer');
         } finally {
           signedOut.close();
         }
@@ -112,7 +113,7 @@ describe('_safeNotify', () => {
     ],
     [
       'a write the store refuses (over its size limit)',
-      async () => void (await m.as('badr'), await Db._safeNotify(m.people.amal.uid, 't', 'x'.repeat(1_100_000), 'offer')),
+      async () => void (await m.as('badr'), await safeNotify(m.people.amal.uid, 't', 'x'.repeat(1_100_000), 'offer')),
     ],
   ];
   it.each(silent)('never fails and writes nothing: %s', async (_name, run) => {

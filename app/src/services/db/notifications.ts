@@ -86,7 +86,7 @@ function readMarker(d: DocumentData | undefined): Marker {
 }
 
 /**
- * `Db._safeNotify`: never fails; a notification that cannot be written or pushed is dropped. It is
+ * Never fails: a notification that cannot be written or pushed is dropped. It is
  * written with the writer's marker in the recipient's inbox, in one transaction, as the rules ask:
  * the marker counts the hour's notifications and keeps the prices alerted.
  */

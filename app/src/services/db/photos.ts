@@ -10,9 +10,9 @@ import { liveUserSnapshot } from './user_docs.ts';
 /** user id → stored picture text ("" for a user without one) */
 export const photoCache = new Map<string, string>();
 /** user id → the read of that user's picture, pending or finished */
-export const _photoLoads = new Map<string, Promise<string>>();
+const photoLoads = new Map<string, Promise<string>>();
 /** user id → the one read of that user's document, pending or finished */
-export const _userReads = new Map<string, Promise<DocumentSnapshot<DocumentData>>>();
+const userReads = new Map<string, Promise<DocumentSnapshot<DocumentData>>>();
 
 /**
  * A user's document, read once and shared. A failed read is forgotten, so the next one who asks
@@ -22,13 +22,13 @@ export const _userReads = new Map<string, Promise<DocumentSnapshot<DocumentData>
 export function userSnapshot(uid: string): Promise<DocumentSnapshot<DocumentData>> {
   const live = liveUserSnapshot(uid);
   if (live) return Promise.resolve(live);
-  let read = _userReads.get(uid);
+  let read = userReads.get(uid);
   if (!read) {
     const reading = getDoc(doc(getFirestore(), 'users', uid));
     read = reading;
-    _userReads.set(uid, reading);
+    userReads.set(uid, reading);
     reading.catch(() => {
-      if (_userReads.get(uid) === reading) _userReads.delete(uid);
+      if (userReads.get(uid) === reading) userReads.delete(uid);
     });
   }
   return read;
@@ -36,7 +36,7 @@ export function userSnapshot(uid: string): Promise<DocumentSnapshot<DocumentData
 
 /** Drops a user's shared document after this device changed it, so the next view reads it anew. */
 export function forgetUserSnapshot(uid: string): void {
-  _userReads.delete(uid);
+  userReads.delete(uid);
 }
 
 /** A user as a card shows it, from the shared read; none when the document is gone, damaged or unreadable. */
@@ -61,7 +61,7 @@ export function photoOf(uid: string): Promise<string> {
   if (!uid) return Promise.resolve('');
   const cached = photoCache.get(uid);
   if (cached !== undefined) return Promise.resolve(cached);
-  const loading = _photoLoads.get(uid);
+  const loading = photoLoads.get(uid);
   if (loading) return loading;
   const read = (async () => {
     try {
@@ -75,6 +75,6 @@ export function photoOf(uid: string): Promise<string> {
       return '';
     }
   })();
-  _photoLoads.set(uid, read);
+  photoLoads.set(uid, read);
   return read;
 }

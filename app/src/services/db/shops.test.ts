@@ -3,6 +3,7 @@ import { Timestamp, type WireWrite } from '@tazro/protocol';
 import { encodeFields } from '../../../../backend/src/operator.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
+import { suppliersCollection } from './shops.ts';
 
 type Who = 'amal' | 'badr';
 let m: Market<Who>;
@@ -115,6 +116,6 @@ describe('suppliers', () => {
   it('a user cannot add to the directory', async () => {
     await m.as('badr');
     const { doc, setDoc } = await import('../../platform/store/index.ts');
-    expect(String(await failure(setDoc(doc(Db._suppliers(), 'mine'), { name: 'محلي' })))).toContain('permission-denied');
+    expect(String(await failure(setDoc(doc(suppliersCollection(), 'mine'), { name: 'محلي' })))).toContain('permission-denied');
   });
 });

@@ -11,11 +11,11 @@ import {
 } from '../../platform/store/index.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 
-export function _ads(): CollectionReference {
+function adsCollection(): CollectionReference {
   return collection(getFirestore(), 'ads');
 }
 
-export function _suppliers(): CollectionReference {
+export function suppliersCollection(): CollectionReference {
   return collection(getFirestore(), 'suppliers');
 }
 
@@ -28,7 +28,7 @@ const LONGEST_WAIT_MS = 24 * 3600 * 1000;
  * before the back office switches it off.
  */
 export function ads(isPro: boolean): Stream<Ad[]> {
-  const q = query(_ads(), limit(100));
+  const q = query(adsCollection(), limit(100));
   const stored = mapStream(
     stream<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
     (s) => s.docs.map((d) => Ad.fromDoc(d.id, d.data())),
@@ -53,7 +53,7 @@ export function ads(isPro: boolean): Stream<Ad[]> {
 
 /** Up to 300 suppliers in the store's order, less those switched off; the screen ranks them by nearness. */
 export function suppliers(): Stream<Supplier[]> {
-  const q = query(_suppliers(), limit(300));
+  const q = query(suppliersCollection(), limit(300));
   return mapStream(
     stream<QuerySnapshot>((next, error) => onSnapshot(q, next, error)),
     (s) => s.docs.map((d) => Supplier.fromDoc(d.id, d.data())).filter((x) => x.active),

@@ -3,7 +3,7 @@ import { Timestamp } from '@tazro/protocol';
 import { Job } from '../../data/models/index.ts';
 import { failure, firstWhere, openMarket, type Market } from '../../test_support/market.ts';
 import { Db } from './index.ts';
-import { AlreadyReportedError } from './trust.ts';
+import { AlreadyReportedError, forgetTrust } from './trust.ts';
 import { encodeFields } from '../../../../backend/src/operator.ts';
 
 type Who = 'amal' | 'hany' | 'badr' | 'dina' | 'sara' | 'omar' | 'rana';
@@ -79,7 +79,7 @@ describe('clientTrust', () => {
   it('all cards of one client share one computation, also while it runs', async () => {
     await m.as('badr');
     const uid = m.people.amal.uid;
-    Db._trustCache.delete(uid);
+    forgetTrust(uid);
     const a = Db.clientTrust(uid);
     const b = Db.clientTrust(uid);
     expect(b).toBe(a);
@@ -232,6 +232,7 @@ describe('reporting a job', () => {
 
     const e = await failure(Db.reportJob(job, 'طلب وهمي', 'تاني'));
     expect(e).toBeInstanceOf(AlreadyReportedError);
+    expect((e as Error).name).toBe('AlreadyReportedError');
     expect(String(e)).toBe('إنت بلّغت عن الطلب ده قبل كده');
     expect((await m.server.operator.get(`jobs/${job.id}`))!.reportsCount).toBe(1);
     expect(m.stored('reports')).toHaveLength(reportsBefore);

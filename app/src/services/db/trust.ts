@@ -32,6 +32,7 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/store/index.ts';
+import { ShownError } from '../shown_error.ts';
 import { mapStream, stream, type Stream } from '../stream.ts';
 import { currentUid, readEach } from './core.ts';
 import { safeNotify } from './notifications.ts';
@@ -42,13 +43,9 @@ import { me, userDoc } from './users.ts';
 export const ALREADY_REPORTED = 'إنت بلّغت عن الطلب ده قبل كده';
 
 /** A repeated report; its text is the message itself, ready for a snack. */
-export class AlreadyReportedError extends Error {
+export class AlreadyReportedError extends ShownError {
   constructor() {
-    super(ALREADY_REPORTED);
-    this.name = 'AlreadyReportedError';
-  }
-  override toString(): string {
-    return this.message;
+    super(ALREADY_REPORTED, 'AlreadyReportedError');
   }
 }
 
@@ -57,7 +54,7 @@ const reviewsOf = (proUid: string) => collection(fs(), 'users', proUid, 'reviews
 const clientReviewsOf = (clientUid: string) => collection(fs(), 'users', clientUid, 'clientReviews');
 
 /** client uid → the pending or finished computation of the client's summary */
-export const _trustCache = new Map<string, Promise<ClientTrust>>();
+const trustCache = new Map<string, Promise<ClientTrust>>();
 
 /**
  * How many of a client's jobs and ratings a summary reads, newest first. A client holds at most
@@ -82,7 +79,7 @@ export function onTrustStale(clientUid: string, stale: () => void): () => void {
 
 /** Drops the client's summary and tells every view of that client to ask again. */
 export function forgetTrust(clientUid: string): void {
-  _trustCache.delete(clientUid);
+  trustCache.delete(clientUid);
   // the figures the summary came from live in the user document, which has just moved
   forgetUserSnapshot(clientUid);
   for (const stale of [...(trustViews.get(clientUid) ?? [])]) stale();
@@ -117,13 +114,13 @@ async function countTrust(uid: string, user: AppUser | null): Promise<ClientTrus
  * one leaves the cache, so the next view of that client computes afresh instead of waiting forever.
  */
 export function clientTrust(clientUid: string): Promise<ClientTrust> {
-  let t = _trustCache.get(clientUid);
+  let t = trustCache.get(clientUid);
   if (!t) {
     const computing = computeTrust(clientUid);
     t = computing;
-    _trustCache.set(clientUid, computing);
+    trustCache.set(clientUid, computing);
     computing.catch(() => {
-      if (_trustCache.get(clientUid) === computing) _trustCache.delete(clientUid);
+      if (trustCache.get(clientUid) === computing) trustCache.delete(clientUid);
       // the profile itself may be what failed: the retry reads it again
       forgetUserSnapshot(clientUid);
     });

@@ -5,7 +5,6 @@
 import { backend } from '../../platform/backend/index.ts';
 import { AppUser, freshTrustFigures, type Sector, type UserRole } from '../../data/models/index.ts';
 import {
-  collection,
   doc,
   getDoc,
   getFirestore,
@@ -13,7 +12,6 @@ import {
   setDoc,
   StoreError,
   updateDoc,
-  type CollectionReference,
   type DocumentData,
 } from '../../platform/store/index.ts';
 import { readPhone } from '../../core/number_reader.ts';
@@ -25,10 +23,6 @@ import { searchKeys } from '../../data/models/user_search.ts';
 
 /** the cached current user: never emptied, a later sign-in overwrites it */
 export const me: { value: AppUser | null } = { value: null };
-
-export function _users(): CollectionReference {
-  return collection(getFirestore(), 'users');
-}
 
 export const userDoc = (uid: string) => doc(getFirestore(), 'users', uid);
 

@@ -26,7 +26,7 @@ import { currentUid, readEach } from './core.ts';
 import { me as cachedMe, userDoc } from './users.ts';
 import { safeNotify } from './notifications.ts';
 import { otherMemberOf } from './chats.ts';
-import { MY_JOBS_LIMIT, MY_OFFERS_LIMIT, _jobs } from './jobs.ts';
+import { MY_JOBS_LIMIT, MY_OFFERS_LIMIT, jobsCollection } from './jobs.ts';
 
 /** the store's rules read a chat's or a job's visits this many at a time */
 export const VISITS_READ = 50;
@@ -82,17 +82,17 @@ async function jobOfPair(clientId: string, proId: string, asPro: boolean): Promi
         query(collection(getFirestore(), 'users', proId, 'sentOffers'), orderBy('createdAt', 'desc'), limit(MY_OFFERS_LIMIT)),
       );
       for (const s of sent.docs) {
-        const job = await getDoc(doc(_jobs(), s.id));
+        const job = await getDoc(doc(jobsCollection(), s.id));
         if (job.exists() && job.get('clientId') === clientId && job.get('status') !== 'closed') return s.id;
       }
       return '';
     }
     const jobs = await getDocs(
-      query<DocumentData>(_jobs(), where('clientId', '==', clientId), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT)),
+      query<DocumentData>(jobsCollection(), where('clientId', '==', clientId), orderBy('createdAt', 'desc'), limit(MY_JOBS_LIMIT)),
     );
     for (const j of jobs.docs) {
       if (j.get('status') === 'closed') continue;
-      if ((await getDoc(doc(_jobs(), j.id, 'offers', proId))).exists()) return j.id;
+      if ((await getDoc(doc(jobsCollection(), j.id, 'offers', proId))).exists()) return j.id;
     }
   } catch (e) {
     console.debug('visit job: ' + String(e));
