@@ -56,6 +56,11 @@ const rawDesignValues = [
     `JSXAttribute[name.name="style"] Property[key.name="borderRadius"] > Literal.value[raw=/^[1-9]/]`,
     'A raw corner radius: use Radius.',
   ),
+  // under sx spacing counts theme steps (SPACING_UNIT px each)
+  {
+    selector: `JSXAttribute[name.name="sx"] Property[key.name=/^([pm][xytblr]?|gap|rowGap|columnGap)$/] > Literal.value[raw=/^['"]-?\\d+(\\.\\d+)?px['"]$/]`,
+    message: "A raw spacing: under sx spacing counts the theme's steps of 8 px, so '12px' is 1.5.",
+  },
   tokenRule(
     `VariableDeclarator[id.typeAnnotation.typeAnnotation.typeName.name="CSSProperties"] Property[key.name="borderRadius"] > Literal.value[raw=/^[1-9]/]`,
     'A raw corner radius: use Radius.',

@@ -23,6 +23,8 @@ describe('raw design values outside the theme', () => {
     ['a numeric font size', `export const s = { fontSize: 18 };`],
     ['a px font size', `export const s = { fontSize: '13px' };`],
     ['a px radius', `export const s = { borderRadius: '12px' };`],
+    ['a px spacing under sx', `export const e = <b sx={{ mt: '2px' }} />;`],
+    ['a negative px spacing under sx', `export const e = <b sx={{ mx: '-44px' }} />;`],
     ['a number radius in a style', `export const e = <b style={{ borderRadius: 8 }} />;`],
     ['a number radius in plain CSS', `import type { CSSProperties } from 'react';\nexport const s: CSSProperties = { borderRadius: 28 };`],
   ])('refuses %s', async (_name, code) => {
@@ -34,7 +36,8 @@ describe('raw design values outside the theme', () => {
       'tokens',
       `import { AppColors, IconSize, Radius, TextSize, hf } from '../../core/theme/app_theme.ts';\nexport const s = { ...hf(TextSize.body), color: AppColors.muted, fontSize: IconSize.medium, borderRadius: Radius.card };`,
     ],
-    ['theme units under sx', `export const e = <b sx={{ borderRadius: 2, p: 1.5 }} />;`],
+    ['theme units under sx', `export const e = <b sx={{ borderRadius: 2, p: 1.5, mt: 0.25 }} />;`],
+    ['a spacing of two lengths, or one in a plain style', `export const e = <b sx={{ p: '10px 4px' }} style={{ padding: '2px' }} />;`],
     ['a named icon size', `export const s = { fontSize: 'small' };`],
     ['a # inside a word or a link', `export const s = ['a#123b', '#top', 'طلب رقم 12'];`],
   ])('lets through %s', async (_name, code) => {

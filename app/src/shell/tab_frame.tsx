@@ -121,7 +121,7 @@ export function ShellBar(props: {
               // one line at the phone's width, whatever the language
               sx={{
                 minWidth: 0,
-                px: '2px',
+                px: 0.25,
                 '& .MuiBottomNavigationAction-label': {
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',

@@ -34,8 +34,8 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '14px',
+        gap: 1.5,
+        p: 1.75,
         borderRadius: Radius.sheet,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
@@ -45,7 +45,7 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
     >
       <Avatar initial={initial} size={52} photo={pro.photo} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
           <UserText overflow="ellipsis" style={{ ...hf(TextSize.lead, { w: 700 }), minWidth: 0 }}>
             {pro.name}
           </UserText>
@@ -63,14 +63,14 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
           {pro.area}
         </UserText>
         {distance ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.375, mt: 0.25 }}>
             <NearMe sx={{ fontSize: IconSize.tiny, color: AppColors.green }} />
             <Text style={hf(TextSize.caption, { w: 700, c: AppColors.greenText })}>{distance}</Text>
           </Box>
         ) : null}
         <ReplyTime seconds={pro.replySeconds} />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flex: 'none' }}>
         <StarRounded sx={{ fontSize: IconSize.regular, color: AppColors.orange }} />
         <Text style={hf(TextSize.bodyLarge, { w: 700 })}>{ratingText(pro.rating)}</Text>
       </Box>

@@ -8,7 +8,7 @@ export function SegmentedTabs(props: { labels: string[]; selected: number; onCha
   useLang();
   return (
     // a row of toggle buttons: each says whether it is the one pressed
-    <Box role="group" sx={{ display: 'flex', p: '5px', borderRadius: Radius.card, background: AppColors.track, gap: 0 }}>
+    <Box role="group" sx={{ display: 'flex', p: 0.625, borderRadius: Radius.card, background: AppColors.track, gap: 0 }}>
       {props.labels.map((label, i) => {
         const on = i === props.selected;
         return (

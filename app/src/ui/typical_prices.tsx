@@ -47,8 +47,8 @@ export function TypicalPrices({ service, lat, lng }: { service: string; lat?: nu
         border: `1px solid ${AppColors.cardLine}`,
       }}
     >
-      <PaymentsOutlined sx={{ color: AppColors.navy, fontSize: IconSize.large, mt: '2px' }} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>
+      <PaymentsOutlined sx={{ color: AppColors.navy, fontSize: IconSize.large, mt: 0.25 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
         <Text style={hf(TextSize.small, { w: 700, c: AppColors.navy })}>الأسعار المعتادة</Text>
         <Text
           style={hf(TextSize.body, { w: 700, h: 1.6 })}

@@ -57,7 +57,7 @@ function Row({ icon: I, label, onTap }: { icon: Icon; label: string; onTap: (() 
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: 1.5,
         px: 2,
         py: 1.75,
         mb: 1,

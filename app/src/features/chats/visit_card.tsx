@@ -90,7 +90,7 @@ function Card({ children, visit }: { children: ReactNode; visit: Visit | null })
 function VisitText({ v, me, now }: { v: Visit; me: string; now: number }): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-      <EventOutlined sx={{ color: AppColors.navy, fontSize: IconSize.large, mt: '2px' }} />
+      <EventOutlined sx={{ color: AppColors.navy, fontSize: IconSize.large, mt: 0.25 }} />
       <Box sx={{ minWidth: 0 }}>
         <Text style={{ ...hf(TextSize.bodyLarge, { w: 700, c: AppColors.navy }), display: 'block' }}>{visitLine(v)}</Text>
         <Text style={{ ...hf(TextSize.small, { c: v.state === 'cancelled' ? AppColors.red : AppColors.muted }), display: 'block' }}>

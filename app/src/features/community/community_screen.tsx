@@ -353,7 +353,7 @@ function PostImages({ postId }: { postId: string }): ReactNode {
   }
   const one = list.length === 1;
   return (
-    <Box data-pictures={list.length} sx={{ mt: 1.25, display: 'flex', gap: '6px', height: one ? 'auto' : 160 }}>
+    <Box data-pictures={list.length} sx={{ mt: 1.25, display: 'flex', gap: 0.75, height: one ? 'auto' : 160 }}>
       {list.map((p) => (
         <ButtonBase
           key={p.id}

@@ -30,7 +30,7 @@ function _StatusChip({ status }: { status: string }): ReactNode {
   const { label, tone } = adStatusLabel(status);
   const color = TONES[tone];
   return (
-    <Box component="span" data-status={status} sx={{ px: 1, py: '2px', borderRadius: Radius.pill, background: `${color}1F`, flex: 'none' }}>
+    <Box component="span" data-status={status} sx={{ px: 1, py: 0.25, borderRadius: Radius.pill, background: `${color}1F`, flex: 'none' }}>
       <Text style={hf(TextSize.caption, { w: 700, c: textShade(color) })}>{label}</Text>
     </Box>
   );
@@ -83,7 +83,7 @@ function _AdRequestCard({ r }: { r: AdRequest }): ReactNode {
           <UserText overflow="ellipsis" style={hf(TextSize.bodyLarge, { w: 700 })}>
             {r.title}
           </UserText>
-          <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap' }}>
+          <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
             <UserText style={hf(TextSize.small, { c: AppColors.muted })}>{r.discount}</UserText>
             <Text style={hf(TextSize.small, { c: AppColors.muted })}>{' · '}</Text>
             <Text style={hf(TextSize.small, { c: AppColors.muted })}>{timeAgo(r.createdAt)}</Text>

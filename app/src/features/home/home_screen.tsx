@@ -111,7 +111,7 @@ function TrustStrip(): ReactNode {
       }}
     >
       {items.map(({ icon: I, color, label }) => (
-        <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+        <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           <I sx={{ color, fontSize: IconSize.large }} />
           <Text align="center" style={{ ...hf(TextSize.caption, { w: 500 }), display: 'block' }}>
             {label}
@@ -141,8 +141,8 @@ function ActiveRequestsCard(): ReactNode {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '14px',
+        gap: 1.5,
+        p: 1.75,
         borderRadius: Radius.panel,
         background: AppColors.white,
         border: `1.5px solid ${a.hasOffers ? AppColors.orange : AppColors.cardLine}`,
@@ -184,7 +184,7 @@ function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: stri
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: '6px',
+        gap: 0.75,
         py: 1.5,
         px: 0.5,
         borderRadius: Radius.card,
@@ -222,7 +222,7 @@ function CategoryTile({ service, selected, onTap }: { service: string; selected:
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'flex-start',
-        gap: '6px',
+        gap: 0.75,
         p: '10px 4px',
         minHeight: 96,
         borderRadius: Radius.card,
@@ -255,7 +255,7 @@ const FADE = { duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
 function Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
       {sectorServices(sector).map((s) => (
         <CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
       ))}
@@ -319,7 +319,7 @@ function HowItWorks(): ReactNode {
               flexDirection: 'column',
               alignItems: 'center',
               textAlign: 'center',
-              gap: '4px',
+              gap: 0.5,
             }}
           >
             <Box
@@ -361,7 +361,7 @@ export function ProjectBanner(): ReactNode {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: 1.5,
         p: 2,
         borderRadius: Radius.sheet,
         background: AppColors.navy,
@@ -451,14 +451,14 @@ function SearchResults({ sector, query }: { sector: Sector; query: string }): Re
   const groups = searchResults(data, query, sector, Db.me, LocationService);
   if (groups.length === 0) return <NoPros />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {groups[0].sector !== sector ? (
         <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>مفيش نتايج في القسم اللي مختاره</Text>
       ) : null}
       {groups.map((g) => (
-        <Box key={g.sector} data-sector={g.sector} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box key={g.sector} data-sector={g.sector} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {g.sector !== sector ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
               <Text style={hf(TextSize.small, { w: 700, c: AppColors.muted })}>في قسم</Text>
               <Text
                 style={{
@@ -544,7 +544,7 @@ export function HomeScreen(): ReactNode {
             maxWidth: '100%',
             display: 'inline-flex',
             alignItems: 'center',
-            gap: '6px',
+            gap: 0.75,
             px: 1.25,
             py: 0.75,
             borderRadius: Radius.pill,

@@ -87,7 +87,7 @@ export function MyOffersScreen(): ReactNode {
       {error || !data || data.length === 0 ? (
         <NoRows error={error} loaded={data !== undefined} empty={'لسه مابعتّش أي عرض.\nابعت عرض على طلب من "طلبات الشغل" وهيظهر هنا.'} />
       ) : (
-        <Box data-my-offers="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: 3 }}>
+        <Box data-my-offers="" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 3 }}>
           {data.map((o) => (
             <MyOfferCard key={o.jobId} offer={o} />
           ))}

@@ -188,7 +188,7 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
             background: AppColors.paleOrange,
           }}
         >
-          <InfoOutlined sx={{ color: AppColors.amber, fontSize: IconSize.large, mt: '2px' }} />
+          <InfoOutlined sx={{ color: AppColors.amber, fontSize: IconSize.large, mt: 0.25 }} />
           <Text style={hf(TextSize.small, { h: 1.7 })}>
             حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.
           </Text>

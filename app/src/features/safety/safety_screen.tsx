@@ -68,9 +68,9 @@ function myUid(): string {
 
 function Point({ icon: I, title, text }: { icon: Icon; title: string; text: string }): ReactNode {
   return (
-    <Box sx={{ mb: '10px' }}>
+    <Box sx={{ mb: 1.25 }}>
       <OutlinedCard padding={12} radius={14}>
-        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box
             sx={{
               width: 40,
@@ -97,8 +97,8 @@ function Point({ icon: I, title, text }: { icon: Icon; title: string; text: stri
 
 function Tip({ text }: { text: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', mb: '8px' }}>
-      <CheckCircle sx={{ fontSize: IconSize.medium, color: AppColors.green, mt: '3px', flex: 'none' }} />
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1 }}>
+      <CheckCircle sx={{ fontSize: IconSize.medium, color: AppColors.green, mt: 0.375, flex: 'none' }} />
       <Text style={hf(TextSize.body, { h: 1.5 })}>{text}</Text>
     </Box>
   );
@@ -106,7 +106,7 @@ function Tip({ text }: { text: string }): ReactNode {
 
 function Header({ title, text }: { title: string; text: string }): ReactNode {
   return (
-    <Box sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: '18px', textAlign: 'center', mb: 2 }}>
+    <Box sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: 2.25, textAlign: 'center', mb: 2 }}>
       <Shield sx={{ fontSize: IconSize.hero, color: AppColors.orange }} />
       <Text style={{ ...hf(TextSize.titleLarge, { w: 700, c: AppColors.white }), display: 'block', margin: '6px 0' }}>{title}</Text>
       <Text style={{ ...hf(TextSize.body, { c: AppColors.white80, h: 1.6 }), display: 'block' }}>{text}</Text>
@@ -236,8 +236,8 @@ export function SafetyBanner(): ReactNode {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '10px',
-        p: '10px',
+        gap: 1.25,
+        p: 1.25,
         borderRadius: Radius.card,
         background: PALE_GREEN,
         textAlign: 'start',

@@ -45,7 +45,7 @@ function _Banner(props: { background: string; icon: SvgIconComponent; iconColor:
       data-banner
       sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderRadius: Radius.card, background: props.background, mb: 1.5 }}
     >
-      <Icon sx={{ color: props.iconColor, fontSize: IconSize.regular, mt: '2px' }} />
+      <Icon sx={{ color: props.iconColor, fontSize: IconSize.regular, mt: 0.25 }} />
       <Text style={hf(TextSize.small, { w: 500, c: props.iconColor, h: 1.6 })}>{props.text}</Text>
     </Box>
   );
@@ -102,13 +102,13 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <UserText style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{s.name}</UserText>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
             <Text style={hf(TextSize.small, { c: AppColors.muted })}>{s.category}</Text>
             <Text style={hf(TextSize.small, { c: AppColors.muted })}>{' · '}</Text>
             <UserText style={hf(TextSize.small, { c: AppColors.muted })}>{s.area}</UserText>
           </Box>
           {entry.distance ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.375, mt: 0.25 }}>
               <NearMeOutlined sx={{ fontSize: IconSize.tiny, color: AppColors.green }} />
               <Text style={hf(TextSize.caption, { w: 700, c: AppColors.greenText })}>{entry.distance}</Text>
             </Box>
@@ -166,12 +166,12 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
   return (
     <Box data-ad={ad.id} sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: 2, mb: 1.25, color: AppColors.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box component="span" sx={{ px: 1, py: '1px', borderRadius: Radius.tag, background: AppColors.adTagGround }}>
+        <Box component="span" sx={{ px: 1, py: 0.125, borderRadius: Radius.tag, background: AppColors.adTagGround }}>
           <Text style={hf(TextSize.micro, { w: 700, c: AppColors.onNavyText })}>إعلان ممول</Text>
         </Box>
         <Box sx={{ flex: 1 }} />
         {ad.discount !== '' ? (
-          <Box component="span" sx={{ px: 1.25, py: '3px', borderRadius: Radius.pill, background: AppColors.orange }}>
+          <Box component="span" sx={{ px: 1.25, py: 0.375, borderRadius: Radius.pill, background: AppColors.orange }}>
             <UserText style={hf(TextSize.small, { w: 700, c: AppColors.navy })}>{ad.discount}</UserText>
           </Box>
         ) : null}
@@ -192,7 +192,7 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
           <CompanyBadge small />
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px', mt: 0.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, mt: 0.5 }}>
         <UserText style={hf(TextSize.small, { c: AppColors.onNavyText })}>{ad.company}</UserText>
         {ad.area !== '' ? <Text style={hf(TextSize.small, { c: AppColors.onNavyText })}>{' · '}</Text> : null}
         {ad.area !== '' ? <UserText style={hf(TextSize.small, { c: AppColors.onNavyText })}>{ad.area}</UserText> : null}

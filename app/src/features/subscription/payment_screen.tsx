@@ -67,8 +67,8 @@ function MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: str
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '12px',
+        gap: 1.5,
+        p: 1.5,
         borderRadius: Radius.card,
         textAlign: 'start',
         background: AppColors.white,
@@ -159,7 +159,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
     const choices = paymentChoices(c, props.purpose, chosen);
     if (choices.paused) {
       body = (
-        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
           <PauseCircleOutline sx={{ fontSize: IconSize.splash, color: AppColors.orange }} />
           <Text style={hf(TextSize.subhead, { w: 700 })}>الدفع من التطبيق متوقف مؤقتًا</Text>
           <Text align="center" style={hf(TextSize.body, { c: AppColors.muted, h: 1.6 })}>
@@ -184,7 +184,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
       const method = choices.method;
       const summary = _isAd ? [props.adTitle, tr(durationLabel(props.purpose, props.days))].filter((x) => x !== '').join(' · ') : '';
       body = (
-        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Box sx={{ p: 2, borderRadius: Radius.sheet, background: AppColors.navy }}>
             <Text style={{ ...hf(TextSize.bodyLarge, { w: 700, c: AppColors.white }), display: 'block' }}>
               {_isAd ? 'إعلان ممول' : 'باقة محترف — شهر'}
@@ -198,7 +198,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
           </Box>
 
           {stepTitle('١) اختار طريقة الدفع')}
-          <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {choices.instapay ? (
               <MethodTile
                 selected={method === PaymentMethod.instapay}

@@ -50,9 +50,9 @@ function Plan(props: { name: string; price: string; features: string[]; highligh
           {props.price}
         </Text>
       </Box>
-      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '10px 0 0', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '10px 0 0', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {props.features.map((f) => (
-          <Box component="li" key={f} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box component="li" key={f} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Check sx={{ fontSize: IconSize.medium, color: AppColors.green, flex: 'none' }} />
             <Text style={hf(TextSize.body)}>{f}</Text>
           </Box>
@@ -80,7 +80,7 @@ export function SubscriptionScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="الاشتراك" />
-      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
         <Plan name={tr('مجاني')} price={tr('0 ج')} features={FREE_FEATURES} highlighted={false} current={!subscribed} />
         <Plan name={tr('محترف')} price={tr(`${price} ج / شهر`)} features={PRO_FEATURES} highlighted current={subscribed} />
         {!subscribed && waiting ? (
@@ -88,8 +88,8 @@ export function SubscriptionScreen(): ReactNode {
             sx={{
               display: 'flex',
               alignItems: 'center',
-              gap: '10px',
-              p: '12px',
+              gap: 1.25,
+              p: 1.5,
               borderRadius: Radius.card,
               background: AppColors.noteGround,
             }}

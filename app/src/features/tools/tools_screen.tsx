@@ -229,7 +229,7 @@ export function ToolsScreen({ open = toolsOpeners }: { open?: ToolsOpeners }): R
       <Box sx={{ p: 2, pb: 4 }}>
         <StatusCard user={user} />
         <LeadAlertsSwitch />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: 2 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mt: 2 }}>
           {toolsGrid(user, open).map((t) => (
             <ToolCard key={t.title} tool={t} />
           ))}

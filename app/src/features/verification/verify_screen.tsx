@@ -76,8 +76,8 @@ function LevelCard(props: { level: string; reached: boolean; title: string; desc
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '14px',
+        gap: 1.5,
+        p: 1.75,
         borderRadius: Radius.panel,
         background: AppColors.white,
         border: props.reached ? `2px solid ${color}` : `1px solid ${AppColors.cardLine}`,
@@ -149,7 +149,7 @@ export function VerifyScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="توثيق الحساب" />
-      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {_LEVELS.map((l) => (
           <LevelCard
             key={l.level}
@@ -166,7 +166,7 @@ export function VerifyScreen(): ReactNode {
           </Text>
         ) : pending ? (
           <OutlinedCard>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <HourglassTop sx={{ color: AppColors.orange, fontSize: IconSize.tile, flex: 'none' }} />
               <Box sx={{ minWidth: 0 }}>
                 <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>طلبك تحت المراجعة</Text>
@@ -191,8 +191,8 @@ export function VerifyScreen(): ReactNode {
                   sx={{
                     display: 'flex',
                     alignItems: 'center',
-                    gap: '12px',
-                    p: '10px',
+                    gap: 1.5,
+                    p: 1.25,
                     borderRadius: Radius.card,
                     background: AppColors.white,
                     border: `1px solid ${AppColors.cardLine}`,
@@ -239,7 +239,7 @@ export function VerifyScreen(): ReactNode {
               slotProps={{ htmlInput: { maxLength: NATIONAL_ID_TYPED_MAX, inputMode: 'numeric', dir: 'ltr' } }}
               sx={{ mt: 1 }}
             />
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <LockOutlined sx={{ fontSize: IconSize.medium, color: AppColors.muted, flex: 'none' }} />
               <Text style={hf(TextSize.small, { c: AppColors.muted })}>بياناتك محفوظة ومحدش بيشوفها غير فريق المراجعة.</Text>
             </Box>

@@ -26,9 +26,9 @@ function Rule({ ok, text }: { ok: boolean; text: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, my: 0.75 }}>
       {ok ? (
-        <CheckCircleRounded sx={{ fontSize: IconSize.medium, color: AppColors.green, mt: '3px' }} />
+        <CheckCircleRounded sx={{ fontSize: IconSize.medium, color: AppColors.green, mt: 0.375 }} />
       ) : (
-        <CancelRounded sx={{ fontSize: IconSize.medium, color: red[700], mt: '3px' }} />
+        <CancelRounded sx={{ fontSize: IconSize.medium, color: red[700], mt: 0.375 }} />
       )}
       <Text style={hf(TextSize.body, { h: 1.6 })}>{text}</Text>
     </Box>
