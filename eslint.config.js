@@ -41,6 +41,33 @@ const featureZones = features.map((d) => ({
   message: 'A feature opens another only by name, through core/routes.ts.',
 }));
 
+// ---- design tokens: raw colours, text sizes and corners live only in app/src/core/theme ----
+const HEX = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})';
+const COLOUR = `/(^|[^\\w&])${HEX}($|[^\\w])|\\b(rgba?|hsla?)\\(/`;
+const PX = `/^['"]?\\d+(\\.\\d+)?(px)?['"]?$/`;
+const tokenRule = (selector, message) => ({ selector, message: `${message} Name it in app/src/core/theme/tokens.ts.` });
+const rawDesignValues = [
+  tokenRule(`Literal[value=${COLOUR}]`, 'A raw colour.'),
+  tokenRule(`TemplateElement[value.raw=${COLOUR}]`, 'A raw colour.'),
+  tokenRule(`CallExpression[callee.name="hf"] > Literal.arguments`, 'A raw text size: use TextSize.'),
+  tokenRule(`Property[key.name="fontSize"] > Literal.value[raw=${PX}]`, 'A raw font or icon size: use TextSize or IconSize.'),
+  // under sx a bare number is a multiple of the theme's radius; in plain CSS it is px
+  tokenRule(`Property[key.name="borderRadius"] > Literal.value[raw=/^['"]\\d+(\\.\\d+)?px['"]$/]`, 'A raw corner radius: use Radius.'),
+  tokenRule(
+    `JSXAttribute[name.name="style"] Property[key.name="borderRadius"] > Literal.value[raw=/^[1-9]/]`,
+    'A raw corner radius: use Radius.',
+  ),
+  // under sx spacing counts theme steps (SPACING_UNIT px each)
+  {
+    selector: `JSXAttribute[name.name="sx"] Property[key.name=/^([pm][xytblr]?|gap|rowGap|columnGap)$/] > Literal.value[raw=/^['"]-?\\d+(\\.\\d+)?px['"]$/]`,
+    message: "A raw spacing: under sx spacing counts the theme's steps of 8 px, so '12px' is 1.5.",
+  },
+  tokenRule(
+    `VariableDeclarator[id.typeAnnotation.typeAnnotation.typeName.name="CSSProperties"] Property[key.name="borderRadius"] > Literal.value[raw=/^[1-9]/]`,
+    'A raw corner radius: use Radius.',
+  ),
+];
+
 export default tseslint.config(
   // app/public holds files served as they are (the service worker runs in its own global scope)
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/public/**', '.data/**', 'app/e2e/screenshots/**'] },
@@ -80,5 +107,27 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
+  },
+  {
+    // the screens and the console draw with the theme's tokens (app/src/core/theme/tokens.ts)
+    files: [`${src}/**/*.{ts,tsx}`, 'console/src/**/*.{ts,tsx}'],
+    ignores: [
+      `${src}/core/theme/**`,
+      '**/*.test.{ts,tsx}',
+      `${src}/test_support/**`,
+      // TEMPORARY: files being split on other branches; after merging, run
+      // `node /work/wt/notes/tokens_codemod.mjs <these files and the ones split out of them>` and drop this list
+      `${src}/features/chats/chat_screens.tsx`,
+      `${src}/features/jobs/jobs_screen.tsx`,
+      `${src}/features/jobs/my_jobs_screen.tsx`,
+      `${src}/features/jobs/post_job_screen.tsx`,
+      `${src}/features/projects/project_request_screen.tsx`,
+      `${src}/features/profile/profile_screen.tsx`,
+      `${src}/features/company/company_screen.tsx`,
+      `${src}/ui/client_trust.tsx`,
+      `${src}/features/quote/quote_screen.tsx`,
+      `${src}/features/account/support_screen.tsx`,
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...rawDesignValues] },
   },
 );

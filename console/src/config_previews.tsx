@@ -11,7 +11,7 @@ import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CreditCard from '@mui/icons-material/CreditCard';
 import { Text, tr } from '../../app/src/core/l10n/i18n.ts';
-import { AppColors, hf } from '../../app/src/core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../app/src/core/theme/app_theme.ts';
 import type { DocumentData } from '../../app/src/platform/store/index.ts';
 import { PaymentConfig, PaymentMethod, PaymentPurpose } from '../../app/src/data/models/payments.ts';
 import { AppConfig } from '../../app/src/data/models/users.ts';
@@ -29,7 +29,7 @@ function Phone({ children, label }: { children: ReactNode; label: string }): Rea
       <Typography variant="caption" color="text.secondary">
         {tr('كده هيظهر في التطبيق')}
       </Typography>
-      <Box sx={{ maxWidth: 360, borderRadius: '16px', border: 1, borderColor: 'divider', background: AppColors.page, p: 1.5 }}>
+      <Box sx={{ maxWidth: 360, borderRadius: Radius.panel, border: 1, borderColor: 'divider', background: AppColors.page, p: 1.5 }}>
         {children}
       </Box>
     </Box>
@@ -43,13 +43,18 @@ export function VersionPreview({ data }: { data: DocumentData }): ReactNode {
   return (
     <Phone label="version">
       {offer ? (
-        <Box sx={{ background: AppColors.white, borderRadius: '20px', boxShadow: 3 }} data-offer={offer.forced ? 'forced' : 'optional'}>
+        <Box
+          sx={{ background: AppColors.white, borderRadius: Radius.dialog, boxShadow: 3 }}
+          data-offer={offer.forced ? 'forced' : 'optional'}
+        >
           <UpdateDialog forced={offer.forced} v={offer.v} onLater={nothing} onUpdate={nothing} />
         </Box>
       ) : (
         <Box data-offer="none">
-          <Text style={{ ...hf(14), display: 'block' }}>مفيش رسالة تحديث هتظهر</Text>
-          <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 4 }}>{`النسخة اللي عندك: ${APP_VERSION}`}</Text>
+          <Text style={{ ...hf(TextSize.body), display: 'block' }}>مفيش رسالة تحديث هتظهر</Text>
+          <Text
+            style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', marginTop: 4 }}
+          >{`النسخة اللي عندك: ${APP_VERSION}`}</Text>
         </Box>
       )}
     </Phone>
@@ -59,8 +64,8 @@ export function VersionPreview({ data }: { data: DocumentData }): ReactNode {
 function PriceRow({ label, price }: { label: string; price: number }): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Text style={hf(14)}>{label}</Text>
-      <Text style={hf(14, { w: 700, c: AppColors.navy })}>{`${price} ج`}</Text>
+      <Text style={hf(TextSize.body)}>{label}</Text>
+      <Text style={hf(TextSize.body, { w: 700, c: AppColors.navy })}>{`${price} ج`}</Text>
     </Box>
   );
 }
@@ -72,7 +77,7 @@ function Methods({ c, purpose }: { c: PaymentConfig; purpose: string }): ReactNo
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-paused={purpose}>
         <PauseCircleOutline sx={{ color: AppColors.orange }} />
-        <Text style={hf(13, { w: 700 })}>الدفع من التطبيق متوقف مؤقتًا</Text>
+        <Text style={hf(TextSize.small, { w: 700 })}>الدفع من التطبيق متوقف مؤقتًا</Text>
       </Box>
     );
   }
@@ -80,17 +85,17 @@ function Methods({ c, purpose }: { c: PaymentConfig; purpose: string }): ReactNo
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }} data-methods={purpose}>
       {choices.instapay ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <AccountBalanceWalletOutlined sx={{ color: AppColors.navy, fontSize: 20 }} />
-          <Text style={hf(13, { w: 700 })}>إنستاباي InstaPay</Text>
-          <Box component="span" dir="ltr" sx={{ ...hf(12, { c: AppColors.muted }), overflowWrap: 'anywhere' }}>
+          <AccountBalanceWalletOutlined sx={{ color: AppColors.navy, fontSize: IconSize.regular }} />
+          <Text style={hf(TextSize.small, { w: 700 })}>إنستاباي InstaPay</Text>
+          <Box component="span" dir="ltr" sx={{ ...hf(TextSize.caption, { c: AppColors.muted }), overflowWrap: 'anywhere' }}>
             {c.instapayAddress || c.instapayLink}
           </Box>
         </Box>
       ) : null}
       {choices.cardLink !== '' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CreditCard sx={{ color: AppColors.navy, fontSize: 20 }} />
-          <Text style={hf(13, { w: 700 })}>كارت بنكي (كاشير)</Text>
+          <CreditCard sx={{ color: AppColors.navy, fontSize: IconSize.regular }} />
+          <Text style={hf(TextSize.small, { w: 700 })}>كارت بنكي (كاشير)</Text>
         </Box>
       ) : null}
     </Box>
@@ -99,21 +104,21 @@ function Methods({ c, purpose }: { c: PaymentConfig; purpose: string }): ReactNo
 
 export function PaymentsPreview({ data }: { data: DocumentData }): ReactNode {
   const c = PaymentConfig.fromMap(data, { instapayAddress: settings.instapayAddress, instapayLink: settings.instapayLink });
-  const card = { p: 1.5, borderRadius: '14px', background: AppColors.white, display: 'flex', flexDirection: 'column', gap: 0.75 };
+  const card = { p: 1.5, borderRadius: Radius.card, background: AppColors.white, display: 'flex', flexDirection: 'column', gap: 0.75 };
   return (
     <Phone label="payments">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ p: 1.5, borderRadius: '18px', background: AppColors.navy }}>
-          <Text style={{ ...hf(14, { w: 700, c: AppColors.white }), display: 'block' }}>باقة محترف — شهر</Text>
+        <Box sx={{ p: 1.5, borderRadius: Radius.sheet, background: AppColors.navy }}>
+          <Text style={{ ...hf(TextSize.body, { w: 700, c: AppColors.white }), display: 'block' }}>باقة محترف — شهر</Text>
           <Box data-price="pro">
-            <Text style={{ ...hf(24, { w: 700, c: AppColors.orange }), display: 'block' }}>{`${c.proPrice} ج / شهر`}</Text>
+            <Text style={{ ...hf(TextSize.figure, { w: 700, c: AppColors.orange }), display: 'block' }}>{`${c.proPrice} ج / شهر`}</Text>
           </Box>
         </Box>
         <Box sx={card}>
           <Methods c={c} purpose={PaymentPurpose.pro} />
         </Box>
         <Box sx={card} data-ad-prices>
-          <Text style={hf(14, { w: 700 })}>إعلان ممول</Text>
+          <Text style={hf(TextSize.body, { w: 700 })}>إعلان ممول</Text>
           {[7, 14, 30].map((days) => (
             <PriceRow key={days} label={durationLabel(PaymentPurpose.ad, days)} price={c.amountFor(PaymentPurpose.ad, days)} />
           ))}
@@ -138,16 +143,16 @@ export function AppPreview({ data }: { data: DocumentData }): ReactNode {
           </Alert>
         ) : (
           <Box data-official={c.officialUid}>
-            <Text style={hf(14, { w: 700 })}>{name}</Text>
+            <Text style={hf(TextSize.body, { w: 700 })}>{name}</Text>
           </Box>
         )}
         <Box data-ai={String(c.aiEnabled)}>
-          <Text style={hf(13, { c: c.aiEnabled ? AppColors.greenText : AppColors.muted })}>
+          <Text style={hf(TextSize.small, { c: c.aiEnabled ? AppColors.greenText : AppColors.muted })}>
             {c.aiEnabled ? 'المساعد بيرد' : 'المساعد مقفول'}
           </Text>
         </Box>
         {c.aiEnabled ? (
-          <Box component="span" dir="ltr" sx={hf(12, { c: AppColors.muted })}>
+          <Box component="span" dir="ltr" sx={hf(TextSize.caption, { c: AppColors.muted })}>
             {c.aiModel}
           </Box>
         ) : null}

@@ -13,6 +13,7 @@ import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import { Text, tr, useLang } from './l10n/i18n.ts';
 import { AppColors, hf } from './theme/app_theme.ts';
 import { useScreen } from './navigation/index.ts';
+import { IconSize, TextSize } from './theme/app_theme.ts';
 
 /** true inside a shell's tab, where a page has nothing to go back to */
 export const InTab = createContext(false);
@@ -31,14 +32,14 @@ export function ComingScreen({ title }: { title: string }): ReactNode {
               <Back />
             </IconButton>
           )}
-          <Text component="h1" overflow="ellipsis" style={{ ...hf(20, { w: 700 }), margin: 0, flex: 1, minWidth: 0 }}>
+          <Text component="h1" overflow="ellipsis" style={{ ...hf(TextSize.headline, { w: 700 }), margin: 0, flex: 1, minWidth: 0 }}>
             {title}
           </Text>
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 3, py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <HourglassEmptyRounded sx={{ fontSize: 48, color: AppColors.muted }} />
-        <Text align="center" style={{ ...hf(16, { w: 500, c: AppColors.muted, h: 1.6 }), display: 'block' }}>
+        <HourglassEmptyRounded sx={{ fontSize: IconSize.heroLarge, color: AppColors.muted }} />
+        <Text align="center" style={{ ...hf(TextSize.lead, { w: 500, c: AppColors.muted, h: 1.6 }), display: 'block' }}>
           {`${title} — هيتفعّل في المرحلة الجاية`}
         </Text>
       </Box>

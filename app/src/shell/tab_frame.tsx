@@ -7,7 +7,7 @@ import Badge from '@mui/material/Badge';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Haptics } from '@capacitor/haptics';
 import { tr, useLang } from '../core/l10n/i18n.ts';
-import { AppColors } from '../core/theme/app_theme.ts';
+import { AppColors, TextSize } from '../core/theme/app_theme.ts';
 import { InTab } from '../core/coming_screen.tsx';
 
 type Icon = typeof SvgIcon;
@@ -121,14 +121,14 @@ export function ShellBar(props: {
               // one line at the phone's width, whatever the language
               sx={{
                 minWidth: 0,
-                px: '2px',
+                px: 0.25,
                 '& .MuiBottomNavigationAction-label': {
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   maxWidth: '100%',
-                  fontSize: 12,
-                  '&.Mui-selected': { fontSize: 12 },
+                  fontSize: TextSize.caption,
+                  '&.Mui-selected': { fontSize: TextSize.caption },
                 },
               }}
             />

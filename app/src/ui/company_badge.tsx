@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Verified from '@mui/icons-material/Verified';
 import { Text, useLang } from '../core/l10n/i18n.ts';
-import { hf, textShade } from '../core/theme/app_theme.ts';
+import { hf, textShade, AppColors, Radius } from '../core/theme/app_theme.ts';
 
-export const COMPANY_GOLD = '#B7860B';
-export const COMPANY_GOLD_GROUND = '#FFF4D6';
+export const COMPANY_GOLD = AppColors.companyGold;
+export const COMPANY_GOLD_GROUND = AppColors.companyGoldGround;
 
 export function CompanyBadge({ small = false }: { small?: boolean }): ReactNode {
   useLang();
@@ -20,7 +20,7 @@ export function CompanyBadge({ small = false }: { small?: boolean }): ReactNode 
         gap: small ? '3px' : '5px',
         px: small ? '7px' : '10px',
         py: small ? '1px' : '3px',
-        borderRadius: '999px',
+        borderRadius: Radius.pill,
         background: COMPANY_GOLD_GROUND,
         border: `1px solid ${COMPANY_GOLD}40`,
         flex: 'none',

@@ -71,7 +71,7 @@ export function ConnectionBanner({ connection }: { connection: () => Connection 
         top: 0,
         zIndex: 'snackbar',
         pt: 'calc(env(safe-area-inset-top) + 6px)',
-        pb: '6px',
+        pb: 0.75,
         px: 2,
         bgcolor: 'warning.main',
         color: 'warning.contrastText',

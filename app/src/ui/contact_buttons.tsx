@@ -8,6 +8,7 @@ import { tr, useLang } from '../core/l10n/i18n.ts';
 import { useScreen } from '../core/navigation/index.ts';
 import { settings } from '../settings.ts';
 import { openLink, openWhatsApp } from './actions.ts';
+import { TextSize } from '../core/theme/app_theme.ts';
 
 /** WhatsApp and e-mail to the support team, side by side; the message is read at the tap. */
 export function ContactButtons({ message, sx }: { message: () => string; sx?: SxProps<Theme> }): ReactNode {
@@ -19,7 +20,7 @@ export function ContactButtons({ message, sx }: { message: () => string; sx?: Sx
         variant="outlined"
         startIcon={<ChatOutlined />}
         onClick={() => openWhatsApp(screen, settings.supportWhatsApp, message())}
-        sx={{ flex: 1, fontSize: 14 }}
+        sx={{ flex: 1, fontSize: TextSize.body }}
       >
         {tr('تواصل معنا واتساب')}
       </Button>
@@ -27,7 +28,7 @@ export function ContactButtons({ message, sx }: { message: () => string; sx?: Sx
         variant="outlined"
         startIcon={<MailOutline />}
         onClick={() => openLink(screen, `mailto:${settings.supportEmail}`)}
-        sx={{ flex: 1, fontSize: 14 }}
+        sx={{ flex: 1, fontSize: TextSize.body }}
       >
         {tr('إيميل')}
       </Button>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { Text, tr, useLang } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, TextSize } from '../core/theme/app_theme.ts';
 import type { SvgIconComponent } from '../data/mock_data.ts';
 
 /** The dialog after something reached the team: a green icon, a title, a line, and "تمام". */
@@ -13,11 +13,11 @@ export function DoneDialog(props: { icon: SvgIconComponent; title: string; text:
   return (
     <>
       <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
-        <I sx={{ fontSize: 44, color: AppColors.green }} />
-        <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '6px 0 8px' }}>
+        <I sx={{ fontSize: IconSize.hero, color: AppColors.green }} />
+        <Text component="h2" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '6px 0 8px' }}>
           {props.title}
         </Text>
-        <Text align="center" style={{ ...hf(14, { h: 1.6 }), display: 'block' }}>
+        <Text align="center" style={{ ...hf(TextSize.body, { h: 1.6 }), display: 'block' }}>
           {props.text}
         </Text>
       </DialogContent>

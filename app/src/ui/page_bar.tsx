@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Text, tr, useLang } from '../core/l10n/i18n.ts';
-import { hf } from '../core/theme/app_theme.ts';
+import { hf, TextSize } from '../core/theme/app_theme.ts';
 import { useScreen } from '../core/navigation/index.ts';
 
 /** A page's title bar; the back arrow points the way the text reads from. */
@@ -22,7 +22,7 @@ export function PageBar({ title, back = true, actions }: { title: string; back?:
             <Back />
           </IconButton>
         ) : null}
-        <Text component="h1" overflow="ellipsis" style={{ ...hf(20, { w: 700 }), margin: 0, flex: 1, minWidth: 0 }}>
+        <Text component="h1" overflow="ellipsis" style={{ ...hf(TextSize.headline, { w: 700 }), margin: 0, flex: 1, minWidth: 0 }}>
           {title}
         </Text>
         {actions}

@@ -5,7 +5,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import StarRounded from '@mui/icons-material/StarRounded';
 import NearMe from '@mui/icons-material/NearMe';
 import { Text, UserText, tr, useLang } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../core/theme/app_theme.ts';
 import { Avatar } from './avatar.tsx';
 import { verifyColor, verifyLabel } from './verify.ts';
 import { ReplyTime } from './reply_time.tsx';
@@ -34,9 +34,9 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '18px',
+        gap: 1.5,
+        p: 1.75,
+        borderRadius: Radius.sheet,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
         textAlign: 'start',
@@ -45,8 +45,8 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
     >
       <Avatar initial={initial} size={52} photo={pro.photo} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-          <UserText overflow="ellipsis" style={{ ...hf(16, { w: 700 }), minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+          <UserText overflow="ellipsis" style={{ ...hf(TextSize.lead, { w: 700 }), minWidth: 0 }}>
             {pro.name}
           </UserText>
           {pro.verified && (
@@ -54,25 +54,25 @@ export function ProCard(props: { pro: ProCardData; distance?: string; onTap: () 
               role="img"
               aria-label={tr(verifyLabel(pro.verify))}
               aria-hidden={false}
-              sx={{ fontSize: 18, color: verifyColor(pro.verify), flex: 'none' }}
+              sx={{ fontSize: IconSize.medium, color: verifyColor(pro.verify), flex: 'none' }}
             />
           )}
         </Box>
-        <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block' }}>{pro.service}</Text>
-        <UserText overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
+        <Text style={{ ...hf(TextSize.body, { c: AppColors.muted }), display: 'block' }}>{pro.service}</Text>
+        <UserText overflow="ellipsis" style={hf(TextSize.small, { c: AppColors.muted })}>
           {pro.area}
         </UserText>
         {distance ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
-            <NearMe sx={{ fontSize: 14, color: AppColors.green }} />
-            <Text style={hf(12, { w: 700, c: AppColors.greenText })}>{distance}</Text>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.375, mt: 0.25 }}>
+            <NearMe sx={{ fontSize: IconSize.tiny, color: AppColors.green }} />
+            <Text style={hf(TextSize.caption, { w: 700, c: AppColors.greenText })}>{distance}</Text>
           </Box>
         ) : null}
         <ReplyTime seconds={pro.replySeconds} />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', flex: 'none' }}>
-        <StarRounded sx={{ fontSize: 20, color: AppColors.orange }} />
-        <Text style={hf(15, { w: 700 })}>{ratingText(pro.rating)}</Text>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, flex: 'none' }}>
+        <StarRounded sx={{ fontSize: IconSize.regular, color: AppColors.orange }} />
+        <Text style={hf(TextSize.bodyLarge, { w: 700 })}>{ratingText(pro.rating)}</Text>
       </Box>
     </ButtonBase>
   );

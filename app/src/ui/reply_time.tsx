@@ -14,7 +14,7 @@ export function ReplyTime({ seconds, size = 12 }: { seconds: readonly number[] |
   const color = fast ? AppColors.green : AppColors.muted;
   const Icon = fast ? BoltRounded : ScheduleRounded;
   return (
-    <Box data-reply-time={label} sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
+    <Box data-reply-time={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.375, mt: 0.25 }}>
       <Icon sx={{ fontSize: size + 2, color }} />
       <Text style={hf(size, { w: 700, c: textShade(color) })}>{label}</Text>
     </Box>

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { tr, useLang } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, Radius, TextSize } from '../core/theme/app_theme.ts';
 
 export function SegmentedTabs(props: { labels: string[]; selected: number; onChanged: (i: number) => void }): ReactNode {
   useLang();
   return (
     // a row of toggle buttons: each says whether it is the one pressed
-    <Box role="group" sx={{ display: 'flex', p: '5px', borderRadius: '14px', background: AppColors.track, gap: 0 }}>
+    <Box role="group" sx={{ display: 'flex', p: 0.625, borderRadius: Radius.card, background: AppColors.track, gap: 0 }}>
       {props.labels.map((label, i) => {
         const on = i === props.selected;
         return (
@@ -28,11 +28,11 @@ export function SegmentedTabs(props: { labels: string[]; selected: number; onCha
               lineHeight: 1.3,
               // a word longer than its third of the row breaks rather than runs into its neighbour
               overflowWrap: 'anywhere',
-              borderRadius: '10px',
+              borderRadius: Radius.chip,
               background: on ? AppColors.white : 'transparent',
-              boxShadow: on ? '0 1px 3px #0F1B2D1F' : 'none',
+              boxShadow: on ? `0 1px 3px ${AppColors.inkShadow}` : 'none',
               transition: 'background-color 180ms, box-shadow 180ms, color 180ms',
-              ...(on ? hf(14, { w: 700, c: AppColors.navy }) : hf(14, { w: 500, c: AppColors.muted })),
+              ...(on ? hf(TextSize.body, { w: 700, c: AppColors.navy }) : hf(TextSize.body, { w: 500, c: AppColors.muted })),
             }}
           >
             {tr(label)}

@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Text, tr, useLang } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../core/theme/app_theme.ts';
 import { defaultServiceIcon, serviceIcons, type SvgIconComponent } from '../data/mock_data.ts';
 import { sectorServices, type Sector } from '../data/models/index.ts';
 
@@ -25,16 +25,16 @@ export function ServiceSelect(props: { sector: Sector; value: string; onChange: 
       inputProps={{ 'aria-label': tr(props.label) }}
       renderValue={(v) => (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          {serviceIcon(String(v), { sx: { color: AppColors.navy, fontSize: 20 } })}
-          <Text style={hf(15)}>{String(v)}</Text>
+          {serviceIcon(String(v), { sx: { color: AppColors.navy, fontSize: IconSize.regular } })}
+          <Text style={hf(TextSize.bodyLarge)}>{String(v)}</Text>
         </Box>
       )}
-      sx={{ background: AppColors.white, borderRadius: '14px' }}
+      sx={{ background: AppColors.white, borderRadius: Radius.card }}
     >
       {sectorServices(props.sector).map((s) => (
         <MenuItem key={s} value={s} sx={{ gap: 1.25 }}>
-          {serviceIcon(s, { sx: { color: AppColors.navy, fontSize: 20 } })}
-          <Text style={hf(15)}>{s}</Text>
+          {serviceIcon(s, { sx: { color: AppColors.navy, fontSize: IconSize.regular } })}
+          <Text style={hf(TextSize.bodyLarge)}>{s}</Text>
         </MenuItem>
       ))}
     </Select>

@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { Text, useLang } from '../core/l10n/i18n.ts';
-import { AppColors, hf } from '../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../core/theme/app_theme.ts';
 import { typicalRange } from '../data/models/typical_prices.ts';
 import type { Data } from '../data/models/index.ts';
 import { Db } from '../services/db/index.ts';
@@ -42,16 +42,18 @@ export function TypicalPrices({ service, lat, lng }: { service: string; lat?: nu
         gap: 1,
         p: 1.5,
         mt: 1,
-        borderRadius: '14px',
+        borderRadius: Radius.card,
         background: AppColors.page,
         border: `1px solid ${AppColors.cardLine}`,
       }}
     >
-      <PaymentsOutlined sx={{ color: AppColors.navy, fontSize: 22, mt: '2px' }} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>
-        <Text style={hf(13, { w: 700, c: AppColors.navy })}>الأسعار المعتادة</Text>
-        <Text style={hf(14, { w: 700, h: 1.6 })}>{`أغلب الطلبات دي اتقفلت بين ${amount(range.low)} و ${amount(range.high)} ج`}</Text>
-        <Text style={hf(12, { c: AppColors.muted })}>{countLine(range.count)}</Text>
+      <PaymentsOutlined sx={{ color: AppColors.navy, fontSize: IconSize.large, mt: 0.25 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25, minWidth: 0 }}>
+        <Text style={hf(TextSize.small, { w: 700, c: AppColors.navy })}>الأسعار المعتادة</Text>
+        <Text
+          style={hf(TextSize.body, { w: 700, h: 1.6 })}
+        >{`أغلب الطلبات دي اتقفلت بين ${amount(range.low)} و ${amount(range.high)} ج`}</Text>
+        <Text style={hf(TextSize.caption, { c: AppColors.muted })}>{countLine(range.count)}</Text>
       </Box>
     </Box>
   );

@@ -215,7 +215,7 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
               alignSelf: mine ? 'flex-end' : 'flex-start',
               maxWidth: '70%',
               bgcolor: mine ? 'primary.main' : 'background.paper',
-              color: mine ? '#fff' : 'text.primary',
+              color: mine ? 'primary.contrastText' : 'text.primary',
               borderRadius: 2,
               px: 1.5,
               py: 1,

@@ -8,6 +8,7 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 import { AppLang, LanguageButton, Text, UserText, fwdChevron, mirroredInArabic } from './i18n.ts';
+import { AppColors } from '../theme/app_theme.ts';
 
 describe('display elements', () => {
   it('Text shows the text in the current language', async () => {
@@ -59,7 +60,7 @@ describe('display elements', () => {
     await AppLang.set('en');
     const html = renderToStaticMarkup(<LanguageButton onDark />);
     expect(html).toContain('عربي');
-    expect(html).toContain('color:#fff');
+    expect(html).toContain(`color:${AppColors.white}`);
   });
 
   it('icons drawn for left-to-right reading are mirrored in Arabic only', async () => {

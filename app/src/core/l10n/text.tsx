@@ -9,6 +9,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import LanguageIcon from '@mui/icons-material/Language';
 import { AppLang } from './lang.ts';
 import { tr, type LangCode } from './translate.ts';
+import { AppColors, IconSize } from '../theme/app_theme.ts';
 
 const currentCode = (): LangCode => AppLang.code;
 
@@ -113,8 +114,8 @@ export function fwdChevron(props?: SvgIconProps): ReactElement {
   return AppLang.isEn ? <ChevronRight {...props} /> : <ChevronLeft {...props} />;
 }
 
-const ON_DARK: CSSProperties = { color: '#fff' };
-const LANGUAGE_ICON: CSSProperties = { fontSize: 18 };
+const ON_DARK: CSSProperties = { color: AppColors.white };
+const LANGUAGE_ICON: CSSProperties = { fontSize: IconSize.medium };
 
 /** Names the other language and switches to it. */
 export function LanguageButton({ onDark }: { onDark: boolean }): ReactElement {

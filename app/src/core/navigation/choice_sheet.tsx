@@ -7,6 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Text } from '../l10n/i18n.ts';
 import { AppColors, hf } from '../theme/app_theme.ts';
+import { TextSize } from '../theme/app_theme.ts';
 
 export interface Choice<V extends string> {
   value: V;
@@ -25,7 +26,7 @@ export function ChoiceSheet<V extends string>(props: { rows: Array<Choice<V>>; o
               <ListItemIcon sx={{ minWidth: 36, color: AppColors.navy }}>
                 <Icon />
               </ListItemIcon>
-              <Text style={hf(16, { w: 500 })}>{r.label}</Text>
+              <Text style={hf(TextSize.lead, { w: 500 })}>{r.label}</Text>
             </ListItemButton>
           </ListItem>
         );

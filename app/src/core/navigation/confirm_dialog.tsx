@@ -6,6 +6,7 @@ import { red } from '@mui/material/colors';
 import { Text, tr, useLang } from '../l10n/i18n.ts';
 import { hf } from '../theme/app_theme.ts';
 import type { ScreenHandle } from './index.ts';
+import { TextSize } from '../theme/app_theme.ts';
 
 export interface Confirmation {
   title: string;
@@ -22,10 +23,10 @@ export function ConfirmDialog(props: Confirmation & { answer: (yes: boolean) => 
   return (
     <>
       <DialogContent sx={{ pt: 3 }}>
-        <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '0 0 8px' }}>
+        <Text component="h2" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '0 0 8px' }}>
           {props.title}
         </Text>
-        <Text style={{ ...hf(14, { h: 1.6 }), display: 'block' }}>{props.text}</Text>
+        <Text style={{ ...hf(TextSize.body, { h: 1.6 }), display: 'block' }}>{props.text}</Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" onClick={() => props.answer(false)}>

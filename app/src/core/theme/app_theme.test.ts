@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppColors, AppTheme, TazroPageTransitionsBuilder as T, hf, textShade } from './app_theme.ts';
+import { AppColors, AppTheme, Radius, TazroPageTransitionsBuilder as T, TextSize, glowColour, hf, textShade } from './app_theme.ts';
 
 describe('hf', () => {
   it('defaults to regular ink, no line height', () => {
@@ -12,6 +12,19 @@ describe('hf', () => {
   });
   it('takes weight, colour and line height', () => {
     expect(hf(20, { w: 700, c: '#fff', h: 1.7 })).toMatchObject({ fontSize: 20, fontWeight: 700, color: '#fff', lineHeight: 1.7 });
+  });
+});
+
+describe('the tokens in the theme', () => {
+  it('spaces and rounds by the scale the screens use', () => {
+    const t = AppTheme.light;
+    expect(t.spacing(1.5)).toBe('12px');
+    expect(`${t.shape.borderRadius}px`).toBe(Radius.card);
+    expect(hf(TextSize.body).fontSize).toBe(14);
+  });
+  it("draws the welcome glow at any opacity in the sky sheet's own notation", () => {
+    expect(glowColour(0.2)).toBe('rgba(242, 162, 69, 0.2)');
+    expect(glowColour(0)).toBe(AppColors.glowClear);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The one theme of the app, the text-style helper `hf`, and the page transition the navigator
- * plays for every push and pop. Colours are named by role so screens can say `AppColors.muted`.
+ * plays for every push and pop. Its colours, sizes and corners are the tokens of tokens.ts.
  */
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
@@ -8,44 +8,20 @@ import { red } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
 import { arEG } from './toolkit_locale.ts';
 
-export const AppColors = {
-  navy: '#12305A',
-  orange: '#E8892B',
-  ink: '#0F1B2D',
-  muted: '#5B6675',
-  page: '#F6F7F9',
-  fieldLine: '#D3D8E0',
-  white: '#FFFFFF',
-  cardLine: '#E4E7EC',
-  green: '#1E8E4E',
-  blue: '#1D6FE0',
-  /** failures and the danger actions */
-  red: '#C62828',
-  /** counts that wait for the user: offers, open requests */
-  amber: '#B45F0E',
-  paleGreen: '#E8F5EE',
-  /** the round avatars' ground */
-  avatarBg: '#EEF2F8',
-  /** the segmented tabs' track */
-  track: '#E9ECF1',
-  /** the welcome screen's night sky */
-  night: '#0A1A33',
-  /** green, orange and gold deep enough for small text on white and on their own pale grounds */
-  greenText: '#16733F',
-  orangeText: '#985000',
-  goldText: '#7A5A00',
-} as const;
+import { AppColors, Radius, SPACING_UNIT, TextSize } from './tokens.ts';
+
+export { AppColors, IconSize, Radius, SPACING_UNIT, TextSize, glowColour } from './tokens.ts';
 
 const TEXT_SHADES: Readonly<Record<string, string>> = {
   [AppColors.green.toLowerCase()]: AppColors.greenText,
   [AppColors.orange.toLowerCase()]: AppColors.orangeText,
   [AppColors.amber.toLowerCase()]: AppColors.orangeText,
-  '#c77700': AppColors.orangeText,
-  '#b26a00': AppColors.orangeText,
+  [AppColors.companyAmber.toLowerCase()]: AppColors.orangeText,
+  [AppColors.shopAmber.toLowerCase()]: AppColors.orangeText,
   // the company badge's gold
-  '#b7860b': AppColors.goldText,
+  [AppColors.companyGold.toLowerCase()]: AppColors.goldText,
   // the grey of an ended ad request's chip
-  '#6b7280': AppColors.muted,
+  [AppColors.grey.toLowerCase()]: AppColors.muted,
 };
 
 /**
@@ -115,7 +91,8 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
         background: { default: AppColors.page, paper: AppColors.white },
         text: { primary: AppColors.ink, secondary: AppColors.muted },
       },
-      shape: { borderRadius: 14 },
+      spacing: SPACING_UNIT,
+      shape: { borderRadius: parseFloat(Radius.card) },
       typography: {
         fontFamily: FONT_FAMILY,
         allVariants: { color: AppColors.ink },
@@ -136,14 +113,14 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
           },
         },
         MuiToolbar: {
-          styleOverrides: { root: { ...hf(20, { w: 700 }), justifyContent: 'flex-start' } },
+          styleOverrides: { root: { ...hf(TextSize.headline, { w: 700 }), justifyContent: 'flex-start' } },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {
           styleOverrides: {
             root: {
               backgroundColor: AppColors.white,
-              borderRadius: 14,
+              borderRadius: Radius.card,
               '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.fieldLine, borderWidth: 1 },
               '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.fieldLine },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.navy, borderWidth: 1.5 },
@@ -154,13 +131,13 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
         },
         MuiInputLabel: {
           styleOverrides: {
-            root: { ...hf(15, { c: AppColors.muted }), '&.Mui-focused': { color: AppColors.muted } },
+            root: { ...hf(TextSize.bodyLarge, { c: AppColors.muted }), '&.Mui-focused': { color: AppColors.muted } },
           },
         },
         MuiInputBase: {
           styleOverrides: {
             input: {
-              '&::placeholder': { ...hf(15, { c: AppColors.muted }), opacity: 1 },
+              '&::placeholder': { ...hf(TextSize.bodyLarge, { c: AppColors.muted }), opacity: 1 },
               // a field whose direction follows what is typed has none while empty: its hint and caret
               // start on the reader's side, not on the left
               '&[dir="auto"]:placeholder-shown': { direction: 'inherit' },
@@ -174,10 +151,10 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
             {
               props: { variant: 'contained' },
               style: {
-                ...hf(16, { w: 700, c: AppColors.white }),
+                ...hf(TextSize.lead, { w: 700, c: AppColors.white }),
                 width: '100%',
                 minHeight: 54,
-                borderRadius: 14,
+                borderRadius: Radius.card,
                 border: 'none',
                 backgroundColor: AppColors.navy,
               },
@@ -185,10 +162,10 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
             {
               props: { variant: 'outlined' },
               style: {
-                ...hf(16, { w: 700, c: AppColors.navy }),
+                ...hf(TextSize.lead, { w: 700, c: AppColors.navy }),
                 width: '100%',
                 minHeight: 54,
-                borderRadius: 14,
+                borderRadius: Radius.card,
                 border: `1.5px solid ${AppColors.navy}`,
                 '&:hover': { border: `1.5px solid ${AppColors.navy}` },
               },
@@ -220,15 +197,15 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
                 padding: '4px 18px',
-                borderRadius: 14,
+                borderRadius: Radius.card,
                 color: AppColors.muted,
                 transition: 'background-color 200ms, color 200ms',
               },
               '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: AppColors.navy, color: AppColors.white },
             },
             label: {
-              ...hf(12, { c: AppColors.muted }),
-              '&.Mui-selected': { ...hf(12, { w: 700, c: AppColors.navy }) },
+              ...hf(TextSize.caption, { c: AppColors.muted }),
+              '&.Mui-selected': { ...hf(TextSize.caption, { w: 700, c: AppColors.navy }) },
             },
           },
         },
@@ -237,11 +214,11 @@ function buildTheme(direction: 'rtl' | 'ltr', locale: typeof arEG): Theme {
         },
         MuiSnackbarContent: {
           styleOverrides: {
-            root: { backgroundColor: AppColors.ink, ...hf(14, { c: AppColors.white }), borderRadius: 10 },
+            root: { backgroundColor: AppColors.ink, ...hf(TextSize.body, { c: AppColors.white }), borderRadius: Radius.chip },
           },
         },
         MuiDialog: {
-          styleOverrides: { paper: { borderRadius: 20 } },
+          styleOverrides: { paper: { borderRadius: Radius.dialog } },
         },
       },
     },

@@ -10,7 +10,7 @@ import Language from '@mui/icons-material/Language';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { ContactButtons } from '../../ui/contact_buttons.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
@@ -38,8 +38,8 @@ function LinkRow({ label, onTap, danger }: { label: string; onTap: () => void; d
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.75, px: 1, borderRadius: 2, textAlign: 'start' }}
     >
       {danger ? <DeleteOutline sx={{ color }} /> : null}
-      <Text style={{ ...hf(15, { w: 500, c: color }), flex: 1 }}>{label}</Text>
-      {danger ? null : <OpenInNew sx={{ fontSize: 18, color: AppColors.muted }} />}
+      <Text style={{ ...hf(TextSize.bodyLarge, { w: 500, c: color }), flex: 1 }}>{label}</Text>
+      {danger ? null : <OpenInNew sx={{ fontSize: IconSize.medium, color: AppColors.muted }} />}
     </ButtonBase>
   );
 }
@@ -52,19 +52,21 @@ export function AboutScreen(): ReactNode {
       <PageBar title="عن تازرو" />
       <Box sx={{ p: 2.5, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <TazroMark size={88} />
-        <Text style={{ ...hf(26, { w: 700 }), display: 'block', marginTop: 12 }}>تازرو</Text>
-        <Text style={{ ...hf(15, { c: AppColors.muted }), display: 'block' }}>الفني الصح… للشغل الصح</Text>
-        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block', marginTop: 4 }}>{`النسخة ${APP_VERSION}`}</Text>
+        <Text style={{ ...hf(TextSize.brand, { w: 700 }), display: 'block', marginTop: 12 }}>تازرو</Text>
+        <Text style={{ ...hf(TextSize.bodyLarge, { c: AppColors.muted }), display: 'block' }}>الفني الصح… للشغل الصح</Text>
+        <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block', marginTop: 4 }}>{`النسخة ${APP_VERSION}`}</Text>
 
-        <Box sx={{ width: '100%', background: AppColors.navy, borderRadius: '16px', p: 2, mt: 2.5, boxSizing: 'border-box' }}>
+        <Box sx={{ width: '100%', background: AppColors.navy, borderRadius: Radius.panel, p: 2, mt: 2.5, boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-            <AutoAwesome sx={{ fontSize: 18, color: AppColors.orange }} />
-            <Text style={hf(13, { c: 'rgba(255,255,255,0.8)' })}>تطوير وتشغيل</Text>
+            <AutoAwesome sx={{ fontSize: IconSize.medium, color: AppColors.orange }} />
+            <Text style={hf(TextSize.small, { c: AppColors.white80 })}>تطوير وتشغيل</Text>
           </Box>
-          <Text style={{ ...hf(18, { w: 700, c: AppColors.white }), display: 'block', marginTop: 4 }}>{settings.operatorCompany}</Text>
+          <Text style={{ ...hf(TextSize.title, { w: 700, c: AppColors.white }), display: 'block', marginTop: 4 }}>
+            {settings.operatorCompany}
+          </Text>
         </Box>
 
-        <Text style={{ ...hf(14, { h: 1.7 }), display: 'block', margin: '18px 0' }}>
+        <Text style={{ ...hf(TextSize.body, { h: 1.7 }), display: 'block', margin: '18px 0' }}>
           تازرو منصة كل الفنيين والحِرفيين في مصر: كهرباء، سباكة، نجارة، تكييف، كاميرات ومراقبة، نقاشة، وكل الصنايع — بتوصّلهم بالعملاء
           والشركات في مكان واحد.
         </Text>
@@ -79,7 +81,7 @@ export function AboutScreen(): ReactNode {
         <LinkRow label="الشروط والأحكام" onTap={() => openLink(screen, sitePage('/terms.html'))} />
         <LinkRow label="حذف حسابي" danger onTap={() => void requestAccountDeletion(screen)} />
 
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 24 }}>
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', marginTop: 24 }}>
           {`© ${settings.operatorCompany} — جميع الحقوق محفوظة`}
         </Text>
       </Box>

@@ -17,7 +17,7 @@ import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Logout from '@mui/icons-material/Logout';
 import { AppLang, Text, UserText, fwdChevron, mirroredInArabic, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { OutlinedCard } from '../../ui/outlined_card.tsx';
@@ -57,19 +57,19 @@ function Row({ icon: I, label, onTap }: { icon: Icon; label: string; onTap: (() 
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: 1.5,
         px: 2,
         py: 1.75,
         mb: 1,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
-        borderRadius: '14px',
+        borderRadius: Radius.card,
         textAlign: 'start',
         opacity: onTap ? 1 : 0.5,
       }}
     >
       <I sx={{ color: AppColors.navy }} />
-      <Text style={{ ...hf(15, { w: 500 }), flex: 1, minWidth: 0 }}>{label}</Text>
+      <Text style={{ ...hf(TextSize.bodyLarge, { w: 500 }), flex: 1, minWidth: 0 }}>{label}</Text>
       {fwdChevron({ sx: { color: AppColors.muted } })}
     </ButtonBase>
   );
@@ -99,10 +99,16 @@ export function AccountScreen(): ReactNode {
             <MyPhotoEditor size={64} initial={firstChar(user?.name ?? '')} photo={user?.photo ?? ''} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <UserText style={{ ...hf(18, { w: 700 }), overflowWrap: 'anywhere', minWidth: 0 }}>{accountTitle(user)}</UserText>
+                <UserText style={{ ...hf(TextSize.title, { w: 700 }), overflowWrap: 'anywhere', minWidth: 0 }}>
+                  {accountTitle(user)}
+                </UserText>
                 {user?.isCompany ? <CompanyBadge small /> : null}
               </Box>
-              <Box component="span" dir="auto" sx={{ ...hf(13, { c: AppColors.muted }), display: 'block', overflowWrap: 'anywhere' }}>
+              <Box
+                component="span"
+                dir="auto"
+                sx={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block', overflowWrap: 'anywhere' }}
+              >
                 {accountDetails(user)}
               </Box>
             </Box>

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import GppMaybeOutlined from '@mui/icons-material/GppMaybeOutlined';
 import { Text, fwdChevron } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { route } from '../../core/routes.ts';
 
@@ -22,25 +22,32 @@ export function SafetyAdviceCard({ forPro }: { forPro: boolean }): ReactNode {
     <Box
       role="note"
       data-safety-advice="true"
-      sx={{ alignSelf: 'flex-end', maxWidth: '85%', borderRadius: '12px', border: '1px solid #F2C48D', background: '#FFF7EC', p: 1.25 }}
+      sx={{
+        alignSelf: 'flex-end',
+        maxWidth: '85%',
+        borderRadius: Radius.tile,
+        border: `1px solid ${AppColors.adviceLine}`,
+        background: AppColors.adviceGround,
+        p: 1.25,
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <GppMaybeOutlined sx={{ color: AppColors.orange, fontSize: 22, flex: 'none' }} />
+        <GppMaybeOutlined sx={{ color: AppColors.orange, fontSize: IconSize.large, flex: 'none' }} />
         <Box sx={{ minWidth: 0 }}>
-          <Text component="div" style={hf(14, { w: 700 })}>
+          <Text component="div" style={hf(TextSize.body, { w: 700 })}>
             {ADVICE_TITLE}
           </Text>
-          <Text component="div" style={hf(13, { c: AppColors.ink, h: 1.6 })}>
+          <Text component="div" style={hf(TextSize.small, { c: AppColors.ink, h: 1.6 })}>
             {ADVICE_TEXT}
           </Text>
         </Box>
       </Box>
       <ButtonBase
         onClick={() => void screen.push(forPro ? route('ProSafetyScreen') : route('SafetyScreen'))}
-        sx={{ mt: 0.75, ml: 3.75, px: 1, py: 0.5, borderRadius: '8px', gap: 0.5 }}
+        sx={{ mt: 0.75, ml: 3.75, px: 1, py: 0.5, borderRadius: Radius.sm, gap: 0.5 }}
       >
-        <Text style={hf(13, { w: 700, c: '#8A4B0F' })}>{ADVICE_LINK}</Text>
-        {fwdChevron({ sx: { fontSize: 18, color: '#8A4B0F' } })}
+        <Text style={hf(TextSize.small, { w: 700, c: AppColors.brown })}>{ADVICE_LINK}</Text>
+        {fwdChevron({ sx: { fontSize: IconSize.medium, color: AppColors.brown } })}
       </ButtonBase>
     </Box>
   );

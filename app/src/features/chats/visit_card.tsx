@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { AppLang, Text, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { route } from '../../core/routes.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -90,23 +90,23 @@ function Card({ children, visit }: { children: ReactNode; visit: Visit | null })
 function VisitText({ v, me, now }: { v: Visit; me: string; now: number }): ReactNode {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-      <EventOutlined sx={{ color: AppColors.navy, fontSize: 22, mt: '2px' }} />
+      <EventOutlined sx={{ color: AppColors.navy, fontSize: IconSize.large, mt: 0.25 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Text style={{ ...hf(15, { w: 700, c: AppColors.navy }), display: 'block' }}>{visitLine(v)}</Text>
-        <Text style={{ ...hf(13, { c: v.state === 'cancelled' ? AppColors.red : AppColors.muted }), display: 'block' }}>
+        <Text style={{ ...hf(TextSize.bodyLarge, { w: 700, c: AppColors.navy }), display: 'block' }}>{visitLine(v)}</Text>
+        <Text style={{ ...hf(TextSize.small, { c: v.state === 'cancelled' ? AppColors.red : AppColors.muted }), display: 'block' }}>
           {visitStatus(v, me, now)}
         </Text>
         {v.state === 'cancelled' && v.reason ? (
-          <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{trUser('السبب: {}', v.reason)}</Text>
+          <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>{trUser('السبب: {}', v.reason)}</Text>
         ) : null}
       </Box>
     </Box>
   );
 }
 
-const actionSx = { width: 'auto', minHeight: 36, px: 1.5, ...hf(14, { w: 700, c: AppColors.navy }) } as const;
-const mainActionSx = { ...actionSx, ...hf(14, { w: 700, c: AppColors.white }) } as const;
-const cancelSx = { ...actionSx, ...hf(14, { w: 700, c: AppColors.red }) } as const;
+const actionSx = { width: 'auto', minHeight: 36, px: 1.5, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) } as const;
+const mainActionSx = { ...actionSx, ...hf(TextSize.body, { w: 700, c: AppColors.white }) } as const;
+const cancelSx = { ...actionSx, ...hf(TextSize.body, { w: 700, c: AppColors.red }) } as const;
 
 /**
  * The chat's visit bar: the current visit with what this member may do now, or the button that books
@@ -208,7 +208,7 @@ export function JobVisitCard({ jobId }: { jobId: string }): ReactNode {
   return (
     <Box
       data-job-visit={visit.state}
-      sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+      sx={{ p: 2, borderRadius: Radius.panel, background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
     >
       <VisitText v={visit} me={Db.uid} now={now} />
     </Box>

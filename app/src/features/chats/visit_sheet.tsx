@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, TextSize } from '../../core/theme/app_theme.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { cairoInstant, cairoWall } from '../../data/models/visits.ts';
 import { VISIT_REASON_MAX } from '../../services/db/visits.ts';
@@ -48,7 +48,7 @@ function VisitTimeDialog({ title, answer }: { title: string; answer: (at: Date |
   };
   return (
     <>
-      <DialogTitle sx={hf(18, { w: 700 })}>{tr(title)}</DialogTitle>
+      <DialogTitle sx={hf(TextSize.title, { w: 700 })}>{tr(title)}</DialogTitle>
       <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           type="date"
@@ -102,9 +102,9 @@ function CancelVisitDialog({ answer }: { answer: (reason: string | null) => void
   };
   return (
     <>
-      <DialogTitle sx={hf(18, { w: 700 })}>{tr('الغي الزيارة')}</DialogTitle>
+      <DialogTitle sx={hf(TextSize.title, { w: 700 })}>{tr('الغي الزيارة')}</DialogTitle>
       <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Text style={hf(14, { c: AppColors.muted, h: 1.6 })}>السبب هيوصل للطرف التاني.</Text>
+        <Text style={hf(TextSize.body, { c: AppColors.muted, h: 1.6 })}>السبب هيوصل للطرف التاني.</Text>
         <TextField
           value={reason}
           onChange={(e) => {

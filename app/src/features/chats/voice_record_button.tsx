@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Mic from '@mui/icons-material/Mic';
 import { Text, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -133,19 +133,21 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
             gap: 1,
             px: 2,
             py: 1,
-            borderRadius: '22px',
+            borderRadius: Radius.hero,
             background: AppColors.white,
             border: `1px solid ${AppColors.cardLine}`,
             zIndex: 2,
           }}
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: AppColors.red, flex: 'none' }} />
-          <Text style={hf(14, { w: 700, c: AppColors.red })}>بيسجّل</Text>
+          <Text style={hf(TextSize.body, { w: 700, c: AppColors.red })}>بيسجّل</Text>
           <span
             dir="ltr"
-            style={{ ...hf(14, { w: 700 }), whiteSpace: 'nowrap' }}
+            style={{ ...hf(TextSize.body, { w: 700 }), whiteSpace: 'nowrap' }}
           >{`${voiceClock(elapsed)} / ${voiceClock(VOICE_MAX_MS)}`}</span>
-          <Text style={{ ...hf(13, { c: AppColors.muted }), marginInlineStart: 'auto' }}>سيب عشان تبعت — اسحب بعيد عشان تلغي</Text>
+          <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), marginInlineStart: 'auto' }}>
+            سيب عشان تبعت — اسحب بعيد عشان تلغي
+          </Text>
         </Box>
       )}
       <IconButton
@@ -170,7 +172,7 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
           '&:hover': { background: live ? AppColors.red : AppColors.page },
         }}
       >
-        <Mic sx={{ fontSize: 24 }} />
+        <Mic sx={{ fontSize: IconSize.xl }} />
       </IconButton>
     </>
   );

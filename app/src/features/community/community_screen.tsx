@@ -21,7 +21,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Send from '@mui/icons-material/Send';
 import { AppLang, Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { route } from '../../core/routes.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -38,7 +38,7 @@ import { ImageService } from '../../services/image_service.ts';
 import { timeAgo, type Post, type PostComment } from '../../data/models/index.ts';
 
 /** the light grey-blue of picture placeholders and of the asker's own replies */
-const PALE = '#EEF2F8';
+const PALE = AppColors.avatarBg;
 
 // ---- texts and decisions the screens share ---------------------------------------------------
 
@@ -153,7 +153,7 @@ export function CommunityScreen(): ReactNode {
   if (error && !data) {
     body = (
       <Centered>
-        <Text align="center" style={hf(14, { c: red[800] })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
+        <Text align="center" style={hf(TextSize.body, { c: red[800] })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
       </Centered>
     );
   } else if (!data) {
@@ -165,7 +165,7 @@ export function CommunityScreen(): ReactNode {
   } else if (data.length === 0) {
     body = (
       <Centered>
-        <Text align="center" style={hf(15, { c: AppColors.muted })}>
+        <Text align="center" style={hf(TextSize.bodyLarge, { c: AppColors.muted })}>
           كن أول واحد يسأل في المجتمع 👋
         </Text>
       </Centered>
@@ -194,7 +194,7 @@ export function CommunityScreen(): ReactNode {
                 input: { disableUnderline: true },
                 htmlInput: { 'aria-label': tr('اسأل زمايلك وصوّر المشكلة…'), dir: 'auto' },
               }}
-              sx={{ flex: 1, '& textarea': hf(15, { h: 1.5 }) }}
+              sx={{ flex: 1, '& textarea': hf(TextSize.bodyLarge, { h: 1.5 }) }}
             />
             <Tooltip title={tr('ضيف صورة')}>
               <span>
@@ -235,12 +235,12 @@ function Thumbnails({ pictures, onRemove }: { pictures: string[]; onRemove: (i: 
               insetInlineEnd: 3,
               width: 22,
               height: 22,
-              background: 'rgba(0,0,0,0.6)',
+              background: AppColors.black60,
               color: AppColors.white,
-              '&:hover': { background: 'rgba(0,0,0,0.75)' },
+              '&:hover': { background: AppColors.black75 },
             }}
           >
-            <CloseRounded sx={{ fontSize: 15 }} />
+            <CloseRounded sx={{ fontSize: IconSize.small }} />
           </IconButton>
         </Box>
       ))}
@@ -254,7 +254,7 @@ async function _askDeletePost(screen: ScreenHandle, post: Post, inDetails: boole
   const yes = await screen.showDialog<boolean>((close) => (
     <>
       <DialogContent sx={{ pt: 3 }}>
-        <Text style={{ ...hf(17, { w: 700 }), display: 'block' }}>تمسح البوست؟</Text>
+        <Text style={{ ...hf(TextSize.subhead, { w: 700 }), display: 'block' }}>تمسح البوست؟</Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="text" onClick={() => close(false)} sx={{ width: 'auto' }}>
@@ -285,15 +285,15 @@ export function PostCard({ post, inDetails }: { post: Post; inDetails: boolean }
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <UserAvatar uid={post.authorId} name={post.authorName} size={40} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Name style={hf(15, { w: 700 })}>{post.authorName}</Name>
+            <Name style={hf(TextSize.bodyLarge, { w: 700 })}>{post.authorName}</Name>
             <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
               {post.authorService ? (
                 <>
-                  <Text style={hf(12, { c: AppColors.muted })}>{post.authorService}</Text>
-                  <span style={hf(12, { c: AppColors.muted })}>·</span>
+                  <Text style={hf(TextSize.caption, { c: AppColors.muted })}>{post.authorService}</Text>
+                  <span style={hf(TextSize.caption, { c: AppColors.muted })}>·</span>
                 </>
               ) : null}
-              <Text style={hf(12, { c: AppColors.muted })}>{timeAgo(post.createdAt)}</Text>
+              <Text style={hf(TextSize.caption, { c: AppColors.muted })}>{timeAgo(post.createdAt)}</Text>
             </Box>
           </Box>
           {mine ? (
@@ -308,7 +308,7 @@ export function PostCard({ post, inDetails }: { post: Post; inDetails: boolean }
             </Tooltip>
           ) : null}
         </Box>
-        {post.text !== '' ? <Typed style={{ ...hf(15, { h: 1.6 }), marginTop: 10 }}>{post.text}</Typed> : null}
+        {post.text !== '' ? <Typed style={{ ...hf(TextSize.bodyLarge, { h: 1.6 }), marginTop: 10 }}>{post.text}</Typed> : null}
         {post.imagesCount > 0 ? <PostImages postId={post.id} /> : null}
         {!inDetails ? (
           <>
@@ -317,7 +317,7 @@ export function PostCard({ post, inDetails }: { post: Post; inDetails: boolean }
               variant="text"
               startIcon={<ModeCommentOutlined />}
               onClick={() => void screen.push(<PostDetailsScreen post={post} />)}
-              sx={{ width: 'auto', minHeight: 40, ...hf(14, { w: 700, c: AppColors.navy }) }}
+              sx={{ width: 'auto', minHeight: 40, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) }}
             >
               {tr(repliesLabel(post.commentsCount))}
             </Button>
@@ -340,7 +340,7 @@ function PostImages({ postId }: { postId: string }): ReactNode {
         sx={{
           mt: 1.25,
           height: 180,
-          borderRadius: '12px',
+          borderRadius: Radius.tile,
           background: PALE,
           display: 'flex',
           alignItems: 'center',
@@ -353,13 +353,13 @@ function PostImages({ postId }: { postId: string }): ReactNode {
   }
   const one = list.length === 1;
   return (
-    <Box data-pictures={list.length} sx={{ mt: 1.25, display: 'flex', gap: '6px', height: one ? 'auto' : 160 }}>
+    <Box data-pictures={list.length} sx={{ mt: 1.25, display: 'flex', gap: 0.75, height: one ? 'auto' : 160 }}>
       {list.map((p) => (
         <ButtonBase
           key={p.id}
           aria-label={tr('صورة')}
           onClick={() => void showFullImage(screen, p.data)}
-          sx={{ flex: 1, minWidth: 0, borderRadius: '12px', overflow: 'hidden', display: 'block' }}
+          sx={{ flex: 1, minWidth: 0, borderRadius: Radius.tile, overflow: 'hidden', display: 'block' }}
         >
           <Base64Image
             data={p.data}
@@ -407,7 +407,7 @@ export function PostDetailsScreen({ post }: { post: Post }): ReactNode {
       <PageBar title="السؤال والردود" />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <PostCard post={post} inDetails />
-        <Text style={{ ...hf(15, { w: 700 }), display: 'block', marginTop: 4 }}>{repliesHeading(list.length)}</Text>
+        <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block', marginTop: 4 }}>{repliesHeading(list.length)}</Text>
         {list.map((c) => (
           <Reply key={c.id} c={c} byAsker={c.authorId === post.authorId} mine={c.authorId === me} postId={post.id} />
         ))}
@@ -445,7 +445,7 @@ export function PostDetailsScreen({ post }: { post: Post }): ReactNode {
           {sending ? (
             <CircularProgress size={20} sx={{ color: AppColors.white }} />
           ) : (
-            <Send sx={{ fontSize: 22, transform: AppLang.isEn ? undefined : 'scaleX(-1)' }} />
+            <Send sx={{ fontSize: IconSize.large, transform: AppLang.isEn ? undefined : 'scaleX(-1)' }} />
           )}
         </IconButton>
       </Box>
@@ -465,24 +465,24 @@ function Reply({ c, byAsker, mine, postId }: { c: PostComment; byAsker: boolean;
           minWidth: 0,
           px: 1.5,
           py: 1,
-          borderRadius: '14px',
+          borderRadius: Radius.card,
           border: `1px solid ${AppColors.cardLine}`,
           background: byAsker ? PALE : AppColors.white,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.5, flexWrap: 'wrap', alignItems: 'baseline' }}>
-            <Name style={{ ...hf(13, { w: 700 }), maxWidth: '100%' }}>{c.authorName}</Name>
+            <Name style={{ ...hf(TextSize.small, { w: 700 }), maxWidth: '100%' }}>{c.authorName}</Name>
             {c.authorService ? (
               <>
-                <span style={hf(13, { w: 700 })}>·</span>
-                <Text style={hf(13, { w: 700 })}>{c.authorService}</Text>
+                <span style={hf(TextSize.small, { w: 700 })}>·</span>
+                <Text style={hf(TextSize.small, { w: 700 })}>{c.authorService}</Text>
               </>
             ) : null}
           </Box>
-          <Text style={{ ...hf(11, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(c.createdAt)}</Text>
+          <Text style={{ ...hf(TextSize.micro, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(c.createdAt)}</Text>
         </Box>
-        <Typed select style={{ ...hf(14, { h: 1.6 }), marginTop: 4 }}>
+        <Typed select style={{ ...hf(TextSize.body, { h: 1.6 }), marginTop: 4 }}>
           {c.text}
         </Typed>
         {mine ? (
@@ -490,7 +490,7 @@ function Reply({ c, byAsker, mine, postId }: { c: PostComment; byAsker: boolean;
             <ButtonBase
               // deleted at once; a failure leaves the reply in the live list
               onClick={() => void Db.deleteComment(postId, c.id).catch(() => {})}
-              sx={{ ...hf(12, { w: 700, c: red[700] }), px: 0.5, borderRadius: '4px' }}
+              sx={{ ...hf(TextSize.caption, { w: 700, c: red[700] }), px: 0.5, borderRadius: Radius.xs }}
             >
               {tr('امسح')}
             </ButtonBase>

@@ -9,7 +9,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, UserText, fwdChevron, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { Avatar } from '../../ui/avatar.tsx';
 import { OutlinedCard } from '../../ui/outlined_card.tsx';
@@ -24,14 +24,14 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { route } from '../../core/routes.ts';
 import { accountManagerText, companyDisplayName, supplierDirectoryText } from './company_form.ts';
 
-const TONES = { green: AppColors.green, red: '#C62828', grey: '#6B7280', amber: '#C77700' } as const;
+const TONES = { green: AppColors.green, red: AppColors.red, grey: AppColors.grey, amber: AppColors.companyAmber } as const;
 
 function _StatusChip({ status }: { status: string }): ReactNode {
   const { label, tone } = adStatusLabel(status);
   const color = TONES[tone];
   return (
-    <Box component="span" data-status={status} sx={{ px: 1, py: '2px', borderRadius: '999px', background: `${color}1F`, flex: 'none' }}>
-      <Text style={hf(12, { w: 700, c: textShade(color) })}>{label}</Text>
+    <Box component="span" data-status={status} sx={{ px: 1, py: 0.25, borderRadius: Radius.pill, background: `${color}1F`, flex: 'none' }}>
+      <Text style={hf(TextSize.caption, { w: 700, c: textShade(color) })}>{label}</Text>
     </Box>
   );
 }
@@ -47,18 +47,28 @@ function _Action(props: { icon: SvgIconComponent; title: string; subtitle: strin
         gap: 1.5,
         p: 1.75,
         mb: 1.25,
-        borderRadius: '16px',
+        borderRadius: Radius.panel,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
         textAlign: 'start',
       }}
     >
-      <Box sx={{ width: 42, height: 42, borderRadius: '12px', background: '#EEF2F8', display: 'grid', placeItems: 'center', flex: 'none' }}>
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: Radius.tile,
+          background: AppColors.avatarBg,
+          display: 'grid',
+          placeItems: 'center',
+          flex: 'none',
+        }}
+      >
         <Icon sx={{ color: AppColors.navy }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>{props.title}</Text>
-        <Text style={{ ...hf(13, { c: AppColors.muted, h: 1.5 }), display: 'block' }}>{props.subtitle}</Text>
+        <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{props.title}</Text>
+        <Text style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.5 }), display: 'block' }}>{props.subtitle}</Text>
       </Box>
       {fwdChevron({ sx: { color: AppColors.muted } })}
     </ButtonBase>
@@ -70,13 +80,13 @@ function _AdRequestCard({ r }: { r: AdRequest }): ReactNode {
     <OutlinedCard padding={14} radius={14}>
       <Box data-ad-request={r.id} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <UserText overflow="ellipsis" style={hf(15, { w: 700 })}>
+          <UserText overflow="ellipsis" style={hf(TextSize.bodyLarge, { w: 700 })}>
             {r.title}
           </UserText>
-          <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap' }}>
-            <UserText style={hf(13, { c: AppColors.muted })}>{r.discount}</UserText>
-            <Text style={hf(13, { c: AppColors.muted })}>{' · '}</Text>
-            <Text style={hf(13, { c: AppColors.muted })}>{timeAgo(r.createdAt)}</Text>
+          <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
+            <UserText style={hf(TextSize.small, { c: AppColors.muted })}>{r.discount}</UserText>
+            <Text style={hf(TextSize.small, { c: AppColors.muted })}>{' · '}</Text>
+            <Text style={hf(TextSize.small, { c: AppColors.muted })}>{timeAgo(r.createdAt)}</Text>
           </Box>
         </Box>
         <_StatusChip status={r.status} />
@@ -103,7 +113,7 @@ export function CompanyDashboardScreen(): ReactNode {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Avatar initial="🏢" size={60} photo={me?.photo ?? ''} />
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
-              <Text overflow="ellipsis" style={{ ...hf(18, { w: 700 }), maxWidth: '100%' }}>
+              <Text overflow="ellipsis" style={{ ...hf(TextSize.title, { w: 700 }), maxWidth: '100%' }}>
                 {name}
               </Text>
               <CompanyBadge />
@@ -119,15 +129,17 @@ export function CompanyDashboardScreen(): ReactNode {
             gap: 1.5,
             p: 2,
             my: 2,
-            borderRadius: '18px',
+            borderRadius: Radius.sheet,
             background: AppColors.navy,
             textAlign: 'start',
           }}
         >
-          <ApartmentRounded sx={{ color: AppColors.orange, fontSize: 32 }} />
+          <ApartmentRounded sx={{ color: AppColors.orange, fontSize: IconSize.tile }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block' }}>المشاريع المتاحة</Text>
-            <Text style={{ ...hf(13, { c: '#D6DEEA', h: 1.5 }), display: 'block' }}>مشاريع تشطيب كاملة — قدّم عرضك كشركة رسمية</Text>
+            <Text style={{ ...hf(TextSize.lead, { w: 700, c: AppColors.white }), display: 'block' }}>المشاريع المتاحة</Text>
+            <Text style={{ ...hf(TextSize.small, { c: AppColors.onNavyText, h: 1.5 }), display: 'block' }}>
+              مشاريع تشطيب كاملة — قدّم عرضك كشركة رسمية
+            </Text>
           </Box>
           {fwdChevron({ sx: { color: AppColors.white } })}
         </ButtonBase>
@@ -151,15 +163,15 @@ export function CompanyDashboardScreen(): ReactNode {
           onTap={() => openWhatsApp(screen, settings.supportWhatsApp, accountManagerText(companyName))}
         />
 
-        <Text style={{ ...hf(16, { w: 700 }), display: 'block', margin: '14px 0 10px' }}>طلبات الإعلانات</Text>
+        <Text style={{ ...hf(TextSize.lead, { w: 700 }), display: 'block', margin: '14px 0 10px' }}>طلبات الإعلانات</Text>
         {requests.data === undefined && !requests.error ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
             <CircularProgress size={28} />
           </Box>
         ) : requests.error ? (
-          <Text style={hf(14, { c: AppColors.muted })}>{`مشكلة في التحميل: ${errorText(requests.error)}`}</Text>
+          <Text style={hf(TextSize.body, { c: AppColors.muted })}>{`مشكلة في التحميل: ${errorText(requests.error)}`}</Text>
         ) : requests.data!.length === 0 ? (
-          <Text style={hf(14, { c: AppColors.muted })}>لسه مفيش طلبات</Text>
+          <Text style={hf(TextSize.body, { c: AppColors.muted })}>لسه مفيش طلبات</Text>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {requests.data!.map((r) => (

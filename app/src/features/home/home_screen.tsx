@@ -26,7 +26,7 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { Text, UserText, fwdChevron, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { ProCard } from '../../ui/pro_card.tsx';
 import { SectionHeader } from '../../ui/section_header.tsx';
@@ -46,8 +46,8 @@ import { clientTab } from '../../flows/client_tab.ts';
 
 type Icon = typeof SvgIcon;
 
-const LIGHT_ORANGE = '#FFB870';
-const LIGHT_GREEN = '#7FE0A6';
+const LIGHT_ORANGE = AppColors.lightOrange;
+const LIGHT_GREEN = AppColors.lightGreen;
 
 function openJobOffers(screen: ScreenHandle, job: Job): void {
   void screen.push(route('JobOffersScreen', { job }));
@@ -97,7 +97,7 @@ function TrustStrip(): ReactNode {
   const items: Array<{ icon: Icon; color: string; label: string }> = [
     { icon: Verified, color: AppColors.green, label: 'فنيين متوثّقين' },
     { icon: RequestQuoteOutlined, color: AppColors.orange, label: 'عروض ببلاش' },
-    { icon: StarRounded, color: '#F2B01E', label: 'تقييمات حقيقية' },
+    { icon: StarRounded, color: AppColors.star, label: 'تقييمات حقيقية' },
   ];
   return (
     <Box
@@ -106,14 +106,14 @@ function TrustStrip(): ReactNode {
         gap: 1,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
-        borderRadius: '16px',
+        borderRadius: Radius.panel,
         p: 1.25,
       }}
     >
       {items.map(({ icon: I, color, label }) => (
-        <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-          <I sx={{ color, fontSize: 22 }} />
-          <Text align="center" style={{ ...hf(12, { w: 500 }), display: 'block' }}>
+        <Box key={label} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+          <I sx={{ color, fontSize: IconSize.large }} />
+          <Text align="center" style={{ ...hf(TextSize.caption, { w: 500 }), display: 'block' }}>
             {label}
           </Text>
         </Box>
@@ -129,7 +129,7 @@ function ActiveRequestsCard(): ReactNode {
   const { data } = useStream(s);
   const a = data ? activeRequests(data) : null;
   if (!a) return null;
-  const tint = a.hasOffers ? '#FFEBD6' : '#E3EEFB';
+  const tint = a.hasOffers ? AppColors.offersTint : AppColors.blueTint;
   const I = a.hasOffers ? LocalOfferOutlined : HourglassTop;
   return (
     <ButtonBase
@@ -141,9 +141,9 @@ function ActiveRequestsCard(): ReactNode {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
+        gap: 1.5,
+        p: 1.75,
+        borderRadius: Radius.panel,
         background: AppColors.white,
         border: `1.5px solid ${a.hasOffers ? AppColors.orange : AppColors.cardLine}`,
         textAlign: 'start',
@@ -154,7 +154,7 @@ function ActiveRequestsCard(): ReactNode {
           width: 44,
           height: 44,
           flex: 'none',
-          borderRadius: '12px',
+          borderRadius: Radius.tile,
           background: tint,
           display: 'flex',
           alignItems: 'center',
@@ -164,10 +164,10 @@ function ActiveRequestsCard(): ReactNode {
         <I sx={{ color: a.hasOffers ? AppColors.orange : AppColors.blue }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text overflow="ellipsis" style={hf(15, { w: 700 })}>
+        <Text overflow="ellipsis" style={hf(TextSize.bodyLarge, { w: 700 })}>
           {a.title}
         </Text>
-        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{a.line}</Text>
+        <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>{a.line}</Text>
       </Box>
       {fwdChevron({ sx: { color: AppColors.muted } })}
     </ButtonBase>
@@ -184,10 +184,10 @@ function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: stri
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: '6px',
+        gap: 0.75,
         py: 1.5,
         px: 0.5,
-        borderRadius: '14px',
+        borderRadius: Radius.card,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
       }}
@@ -196,7 +196,7 @@ function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: stri
         sx={{
           width: 42,
           height: 42,
-          borderRadius: '12px',
+          borderRadius: Radius.tile,
           background: `${color}1F`,
           display: 'flex',
           alignItems: 'center',
@@ -205,7 +205,7 @@ function QuickAction({ icon: I, color, label, onTap }: { icon: Icon; color: stri
       >
         <I sx={{ color }} />
       </Box>
-      <Text overflow="ellipsis" align="center" style={{ ...hf(12, { w: 700 }), maxWidth: '100%' }}>
+      <Text overflow="ellipsis" align="center" style={{ ...hf(TextSize.caption, { w: 700 }), maxWidth: '100%' }}>
         {label}
       </Text>
     </ButtonBase>
@@ -222,10 +222,10 @@ function CategoryTile({ service, selected, onTap }: { service: string; selected:
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'flex-start',
-        gap: '6px',
+        gap: 0.75,
         p: '10px 4px',
         minHeight: 96,
-        borderRadius: '14px',
+        borderRadius: Radius.card,
         background: AppColors.white,
         border: selected ? `2px solid ${AppColors.navy}` : `1px solid ${AppColors.cardLine}`,
         boxSizing: 'border-box',
@@ -235,16 +235,16 @@ function CategoryTile({ service, selected, onTap }: { service: string; selected:
         sx={{
           width: 40,
           height: 40,
-          borderRadius: '12px',
+          borderRadius: Radius.tile,
           background: selected ? AppColors.navy : AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {serviceIcon(service, { sx: { color: selected ? AppColors.white : AppColors.navy, fontSize: 22 } })}
+        {serviceIcon(service, { sx: { color: selected ? AppColors.white : AppColors.navy, fontSize: IconSize.large } })}
       </Box>
-      <Text align="center" maxLines={2} style={hf(12, { w: 500, h: 1.35 })}>
+      <Text align="center" maxLines={2} style={hf(TextSize.caption, { w: 500, h: 1.35 })}>
         {service}
       </Text>
     </ButtonBase>
@@ -255,7 +255,7 @@ const FADE = { duration: 250, easing: 'cubic-bezier(0, 0, 0.58, 1)' };
 
 function Grid({ sector, query, onTap }: { sector: Sector; query: string; onTap: (s: string) => void }): ReactNode {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25 }}>
       {sectorServices(sector).map((s) => (
         <CategoryTile key={s} service={s} selected={query === s} onTap={() => onTap(s)} />
       ))}
@@ -304,8 +304,10 @@ function HowItWorks(): ReactNode {
     ['3', 'اختار وقيّم', 'قارن السعر والتقييم'],
   ];
   return (
-    <Box sx={{ background: AppColors.navy, borderRadius: '18px', p: 2 }}>
-      <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block', marginBottom: 12 }}>إزاي تخلّص شغلك مع تازرو</Text>
+    <Box sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: 2 }}>
+      <Text style={{ ...hf(TextSize.lead, { w: 700, c: AppColors.white }), display: 'block', marginBottom: 12 }}>
+        إزاي تخلّص شغلك مع تازرو
+      </Text>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {steps.map(([n, title, text]) => (
           <Box
@@ -317,7 +319,7 @@ function HowItWorks(): ReactNode {
               flexDirection: 'column',
               alignItems: 'center',
               textAlign: 'center',
-              gap: '4px',
+              gap: 0.5,
             }}
           >
             <Box
@@ -331,15 +333,15 @@ function HowItWorks(): ReactNode {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...hf(15, { w: 700, c: AppColors.ink }),
+                ...hf(TextSize.bodyLarge, { w: 700, c: AppColors.ink }),
               }}
             >
               {n}
             </Box>
-            <Text align="center" style={{ ...hf(13, { w: 700, c: AppColors.white }), display: 'block' }}>
+            <Text align="center" style={{ ...hf(TextSize.small, { w: 700, c: AppColors.white }), display: 'block' }}>
               {title}
             </Text>
-            <Text align="center" style={{ ...hf(11, { c: 'rgba(255,255,255,0.75)', h: 1.4 }), display: 'block' }}>
+            <Text align="center" style={{ ...hf(TextSize.micro, { c: AppColors.white75, h: 1.4 }), display: 'block' }}>
               {text}
             </Text>
           </Box>
@@ -359,9 +361,9 @@ export function ProjectBanner(): ReactNode {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
+        gap: 1.5,
         p: 2,
-        borderRadius: '18px',
+        borderRadius: Radius.sheet,
         background: AppColors.navy,
         textAlign: 'start',
       }}
@@ -371,7 +373,7 @@ export function ProjectBanner(): ReactNode {
           width: 48,
           height: 48,
           flex: 'none',
-          borderRadius: '14px',
+          borderRadius: Radius.card,
           background: AppColors.orange,
           display: 'flex',
           alignItems: 'center',
@@ -381,8 +383,8 @@ export function ProjectBanner(): ReactNode {
         <ApartmentRounded sx={{ color: AppColors.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ ...hf(16, { w: 700, c: AppColors.white }), display: 'block' }}>مشروع تشطيب كامل؟</Text>
-        <Text style={{ ...hf(12, { c: 'rgba(255,255,255,0.8)', h: 1.5 }), display: 'block' }}>
+        <Text style={{ ...hf(TextSize.lead, { w: 700, c: AppColors.white }), display: 'block' }}>مشروع تشطيب كامل؟</Text>
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.white80, h: 1.5 }), display: 'block' }}>
           شقة، فيلا، مكتب أو محل — اطلبه مرة واحدة وخد عروض من مقاولين وفنيين
         </Text>
       </Box>
@@ -400,12 +402,12 @@ function Progress(): ReactNode {
 }
 
 function LoadError({ error }: { error: unknown }): ReactNode {
-  return <Text style={{ ...hf(14, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
+  return <Text style={{ ...hf(TextSize.body, { c: red[700] }), display: 'block' }}>{`مشكلة في تحميل الفنيين: ${errorText(error)}`}</Text>;
 }
 
 function NoPros(): ReactNode {
   return (
-    <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', padding: '20px 8px' }}>
+    <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.6 }), display: 'block', padding: '20px 8px' }}>
       لسه مفيش فنيين في القسم ده — نزّل طلبك والفنيين هيوصلوا لك.
     </Text>
   );
@@ -449,16 +451,23 @@ function SearchResults({ sector, query }: { sector: Sector; query: string }): Re
   const groups = searchResults(data, query, sector, Db.me, LocationService);
   if (groups.length === 0) return <NoPros />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {groups[0].sector !== sector ? (
-        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>مفيش نتايج في القسم اللي مختاره</Text>
+        <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>مفيش نتايج في القسم اللي مختاره</Text>
       ) : null}
       {groups.map((g) => (
-        <Box key={g.sector} data-sector={g.sector} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box key={g.sector} data-sector={g.sector} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {g.sector !== sector ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-              <Text style={hf(13, { w: 700, c: AppColors.muted })}>في قسم</Text>
-              <Text style={{ ...hf(13, { w: 700, c: AppColors.navy }), background: '#EEF2F8', borderRadius: 8, padding: '2px 8px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+              <Text style={hf(TextSize.small, { w: 700, c: AppColors.muted })}>في قسم</Text>
+              <Text
+                style={{
+                  ...hf(TextSize.small, { w: 700, c: AppColors.navy }),
+                  background: AppColors.avatarBg,
+                  borderRadius: Radius.sm,
+                  padding: '2px 8px',
+                }}
+              >
                 {sectorLabel(g.sector)}
               </Text>
             </Box>
@@ -518,10 +527,10 @@ export function HomeScreen(): ReactNode {
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <UserText overflow="ellipsis" style={hf(15, { c: 'rgba(255,255,255,0.8)' })}>
+            <UserText overflow="ellipsis" style={hf(TextSize.bodyLarge, { c: AppColors.white80 })}>
               {greeting(me)}
             </UserText>
-            <Text component="h1" style={{ ...hf(22, { w: 700, c: AppColors.white }), margin: 0 }}>
+            <Text component="h1" style={{ ...hf(TextSize.pageTitle, { w: 700, c: AppColors.white }), margin: 0 }}>
               محتاج إيه النهارده؟
             </Text>
           </Box>
@@ -535,28 +544,28 @@ export function HomeScreen(): ReactNode {
             maxWidth: '100%',
             display: 'inline-flex',
             alignItems: 'center',
-            gap: '6px',
+            gap: 0.75,
             px: 1.25,
             py: 0.75,
-            borderRadius: '999px',
-            background: 'rgba(255,255,255,0.12)',
+            borderRadius: Radius.pill,
+            background: AppColors.white12,
           }}
         >
           {locating ? (
             <CircularProgress size={16} sx={{ color: AppColors.white }} />
           ) : (
-            <Place sx={{ fontSize: 18, color: located ? LIGHT_GREEN : LIGHT_ORANGE }} />
+            <Place sx={{ fontSize: IconSize.medium, color: located ? LIGHT_GREEN : LIGHT_ORANGE }} />
           )}
           {area ? (
-            <UserText overflow="ellipsis" style={{ ...hf(13, { w: 500, c: AppColors.white }), minWidth: 0 }}>
+            <UserText overflow="ellipsis" style={{ ...hf(TextSize.small, { w: 500, c: AppColors.white }), minWidth: 0 }}>
               {area}
             </UserText>
           ) : (
-            <Text overflow="ellipsis" style={{ ...hf(13, { w: 500, c: AppColors.white }), minWidth: 0 }}>
+            <Text overflow="ellipsis" style={{ ...hf(TextSize.small, { w: 500, c: AppColors.white }), minWidth: 0 }}>
               حدّد مكانك عشان نجيبلك الأقرب
             </Text>
           )}
-          <MyLocation sx={{ fontSize: 16, color: 'rgba(255,255,255,0.8)' }} />
+          <MyLocation sx={{ fontSize: IconSize.compact, color: AppColors.white80 }} />
         </ButtonBase>
 
         <Box
@@ -570,7 +579,7 @@ export function HomeScreen(): ReactNode {
             gap: 1,
             px: 1.5,
             height: 50,
-            borderRadius: '14px',
+            borderRadius: Radius.card,
             background: AppColors.white,
           }}
         >
@@ -583,9 +592,9 @@ export function HomeScreen(): ReactNode {
             sx={{
               flex: 1,
               minWidth: 0,
-              ...hf(14),
+              ...hf(TextSize.body),
               '& input::-webkit-search-cancel-button': { display: 'none' },
-              '& input::placeholder': { fontSize: 13 },
+              '& input::placeholder': { fontSize: TextSize.small },
             }}
           />
           {query !== '' ? (
@@ -599,7 +608,13 @@ export function HomeScreen(): ReactNode {
           variant="contained"
           startIcon={<Bolt />}
           onClick={() => void screen.push(route('PostJobScreen', { sector }))}
-          sx={{ mt: 1.5, backgroundColor: AppColors.orange, color: AppColors.ink, '&:hover': { backgroundColor: '#D67A1F' }, fontSize: 15 }}
+          sx={{
+            mt: 1.5,
+            backgroundColor: AppColors.orange,
+            color: AppColors.ink,
+            '&:hover': { backgroundColor: AppColors.orangeHover },
+            fontSize: TextSize.bodyLarge,
+          }}
         >
           {tr('اطلب فني دلوقتي — العروض بتوصلك ببلاش')}
         </Button>
@@ -613,7 +628,14 @@ export function HomeScreen(): ReactNode {
         >
           <UserText
             component="h2"
-            style={{ ...hf(18, { w: 700 }), display: 'block', width: '100%', margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            style={{
+              ...hf(TextSize.title, { w: 700 }),
+              display: 'block',
+              width: '100%',
+              margin: 0,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
           >
             {directoryTitle(query, me)}
           </UserText>
@@ -631,7 +653,7 @@ export function HomeScreen(): ReactNode {
             label="تشطيب كامل"
             onTap={() => void screen.push(route('ProjectRequestScreen'))}
           />
-          <QuickAction icon={StorefrontOutlined} color="#8A5A2B" label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
+          <QuickAction icon={StorefrontOutlined} color={AppColors.shopsBrown} label="المحلات والعروض" onTap={() => (clientTab.value = 3)} />
           <QuickAction
             icon={ShieldOutlined}
             color={AppColors.green}

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { serviceIcon } from '../../ui/service_icon.tsx';
 import { showRateClientDialog } from '../../ui/client_trust.tsx';
@@ -23,7 +23,7 @@ function MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
   useLang();
   const live = useMemo(() => Db.jobById(offer.jobId), [offer.jobId]);
   const { data: job, error } = useStream(live);
-  const frame = { p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` };
+  const frame = { p: 2, borderRadius: Radius.panel, background: AppColors.white, border: `1px solid ${AppColors.cardLine}` };
   if (job === undefined && !error) {
     return (
       <Box data-my-offer={offer.jobId} sx={{ ...frame, display: 'flex', justifyContent: 'center' }}>
@@ -34,7 +34,7 @@ function MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
   if (!job) {
     return (
       <Box data-my-offer={offer.jobId} sx={frame}>
-        <Text style={hf(14, { c: AppColors.muted })}>الطلب ده مبقاش موجود</Text>
+        <Text style={hf(TextSize.body, { c: AppColors.muted })}>الطلب ده مبقاش موجود</Text>
       </Box>
     );
   }
@@ -42,25 +42,25 @@ function MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
   return (
     <Box data-my-offer={offer.jobId} data-status={job.status} sx={{ ...frame, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {serviceIcon(job.service, { sx: { color: AppColors.navy, fontSize: 22 } })}
-        <Text overflow="ellipsis" style={{ ...hf(15, { w: 700 }), flex: 1, minWidth: 0 }}>
+        {serviceIcon(job.service, { sx: { color: AppColors.navy, fontSize: IconSize.large } })}
+        <Text overflow="ellipsis" style={{ ...hf(TextSize.bodyLarge, { w: 700 }), flex: 1, minWidth: 0 }}>
           {job.service}
         </Text>
         <StatusPill open={open} />
       </Box>
-      <Text maxLines={2} style={hf(14, { c: AppColors.ink, h: 1.6 })}>
+      <Text maxLines={2} style={hf(TextSize.body, { c: AppColors.ink, h: 1.6 })}>
         {job.description}
       </Text>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Text overflow="ellipsis" style={{ ...hf(13, { c: AppColors.muted }), minWidth: 0 }}>
+          <Text overflow="ellipsis" style={{ ...hf(TextSize.small, { c: AppColors.muted }), minWidth: 0 }}>
             {job.clientName}
           </Text>
-          <UserText style={hf(13, { c: AppColors.muted })}>{job.area}</UserText>
-          <Text style={hf(12, { c: AppColors.muted })}>{timeAgo(offer.createdAt)}</Text>
+          <UserText style={hf(TextSize.small, { c: AppColors.muted })}>{job.area}</UserText>
+          <Text style={hf(TextSize.caption, { c: AppColors.muted })}>{timeAgo(offer.createdAt)}</Text>
         </Box>
         <Box data-price="" sx={{ flex: 'none', maxWidth: '50%' }}>
-          <Text overflow="ellipsis" style={hf(15, { w: 800, c: AppColors.navy })}>{`عرضك: ${offer.price} ج`}</Text>
+          <Text overflow="ellipsis" style={hf(TextSize.bodyLarge, { w: 800, c: AppColors.navy })}>{`عرضك: ${offer.price} ج`}</Text>
         </Box>
       </Box>
       {!open ? (
@@ -68,7 +68,7 @@ function MyOfferCard({ offer }: { offer: SentOffer }): ReactNode {
           variant="outlined"
           startIcon={<StarRounded sx={{ color: AppColors.orange }} />}
           onClick={() => void showRateClientDialog(screen, job)}
-          sx={{ minHeight: 42, ...hf(14, { w: 700, c: AppColors.navy }) }}
+          sx={{ minHeight: 42, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) }}
         >
           {tr('قيّم العميل')}
         </Button>
@@ -87,7 +87,7 @@ export function MyOffersScreen(): ReactNode {
       {error || !data || data.length === 0 ? (
         <NoRows error={error} loaded={data !== undefined} empty={'لسه مابعتّش أي عرض.\nابعت عرض على طلب من "طلبات الشغل" وهيظهر هنا.'} />
       ) : (
-        <Box data-my-offers="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: 3 }}>
+        <Box data-my-offers="" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 3 }}>
           {data.map((o) => (
             <MyOfferCard key={o.jobId} offer={o} />
           ))}

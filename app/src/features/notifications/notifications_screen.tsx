@@ -14,7 +14,7 @@ import CommentOutlined from '@mui/icons-material/CommentOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { Text, UserText, tr, trStored, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { appNavigatorKey, useScreen } from '../../core/navigation/index.ts';
 import { parseAddress } from '../../core/addresses.ts';
 import { showAddress } from '../../flows/open_address.tsx';
@@ -28,7 +28,7 @@ type Icon = typeof SvgIcon;
 
 /** How long the screen is open before everything counts as read. */
 export const MARK_READ_AFTER_MS = 1000;
-const UNREAD_TINT = '#FFF6EC';
+const UNREAD_TINT = AppColors.paleOrange;
 
 /** the stored sentences that carry a person's name, each translated around the name */
 const STORED_TEMPLATES = [
@@ -105,7 +105,7 @@ function Row({ n }: { n: AppNotification }): ReactNode {
             width: 44,
             height: 44,
             flex: 'none',
-            borderRadius: '12px',
+            borderRadius: Radius.tile,
             background: AppColors.avatarBg,
             display: 'flex',
             alignItems: 'center',
@@ -115,14 +115,14 @@ function Row({ n }: { n: AppNotification }): ReactNode {
           <I sx={{ color: AppColors.navy }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <UserText overflow="ellipsis" style={hf(15, { w: 700 })}>
+          <UserText overflow="ellipsis" style={hf(TextSize.bodyLarge, { w: 700 })}>
             {shown.title}
           </UserText>
-          <UserText maxLines={2} style={hf(13, { c: AppColors.muted })}>
+          <UserText maxLines={2} style={hf(TextSize.small, { c: AppColors.muted })}>
             {shown.body}
           </UserText>
         </Box>
-        <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(n.createdAt)}</Text>
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), flex: 'none' }}>{timeAgo(n.createdAt)}</Text>
       </Box>
     </Box>
   );
@@ -154,7 +154,7 @@ export function NotificationsScreen(): ReactNode {
   const shows = listShows({ data, error });
   if (shows === 'problem' && error) {
     body = (
-      <Text align="center" style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: 24 }}>
+      <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.red }), display: 'block', padding: 24 }}>
         {`مشكلة في التحميل: ${errorText(error)}`}
       </Text>
     );
@@ -166,7 +166,7 @@ export function NotificationsScreen(): ReactNode {
     );
   } else if (data.length === 0) {
     body = (
-      <Text align="center" style={{ ...hf(15, { c: AppColors.muted }), display: 'block', padding: 48 }}>
+      <Text align="center" style={{ ...hf(TextSize.bodyLarge, { c: AppColors.muted }), display: 'block', padding: 48 }}>
         مفيش إشعارات لسه
       </Text>
     );
@@ -204,17 +204,23 @@ export function NotificationBell(): ReactNode {
           width: 44,
           height: 44,
           flex: 'none',
-          borderRadius: '12px',
+          borderRadius: Radius.tile,
           background: AppColors.white,
           border: `1px solid ${AppColors.cardLine}`,
           color: AppColors.navy,
-          '&:hover': { background: '#F1F3F6' },
+          '&:hover': { background: AppColors.rowHover },
         }}
       >
         <Badge
           badgeContent={text ?? ''}
           invisible={text === null}
-          sx={{ '& .MuiBadge-badge': { background: AppColors.orange, color: AppColors.ink, ...hf(11, { w: 700, c: AppColors.ink }) } }}
+          sx={{
+            '& .MuiBadge-badge': {
+              background: AppColors.orange,
+              color: AppColors.ink,
+              ...hf(TextSize.micro, { w: 700, c: AppColors.ink }),
+            },
+          }}
         >
           <NotificationsOutlined />
         </Badge>

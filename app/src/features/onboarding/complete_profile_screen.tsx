@@ -20,7 +20,7 @@ import DialogActions from '@mui/material/DialogActions';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MyLocation from '@mui/icons-material/MyLocation';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
@@ -44,7 +44,7 @@ export function initialService(sector: Sector, service: string | null): string {
 
 function Label({ children }: { children: string }): ReactNode {
   return (
-    <Text component="label" style={{ ...hf(14, { w: 700 }), display: 'block', margin: '18px 0 8px' }}>
+    <Text component="label" style={{ ...hf(TextSize.body, { w: 700 }), display: 'block', margin: '18px 0 8px' }}>
       {children}
     </Text>
   );
@@ -54,17 +54,17 @@ function NoPhotoDialog({ pro, close }: { pro: boolean; close: (goOn: boolean) =>
   return (
     <>
       <DialogTitle component="div">
-        <Text style={hf(18, { w: 700 })}>من غير صورة شخصية؟</Text>
+        <Text style={hf(TextSize.title, { w: 700 })}>من غير صورة شخصية؟</Text>
       </DialogTitle>
       <DialogContent>
-        <Text style={{ ...hf(15, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+        <Text style={{ ...hf(TextSize.bodyLarge, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
           {pro
             ? 'الفني اللي من غير صورة حقيقية العملاء بيتجاهلوه غالباً. حط صورتك دلوقتي.'
             : 'الفنيين بيطمّنوا أكتر للعميل اللي حاطط صورته الحقيقية.'}
         </Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button variant="text" onClick={() => close(true)} sx={hf(15, { w: 500, c: AppColors.muted })}>
+        <Button variant="text" onClick={() => close(true)} sx={hf(TextSize.bodyLarge, { w: 500, c: AppColors.muted })}>
           {tr('كمّل من غير صورة')}
         </Button>
         <Button variant="contained" onClick={() => close(false)} sx={{ width: 'auto', flex: 1 }}>
@@ -164,14 +164,14 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
       ) : (
         <AppBar>
           <Toolbar>
-            <Text component="h1" style={{ ...hf(20, { w: 700 }), margin: 0 }}>
+            <Text component="h1" style={{ ...hf(TextSize.headline, { w: 700 }), margin: 0 }}>
               كمّل بياناتك
             </Text>
           </Toolbar>
         </AppBar>
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }}>
-        <Text style={{ ...hf(14, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 4 }}>
+        <Text style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 4 }}>
           {isPro ? 'البيانات دي هتظهر للعملاء في بروفايلك.' : 'البيانات دي بتساعد الفنيين يوصلولك.'}
         </Text>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2.5 }}>
@@ -184,12 +184,14 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
             display: 'flex',
             gap: 1.25,
             alignItems: 'flex-start',
-            borderRadius: '14px',
-            background: '#FFF6EC',
+            borderRadius: Radius.card,
+            background: AppColors.paleOrange,
           }}
         >
-          <InfoOutlined sx={{ color: AppColors.amber, fontSize: 22, mt: '2px' }} />
-          <Text style={hf(13, { h: 1.7 })}>حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.</Text>
+          <InfoOutlined sx={{ color: AppColors.amber, fontSize: IconSize.large, mt: 0.25 }} />
+          <Text style={hf(TextSize.small, { h: 1.7 })}>
+            حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.
+          </Text>
         </Box>
 
         <Label>الاسم</Label>

@@ -11,7 +11,7 @@ import { red } from '@mui/material/colors';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
 import { AuthService } from '../../services/auth_service.ts';
@@ -57,10 +57,10 @@ export function LoginScreen({ role }: { role: UserRole }): ReactNode {
         <Box sx={{ display: 'flex', justifyContent: 'flex-start', mt: 1 }}>
           <TazroMark size={56} />
         </Box>
-        <Text component="h1" style={{ ...hf(28, { w: 700 }), display: 'block', margin: '24px 0 8px' }}>
+        <Text component="h1" style={{ ...hf(TextSize.display, { w: 700 }), display: 'block', margin: '24px 0 8px' }}>
           سجّل دخولك
         </Text>
-        <Text style={{ ...hf(15, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
+        <Text style={{ ...hf(TextSize.bodyLarge, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
           {role === UserRole.pro ? 'هتدخل كفني أو مبدع بيعرض شغله' : 'هتدخل كعميل بيدوّر على فني أو مبدع'}
         </Text>
         <Button
@@ -81,20 +81,20 @@ export function LoginScreen({ role }: { role: UserRole }): ReactNode {
             <CircularProgress size={22} />
           ) : (
             <>
-              <span style={{ ...hf(20, { w: 700, c: '#1A73E8' }), lineHeight: 1 }}>G</span>
-              <Text style={hf(16, { w: 700, c: AppColors.ink })}>الدخول بحساب جوجل</Text>
+              <span style={{ ...hf(TextSize.headline, { w: 700, c: AppColors.signInBlue }), lineHeight: 1 }}>G</span>
+              <Text style={hf(TextSize.lead, { w: 700, c: AppColors.ink })}>الدخول بحساب جوجل</Text>
             </>
           )}
         </Button>
         {error ? (
-          <Text align="center" style={{ ...hf(14, { c: red[800], h: 1.6 }), display: 'block', marginTop: 14 }}>
+          <Text align="center" style={{ ...hf(TextSize.body, { c: red[800], h: 1.6 }), display: 'block', marginTop: 14 }}>
             {error}
           </Text>
         ) : null}
-        <Text align="center" style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 18 }}>
+        <Text align="center" style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', marginTop: 18 }}>
           الدخول برقم الموبايل هيتفعّل قريب
         </Text>
-        <Text align="center" style={{ ...hf(12, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>
+        <Text align="center" style={{ ...hf(TextSize.caption, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>
           لما تكمّل، انت موافق على شروط الاستخدام وسياسة الخصوصية بتاعة تازرو.
         </Text>
       </Box>

@@ -27,7 +27,7 @@ import FormatPaintOutlined from '@mui/icons-material/FormatPaintOutlined';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import { LanguageButton, Text, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, glowColour, hf, TextSize } from '../../core/theme/app_theme.ts';
 import { drawAhead, useScreen } from '../../core/navigation/index.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
 import { TazroMark } from '../../ui/tazro_mark.tsx';
@@ -83,8 +83,8 @@ function paintGlow(ctx: CanvasRenderingContext2D, W: number, H: number, v: numbe
   const cy = 0.2 * H;
   const r = 0.75 * W;
   const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-  g.addColorStop(0, `rgba(242, 162, 69, ${Math.round(38 + 22 * v) / 255})`);
-  g.addColorStop(1, 'rgba(242, 162, 69, 0)');
+  g.addColorStop(0, glowColour(Math.round(38 + 22 * v) / 255));
+  g.addColorStop(1, AppColors.glowClear);
   ctx.fillStyle = g;
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, Math.PI * 2);
@@ -169,7 +169,7 @@ const TRADES: Array<[Icon, string]> = [
   [BrushOutlined, 'تصميم'],
 ];
 
-const TRADE_LABEL: CSSProperties = { ...hf(12, { c: '#B9C6DA' }), whiteSpace: 'nowrap' };
+const TRADE_LABEL: CSSProperties = { ...hf(TextSize.caption, { c: AppColors.nightText }), whiteSpace: 'nowrap' };
 
 function TradesStrip(): ReactNode {
   useLang();
@@ -194,8 +194,8 @@ const FACTS: Array<[Icon, string, string]> = [
   [NearMeOutlined, 'الأقرب ليك', 'بالـ GPS'],
 ];
 
-const FACT_BOLD = hf(14, { w: 700, c: AppColors.white });
-const FACT_SMALL = hf(11, { c: '#8FA3C0' });
+const FACT_BOLD = hf(TextSize.body, { w: 700, c: AppColors.white });
+const FACT_SMALL = hf(TextSize.micro, { c: AppColors.nightMuted });
 
 function FactsPanel(): ReactNode {
   return (
@@ -221,25 +221,31 @@ function FactsPanel(): ReactNode {
 function ChoiceCard(props: { title: string; subtitle: string; icon: Icon; highlighted: boolean; onTap: () => void }): ReactNode {
   const { highlighted: hi } = props;
   const I = props.icon;
-  const titleColor = hi ? '#1A1206' : AppColors.white;
+  const titleColor = hi ? AppColors.onGlowInk : AppColors.white;
   const card = hi
     ? {
-        background: 'linear-gradient(135deg, #FFC27A, #F2A245, #E07B1E)',
-        boxShadow: '0 10px 24px rgba(242, 162, 69, 0.333)',
+        background: `linear-gradient(135deg, ${AppColors.glowLight}, ${AppColors.glow}, ${AppColors.glowDeep})`,
+        boxShadow: `0 10px 24px ${AppColors.glowShadow}`,
         border: '1px solid transparent',
       }
     : {
-        background: 'linear-gradient(90deg, rgba(255,255,255,0.12), rgba(255,255,255,0.04))',
-        border: '1px solid rgba(255,255,255,0.2)',
+        background: `linear-gradient(90deg, ${AppColors.white12}, ${AppColors.white04})`,
+        border: `1px solid ${AppColors.white20}`,
       };
   return (
     <ButtonBase onClick={props.onTap} style={card} className="welcome-choice">
-      <div className="welcome-choice-tile" style={{ background: hi ? 'rgba(255,255,255,0.2)' : 'rgba(242,162,69,0.1)' }}>
-        <I className="welcome-choice-icon" style={{ color: hi ? titleColor : '#F2A245' }} />
+      <div className="welcome-choice-tile" style={{ background: hi ? AppColors.white20 : AppColors.glow10 }}>
+        <I className="welcome-choice-icon" style={{ color: hi ? titleColor : AppColors.glow }} />
       </div>
       <div className="welcome-choice-texts">
-        <Text style={{ ...hf(19, { w: 700, c: titleColor }), display: 'block' }}>{props.title}</Text>
-        <Text style={{ ...hf(13, { c: hi ? 'rgba(26,18,6,0.8)' : '#B9C6DA', h: 1.5 }), display: 'block', marginTop: 2 }}>
+        <Text style={{ ...hf(TextSize.titleLarge, { w: 700, c: titleColor }), display: 'block' }}>{props.title}</Text>
+        <Text
+          style={{
+            ...hf(TextSize.small, { c: hi ? AppColors.onGlowInkSoft : AppColors.nightText, h: 1.5 }),
+            display: 'block',
+            marginTop: 2,
+          }}
+        >
           {props.subtitle}
         </Text>
       </div>
@@ -250,18 +256,18 @@ function ChoiceCard(props: { title: string; subtitle: string; icon: Icon; highli
 
 // ---- the screen ----------------------------------------------------------------------------
 
-const TITLE: CSSProperties = { ...hf(52, { w: 700, c: AppColors.white, h: 1 }), display: 'block', margin: 0 };
+const TITLE: CSSProperties = { ...hf(TextSize.hero, { w: 700, c: AppColors.white, h: 1 }), display: 'block', margin: 0 };
 const TAGLINE: CSSProperties = {
-  ...hf(22, { w: 700, c: 'transparent' }),
-  backgroundImage: 'linear-gradient(90deg, #FFD49A, #F2A245, #E8892B)',
+  ...hf(TextSize.pageTitle, { w: 700, c: 'transparent' }),
+  backgroundImage: `linear-gradient(90deg, ${AppColors.glowPale}, ${AppColors.glow}, ${AppColors.orange})`,
   WebkitBackgroundClip: 'text',
   backgroundClip: 'text',
   display: 'inline-block',
 };
-const INTRO: CSSProperties = { ...hf(15.5, { c: '#B9C6DA', h: 1.7 }), display: 'block' };
-const QUESTION: CSSProperties = { ...hf(14, { w: 700, c: '#8FA3C0' }), display: 'block', marginTop: 4 };
-const COMPANY: CSSProperties = hf(14, { w: 500, c: '#D6DEEA' });
-const TRUST = hf(12, { c: '#6E86A8' });
+const INTRO: CSSProperties = { ...hf(TextSize.intro, { c: AppColors.nightText, h: 1.7 }), display: 'block' };
+const QUESTION: CSSProperties = { ...hf(TextSize.body, { w: 700, c: AppColors.nightMuted }), display: 'block', marginTop: 4 };
+const COMPANY: CSSProperties = hf(TextSize.body, { w: 500, c: AppColors.onNavyText });
+const TRUST = hf(TextSize.caption, { c: AppColors.nightFaint });
 
 /**
  * What a choice here opens (the sign-in and the step after it), fetched while the screen rests,

@@ -4,18 +4,19 @@
  */
 import { formatAmount, labourValue, quoteTotal, lineAmount, QUOTE_SLOGAN, warrantyLabel, type Quote } from './quote_model.ts';
 import { hexRgb, type TextStyle, type Typesetter } from './typesetter.ts';
+import { AppColors } from '../../core/theme/app_theme.ts';
 
 export const A4 = { width: 595.28, height: 841.89 };
 const MARGIN = 32;
 
-const NAVY = hexRgb('#12305A');
-const ORANGE = hexRgb('#E8892B');
-const WHITE = hexRgb('#FFFFFF');
-const TOTAL_BG = hexRgb('#EEF2F8');
-const GREY = hexRgb('#6B7280');
-const RULE = hexRgb('#D0D5DD');
-const BORDER = hexRgb('#9AA3AF');
-const BLACK = hexRgb('#000000');
+const NAVY = hexRgb(AppColors.navy);
+const ORANGE = hexRgb(AppColors.orange);
+const WHITE = hexRgb(AppColors.white);
+const TOTAL_BG = hexRgb(AppColors.avatarBg);
+const GREY = hexRgb(AppColors.grey);
+const RULE = hexRgb(AppColors.ruleGrey);
+const BORDER = hexRgb(AppColors.faintGrey);
+const BLACK = hexRgb(AppColors.black);
 
 /** column shares of the table, from the right: item, quantity, unit price, total */
 const COLUMNS = [4, 1, 2, 2];

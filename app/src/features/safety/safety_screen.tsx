@@ -27,7 +27,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Report from '@mui/icons-material/Report';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, UserText, fwdChevron, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
 import { OutlinedCard } from '../../ui/outlined_card.tsx';
@@ -42,8 +42,8 @@ import { FIELD_LIMITS, textLength } from '@tazro/protocol';
 type Icon = typeof SvgIcon;
 
 const PALE_GREEN = AppColors.paleGreen;
-const DARK_GREEN = '#17703D';
-const SLATE = '#3D4756';
+const DARK_GREEN = AppColors.darkGreen;
+const SLATE = AppColors.slate;
 
 export const REPORT_REASONS = [
   'سرقة أو إتلاف حاجة',
@@ -68,15 +68,15 @@ function myUid(): string {
 
 function Point({ icon: I, title, text }: { icon: Icon; title: string; text: string }): ReactNode {
   return (
-    <Box sx={{ mb: '10px' }}>
+    <Box sx={{ mb: 1.25 }}>
       <OutlinedCard padding={12} radius={14}>
-        <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box
             sx={{
               width: 40,
               height: 40,
               flex: 'none',
-              borderRadius: '10px',
+              borderRadius: Radius.chip,
               background: PALE_GREEN,
               display: 'flex',
               alignItems: 'center',
@@ -86,8 +86,8 @@ function Point({ icon: I, title, text }: { icon: Icon; title: string; text: stri
             <I sx={{ color: AppColors.green }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>{title}</Text>
-            <Text style={{ ...hf(13, { c: SLATE, h: 1.5 }), display: 'block' }}>{text}</Text>
+            <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{title}</Text>
+            <Text style={{ ...hf(TextSize.small, { c: SLATE, h: 1.5 }), display: 'block' }}>{text}</Text>
           </Box>
         </Box>
       </OutlinedCard>
@@ -97,30 +97,30 @@ function Point({ icon: I, title, text }: { icon: Icon; title: string; text: stri
 
 function Tip({ text }: { text: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', mb: '8px' }}>
-      <CheckCircle sx={{ fontSize: 18, color: AppColors.green, mt: '3px', flex: 'none' }} />
-      <Text style={hf(14, { h: 1.5 })}>{text}</Text>
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 1 }}>
+      <CheckCircle sx={{ fontSize: IconSize.medium, color: AppColors.green, mt: 0.375, flex: 'none' }} />
+      <Text style={hf(TextSize.body, { h: 1.5 })}>{text}</Text>
     </Box>
   );
 }
 
 function Header({ title, text }: { title: string; text: string }): ReactNode {
   return (
-    <Box sx={{ background: AppColors.navy, borderRadius: '18px', p: '18px', textAlign: 'center', mb: 2 }}>
-      <Shield sx={{ fontSize: 44, color: AppColors.orange }} />
-      <Text style={{ ...hf(19, { w: 700, c: AppColors.white }), display: 'block', margin: '6px 0' }}>{title}</Text>
-      <Text style={{ ...hf(14, { c: 'rgba(255,255,255,0.8)', h: 1.6 }), display: 'block' }}>{text}</Text>
+    <Box sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: 2.25, textAlign: 'center', mb: 2 }}>
+      <Shield sx={{ fontSize: IconSize.hero, color: AppColors.orange }} />
+      <Text style={{ ...hf(TextSize.titleLarge, { w: 700, c: AppColors.white }), display: 'block', margin: '6px 0' }}>{title}</Text>
+      <Text style={{ ...hf(TextSize.body, { c: AppColors.white80, h: 1.6 }), display: 'block' }}>{text}</Text>
     </Box>
   );
 }
 
 function Heading({ text }: { text: string }): ReactNode {
-  return <Text style={{ ...hf(16, { w: 700 }), display: 'block', margin: '12px 0 10px' }}>{text}</Text>;
+  return <Text style={{ ...hf(TextSize.lead, { w: 700 }), display: 'block', margin: '12px 0 10px' }}>{text}</Text>;
 }
 
 function Warning({ text }: { text: string }): ReactNode {
   return (
-    <Text align="center" style={{ ...hf(13, { w: 700, c: red[800] }), display: 'block', marginTop: 16 }}>
+    <Text align="center" style={{ ...hf(TextSize.small, { w: 700, c: red[800] }), display: 'block', marginTop: 16 }}>
       {text}
     </Text>
   );
@@ -236,15 +236,15 @@ export function SafetyBanner(): ReactNode {
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '10px',
-        p: '10px',
-        borderRadius: '14px',
+        gap: 1.25,
+        p: 1.25,
+        borderRadius: Radius.card,
         background: PALE_GREEN,
         textAlign: 'start',
       }}
     >
-      <Shield sx={{ fontSize: 22, color: AppColors.green }} />
-      <Text style={{ ...hf(13, { w: 700, c: DARK_GREEN }), flex: 1 }}>تازرو معاك وبتحميك 🛡️</Text>
+      <Shield sx={{ fontSize: IconSize.large, color: AppColors.green }} />
+      <Text style={{ ...hf(TextSize.small, { w: 700, c: DARK_GREEN }), flex: 1 }}>تازرو معاك وبتحميك 🛡️</Text>
       {fwdChevron({ sx: { color: AppColors.green } })}
     </ButtonBase>
   );
@@ -263,7 +263,7 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
   return (
     <>
       <DialogContent sx={{ pt: 3 }}>
-        <UserText component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '0 0 8px' }}>
+        <UserText component="h2" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '0 0 8px' }}>
           {title}
         </UserText>
         <RadioGroup value={String(reason)} onChange={(_e, v) => setReason(Number(v))}>
@@ -272,7 +272,7 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
               key={r}
               value={String(i)}
               control={<Radio size="small" sx={{ py: 0.5 }} />}
-              label={<span style={hf(14)}>{tr(r)}</span>}
+              label={<span style={hf(TextSize.body)}>{tr(r)}</span>}
             />
           ))}
         </RadioGroup>
@@ -288,7 +288,9 @@ function ReportDialog(props: { proName: string; answer: (a: ReportAnswer | null)
           {...limitHelper(details.trim(), FIELD_LIMITS.reports.details)}
           sx={{ mt: 1, '& .MuiFormHelperText-root': { textAlign: 'end' } }}
         />
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.</Text>
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', marginTop: 6 }}>
+          بلاغك سرّي، والفني مش هيعرف مين اللي بلّغ.
+        </Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" onClick={() => props.answer(null)}>

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -33,7 +33,7 @@ import { openAdPayment } from './ad_payment.tsx';
 import type { AdAudience } from '../../data/models/index.ts';
 
 function _Label({ children }: { children: string }): ReactNode {
-  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
+  return <Text style={{ ...hf(TextSize.body, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
 }
 
 export function AdRequestScreen(): ReactNode {
@@ -129,16 +129,26 @@ export function AdRequestScreen(): ReactNode {
         <_Label>مدة الإعلان</_Label>
         <SegmentedTabs labels={durationLabels(prices)} selected={durationIndex(days)} onChanged={(i) => setDays(DAY_CHOICES[i])} />
 
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 2, p: 1.5, borderRadius: '12px', background: '#EEF2F8' }}>
-          <AccountBalanceOutlined sx={{ color: AppColors.navy, fontSize: 20 }} />
-          <Text style={hf(13, { c: AppColors.navy, h: 1.6 })}>بعد ما تبعت الطلب، فريق تازرو هيتواصل معاك لتفاصيل الدفع</Text>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            mt: 2,
+            p: 1.5,
+            borderRadius: Radius.tile,
+            background: AppColors.avatarBg,
+          }}
+        >
+          <AccountBalanceOutlined sx={{ color: AppColors.navy, fontSize: IconSize.regular }} />
+          <Text style={hf(TextSize.small, { c: AppColors.navy, h: 1.6 })}>بعد ما تبعت الطلب، فريق تازرو هيتواصل معاك لتفاصيل الدفع</Text>
         </Box>
       </Box>
       <Box sx={{ flex: 'none' }}>
         <BottomAction label="كمّل للدفع" busy={busy} onTap={() => void _submit()} />
         <Text
           align="center"
-          style={{ ...hf(12, { c: AppColors.muted }), display: 'block', padding: '0 16px 12px', background: AppColors.white }}
+          style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', padding: '0 16px 12px', background: AppColors.white }}
         >
           الإعلان بيتراجع قبل ما يظهر، وبيتفعّل بعد تأكيد الدفع.
         </Text>

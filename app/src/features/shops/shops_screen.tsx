@@ -19,7 +19,7 @@ import Verified from '@mui/icons-material/Verified';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, UserText, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { callPhone, openLink, openWhatsApp } from '../../ui/actions.ts';
@@ -35,7 +35,7 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { openCompanyArea } from '../../flows/company_area.tsx';
 import { distancesFrom, shopEntries, supplierMapLink, supplierOffer, viewerOf, type ShopEntry } from './shop_list.ts';
 
-const AMBER = '#B26A00';
+const AMBER = AppColors.shopAmber;
 const AD_ASK = 'السلام عليكم، عايز أعرف تفاصيل الإعلان الممول على تطبيق تازرو';
 
 function _Banner(props: { background: string; icon: SvgIconComponent; iconColor: string; text: string }): ReactNode {
@@ -43,10 +43,10 @@ function _Banner(props: { background: string; icon: SvgIconComponent; iconColor:
   return (
     <Box
       data-banner
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderRadius: '14px', background: props.background, mb: 1.5 }}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, p: 1.5, borderRadius: Radius.card, background: props.background, mb: 1.5 }}
     >
-      <Icon sx={{ color: props.iconColor, fontSize: 20, mt: '2px' }} />
-      <Text style={hf(13, { w: 500, c: props.iconColor, h: 1.6 })}>{props.text}</Text>
+      <Icon sx={{ color: props.iconColor, fontSize: IconSize.regular, mt: 0.25 }} />
+      <Text style={hf(TextSize.small, { w: 500, c: props.iconColor, h: 1.6 })}>{props.text}</Text>
     </Box>
   );
 }
@@ -58,7 +58,7 @@ function _Centered({ children }: { children: ReactNode }): ReactNode {
 function _error(e: Error): ReactNode {
   return (
     <_Centered>
-      <Text align="center" style={hf(14, { c: AppColors.muted, h: 1.7 })}>{`مشكلة في التحميل:\n${errorText(e)}`}</Text>
+      <Text align="center" style={hf(TextSize.body, { c: AppColors.muted, h: 1.7 })}>{`مشكلة في التحميل:\n${errorText(e)}`}</Text>
     </_Centered>
   );
 }
@@ -83,15 +83,15 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
   return (
     <Box
       data-supplier={s.id}
-      sx={{ background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: '16px', p: 1.75, mb: 1.25 }}
+      sx={{ background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: Radius.panel, p: 1.75, mb: 1.25 }}
     >
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
         <Box
           sx={{
             width: 44,
             height: 44,
-            borderRadius: '12px',
-            background: '#FFF1E3',
+            borderRadius: Radius.tile,
+            background: AppColors.orangeGround,
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
@@ -101,16 +101,16 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
           {s.picture !== '' ? <Base64Image data={s.picture} fit="cover" /> : <StorefrontOutlined sx={{ color: AppColors.orange }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <UserText style={{ ...hf(15, { w: 700 }), display: 'block' }}>{s.name}</UserText>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px' }}>
-            <Text style={hf(13, { c: AppColors.muted })}>{s.category}</Text>
-            <Text style={hf(13, { c: AppColors.muted })}>{' · '}</Text>
-            <UserText style={hf(13, { c: AppColors.muted })}>{s.area}</UserText>
+          <UserText style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{s.name}</UserText>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
+            <Text style={hf(TextSize.small, { c: AppColors.muted })}>{s.category}</Text>
+            <Text style={hf(TextSize.small, { c: AppColors.muted })}>{' · '}</Text>
+            <UserText style={hf(TextSize.small, { c: AppColors.muted })}>{s.area}</UserText>
           </Box>
           {entry.distance ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
-              <NearMeOutlined sx={{ fontSize: 14, color: AppColors.green }} />
-              <Text style={hf(12, { w: 700, c: AppColors.greenText })}>{entry.distance}</Text>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.375, mt: 0.25 }}>
+              <NearMeOutlined sx={{ fontSize: IconSize.tiny, color: AppColors.green }} />
+              <Text style={hf(TextSize.caption, { w: 700, c: AppColors.greenText })}>{entry.distance}</Text>
             </Box>
           ) : null}
         </Box>
@@ -121,12 +121,12 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
           sx={{
             mt: 1.25,
             p: 1,
-            borderRadius: '10px',
-            background: green ? '#E7F5EC' : '#FFF4E0',
+            borderRadius: Radius.chip,
+            background: green ? AppColors.greenGround : AppColors.amberGround,
             border: `1px solid ${green ? AppColors.green : AMBER}33`,
           }}
         >
-          <UserText style={hf(13, { w: 700, c: textShade(green ? AppColors.green : AMBER) })}>
+          <UserText style={hf(TextSize.small, { w: 700, c: textShade(green ? AppColors.green : AMBER) })}>
             {offer.trade ? trUser('سعر الفنيين: {}', offer.text) : offer.text}
           </UserText>
         </Box>
@@ -164,15 +164,15 @@ function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: b
 function AdCard({ ad }: { ad: Ad }): ReactNode {
   const screen = useScreen();
   return (
-    <Box data-ad={ad.id} sx={{ background: AppColors.navy, borderRadius: '18px', p: 2, mb: 1.25, color: AppColors.white }}>
+    <Box data-ad={ad.id} sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: 2, mb: 1.25, color: AppColors.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box component="span" sx={{ px: 1, py: '1px', borderRadius: '6px', background: '#FFFFFF1F' }}>
-          <Text style={hf(11, { w: 700, c: '#D6DEEA' })}>إعلان ممول</Text>
+        <Box component="span" sx={{ px: 1, py: 0.125, borderRadius: Radius.tag, background: AppColors.adTagGround }}>
+          <Text style={hf(TextSize.micro, { w: 700, c: AppColors.onNavyText })}>إعلان ممول</Text>
         </Box>
         <Box sx={{ flex: 1 }} />
         {ad.discount !== '' ? (
-          <Box component="span" sx={{ px: 1.25, py: '3px', borderRadius: '999px', background: AppColors.orange }}>
-            <UserText style={hf(13, { w: 700, c: AppColors.navy })}>{ad.discount}</UserText>
+          <Box component="span" sx={{ px: 1.25, py: 0.375, borderRadius: Radius.pill, background: AppColors.orange }}>
+            <UserText style={hf(TextSize.small, { w: 700, c: AppColors.navy })}>{ad.discount}</UserText>
           </Box>
         ) : null}
       </Box>
@@ -180,22 +180,22 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
         {ad.picture !== '' ? (
           <Box
             data-ad-logo
-            sx={{ width: 40, height: 40, borderRadius: '10px', overflow: 'hidden', flex: 'none', background: AppColors.white }}
+            sx={{ width: 40, height: 40, borderRadius: Radius.chip, overflow: 'hidden', flex: 'none', background: AppColors.white }}
           >
             <Base64Image data={ad.picture} fit="cover" />
           </Box>
         ) : null}
-        <UserText style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</UserText>
+        <UserText style={{ ...hf(TextSize.subhead, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</UserText>
       </Box>
       {ad.verifiedCompany ? (
         <Box sx={{ mt: 0.75 }}>
           <CompanyBadge small />
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '4px', mt: 0.5 }}>
-        <UserText style={hf(13, { c: '#D6DEEA' })}>{ad.company}</UserText>
-        {ad.area !== '' ? <Text style={hf(13, { c: '#D6DEEA' })}>{' · '}</Text> : null}
-        {ad.area !== '' ? <UserText style={hf(13, { c: '#D6DEEA' })}>{ad.area}</UserText> : null}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, mt: 0.5 }}>
+        <UserText style={hf(TextSize.small, { c: AppColors.onNavyText })}>{ad.company}</UserText>
+        {ad.area !== '' ? <Text style={hf(TextSize.small, { c: AppColors.onNavyText })}>{' · '}</Text> : null}
+        {ad.area !== '' ? <UserText style={hf(TextSize.small, { c: AppColors.onNavyText })}>{ad.area}</UserText> : null}
       </Box>
       {ad.phone !== '' ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
@@ -204,7 +204,7 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
             size="small"
             startIcon={<WhatsApp />}
             onClick={() => openWhatsApp(screen, ad.phone, `السلام عليكم، شفت عرض "${ad.title}" على تطبيق تازرو`)}
-            sx={{ flex: 1, background: '#25D366', color: AppColors.ink, '&:hover': { background: '#1EBE5A' } }}
+            sx={{ flex: 1, background: AppColors.chatGreen, color: AppColors.ink, '&:hover': { background: AppColors.chatGreenHover } }}
           >
             {tr('واتساب')}
           </Button>
@@ -213,7 +213,7 @@ function AdCard({ ad }: { ad: Ad }): ReactNode {
             size="small"
             startIcon={<CallOutlined />}
             onClick={() => callPhone(screen, ad.phone)}
-            sx={{ flex: 1, color: AppColors.white, borderColor: '#FFFFFF66' }}
+            sx={{ flex: 1, color: AppColors.white, borderColor: AppColors.adLine }}
           >
             {tr('اتصل')}
           </Button>
@@ -231,17 +231,17 @@ function Invitation(): ReactNode {
       sx={{
         background: AppColors.white,
         border: `1.5px dashed ${AppColors.orange}`,
-        borderRadius: '18px',
+        borderRadius: Radius.sheet,
         p: 2,
         textAlign: 'center',
         mt: 0.5,
       }}
     >
-      <CampaignOutlined sx={{ color: AppColors.orange, fontSize: 36 }} />
-      <Text component="h3" align="center" style={{ ...hf(16, { w: 700 }), margin: '4px 0' }}>
+      <CampaignOutlined sx={{ color: AppColors.orange, fontSize: IconSize.feature }} />
+      <Text component="h3" align="center" style={{ ...hf(TextSize.lead, { w: 700 }), margin: '4px 0' }}>
         عندك شركة أو محل؟
       </Text>
-      <Text align="center" style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
+      <Text align="center" style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
         اعرض عروضك قدام آلاف الفنيين والعملاء على تازرو.
       </Text>
       <Button variant="contained" sx={{ mt: 1.5 }} onClick={() => openCompanyArea(screen)}>
@@ -280,17 +280,22 @@ function _shops(state: StreamState<Supplier[]>, search: string, setSearch: (s: s
       {isPro ? (
         verifiedPro ? (
           <_Banner
-            background="#E7F5EC"
+            background={AppColors.greenGround}
             icon={Verified}
             iconColor={AppColors.green}
             text="إنت فني موثّق — بتشوف أسعار وخصومات الجملة الخاصة بالفنيين."
           />
         ) : (
-          <_Banner background="#FFF4E0" icon={InfoOutlined} iconColor={AMBER} text="وثّق حسابك عشان تشوف أسعار الجملة الخاصة بالفنيين." />
+          <_Banner
+            background={AppColors.amberGround}
+            icon={InfoOutlined}
+            iconColor={AMBER}
+            text="وثّق حسابك عشان تشوف أسعار الجملة الخاصة بالفنيين."
+          />
         )
       ) : null}
       {entries.length === 0 ? (
-        <Text align="center" style={{ ...hf(14, { c: AppColors.muted }), display: 'block', marginTop: 32 }}>
+        <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted }), display: 'block', marginTop: 32 }}>
           لسه مفيش محلات مضافة
         </Text>
       ) : (
@@ -306,7 +311,7 @@ function _ads(state: StreamState<Ad[]>): ReactNode {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
       {state.data.length === 0 ? (
-        <Text align="center" style={{ ...hf(14, { c: AppColors.muted }), display: 'block', margin: '24px 0' }}>
+        <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted }), display: 'block', margin: '24px 0' }}>
           مفيش عروض دلوقتي
         </Text>
       ) : (

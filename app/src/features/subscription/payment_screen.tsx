@@ -24,7 +24,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Clipboard } from '@capacitor/clipboard';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
@@ -67,9 +67,9 @@ function MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: str
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '12px',
-        borderRadius: '14px',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: Radius.card,
         textAlign: 'start',
         background: AppColors.white,
         border: props.selected ? `2px solid ${AppColors.navy}` : `1px solid ${AppColors.cardLine}`,
@@ -77,8 +77,8 @@ function MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: str
     >
       <Icon sx={{ color: AppColors.navy, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>{props.title}</Text>
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block' }}>{props.subtitle}</Text>
+        <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{props.title}</Text>
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block' }}>{props.subtitle}</Text>
       </Box>
       <Radio sx={{ color: props.selected ? AppColors.navy : AppColors.muted, flex: 'none' }} />
     </ButtonBase>
@@ -86,7 +86,7 @@ function MethodTile(props: { selected: boolean; icon: typeof SvgIcon; title: str
 }
 
 const stepTitle = (t: string): ReactNode => (
-  <Text component="h2" style={{ ...hf(16, { w: 700 }), margin: '10px 0 0' }}>
+  <Text component="h2" style={{ ...hf(TextSize.lead, { w: 700 }), margin: '10px 0 0' }}>
     {t}
   </Text>
 );
@@ -146,7 +146,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
 
   let body: ReactNode;
   if (config.error) {
-    body = <Text style={{ ...hf(14), display: 'block', padding: 16 }}>{`مشكلة في التحميل: ${errorText(config.error)}`}</Text>;
+    body = <Text style={{ ...hf(TextSize.body), display: 'block', padding: 16 }}>{`مشكلة في التحميل: ${errorText(config.error)}`}</Text>;
   } else if (!config.data) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
@@ -159,10 +159,10 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
     const choices = paymentChoices(c, props.purpose, chosen);
     if (choices.paused) {
       body = (
-        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
-          <PauseCircleOutline sx={{ fontSize: 56, color: AppColors.orange }} />
-          <Text style={hf(17, { w: 700 })}>الدفع من التطبيق متوقف مؤقتًا</Text>
-          <Text align="center" style={hf(14, { c: AppColors.muted, h: 1.6 })}>
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+          <PauseCircleOutline sx={{ fontSize: IconSize.splash, color: AppColors.orange }} />
+          <Text style={hf(TextSize.subhead, { w: 700 })}>الدفع من التطبيق متوقف مؤقتًا</Text>
+          <Text align="center" style={hf(TextSize.body, { c: AppColors.muted, h: 1.6 })}>
             كلّمنا واتساب أو إيميل، وفريق تازرو هيفعّلك يدوي في أسرع وقت.
           </Text>
           <Button
@@ -175,7 +175,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
           <Button variant="outlined" startIcon={<MailOutline />} onClick={() => openLink(screen, `mailto:${settings.supportEmail}`)}>
             {tr('ابعتلنا إيميل')}
           </Button>
-          <Box component="span" dir="ltr" sx={{ ...hf(14, { w: 600 }), userSelect: 'text' }}>
+          <Box component="span" dir="ltr" sx={{ ...hf(TextSize.body, { w: 600 }), userSelect: 'text' }}>
             {settings.supportEmail}
           </Box>
         </Box>
@@ -184,19 +184,21 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
       const method = choices.method;
       const summary = _isAd ? [props.adTitle, tr(durationLabel(props.purpose, props.days))].filter((x) => x !== '').join(' · ') : '';
       body = (
-        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box sx={{ p: 2, borderRadius: '18px', background: AppColors.navy }}>
-            <Text style={{ ...hf(15, { w: 700, c: AppColors.white }), display: 'block' }}>{_isAd ? 'إعلان ممول' : 'باقة محترف — شهر'}</Text>
+        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <Box sx={{ p: 2, borderRadius: Radius.sheet, background: AppColors.navy }}>
+            <Text style={{ ...hf(TextSize.bodyLarge, { w: 700, c: AppColors.white }), display: 'block' }}>
+              {_isAd ? 'إعلان ممول' : 'باقة محترف — شهر'}
+            </Text>
             {summary !== '' ? (
-              <Box component="span" sx={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>
+              <Box component="span" sx={{ ...hf(TextSize.small, { c: AppColors.white80 }), display: 'block' }}>
                 {summary}
               </Box>
             ) : null}
-            <Text style={{ ...hf(30, { w: 700, c: AppColors.orange }), display: 'block', marginTop: 4 }}>{`${amount} ج`}</Text>
+            <Text style={{ ...hf(TextSize.amount, { w: 700, c: AppColors.orange }), display: 'block', marginTop: 4 }}>{`${amount} ج`}</Text>
           </Box>
 
           {stepTitle('١) اختار طريقة الدفع')}
-          <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {choices.instapay ? (
               <MethodTile
                 selected={method === PaymentMethod.instapay}
@@ -222,13 +224,19 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
             <>
               {c.instapayAddress !== '' ? (
                 <OutlinedCard>
-                  <Text style={{ ...hf(14), display: 'block' }}>{`حوّل ${amount} ج على عنوان إنستاباي:`}</Text>
+                  <Text style={{ ...hf(TextSize.body), display: 'block' }}>{`حوّل ${amount} ج على عنوان إنستاباي:`}</Text>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
                     <Box
                       component="span"
                       dir="ltr"
                       data-testid="instapay-address"
-                      sx={{ ...hf(17, { w: 700, c: AppColors.navy }), flex: 1, minWidth: 0, overflowWrap: 'anywhere', userSelect: 'text' }}
+                      sx={{
+                        ...hf(TextSize.subhead, { w: 700, c: AppColors.navy }),
+                        flex: 1,
+                        minWidth: 0,
+                        overflowWrap: 'anywhere',
+                        userSelect: 'text',
+                      }}
                     >
                       {c.instapayAddress}
                     </Box>
@@ -253,7 +261,7 @@ export function PaymentScreen(props: PaymentScreenProps): ReactNode {
           )}
 
           {stepTitle('٣) أكّد الدفع')}
-          <Text style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
+          <Text style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
             {method === PaymentMethod.instapay
               ? 'بعد التحويل هيظهرلك رقم العملية (Reference) في إنستاباي — اكتبه هنا.'
               : 'بعد الدفع كاشير هيطلّعلك رقم العملية — اكتبه هنا.'}

@@ -9,7 +9,7 @@ import Chip from '@mui/material/Chip';
 import Check from '@mui/icons-material/Check';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
@@ -27,25 +27,34 @@ function Plan(props: { name: string; price: string; features: string[]; highligh
       data-current={props.current ? 'true' : 'false'}
       sx={{
         p: 2,
-        borderRadius: '18px',
+        borderRadius: Radius.sheet,
         background: AppColors.white,
         border: props.highlighted ? `2px solid ${AppColors.orange}` : `1px solid ${AppColors.cardLine}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Text style={hf(18, { w: 700 })}>{props.name}</Text>
+        <Text style={hf(TextSize.title, { w: 700 })}>{props.name}</Text>
         {props.current ? (
-          <Chip size="small" label={tr('باقتك الحالية')} sx={{ background: '#E7F5EC', color: AppColors.greenText, fontWeight: 700 }} />
+          <Chip
+            size="small"
+            label={tr('باقتك الحالية')}
+            sx={{ background: AppColors.greenGround, color: AppColors.greenText, fontWeight: 700 }}
+          />
         ) : null}
-        <Text style={{ ...hf(17, { w: 700, c: props.highlighted ? AppColors.orangeText : AppColors.navy }), marginInlineStart: 'auto' }}>
+        <Text
+          style={{
+            ...hf(TextSize.subhead, { w: 700, c: props.highlighted ? AppColors.orangeText : AppColors.navy }),
+            marginInlineStart: 'auto',
+          }}
+        >
           {props.price}
         </Text>
       </Box>
-      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '10px 0 0', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: '10px 0 0', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {props.features.map((f) => (
-          <Box component="li" key={f} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Check sx={{ fontSize: 18, color: AppColors.green, flex: 'none' }} />
-            <Text style={hf(14)}>{f}</Text>
+          <Box component="li" key={f} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Check sx={{ fontSize: IconSize.medium, color: AppColors.green, flex: 'none' }} />
+            <Text style={hf(TextSize.body)}>{f}</Text>
           </Box>
         ))}
       </Box>
@@ -71,13 +80,22 @@ export function SubscriptionScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="الاشتراك" />
-      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
         <Plan name={tr('مجاني')} price={tr('0 ج')} features={FREE_FEATURES} highlighted={false} current={!subscribed} />
         <Plan name={tr('محترف')} price={tr(`${price} ج / شهر`)} features={PRO_FEATURES} highlighted current={subscribed} />
         {!subscribed && waiting ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', background: '#FFF4E6' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              p: 1.5,
+              borderRadius: Radius.card,
+              background: AppColors.noteGround,
+            }}
+          >
             <HourglassTop sx={{ color: AppColors.orange, flex: 'none' }} />
-            <Text style={hf(14, { w: 600 })}>عندك دفع تحت المراجعة — الباقة هتتفعّل قريب</Text>
+            <Text style={hf(TextSize.body, { w: 600 })}>عندك دفع تحت المراجعة — الباقة هتتفعّل قريب</Text>
           </Box>
         ) : null}
         {!subscribed && canSubscribe ? (
@@ -89,7 +107,7 @@ export function SubscriptionScreen(): ReactNode {
             {tr('اشترك في محترف')}
           </Button>
         ) : null}
-        <Text align="center" style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
+        <Text align="center" style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
           الباقة بتتفعّل بعد تأكيد الدفع — كلّمنا واتساب أو إيميل للتفاصيل.
         </Text>
       </Box>

@@ -25,7 +25,7 @@ import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import { LanguageButton, Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { openWebsite } from '../../ui/actions.ts';
 import { DeveloperCredit } from '../../ui/developer_credit.tsx';
@@ -84,18 +84,18 @@ function StatusCard({ user }: { user: AppUser | null }): ReactNode {
   return (
     <Box
       data-level={s.level}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', background: AppColors.navy }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: Radius.sheet, background: AppColors.navy }}
     >
       {s.level === 'none' ? (
-        <ShieldOutlined data-icon="shield" sx={{ fontSize: 34, color: AppColors.orange }} />
+        <ShieldOutlined data-icon="shield" sx={{ fontSize: IconSize.tileLarge, color: AppColors.orange }} />
       ) : (
-        <Verified data-icon="verified" sx={{ fontSize: 34, color: verifyColor(s.level) }} />
+        <Verified data-icon="verified" sx={{ fontSize: IconSize.tileLarge, color: verifyColor(s.level) }} />
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <UserText overflow="ellipsis" style={{ ...hf(17, { w: 700, c: AppColors.white }), display: 'block' }}>
+        <UserText overflow="ellipsis" style={{ ...hf(TextSize.subhead, { w: 700, c: AppColors.white }), display: 'block' }}>
           {user?.name ?? ''}
         </UserText>
-        <Box sx={{ ...hf(13, { c: 'rgba(255,255,255,0.8)' }), display: 'block' }}>
+        <Box sx={{ ...hf(TextSize.small, { c: AppColors.white80 }), display: 'block' }}>
           <Text>{s.levelLabel}</Text>
           {' · '}
           <Text>{s.planLabel}</Text>
@@ -128,7 +128,7 @@ function LeadAlertsSwitch(): ReactNode {
         gap: 1.5,
         mt: 2,
         p: 1.5,
-        borderRadius: '16px',
+        borderRadius: Radius.panel,
         border: `1px solid ${AppColors.cardLine}`,
         background: AppColors.white,
         cursor: 'pointer',
@@ -136,8 +136,10 @@ function LeadAlertsSwitch(): ReactNode {
     >
       <NotificationsActiveOutlined sx={{ color: AppColors.navy }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>تنبيهات الطلبات الجديدة</Text>
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block' }}>هيوصلك إشعار أول ما عميل ينزل طلب في خدمتك</Text>
+        <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>تنبيهات الطلبات الجديدة</Text>
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block' }}>
+          هيوصلك إشعار أول ما عميل ينزل طلب في خدمتك
+        </Text>
       </Box>
       <Switch
         checked={on ?? true}
@@ -168,7 +170,7 @@ function ToolCard({ tool }: { tool: _Tool }): ReactNode {
         alignItems: 'stretch',
         justifyContent: 'space-between',
         p: 1.5,
-        borderRadius: '16px',
+        borderRadius: Radius.panel,
         border: `1px solid ${AppColors.cardLine}`,
         background: AppColors.white,
         textAlign: 'start',
@@ -179,8 +181,8 @@ function ToolCard({ tool }: { tool: _Tool }): ReactNode {
         sx={{
           width: 42,
           height: 42,
-          borderRadius: '12px',
-          background: '#EEF2F8',
+          borderRadius: Radius.tile,
+          background: AppColors.avatarBg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -189,10 +191,10 @@ function ToolCard({ tool }: { tool: _Tool }): ReactNode {
         <I sx={{ color: AppColors.navy }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Text overflow="ellipsis" maxLines={1} style={{ ...hf(15, { w: 700 }), display: 'block' }}>
+        <Text overflow="ellipsis" maxLines={1} style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>
           {tool.title}
         </Text>
-        <Text overflow="ellipsis" maxLines={1} style={{ ...hf(12, { c: AppColors.muted }), display: 'block' }}>
+        <Text overflow="ellipsis" maxLines={1} style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block' }}>
           {tool.subtitle}
         </Text>
       </Box>
@@ -217,7 +219,7 @@ export function ToolsScreen({ open = toolsOpeners }: { open?: ToolsOpeners }): R
     <Box sx={{ minHeight: '100%' }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
-          <Text component="h1" style={{ ...hf(20, { w: 700 }), margin: 0, flex: 1 }}>
+          <Text component="h1" style={{ ...hf(TextSize.headline, { w: 700 }), margin: 0, flex: 1 }}>
             أدواتي
           </Text>
           <LanguageButton onDark={false} />
@@ -227,7 +229,7 @@ export function ToolsScreen({ open = toolsOpeners }: { open?: ToolsOpeners }): R
       <Box sx={{ p: 2, pb: 4 }}>
         <StatusCard user={user} />
         <LeadAlertsSwitch />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: 2 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mt: 2 }}>
           {toolsGrid(user, open).map((t) => (
             <ToolCard key={t.title} tool={t} />
           ))}

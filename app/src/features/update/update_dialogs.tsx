@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Text, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, TextSize } from '../../core/theme/app_theme.ts';
 import { APP_VERSION } from '../../version.ts';
 
 export interface VersionDoc {
@@ -25,22 +25,26 @@ export function UpdateDialog(props: { forced: boolean; v: VersionDoc; onLater: (
     <>
       <DialogContent sx={{ pt: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
-          <SystemUpdateRounded sx={{ color: AppColors.navy, fontSize: 30 }} />
-          <Text component="h2" style={{ ...hf(19, { w: 700 }), margin: 0 }}>
+          <SystemUpdateRounded sx={{ color: AppColors.navy, fontSize: IconSize.badge }} />
+          <Text component="h2" style={{ ...hf(TextSize.titleLarge, { w: 700 }), margin: 0 }}>
             {forced ? 'لازم تحدّث التطبيق' : 'فيه تحديث جديد 🎉'}
           </Text>
         </Box>
-        <Text style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>
+        <Text style={{ ...hf(TextSize.bodyLarge, { h: 1.7 }), display: 'block' }}>
           {forced
             ? 'النسخة اللي عندك قديمة ومش هتشتغل صح. نزّل النسخة الجديدة عشان تكمّل.'
             : `نسخة ${v.latestVersion} من تازرو نزلت — فيها تحسينات ومميزات جديدة.`}
         </Text>
-        {v.notes ? <Text style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>{v.notes}</Text> : null}
-        <Text style={{ ...hf(12, { c: AppColors.muted }), display: 'block', marginTop: 12 }}>{`النسخة اللي عندك: ${APP_VERSION}`}</Text>
+        {v.notes ? (
+          <Text style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.6 }), display: 'block', marginTop: 10 }}>{v.notes}</Text>
+        ) : null}
+        <Text
+          style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', marginTop: 12 }}
+        >{`النسخة اللي عندك: ${APP_VERSION}`}</Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         {forced ? null : (
-          <Button variant="text" onClick={props.onLater} sx={hf(15, { w: 500, c: AppColors.muted })}>
+          <Button variant="text" onClick={props.onLater} sx={hf(TextSize.bodyLarge, { w: 500, c: AppColors.muted })}>
             {tr('بعدين')}
           </Button>
         )}
@@ -67,12 +71,12 @@ export function ProgressDialog({ model }: { model: ProgressModel }): ReactNode {
   }, [model]);
   return (
     <DialogContent sx={{ pt: 3, minWidth: 280 }}>
-      <Text component="h2" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '0 0 12px' }}>
+      <Text component="h2" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '0 0 12px' }}>
         تحديث تازرو
       </Text>
-      <Text style={{ ...hf(14, { c: AppColors.muted }), display: 'block', marginBottom: 12 }}>جاري تحميل التحديث…</Text>
+      <Text style={{ ...hf(TextSize.body, { c: AppColors.muted }), display: 'block', marginBottom: 12 }}>جاري تحميل التحديث…</Text>
       <LinearProgress variant={percent > 0 ? 'determinate' : 'indeterminate'} value={percent} sx={{ height: 8, borderRadius: 4 }} />
-      <Box sx={{ mt: 1, ...hf(13, { w: 700 }) }}>{`${percent}%`}</Box>
+      <Box sx={{ mt: 1, ...hf(TextSize.small, { w: 700 }) }}>{`${percent}%`}</Box>
     </DialogContent>
   );
 }

@@ -18,7 +18,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Verified from '@mui/icons-material/Verified';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { OutlinedCard } from '../../ui/outlined_card.tsx';
@@ -76,17 +76,17 @@ function LevelCard(props: { level: string; reached: boolean; title: string; desc
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        borderRadius: '16px',
+        gap: 1.5,
+        p: 1.75,
+        borderRadius: Radius.panel,
         background: AppColors.white,
         border: props.reached ? `2px solid ${color}` : `1px solid ${AppColors.cardLine}`,
       }}
     >
-      <Verified sx={{ fontSize: 32, color, flex: 'none' }} />
+      <Verified sx={{ fontSize: IconSize.tile, color, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>{props.title}</Text>
-        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{props.description}</Text>
+        <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{props.title}</Text>
+        <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>{props.description}</Text>
       </Box>
       {props.reached ? <CheckCircle aria-label={tr('حسابك موثّق ✅')} sx={{ color, flex: 'none' }} /> : null}
     </Box>
@@ -149,7 +149,7 @@ export function VerifyScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <PageBar title="توثيق الحساب" />
-      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {LEVELS.map((l) => (
           <LevelCard
             key={l.level}
@@ -161,22 +161,24 @@ export function VerifyScreen(): ReactNode {
         ))}
 
         {verify !== 'none' ? (
-          <Text style={{ ...hf(16, { w: 700, c: AppColors.greenText }), display: 'block', textAlign: 'center', marginTop: 8 }}>
+          <Text style={{ ...hf(TextSize.lead, { w: 700, c: AppColors.greenText }), display: 'block', textAlign: 'center', marginTop: 8 }}>
             حسابك موثّق ✅
           </Text>
         ) : pending ? (
           <OutlinedCard>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-              <HourglassTop sx={{ color: AppColors.orange, fontSize: 32, flex: 'none' }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <HourglassTop sx={{ color: AppColors.orange, fontSize: IconSize.tile, flex: 'none' }} />
               <Box sx={{ minWidth: 0 }}>
-                <Text style={{ ...hf(15, { w: 700 }), display: 'block' }}>طلبك تحت المراجعة</Text>
-                <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>هتوصلك العلامة الخضرا أول ما نراجع بياناتك.</Text>
+                <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>طلبك تحت المراجعة</Text>
+                <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>
+                  هتوصلك العلامة الخضرا أول ما نراجع بياناتك.
+                </Text>
               </Box>
             </Box>
           </OutlinedCard>
         ) : (
           <>
-            <Text component="h2" style={{ ...hf(17, { w: 700 }), margin: '8px 0 0' }}>
+            <Text component="h2" style={{ ...hf(TextSize.subhead, { w: 700 }), margin: '8px 0 0' }}>
               ارفع المستندات
             </Text>
             {DOCUMENTS.map(({ kind, label, icon: Icon }) => {
@@ -189,9 +191,9 @@ export function VerifyScreen(): ReactNode {
                   sx={{
                     display: 'flex',
                     alignItems: 'center',
-                    gap: '12px',
-                    p: '10px',
-                    borderRadius: '14px',
+                    gap: 1.5,
+                    p: 1.25,
+                    borderRadius: Radius.card,
                     background: AppColors.white,
                     border: `1px solid ${AppColors.cardLine}`,
                     textAlign: 'start',
@@ -203,9 +205,9 @@ export function VerifyScreen(): ReactNode {
                       width: 56,
                       height: 56,
                       flex: 'none',
-                      borderRadius: '10px',
+                      borderRadius: Radius.chip,
                       overflow: 'hidden',
-                      background: '#EEF2F8',
+                      background: AppColors.avatarBg,
                       display: 'grid',
                       placeItems: 'center',
                     }}
@@ -216,7 +218,7 @@ export function VerifyScreen(): ReactNode {
                       <Icon sx={{ color: AppColors.navy }} />
                     )}
                   </Box>
-                  <Text style={{ ...hf(15, { w: 600 }), flex: 1, minWidth: 0 }}>{label}</Text>
+                  <Text style={{ ...hf(TextSize.bodyLarge, { w: 600 }), flex: 1, minWidth: 0 }}>{label}</Text>
                   {picture ? (
                     <CheckCircle sx={{ color: AppColors.green, flex: 'none' }} />
                   ) : (
@@ -237,9 +239,9 @@ export function VerifyScreen(): ReactNode {
               slotProps={{ htmlInput: { maxLength: NATIONAL_ID_TYPED_MAX, inputMode: 'numeric', dir: 'ltr' } }}
               sx={{ mt: 1 }}
             />
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <LockOutlined sx={{ fontSize: 18, color: AppColors.muted, flex: 'none' }} />
-              <Text style={hf(13, { c: AppColors.muted })}>بياناتك محفوظة ومحدش بيشوفها غير فريق المراجعة.</Text>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <LockOutlined sx={{ fontSize: IconSize.medium, color: AppColors.muted, flex: 'none' }} />
+              <Text style={hf(TextSize.small, { c: AppColors.muted })}>بياناتك محفوظة ومحدش بيشوفها غير فريق المراجعة.</Text>
             </Box>
             <Button variant="contained" disabled={busy} onClick={() => void _submit()} sx={{ minHeight: 48 }}>
               {busy ? <CircularProgress size={20} color="inherit" /> : <Text>ابعت للمراجعة</Text>}

@@ -146,7 +146,10 @@ export function Base64Image({ data, fit = 'cover', radius = 0, style, alt = '' }
   const box: CSSProperties = { overflow: 'hidden', borderRadius: radius, display: 'block', ...style };
   if (broken) {
     return (
-      <Box style={box} sx={{ background: '#DCE3EE', display: 'flex !important', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        style={box}
+        sx={{ background: AppColors.pictureGround, display: 'flex !important', alignItems: 'center', justifyContent: 'center' }}
+      >
         <BrokenImageOutlined sx={{ color: AppColors.muted }} />
       </Box>
     );

@@ -72,14 +72,14 @@ function ZoomPan({ children }: { children: ReactNode }): ReactNode {
 export function showFullImage(screen: ScreenHandle, data: string): Promise<unknown> {
   return screen.showDialog(
     (close) => (
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%', background: AppColors.black }}>
         <ZoomPan>
           <Base64Image data={data} fit="contain" radius={0} style={{ width: '100%', height: '100%' }} />
         </ZoomPan>
         <IconButton
           aria-label={tr('إغلاق')}
           onClick={() => close()}
-          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, color: AppColors.white, background: 'rgba(0,0,0,0.35)' }}
+          sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, color: AppColors.white, background: AppColors.black35 }}
         >
           <CloseRounded />
         </IconButton>
@@ -89,7 +89,7 @@ export function showFullImage(screen: ScreenHandle, data: string): Promise<unkno
       fullScreen: false,
       label: 'صورة',
       paperSx: {
-        background: '#000',
+        background: AppColors.black,
         m: '12px',
         width: 'calc(100% - 24px)',
         height: 'calc(100% - 24px)',

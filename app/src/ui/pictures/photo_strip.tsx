@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Text, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { ImageService } from '../../services/image_service.ts';
@@ -56,12 +56,12 @@ export function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemov
               insetInlineEnd: 4,
               width: 24,
               height: 24,
-              background: 'rgba(0,0,0,0.55)',
+              background: AppColors.black55,
               color: AppColors.white,
-              '&:hover': { background: 'rgba(0,0,0,0.7)' },
+              '&:hover': { background: AppColors.black70 },
             }}
           >
-            <CloseRounded sx={{ fontSize: 16 }} />
+            <CloseRounded sx={{ fontSize: IconSize.compact }} />
           </IconButton>
         </Box>
       ))}
@@ -74,14 +74,14 @@ export function PhotoStrip(props: { photos: string[]; onAdd: () => void; onRemov
             width: photos.length === 0 ? '100%' : 84,
             height: 84,
             gap: 1,
-            borderRadius: '12px',
+            borderRadius: Radius.tile,
             border: `1.5px dashed ${AppColors.fieldLine}`,
             background: AppColors.white,
             color: AppColors.navy,
           }}
         >
           <AddPhotoAlternateOutlined />
-          {photos.length === 0 ? <Text style={hf(14, { w: 500, c: AppColors.navy })}>ارفع صور المكان (لحد 4)</Text> : null}
+          {photos.length === 0 ? <Text style={hf(TextSize.body, { w: 500, c: AppColors.navy })}>ارفع صور المكان (لحد 4)</Text> : null}
         </ButtonBase>
       ) : null}
     </Box>

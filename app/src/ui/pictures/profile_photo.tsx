@@ -13,7 +13,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import { Text, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { Db } from '../../services/db/index.ts';
 import { ImageService } from '../../services/image_service.ts';
@@ -26,11 +26,11 @@ function Rule({ ok, text }: { ok: boolean; text: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, my: 0.75 }}>
       {ok ? (
-        <CheckCircleRounded sx={{ fontSize: 18, color: AppColors.green, mt: '3px' }} />
+        <CheckCircleRounded sx={{ fontSize: IconSize.medium, color: AppColors.green, mt: 0.375 }} />
       ) : (
-        <CancelRounded sx={{ fontSize: 18, color: red[700], mt: '3px' }} />
+        <CancelRounded sx={{ fontSize: IconSize.medium, color: red[700], mt: 0.375 }} />
       )}
-      <Text style={hf(14, { h: 1.6 })}>{text}</Text>
+      <Text style={hf(TextSize.body, { h: 1.6 })}>{text}</Text>
     </Box>
   );
 }
@@ -40,20 +40,20 @@ export function PhotoRulesDialog({ pro, answer }: { pro: boolean; answer: (yes: 
     <>
       <DialogContent sx={{ pt: 3 }}>
         <Box sx={{ textAlign: 'center', mb: 1 }}>
-          <FaceRetouchingNaturalOutlined sx={{ fontSize: 40, color: AppColors.orange }} />
+          <FaceRetouchingNaturalOutlined sx={{ fontSize: IconSize.avatar, color: AppColors.orange }} />
         </Box>
-        <Text component="h2" align="center" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '0 0 12px' }}>
+        <Text component="h2" align="center" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '0 0 12px' }}>
           حط صورة حقيقية ليك
         </Text>
         <Rule ok text="صورة واضحة لوشّك إنت، والإضاءة كويسة" />
         <Rule ok text={pro ? 'العملاء بيختاروا الفني اللي صورته حقيقية أكتر' : 'الفنيين بيطمّنوا للعميل اللي صورته حقيقية'} />
         <Rule ok={false} text="ممنوع: لوجو، كرتون، صورة حد تاني، أو صورة من النت" />
-        <Text style={{ ...hf(12, { c: red[800], h: 1.6 }), display: 'block', marginTop: 10 }}>
+        <Text style={{ ...hf(TextSize.caption, { c: red[800], h: 1.6 }), display: 'block', marginTop: 10 }}>
           الصور المزيفة بتتبلّغ، والحساب ممكن يتوقف أو يتشال منه التوثيق.
         </Text>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button variant="text" onClick={() => answer(false)} sx={{ ...hf(15, { w: 500, c: AppColors.muted }) }}>
+        <Button variant="text" onClick={() => answer(false)} sx={{ ...hf(TextSize.bodyLarge, { w: 500, c: AppColors.muted }) }}>
           {tr('بعدين')}
         </Button>
         <Button variant="contained" onClick={() => answer(true)} sx={{ width: 'auto', flex: 1 }}>
