@@ -7,14 +7,9 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import MyLocation from '@mui/icons-material/MyLocation';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
@@ -31,6 +26,7 @@ import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/mo
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
+import { PlaceField } from '../../ui/place_field.tsx';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
@@ -141,7 +137,8 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
   const [when, setWhen] = useState(0);
   const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
   const [posting, setPosting] = useState(false);
-  const { lat: _lat, lng: _lng, locating, locate } = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
+  const place = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
+  const { lat: _lat, lng: _lng } = place;
   const [errors, setErrors] = useState<JobFormProblems>({ description: null, area: null, budget: null });
   // one id for every attempt of this form: a retry after an answer that never came finds the job posted
   const [jobId] = useState(() => Db.newJobId());
@@ -199,7 +196,6 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
     if (screen.mounted()) screen.pop();
   };
 
-  const located = _lat !== null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageBar title="طلب شغل جديد" />
@@ -239,32 +235,17 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Label>المكان</Label>
-            <TextField
+            <PlaceField
+              label="المكان"
               value={_area}
-              onChange={(e) => {
-                setArea(e.target.value);
-                setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, e.target.value).area }));
+              onChange={(v) => {
+                setArea(v);
+                setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, v).area }));
               }}
-              placeholder={tr('مثلاً: المقطم')}
-              {...limitHelper(_area.trim(), FIELD_LIMITS.jobs.area, errors.area)}
-              slotProps={{
-                htmlInput: { 'aria-label': tr('المكان'), dir: 'auto' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={tr('حدد مكاني بالـ GPS')}>
-                        <IconButton aria-label={tr('حدد مكاني بالـ GPS')} onClick={() => void locate()} edge="end">
-                          {locating ? (
-                            <CircularProgress size={20} />
-                          ) : (
-                            <MyLocation data-located={located || undefined} sx={{ color: located ? AppColors.green : AppColors.navy }} />
-                          )}
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              placeholder="مثلاً: المقطم"
+              max={FIELD_LIMITS.jobs.area}
+              problem={errors.area}
+              fix={place}
             />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>

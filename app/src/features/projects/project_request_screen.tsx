@@ -7,16 +7,11 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import DesignServicesOutlined from '@mui/icons-material/DesignServicesOutlined';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
-import MyLocation from '@mui/icons-material/MyLocation';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
@@ -35,6 +30,7 @@ import { limitHelper } from '../../ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
+import { PlaceField } from '../../ui/place_field.tsx';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { serviceIcon } from '../../ui/service_icon.tsx';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
@@ -122,7 +118,8 @@ export function ProjectRequestScreen(): ReactNode {
   const [scope, setScope] = useState<ReadonlySet<string>>(() => new Set(DEFAULT_SCOPE));
   const [fields, setFields] = useState<ProjectFields>({ area: '', rooms: '', description: '', place: me?.area ?? '', budget: '' });
   const { photos, add: _addPhoto, remove: removePhoto } = usePhotoPicks(screen);
-  const { lat, lng, locating, locate: _locate } = usePlaceFix(screen, me, (area) => change('place', area));
+  const place = usePlaceFix(screen, me, (area) => change('place', area));
+  const { lat, lng } = place;
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldProblems>({});
   // one id for every attempt of this form: a retry after a lost answer finds the project stored
@@ -202,7 +199,6 @@ export function ProjectRequestScreen(): ReactNode {
     if (screen.mounted()) screen.pop();
   };
 
-  const located = lat !== null && lng !== null;
   const numberField = (k: 'area' | 'rooms', label: string, hint: string) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       {_label(label)}
@@ -282,31 +278,14 @@ export function ProjectRequestScreen(): ReactNode {
         <PhotoStrip photos={photos} onAdd={() => void _addPhoto()} onRemove={removePhoto} />
 
         {_label('المكان')}
-        <TextField
+        <PlaceField
+          label="المكان"
           value={fields.place}
-          onChange={(e) => change('place', e.target.value)}
-          placeholder={tr('مثلاً: المقطم')}
-          {...limitHelper(fields.place.trim(), FIELD_LIMITS.jobs.area, errors.place)}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('المكان'), dir: 'auto' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={tr('حدد مكاني بالـ GPS')}>
-                    <span>
-                      <IconButton aria-label={tr('حدد مكاني بالـ GPS')} disabled={locating} onClick={() => void _locate()} edge="end">
-                        {locating ? (
-                          <CircularProgress size={20} />
-                        ) : (
-                          <MyLocation data-located={located || undefined} sx={{ color: located ? AppColors.green : AppColors.navy }} />
-                        )}
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(v) => change('place', v)}
+          placeholder="مثلاً: المقطم"
+          max={FIELD_LIMITS.jobs.area}
+          problem={errors.place}
+          fix={place}
         />
 
         {_label('الميزانية التقريبية')}
