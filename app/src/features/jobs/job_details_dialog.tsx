@@ -35,7 +35,10 @@ function ProjectFacts({ job }: { job: Job }): ReactNode {
       {job.level !== '' ? <Text style={hf(13)}>{`مستوى التشطيب: ${job.level}`}</Text> : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
         {job.scope.map((s) => (
-          <Box key={s} sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
+          <Box
+            key={s}
+            sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+          >
             <Text style={hf(12)}>{s}</Text>
           </Box>
         ))}

@@ -213,7 +213,11 @@ interface FeedListProps {
 function FeedList({ feed, error, projectsOnly, sector, near, uid }: FeedListProps): ReactNode {
   const screen = useScreen();
   if (error) {
-    return <Text style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: '24px 0' }}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>;
+    return (
+      <Text
+        style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: '24px 0' }}
+      >{`مشكلة في التحميل: ${errorText(error)}`}</Text>
+    );
   }
   if (!feed) {
     return (

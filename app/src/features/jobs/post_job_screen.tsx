@@ -14,7 +14,7 @@ import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { useScreen } from '../../core/navigation/index.ts';
+import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -125,6 +125,82 @@ export function initialService(sector: Sector, service?: string): string {
 /** the job description's bound, the same as the store's rule for it */
 export const MAX_DESCRIPTION = FIELD_LIMITS.jobs.description;
 
+/** Before a first request, a real profile photo: asked for, picked and saved. False when the client stops. */
+async function haveRealPhoto(screen: ScreenHandle): Promise<boolean> {
+  const current = Db.me;
+  if (current && current.photo !== '') return true;
+  const yes = await screen.showDialog<boolean>((close) => <NeedPhotoDialog answer={(v) => close(v)} />);
+  if (yes !== true || !screen.mounted()) return false;
+  const saved = await pickAndSaveProfilePhoto(screen);
+  return saved && screen.mounted();
+}
+
+type NewJob = Omit<Parameters<typeof Db.postJob>[0], 'jobId'>;
+
+/**
+ * Posting a form that passed: the photo, a free place among the open requests, then the job, said
+ * done and the form closed. One id serves every attempt: a retry after an answer that never came
+ * finds the job posted.
+ */
+function usePostJob(screen: ScreenHandle): { posting: boolean; post: (job: NewJob) => Promise<void> } {
+  const [posting, setPosting] = useState(false);
+  const [jobId] = useState(() => Db.newJobId());
+  const post = async (job: NewJob): Promise<void> => {
+    if (!(await haveRealPhoto(screen))) return;
+    // busy from here: the count is a wait too, and a second tap must not post twice
+    setPosting(true);
+    const atLimit = await refusedAtOpenLimit(screen);
+    if (!screen.mounted()) return;
+    if (atLimit) {
+      setPosting(false);
+      return;
+    }
+    try {
+      await Db.postJob({ jobId, ...job });
+    } catch (e) {
+      if (!screen.mounted()) return;
+      setPosting(false);
+      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
+      return;
+    }
+    if (!screen.mounted()) return;
+    setPosting(false);
+    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
+    if (screen.mounted()) screen.pop();
+  };
+  return { posting, post };
+}
+
+function WhenChips({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {WHEN_CHOICES.map((w, i) => (
+        <Chip
+          key={w}
+          label={tr(w)}
+          aria-pressed={i === selected}
+          onClick={() => onSelect(i)}
+          color={i === selected ? 'primary' : 'default'}
+          variant={i === selected ? 'filled' : 'outlined'}
+          sx={{ ...hf(14, { w: i === selected ? 700 : 500, c: i === selected ? AppColors.white : AppColors.ink }), minHeight: 38, px: 0.5 }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function BudgetField({ value, problem, onChange }: { value: string; problem: string | null; onChange: (v: string) => void }): ReactNode {
+  return (
+    <TextField
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      {...limitHelper(value.trim(), FIELD_LIMITS.jobs.budget, problem)}
+      placeholder={tr('بالجنيه')}
+      slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
+    />
+  );
+}
+
 export function PostJobScreen({ sector, service }: { sector: Sector; service?: string }): ReactNode {
   const screen = useScreen();
   useLang();
@@ -136,12 +212,10 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
   const [budget, setBudget] = useState('');
   const [when, setWhen] = useState(0);
   const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
-  const [posting, setPosting] = useState(false);
+  const { posting, post } = usePostJob(screen);
   const place = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
   const { lat: _lat, lng: _lng } = place;
   const [errors, setErrors] = useState<JobFormProblems>({ description: null, area: null, budget: null });
-  // one id for every attempt of this form: a retry after an answer that never came finds the job posted
-  const [jobId] = useState(() => Db.newJobId());
 
   const chooseSector = (i: number): void => {
     const s = SECTORS[i];
@@ -155,45 +229,17 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
     setErrors(problems);
     if (problems.description || problems.area || problems.budget) return;
 
-    const current = Db.me;
-    if (!current || current.photo === '') {
-      const yes = await screen.showDialog<boolean>((close) => <NeedPhotoDialog answer={(v) => close(v)} />);
-      if (yes !== true || !screen.mounted()) return;
-      const saved = await pickAndSaveProfilePhoto(screen);
-      if (!saved || !screen.mounted()) return;
-    }
-
-    // busy from here: the count is a wait too, and a second tap must not post twice
-    setPosting(true);
-    const atLimit = await refusedAtOpenLimit(screen);
-    if (!screen.mounted()) return;
-    if (atLimit) {
-      setPosting(false);
-      return;
-    }
-    try {
-      await Db.postJob({
-        jobId,
-        area: _area,
-        budget,
-        description,
-        lat: _lat,
-        lng: _lng,
-        photos,
-        sector: _sector,
-        service: _service,
-        when: WHEN_CHOICES[when],
-      });
-    } catch (e) {
-      if (!screen.mounted()) return;
-      setPosting(false);
-      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
-      return;
-    }
-    if (!screen.mounted()) return;
-    setPosting(false);
-    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
-    if (screen.mounted()) screen.pop();
+    await post({
+      area: _area,
+      budget,
+      description,
+      lat: _lat,
+      lng: _lng,
+      photos,
+      sector: _sector,
+      service: _service,
+      when: WHEN_CHOICES[when],
+    });
   };
 
   return (
@@ -250,33 +296,19 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Label>الميزانية</Label>
-            <TextField
+            <BudgetField
               value={budget}
-              onChange={(e) => {
-                setBudget(e.target.value);
+              problem={errors.budget}
+              onChange={(v) => {
+                setBudget(v);
                 setErrors((x) => ({ ...x, budget: null }));
               }}
-              {...limitHelper(budget.trim(), FIELD_LIMITS.jobs.budget, errors.budget)}
-              placeholder={tr('بالجنيه')}
-              slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
             />
           </Box>
         </Box>
 
         <Label>محتاجه إمتى؟</Label>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {WHEN_CHOICES.map((w, i) => (
-            <Chip
-              key={w}
-              label={tr(w)}
-              aria-pressed={i === when}
-              onClick={() => setWhen(i)}
-              color={i === when ? 'primary' : 'default'}
-              variant={i === when ? 'filled' : 'outlined'}
-              sx={{ ...hf(14, { w: i === when ? 700 : 500, c: i === when ? AppColors.white : AppColors.ink }), minHeight: 38, px: 0.5 }}
-            />
-          ))}
-        </Box>
+        <WhenChips selected={when} onSelect={setWhen} />
       </Box>
       <BottomAction label="انشر الطلب" busy={posting} onTap={() => void _submit()} />
     </Box>
