@@ -111,6 +111,17 @@ describe('useStream', () => {
     expect(last().data).toBe("mona's reviews");
   });
 
+  it("a new key's failure comes without the old key's data", () => {
+    const ali = handStream<string>();
+    show(ali, 'ali');
+    ali.send("ali's reviews");
+    const mona = handStream<string>();
+    show(mona, 'mona');
+    mona.fail(new Error('[permission-denied]'));
+    expect(last()).toMatchObject({ data: undefined, loading: false });
+    expect(last().error?.message).toBe('[permission-denied]');
+  });
+
   it('without a key each stream is its own: a new one starts empty', () => {
     const a = handStream<string>();
     show(a);
