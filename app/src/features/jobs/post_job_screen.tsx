@@ -25,7 +25,7 @@ import { budgetProblem } from '../../core/amounts.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
-import { usePlaceFix } from '../../ui/place_fix.ts';
+import { usePlaceFix, type PlaceFix } from '../../ui/place_fix.ts';
 import { PlaceField } from '../../ui/place_field.tsx';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
@@ -189,15 +189,42 @@ function WhenChips({ selected, onSelect }: { selected: number; onSelect: (i: num
   );
 }
 
-function BudgetField({ value, problem, onChange }: { value: string; problem: string | null; onChange: (v: string) => void }): ReactNode {
+interface PlaceAndBudgetProps {
+  area: string;
+  budget: string;
+  errors: JobFormProblems;
+  place: PlaceFix;
+  onArea: (v: string) => void;
+  onBudget: (v: string) => void;
+}
+
+/** Where, with its GPS button, and the budget, side by side. */
+function PlaceAndBudget({ area, budget, errors, place, onArea, onBudget }: PlaceAndBudgetProps): ReactNode {
   return (
-    <TextField
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      {...limitHelper(value.trim(), FIELD_LIMITS.jobs.budget, problem)}
-      placeholder={tr('بالجنيه')}
-      slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
-    />
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Label>المكان</Label>
+        <PlaceField
+          label="المكان"
+          value={area}
+          onChange={onArea}
+          placeholder="مثلاً: المقطم"
+          max={FIELD_LIMITS.jobs.area}
+          problem={errors.area}
+          fix={place}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Label>الميزانية</Label>
+        <TextField
+          value={budget}
+          onChange={(e) => onBudget(e.target.value)}
+          {...limitHelper(budget.trim(), FIELD_LIMITS.jobs.budget, errors.budget)}
+          placeholder={tr('بالجنيه')}
+          slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
+        />
+      </Box>
+    </Box>
   );
 }
 
@@ -278,34 +305,20 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
         <Label>صور توضيحية (اختياري)</Label>
         <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={removePhoto} />
 
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Label>المكان</Label>
-            <PlaceField
-              label="المكان"
-              value={_area}
-              onChange={(v) => {
-                setArea(v);
-                setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, v).area }));
-              }}
-              placeholder="مثلاً: المقطم"
-              max={FIELD_LIMITS.jobs.area}
-              problem={errors.area}
-              fix={place}
-            />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Label>الميزانية</Label>
-            <BudgetField
-              value={budget}
-              problem={errors.budget}
-              onChange={(v) => {
-                setBudget(v);
-                setErrors((x) => ({ ...x, budget: null }));
-              }}
-            />
-          </Box>
-        </Box>
+        <PlaceAndBudget
+          area={_area}
+          budget={budget}
+          errors={errors}
+          place={place}
+          onArea={(v) => {
+            setArea(v);
+            setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, v).area }));
+          }}
+          onBudget={(v) => {
+            setBudget(v);
+            setErrors((x) => ({ ...x, budget: null }));
+          }}
+        />
 
         <Label>محتاجه إمتى؟</Label>
         <WhenChips selected={when} onSelect={setWhen} />
