@@ -20,7 +20,7 @@ const notifications = () => import('./features/notifications/notifications_scree
 const profile = () => import('./features/profile/profile_screen.tsx');
 const account = () => import('./features/account/index.ts');
 const safety = () => import('./features/safety/safety_screen.tsx');
-const projects = () => import('./features/projects/project_request_screen.tsx');
+const projects = () => import('./features/projects/index.ts');
 const company = () => import('./features/company/index.ts');
 const shops = () => import('./features/shops/index.ts');
 const verification = () => import('./features/verification/verify_screen.tsx');

@@ -7,19 +7,14 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import MyLocation from '@mui/icons-material/MyLocation';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { useScreen } from '../../core/navigation/index.ts';
+import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -30,7 +25,8 @@ import { budgetProblem } from '../../core/amounts.ts';
 import { SECTORS, sectorLabel, sectorServices, type Sector } from '../../data/models/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
-import { usePlaceFix } from '../../ui/place_fix.ts';
+import { usePlaceFix, type PlaceFix } from '../../ui/place_fix.ts';
+import { PlaceField } from '../../ui/place_field.tsx';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
@@ -129,6 +125,109 @@ export function initialService(sector: Sector, service?: string): string {
 /** the job description's bound, the same as the store's rule for it */
 export const MAX_DESCRIPTION = FIELD_LIMITS.jobs.description;
 
+/** Before a first request, a real profile photo: asked for, picked and saved. False when the client stops. */
+async function haveRealPhoto(screen: ScreenHandle): Promise<boolean> {
+  const current = Db.me;
+  if (current && current.photo !== '') return true;
+  const yes = await screen.showDialog<boolean>((close) => <NeedPhotoDialog answer={(v) => close(v)} />);
+  if (yes !== true || !screen.mounted()) return false;
+  const saved = await pickAndSaveProfilePhoto(screen);
+  return saved && screen.mounted();
+}
+
+type NewJob = Omit<Parameters<typeof Db.postJob>[0], 'jobId'>;
+
+/**
+ * Posting a form that passed: the photo, a free place among the open requests, then the job, said
+ * done and the form closed. One id serves every attempt: a retry after an answer that never came
+ * finds the job posted.
+ */
+function usePostJob(screen: ScreenHandle): { posting: boolean; post: (job: NewJob) => Promise<void> } {
+  const [posting, setPosting] = useState(false);
+  const [jobId] = useState(() => Db.newJobId());
+  const post = async (job: NewJob): Promise<void> => {
+    if (!(await haveRealPhoto(screen))) return;
+    // busy from here: the count is a wait too, and a second tap must not post twice
+    setPosting(true);
+    const atLimit = await refusedAtOpenLimit(screen);
+    if (!screen.mounted()) return;
+    if (atLimit) {
+      setPosting(false);
+      return;
+    }
+    try {
+      await Db.postJob({ jobId, ...job });
+    } catch (e) {
+      if (!screen.mounted()) return;
+      setPosting(false);
+      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
+      return;
+    }
+    if (!screen.mounted()) return;
+    setPosting(false);
+    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
+    if (screen.mounted()) screen.pop();
+  };
+  return { posting, post };
+}
+
+function WhenChips({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {WHEN_CHOICES.map((w, i) => (
+        <Chip
+          key={w}
+          label={tr(w)}
+          aria-pressed={i === selected}
+          onClick={() => onSelect(i)}
+          color={i === selected ? 'primary' : 'default'}
+          variant={i === selected ? 'filled' : 'outlined'}
+          sx={{ ...hf(14, { w: i === selected ? 700 : 500, c: i === selected ? AppColors.white : AppColors.ink }), minHeight: 38, px: 0.5 }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface PlaceAndBudgetProps {
+  area: string;
+  budget: string;
+  errors: JobFormProblems;
+  place: PlaceFix;
+  onArea: (v: string) => void;
+  onBudget: (v: string) => void;
+}
+
+/** Where, with its GPS button, and the budget, side by side. */
+function PlaceAndBudget({ area, budget, errors, place, onArea, onBudget }: PlaceAndBudgetProps): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Label>المكان</Label>
+        <PlaceField
+          label="المكان"
+          value={area}
+          onChange={onArea}
+          placeholder="مثلاً: المقطم"
+          max={FIELD_LIMITS.jobs.area}
+          problem={errors.area}
+          fix={place}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Label>الميزانية</Label>
+        <TextField
+          value={budget}
+          onChange={(e) => onBudget(e.target.value)}
+          {...limitHelper(budget.trim(), FIELD_LIMITS.jobs.budget, errors.budget)}
+          placeholder={tr('بالجنيه')}
+          slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
 export function PostJobScreen({ sector, service }: { sector: Sector; service?: string }): ReactNode {
   const screen = useScreen();
   useLang();
@@ -140,11 +239,10 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
   const [budget, setBudget] = useState('');
   const [when, setWhen] = useState(0);
   const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
-  const [posting, setPosting] = useState(false);
-  const { lat: _lat, lng: _lng, locating, locate } = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
+  const { posting, post } = usePostJob(screen);
+  const place = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
+  const { lat: _lat, lng: _lng } = place;
   const [errors, setErrors] = useState<JobFormProblems>({ description: null, area: null, budget: null });
-  // one id for every attempt of this form: a retry after an answer that never came finds the job posted
-  const [jobId] = useState(() => Db.newJobId());
 
   const chooseSector = (i: number): void => {
     const s = SECTORS[i];
@@ -158,48 +256,19 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
     setErrors(problems);
     if (problems.description || problems.area || problems.budget) return;
 
-    const current = Db.me;
-    if (!current || current.photo === '') {
-      const yes = await screen.showDialog<boolean>((close) => <NeedPhotoDialog answer={(v) => close(v)} />);
-      if (yes !== true || !screen.mounted()) return;
-      const saved = await pickAndSaveProfilePhoto(screen);
-      if (!saved || !screen.mounted()) return;
-    }
-
-    // busy from here: the count is a wait too, and a second tap must not post twice
-    setPosting(true);
-    const atLimit = await refusedAtOpenLimit(screen);
-    if (!screen.mounted()) return;
-    if (atLimit) {
-      setPosting(false);
-      return;
-    }
-    try {
-      await Db.postJob({
-        jobId,
-        area: _area,
-        budget,
-        description,
-        lat: _lat,
-        lng: _lng,
-        photos,
-        sector: _sector,
-        service: _service,
-        when: WHEN_CHOICES[when],
-      });
-    } catch (e) {
-      if (!screen.mounted()) return;
-      setPosting(false);
-      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
-      return;
-    }
-    if (!screen.mounted()) return;
-    setPosting(false);
-    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
-    if (screen.mounted()) screen.pop();
+    await post({
+      area: _area,
+      budget,
+      description,
+      lat: _lat,
+      lng: _lng,
+      photos,
+      sector: _sector,
+      service: _service,
+      when: WHEN_CHOICES[when],
+    });
   };
 
-  const located = _lat !== null;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageBar title="طلب شغل جديد" />
@@ -236,66 +305,23 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
         <Label>صور توضيحية (اختياري)</Label>
         <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={removePhoto} />
 
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Label>المكان</Label>
-            <TextField
-              value={_area}
-              onChange={(e) => {
-                setArea(e.target.value);
-                setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, e.target.value).area }));
-              }}
-              placeholder={tr('مثلاً: المقطم')}
-              {...limitHelper(_area.trim(), FIELD_LIMITS.jobs.area, errors.area)}
-              slotProps={{
-                htmlInput: { 'aria-label': tr('المكان'), dir: 'auto' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={tr('حدد مكاني بالـ GPS')}>
-                        <IconButton aria-label={tr('حدد مكاني بالـ GPS')} onClick={() => void locate()} edge="end">
-                          {locating ? (
-                            <CircularProgress size={20} />
-                          ) : (
-                            <MyLocation data-located={located || undefined} sx={{ color: located ? AppColors.green : AppColors.navy }} />
-                          )}
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Label>الميزانية</Label>
-            <TextField
-              value={budget}
-              onChange={(e) => {
-                setBudget(e.target.value);
-                setErrors((x) => ({ ...x, budget: null }));
-              }}
-              {...limitHelper(budget.trim(), FIELD_LIMITS.jobs.budget, errors.budget)}
-              placeholder={tr('بالجنيه')}
-              slotProps={{ htmlInput: { 'aria-label': tr('الميزانية'), inputMode: 'numeric' } }}
-            />
-          </Box>
-        </Box>
+        <PlaceAndBudget
+          area={_area}
+          budget={budget}
+          errors={errors}
+          place={place}
+          onArea={(v) => {
+            setArea(v);
+            setErrors((x) => (x.area === null ? x : { ...x, area: checkJobForm(description, v).area }));
+          }}
+          onBudget={(v) => {
+            setBudget(v);
+            setErrors((x) => ({ ...x, budget: null }));
+          }}
+        />
 
         <Label>محتاجه إمتى؟</Label>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {WHEN_CHOICES.map((w, i) => (
-            <Chip
-              key={w}
-              label={tr(w)}
-              aria-pressed={i === when}
-              onClick={() => setWhen(i)}
-              color={i === when ? 'primary' : 'default'}
-              variant={i === when ? 'filled' : 'outlined'}
-              sx={{ ...hf(14, { w: i === when ? 700 : 500, c: i === when ? AppColors.white : AppColors.ink }), minHeight: 38, px: 0.5 }}
-            />
-          ))}
-        </Box>
+        <WhenChips selected={when} onSelect={setWhen} />
       </Box>
       <BottomAction label="انشر الطلب" busy={posting} onTap={() => void _submit()} />
     </Box>

@@ -7,16 +7,11 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import DesignServicesOutlined from '@mui/icons-material/DesignServicesOutlined';
 import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
-import MyLocation from '@mui/icons-material/MyLocation';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
@@ -25,7 +20,7 @@ import VillaOutlined from '@mui/icons-material/VillaOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
-import { useScreen } from '../../core/navigation/index.ts';
+import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
@@ -35,6 +30,7 @@ import { limitHelper } from '../../ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix } from '../../ui/place_fix.ts';
+import { PlaceField } from '../../ui/place_field.tsx';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { serviceIcon } from '../../ui/service_icon.tsx';
 import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
@@ -83,14 +79,14 @@ function ProjectIntro(): ReactNode {
   );
 }
 
-function _label(text: string): ReactNode {
-  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{text}</Text>;
+function Label({ children }: { children: string }): ReactNode {
+  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
 }
 
-function _chip(label: string, selected: boolean, onTap: () => void, icon?: ReactNode): ReactNode {
+function ChoiceChip(props: { label: string; selected: boolean; onTap: () => void; icon?: ReactNode }): ReactNode {
+  const { label, selected, onTap, icon } = props;
   return (
     <Chip
-      key={label}
       label={tr(label)}
       icon={icon as ReactElement | undefined}
       aria-pressed={selected}
@@ -107,50 +103,156 @@ function _chip(label: string, selected: boolean, onTap: () => void, icon?: React
   );
 }
 
+/** One choice among a few, as a row of chips. */
+function OneOf(props: { labels: readonly string[]; selected: number; onSelect: (i: number) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {props.labels.map((l, i) => (
+        <ChoiceChip key={l} label={l} selected={i === props.selected} onTap={() => props.onSelect(i)} />
+      ))}
+    </Box>
+  );
+}
+
 function scopeIcon(label: string): ReactNode {
   const Icon = SCOPE_ICONS[label];
   return Icon ? <Icon sx={{ fontSize: 18 }} /> : serviceIcon(label, { sx: { fontSize: 18 } });
 }
 
-export function ProjectRequestScreen(): ReactNode {
-  const screen = useScreen();
-  useLang();
-  const me = Db.me;
-  const [property, setProperty] = useState(DEFAULT_PROPERTY);
-  const [level, setLevel] = useState(DEFAULT_LEVEL);
-  const [start, setStart] = useState(DEFAULT_START);
-  const [scope, setScope] = useState<ReadonlySet<string>>(() => new Set(DEFAULT_SCOPE));
-  const [fields, setFields] = useState<ProjectFields>({ area: '', rooms: '', description: '', place: me?.area ?? '', budget: '' });
-  const { photos, add: _addPhoto, remove: removePhoto } = usePhotoPicks(screen);
-  const { lat, lng, locating, locate: _locate } = usePlaceFix(screen, me, (area) => change('place', area));
+/** The kinds of work asked for: any number of them, each with its icon. */
+function ScopeChips({ chosen, onToggle }: { chosen: ReadonlySet<string>; onToggle: (label: string) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {SCOPE.map((s) => (
+        <ChoiceChip key={s} label={s} selected={chosen.has(s)} onTap={() => onToggle(s)} icon={scopeIcon(s)} />
+      ))}
+    </Box>
+  );
+}
+
+/** The kind of place, as a grid of tiles with their icons. */
+function PropertyTiles({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+      {PROPERTY_TYPES.map((t, i) => {
+        const Icon = PROPERTY_ICONS[i];
+        const on = i === selected;
+        return (
+          <ButtonBase
+            key={t}
+            aria-pressed={on}
+            onClick={() => onSelect(i)}
+            sx={{
+              flexDirection: 'column',
+              gap: 0.5,
+              py: 1.5,
+              px: 0.5,
+              borderRadius: '14px',
+              background: on ? '#EEF2F8' : AppColors.white,
+              border: on ? `2px solid ${AppColors.navy}` : `1px solid ${AppColors.cardLine}`,
+              transition: 'border-color 160ms, background-color 160ms',
+            }}
+          >
+            <Icon sx={{ color: on ? AppColors.navy : AppColors.muted }} />
+            <Text align="center" style={hf(13, { w: on ? 700 : 500, c: on ? AppColors.navy : AppColors.ink })}>
+              {t}
+            </Text>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function NumberField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  problem: string | undefined;
+  onChange: (v: string) => void;
+}): ReactNode {
+  const { label, hint, value, problem, onChange } = props;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Label>{label}</Label>
+      <TextField
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={tr(hint)}
+        error={problem !== undefined}
+        helperText={problem ? tr(problem) : undefined}
+        slotProps={{ htmlInput: { 'aria-label': tr(label), inputMode: 'numeric' } }}
+      />
+    </Box>
+  );
+}
+
+/** The set with the label added, or taken out when it was there. */
+function toggled(set: ReadonlySet<string>, label: string): ReadonlySet<string> {
+  const next = new Set(set);
+  if (next.has(label)) next.delete(label);
+  else next.add(label);
+  return next;
+}
+
+type Change = (k: keyof ProjectFields, v: string) => void;
+
+/** The floor area and the number of rooms, side by side. */
+function SizeFields({ fields, errors, change }: { fields: ProjectFields; errors: FieldProblems; change: Change }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <NumberField label="المساحة (م²)" hint="مثلاً: 150" value={fields.area} problem={errors.area} onChange={(v) => change('area', v)} />
+      <NumberField
+        label="عدد الأوض / المكاتب"
+        hint="مثلاً: 3"
+        value={fields.rooms}
+        problem={errors.rooms}
+        onChange={(v) => change('rooms', v)}
+      />
+    </Box>
+  );
+}
+
+function BudgetField({
+  value,
+  problem,
+  onChange,
+}: {
+  value: string;
+  problem: string | undefined;
+  onChange: (v: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={tr('بالجنيه — اختياري، بيساعد المقاولين يقدّموا عروض مناسبة')}
+      // the hint is longer in English than one line holds: the field grows to show it whole
+      multiline
+      error={problem !== undefined}
+      helperText={problem ? tr(problem) : undefined}
+      slotProps={{ htmlInput: { 'aria-label': tr('الميزانية التقريبية'), inputMode: 'numeric' } }}
+    />
+  );
+}
+
+/** What the form's chips hold besides its typed fields. */
+interface ProjectChoices {
+  property: number;
+  level: number;
+  start: number;
+  scope: string[];
+}
+
+/**
+ * Posting: a real profile photo first, a free place among the open requests, then the project
+ * with its photos under one id for every attempt, so a retry after a lost answer finds it stored.
+ */
+function usePostProject(screen: ScreenHandle): { busy: boolean; post: (p: ProjectPost) => Promise<void> } {
   const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<FieldProblems>({});
-  // one id for every attempt of this form: a retry after a lost answer finds the project stored
   const jobId = useRef<string | null>(null);
-
-  const change = (k: keyof ProjectFields, v: string) => {
-    setFields((f) => ({ ...f, [k]: v }));
-    setErrors((e) => ({ ...e, [k]: undefined }));
-  };
-
-  const toggle = (label: string) =>
-    setScope((prev) => {
-      const next = new Set(prev);
-      if (next.has(label)) next.delete(label);
-      else next.add(label);
-      return next;
-    });
-
-  const _submit = async (): Promise<void> => {
+  const post = async ({ fields, choices, lat, lng, photos }: ProjectPost): Promise<void> => {
     if (busy) return;
-    const problems = projectProblems(fields);
-    setErrors(problems);
-    if (Object.keys(problems).length > 0) return;
-    const chosen = orderedScope(scope);
-    if (chosen.length === 0) {
-      showSnack(screen, 'اختار حاجة واحدة على الأقل من الأعمال المطلوبة');
-      return;
-    }
     if (!Db.me || Db.me.photo === '') {
       showSnack(screen, 'لازم صورة شخصية حقيقية قبل ما تنزّل طلب');
       const saved = await pickAndSaveProfilePhoto(screen);
@@ -175,12 +277,12 @@ export function ProjectRequestScreen(): ReactNode {
         description: fields.description,
         lat,
         lng,
-        level: LEVELS[level],
+        level: LEVELS[choices.level],
         photos,
-        projectType: PROPERTY_TYPES[property],
+        projectType: PROPERTY_TYPES[choices.property],
         rooms: 'value' in rooms ? rooms.value : 0,
-        scope: chosen,
-        when: START_TIMES[start],
+        scope: choices.scope,
+        when: START_TIMES[choices.start],
         jobId: jobId.current,
       });
     } catch (e) {
@@ -201,21 +303,48 @@ export function ProjectRequestScreen(): ReactNode {
     ));
     if (screen.mounted()) screen.pop();
   };
+  return { busy, post };
+}
 
-  const located = lat !== null && lng !== null;
-  const numberField = (k: 'area' | 'rooms', label: string, hint: string) => (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      {_label(label)}
-      <TextField
-        value={fields[k]}
-        onChange={(e) => change(k, e.target.value)}
-        placeholder={tr(hint)}
-        error={errors[k] !== undefined}
-        helperText={errors[k] ? tr(errors[k]!) : undefined}
-        slotProps={{ htmlInput: { 'aria-label': tr(label), inputMode: 'numeric' } }}
-      />
-    </Box>
-  );
+interface ProjectPost {
+  fields: ProjectFields;
+  choices: ProjectChoices;
+  lat: number | null;
+  lng: number | null;
+  photos: string[];
+}
+
+export function ProjectRequestScreen(): ReactNode {
+  const screen = useScreen();
+  useLang();
+  const me = Db.me;
+  const [property, setProperty] = useState(DEFAULT_PROPERTY);
+  const [level, setLevel] = useState(DEFAULT_LEVEL);
+  const [start, setStart] = useState(DEFAULT_START);
+  const [scope, setScope] = useState<ReadonlySet<string>>(() => new Set(DEFAULT_SCOPE));
+  const [fields, setFields] = useState<ProjectFields>({ area: '', rooms: '', description: '', place: me?.area ?? '', budget: '' });
+  const { photos, add: _addPhoto, remove: removePhoto } = usePhotoPicks(screen);
+  const place = usePlaceFix(screen, me, (area) => change('place', area));
+  const [errors, setErrors] = useState<FieldProblems>({});
+  const { busy, post } = usePostProject(screen);
+
+  const change = (k: keyof ProjectFields, v: string) => {
+    setFields((f) => ({ ...f, [k]: v }));
+    setErrors((e) => ({ ...e, [k]: undefined }));
+  };
+
+  const _submit = async (): Promise<void> => {
+    if (busy) return;
+    const problems = projectProblems(fields);
+    setErrors(problems);
+    if (Object.keys(problems).length > 0) return;
+    const chosen = orderedScope(scope);
+    if (chosen.length === 0) {
+      showSnack(screen, 'اختار حاجة واحدة على الأقل من الأعمال المطلوبة');
+      return;
+    }
+    await post({ fields, choices: { property, level, start, scope: chosen }, lat: place.lat, lng: place.lng, photos });
+  };
 
   return (
     <Box data-project-form sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -223,50 +352,18 @@ export function ProjectRequestScreen(): ReactNode {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, pt: 1 }}>
         <ProjectIntro />
 
-        {_label('نوع المكان')}
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
-          {PROPERTY_TYPES.map((t, i) => {
-            const Icon = PROPERTY_ICONS[i];
-            const on = i === property;
-            return (
-              <ButtonBase
-                key={t}
-                aria-pressed={on}
-                onClick={() => setProperty(i)}
-                sx={{
-                  flexDirection: 'column',
-                  gap: 0.5,
-                  py: 1.5,
-                  px: 0.5,
-                  borderRadius: '14px',
-                  background: on ? '#EEF2F8' : AppColors.white,
-                  border: on ? `2px solid ${AppColors.navy}` : `1px solid ${AppColors.cardLine}`,
-                  transition: 'border-color 160ms, background-color 160ms',
-                }}
-              >
-                <Icon sx={{ color: on ? AppColors.navy : AppColors.muted }} />
-                <Text align="center" style={hf(13, { w: on ? 700 : 500, c: on ? AppColors.navy : AppColors.ink })}>
-                  {t}
-                </Text>
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <Label>نوع المكان</Label>
+        <PropertyTiles selected={property} onSelect={setProperty} />
 
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          {numberField('area', 'المساحة (م²)', 'مثلاً: 150')}
-          {numberField('rooms', 'عدد الأوض / المكاتب', 'مثلاً: 3')}
-        </Box>
+        <SizeFields fields={fields} errors={errors} change={change} />
 
-        {_label('مستوى التشطيب')}
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>{LEVELS.map((l, i) => _chip(l, i === level, () => setLevel(i)))}</Box>
+        <Label>مستوى التشطيب</Label>
+        <OneOf labels={LEVELS} selected={level} onSelect={setLevel} />
 
-        {_label('الأعمال المطلوبة')}
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {SCOPE.map((s) => _chip(s, scope.has(s), () => toggle(s), scopeIcon(s)))}
-        </Box>
+        <Label>الأعمال المطلوبة</Label>
+        <ScopeChips chosen={scope} onToggle={(label) => setScope((prev) => toggled(prev, label))} />
 
-        {_label('وصف المشروع')}
+        <Label>وصف المشروع</Label>
         <TextField
           value={fields.description}
           onChange={(e) => change('description', e.target.value)}
@@ -278,51 +375,25 @@ export function ProjectRequestScreen(): ReactNode {
           slotProps={{ htmlInput: { 'aria-label': tr('وصف المشروع'), dir: 'auto' } }}
         />
 
-        {_label('صور المكان (اختياري)')}
+        <Label>صور المكان (اختياري)</Label>
         <PhotoStrip photos={photos} onAdd={() => void _addPhoto()} onRemove={removePhoto} />
 
-        {_label('المكان')}
-        <TextField
+        <Label>المكان</Label>
+        <PlaceField
+          label="المكان"
           value={fields.place}
-          onChange={(e) => change('place', e.target.value)}
-          placeholder={tr('مثلاً: المقطم')}
-          {...limitHelper(fields.place.trim(), FIELD_LIMITS.jobs.area, errors.place)}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('المكان'), dir: 'auto' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={tr('حدد مكاني بالـ GPS')}>
-                    <span>
-                      <IconButton aria-label={tr('حدد مكاني بالـ GPS')} disabled={locating} onClick={() => void _locate()} edge="end">
-                        {locating ? (
-                          <CircularProgress size={20} />
-                        ) : (
-                          <MyLocation data-located={located || undefined} sx={{ color: located ? AppColors.green : AppColors.navy }} />
-                        )}
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(v) => change('place', v)}
+          placeholder="مثلاً: المقطم"
+          max={FIELD_LIMITS.jobs.area}
+          problem={errors.place}
+          fix={place}
         />
 
-        {_label('الميزانية التقريبية')}
-        <TextField
-          value={fields.budget}
-          onChange={(e) => change('budget', e.target.value)}
-          placeholder={tr('بالجنيه — اختياري، بيساعد المقاولين يقدّموا عروض مناسبة')}
-          // the hint is longer in English than one line holds: the field grows to show it whole
-          multiline
-          error={errors.budget !== undefined}
-          helperText={errors.budget ? tr(errors.budget) : undefined}
-          slotProps={{ htmlInput: { 'aria-label': tr('الميزانية التقريبية'), inputMode: 'numeric' } }}
-        />
+        <Label>الميزانية التقريبية</Label>
+        <BudgetField value={fields.budget} problem={errors.budget} onChange={(v) => change('budget', v)} />
 
-        {_label('عايز تبدأ إمتى؟')}
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>{START_TIMES.map((w, i) => _chip(w, i === start, () => setStart(i)))}</Box>
+        <Label>عايز تبدأ إمتى؟</Label>
+        <OneOf labels={START_TIMES} selected={start} onSelect={setStart} />
       </Box>
       <BottomAction label="انشر المشروع" busy={busy} onTap={() => void _submit()} />
     </Box>
