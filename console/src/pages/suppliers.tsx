@@ -1,18 +1,18 @@
 /** The supplier directory the shops tab lists: add, edit, take out of the list and put back. */
 import type { ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
-import { saveListing, supplierDoc, switchSupplier } from '../ad_decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { useAct, type Item } from '../shared.tsx';
-import { ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { supplierDoc, switchSupplier } from '../services/ads.ts';
+import type { Item } from '../services/documents.ts';
+import type { OperatorId } from '../services/session.ts';
+import { FailureLine, useAct } from '../ui/failure.tsx';
+import { ListingsPage, Thumb, type EditorField } from '../ui/listings.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -71,7 +71,7 @@ function SupplierCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEd
               {tr(on ? 'شيله من التطبيق' : 'رجّعه للتطبيق')}
             </Button>
           </Box>
-          {failure ? <Alert severity="error">{failure}</Alert> : null}
+          <FailureLine text={failure} />
         </Box>
       </CardContent>
     </Card>
@@ -79,26 +79,16 @@ function SupplierCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEd
 }
 
 export function SuppliersPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error, retry } = useItems('suppliers');
   return (
     <ListingsPage
+      who={who}
       coll="suppliers"
-      items={items}
-      error={error}
-      retry={retry}
       addLabel="محل جديد"
+      editLabel="تعديل المحل"
       empty="لسه مفيش محلات مضافة"
+      fields={SUPPLIER_FIELDS}
+      build={supplierDoc}
       card={(item, edit) => <SupplierCard who={who} item={item} onEdit={edit} />}
-      editor={(stored, close) => (
-        <ListingEditor
-          title={stored ? 'تعديل المحل' : 'محل جديد'}
-          fields={SUPPLIER_FIELDS}
-          stored={stored?.data ?? null}
-          build={(form) => supplierDoc(form, stored?.data ?? null)}
-          save={(data) => saveListing(who, 'suppliers', stored?.id ?? null, data)}
-          onClose={close}
-        />
-      )}
     />
   );
 }

@@ -4,22 +4,40 @@
  * entry, so the shops tab never shows an ad whose request still waits, nor the reverse. An ad is
  * switched off, never deleted: the request and the log keep pointing at it.
  */
-import { AD_AUDIENCES, AD_DAYS } from '../../app/src/data/models/index.ts';
+import { FIELD_LIMITS } from '@tazro/protocol';
+import { AD_AUDIENCES, AD_DAYS } from '@app/data/models/index.ts';
 import {
   collection,
   doc,
   getFirestore,
+  limit,
+  query,
   serverTimestamp,
   Timestamp,
+  where,
   writeBatch,
   type DocumentData,
-} from '../../app/src/platform/store/index.ts';
+} from '@app/platform/store/index.ts';
+import type { Stream } from '@app/services/stream.ts';
+import { liveItems, type Item } from './documents.ts';
+import { tooLongLine } from '@app/ui/text_limit.ts';
 import { logEntry, LOG } from './decisions.ts';
-import type { OperatorId } from './operator_session.ts';
-import { FIELD_LIMITS } from '@tazro/protocol';
-import { tooLongLine } from '../../app/src/ui/text_limit.ts';
+import type { OperatorId } from './session.ts';
 
 const DAY = 24 * 3600 * 1000;
+
+export const LISTED_AT_MOST = 300;
+export const CLAIMS_AT_MOST = 50;
+
+/** Every ad and every supplier the team publishes, live: each list is a few hundred at most. */
+export const listings: Record<'ads' | 'suppliers', () => Stream<Item[]>> = {
+  ads: () => liveItems('ads', query(collection(getFirestore(), 'ads'), limit(LISTED_AT_MOST))),
+  suppliers: () => liveItems('suppliers', query(collection(getFirestore(), 'suppliers'), limit(LISTED_AT_MOST))),
+};
+
+/** The payment claims that point at an ad request, live. */
+export const claimsOf = (requestId: string): Stream<Item[]> =>
+  liveItems('payments', query(collection(getFirestore(), 'payments'), where('adRequestId', '==', requestId), limit(CLAIMS_AT_MOST)));
 /** the rule book's bound of a listing's picture: a profile picture's 70 KiB as Base64 */
 export const PICTURE_MAX = 100_000;
 
