@@ -6,20 +6,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
 import { Ad, Supplier } from '@app/data/models/index.ts';
-import {
-  adDoc,
-  BAD_POSITION,
-  coordinateOf,
-  daysOf,
-  endAd,
-  periodOver,
-  publishAdRequest,
-  REQUIRED,
-  saveListing,
-  supplierDoc,
-  switchAd,
-  switchSupplier,
-} from './services/ads.ts';
+import { daysOf, endAd, periodOver, publishAdRequest, saveListing, switchAd, switchSupplier } from './services/ads.ts';
+import { adDoc, BAD_POSITION, coordinateOf, REQUIRED, supplierDoc } from './ui/listing_forms.ts';
 import { adsInOrder } from './pages/ads.tsx';
 import { formOf } from './ui/listings.tsx';
 import { SUPPLIER_FIELDS } from './pages/suppliers.tsx';

@@ -8,10 +8,11 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { FIELD_LIMITS } from '@tazro/protocol';
 import { tr } from '@app/core/l10n/i18n.ts';
-import { supplierDoc, switchSupplier } from '../services/ads.ts';
+import { switchSupplier } from '../services/ads.ts';
 import type { Item } from '../services/documents.ts';
 import type { OperatorId } from '../services/session.ts';
 import { FailureLine, useAct } from '../ui/failure.tsx';
+import { supplierDoc } from '../ui/listing_forms.ts';
 import { ListingsPage, Thumb, type EditorField } from '../ui/listings.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
