@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
 import { Ad, Supplier } from '@app/data/models/index.ts';
-import { daysOf, endAd, periodOver, publishAdRequest, saveListing, switchAd, switchSupplier } from './services/ads.ts';
+import { daysOf, endAd, periodOver, publishAdRequest, saveListing, switchListing } from './services/ads.ts';
 import { adDoc, BAD_POSITION, coordinateOf, REQUIRED, supplierDoc } from './ui/listing_forms.ts';
 import { adsInOrder } from './pages/ads.tsx';
 import { formOf } from './ui/listings.tsx';
@@ -93,12 +93,12 @@ describe('an ad request', () => {
 
   it('ends with its ad switched off; switched off alone, it stays published', async () => {
     await publishAdRequest(env.who, 'r1', request('pending'), '', []);
-    await switchAd(env.who, 'r1', false);
+    await switchListing(env.who, 'ads', 'r1', false);
     expect([(await env.server.operator.get('ads/r1'))?.active, (await env.server.operator.get('adRequests/r1'))?.status]).toEqual([
       false,
       'active',
     ]);
-    await switchAd(env.who, 'r1', true);
+    await switchListing(env.who, 'ads', 'r1', true);
     await endAd(env.who, 'r1', 'r1', 'active');
     expect([(await env.server.operator.get('ads/r1'))?.active, (await env.server.operator.get('adRequests/r1'))?.status]).toEqual([
       false,
@@ -226,7 +226,7 @@ describe('the supplier editor', () => {
     await saveListing(env.who, 'suppliers', 'seeded', supplierDoc(typed, stored).data);
     const read = Supplier.fromDoc('seeded', await env.server.operator.get('suppliers/seeded'));
     expect([read.clientDeal, read.lat, read.lng, read.active]).toEqual(['توصيل مجاني', null, null, true]);
-    await switchSupplier(env.who, 'seeded', false);
+    await switchListing(env.who, 'suppliers', 'seeded', false);
     expect(Supplier.fromDoc('seeded', await env.server.operator.get('suppliers/seeded')).active).toBe(false);
     expect(
       logOf('suppliers/seeded')

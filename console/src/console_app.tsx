@@ -19,7 +19,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { LanguageButton, tr, useLang } from '@app/core/l10n/i18n.ts';
-import { errorText } from '@app/core/l10n/error_text.ts';
 import { AppTheme } from '@app/core/theme/app_theme.ts';
 import { directionCaches as caches } from '@app/core/theme/direction_cache.ts';
 import type { QueueName } from './services/queue.ts';
@@ -87,9 +86,8 @@ export const PAGES: {
 
 /** The number waiting in a queue, beside its name in the page list. */
 function Waiting({ coll, status }: { coll: QueueName; status: string }): ReactNode {
-  const { count: n, error } = useWaitingCount(coll, status);
-  // a count that cannot be made says why on hover; the page itself shows the failure in full
-  if (error) return <Chip size="small" color="warning" label="!" title={tr(errorText(error))} data-waiting-failed="1" sx={{ ms: 1 }} />;
+  // a count that cannot be made is left out: the queue's page says why, in full
+  const n = useWaitingCount(coll, status);
   if (n === null || n === 0) return null;
   return <Chip size="small" color="primary" label={n.toLocaleString('en')} data-waiting={n} sx={{ ms: 1 }} />;
 }

@@ -6,14 +6,12 @@
 import { useContext, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { FIELD_LIMITS } from '@tazro/protocol';
 import { tr } from '@app/core/l10n/i18n.ts';
 import { tooLongLine } from '@app/ui/text_limit.ts';
-import { claimsOf, endAd, periodOver, publishAdRequest, switchAd } from '../services/ads.ts';
+import { claimsOf, endAd, periodOver, publishAdRequest, switchListing } from '../services/ads.ts';
 import { decide } from '../services/decisions.ts';
 import type { DocumentData, Item } from '../services/documents.ts';
 import type { OperatorId } from '../services/session.ts';
@@ -22,7 +20,7 @@ import { ItemCard, shownTime } from '../ui/doc_fields.tsx';
 import { Failure, FailureLine, useAct } from '../ui/failure.tsx';
 import { LimitedField } from '../ui/limited_field.tsx';
 import { adDoc } from '../ui/listing_forms.ts';
-import { AUDIENCE_LABELS, ListingsPage, Thumb, type EditorField } from '../ui/listings.tsx';
+import { AUDIENCE_LABELS, ListingCard, ListingsPage, Thumb, type EditorField } from '../ui/listings.tsx';
 import { useDocState, useItems } from '../ui/live.ts';
 import { DecidedView, QueuePage } from '../ui/queue_list.tsx';
 
@@ -155,66 +153,58 @@ function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: ()
   const on = item.data.active !== false;
   const ended = requestStatus === 'ended';
   return (
-    <Card variant="outlined" data-ad-item={item.id}>
-      <CardContent sx={{ display: 'flex', gap: 2 }}>
-        <Thumb data={text(item.data.picture)} size={72} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: 700 }} dir="auto">
-              {text(item.data.title)}
-            </Typography>
-            <AdState ad={item.data} />
-            {ended ? <Chip size="small" variant="outlined" label={tr('خلص')} /> : null}
-          </Box>
-          <Typography variant="body2" color="text.secondary">
-            <bdi>{text(item.data.company)}</bdi> · <bdi>{text(item.data.discount)}</bdi> · <bdi>{text(item.data.area)}</bdi> ·{' '}
-            {tr(AUDIENCE_LABELS[item.data.audience as keyof typeof AUDIENCE_LABELS] ?? 'الكل')}
-          </Typography>
-          {item.data.endAt ? (
-            <Typography variant="body2">
-              {tr('المدة')}: <bdi dir="ltr">{shownTime(item.data.startAt)}</bdi> – <bdi dir="ltr">{shownTime(item.data.endAt)}</bdi>
-            </Typography>
-          ) : null}
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onEdit}>
-              {tr('تعديل')}
-            </Button>
-            {on || !ended ? (
-              <Button
-                variant="outlined"
-                size="small"
-                sx={{ width: 'auto' }}
-                disabled={busy}
-                onClick={() => void act(() => switchAd(who, item.id, !on))}
-              >
-                {tr(on ? 'اقفل الإعلان' : 'شغّل الإعلان')}
-              </Button>
-            ) : null}
-            {requestStatus === 'active' ? (
-              <Button
-                variant="contained"
-                size="small"
-                color="error"
-                sx={{ width: 'auto', bgcolor: 'error.main' }}
-                disabled={busy}
-                onClick={() =>
-                  ask({
-                    what: `هتنهي إعلان ${isolate(text(item.data.company))} نهائيًا، والخطوة دي مالهاش رجوع.`,
-                    yes: 'إنهاء الإعلان',
-                    run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
-                  })
-                }
-              >
-                {tr('إنهاء الإعلان')}
-              </Button>
-            ) : null}
-          </Box>
+    <ListingCard
+      marks={{ 'data-ad-item': item.id }}
+      picture={text(item.data.picture)}
+      title={text(item.data.title)}
+      chips={
+        <>
+          <AdState ad={item.data} />
+          {ended ? <Chip size="small" variant="outlined" label={tr('خلص')} /> : null}
+        </>
+      }
+      busy={busy}
+      onEdit={onEdit}
+      switchLabel={on || !ended ? (on ? 'اقفل الإعلان' : 'شغّل الإعلان') : null}
+      onSwitch={() => void act(() => switchListing(who, 'ads', item.id, !on))}
+      actions={
+        requestStatus === 'active' ? (
+          <Button
+            variant="contained"
+            size="small"
+            color="error"
+            sx={{ width: 'auto', bgcolor: 'error.main' }}
+            disabled={busy}
+            onClick={() =>
+              ask({
+                what: `هتنهي إعلان ${isolate(text(item.data.company))} نهائيًا، والخطوة دي مالهاش رجوع.`,
+                yes: 'إنهاء الإعلان',
+                run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
+              })
+            }
+          >
+            {tr('إنهاء الإعلان')}
+          </Button>
+        ) : null
+      }
+      after={
+        <>
           {requestError ? <Failure error={requestError} retry={requestRetry} /> : null}
           <FailureLine text={failure} />
           {dialog}
-        </Box>
-      </CardContent>
-    </Card>
+        </>
+      }
+    >
+      <Typography variant="body2" color="text.secondary">
+        <bdi>{text(item.data.company)}</bdi> · <bdi>{text(item.data.discount)}</bdi> · <bdi>{text(item.data.area)}</bdi> ·{' '}
+        {tr(AUDIENCE_LABELS[item.data.audience as keyof typeof AUDIENCE_LABELS] ?? 'الكل')}
+      </Typography>
+      {item.data.endAt ? (
+        <Typography variant="body2">
+          {tr('المدة')}: <bdi dir="ltr">{shownTime(item.data.startAt)}</bdi> – <bdi dir="ltr">{shownTime(item.data.endAt)}</bdi>
+        </Typography>
+      ) : null}
+    </ListingCard>
   );
 }
 

@@ -21,7 +21,18 @@ import { useDocState, useRead } from '../ui/live.ts';
 import { TypeAndSend } from '../ui/type_and_send.tsx';
 
 const VERIFY_LABELS = VALUE_LABELS.verify;
-const PLAN_LABELS = VALUE_LABELS.plan;
+
+/** The corrections picked from a list: the mark and the plan. */
+const PICKERS = [
+  { field: 'verify', label: 'العلامة', labels: VERIFY_LABELS, save: 'حفظ العلامة' },
+  { field: 'plan', label: 'الباقة', labels: VALUE_LABELS.plan, save: 'حفظ الباقة' },
+] as const;
+
+/** The counts corrected by hand, each read as its kind. */
+const COUNTS = [
+  { key: 'rating', label: 'التقييم', width: 120, mode: 'decimal', read: (t: string) => ratingOf(t) },
+  { key: 'jobsDone', label: 'شغلانات خلصت', width: 140, mode: 'numeric', read: (t: string) => countOf(t) },
+] as const;
 
 /** What the user has in the store beside the profile: requests posted, reports about them, reviews. */
 function Related({ uid }: { uid: string }): ReactNode {
@@ -83,10 +94,9 @@ function PickAndSave({
 function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   const { data, error, retry } = useDocState(`users/${uid}`);
   const [reason, setReason] = useState('');
-  const [verify, setVerify] = useState('');
-  const [plan, setPlan] = useState('');
-  const [rating, setRating] = useState('');
-  const [jobsDone, setJobsDone] = useState('');
+  // what the pickers and number fields hold; "" until the operator changes one
+  const [picked, setPicked] = useState<Record<'verify' | 'plan', string>>({ verify: '', plan: '' });
+  const [typed, setTyped] = useState<Record<'rating' | 'jobsDone', string>>({ rating: '', jobsDone: '' });
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
   if (error) return <Failure error={error} retry={retry} />;
@@ -94,10 +104,13 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
   const blocked = data.blocked === true;
   // the pickers start at what the user has now
-  const storedVerify = typeof data.verify === 'string' && data.verify in VERIFY_LABELS ? data.verify : 'none';
-  const storedPlan = data.plan === 'pro' ? 'pro' : 'free';
-  const shownVerify = verify || storedVerify;
-  const shownPlan = plan || storedPlan;
+  const stored = {
+    verify: typeof data.verify === 'string' && data.verify in VERIFY_LABELS ? data.verify : 'none',
+    plan: data.plan === 'pro' ? 'pro' : 'free',
+  };
+  // a number field left empty changes nothing; one that does not read as its kind blocks the correction
+  const counts = COUNTS.filter((c) => typed[c.key] !== '');
+  const countsWrong = counts.some((c) => c.read(typed[c.key]) === null);
   // the reason goes to the log: without one, or longer than it keeps, nothing is changed
   const needReason = reason.trim() === '' || tooLongLine(reason.trim(), FIELD_LIMITS.operatorLog.detail) !== null;
   const run = (fields: DocumentData, action: string) =>
@@ -127,60 +140,40 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         >
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
-        <PickAndSave
-          label="العلامة"
-          labels={VERIFY_LABELS}
-          shown={shownVerify}
-          onPick={setVerify}
-          saveLabel="حفظ العلامة"
-          disabled={busy || needReason || shownVerify === storedVerify}
-          onSave={() => run({ verify: shownVerify }, `user.verify.${shownVerify}`)}
-        />
-        <PickAndSave
-          label="الباقة"
-          labels={PLAN_LABELS}
-          shown={shownPlan}
-          onPick={setPlan}
-          saveLabel="حفظ الباقة"
-          disabled={busy || needReason || shownPlan === storedPlan}
-          onSave={() => run({ plan: shownPlan }, `user.plan.${shownPlan}`)}
-        />
+        {PICKERS.map((p) => {
+          const shown = picked[p.field] || stored[p.field];
+          return (
+            <PickAndSave
+              key={p.field}
+              label={p.label}
+              labels={p.labels}
+              shown={shown}
+              onPick={(v) => setPicked((x) => ({ ...x, [p.field]: v }))}
+              saveLabel={p.save}
+              disabled={busy || needReason || shown === stored[p.field]}
+              onSave={() => run({ [p.field]: shown }, `user.${p.field}.${shown}`)}
+            />
+          );
+        })}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-        <TextField
-          size="small"
-          sx={{ width: 120 }}
-          label={tr('التقييم')}
-          value={rating}
-          onChange={(e) => setRating(e.target.value)}
-          error={rating !== '' && ratingOf(rating) === null}
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal' } }}
-        />
-        <TextField
-          size="small"
-          sx={{ width: 140 }}
-          label={tr('شغلانات خلصت')}
-          value={jobsDone}
-          onChange={(e) => setJobsDone(e.target.value)}
-          error={jobsDone !== '' && countOf(jobsDone) === null}
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}
-        />
+        {COUNTS.map((c) => (
+          <TextField
+            key={c.key}
+            size="small"
+            sx={{ width: c.width }}
+            label={tr(c.label)}
+            value={typed[c.key]}
+            onChange={(e) => setTyped((x) => ({ ...x, [c.key]: e.target.value }))}
+            error={typed[c.key] !== '' && c.read(typed[c.key]) === null}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: c.mode } }}
+          />
+        ))}
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={
-            busy ||
-            needReason ||
-            (rating === '' && jobsDone === '') ||
-            (rating !== '' && ratingOf(rating) === null) ||
-            (jobsDone !== '' && countOf(jobsDone) === null)
-          }
-          onClick={() =>
-            run(
-              { ...(rating !== '' ? { rating: ratingOf(rating) } : {}), ...(jobsDone !== '' ? { jobsDone: countOf(jobsDone) } : {}) },
-              'user.counts',
-            )
-          }
+          disabled={busy || needReason || counts.length === 0 || countsWrong}
+          onClick={() => run(Object.fromEntries(counts.map((c) => [c.key, c.read(typed[c.key])])), 'user.counts')}
         >
           {tr('تصحيح الأرقام')}
         </Button>

@@ -86,12 +86,16 @@ export async function publishAdRequest(
   await batch.commit();
 }
 
-/** Switches an ad on or off; the request it came from stays published (the team may switch it back). */
-export async function switchAd(who: OperatorId, adId: string, on: boolean): Promise<void> {
+/**
+ * Switches a listing on or off: an ad (the request it came from stays published, the team may
+ * switch it back), or a supplier taken out of the app's list or put back.
+ */
+export async function switchListing(who: OperatorId, coll: 'ads' | 'suppliers', id: string, on: boolean): Promise<void> {
   const db = getFirestore();
   const batch = writeBatch(db);
-  batch.update(doc(db, 'ads', adId), { active: on, updatedAt: serverTimestamp() });
-  batch.set(doc(collection(db, LOG)), logEntry(who, on ? 'ad.on' : 'ad.off', `ads/${adId}`, ''));
+  batch.update(doc(db, coll, id), { active: on, updatedAt: serverTimestamp() });
+  const kind = coll === 'ads' ? 'ad' : 'supplier';
+  batch.set(doc(collection(db, LOG)), logEntry(who, `${kind}.${on ? 'on' : 'off'}`, `${coll}/${id}`, ''));
   await batch.commit();
 }
 
@@ -137,13 +141,4 @@ export async function saveListing(who: OperatorId, coll: 'ads' | 'suppliers', id
   );
   await batch.commit();
   return ref.id;
-}
-
-/** Takes a supplier out of the app's list or puts it back. */
-export async function switchSupplier(who: OperatorId, id: string, on: boolean): Promise<void> {
-  const db = getFirestore();
-  const batch = writeBatch(db);
-  batch.update(doc(db, 'suppliers', id), { active: on, updatedAt: serverTimestamp() });
-  batch.set(doc(collection(db, LOG)), logEntry(who, on ? 'supplier.on' : 'supplier.off', `suppliers/${id}`, ''));
-  await batch.commit();
 }

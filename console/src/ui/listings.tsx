@@ -7,6 +7,8 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -186,6 +188,66 @@ export function Thumb({ data, size = 96 }: { data: string; size?: number }): Rea
     <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.100', flex: 'none' }} data-thumb>
       {data ? <Base64Image data={data} fit="cover" /> : null}
     </Box>
+  );
+}
+
+/** One published document: its picture, title and state, the lines `children` give, then edit and switch. */
+export function ListingCard({
+  marks,
+  picture,
+  title,
+  chips,
+  busy,
+  onEdit,
+  switchLabel,
+  onSwitch,
+  actions,
+  children,
+  after,
+}: {
+  /** the card's data attributes, which the journeys find it by */
+  marks: Record<`data-${string}`, string>;
+  picture: string;
+  title: string;
+  chips: ReactNode;
+  busy: boolean;
+  onEdit: () => void;
+  /** the switch's label, or null when it is not offered */
+  switchLabel: string | null;
+  onSwitch: () => void;
+  /** buttons after the switch */
+  actions?: ReactNode;
+  children: ReactNode;
+  /** what follows the buttons: failures, a question */
+  after: ReactNode;
+}): ReactNode {
+  return (
+    <Card variant="outlined" {...marks}>
+      <CardContent sx={{ display: 'flex', gap: 2 }}>
+        <Thumb data={picture} size={72} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 700 }} dir="auto">
+              {title}
+            </Typography>
+            {chips}
+          </Box>
+          {children}
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onEdit}>
+              {tr('تعديل')}
+            </Button>
+            {switchLabel === null ? null : (
+              <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onSwitch}>
+                {tr(switchLabel)}
+              </Button>
+            )}
+            {actions}
+          </Box>
+          {after}
+        </Box>
+      </CardContent>
+    </Card>
   );
 }
 

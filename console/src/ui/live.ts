@@ -121,18 +121,18 @@ export const COUNT_EVERY_MS = 10_000;
 
 /**
  * The documents of `coll` with `status`, counted again every few seconds and at once after a
- * decision made here; null until first counted, and the failure while it cannot be.
+ * decision made here; null until first counted or while it cannot be.
  */
-export function useWaitingCount(coll: QueueName, status: string): { count: number | null; error: unknown } {
-  const [count, setCount] = useState<{ count: number | null; error: unknown }>({ count: null, error: null });
+export function useWaitingCount(coll: QueueName, status: string): number | null {
+  const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     let live = true;
     const recount = () =>
       void waitingCount(coll, status).then(
-        (n) => live && setCount({ count: n, error: null }),
+        (n) => live && setCount(n),
         (e: unknown) => {
           console.error('count', coll, e);
-          if (live) setCount({ count: null, error: e });
+          if (live) setCount(null);
         },
       );
     recount();
