@@ -6,7 +6,6 @@ import { doc, getFirestore, onSnapshot, type DocumentData, type Query } from '@a
 import { stream, type Stream } from '@app/services/stream.ts';
 
 export type { DocumentData };
-export type { Stream };
 
 export interface Item {
   id: string;
