@@ -68,6 +68,41 @@ const rawDesignValues = [
   ),
 ];
 
+// ---- the operator console (console/src): its own layers over the app's shared modules ----
+// pages draw what the console's services give; ui/ holds the pieces pages share; services/ alone
+// reaches the store (the app's platform/), so no page reads or writes a document of its own accord
+const consoleSrc = 'console/src';
+const consolePart = (name) => `./${consoleSrc}/${name}`;
+const appPart = (name) => `./${src}/${name}`;
+const consoleZones = [
+  {
+    target: [consolePart('pages'), consolePart('ui'), consolePart('console_app.tsx')],
+    from: appPart('platform'),
+    message: 'A console page reaches the store only through console/src/services.',
+  },
+  {
+    target: consolePart('pages'),
+    from: consolePart('pages'),
+    message: 'A console page never imports another: what two pages share lives in console/src/ui.',
+  },
+  {
+    target: consolePart('ui'),
+    from: [consolePart('pages'), consolePart('console_app.tsx'), consolePart('main.tsx')],
+    message: 'console/src/ui may import only the console services and the app.',
+  },
+  {
+    target: consolePart('services'),
+    from: [
+      consolePart('pages'),
+      consolePart('ui'),
+      consolePart('console_app.tsx'),
+      consolePart('main.tsx'),
+      ...['ui', 'flows', 'shell', 'features'].map(appPart),
+    ],
+    message: "console/src/services may import only the app's platform, core, data and services.",
+  },
+];
+
 export default tseslint.config(
   // app/public holds files served as they are (the service worker runs in its own global scope)
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/public/**', '.data/**', 'app/e2e/screenshots/**'] },
@@ -81,7 +116,7 @@ export default tseslint.config(
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'backend/tsconfig.json', 'protocol/tsconfig.json'],
+          project: ['app/tsconfig.json', 'console/tsconfig.json', 'backend/tsconfig.json', 'protocol/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -129,5 +164,13 @@ export default tseslint.config(
       `${src}/features/account/support_screen.tsx`,
     ],
     rules: { 'no-restricted-syntax': ['error', ...rawDesignValues] },
+  },
+  {
+    // the console's layers; its tests may build their fixtures from any of them
+    files: [`${consoleSrc}/**/*.{ts,tsx}`],
+    ignores: [`${consoleSrc}/**/*.test.{ts,tsx}`, `${consoleSrc}/operator_test_env.ts`],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: consoleZones }],
+    },
   },
 );

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // the console reaches the app's modules by this name (console/tsconfig.json)
+  resolve: { alias: [{ find: /^@app\//, replacement: `${import.meta.dirname}/app/src/` }] },
   test: {
     environment: 'node',
     testTimeout: 30_000,

@@ -7,6 +7,8 @@ export default defineConfig({
   // at /console/ on both the backend and Hosting, also when Hosting drops the trailing slash
   base: '/console/',
   oxc: { jsx: { runtime: 'automatic' } },
+  // the app's modules by one name, as console/tsconfig.json names them
+  resolve: { alias: [{ find: /^@app\//, replacement: `${import.meta.dirname}/../app/src/` }] },
   // brotli and gzip copies beside the files, as the app's build writes them
   plugins: [precompress()],
   build: {

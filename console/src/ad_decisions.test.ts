@@ -3,49 +3,20 @@
  * is published with its ad, its payment and its log entry, or nothing lands; an ad is switched off
  * and ended; the editors' forms become the documents the app reads.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
-import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
-import { Ad, Supplier } from '../../app/src/data/models/index.ts';
-import {
-  adDoc,
-  BAD_POSITION,
-  coordinateOf,
-  daysOf,
-  endAd,
-  periodOver,
-  publishAdRequest,
-  REQUIRED,
-  saveListing,
-  supplierDoc,
-  switchAd,
-  switchSupplier,
-} from './ad_decisions.ts';
+import { Ad, Supplier } from '@app/data/models/index.ts';
+import { daysOf, endAd, periodOver, publishAdRequest, saveListing, switchListing } from './services/ads.ts';
+import { adDoc, BAD_POSITION, coordinateOf, REQUIRED, supplierDoc } from './ui/listing_forms.ts';
 import { adsInOrder } from './pages/ads.tsx';
-import { formOf } from './pages/listings.tsx';
+import { formOf } from './ui/listings.tsx';
 import { SUPPLIER_FIELDS } from './pages/suppliers.tsx';
-import type { OperatorId } from './operator_session.ts';
-import { picture } from '../../app/src/test_support/pictures.ts';
+import { operatorBackend } from './operator_test_env.ts';
+import { picture } from '@app/test_support/pictures.ts';
 
-let server: TestBackend;
-let client: LocalBackend;
-let who: OperatorId;
+const env = operatorBackend();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 const DAY = 86_400_000;
-
-beforeAll(async () => {
-  server = await startTestBackend();
-  server.auth.setOperator('mona@tazro.app', true);
-  const s = await signInAs(server, 'Mona', 'mona@tazro.app');
-  who = { uid: s.user.uid, email: 'mona@tazro.app' };
-  client = await phone(server, s, true);
-  await client.auth.ready();
-});
-afterAll(async () => {
-  client?.close();
-  await server?.close();
-});
 
 const request = (status: string, days = 14) => ({
   title: 'تشطيب شقتك في 60 يوم',
@@ -62,10 +33,10 @@ const request = (status: string, days = 14) => ({
 });
 
 beforeEach(async () => {
-  for (const p of ['ads/r1', 'ads/r2']) await server.operator.delete(p);
-  await server.operator.set('adRequests/r1', request('pending'));
-  await server.operator.set('adRequests/r2', request('rejected'));
-  await server.operator.set('payments/pa1', {
+  for (const p of ['ads/r1', 'ads/r2']) await env.server.operator.delete(p);
+  await env.server.operator.set('adRequests/r1', request('pending'));
+  await env.server.operator.set('adRequests/r2', request('rejected'));
+  await env.server.operator.set('payments/pa1', {
     uid: 'co1',
     purpose: 'ad',
     adRequestId: 'r1',
@@ -76,7 +47,7 @@ beforeEach(async () => {
 });
 
 const logOf = (path: string) =>
-  server.store
+  env.server.store
     .list('operatorLog')
     .map((d) => d.data as { [k: string]: unknown })
     .filter((e) => e.path === path);
@@ -84,8 +55,8 @@ const logOf = (path: string) =>
 describe('an ad request', () => {
   it('is published with its ad, its payment and its log entry in one batch', async () => {
     const before = Date.now();
-    await publishAdRequest(who, 'r1', request('pending'), picture('QUJD'), ['pa1']);
-    const ad = await server.operator.get('ads/r1');
+    await publishAdRequest(env.who, 'r1', request('pending'), picture('QUJD'), ['pa1']);
+    const ad = await env.server.operator.get('ads/r1');
     expect(ad).toMatchObject({
       title: 'تشطيب شقتك في 60 يوم',
       company: 'منصور للتشطيبات',
@@ -105,38 +76,41 @@ describe('an ad request', () => {
     // as the shops tab reads it: a client sees it, a pro does not
     const read = Ad.fromDoc('r1', ad);
     expect([read.shownTo(false), read.shownTo(true), read.picture]).toEqual([true, false, picture('QUJD')]);
-    expect((await server.operator.get('adRequests/r1'))?.status).toBe('active');
-    expect((await server.operator.get('payments/pa1'))?.status).toBe('approved');
+    expect((await env.server.operator.get('adRequests/r1'))?.status).toBe('active');
+    expect((await env.server.operator.get('payments/pa1'))?.status).toBe('approved');
     expect(logOf('adRequests/r1')).toEqual([
-      expect.objectContaining({ action: 'adRequest.publish', by: who.uid, detail: 'payments: pa1' }),
+      expect.objectContaining({ action: 'adRequest.publish', by: env.who.uid, detail: 'payments: pa1' }),
     ]);
   });
 
   it('already refused is not published, and nothing of the batch lands', async () => {
-    const logged = server.store.list('operatorLog').length;
-    await expect(publishAdRequest(who, 'r2', request('rejected'), '', ['pa1'])).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await server.operator.get('ads/r2')).toBeNull();
-    expect((await server.operator.get('payments/pa1'))?.status).toBe('pending');
-    expect(server.store.list('operatorLog').length).toBe(logged);
+    const logged = env.server.store.list('operatorLog').length;
+    await expect(publishAdRequest(env.who, 'r2', request('rejected'), '', ['pa1'])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await env.server.operator.get('ads/r2')).toBeNull();
+    expect((await env.server.operator.get('payments/pa1'))?.status).toBe('pending');
+    expect(env.server.store.list('operatorLog').length).toBe(logged);
   });
 
   it('ends with its ad switched off; switched off alone, it stays published', async () => {
-    await publishAdRequest(who, 'r1', request('pending'), '', []);
-    await switchAd(who, 'r1', false);
-    expect([(await server.operator.get('ads/r1'))?.active, (await server.operator.get('adRequests/r1'))?.status]).toEqual([
+    await publishAdRequest(env.who, 'r1', request('pending'), '', []);
+    await switchListing(env.who, 'ads', 'r1', false);
+    expect([(await env.server.operator.get('ads/r1'))?.active, (await env.server.operator.get('adRequests/r1'))?.status]).toEqual([
       false,
       'active',
     ]);
-    await switchAd(who, 'r1', true);
-    await endAd(who, 'r1', 'r1', 'active');
-    expect([(await server.operator.get('ads/r1'))?.active, (await server.operator.get('adRequests/r1'))?.status]).toEqual([false, 'ended']);
+    await switchListing(env.who, 'ads', 'r1', true);
+    await endAd(env.who, 'r1', 'r1', 'active');
+    expect([(await env.server.operator.get('ads/r1'))?.active, (await env.server.operator.get('adRequests/r1'))?.status]).toEqual([
+      false,
+      'ended',
+    ]);
     expect(logOf('ads/r1').map((e) => e.action)).toEqual(expect.arrayContaining(['ad.off', 'ad.on', 'ad.end']));
   });
 
   it('goes without a logo too large for the rule book rather than not at all', async () => {
-    await publishAdRequest(who, 'r1', request('pending'), 'A'.repeat(100_004), []);
-    expect((await server.operator.get('ads/r1'))?.picture).toBe('');
-    expect((await server.operator.get('adRequests/r1'))?.status).toBe('active');
+    await publishAdRequest(env.who, 'r1', request('pending'), 'A'.repeat(100_004), []);
+    expect((await env.server.operator.get('ads/r1'))?.picture).toBe('');
+    expect((await env.server.operator.get('adRequests/r1'))?.status).toBe('active');
   });
 
   it.each([
@@ -171,14 +145,14 @@ describe('the ad editor', () => {
   ])('%s', (_what, change, problems) => expect(adDoc({ ...form, ...change }, null).problems).toEqual(problems));
 
   it('makes a new ad the app reads as typed, and an edit keeps its origin and first publication', async () => {
-    const id = await saveListing(who, 'ads', null, adDoc(form, null).data);
-    const made = await server.operator.get(`ads/${id}`);
+    const id = await saveListing(env.who, 'ads', null, adDoc(form, null).data);
+    const made = await env.server.operator.get(`ads/${id}`);
     expect(Ad.fromDoc(id, made)).toMatchObject({ title: 'عرض الصيف', audience: 'pros', active: true });
-    await publishAdRequest(who, 'r1', request('pending'), picture('QUJD'), []);
-    const published = (await server.operator.get('ads/r1')) ?? {};
+    await publishAdRequest(env.who, 'r1', request('pending'), picture('QUJD'), []);
+    const published = (await env.server.operator.get('ads/r1')) ?? {};
     const edit = adDoc({ ...form, title: 'عرض الشتا' }, published);
-    await saveListing(who, 'ads', 'r1', edit.data);
-    const after = await server.operator.get('ads/r1');
+    await saveListing(env.who, 'ads', 'r1', edit.data);
+    const after = await env.server.operator.get('ads/r1');
     expect(after).toMatchObject({ title: 'عرض الشتا', requestId: 'r1', uid: 'co1', startAt: published.startAt, endAt: published.endAt });
     expect(after?.createdAt).toEqual(published.createdAt);
     expect(logOf('ads/r1').some((e) => e.action === 'ad.edit')).toBe(true);
@@ -234,7 +208,7 @@ describe('the supplier editor', () => {
   ])('the coordinate %j reads as %j', (typed, n) => expect(coordinateOf(typed)).toBe(n));
 
   it('an edit of a seeded supplier drops a cleared position and adds the switch the app reads', async () => {
-    await server.operator.set('suppliers/seeded', {
+    await env.server.operator.set('suppliers/seeded', {
       name: 'الأمل',
       category: 'سباكة',
       area: 'فيصل',
@@ -245,15 +219,15 @@ describe('the supplier editor', () => {
       lat: 30,
       lng: 31,
     });
-    const stored = (await server.operator.get('suppliers/seeded')) ?? {};
+    const stored = (await env.server.operator.get('suppliers/seeded')) ?? {};
     const shown = formOf(SUPPLIER_FIELDS, stored);
     expect(shown).toMatchObject({ lat: '30', lng: '31', active: true, picture: '' });
     const typed = { ...shown, lat: '', lng: '', clientDeal: 'توصيل مجاني' };
-    await saveListing(who, 'suppliers', 'seeded', supplierDoc(typed, stored).data);
-    const read = Supplier.fromDoc('seeded', await server.operator.get('suppliers/seeded'));
+    await saveListing(env.who, 'suppliers', 'seeded', supplierDoc(typed, stored).data);
+    const read = Supplier.fromDoc('seeded', await env.server.operator.get('suppliers/seeded'));
     expect([read.clientDeal, read.lat, read.lng, read.active]).toEqual(['توصيل مجاني', null, null, true]);
-    await switchSupplier(who, 'seeded', false);
-    expect(Supplier.fromDoc('seeded', await server.operator.get('suppliers/seeded')).active).toBe(false);
+    await switchListing(env.who, 'suppliers', 'seeded', false);
+    expect(Supplier.fromDoc('seeded', await env.server.operator.get('suppliers/seeded')).active).toBe(false);
     expect(
       logOf('suppliers/seeded')
         .map((e) => e.action)

@@ -3,8 +3,8 @@
  * (only the relay's ok), how a refusal or a dead network reads, and that only a sent push is logged.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { errorText } from '../../app/src/core/l10n/error_text.ts';
-import { BroadcastError, broadcast, broadcastProblem, sendBroadcast, type BroadcastForm } from './broadcast.ts';
+import { errorText } from '@app/core/l10n/error_text.ts';
+import { BroadcastError, broadcast, broadcastProblem, sendBroadcast, type BroadcastForm } from './services/broadcast.ts';
 import { operatorBackend } from './operator_test_env.ts';
 
 const RELAY = 'https://relay.example/';

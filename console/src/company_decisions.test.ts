@@ -5,13 +5,14 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { firstWhere } from '../../app/src/test_support/market.ts';
-import { openJobs } from '../../app/src/services/db/jobs.ts';
-import { decide } from './decisions.ts';
-import { companyApproval, companyRejection, jobHiding, reportNames, reportedJobs } from './company_decisions.ts';
-import { companyPapers } from './pages/companies.tsx';
+import { firstWhere } from '@app/test_support/market.ts';
+import { openJobs } from '@app/services/db/jobs.ts';
+import { decide } from './services/decisions.ts';
+import { companyApproval, companyPapers } from './services/companies.ts';
+import { jobHiding, reportNames, reportedJobs } from './services/reports.ts';
+import { rejection } from './ui/decision_bar.tsx';
 import { operatorBackend } from './operator_test_env.ts';
-import type { Item } from './shared.tsx';
+import type { Item } from './services/documents.ts';
 
 const env = operatorBackend();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
@@ -67,7 +68,7 @@ describe('company applications', () => {
   });
 
   it('a refusal keeps the note for the applicant and leaves the account a person', async () => {
-    await decide(env.who, companyRejection(appItem(), '  السجل التجاري مش واضح '));
+    await decide(env.who, rejection(appItem(), 'منصور للمقاولات', 'company.reject').decision('السجل التجاري مش واضح'));
     expect(await env.server.operator.get('companyApplications/hany')).toMatchObject({ status: 'rejected', note: 'السجل التجاري مش واضح' });
     expect((await env.server.operator.get('users/hany'))?.accountType).toBe('person');
     expect(logOf('companyApplications/hany').some((e) => e.action === 'company.reject')).toBe(true);

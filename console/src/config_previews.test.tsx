@@ -1,7 +1,7 @@
 /** The settings previews show what the app decides from the document being edited. */
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { PaymentsPreview, VersionPreview } from './config_previews.tsx';
+import { PaymentsPreview, VersionPreview } from './ui/config_previews.tsx';
 import { configDoc } from './pages/config.tsx';
 
 const html = (node: React.ReactNode) => renderToStaticMarkup(node);

@@ -18,13 +18,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { backend } from '../../app/src/platform/backend/index.ts';
-import { LanguageButton, tr, useLang } from '../../app/src/core/l10n/i18n.ts';
-import { AppTheme } from '../../app/src/core/theme/app_theme.ts';
-import { directionCaches as caches } from '../../app/src/core/theme/direction_cache.ts';
-import { gateOf, type Gate, type OperatorId } from './operator_session.ts';
-import { useWaitingCount } from './data/counts.ts';
-import { BLOCKED_OPERATOR, signInFailureText, useOperatorBlocked } from './data/operator_state.ts';
+import { LanguageButton, tr, useLang } from '@app/core/l10n/i18n.ts';
+import { AppTheme } from '@app/core/theme/app_theme.ts';
+import { directionCaches as caches } from '@app/core/theme/direction_cache.ts';
+import type { QueueName } from './services/queue.ts';
+import { signOut, watchGate, type Gate, type OperatorId } from './services/session.ts';
+import { Failure, FailureLine, useAct } from './ui/failure.tsx';
+import { useOperatorBlocked, useWaitingCount } from './ui/live.ts';
+import { BLOCKED_OPERATOR, CONSOLE_TITLE, SignIn } from './ui/sign_in.tsx';
 
 // each page is its own chunk, fetched when it is first opened
 type PageProps = { who: OperatorId };
@@ -46,14 +47,12 @@ const AdRequestsPage = pageOf(ads, 'AdRequestsPage');
 const AdsPage = pageOf(ads, 'AdsPage');
 const SuppliersPage = pageOf(() => import('./pages/suppliers.tsx'), 'SuppliersPage');
 
-export const CONSOLE_TITLE = 'لوحة التشغيل';
-
 export const PAGES: {
   id: string;
   title: string;
   page: (who: OperatorId) => ReactNode;
   /** a queue: the number waiting in it is shown beside its name */
-  waiting?: { coll: string; status: string };
+  waiting?: { coll: QueueName; status: string };
 }[] = [
   {
     id: 'verifications',
@@ -86,73 +85,33 @@ export const PAGES: {
 ];
 
 /** The number waiting in a queue, beside its name in the page list. */
-function Waiting({ coll, status }: { coll: string; status: string }): ReactNode {
+function Waiting({ coll, status }: { coll: QueueName; status: string }): ReactNode {
+  // a count that cannot be made is left out: the queue's page says why, in full
   const n = useWaitingCount(coll, status);
   if (n === null || n === 0) return null;
   return <Chip size="small" color="primary" label={n.toLocaleString('en')} data-waiting={n} sx={{ ms: 1 }} />;
 }
 
-function useGate(): Gate | null {
+function useGate(): { gate: Gate | null; check: () => void } {
   const [gate, setGate] = useState<Gate | null>(null);
+  const [check, setCheck] = useState<() => void>(() => () => {});
   useEffect(() => {
-    const auth = backend().auth;
     let live = true;
-    const check = () =>
-      void gateOf(auth)
-        .then((g) => live && setGate(g))
-        .catch((e: unknown) => {
-          console.error(e);
-          if (live) setGate({ state: 'signed-out' });
-        });
-    const off = auth.onAuthStateChanged(check);
+    const watch = watchGate((g) => live && setGate(g));
+    setCheck(() => watch.check);
     return () => {
       live = false;
-      off();
+      watch.stop();
     };
   }, []);
-  return gate;
-}
-
-function SignIn({ gate }: { gate: Gate }): ReactNode {
-  const [failure, setFailure] = useState('');
-  const auth = backend().auth;
-  const signIn = async () => {
-    setFailure('');
-    try {
-      if (auth.currentUser) await auth.signOut();
-      await auth.signInWithGoogle();
-    } catch (e) {
-      console.error(e);
-      setFailure(tr(signInFailureText(e)));
-    }
-  };
-  return (
-    <Box sx={{ maxWidth: 480, mx: 'auto', mt: 12, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center' }}>
-      <Typography variant="h5" sx={{ fontWeight: 700 }}>
-        {tr(CONSOLE_TITLE)}
-      </Typography>
-      {gate.state === 'refused' ? (
-        <Alert severity="error" data-refused="1">
-          <span>{tr('الحساب ده مش من فريق التشغيل.')}</span> <bdi>{gate.email}</bdi>
-        </Alert>
-      ) : (
-        <Typography color="text.secondary">{tr('ادخل بحساب من فريق التشغيل.')}</Typography>
-      )}
-      <Button variant="contained" size="large" onClick={() => void signIn()}>
-        {tr(gate.state === 'refused' ? 'الدخول بحساب تاني' : 'الدخول بحساب جوجل')}
-      </Button>
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
-      <Box>
-        <LanguageButton onDark={false} />
-      </Box>
-    </Box>
-  );
+  return { gate, check };
 }
 
 function Frame({ who }: { who: OperatorId }): ReactNode {
   const [pageId, setPageId] = useState(() => location.hash.slice(1) || PAGES[0].id);
   const page = PAGES.find((p) => p.id === pageId) ?? PAGES[0];
   const blocked = useOperatorBlocked(who.uid);
+  const { failure, act } = useAct();
   const open = (id: string) => {
     setPageId(id);
     history.replaceState(null, '', `#${id}`);
@@ -168,7 +127,7 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
             {who.email}
           </Typography>
           <LanguageButton onDark={false} />
-          <Button color="inherit" onClick={() => void backend().auth.signOut()}>
+          <Button color="inherit" onClick={() => void act(signOut)}>
             {tr('خروج')}
           </Button>
         </Toolbar>
@@ -195,12 +154,14 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
           <Typography variant="h5" sx={{ fontWeight: 700, mb: 2 }}>
             {tr(page.title)}
           </Typography>
-          {blocked ? (
+          <FailureLine text={failure} />
+          {blocked.data === true ? (
             <Alert severity="error" data-operator-blocked="1">
               {tr(BLOCKED_OPERATOR)}
             </Alert>
           ) : (
             <div key={page.id}>
+              {blocked.error ? <Failure error={blocked.error} retry={blocked.retry} /> : null}
               <Suspense fallback={<CircularProgress size={28} aria-label={tr('جاري التحميل…')} />}>{page.page(who)}</Suspense>
             </div>
           )}
@@ -213,7 +174,7 @@ function Frame({ who }: { who: OperatorId }): ReactNode {
 export function ConsoleApp(): ReactNode {
   const lang = useLang();
   const dir = lang === 'en' ? 'ltr' : 'rtl';
-  const gate = useGate();
+  const { gate, check } = useGate();
   useLayoutEffect(() => {
     document.documentElement.lang = lang === 'en' ? 'en' : 'ar-EG';
     document.documentElement.dir = dir;
@@ -223,7 +184,7 @@ export function ConsoleApp(): ReactNode {
     <CacheProvider value={caches[dir]}>
       <ThemeProvider theme={AppTheme.forLang(lang)}>
         <CssBaseline />
-        {gate === null ? null : gate.state === 'operator' ? <Frame who={gate.who} /> : <SignIn gate={gate} />}
+        {gate === null ? null : gate.state === 'operator' ? <Frame who={gate.who} /> : <SignIn gate={gate} check={check} />}
       </ThemeProvider>
     </CacheProvider>
   );

@@ -2,45 +2,32 @@
  * The console's writes against a local backend with the rule book: a decision and its grant land
  * together with their log entry, or nothing lands; the editors' kinds; the operator gate.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeData, Timestamp } from '@tazro/protocol';
 import { PLAN_ENDED, RENEWED } from '../../firebase/relay/periods.ts';
-import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
-import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
-import { changeUser, decide, endPlan, planActivation, planEnd, writeConfig, type Decision } from './decisions.ts';
+import { decide, type Decision } from './services/decisions.ts';
+import { endPlan, planActivation, planEnd } from './services/plans.ts';
+import { changeUser } from './services/users.ts';
+import { writeConfig } from './services/config.ts';
 import { endingSoon } from './pages/plans.tsx';
 import { countOf, ratingOf } from './pages/users.tsx';
-import { gateOf, isOperatorToken, type OperatorId } from './operator_session.ts';
+import { gateOf, isOperatorToken } from './services/session.ts';
+import { operatorBackend } from './operator_test_env.ts';
 import { configDoc, priceOf } from './pages/config.tsx';
 
-let server: TestBackend;
-let client: LocalBackend;
-let who: OperatorId;
+const env = operatorBackend();
 const past = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 
-beforeAll(async () => {
-  server = await startTestBackend();
-  server.auth.setOperator('mona@tazro.app', true);
-  const s = await signInAs(server, 'Mona', 'mona@tazro.app');
-  who = { uid: s.user.uid, email: 'mona@tazro.app' };
-  client = await phone(server, s, true);
-  await client.auth.ready();
-});
-afterAll(async () => {
-  client?.close();
-  await server?.close();
-});
-
 async function layOut(): Promise<void> {
-  await server.operator.set('users/pro1', { role: 'pro', name: 'Sameh', verify: 'none', plan: 'free', createdAt: past });
-  await server.operator.set('verifications/pro1', { name: 'Sameh', status: 'pending', createdAt: past });
-  await server.operator.set('payments/p1', { uid: 'pro1', purpose: 'pro', status: 'pending', createdAt: past });
-  await server.operator.set('payments/p2', { uid: 'ghost', purpose: 'pro', status: 'pending', createdAt: past });
-  for (const p of ['planPeriods/p1', 'planPeriods/p2']) await server.operator.delete(p);
+  await env.server.operator.set('users/pro1', { role: 'pro', name: 'Sameh', verify: 'none', plan: 'free', createdAt: past });
+  await env.server.operator.set('verifications/pro1', { name: 'Sameh', status: 'pending', createdAt: past });
+  await env.server.operator.set('payments/p1', { uid: 'pro1', purpose: 'pro', status: 'pending', createdAt: past });
+  await env.server.operator.set('payments/p2', { uid: 'ghost', purpose: 'pro', status: 'pending', createdAt: past });
+  for (const p of ['planPeriods/p1', 'planPeriods/p2']) await env.server.operator.delete(p);
 }
 
 /** the log's entries on one document, as stored */
-const logOf = (path: string) => server.store.list('operatorLog').filter((d) => JSON.stringify(d.data).includes(`"${path}"`));
+const logOf = (path: string) => env.server.store.list('operatorLog').filter((d) => JSON.stringify(d.data).includes(`"${path}"`));
 
 describe('decisions', () => {
   const cases: [string, Decision, { request: string; field: string; value: unknown } | null][] = [
@@ -61,66 +48,66 @@ describe('decisions', () => {
   ];
   it.each(cases)('%s', async (_what, d, after) => {
     await layOut();
-    const before = await server.operator.get(d.path);
+    const before = await env.server.operator.get(d.path);
     const logged = logOf(d.path).length;
     if (after === null) {
-      await expect(decide(who, d)).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(await server.operator.get(d.path)).toEqual(before);
+      await expect(decide(env.who, d)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await env.server.operator.get(d.path)).toEqual(before);
       expect(logOf(d.path).length).toBe(logged);
-      expect(server.store.get(`planPeriods/${d.path.split('/')[1]}`)).toBeNull();
+      expect(env.server.store.get(`planPeriods/${d.path.split('/')[1]}`)).toBeNull();
       return;
     }
-    await decide(who, d);
-    const request = await server.operator.get(after.request);
+    await decide(env.who, d);
+    const request = await env.server.operator.get(after.request);
     expect(request).toMatchObject({ status: d.status, ...(d.note ? { note: d.note } : {}) });
-    expect((await server.operator.get('users/pro1'))?.[after.field]).toBe(after.value);
+    expect((await env.server.operator.get('users/pro1'))?.[after.field]).toBe(after.value);
     expect(logOf(d.path).length).toBe(logged + 1);
     const entries = logOf(d.path).map((e) => e.data as { [k: string]: unknown });
-    expect(entries.some((e) => e.action === d.action && e.by === who.uid && e.byEmail === who.email)).toBe(true);
+    expect(entries.some((e) => e.action === d.action && e.by === env.who.uid && e.byEmail === env.who.email)).toBe(true);
   });
 
   it('a plan activation keeps its month, and ending it puts the user back on the free plan', async () => {
     await layOut();
-    await decide(who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
-    const stored = await server.operator.get('planPeriods/p1');
+    await decide(env.who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
+    const stored = await env.server.operator.get('planPeriods/p1');
     expect(stored).toMatchObject({ uid: 'pro1', status: 'active' });
     const days = ((stored?.end as Timestamp).toMillis() - (stored?.start as Timestamp).toMillis()) / 86_400_000;
     expect(days).toBeGreaterThanOrEqual(27.9);
     expect(days).toBeLessThanOrEqual(31.1);
-    await endPlan(who, 'p1', 'pro1');
-    expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
-    expect((await server.operator.get('planPeriods/p1'))?.status).toBe('ended');
+    await endPlan(env.who, 'p1', 'pro1');
+    expect((await env.server.operator.get('users/pro1'))?.plan).toBe('free');
+    expect((await env.server.operator.get('planPeriods/p1'))?.status).toBe('ended');
     expect(logOf('planPeriods/p1').some((e) => (e.data as { [k: string]: unknown }).action === 'plan.end')).toBe(true);
   });
 
   it('ending a period that ran out keeps the plan while a later paid one runs, as the periods job does', async () => {
     await layOut();
-    await server.operator.delete('planPeriods/old');
-    await decide(who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
-    await server.operator.set('planPeriods/old', {
+    await env.server.operator.delete('planPeriods/old');
+    await decide(env.who, planActivation('payments/p1', 'pro1', new Date(Date.now())));
+    await env.server.operator.set('planPeriods/old', {
       uid: 'pro1',
       start: Timestamp.fromMillis(Date.now() - 32 * 86_400_000),
       end: Timestamp.fromMillis(Date.now() - 86_400_000),
       status: 'active',
     });
-    const notes = () => server.store.list('users/pro1/notifications');
+    const notes = () => env.server.store.list('users/pro1/notifications');
     const told = notes().length;
-    expect(await endPlan(who, 'old', 'pro1')).toEqual({ kept: true });
-    expect((await server.operator.get('users/pro1'))?.plan).toBe('pro');
-    expect((await server.operator.get('planPeriods/old'))?.status).toBe('ended');
-    expect((await server.operator.get('planPeriods/p1'))?.status).toBe('active');
+    expect(await endPlan(env.who, 'old', 'pro1')).toEqual({ kept: true });
+    expect((await env.server.operator.get('users/pro1'))?.plan).toBe('pro');
+    expect((await env.server.operator.get('planPeriods/old'))?.status).toBe('ended');
+    expect((await env.server.operator.get('planPeriods/p1'))?.status).toBe('active');
     expect(logOf('planPeriods/old').map((e) => (e.data as { [k: string]: unknown }).detail)).toEqual([RENEWED]);
     expect(notes().length).toBe(told);
     // the last paid period ends the plan, and the pro hears of it in the operator's name
-    expect(await endPlan(who, 'p1', 'pro1')).toEqual({ kept: false });
-    expect((await server.operator.get('users/pro1'))?.plan).toBe('free');
-    const note = server.store
+    expect(await endPlan(env.who, 'p1', 'pro1')).toEqual({ kept: false });
+    expect((await env.server.operator.get('users/pro1'))?.plan).toBe('free');
+    const note = env.server.store
       .list('users/pro1/notifications')
       .map((d) => decodeData(d.data))
       .find((n) => n.title === PLAN_ENDED.title);
-    expect(note).toMatchObject({ fromUid: who.uid, type: 'system', read: false });
+    expect(note).toMatchObject({ fromUid: env.who.uid, type: 'system', read: false });
     // an ended period is not ended twice
-    await expect(endPlan(who, 'p1', 'pro1')).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(endPlan(env.who, 'p1', 'pro1')).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 
   it.each([
@@ -146,15 +133,15 @@ describe('decisions', () => {
 
   it('a block carries its reason into the log', async () => {
     await layOut();
-    await changeUser(who, 'pro1', { blocked: true }, 'user.block', 'شكاوى متكررة');
-    expect((await server.operator.get('users/pro1'))?.blocked).toBe(true);
+    await changeUser(env.who, 'pro1', { blocked: true }, 'user.block', 'شكاوى متكررة');
+    expect((await env.server.operator.get('users/pro1'))?.blocked).toBe(true);
     expect(logOf('users/pro1').some((e) => (e.data as { [k: string]: unknown }).detail === 'شكاوى متكررة')).toBe(true);
   });
 
   it('a price typed as text never reaches config/payments', async () => {
-    await writeConfig(who, 'payments', { proPrice: 99 });
-    await expect(writeConfig(who, 'payments', { proPrice: '99 ج' })).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await server.operator.get('config/payments'))?.proPrice).toBe(99);
+    await writeConfig(env.who, 'payments', { proPrice: 99 });
+    await expect(writeConfig(env.who, 'payments', { proPrice: '99 ج' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await env.server.operator.get('config/payments'))?.proPrice).toBe(99);
   });
 });
 
@@ -214,6 +201,6 @@ describe('the gate and the queues', () => {
   it("a garbled token is nobody's", () => expect(isOperatorToken('not-a-token')).toBe(false));
 
   it('opens for the signed-in operator, with a fresh token', async () => {
-    expect(await gateOf(client.auth)).toEqual({ state: 'operator', who });
+    expect(await gateOf(env.client.auth)).toEqual({ state: 'operator', who: env.who });
   });
 });

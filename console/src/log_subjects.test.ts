@@ -2,34 +2,22 @@
  * The log names what each entry is about: a user by name, an ad request by its title, a plan by its
  * pro; each document read once for the session, and a path it cannot name shown as it is.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '@tazro/protocol';
-import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
-import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
-import { cachedReader, subjectOf, type Reader } from './data/subjects.ts';
-import { detailPaths, detailSentence } from './log_sentences.ts';
+import { cachedReader, subjectOf, type Reader } from './services/subjects.ts';
+import { detailPaths, detailSentence } from './ui/log_sentences.ts';
+import { operatorBackend } from './operator_test_env.ts';
 
-let server: TestBackend;
-let client: LocalBackend;
+const env = operatorBackend();
 const at = Timestamp.fromMillis(Date.parse('2026-01-01T10:00:00Z'));
 
 beforeAll(async () => {
-  server = await startTestBackend();
-  server.auth.setOperator('mona@tazro.app', true);
-  const s = await signInAs(server, 'Mona', 'mona@tazro.app');
-  client = await phone(server, s, true);
-  await client.auth.ready();
-  await server.operator.set('users/sara', { role: 'pro', name: 'سارة إبراهيم', createdAt: at });
-  await server.operator.set('adRequests/r1', { uid: 'co', title: 'خصم 20% على الكابلات', status: 'active', createdAt: at });
-  await server.operator.set('ads/r1', { title: 'خصم 20% على الكابلات', active: false });
-  await server.operator.set('planPeriods/pay1', { uid: 'sara', start: at, end: at, status: 'ended' });
-  await server.operator.set('payments/pay1', { uid: 'sara', name: 'سارة', purpose: 'pro', status: 'approved', createdAt: at });
+  await env.server.operator.set('users/sara', { role: 'pro', name: 'سارة إبراهيم', createdAt: at });
+  await env.server.operator.set('adRequests/r1', { uid: 'co', title: 'خصم 20% على الكابلات', status: 'active', createdAt: at });
+  await env.server.operator.set('ads/r1', { title: 'خصم 20% على الكابلات', active: false });
+  await env.server.operator.set('planPeriods/pay1', { uid: 'sara', start: at, end: at, status: 'ended' });
+  await env.server.operator.set('payments/pay1', { uid: 'sara', name: 'سارة', purpose: 'pro', status: 'approved', createdAt: at });
 });
-afterAll(async () => {
-  client?.close();
-  await server?.close();
-});
-
 describe('what a log entry is about', () => {
   const read = cachedReader();
   it.each([

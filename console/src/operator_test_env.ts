@@ -1,8 +1,8 @@
 /** A local backend with the rule book and one operator signed in, for the console's store tests. */
 import { afterAll, beforeAll } from 'vitest';
-import { phone, signInAs, startTestBackend, type TestBackend } from '../../app/src/test_support/local_env.ts';
-import type { LocalBackend } from '../../app/src/platform/backend/local.ts';
-import type { OperatorId } from './operator_session.ts';
+import { phone, signInAs, startTestBackend, type TestBackend } from '@app/test_support/local_env.ts';
+import type { LocalBackend } from '@app/platform/backend/local.ts';
+import type { OperatorId } from './services/session.ts';
 
 export interface OperatorEnv {
   server: TestBackend;

@@ -11,21 +11,34 @@ import {
   type CompositeIndex,
   type SourceFile,
 } from '../tools/query_scan.ts';
-import { CONSOLE_QUEUES } from '../../console/src/data/queue_indexes.ts';
+import { CONSOLE_QUEUES } from '../../console/src/services/queue_indexes.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dbDir = path.resolve(here, '../../app/src/services/db');
+// the console's pages reach the store only through its services (lint holds them to it), so its queries are all here
+const consoleDir = path.resolve(here, '../../console/src/services');
 const declared = JSON.parse(fs.readFileSync(path.resolve(here, '../firestore.indexes.json'), 'utf8')) as {
   indexes: CompositeIndex[];
   fieldOverrides: unknown[];
 };
 
-describe("the app's queries", () => {
-  const { queries, problems } = scanQueries(readSources(dbDir));
+describe("the app's and the console's queries", () => {
+  const app = scanQueries(readSources(dbDir));
+  const consoleScan = scanQueries(readSources(consoleDir));
+  const queries = [...app.queries, ...consoleScan.queries];
 
   it('are all readable by the scanner', () => {
-    expect(problems).toEqual([]);
-    expect(queries.length).toBeGreaterThan(0);
+    expect(app.problems).toEqual([]);
+    expect(app.queries.length).toBeGreaterThan(0);
+    expect(consoleScan.queries.length).toBeGreaterThan(0);
+  });
+
+  it("are the console's too, but for its queues' pages and counts, built from the queues' names", () => {
+    // the pages need the indexes CONSOLE_QUEUES names (counted as used below); a count filters on status alone
+    expect(consoleScan.problems.map((p) => p.replace(/:\d+:/, ':')).sort()).toEqual([
+      'counts.ts: cannot tell which collection this query reads',
+      'queue.ts: cannot tell which collection this query reads',
+    ]);
   });
 
   it('each have the composite index they need', () => {
@@ -34,8 +47,8 @@ describe("the app's queries", () => {
   });
 
   it('leave no declared index unused, since each one costs every write of its collection', () => {
-    // the console's queues, built from their names, besides the app's own queries
-    const consoleQueues = CONSOLE_QUEUES.map(([collectionGroup, order]) => ({
+    // the console's queues, built from their names, besides the queries read from the code
+    const consoleQueues = Object.entries(CONSOLE_QUEUES).map(([collectionGroup, order]) => ({
       index: {
         collectionGroup,
         queryScope: 'COLLECTION' as const,
@@ -45,7 +58,7 @@ describe("the app's queries", () => {
         ],
       },
       equalities: 1,
-      from: 'console/src/data/queue_indexes.ts',
+      from: 'console/src/services/queue_indexes.ts',
     }));
     const needed = [...queries.map(requiredIndex).filter((n) => n !== null), ...consoleQueues];
     const unused = declared.indexes.filter((have) => !needed.some((n) => covers(have, n)));

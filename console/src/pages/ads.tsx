@@ -4,30 +4,31 @@
  * store, with its period, to edit, switch off or end.
  */
 import { useContext, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { DocumentData } from '../../../app/src/platform/store/index.ts';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
-import { adDoc, endAd, periodOver, publishAdRequest, saveListing, switchAd } from '../ad_decisions.ts';
-import { decide } from '../decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { DecidedView, ItemCard, QueueList, shownTime, useAct, useDocData, type Item } from '../shared.tsx';
-import { usePagedQueue } from '../data/queue.ts';
-import { isolate, useConfirm } from '../confirm.tsx';
-import { AUDIENCE_LABELS, ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { tooLongLine } from '@app/ui/text_limit.ts';
+import { claimsOf, endAd, periodOver, publishAdRequest, switchListing } from '../services/ads.ts';
+import { decide } from '../services/decisions.ts';
+import type { DocumentData, Item } from '../services/documents.ts';
+import type { OperatorId } from '../services/session.ts';
+import { isolate, useConfirm } from '../ui/confirm.tsx';
+import { ItemCard, shownTime } from '../ui/doc_fields.tsx';
+import { Failure, FailureLine, useAct } from '../ui/failure.tsx';
+import { LimitedField } from '../ui/limited_field.tsx';
+import { adDoc } from '../ui/listing_forms.ts';
+import { AUDIENCE_LABELS, ListingCard, ListingsPage, Thumb, type EditorField } from '../ui/listings.tsx';
+import { useDocState, useItems } from '../ui/live.ts';
+import { DecidedView, QueuePage } from '../ui/queue_list.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The claims that pay for one request, with their references, so the team checks them before publishing. */
-function Payments({ items }: { items: Item[] | null }): ReactNode {
+function Payments({ items, error, retry }: { items: Item[] | null; error: unknown; retry: () => void }): ReactNode {
+  if (error) return <Failure error={error} retry={retry} />;
   if (!items) return null;
   if (items.length === 0) return <Typography color="warning.dark">{tr('مفيش دفع متسجل للطلب ده لسه')}</Typography>;
   return (
@@ -43,8 +44,12 @@ function Payments({ items }: { items: Item[] | null }): ReactNode {
 }
 
 function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNode {
-  const company = useDocData(text(item.data.uid) ? `users/${text(item.data.uid)}` : null);
-  const payments = useItems('payments', ['adRequestId', item.id]);
+  const {
+    data: company,
+    error: companyError,
+    retry: companyRetry,
+  } = useDocState(text(item.data.uid) ? `users/${text(item.data.uid)}` : null);
+  const payments = useItems(() => claimsOf(item.id), `claims|${item.id}`);
   const [note, setNote] = useState('');
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
@@ -56,18 +61,12 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
     <ItemCard item={item} title={`${text(item.data.company)} — ${text(item.data.title)}`}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
         <Thumb data={logo} />
-        <Payments items={payments.items} />
+        <Payments {...payments} />
       </Box>
+      {companyError ? <Failure error={companyError} retry={companyRetry} /> : null}
       {decided ? null : (
         <>
-          <TextField
-            size="small"
-            label={tr('ملاحظة لصاحب الطلب')}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            {...limitHelper(note.trim(), FIELD_LIMITS.decisions.note)}
-            slotProps={{ htmlInput: { dir: 'auto' } }}
-          />
+          <LimitedField label="ملاحظة لصاحب الطلب" value={note} onChange={setNote} max={FIELD_LIMITS.decisions.note} />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button
               variant="contained"
@@ -102,57 +101,16 @@ function AdRequestCard({ who, item }: { who: OperatorId; item: Item }): ReactNod
           </Box>
         </>
       )}
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
+      <FailureLine text={failure} />
       {dialog}
     </ItemCard>
   );
 }
 
-/**
- * Beside an ad's payment claim in the payments queue: the request it pays for and, while that
- * waits, its publication with this claim approved in the same batch.
- */
-export function AdOfClaim({ who, claim }: { who: OperatorId; claim: Item }): ReactNode {
-  const requestId = text(claim.data.adRequestId);
-  const request = useDocData(requestId ? `adRequests/${requestId}` : null);
-  const company = useDocData(request && text(request.uid) ? `users/${text(request.uid)}` : null);
-  const { busy, failure, act } = useAct();
-  const { ask, dialog } = useConfirm();
-  if (request === undefined) return null;
-  if (request === null) return <Typography color="warning.dark">{tr('الدفع ده مش مربوط بطلب إعلان')}</Typography>;
-  const waiting = request.status === 'pending';
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-claim-request={requestId}>
-      <Typography variant="body2">
-        {tr('طلب الإعلان')}: <bdi>{text(request.title)}</bdi> · <bdi>{text(request.status)}</bdi>
-      </Typography>
-      {waiting ? (
-        <Button
-          variant="contained"
-          sx={{ width: 'auto', px: 3, alignSelf: 'flex-start', bgcolor: 'success.dark' }}
-          disabled={busy || company === undefined}
-          onClick={() =>
-            ask({
-              what: `هتنشر إعلان ${isolate(text(request.company))}.`,
-              yes: 'انشر الإعلان',
-              run: () => void act(() => publishAdRequest(who, requestId, request, text(company?.photo), [claim.id])),
-            })
-          }
-        >
-          {tr('انشر الإعلان')}
-        </Button>
-      ) : null}
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
-      {dialog}
-    </Box>
-  );
-}
-
 export function AdRequestsPage({ who }: { who: OperatorId }): ReactNode {
-  const queue = usePagedQueue('adRequests', 'pending');
   return (
-    <QueueList
-      queue={queue}
+    <QueuePage
+      name="adRequests"
       statuses={['pending', 'active', 'rejected', 'ended']}
       render={(item) => <AdRequestCard key={item.path} who={who} item={item} />}
     />
@@ -188,96 +146,80 @@ function AdState({ ad }: { ad: DocumentData }): ReactNode {
 
 function AdCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEdit: () => void }): ReactNode {
   const requestId = text(item.data.requestId);
-  const request = useDocData(requestId ? `adRequests/${requestId}` : null);
+  const { data: request, error: requestError, retry: requestRetry } = useDocState(requestId ? `adRequests/${requestId}` : null);
   const requestStatus = text(request?.status);
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
   const on = item.data.active !== false;
   const ended = requestStatus === 'ended';
   return (
-    <Card variant="outlined" data-ad-item={item.id}>
-      <CardContent sx={{ display: 'flex', gap: 2 }}>
-        <Thumb data={text(item.data.picture)} size={72} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: 700 }} dir="auto">
-              {text(item.data.title)}
-            </Typography>
-            <AdState ad={item.data} />
-            {ended ? <Chip size="small" variant="outlined" label={tr('خلص')} /> : null}
-          </Box>
-          <Typography variant="body2" color="text.secondary">
-            <bdi>{text(item.data.company)}</bdi> · <bdi>{text(item.data.discount)}</bdi> · <bdi>{text(item.data.area)}</bdi> ·{' '}
-            {tr(AUDIENCE_LABELS[item.data.audience as keyof typeof AUDIENCE_LABELS] ?? 'الكل')}
-          </Typography>
-          {item.data.endAt ? (
-            <Typography variant="body2">
-              {tr('المدة')}: <bdi dir="ltr">{shownTime(item.data.startAt)}</bdi> – <bdi dir="ltr">{shownTime(item.data.endAt)}</bdi>
-            </Typography>
-          ) : null}
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onEdit}>
-              {tr('تعديل')}
-            </Button>
-            {on || !ended ? (
-              <Button
-                variant="outlined"
-                size="small"
-                sx={{ width: 'auto' }}
-                disabled={busy}
-                onClick={() => void act(() => switchAd(who, item.id, !on))}
-              >
-                {tr(on ? 'اقفل الإعلان' : 'شغّل الإعلان')}
-              </Button>
-            ) : null}
-            {requestStatus === 'active' ? (
-              <Button
-                variant="contained"
-                size="small"
-                color="error"
-                sx={{ width: 'auto', bgcolor: 'error.main' }}
-                disabled={busy}
-                onClick={() =>
-                  ask({
-                    what: `هتنهي إعلان ${isolate(text(item.data.company))} نهائيًا، والخطوة دي مالهاش رجوع.`,
-                    yes: 'إنهاء الإعلان',
-                    run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
-                  })
-                }
-              >
-                {tr('إنهاء الإعلان')}
-              </Button>
-            ) : null}
-          </Box>
-          {failure ? <Alert severity="error">{failure}</Alert> : null}
+    <ListingCard
+      marks={{ 'data-ad-item': item.id }}
+      picture={text(item.data.picture)}
+      title={text(item.data.title)}
+      chips={
+        <>
+          <AdState ad={item.data} />
+          {ended ? <Chip size="small" variant="outlined" label={tr('خلص')} /> : null}
+        </>
+      }
+      busy={busy}
+      onEdit={onEdit}
+      switchLabel={on || !ended ? (on ? 'اقفل الإعلان' : 'شغّل الإعلان') : null}
+      onSwitch={() => void act(() => switchListing(who, 'ads', item.id, !on))}
+      actions={
+        requestStatus === 'active' ? (
+          <Button
+            variant="contained"
+            size="small"
+            color="error"
+            sx={{ width: 'auto', bgcolor: 'error.main' }}
+            disabled={busy}
+            onClick={() =>
+              ask({
+                what: `هتنهي إعلان ${isolate(text(item.data.company))} نهائيًا، والخطوة دي مالهاش رجوع.`,
+                yes: 'إنهاء الإعلان',
+                run: () => void act(() => endAd(who, item.id, requestId, requestStatus)),
+              })
+            }
+          >
+            {tr('إنهاء الإعلان')}
+          </Button>
+        ) : null
+      }
+      after={
+        <>
+          {requestError ? <Failure error={requestError} retry={requestRetry} /> : null}
+          <FailureLine text={failure} />
           {dialog}
-        </Box>
-      </CardContent>
-    </Card>
+        </>
+      }
+    >
+      <Typography variant="body2" color="text.secondary">
+        <bdi>{text(item.data.company)}</bdi> · <bdi>{text(item.data.discount)}</bdi> · <bdi>{text(item.data.area)}</bdi> ·{' '}
+        {tr(AUDIENCE_LABELS[item.data.audience as keyof typeof AUDIENCE_LABELS] ?? 'الكل')}
+      </Typography>
+      {item.data.endAt ? (
+        <Typography variant="body2">
+          {tr('المدة')}: <bdi dir="ltr">{shownTime(item.data.startAt)}</bdi> – <bdi dir="ltr">{shownTime(item.data.endAt)}</bdi>
+        </Typography>
+      ) : null}
+    </ListingCard>
   );
 }
 
 export function AdsPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error, retry } = useItems('ads');
   return (
     <ListingsPage
+      who={who}
       coll="ads"
-      items={items ? adsInOrder(items) : null}
-      error={error}
-      retry={retry}
+      order={adsInOrder}
       addLabel="إعلان جديد"
+      editLabel="تعديل الإعلان"
       empty="مفيش إعلانات لسه"
+      fields={AD_FIELDS}
+      build={adDoc}
       card={(item, edit) => <AdCard who={who} item={item} onEdit={edit} />}
-      editor={(stored, close) => (
-        <ListingEditor
-          title={stored ? 'تعديل الإعلان' : 'إعلان جديد'}
-          fields={AD_FIELDS}
-          stored={stored?.data ?? null}
-          build={(form) => adDoc(form, stored?.data ?? null)}
-          save={(data) => saveListing(who, 'ads', stored?.id ?? null, data)}
-          onClose={close}
-        />
-      )}
     />
   );
 }

@@ -1,25 +1,18 @@
 /** The company applications waiting for a decision, oldest first, with their papers. */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { COMPANY_DOCS } from '../../../app/src/data/models/company.ts';
-import { companyApproval, companyRejection } from '../company_decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, Picture, QueueList, type Item } from '../shared.tsx';
-import { usePagedQueue } from '../data/queue.ts';
-import { DecisionBar } from './queues.tsx';
-import { isolate } from '../confirm.tsx';
-
-/** The papers the application lists, in the form's order; kinds the app does not know are left out. */
-export function companyPapers(app: Item): { path: string; label: string }[] {
-  const files = Array.isArray(app.data.files) ? app.data.files : [];
-  return COMPANY_DOCS.filter((d) => files.includes(d.kind)).map((d) => ({ path: `${app.path}/files/${d.kind}`, label: d.label }));
-}
+import { companyApproval, companyPapers } from '../services/companies.ts';
+import type { OperatorId } from '../services/session.ts';
+import { isolate } from '../ui/confirm.tsx';
+import { DecisionBar, rejection } from '../ui/decision_bar.tsx';
+import { ItemCard } from '../ui/doc_fields.tsx';
+import { Picture } from '../ui/picture.tsx';
+import { QueuePage } from '../ui/queue_list.tsx';
 
 export function CompaniesPage({ who }: { who: OperatorId }): ReactNode {
-  const queue = usePagedQueue('companyApplications', 'pending');
   return (
-    <QueueList
-      queue={queue}
+    <QueuePage
+      name="companyApplications"
       statuses={['pending', 'approved', 'rejected']}
       render={(item) => {
         const name = typeof item.data.companyName === 'string' ? item.data.companyName : '';
@@ -40,13 +33,7 @@ export function CompaniesPage({ who }: { who: OperatorId }): ReactNode {
                   decision: () => companyApproval(item),
                   confirm: `هتعتمد ${isolate(name)} كشركة رسمية.`,
                 },
-                {
-                  label: 'رفض',
-                  color: 'error',
-                  needsNote: true,
-                  decision: (note) => companyRejection(item, note),
-                  confirm: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
-                },
+                rejection(item, name, 'company.reject'),
               ]}
             />
           </ItemCard>

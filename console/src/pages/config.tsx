@@ -1,6 +1,5 @@
 /** Editors of config/app, config/payments and config/version, in the kinds the app reads, each with what the app will show. */
 import { useEffect, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,12 +8,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { DocumentData } from '../../../app/src/platform/store/index.ts';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { writeConfig } from '../decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { Failure, useAct, useDocState } from '../shared.tsx';
-import { AppPreview, PaymentsPreview, VersionPreview } from '../config_previews.tsx';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { writeConfig } from '../services/config.ts';
+import type { DocumentData } from '../services/documents.ts';
+import type { OperatorId } from '../services/session.ts';
+import { AppPreview, PaymentsPreview, VersionPreview } from '../ui/config_previews.tsx';
+import { Failure, FailureLine, useAct } from '../ui/failure.tsx';
+import { useDocState } from '../ui/live.ts';
 
 const PREVIEWS: Record<keyof typeof CONFIG_FIELDS, (p: { data: DocumentData }) => ReactNode> = {
   app: AppPreview,
@@ -137,7 +137,7 @@ function Editor({ who, id }: { who: OperatorId; id: keyof typeof CONFIG_FIELDS }
           </Button>
           {saved ? <Typography color="success.main">{tr('اتحفظ ✅')}</Typography> : null}
         </Box>
-        {failure ? <Alert severity="error">{failure}</Alert> : null}
+        <FailureLine text={failure} />
         <Preview data={configDoc(id, form).data} />
       </CardContent>
     </Card>

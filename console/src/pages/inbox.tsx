@@ -2,7 +2,7 @@
  * The official inbox: every chat with the official account, newest first, unanswered ones marked;
  * above it, the push to a whole topic.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,21 +13,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  collection,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-  type DocumentData,
-} from '../../../app/src/platform/store/index.ts';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
 import { FIELD_LIMITS, textLength } from '@tazro/protocol';
-import { errorText } from '../../../app/src/core/l10n/error_text.ts';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { errorText } from '@app/core/l10n/error_text.ts';
+import { tooLongLine } from '@app/ui/text_limit.ts';
 import {
   BODY_MAX,
   BROADCAST_TOPICS,
@@ -38,10 +27,14 @@ import {
   broadcast,
   broadcastProblem,
   type BroadcastForm,
-} from '../broadcast.ts';
-import { replyAsOfficial } from '../decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { Failure, shownTime, useAct, useDocState, type Item } from '../shared.tsx';
+} from '../services/broadcast.ts';
+import type { Item } from '../services/documents.ts';
+import { officialChats, officialUidStream, replyAsOfficial, threadMessages, unanswered } from '../services/inbox.ts';
+import type { OperatorId } from '../services/session.ts';
+import { shownTime } from '../ui/doc_fields.tsx';
+import { Failure, FailureLine, useAct } from '../ui/failure.tsx';
+import { useLive } from '../ui/live.ts';
+import { TypeAndSend } from '../ui/type_and_send.tsx';
 
 type Outcome = { kind: 'sent' | 'unlogged' } | { kind: 'failed'; text: string } | null;
 
@@ -58,6 +51,21 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
     setForm({ ...form, ...f });
     setOutcome(null);
   };
+  const field = (key: 'title' | 'body', label: string, max: number) => (
+    <TextField
+      size="small"
+      multiline={key === 'body'}
+      minRows={key === 'body' ? 2 : undefined}
+      label={tr(label)}
+      value={form[key]}
+      disabled={confirming}
+      error={problem?.field === key}
+      // a disabled field's grey counter is unreadable; the confirm step needs no counter
+      helperText={confirming ? ' ' : problem?.field === key ? tr(problem.text) : `${textLength(form[key].trim())}/${max}`}
+      onChange={(e) => edit({ [key]: e.target.value })}
+      slotProps={{ htmlInput: { dir: 'auto', name: key } }}
+    />
+  );
   const review = () => {
     setShown(true);
     if (!broadcastProblem(form)) setConfirming(true);
@@ -100,30 +108,9 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            size="small"
-            label={tr('عنوان الإشعار')}
-            value={form.title}
-            disabled={confirming}
-            error={problem?.field === 'title'}
-            // a disabled field's grey counter is unreadable; the confirm step needs no counter
-            helperText={confirming ? ' ' : problem?.field === 'title' ? tr(problem.text) : `${textLength(form.title.trim())}/${TITLE_MAX}`}
-            onChange={(e) => edit({ title: e.target.value })}
-            slotProps={{ htmlInput: { dir: 'auto', name: 'title' } }}
-          />
+          {field('title', 'عنوان الإشعار', TITLE_MAX)}
         </Box>
-        <TextField
-          size="small"
-          multiline
-          minRows={2}
-          label={tr('نص الإشعار')}
-          value={form.body}
-          disabled={confirming}
-          error={problem?.field === 'body'}
-          helperText={confirming ? ' ' : problem?.field === 'body' ? tr(problem.text) : `${textLength(form.body.trim())}/${BODY_MAX}`}
-          onChange={(e) => edit({ body: e.target.value })}
-          slotProps={{ htmlInput: { dir: 'auto', name: 'body' } }}
-        />
+        {field('body', 'نص الإشعار', BODY_MAX)}
         {confirming ? (
           <Alert severity="warning" data-confirm>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -173,32 +160,11 @@ function BroadcastCard({ who }: { who: OperatorId }): ReactNode {
   );
 }
 
-const lastAt = (i: Item) => (i.data.lastAt instanceof Timestamp ? i.data.lastAt.toMillis() : 0);
-
-/** Newest activity first; a chat whose last word is not the official account's waits for an answer. */
-export function inboxOrder(chats: Item[]): Item[] {
-  return [...chats].sort((a, b) => lastAt(b) - lastAt(a));
-}
-export const unanswered = (chat: Item, officialUid: string): boolean => chat.data.lastSender !== '' && chat.data.lastSender !== officialUid;
-
 function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: string; chat: Item }): ReactNode {
-  const [messages, setMessages] = useState<DocumentData[]>([]);
-  const [error, setError] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { data: messages, error, retry } = useLive(() => threadMessages(chat.id), chat.id, 'messages');
   const [typed, setTyped] = useState('');
   const { busy, failure, act } = useAct();
-  useEffect(() => {
-    setError(null);
-    return onSnapshot(
-      query(collection(getFirestore(), 'chats', chat.id, 'messages'), orderBy('createdAt', 'asc'), limit(200)),
-      (s) => setMessages(s.docs.map((d) => d.data() as DocumentData)),
-      (e) => {
-        console.error('messages', e);
-        setError(e);
-      },
-    );
-  }, [chat.id, attempt]);
-  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
+  if (error) return <Failure error={error} retry={retry} />;
   const send = () => {
     // Enter sends the form too: a reply the store would refuse stays in the field, its length said under it
     if (typed.trim() === '' || tooLongLine(typed.trim(), FIELD_LIMITS.messages.text) !== null) return;
@@ -206,7 +172,7 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-thread={chat.id}>
-      {messages.map((m, i) => {
+      {(messages ?? []).map((m, i) => {
         const mine = m.senderId === officialUid;
         return (
           <Box
@@ -225,7 +191,7 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
           >
             {/* the theme gives every text variant the ink colour: the bubble's own colour has to be asked for */}
             <Typography variant="body2" dir="auto" sx={{ whiteSpace: 'pre-wrap', color: 'inherit' }}>
-              {String(m.text ?? '')}
+              {m.text}
             </Typography>
             <Typography variant="caption" sx={{ opacity: 0.8, color: 'inherit' }} dir="ltr">
               {shownTime(m.createdAt)} {m.ai === true ? '· AI' : ''}
@@ -233,72 +199,40 @@ function Thread({ who, officialUid, chat }: { who: OperatorId; officialUid: stri
           </Box>
         );
       })}
-      <Box
-        component="form"
-        sx={{ display: 'flex', gap: 1, mt: 1 }}
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
-        }}
-      >
-        <TextField
-          size="small"
-          fullWidth
-          label={tr('رد من تازرو')}
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          {...limitHelper(typed.trim(), FIELD_LIMITS.messages.text)}
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-        />
-        <Button
-          type="submit"
-          variant="contained"
-          sx={{ width: 'auto', px: 3 }}
-          disabled={busy || typed.trim() === '' || tooLongLine(typed.trim(), FIELD_LIMITS.messages.text) !== null}
-        >
-          {tr('إرسال')}
-        </Button>
-      </Box>
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
+      <TypeAndSend
+        label="رد من تازرو"
+        value={typed}
+        onChange={setTyped}
+        onSend={send}
+        button="إرسال"
+        disabled={busy || typed.trim() === '' || tooLongLine(typed.trim(), FIELD_LIMITS.messages.text) !== null}
+        max={FIELD_LIMITS.messages.text}
+        gap={1}
+      />
+      <FailureLine text={failure} />
     </Box>
   );
 }
 
-export const INBOX_CHATS = 200;
-
 export function InboxPage({ who }: { who: OperatorId }): ReactNode {
-  const { data: app, error: appError, retry: appRetry } = useDocState('config/app');
-  const officialUid = typeof app?.officialUid === 'string' ? app.officialUid.trim() : '';
-  const [chats, setChats] = useState<Item[]>([]);
-  const [error, setError] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
+  const { data: officialUid, error: appError, retry: appRetry } = useLive(officialUidStream, 'config/app');
+  const { data: chats, error, retry } = useLive(officialUid ? () => officialChats(officialUid) : null, officialUid ?? '', 'chats');
   const [open, setOpen] = useState<string | null>(null);
-  useEffect(() => {
-    if (!officialUid) return;
-    setError(null);
-    // bounded as the app's own chat list is; the newest first once here
-    return onSnapshot(
-      query(collection(getFirestore(), 'chats'), where('members', 'array-contains', officialUid), limit(INBOX_CHATS)),
-      (s) => setChats(inboxOrder(s.docs.map((d) => ({ id: d.id, path: `chats/${d.id}`, data: d.data() as DocumentData })))),
-      (e) => {
-        console.error('chats', e);
-        setError(e);
-      },
-    );
-  }, [officialUid, attempt]);
   if (appError) return <Failure error={appError} retry={appRetry} />;
-  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
-  if (app !== undefined && !officialUid)
+  if (error) return <Failure error={error} retry={retry} />;
+  if (officialUid === '')
     return (
       <>
         <BroadcastCard who={who} />
         <Alert severity="warning">{tr('مفيش حساب رسمي في الإعدادات.')}</Alert>
       </>
     );
-  const chat = chats.find((c) => c.id === open) ?? null;
+  // while config/app loads, the broadcast and an empty list
+  const official = officialUid ?? '';
+  const chat = (chats ?? []).find((c) => c.id === open) ?? null;
   const otherName = (c: Item) => {
     const names = (c.data.names ?? {}) as { [k: string]: unknown };
-    const other = (Array.isArray(c.data.members) ? c.data.members : []).find((m) => m !== officialUid);
+    const other = (Array.isArray(c.data.members) ? c.data.members : []).find((m) => m !== official);
     return String(names[String(other)] ?? other ?? '');
   };
   return (
@@ -306,14 +240,14 @@ export function InboxPage({ who }: { who: OperatorId }): ReactNode {
       <BroadcastCard who={who} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '340px 1fr', gap: 3 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          {chats.map((c) => (
+          {(chats ?? []).map((c) => (
             <Button
               key={c.id}
               variant={c.id === open ? 'contained' : 'text'}
               sx={{ justifyContent: 'space-between', width: '100%', textAlign: 'start' }}
               onClick={() => setOpen(c.id)}
               data-chat={c.id}
-              data-unanswered={String(unanswered(c, officialUid))}
+              data-unanswered={String(unanswered(c, official))}
             >
               {/* the theme's text colours are dark: on the selected (navy) thread the texts are said light */}
               <Box sx={{ overflow: 'hidden', color: c.id === open ? 'primary.contrastText' : 'text.primary' }}>
@@ -324,11 +258,11 @@ export function InboxPage({ who }: { who: OperatorId }): ReactNode {
                   {String(c.data.lastMessage ?? '')}
                 </Typography>
               </Box>
-              {unanswered(c, officialUid) ? <Chip size="small" color="warning" label={tr('مستني رد')} /> : null}
+              {unanswered(c, official) ? <Chip size="small" color="warning" label={tr('مستني رد')} /> : null}
             </Button>
           ))}
         </Box>
-        <Box>{chat ? <Thread key={chat.id} who={who} officialUid={officialUid} chat={chat} /> : null}</Box>
+        <Box>{chat ? <Thread key={chat.id} who={who} officialUid={official} chat={chat} /> : null}</Box>
       </Box>
     </>
   );

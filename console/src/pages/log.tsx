@@ -8,13 +8,13 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { langState } from '../../../app/src/core/l10n/translate.ts';
-import { LOG } from '../decisions.ts';
-import { Failure, shownTime } from '../shared.tsx';
-import { usePagedList } from '../data/queue.ts';
-import { actionSentence, detailPaths, detailSentence } from '../log_sentences.ts';
-import { isSubjectPath, useSubjects, type Subject } from '../data/subjects.ts';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { langState } from '@app/core/l10n/translate.ts';
+import { isSubjectPath, type Subject } from '../services/subjects.ts';
+import { shownTime } from '../ui/doc_fields.tsx';
+import { Failure } from '../ui/failure.tsx';
+import { useLogPages, useSubjects } from '../ui/live.ts';
+import { actionSentence, detailPaths, detailSentence } from '../ui/log_sentences.ts';
 
 /** A document the log names: its kind and name, or its path when it cannot be named. */
 function Named({ path, subject }: { path: string; subject: Subject | undefined }): ReactNode {
@@ -28,7 +28,7 @@ function Named({ path, subject }: { path: string; subject: Subject | undefined }
 }
 
 export function LogPage(): ReactNode {
-  const log = usePagedList(LOG, null, 'at', 'desc');
+  const log = useLogPages();
   // the documents this page names, read once each
   const subjects = useSubjects((log.items ?? []).flatMap((r) => [String(r.data.path), ...detailPaths(r.data.detail)]));
   if (log.error) return <Failure error={log.error} retry={log.retry} />;

@@ -1,15 +1,16 @@
 /** Paid plans that have ended or end within three days, the soonest first, each ended after a question. */
 import type { ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import { Timestamp } from '../../../app/src/platform/store/index.ts';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { endPlan, PLAN_PERIODS } from '../decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { ItemCard, QueueList, useAct, type Item } from '../shared.tsx';
-import { usePagedQueue } from '../data/queue.ts';
-import { useUserName } from '../data/users.ts';
-import { isolate, useConfirm } from '../confirm.tsx';
+import { Timestamp } from '@tazro/protocol';
+import { tr } from '@app/core/l10n/i18n.ts';
+import type { Item } from '../services/documents.ts';
+import { endPlan } from '../services/plans.ts';
+import type { OperatorId } from '../services/session.ts';
+import { isolate, useConfirm } from '../ui/confirm.tsx';
+import { ItemCard } from '../ui/doc_fields.tsx';
+import { FailureLine, useAct } from '../ui/failure.tsx';
+import { usePagedQueue, useUserName } from '../ui/live.ts';
+import { QueueList } from '../ui/queue_list.tsx';
 
 export const ENDING_WITHIN_MS = 3 * 24 * 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
@@ -49,7 +50,7 @@ function PlanCard({ who, item }: { who: OperatorId; item: Item }): ReactNode {
       >
         {tr('إنهاء الباقة')}
       </Button>
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
+      <FailureLine text={failure} />
       {dialog}
     </ItemCard>
   );
@@ -57,7 +58,7 @@ function PlanCard({ who, item }: { who: OperatorId; item: Item }): ReactNode {
 
 export function PlansPage({ who }: { who: OperatorId }): ReactNode {
   // in the order they end, so every page after one that reaches past three days is not needed
-  const queue = usePagedQueue(PLAN_PERIODS, 'active', 'end');
+  const queue = usePagedQueue('planPeriods', 'active');
   const now = Date.now();
   const shown = queue.items ? endingSoon(queue.items, now) : null;
   const paged = { ...queue, hasNext: queue.hasNext && shown?.length === queue.items?.length };

@@ -1,93 +1,32 @@
 /** The review queues: verifications, payment claims, support messages and reports, oldest first. */
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
-import { FIELD_LIMITS } from '@tazro/protocol';
-import { collection, getDocs, getFirestore, limit, query, type DocumentData } from '../../../app/src/platform/store/index.ts';
-import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
-import { VERIFY_KINDS } from '../../../app/src/data/models/verifications.ts';
-import { PENDING } from '../../../app/src/data/models/verifications.ts';
-import { PaymentPurpose } from '../../../app/src/data/models/payments.ts';
-import { decide, planActivation, type Decision } from '../decisions.ts';
-import { isJobReport, jobHiding, reportedJobs } from '../company_decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { DecidedView, Failure, ItemCard, Picture, QueueList, useAct, type Item } from '../shared.tsx';
-import { usePagedQueue } from '../data/queue.ts';
-import { AdOfClaim } from './ads.tsx';
-import { FILE_LABELS } from '../field_labels.ts';
-import { isolate, useConfirm } from '../confirm.tsx';
-
-// the app's contained buttons are all one colour; here a grant, a refusal and a dismissal must differ at a glance
-const SHADES = { primary: 'primary.main', success: 'success.dark', error: 'error.main', inherit: 'grey.600' } as const;
+import { tr } from '@app/core/l10n/i18n.ts';
+import { Base64Image } from '@app/ui/pictures/base64_image.tsx';
+import { PENDING, VERIFY_KINDS } from '@app/data/models/verifications.ts';
+import { PaymentPurpose } from '@app/data/models/payments.ts';
+import type { Item } from '../services/documents.ts';
+import { planActivation } from '../services/plans.ts';
+import { isJobReport, jobHiding, reportedJobPhotos, reportedJobs } from '../services/reports.ts';
+import type { OperatorId } from '../services/session.ts';
+import { DecisionBar, rejection, type Choice } from '../ui/decision_bar.tsx';
+import { ItemCard } from '../ui/doc_fields.tsx';
+import { Failure } from '../ui/failure.tsx';
+import { Picture } from '../ui/picture.tsx';
+import { QueuePage } from '../ui/queue_list.tsx';
+import { useRead } from '../ui/live.ts';
+import { AdOfClaim } from '../ui/ad_of_claim.tsx';
+import { FILE_LABELS } from '../ui/field_labels.ts';
+import { isolate } from '../ui/confirm.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export interface Choice {
-  label: string;
-  decision: (note: string) => Decision;
-  color?: 'primary' | 'success' | 'error' | 'inherit';
-  /** the requester is told why: the button waits for the note */
-  needsNote?: boolean;
-  /** a final or destructive decision asks first, in this sentence */
-  confirm?: string;
-}
-
-/** The decision buttons of one item, with the note a rejection carries; the note stays when a write fails. */
-export function DecisionBar({ who, choices, withNote }: { who: OperatorId; choices: Choice[]; withNote?: boolean }): ReactNode {
-  const [note, setNote] = useState('');
-  const { busy, failure, act } = useAct();
-  const { ask, dialog } = useConfirm();
-  const decided = useContext(DecidedView);
-  if (decided) return null;
-  const run = (c: Choice) => {
-    const go = () => void act(() => decide(who, c.decision(note.trim())));
-    if (c.confirm) ask({ what: c.confirm, yes: c.label, run: go });
-    else go();
-  };
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {withNote ? (
-        <TextField
-          size="small"
-          label={tr('ملاحظة لصاحب الطلب')}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          {...limitHelper(note.trim(), FIELD_LIMITS.decisions.note)}
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-        />
-      ) : null}
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        {choices.map((c) => (
-          <Button
-            key={c.label}
-            variant="contained"
-            sx={{ width: 'auto', px: 3, bgcolor: SHADES[c.color ?? 'primary'] }}
-            color={c.color ?? 'primary'}
-            disabled={
-              busy || (c.needsNote === true && note.trim() === '') || tooLongLine(note.trim(), FIELD_LIMITS.decisions.note) !== null
-            }
-            onClick={() => run(c)}
-          >
-            {tr(c.label)}
-          </Button>
-        ))}
-      </Box>
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
-      {dialog}
-    </Box>
-  );
-}
-
 export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
-  const queue = usePagedQueue('verifications', PENDING);
   return (
-    <QueueList
-      queue={queue}
+    <QueuePage
+      name="verifications"
       statuses={[PENDING, 'approved', 'rejected']}
       render={(item) => {
         const kinds = Array.isArray(item.data.files)
@@ -113,13 +52,7 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
               choices={[
                 { label: 'العلامة الخضرا', color: 'success', decision: grant('green'), confirm: `هتدي ${isolate(name)} العلامة الخضرا.` },
                 { label: 'العلامة الزرقا', decision: grant('blue'), confirm: `هتدي ${isolate(name)} العلامة الزرقا.` },
-                {
-                  label: 'رفض',
-                  color: 'error',
-                  needsNote: true,
-                  confirm: `هترفض طلب ${isolate(name)}، والملاحظة هتوصله.`,
-                  decision: (note) => ({ path: item.path, status: 'rejected', note, action: 'verification.reject' }),
-                },
+                rejection(item, name, 'verification.reject'),
               ]}
             />
           </ItemCard>
@@ -130,21 +63,14 @@ export function VerificationsPage({ who }: { who: OperatorId }): ReactNode {
 }
 
 export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
-  const queue = usePagedQueue('payments', 'pending');
   return (
-    <QueueList
-      queue={queue}
+    <QueuePage
+      name="payments"
       statuses={['pending', 'approved', 'rejected']}
       render={(item) => {
         const uid = text(item.data.uid);
         const name = text(item.data.name);
-        const reject: Choice = {
-          label: 'رفض',
-          color: 'error',
-          needsNote: true,
-          confirm: `هترفض دفع ${isolate(name)}، والملاحظة هتوصله.`,
-          decision: (note: string) => ({ path: item.path, status: 'rejected', note, action: 'payment.reject' }),
-        };
+        const reject = rejection(item, name, 'payment.reject', 'payment');
         const accept: Choice =
           item.data.purpose === PaymentPurpose.pro
             ? {
@@ -171,10 +97,9 @@ export function PaymentsPage({ who }: { who: OperatorId }): ReactNode {
 }
 
 export function SupportPage({ who }: { who: OperatorId }): ReactNode {
-  const queue = usePagedQueue('support', 'new');
   return (
-    <QueueList
-      queue={queue}
+    <QueuePage
+      name="support"
       statuses={['new', 'done']}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.name)} — ${text(item.data.type)}`}>
@@ -188,22 +113,11 @@ export function SupportPage({ who }: { who: OperatorId }): ReactNode {
   );
 }
 
-export const JOB_PHOTOS_AT_MOST = 4;
-
 /** The photos a reported job was posted with, read once. */
 function JobPhotos({ jobId }: { jobId: string }): ReactNode {
-  const [photos, setPhotos] = useState<string[]>([]);
-  useEffect(() => {
-    let live = true;
-    getDocs(query(collection(getFirestore(), 'jobs', jobId, 'photos'), limit(JOB_PHOTOS_AT_MOST))).then(
-      (s) => live && setPhotos(s.docs.map((d) => (d.data() as DocumentData).data).filter((x): x is string => typeof x === 'string')),
-      (e: unknown) => console.error('job photos', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [jobId]);
-  if (photos.length === 0) return null;
+  const { data: photos, error, retry } = useRead(() => reportedJobPhotos(jobId), jobId, 'job photos');
+  if (error) return <Failure error={error} retry={retry} />;
+  if (!photos || photos.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1, mb: 1 }} data-job-photos={photos.length}>
       {photos.map((p, i) => (
@@ -217,24 +131,12 @@ function JobPhotos({ jobId }: { jobId: string }): ReactNode {
 
 /** The job a job report names, found under its client, each with the way to hide it from the feed. */
 function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): ReactNode {
-  const [jobs, setJobs] = useState<Item[] | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setFailure(null);
-    reportedJobs(report.data).then(
-      (found) => live && setJobs(found),
-      (e: unknown) => {
-        console.error('reported jobs', e);
-        if (live) setFailure(e);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [report.data, attempt]);
-  if (failure) return <Failure error={failure} retry={() => setAttempt((n) => n + 1)} />;
+  const {
+    data: jobs,
+    error,
+    retry,
+  } = useRead(() => reportedJobs(report.data), `${report.path}|${String(report.data.status)}`, 'reported jobs');
+  if (error) return <Failure error={error} retry={retry} />;
   if (!jobs) return null;
   if (jobs.length === 0) return <Alert severity="info">{tr('الطلب ده مش لاقيينه.')}</Alert>;
   return (
@@ -269,10 +171,9 @@ function ReportedJobs({ who, report }: { who: OperatorId; report: Item }): React
 }
 
 export function ReportsPage({ who }: { who: OperatorId }): ReactNode {
-  const queue = usePagedQueue('reports', 'new');
   return (
-    <QueueList
-      queue={queue}
+    <QueuePage
+      name="reports"
       statuses={['new', 'dismissed', 'blocked', 'hidden']}
       render={(item) => (
         <ItemCard key={item.path} item={item} title={`${text(item.data.proName)} — ${text(item.data.reason)}`}>

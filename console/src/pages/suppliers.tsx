@@ -1,18 +1,15 @@
 /** The supplier directory the shops tab lists: add, edit, take out of the list and put back. */
 import type { ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
-import { saveListing, supplierDoc, switchSupplier } from '../ad_decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { useAct, type Item } from '../shared.tsx';
-import { ListingEditor, ListingsPage, Thumb, useItems, type EditorField } from './listings.tsx';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { switchListing } from '../services/ads.ts';
+import type { Item } from '../services/documents.ts';
+import type { OperatorId } from '../services/session.ts';
+import { FailureLine, useAct } from '../ui/failure.tsx';
+import { supplierDoc } from '../ui/listing_forms.ts';
+import { ListingCard, ListingsPage, type EditorField } from '../ui/listings.tsx';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -35,70 +32,46 @@ function SupplierCard({ who, item, onEdit }: { who: OperatorId; item: Item; onEd
   const on = item.data.active !== false;
   const deals = [text(item.data.proDeal), text(item.data.clientDeal)].filter((d) => d !== '');
   return (
-    <Card variant="outlined" data-supplier-item={item.id}>
-      <CardContent sx={{ display: 'flex', gap: 2 }}>
-        <Thumb data={text(item.data.picture)} size={72} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <Typography variant="subtitle1" sx={{ fontWeight: 700 }} dir="auto">
-              {text(item.data.name)}
-            </Typography>
-            {on ? (
-              <Chip size="small" color="success" label={tr('ظاهر')} data-state="on" />
-            ) : (
-              <Chip size="small" label={tr('مستخبي')} data-state="off" />
-            )}
-          </Box>
-          <Typography variant="body2" color="text.secondary">
-            <bdi>{text(item.data.category)}</bdi> · <bdi>{text(item.data.area)}</bdi> · <bdi dir="ltr">{text(item.data.phone)}</bdi>
-          </Typography>
-          {deals.length ? (
-            <Typography variant="body2">
-              <bdi>{deals.join(' · ')}</bdi>
-            </Typography>
-          ) : null}
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onEdit}>
-              {tr('تعديل')}
-            </Button>
-            <Button
-              variant="outlined"
-              size="small"
-              sx={{ width: 'auto' }}
-              disabled={busy}
-              onClick={() => void act(() => switchSupplier(who, item.id, !on))}
-            >
-              {tr(on ? 'شيله من التطبيق' : 'رجّعه للتطبيق')}
-            </Button>
-          </Box>
-          {failure ? <Alert severity="error">{failure}</Alert> : null}
-        </Box>
-      </CardContent>
-    </Card>
+    <ListingCard
+      marks={{ 'data-supplier-item': item.id }}
+      picture={text(item.data.picture)}
+      title={text(item.data.name)}
+      chips={
+        on ? (
+          <Chip size="small" color="success" label={tr('ظاهر')} data-state="on" />
+        ) : (
+          <Chip size="small" label={tr('مستخبي')} data-state="off" />
+        )
+      }
+      busy={busy}
+      onEdit={onEdit}
+      switchLabel={on ? 'شيله من التطبيق' : 'رجّعه للتطبيق'}
+      onSwitch={() => void act(() => switchListing(who, 'suppliers', item.id, !on))}
+      after={<FailureLine text={failure} />}
+    >
+      <Typography variant="body2" color="text.secondary">
+        <bdi>{text(item.data.category)}</bdi> · <bdi>{text(item.data.area)}</bdi> · <bdi dir="ltr">{text(item.data.phone)}</bdi>
+      </Typography>
+      {deals.length ? (
+        <Typography variant="body2">
+          <bdi>{deals.join(' · ')}</bdi>
+        </Typography>
+      ) : null}
+    </ListingCard>
   );
 }
 
 export function SuppliersPage({ who }: { who: OperatorId }): ReactNode {
-  const { items, error, retry } = useItems('suppliers');
   return (
     <ListingsPage
+      who={who}
       coll="suppliers"
-      items={items}
-      error={error}
-      retry={retry}
       addLabel="محل جديد"
+      editLabel="تعديل المحل"
       empty="لسه مفيش محلات مضافة"
+      fields={SUPPLIER_FIELDS}
+      build={supplierDoc}
       card={(item, edit) => <SupplierCard who={who} item={item} onEdit={edit} />}
-      editor={(stored, close) => (
-        <ListingEditor
-          title={stored ? 'تعديل المحل' : 'محل جديد'}
-          fields={SUPPLIER_FIELDS}
-          stored={stored?.data ?? null}
-          build={(form) => supplierDoc(form, stored?.data ?? null)}
-          save={(data) => saveListing(who, 'suppliers', stored?.id ?? null, data)}
-          onClose={close}
-        />
-      )}
     />
   );
 }

@@ -1,85 +1,43 @@
 /** Users: found by name, e-mail or phone; a user's page with the corrections only the team makes. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { collection, getDocs, getFirestore, limit, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
-import { nameHolds, searchTerm } from '../../../app/src/data/models/user_search.ts';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { limitHelper, tooLongLine } from '../../../app/src/ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
-import { readPhone } from '../../../app/src/core/number_reader.ts';
-import { changeUser } from '../decisions.ts';
-import type { OperatorId } from '../operator_session.ts';
-import { DocFields, Failure, useAct, useDocState } from '../shared.tsx';
-import { isolate, useConfirm } from '../confirm.tsx';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { tooLongLine } from '@app/ui/text_limit.ts';
+import type { DocumentData } from '../services/documents.ts';
+import type { OperatorId } from '../services/session.ts';
+import { changeUser, findUsers, relatedTo } from '../services/users.ts';
+import { isolate, useConfirm } from '../ui/confirm.tsx';
+import { DocFields } from '../ui/doc_fields.tsx';
+import { Failure, FailureLine, useAct } from '../ui/failure.tsx';
+import { VALUE_LABELS } from '../ui/field_labels.ts';
+import { LimitedField } from '../ui/limited_field.tsx';
+import { useDocState, useRead } from '../ui/live.ts';
+import { TypeAndSend } from '../ui/type_and_send.tsx';
 
-export const FOUND_AT_MOST = 20;
+const VERIFY_LABELS = VALUE_LABELS.verify;
 
-const VERIFY_LABELS: Record<string, string> = { none: 'من غير علامة', green: 'العلامة الخضرا', blue: 'العلامة الزرقا' };
-const PLAN_LABELS: Record<string, string> = { free: 'مجاني', pro: 'محترف' };
+/** The corrections picked from a list: the mark and the plan. */
+const PICKERS = [
+  { field: 'verify', label: 'العلامة', labels: VERIFY_LABELS, save: 'حفظ العلامة' },
+  { field: 'plan', label: 'الباقة', labels: VALUE_LABELS.plan, save: 'حفظ الباقة' },
+] as const;
 
-/**
- * The users whose name holds the start of every typed word (spelled alike), whose phone starts or
- * ends with the digits typed, or whose e-mail is the one typed; an account not yet given search keys is still found by its exact name,
- * phone or e-mail.
- */
-export async function findUsers(typed: string): Promise<{ id: string; data: DocumentData }[]> {
-  const q = typed.trim();
-  if (q === '') return [];
-  const users = collection(getFirestore(), 'users');
-  const found = new Map<string, DocumentData>();
-  const term = searchTerm(q);
-  if (term) {
-    const s = await getDocs(query(users, where('search', 'array-contains', term.key), limit(FOUND_AT_MOST)));
-    for (const d of s.docs) if (nameHolds((d.data() as DocumentData).name, term.words)) found.set(d.id, d.data() as DocumentData);
-  }
-  // a phone typed in Arabic-Indic digits, with blanks or +20 is read as the app stores it
-  const values = (f: string) => (f === 'email' ? [q, q.toLowerCase()] : f === 'phone' ? [q, readPhone(q)] : [q]);
-  for (const f of ['name', 'email', 'phone']) {
-    for (const v of new Set(values(f))) {
-      const s = await getDocs(query(users, where(f, '==', v), limit(FOUND_AT_MOST)));
-      for (const d of s.docs) found.set(d.id, d.data() as DocumentData);
-    }
-  }
-  return [...found].map(([id, data]) => ({ id, data }));
-}
+/** The counts corrected by hand, each read as its kind. */
+const COUNTS = [
+  { key: 'rating', label: 'التقييم', width: 120, mode: 'decimal', read: (t: string) => ratingOf(t) },
+  { key: 'jobsDone', label: 'شغلانات خلصت', width: 140, mode: 'numeric', read: (t: string) => countOf(t) },
+] as const;
 
 /** What the user has in the store beside the profile: requests posted, reports about them, reviews. */
 function Related({ uid }: { uid: string }): ReactNode {
-  const [lists, setLists] = useState<{ title: string; rows: DocumentData[] }[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    const db = getFirestore();
-    let live = true;
-    setError(null);
-    void Promise.all([
-      getDocs(query(collection(db, 'jobs'), where('clientId', '==', uid))),
-      getDocs(query(collection(db, 'reports'), where('proId', '==', uid))),
-      getDocs(collection(db, 'users', uid, 'reviews')),
-    ])
-      .then(([jobs, reports, reviews]) => {
-        if (!live) return;
-        const rows = (s: typeof jobs) => s.docs.map((d) => d.data() as DocumentData);
-        setLists([
-          { title: 'طلباته', rows: rows(jobs) },
-          { title: 'بلاغات عليه', rows: rows(reports) },
-          { title: 'التقييمات', rows: rows(reviews) },
-        ]);
-      })
-      .catch((e: unknown) => {
-        console.error('user documents', e);
-        if (live) setError(e);
-      });
-    return () => {
-      live = false;
-    };
-  }, [uid, attempt]);
-  if (error) return <Failure error={error} retry={() => setAttempt((n) => n + 1)} />;
+  const { data: lists, error, retry } = useRead(() => relatedTo(uid), uid, 'user documents');
+  if (error) return <Failure error={error} retry={retry} />;
   if (!lists) return null;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 2 }}>
@@ -99,13 +57,46 @@ function Related({ uid }: { uid: string }): ReactNode {
   );
 }
 
+/** A picker that starts at what the user has now, and the button that saves another choice. */
+function PickAndSave({
+  label,
+  labels,
+  shown,
+  onPick,
+  saveLabel,
+  disabled,
+  onSave,
+}: {
+  label: string;
+  labels: Record<string, string>;
+  shown: string;
+  onPick: (v: string) => void;
+  saveLabel: string;
+  disabled: boolean;
+  onSave: () => void;
+}): ReactNode {
+  return (
+    <>
+      <TextField select size="small" sx={{ width: 180 }} label={tr(label)} value={shown} onChange={(e) => onPick(e.target.value)}>
+        {Object.entries(labels).map(([v, l]) => (
+          <MenuItem key={v} value={v}>
+            {tr(l)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button variant="outlined" sx={{ width: 'auto', px: 3 }} disabled={disabled} onClick={onSave}>
+        {tr(saveLabel)}
+      </Button>
+    </>
+  );
+}
+
 function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   const { data, error, retry } = useDocState(`users/${uid}`);
   const [reason, setReason] = useState('');
-  const [verify, setVerify] = useState('');
-  const [plan, setPlan] = useState('');
-  const [rating, setRating] = useState('');
-  const [jobsDone, setJobsDone] = useState('');
+  // what the pickers and number fields hold; "" until the operator changes one
+  const [picked, setPicked] = useState<Record<'verify' | 'plan', string>>({ verify: '', plan: '' });
+  const [typed, setTyped] = useState<Record<'rating' | 'jobsDone', string>>({ rating: '', jobsDone: '' });
   const { busy, failure, act } = useAct();
   const { ask, dialog } = useConfirm();
   if (error) return <Failure error={error} retry={retry} />;
@@ -113,10 +104,13 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
   if (data === null) return <Alert severity="warning">{tr('المستخدم ده مش موجود.')}</Alert>;
   const blocked = data.blocked === true;
   // the pickers start at what the user has now
-  const storedVerify = typeof data.verify === 'string' && data.verify in VERIFY_LABELS ? data.verify : 'none';
-  const storedPlan = data.plan === 'pro' ? 'pro' : 'free';
-  const shownVerify = verify || storedVerify;
-  const shownPlan = plan || storedPlan;
+  const stored = {
+    verify: typeof data.verify === 'string' && data.verify in VERIFY_LABELS ? data.verify : 'none',
+    plan: data.plan === 'pro' ? 'pro' : 'free',
+  };
+  // a number field left empty changes nothing; one that does not read as its kind blocks the correction
+  const counts = COUNTS.filter((c) => typed[c.key] !== '');
+  const countsWrong = counts.some((c) => c.read(typed[c.key]) === null);
   // the reason goes to the log: without one, or longer than it keeps, nothing is changed
   const needReason = reason.trim() === '' || tooLongLine(reason.trim(), FIELD_LIMITS.operatorLog.detail) !== null;
   const run = (fields: DocumentData, action: string) =>
@@ -127,14 +121,7 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         {String(data.name ?? '')} {blocked ? `— ${tr('موقوف')}` : ''}
       </Typography>
       <DocFields data={data} />
-      <TextField
-        size="small"
-        label={tr('السبب (بيتسجل في السجل)')}
-        value={reason}
-        onChange={(e) => setReason(e.target.value)}
-        {...limitHelper(reason.trim(), FIELD_LIMITS.operatorLog.detail)}
-        slotProps={{ htmlInput: { dir: 'auto' } }}
-      />
+      <LimitedField label="السبب (بيتسجل في السجل)" value={reason} onChange={setReason} max={FIELD_LIMITS.operatorLog.detail} />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
         <Button
           variant="contained"
@@ -153,84 +140,45 @@ function UserPage({ who, uid }: { who: OperatorId; uid: string }): ReactNode {
         >
           {tr(blocked ? 'رفع الإيقاف' : 'إيقاف المستخدم')}
         </Button>
-        <TextField
-          select
-          size="small"
-          sx={{ width: 180 }}
-          label={tr('العلامة')}
-          value={shownVerify}
-          onChange={(e) => setVerify(e.target.value)}
-        >
-          {Object.entries(VERIFY_LABELS).map(([v, label]) => (
-            <MenuItem key={v} value={v}>
-              {tr(label)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Button
-          variant="outlined"
-          sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || shownVerify === storedVerify}
-          onClick={() => run({ verify: shownVerify }, `user.verify.${shownVerify}`)}
-        >
-          {tr('حفظ العلامة')}
-        </Button>
-        <TextField select size="small" sx={{ width: 180 }} label={tr('الباقة')} value={shownPlan} onChange={(e) => setPlan(e.target.value)}>
-          {Object.entries(PLAN_LABELS).map(([v, label]) => (
-            <MenuItem key={v} value={v}>
-              {tr(label)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Button
-          variant="outlined"
-          sx={{ width: 'auto', px: 3 }}
-          disabled={busy || needReason || shownPlan === storedPlan}
-          onClick={() => run({ plan: shownPlan }, `user.plan.${shownPlan}`)}
-        >
-          {tr('حفظ الباقة')}
-        </Button>
+        {PICKERS.map((p) => {
+          const shown = picked[p.field] || stored[p.field];
+          return (
+            <PickAndSave
+              key={p.field}
+              label={p.label}
+              labels={p.labels}
+              shown={shown}
+              onPick={(v) => setPicked((x) => ({ ...x, [p.field]: v }))}
+              saveLabel={p.save}
+              disabled={busy || needReason || shown === stored[p.field]}
+              onSave={() => run({ [p.field]: shown }, `user.${p.field}.${shown}`)}
+            />
+          );
+        })}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-        <TextField
-          size="small"
-          sx={{ width: 120 }}
-          label={tr('التقييم')}
-          value={rating}
-          onChange={(e) => setRating(e.target.value)}
-          error={rating !== '' && ratingOf(rating) === null}
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal' } }}
-        />
-        <TextField
-          size="small"
-          sx={{ width: 140 }}
-          label={tr('شغلانات خلصت')}
-          value={jobsDone}
-          onChange={(e) => setJobsDone(e.target.value)}
-          error={jobsDone !== '' && countOf(jobsDone) === null}
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}
-        />
+        {COUNTS.map((c) => (
+          <TextField
+            key={c.key}
+            size="small"
+            sx={{ width: c.width }}
+            label={tr(c.label)}
+            value={typed[c.key]}
+            onChange={(e) => setTyped((x) => ({ ...x, [c.key]: e.target.value }))}
+            error={typed[c.key] !== '' && c.read(typed[c.key]) === null}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: c.mode } }}
+          />
+        ))}
         <Button
           variant="outlined"
           sx={{ width: 'auto', px: 3 }}
-          disabled={
-            busy ||
-            needReason ||
-            (rating === '' && jobsDone === '') ||
-            (rating !== '' && ratingOf(rating) === null) ||
-            (jobsDone !== '' && countOf(jobsDone) === null)
-          }
-          onClick={() =>
-            run(
-              { ...(rating !== '' ? { rating: ratingOf(rating) } : {}), ...(jobsDone !== '' ? { jobsDone: countOf(jobsDone) } : {}) },
-              'user.counts',
-            )
-          }
+          disabled={busy || needReason || counts.length === 0 || countsWrong}
+          onClick={() => run(Object.fromEntries(counts.map((c) => [c.key, c.read(typed[c.key])])), 'user.counts')}
         >
           {tr('تصحيح الأرقام')}
         </Button>
       </Box>
-      {failure ? <Alert severity="error">{failure}</Alert> : null}
+      <FailureLine text={failure} />
       {dialog}
       <Related uid={uid} />
     </Box>
@@ -263,27 +211,16 @@ export function UsersPage({ who }: { who: OperatorId }): ReactNode {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '360px 1fr', gap: 3 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box
-          component="form"
-          sx={{ display: 'flex', gap: 1 }}
-          onSubmit={(e) => {
-            e.preventDefault();
-            search();
-          }}
-        >
-          <TextField
-            size="small"
-            fullWidth
-            label={tr('الاسم أو الإيميل أو الموبايل')}
-            value={typed}
-            onChange={(e) => setTyped(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 254, dir: 'auto' } }}
-          />
-          <Button type="submit" variant="contained" sx={{ width: 'auto', px: 3 }} disabled={busy}>
-            {tr('بحث')}
-          </Button>
-        </Box>
-        {failure ? <Alert severity="error">{failure}</Alert> : null}
+        <TypeAndSend
+          label="الاسم أو الإيميل أو الموبايل"
+          value={typed}
+          onChange={setTyped}
+          onSend={search}
+          button="بحث"
+          disabled={busy}
+          inputMax={254}
+        />
+        <FailureLine text={failure} />
         {found && found.length === 0 ? <Typography color="text.secondary">{tr('مفيش نتايج.')}</Typography> : null}
         {found?.map((u) => (
           <Button

@@ -10,17 +10,18 @@ import Typography from '@mui/material/Typography';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CreditCard from '@mui/icons-material/CreditCard';
-import { Text, tr } from '../../app/src/core/l10n/i18n.ts';
-import { AppColors, hf, IconSize, Radius, TextSize } from '../../app/src/core/theme/app_theme.ts';
-import type { DocumentData } from '../../app/src/platform/store/index.ts';
-import { PaymentConfig, PaymentMethod, PaymentPurpose } from '../../app/src/data/models/payments.ts';
-import { AppConfig } from '../../app/src/data/models/users.ts';
-import { UpdateDialog } from '../../app/src/features/update/update_dialogs.tsx';
-import { updateOffer } from '../../app/src/features/update/update_service.ts';
-import { durationLabel, paymentChoices } from '../../app/src/features/subscription/payment_choices.ts';
-import { APP_VERSION } from '../../app/src/version.ts';
-import { settings } from '../../app/src/settings.ts';
-import { useDocData } from './shared.tsx';
+import { Text, tr } from '@app/core/l10n/i18n.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '@app/core/theme/app_theme.ts';
+import { PaymentConfig, PaymentMethod, PaymentPurpose } from '@app/data/models/payments.ts';
+import { AppConfig } from '@app/data/models/users.ts';
+import { UpdateDialog } from '@app/features/update/update_dialogs.tsx';
+import { updateOffer } from '@app/features/update/update_service.ts';
+import { durationLabel, paymentChoices } from '@app/features/subscription/payment_choices.ts';
+import { APP_VERSION } from '@app/version.ts';
+import { settings } from '@app/settings.ts';
+import type { DocumentData } from '../services/documents.ts';
+import { useDocState } from './live.ts';
+import { Failure } from './failure.tsx';
 
 /** A phone-sized frame around what the app draws, on the app's page colour. */
 function Phone({ children, label }: { children: ReactNode; label: string }): ReactNode {
@@ -132,12 +133,14 @@ export function PaymentsPreview({ data }: { data: DocumentData }): ReactNode {
 /** Who answers in the official chat: the account the id names, and whether the assistant may answer. */
 export function AppPreview({ data }: { data: DocumentData }): ReactNode {
   const c = AppConfig.fromMap(data);
-  const official = useDocData(c.officialUid === '' ? null : `users/${c.officialUid}`);
+  const { data: official, error, retry } = useDocState(c.officialUid === '' ? null : `users/${c.officialUid}`);
   const name = typeof official?.name === 'string' ? official.name : '';
   return (
     <Phone label="app">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {c.officialUid === '' || official === null ? (
+        {error ? (
+          <Failure error={error} retry={retry} />
+        ) : c.officialUid === '' || official === null ? (
           <Alert severity="warning" data-official="missing">
             {tr('مفيش حساب بالرقم ده: محادثة تازرو مش هتشتغل')}
           </Alert>

@@ -4,9 +4,8 @@
  * per row, and one more for the user a period or a payment names); one that cannot be read shows
  * its path.
  */
-import { useEffect, useState } from 'react';
-import { doc, getDoc, getFirestore, type DocumentData } from '../../../app/src/platform/store/index.ts';
-import { TOPIC_LABELS } from '../broadcast.ts';
+import { doc, getDoc, getFirestore, type DocumentData } from '@app/platform/store/index.ts';
+import { TOPIC_LABELS } from './broadcast.ts';
 import { userName } from './users.ts';
 
 export interface Subject {
@@ -117,21 +116,5 @@ async function readStored(path: string): Promise<DocumentData | null> {
 
 let sessionReader: Reader | null = null;
 
-/** The subjects of one page's paths, each read once for the session; empty until they are read. */
-export function useSubjects(paths: string[], read?: Reader): Map<string, Subject> {
-  const [found, setFound] = useState<Map<string, Subject>>(new Map());
-  const key = [...new Set(paths.filter(isSubjectPath))].sort().join('\n');
-  useEffect(() => {
-    let live = true;
-    const reader = read ?? (sessionReader ??= cachedReader());
-    const wanted = key === '' ? [] : key.split('\n');
-    void Promise.all(wanted.map(async (p) => [p, await subjectOf(p, reader).catch(() => null)] as const)).then((rows) => {
-      if (!live) return;
-      setFound(new Map(rows.filter((r): r is readonly [string, Subject] => r[1] !== null)));
-    });
-    return () => {
-      live = false;
-    };
-  }, [key, read]);
-  return found;
-}
+/** The reader the log uses for the whole session. */
+export const sessionSubjects = (): Reader => (sessionReader ??= cachedReader());

@@ -3,13 +3,13 @@
  * caller is on the team. Only the relay's own "ok" counts as sent; anything else is not sent,
  * and only a sent push goes into the operator log.
  */
-import { collection, doc, getFirestore, writeBatch } from '../../app/src/platform/store/index.ts';
-import { backend } from '../../app/src/platform/backend/index.ts';
-import { httpRequest } from '../../app/src/services/http.ts';
-import { RELAY_LIMITS } from '../../app/src/services/push_service.ts';
-import { LOG, logEntry } from './decisions.ts';
-import type { OperatorId } from './operator_session.ts';
 import { textLength } from '@tazro/protocol';
+import { collection, doc, getFirestore, writeBatch } from '@app/platform/store/index.ts';
+import { backend } from '@app/platform/backend/index.ts';
+import { httpRequest } from '@app/services/http.ts';
+import { RELAY_LIMITS } from '@app/services/push_service.ts';
+import { LOG, logEntry } from './decisions.ts';
+import { operatorToken, type OperatorId } from './session.ts';
 
 export const BROADCAST_TOPICS = ['all', 'pros', 'clients'] as const;
 export type BroadcastTopic = (typeof BROADCAST_TOPICS)[number];
@@ -108,9 +108,7 @@ export class UnloggedBroadcast extends Error {
 
 /** Sends as the signed-in operator, then records it; `relayUrl` is the app's relay unless given. */
 export async function broadcast(who: OperatorId, f: BroadcastForm, relayUrl = backend().relayUrl): Promise<void> {
-  const u = backend().auth.currentUser;
-  if (!u) throw new BroadcastError('unauthenticated', '[unauthenticated] signed out');
-  const idToken = await u.getIdToken();
+  const idToken = await operatorToken();
   await sendBroadcast(idToken, relayUrl, f);
   try {
     const db = getFirestore();

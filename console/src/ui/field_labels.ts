@@ -1,5 +1,5 @@
-import { SECTORS, sectorLabel } from '../../app/src/data/models/users.ts';
-import { COMPANY_DOCS } from '../../app/src/data/models/company.ts';
+import { SECTORS, sectorLabel } from '@app/data/models/users.ts';
+import { COMPANY_DOCS } from '@app/data/models/company.ts';
 
 /** The stored fields as the console names them; a field it does not know shows under its own key. */
 export const FIELD_LABELS: Record<string, string> = {

@@ -4,22 +4,38 @@
  * entry, so the shops tab never shows an ad whose request still waits, nor the reverse. An ad is
  * switched off, never deleted: the request and the log keep pointing at it.
  */
-import { AD_AUDIENCES, AD_DAYS } from '../../app/src/data/models/index.ts';
+import { AD_AUDIENCES, AD_DAYS } from '@app/data/models/index.ts';
 import {
   collection,
   doc,
   getFirestore,
+  limit,
+  query,
   serverTimestamp,
   Timestamp,
+  where,
   writeBatch,
   type DocumentData,
-} from '../../app/src/platform/store/index.ts';
+} from '@app/platform/store/index.ts';
+import type { Stream } from '@app/services/stream.ts';
+import { liveItems, type Item } from './documents.ts';
 import { logEntry, LOG } from './decisions.ts';
-import type { OperatorId } from './operator_session.ts';
-import { FIELD_LIMITS } from '@tazro/protocol';
-import { tooLongLine } from '../../app/src/ui/text_limit.ts';
+import type { OperatorId } from './session.ts';
 
 const DAY = 24 * 3600 * 1000;
+
+export const LISTED_AT_MOST = 300;
+export const CLAIMS_AT_MOST = 50;
+
+/** Every ad and every supplier the team publishes, live: each list is a few hundred at most. */
+export const listings: Record<'ads' | 'suppliers', () => Stream<Item[]>> = {
+  ads: () => liveItems('ads', query(collection(getFirestore(), 'ads'), limit(LISTED_AT_MOST))),
+  suppliers: () => liveItems('suppliers', query(collection(getFirestore(), 'suppliers'), limit(LISTED_AT_MOST))),
+};
+
+/** The payment claims that point at an ad request, live. */
+export const claimsOf = (requestId: string): Stream<Item[]> =>
+  liveItems('payments', query(collection(getFirestore(), 'payments'), where('adRequestId', '==', requestId), limit(CLAIMS_AT_MOST)));
 /** the rule book's bound of a listing's picture: a profile picture's 70 KiB as Base64 */
 export const PICTURE_MAX = 100_000;
 
@@ -70,12 +86,16 @@ export async function publishAdRequest(
   await batch.commit();
 }
 
-/** Switches an ad on or off; the request it came from stays published (the team may switch it back). */
-export async function switchAd(who: OperatorId, adId: string, on: boolean): Promise<void> {
+/**
+ * Switches a listing on or off: an ad (the request it came from stays published, the team may
+ * switch it back), or a supplier taken out of the app's list or put back.
+ */
+export async function switchListing(who: OperatorId, coll: 'ads' | 'suppliers', id: string, on: boolean): Promise<void> {
   const db = getFirestore();
   const batch = writeBatch(db);
-  batch.update(doc(db, 'ads', adId), { active: on, updatedAt: serverTimestamp() });
-  batch.set(doc(collection(db, LOG)), logEntry(who, on ? 'ad.on' : 'ad.off', `ads/${adId}`, ''));
+  batch.update(doc(db, coll, id), { active: on, updatedAt: serverTimestamp() });
+  const kind = coll === 'ads' ? 'ad' : 'supplier';
+  batch.set(doc(collection(db, LOG)), logEntry(who, `${kind}.${on ? 'on' : 'off'}`, `${coll}/${id}`, ''));
   await batch.commit();
 }
 
@@ -94,95 +114,14 @@ export async function endAd(who: OperatorId, adId: string, requestId: string, re
 /** Whether an ad's paid period is over; an ad without one never runs out. */
 export const periodOver = (ad: DocumentData, now = Date.now()): boolean => ad.endAt instanceof Timestamp && ad.endAt.toMillis() <= now;
 
-// ---- the editors ----------------------------------------------------------------------------
-
-export type Form = Record<string, string | boolean>;
-/** field → the problem shown under it */
-export type Problems = Record<string, string>;
-
-export const REQUIRED = 'مطلوب';
-export const BAD_POSITION = 'الإحداثيات لازم تكون رقمين: خط العرض والطول';
-
 /** Keys of a stored document an editor never shows but must keep: its origin, period and first publication. */
 const KEPT: Record<'ads' | 'suppliers', string[]> = {
   ads: ['uid', 'requestId', 'startAt', 'endAt', 'createdAt'],
   suppliers: ['createdAt'],
 };
 
-type Field = { key: string; max: number; required?: boolean };
-const AD_MAX = FIELD_LIMITS.ads;
-const SUPPLIER_MAX = FIELD_LIMITS.suppliers;
-export const AD_TEXTS: Field[] = [
-  { key: 'title', max: AD_MAX.title, required: true },
-  { key: 'company', max: AD_MAX.company },
-  { key: 'discount', max: AD_MAX.discount },
-  { key: 'area', max: AD_MAX.area },
-  { key: 'phone', max: AD_MAX.phone },
-  { key: 'details', max: AD_MAX.details },
-];
-export const SUPPLIER_TEXTS: Field[] = [
-  { key: 'name', max: SUPPLIER_MAX.name, required: true },
-  { key: 'category', max: SUPPLIER_MAX.category },
-  { key: 'area', max: SUPPLIER_MAX.area },
-  { key: 'phone', max: SUPPLIER_MAX.phone },
-  { key: 'mapUrl', max: SUPPLIER_MAX.mapUrl },
-  { key: 'proDeal', max: SUPPLIER_MAX.proDeal },
-  { key: 'clientDeal', max: SUPPLIER_MAX.clientDeal },
-];
-
-function texts(fields: Field[], form: Form, data: DocumentData, problems: Problems): void {
-  for (const f of fields) {
-    const v = typeof form[f.key] === 'string' ? (form[f.key] as string).trim() : '';
-    // counted as the store counts them, and said with the count, so the editor knows how much to cut
-    const long = tooLongLine(v, f.max);
-    if (f.required && v === '') problems[f.key] = REQUIRED;
-    else if (long) problems[f.key] = long;
-    data[f.key] = v;
-  }
-}
-
-const picture = (form: Form): string => (typeof form.picture === 'string' ? form.picture : '');
-
-/** A typed coordinate: ASCII or Arabic-Indic digits, a point or the Arabic decimal comma. */
-export function coordinateOf(typed: string): number | null {
-  const ascii = typed
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u066B,]/g, '.');
-  return /^-?[0-9]{1,3}(\.[0-9]+)?$/.test(ascii) ? Number(ascii) : null;
-}
-
-/** The ad an editor's fields make, with what it keeps of the stored one; problems by field. */
-export function adDoc(form: Form, stored: DocumentData | null): { data: DocumentData; problems: Problems } {
-  const data: DocumentData = {};
-  const problems: Problems = {};
-  texts(AD_TEXTS, form, data, problems);
-  data.audience = (AD_AUDIENCES as readonly unknown[]).includes(form.audience) ? form.audience : 'all';
-  data.active = form.active !== false;
-  data.verifiedCompany = form.verifiedCompany === true;
-  data.picture = picture(form);
-  return { data: withKept('ads', data, stored), problems };
-}
-
-/** The supplier an editor's fields make: a position is both coordinates or none. */
-export function supplierDoc(form: Form, stored: DocumentData | null): { data: DocumentData; problems: Problems } {
-  const data: DocumentData = {};
-  const problems: Problems = {};
-  texts(SUPPLIER_TEXTS, form, data, problems);
-  const lat = text(form.lat).trim();
-  const lng = text(form.lng).trim();
-  if (lat !== '' || lng !== '') {
-    const la = coordinateOf(lat);
-    const ln = coordinateOf(lng);
-    if (la === null || ln === null || Math.abs(la) > 90 || Math.abs(ln) > 180) problems.lat = BAD_POSITION;
-    else Object.assign(data, { lat: la, lng: ln });
-  }
-  data.picture = picture(form);
-  data.active = form.active !== false;
-  return { data: withKept('suppliers', data, stored), problems };
-}
-
-function withKept(coll: 'ads' | 'suppliers', data: DocumentData, stored: DocumentData | null): DocumentData {
+/** An editor's document with what it keeps of the stored one, stamped as new or as edited. */
+export function withKept(coll: 'ads' | 'suppliers', data: DocumentData, stored: DocumentData | null): DocumentData {
   if (!stored) return { ...data, createdAt: serverTimestamp() };
   const kept: DocumentData = {};
   for (const k of KEPT[coll]) if (stored[k] !== undefined) kept[k] = stored[k];
@@ -202,13 +141,4 @@ export async function saveListing(who: OperatorId, coll: 'ads' | 'suppliers', id
   );
   await batch.commit();
   return ref.id;
-}
-
-/** Takes a supplier out of the app's list or puts it back. */
-export async function switchSupplier(who: OperatorId, id: string, on: boolean): Promise<void> {
-  const db = getFirestore();
-  const batch = writeBatch(db);
-  batch.update(doc(db, 'suppliers', id), { active: on, updatedAt: serverTimestamp() });
-  batch.set(doc(collection(db, LOG)), logEntry(who, on ? 'supplier.on' : 'supplier.off', `suppliers/${id}`, ''));
-  await batch.commit();
 }

@@ -6,15 +6,13 @@ import {
   collection,
   doc,
   getDoc,
-  getDocs,
   getFirestore,
-  query,
   serverTimestamp,
+  StoreError,
   Timestamp,
-  where,
   writeBatch,
   type DocumentData,
-} from '../../../app/src/platform/store/index.ts';
+} from '@app/platform/store/index.ts';
 import { SERVER_TIME, type PeriodFields, type PeriodStore } from '../../../firebase/relay/periods.ts';
 
 function readable(v: unknown): unknown {
@@ -32,21 +30,17 @@ function storable(v: unknown): unknown {
   return v;
 }
 
-/** `listWhere` also takes a second equality, so a pro's own periods are read without the whole collection. */
-export interface ConsolePeriodStore extends PeriodStore {
-  listWhere(coll: string, field: string, value: unknown, and?: { field: string; value: unknown }): ReturnType<PeriodStore['listWhere']>;
-}
+/** A stored document as the periods job reads it: times as Date. */
+export const periodFields = (data: DocumentData): PeriodFields => readable(data) as PeriodFields;
 
-export function consolePeriodStore(): ConsolePeriodStore {
+export function consolePeriodStore(): PeriodStore {
   const db = getFirestore();
   return {
-    listWhere: async (coll, field, value, and) => {
-      const s = await getDocs(query(collection(db, coll), where(field, '==', value), ...(and ? [where(and.field, '==', and.value)] : [])));
-      return s.docs.map((d) => ({ id: d.id, data: readable(d.data()) as PeriodFields }));
-    },
+    // the job's pass over whole collections is not the console's: its "end plan" reads the pro's own periods (plans.ts)
+    listWhere: () => Promise.reject(new StoreError('internal', 'the console lists no collection for the periods job')),
     get: async (path) => {
       const s = await getDoc(doc(db, path));
-      return s.exists() ? (readable(s.data()) as PeriodFields) : null;
+      return s.exists() ? periodFields(s.data() as DocumentData) : null;
     },
     commit: async (writes) => {
       const batch = writeBatch(db);

@@ -1,4 +1,4 @@
-import { RENEWED } from '../../firebase/relay/periods.ts';
+import { RENEWED } from '../../../firebase/relay/periods.ts';
 
 /** The operator log's actions as the team reads them; a code the console does not know shows as it is. */
 export const ACTION_SENTENCES: Record<string, string> = {

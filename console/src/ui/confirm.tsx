@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { tr } from '../../app/src/core/l10n/i18n.ts';
+import { tr } from '@app/core/l10n/i18n.ts';
 
 /** A name set apart from the sentence around it, so an Arabic name reads right in English and back. */
 export const isolate = (name: string): string => `\u2068${name}\u2069`;

@@ -3,7 +3,7 @@
  * reviewer's page holds a bounded number of listeners however many pictures it shows. The last
  * few read stay at hand, so going back a page does not fetch them again.
  */
-import { doc, getDoc, getFirestore } from '../../../app/src/platform/store/index.ts';
+import { doc, getDoc, getFirestore } from '@app/platform/store/index.ts';
 
 export const PICTURES_KEPT = 60;
 const kept = new Map<string, Promise<string | null>>();

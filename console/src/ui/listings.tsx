@@ -4,10 +4,11 @@
  * profile picture's size, since the shops tab loads hundreds of them with one list. What was typed
  * stays when the save fails.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -18,15 +19,18 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../../app/src/core/l10n/i18n.ts';
-import { limitHelper } from '../../../app/src/ui/text_limit.ts';
-import { errorText } from '../../../app/src/core/l10n/error_text.ts';
-import { AD_AUDIENCES } from '../../../app/src/data/models/index.ts';
-import { Base64Image } from '../../../app/src/ui/pictures/base64_image.tsx';
-import { AVATAR_LIMIT, AVATAR_SETTINGS, AVATAR_TOO_LARGE, pickWithSettings, webPicker } from '../../../app/src/services/image_service.ts';
-import { collection, getFirestore, limit, onSnapshot, query, where, type DocumentData } from '../../../app/src/platform/store/index.ts';
-import type { Form, Problems } from '../ad_decisions.ts';
-import { Failure, useAct, type Item } from '../shared.tsx';
+import { tr } from '@app/core/l10n/i18n.ts';
+import { limitHelper } from '@app/ui/text_limit.ts';
+import { errorText } from '@app/core/l10n/error_text.ts';
+import { AD_AUDIENCES } from '@app/data/models/index.ts';
+import { Base64Image } from '@app/ui/pictures/base64_image.tsx';
+import { AVATAR_LIMIT, AVATAR_SETTINGS, AVATAR_TOO_LARGE, pickWithSettings, webPicker } from '@app/services/image_service.ts';
+import type { DocumentData, Item } from '../services/documents.ts';
+import { listings, saveListing } from '../services/ads.ts';
+import type { Form, Problems } from './listing_forms.ts';
+import type { OperatorId } from '../services/session.ts';
+import { Failure, FailureLine, useAct } from './failure.tsx';
+import { useItems } from './live.ts';
 
 export type FieldKind = 'text' | 'long' | 'ltr' | 'bool' | 'audience' | 'picture';
 export interface EditorField {
@@ -84,7 +88,7 @@ function PictureField({ value, onChange }: { value: string; onChange: (v: string
         </Box>
         {failure ? (
           <Typography variant="caption" color="error">
-            {failure}
+            {tr(failure)}
           </Typography>
         ) : null}
       </Box>
@@ -165,7 +169,7 @@ export function ListingEditor({
             />
           );
         })}
-        {failure ? <Alert severity="error">{failure}</Alert> : null}
+        <FailureLine text={failure} />
       </DialogContent>
       <DialogActions sx={{ px: 3, py: 1.5 }}>
         <Button variant="text" sx={{ width: 'auto' }} disabled={busy} onClick={onClose}>
@@ -179,28 +183,6 @@ export function ListingEditor({
   );
 }
 
-/** The documents of a query, live, in the store's order; null while loading. */
-export function useItems(coll: string, filter?: [string, unknown]): { items: Item[] | null; error: unknown; retry: () => void } {
-  const [items, setItems] = useState<Item[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [field, value] = filter ?? ['', null];
-  useEffect(() => {
-    const base = collection(getFirestore(), coll);
-    const q = field ? query(base, where(field, '==', value), limit(50)) : query(base, limit(300));
-    setError(null);
-    return onSnapshot(
-      q,
-      (s) => setItems(s.docs.map((d) => ({ id: d.id, path: `${coll}/${d.id}`, data: d.data() as DocumentData }))),
-      (e) => {
-        console.error(coll, e);
-        setError(e);
-      },
-    );
-  }, [coll, field, value, attempt]);
-  return { items, error, retry: () => setAttempt((n) => n + 1) };
-}
-
 export function Thumb({ data, size = 96 }: { data: string; size?: number }): ReactNode {
   return (
     <Box sx={{ width: size, height: size, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.100', flex: 'none' }} data-thumb>
@@ -209,40 +191,115 @@ export function Thumb({ data, size = 96 }: { data: string; size?: number }): Rea
   );
 }
 
-/** A list of listings with the editor over it: the add button, then one card per document. */
-export function ListingsPage({
-  coll,
-  items,
-  error,
-  retry,
-  addLabel,
-  empty,
-  card,
-  editor,
+/** One published document: its picture, title and state, the lines `children` give, then edit and switch. */
+export function ListingCard({
+  marks,
+  picture,
+  title,
+  chips,
+  busy,
+  onEdit,
+  switchLabel,
+  onSwitch,
+  actions,
+  children,
+  after,
 }: {
-  coll: string;
-  items: Item[] | null;
-  error: unknown;
-  retry: () => void;
-  addLabel: string;
-  empty: string;
-  card: (item: Item, edit: () => void) => ReactNode;
-  editor: (stored: Item | null, close: () => void) => ReactNode;
+  /** the card's data attributes, which the journeys find it by */
+  marks: Record<`data-${string}`, string>;
+  picture: string;
+  title: string;
+  chips: ReactNode;
+  busy: boolean;
+  onEdit: () => void;
+  /** the switch's label, or null when it is not offered */
+  switchLabel: string | null;
+  onSwitch: () => void;
+  /** buttons after the switch */
+  actions?: ReactNode;
+  children: ReactNode;
+  /** what follows the buttons: failures, a question */
+  after: ReactNode;
 }): ReactNode {
+  return (
+    <Card variant="outlined" {...marks}>
+      <CardContent sx={{ display: 'flex', gap: 2 }}>
+        <Thumb data={picture} size={72} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 700 }} dir="auto">
+              {title}
+            </Typography>
+            {chips}
+          </Box>
+          {children}
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onEdit}>
+              {tr('تعديل')}
+            </Button>
+            {switchLabel === null ? null : (
+              <Button variant="outlined" size="small" sx={{ width: 'auto' }} disabled={busy} onClick={onSwitch}>
+                {tr(switchLabel)}
+              </Button>
+            )}
+            {actions}
+          </Box>
+          {after}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** A list of listings with the editor over it: the add button, then one card per document, in `order`. */
+export function ListingsPage({
+  who,
+  coll,
+  order = (items) => items,
+  addLabel,
+  editLabel,
+  empty,
+  fields,
+  build,
+  card,
+}: {
+  who: OperatorId;
+  coll: 'ads' | 'suppliers';
+  order?: (items: Item[]) => Item[];
+  /** the add button's label, and the editor's title for a new one */
+  addLabel: string;
+  editLabel: string;
+  empty: string;
+  fields: EditorField[];
+  /** the document an editor's form makes, with what it keeps of the stored one */
+  build: (form: Form, stored: DocumentData | null) => { data: DocumentData; problems: Problems };
+  card: (item: Item, edit: () => void) => ReactNode;
+}): ReactNode {
+  const { items, error, retry } = useItems(listings[coll], coll);
   const [editing, setEditing] = useState<Item | 'new' | null>(null);
   const close = () => setEditing(null);
+  const stored = editing === 'new' ? null : editing;
   let body: ReactNode;
   if (error) body = <Failure error={error} retry={retry} />;
   else if (!items) body = <Typography color="text.secondary">{tr('جاري التحميل…')}</Typography>;
   else if (items.length === 0) body = <Typography color="text.secondary">{tr(empty)}</Typography>;
-  else body = items.map((i) => <Box key={i.path}>{card(i, () => setEditing(i))}</Box>);
+  else body = order(items).map((i) => <Box key={i.path}>{card(i, () => setEditing(i))}</Box>);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }} data-listings={coll}>
       <Button variant="contained" sx={{ width: 'auto', px: 4, alignSelf: 'flex-start' }} onClick={() => setEditing('new')}>
         {tr(addLabel)}
       </Button>
       {body}
-      {editing ? editor(editing === 'new' ? null : editing, close) : null}
+      {editing ? (
+        <ListingEditor
+          title={stored ? editLabel : addLabel}
+          fields={fields}
+          stored={stored?.data ?? null}
+          build={(form) => build(form, stored?.data ?? null)}
+          save={(data) => saveListing(who, coll, stored?.id ?? null, data)}
+          onClose={close}
+        />
+      ) : null}
     </Box>
   );
 }

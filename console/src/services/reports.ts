@@ -1,7 +1,6 @@
 /**
- * Decisions on company applications and on reported jobs. A company is approved in the user
- * document, where every screen of the app looks; a job is hidden by a status the pros' feed does
- * not ask for, so it leaves every feed at once and stays in its client's list as no longer open.
+ * Reports and the jobs they name. A job is hidden by a status the pros' feed does not ask for, so
+ * it leaves every feed at once and stays in its client's list as no longer open.
  */
 import {
   collection,
@@ -14,28 +13,13 @@ import {
   query,
   where,
   type DocumentData,
-} from '../../app/src/platform/store/index.ts';
+} from '@app/platform/store/index.ts';
+import { jobPhotos } from '@app/services/db/jobs.ts';
+import { firstValue } from '@app/services/stream.ts';
 import type { Decision } from './decisions.ts';
-import type { Item } from './shared.tsx';
+import type { Item } from './documents.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The application's company becomes the account's: the badge, the dashboard and the offers read these two fields. */
-export function companyApproval(app: Item): Decision {
-  const companyName = text(app.data.companyName).trim();
-  return {
-    path: app.path,
-    status: 'approved',
-    grant: { uid: app.id, fields: { accountType: 'company', companyName } },
-    action: 'company.approve',
-    detail: companyName,
-  };
-}
-
-/** A refusal whose note the applicant reads on the application page before applying again. */
-export function companyRejection(app: Item, note: string): Decision {
-  return { path: app.path, status: 'rejected', note: note.trim(), action: 'company.reject' };
-}
 
 /**
  * A job hidden by the team: "hidden" is no "open", so the feed (which asks for open jobs only) drops
@@ -95,4 +79,15 @@ export function jobHiding(reportPath: string, jobId: string): Decision {
     action: 'report.hide',
     detail: `jobs/${jobId}`,
   };
+}
+
+export const JOB_PHOTOS_AT_MOST = 4;
+
+/** The photos a reported job was posted with (their Base64 texts), read once. */
+export async function reportedJobPhotos(jobId: string): Promise<string[]> {
+  const photos = await firstValue(jobPhotos(jobId));
+  return photos
+    .slice(0, JOB_PHOTOS_AT_MOST)
+    .map((p) => p.data)
+    .filter((d) => d !== '');
 }
