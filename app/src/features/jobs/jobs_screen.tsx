@@ -46,6 +46,7 @@ import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceProblem } from '../../core/amounts.ts';
 import type { FeedPage } from '../../services/db/jobs.ts';
 import { TypicalPrices } from '../../ui/typical_prices.tsx';
+import { JobVoicePlayer } from './job_voice_player.tsx';
 
 const PALE_GREEN = AppColors.paleGreen;
 const DARK_GREEN = '#14663A';
@@ -270,6 +271,7 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
           </Box>
         ) : null}
         {job.photosCount > 0 ? <PhotoStrip job={job} /> : null}
+        <JobVoicePlayer jobId={job.id} />
         <UserText style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</UserText>
         <UserText style={{ ...hf(14, { h: 1.7 }), display: 'block' }}>{trUser('المكان: {}', job.area)}</UserText>
         {line(budgetText(job.budget))}
