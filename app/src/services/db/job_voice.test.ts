@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMarket, type Market } from '../../test_support/market.ts';
-import { picture } from '../../test_support/pictures.ts';
+import { jpegOf, picture } from '../../test_support/pictures.ts';
 import type { VoiceClip } from '../voice_recorder.ts';
 import { Db } from './index.ts';
 
@@ -52,9 +52,9 @@ describe("a job's spoken description", () => {
     expect(await Db.jobVoice(id)).toBeNull();
   });
 
-  it("a minute of Android's recorder fits beside four photos", async () => {
+  it("a minute of Android's recorder fits in one commit beside four photos of the largest size", async () => {
     const aac: VoiceClip = { base64: '//FQ' + 'A'.repeat(960_000 - 4), type: 'audio/aac', durationMs: 60_000 };
-    const id = await post(aac, ['A', 'B', 'C', 'D'].map(picture));
+    const id = await post(aac, [1, 2, 3, 4].map(() => jpegOf(887_468)));
     expect(m.stored(`jobs/${id}/photos`)).toHaveLength(4);
     expect(m.stored(`jobs/${id}/voice`)[0].data.durationMs).toBe(60_000);
   });
