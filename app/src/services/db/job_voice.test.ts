@@ -54,7 +54,10 @@ describe("a job's spoken description", () => {
 
   it("a minute of Android's recorder fits in one commit beside four photos of the largest size", async () => {
     const aac: VoiceClip = { base64: '//FQ' + 'A'.repeat(960_000 - 4), type: 'audio/aac', durationMs: 60_000 };
-    const id = await post(aac, [1, 2, 3, 4].map(() => jpegOf(887_468)));
+    const id = await post(
+      aac,
+      [1, 2, 3, 4].map(() => jpegOf(887_468)),
+    );
     expect(m.stored(`jobs/${id}/photos`)).toHaveLength(4);
     expect(m.stored(`jobs/${id}/voice`)[0].data.durationMs).toBe(60_000);
   });
