@@ -15,6 +15,10 @@ const FOCUSED = (within: string) => `(() => {
   const part = Array.from(document.querySelectorAll(${JSON.stringify(within)})).pop();
   const el = document.activeElement;
   if (!el || el === document.body || el === document.documentElement) return null;
+  const box = (e) => { const b = e.getBoundingClientRect(); return { top: b.top, bottom: b.bottom, left: b.left, right: b.right }; };
+  const before = window.__focusedBefore;
+  window.__focusedBefore = el;
+  const seen = before && before !== el && before.isConnected ? { now: box(el), before: box(before) } : undefined;
   const r = el.getBoundingClientRect();
   let dx = 0;
   let dy = 0;
@@ -23,12 +27,15 @@ const FOCUSED = (within: string) => `(() => {
     dy += a.scrollTop;
   }
   const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().replace(/\\s+/g, ' ').slice(0, 40);
-  return { name, top: r.top + dy, bottom: r.bottom + dy, left: r.left + dx, right: r.right + dx, inside: !!part && part.contains(el) };
+  return { name, top: r.top + dy, bottom: r.bottom + dy, left: r.left + dx, right: r.right + dx, inside: !!part && part.contains(el), seen };
 })()`;
 
 /** Presses Tab from the top of the document and keeps the stops inside the last `within`, until focus leaves it. */
 async function walk(page: Page, within: string, most = 40): Promise<Stop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    (window as { __focusedBefore?: unknown }).__focusedBefore = null;
+  });
   const stops: Stop[] = [];
   let entered = false;
   for (let i = 0; i < most; i++) {

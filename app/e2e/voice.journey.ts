@@ -1,17 +1,38 @@
 /**
- * Voice notes on two phones: a pro in English whose microphone is refused is told where to allow
- * it; he slides a recording away and nothing is sent; he holds the mic, speaks and lets go; the
- * client in Arabic sees the note arrive live in her list and in the chat, with its notification,
- * and plays it. The phones' microphone is a tone made in the page, recorded by the real MediaRecorder.
+ * Voice on two phones. In a chat: a pro in English whose microphone is refused is told where to
+ * allow it; he slides a recording away and nothing is sent; he holds the mic, speaks and lets go;
+ * the client in Arabic sees the note arrive live in her list and in the chat, with its
+ * notification, and plays it. On a job: the client records a spoken description while posting,
+ * hears it, deletes it and records another, posts; the pro plays it on the job's details. The
+ * phones' microphone is a tone made in the page, recorded by the real MediaRecorder.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decodeData } from '@tazro/protocol';
-import type { Harness, Journey } from './harness.ts';
-import { HASSAN, MONA, requestWithOffer, shot, shown, signedIn, snackGone, tab, top, until } from './steps.ts';
+import { FIXTURES, type Harness, type Journey } from './harness.ts';
+import {
+  cardOf,
+  HASSAN,
+  MONA,
+  overlay,
+  reloadIn,
+  requestWithOffer,
+  returningUser,
+  shot,
+  shown,
+  signedIn,
+  snackGone,
+  tab,
+  top,
+  until,
+} from './steps.ts';
 
 const REFUSED_EN =
-  'Microphone access is off — turn it on in the phone’s settings (Apps → Tazro → Permissions → Microphone) or in the browser’s settings, then try again';
+  'Your browser has blocked the microphone for Tazro. Tap the lock 🔒 next to the page address, set the microphone to “Allow”, then try again.';
+const REFUSED_AR = 'المتصفح قافل المايك على تازرو. دوس على علامة القفل 🔒 اللي جنب عنوان الصفحة، خلّي المايك «مسموح»، وبعدين جرّب تاني.';
+const JOB_MIC = 'دوس وخليك دايس عشان تسجّل وصف بالصوت';
 
 /** the phone's microphone: a steady tone, or a refusal as a browser gives it */
 async function microphone(page: Page, works: boolean): Promise<void> {
@@ -30,11 +51,22 @@ async function microphone(page: Page, works: boolean): Promise<void> {
   }, works);
 }
 
+const JOB = 'تركيب 4 كاميرات على السطح والمدخل، وعايز أشوفها من الموبايل';
+
 const mic = (page: Page, label = 'Hold to record a voice message') => top(page).getByRole('button', { name: label });
 
 /** presses the mic for `ms`, optionally sliding `slide` pixels away before letting go */
 async function hold(h: Harness, page: Page, ms: number, opts: { slide?: number; shotName?: string; label?: string } = {}): Promise<void> {
-  const box = (await mic(page, opts.label).boundingBox())!;
+  // a press lands where the button was measured: wait until the form has stopped moving it
+  await mic(page, opts.label).scrollIntoViewIfNeeded();
+  let box = (await mic(page, opts.label).boundingBox())!;
+  await until('the mic stays put', async () => {
+    await page.waitForTimeout(150);
+    const now = (await mic(page, opts.label).boundingBox())!;
+    const still = now.x === box.x && now.y === box.y;
+    box = now;
+    return still;
+  });
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -70,7 +102,11 @@ export const journeys: Journey[] = [
       await hold(h, pro, 600);
       await shown(pro, REFUSED_EN);
       await shot(h, pro, 'voice-mic-refused-en.png');
-      await snackGone(pro, REFUSED_EN);
+      // a browser has no settings page of the app's to open: the way is said, and the dialog goes
+      assert.equal(await overlay(pro).getByRole('button', { name: 'Open settings' }).count(), 0);
+      await overlay(pro).getByRole('button', { name: 'OK' }).click();
+      await overlay(pro).locator('[data-mic-refused]').waitFor({ state: 'detached' });
+      assert.equal(voiceMessages(h, chatId).length, 0);
 
       // ---- slid away: dropped ----
       await microphone(pro, true);
@@ -146,6 +182,98 @@ export const journeys: Journey[] = [
       await top(pro).getByRole('button', { name: 'Back' }).click();
       await shown(pro, '🎤 Voice message');
       await shot(h, pro, 'voice-chat-list-en.png');
+    },
+  },
+  {
+    name: 'voice: a client records a voice description while posting a job, hears and redoes it, and the pro plays it on the details',
+    async run(h) {
+      const clientUid = await returningUser(h, MONA.name, MONA.email, {
+        photo: readFileSync(join(FIXTURES, 'face.png')).toString('base64'),
+      });
+      await returningUser(h, HASSAN.name, HASSAN.email, { role: 'pro', sector: 'lowCurrent', service: 'كاميرات مراقبة', years: 3 });
+      const client = await signedIn(h, MONA);
+      await tab(client, 'طلباتي');
+      await top(client).getByRole('button', { name: 'طلب جديد' }).click();
+      await shown(client, 'طلب شغل جديد');
+      await top(client).getByText('التيار الخفيف', { exact: true }).click();
+      await client.getByRole('combobox', { name: 'نوع الخدمة' }).click();
+      await client.getByRole('option', { name: 'كاميرات مراقبة' }).click();
+      await client.getByRole('textbox', { name: 'وصف الشغل' }).fill(JOB);
+      const field = top(client).locator('[data-job-voice]');
+      assert.equal(await field.getAttribute('data-job-voice'), 'empty');
+
+      // ---- the microphone refused: the way to allow it, in Arabic, and nothing kept ----
+      await microphone(client, false);
+      await hold(h, client, 600, { label: JOB_MIC });
+      await shown(client, REFUSED_AR);
+      await shot(h, client, 'job-voice-mic-refused-ar.png');
+      await overlay(client).getByRole('button', { name: 'تمام' }).click();
+      await overlay(client).locator('[data-mic-refused]').waitFor({ state: 'detached' });
+      assert.equal(await field.getAttribute('data-job-voice'), 'empty');
+
+      // ---- recorded, heard before posting, deleted, recorded again ----
+      await microphone(client, true);
+      await hold(h, client, 3000, { label: JOB_MIC, shotName: 'job-voice-recording-ar.png' });
+      await top(client).locator('[data-job-voice="recorded"]').waitFor();
+      const clock = field.locator('[data-voice-clock]');
+      assert.match((await clock.textContent()) ?? '', /^0:0[3-5]$/);
+      await field.getByRole('button', { name: 'شغّل الوصف الصوتي' }).click();
+      await until('the preview plays', async () => / \/ /.test((await clock.textContent()) ?? ''), 10_000);
+      // paused for the picture, which takes longer than the clip
+      await field.getByRole('button', { name: 'وقّف الوصف الصوتي' }).click();
+      await shot(h, client, 'job-voice-preview-ar.png');
+      await field.getByRole('button', { name: 'امسح التسجيل' }).click();
+      await top(client).locator('[data-job-voice="empty"]').waitFor();
+      await hold(h, client, 2000, { label: JOB_MIC });
+      await top(client).locator('[data-job-voice="recorded"]').waitFor();
+      assert.match((await clock.textContent()) ?? '', /^0:0[2-4]$/);
+
+      await top(client).getByText('انشر الطلب', { exact: true }).click();
+      await shown(client, 'تم نشر طلبك');
+      const [job] = h.backend.store.list('jobs').filter((d) => decodeData(d.data).clientId === clientUid);
+      const jobId = job.path.split('/').pop()!;
+      const voice = await h.backend.operator.get(`jobs/${jobId}/voice/main`);
+      assert.equal(voice?.clientId, clientUid);
+      assert.equal(voice?.audioType, 'audio/webm');
+      assert.match(String(voice?.audio), /^GkXfo/);
+      // the second recording, of about two seconds, not the deleted one of three
+      assert.ok(
+        typeof voice?.durationMs === 'number' && voice.durationMs >= 1500 && voice.durationMs < 3000,
+        `length ${String(voice?.durationMs)}`,
+      );
+      await overlay(client).getByRole('button', { name: 'تمام' }).click();
+
+      // ---- the client's own request shows it ----
+      await top(client).getByText(JOB, { exact: true }).first().click();
+      await top(client).locator('[data-job-voice="played"]').waitFor();
+      await shot(h, client, 'job-voice-my-request-ar.png');
+
+      // ---- the pro, in English, plays it on the job's details ----
+      const pro = await signedIn(h, HASSAN, 'en');
+      await shown(pro, 'Job requests');
+      await cardOf(pro, JOB).getByRole('button', { name: 'Details' }).click();
+      const played = overlay(pro).locator('[data-job-voice="played"]');
+      await played.waitFor({ timeout: 10_000 });
+      await shown(pro, '🎤 Voice description');
+      const proClock = played.locator('[data-voice-clock]');
+      await played.getByRole('button', { name: 'Play the voice description' }).click();
+      await until('the pro hears it', async () => / \/ /.test((await proClock.textContent()) ?? ''), 10_000);
+      await played.getByRole('button', { name: 'Pause the voice description' }).click();
+      await shot(h, pro, 'job-voice-details-en.png');
+      await played.getByRole('button', { name: 'Play the voice description' }).click();
+      await until('it plays to its end', async () => !/ \/ /.test((await proClock.textContent()) ?? ''), 15_000);
+      assert.equal(await played.getAttribute('data-playing'), null);
+
+      // ---- the form in English, left to right ----
+      await reloadIn(client, 'en', 'client');
+      await tab(client, 'My requests');
+      await top(client).getByRole('button', { name: 'New request' }).click();
+      await shown(client, 'New job request');
+      await shown(client, 'Voice description (optional)');
+      await microphone(client, true);
+      await hold(h, client, 2000, { label: 'Hold to record a voice description', shotName: 'job-voice-recording-en.png' });
+      await top(client).locator('[data-job-voice="recorded"]').waitFor();
+      await shot(h, client, 'job-voice-preview-en.png');
     },
   },
 ];

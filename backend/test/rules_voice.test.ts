@@ -5,6 +5,7 @@
 
 import { Timestamp } from '@tazro/protocol';
 import { NOW, ruleHarness, set, update, type TableRequest } from './rule_world.ts';
+import { AAC, MP3, OGG, sound, WEBM } from './sounds.ts';
 
 // alice and bob talk; bob already sent the voice note v0; carol is outside their chat; zed is blocked
 // and talks with alice.
@@ -17,13 +18,6 @@ const { uid, put, drop } = h;
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const pair = (a: Actor, b: Actor) => [uid[a]!, uid[b]!].sort().join('_');
 const AB = () => `chats/${pair('alice', 'bob')}`;
-
-// the first bytes of each kind of file, as Base64, then filler to `n` characters
-const WEBM = 'GkXfo59ChoEBQveBAULygQRC84EIQoKEd2VibUKHgQRChYECGFOAZwH';
-const OGG = 'T2dnUwACAAAAAAAAAAA';
-const AAC = '//FQgAL/';
-const sound = (head: string, n: number) => (head + 'A'.repeat(n)).slice(0, n - (n % 4));
-const MP3 = 'SUQzBAAAAAAAI1RTU0UAAAAPAAADTGF2ZjU4Ljc2LjEwMAAA';
 
 const voiceMessage = (from: Actor, durationMs: number, extra: object = {}) => ({
   senderId: `{${from}}`, text: 'رسالة صوتية', kind: 'voice', durationMs, createdAt: NOW, ...extra,

@@ -48,6 +48,8 @@ export const TEMPLATES: ReadonlyArray<readonly [string, string]> = [
   ['الرسالة الصوتية ماتبعتتش: {}', 'Voice message not sent: {}'],
   ['ماقدرناش نشغّل الرسالة الصوتية: {}', "Couldn't play the voice message: {}"],
   ['ماقدرناش نسجّل: {}', "Couldn't record: {}"],
+  ['ماقدرناش نحفظ التسجيل: {}', "Couldn't keep the recording: {}"],
+  ['ماقدرناش نشغّل الوصف الصوتي: {}', "Couldn't play the voice description: {}"],
   ['ماتنشرش: {}', 'Not posted: {}'],
   ['{} رد', '{} {reply|replies}'],
   ['ماتبعتش: {}', 'Not sent: {}'],

@@ -41,7 +41,7 @@ import { VirtualList } from '../../ui/virtual_list.tsx';
 import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
 import { FIELD_LIMITS } from '@tazro/protocol';
 import { VoiceBubbleBody } from './voice_bubble.tsx';
-import { VoiceRecordButton } from './voice_record_button.tsx';
+import { VoiceRecordButton } from '../../ui/voice/voice_record_button.tsx';
 import { VOICE_SUMMARY } from '../../services/db/chats.ts';
 
 const TAZRO_NAME = 'تازرو';
@@ -449,7 +449,12 @@ export function ChatScreen({ chatId, peerName }: { chatId: string; peerName: str
           inputProps={{ 'aria-label': tr('اكتب رسالة…'), enterKeyHint: 'enter', dir: 'auto' }}
           sx={{ flex: 1, px: 1.5, py: 1, borderRadius: '22px', background: AppColors.page, ...hf(15) }}
         />
-        <VoiceRecordButton chatId={chatId} onSent={() => void _askAi()} />
+        <VoiceRecordButton
+          onClip={async (clip) => {
+            await Db.sendVoiceMessage(chatId, clip);
+            void _askAi();
+          }}
+        />
         <Tooltip title={tr('ابعت')}>
           <span>
             <IconButton

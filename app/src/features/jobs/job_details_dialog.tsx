@@ -22,6 +22,7 @@ import { LocationService } from '../../services/location_service.ts';
 import type { Job } from '../../data/models/index.ts';
 import { actions } from '../../core/routes.ts';
 import { JobPhotos } from './job_photos.tsx';
+import { JobVoicePlayer } from './job_voice_player.tsx';
 import { budgetText, mapLabel } from './job_texts.ts';
 
 type DetailsAction = 'report' | 'rate' | 'message';
@@ -91,6 +92,7 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
         <ClientTrustPanel uid={job.clientId} />
         {job.isProject ? <ProjectFacts job={job} /> : null}
         {job.photosCount > 0 ? <JobPhotos job={job} /> : null}
+        <JobVoicePlayer jobId={job.id} />
         <UserText style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</UserText>
         <UserText style={{ ...hf(14, { h: 1.7 }), display: 'block' }}>{trUser('المكان: {}', job.area)}</UserText>
         {line(budgetText(job.budget))}

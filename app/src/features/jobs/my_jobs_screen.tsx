@@ -25,6 +25,7 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
 import { priceValue } from '../../core/amounts.ts';
 import { OfferCard } from './offer_card.tsx';
+import { JobVoicePlayer } from './job_voice_player.tsx';
 
 const AMBER = AppColors.amber;
 const RED = AppColors.red;
@@ -312,6 +313,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
           <Box sx={{ mt: '6px' }}>
             <Folding text={job.description} style={hf(14, { h: 1.6 })} />
           </Box>
+          <JobVoicePlayer jobId={job.id} sx={{ mt: 1 }} />
           <Box sx={{ display: 'flex', gap: '4px', mt: '6px', ...hf(13, { c: AppColors.muted }) }}>
             <UserText style={{ minWidth: 0 }}>{job.area}</UserText>
             <span aria-hidden="true">·</span>

@@ -32,6 +32,8 @@ import { PageBar } from '../../ui/page_bar.tsx';
 import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
 import { FIELD_LIMITS, textLength } from '@tazro/protocol';
 import { TypicalPrices } from '../../ui/typical_prices.tsx';
+import type { VoiceClip } from '../../services/voice_recorder.ts';
+import { JobVoiceField } from './job_voice_field.tsx';
 
 export { MAX_PHOTOS } from '../../ui/pictures/photo_strip.tsx';
 export { MAX_OPEN_JOBS, OPEN_LIMIT_NOTICE, openJobsAtLimit } from '../../flows/open_requests.ts';
@@ -239,6 +241,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
   const [budget, setBudget] = useState('');
   const [when, setWhen] = useState(0);
   const { photos, add: addPhoto, remove: removePhoto } = usePhotoPicks(screen);
+  const [voice, setVoice] = useState<VoiceClip | null>(null);
   const { posting, post } = usePostJob(screen);
   const place = usePlaceFix(screen, me, setArea, 'اتحدد مكانك 📍');
   const { lat: _lat, lng: _lng } = place;
@@ -263,6 +266,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
       lat: _lat,
       lng: _lng,
       photos,
+      voice,
       sector: _sector,
       service: _service,
       when: WHEN_CHOICES[when],
@@ -304,6 +308,8 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
 
         <Label>صور توضيحية (اختياري)</Label>
         <PhotoStrip photos={photos} onAdd={() => void addPhoto()} onRemove={removePhoto} />
+        <Label>وصف بالصوت (اختياري)</Label>
+        <JobVoiceField clip={voice} onChange={setVoice} />
 
         <PlaceAndBudget
           area={_area}

@@ -79,6 +79,7 @@ export class Db {
   static myOpenJobsCount = jobs.myOpenJobsCount;
   static offers = jobs.offers;
   static jobPhotos = jobs.jobPhotos;
+  static jobVoice = jobs.jobVoice;
   static sendOffer = jobs.sendOffer;
   static myOffers = jobs.myOffers;
   static jobById = jobs.jobById;

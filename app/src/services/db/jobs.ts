@@ -30,6 +30,7 @@ import { currentUid, readEach } from './core.ts';
 import { countJobEvent, figuresIn } from './trust_figures.ts';
 import { safeNotify } from './notifications.ts';
 import { coarse, me, userDoc } from './users.ts';
+import type { VoiceClip } from '../voice_recorder.ts';
 
 export const PROJECT_SERVICE = 'مشروع تشطيب كامل';
 export const COMPANY_SERVICE = 'شركة مقاولات وتشطيبات';
@@ -50,6 +51,7 @@ export function jobsCollection() {
 const jobRef = (jobId: string) => doc(getFirestore(), 'jobs', jobId);
 const offersOf = (jobId: string) => collection(getFirestore(), 'jobs', jobId, 'offers');
 const photosOf = (jobId: string) => collection(getFirestore(), 'jobs', jobId, 'photos');
+const voiceOfJob = (jobId: string) => doc(getFirestore(), 'jobs', jobId, 'voice', 'main');
 const sentOffersOf = (proUid: string) => collection(getFirestore(), 'users', proUid, 'sentOffers');
 
 function live(q: Query): Stream<QuerySnapshot> {
@@ -68,6 +70,8 @@ export interface PostJobArgs {
   lng?: number | null;
   /** base64 picture texts, in the order they are shown */
   photos: string[];
+  /** the client's spoken description, if recorded */
+  voice?: VoiceClip | null;
   sector: Sector;
   service: string;
   when: string;
@@ -121,7 +125,7 @@ export function newJobId(): string {
  * the order shown, which is their order when read back. When the job is already stored, an earlier
  * attempt did commit and only its answer was lost: that counts as posted and nothing is written.
  */
-async function addJob(jobId: string | undefined, fields: DocumentData, photos: string[]): Promise<void> {
+async function addJob(jobId: string | undefined, fields: DocumentData, photos: string[], voice: VoiceClip | null = null): Promise<void> {
   const ref = jobRef(jobId ?? newJobId());
   try {
     const clientId = String(fields.clientId);
@@ -136,6 +140,15 @@ async function addJob(jobId: string | undefined, fields: DocumentData, photos: s
       tx.set(ref, fields);
       countJobEvent(tx, clientId, figures, 'jobs', ref.id);
       photos.forEach((data, i) => tx.set(doc(photosOf(ref.id), String(i)), { data, createdAt: serverTimestamp() }));
+      if (voice) {
+        tx.set(voiceOfJob(ref.id), {
+          clientId,
+          audio: voice.base64,
+          audioType: voice.type,
+          durationMs: voice.durationMs,
+          createdAt: serverTimestamp(),
+        });
+      }
     });
   } catch (e) {
     // a twin attempt under this id may have committed first; then the store refuses ours, and the job stands
@@ -153,9 +166,9 @@ async function postedBy(jobId: string, clientId: unknown): Promise<boolean> {
 }
 
 export async function postJob(a: PostJobArgs): Promise<void> {
-  const { jobId, photos, ...rest } = a;
+  const { jobId, photos, voice, ...rest } = a;
   const id = jobId ?? newJobId();
-  await addJob(id, jobFields({ ...rest, photosCount: photos.length }), photos);
+  await addJob(id, jobFields({ ...rest, photosCount: photos.length }), photos, voice ?? null);
   // the pros of the service hear of it now; the relay alerts once per job, so a repeated attempt
   // of the form stays silent, and the client is never kept waiting for it
   void PushService.jobPosted(id);
@@ -232,6 +245,21 @@ export function offers(jobId: string): Stream<Offer[]> {
 }
 
 /** Up to 6 photos of a job in the order they were added (one commit's photos by their names "0"…"3"). */
+/** A job's spoken description, as the details play it. */
+export interface JobVoice {
+  audio: string;
+  type: string;
+  durationMs: number;
+}
+
+/** The job's spoken description, or null when it has none (or it cannot be read as one). */
+export async function jobVoice(jobId: string): Promise<JobVoice | null> {
+  const d = (await getDoc(voiceOfJob(jobId))).data();
+  if (!d || typeof d.audio !== 'string' || d.audio === '' || typeof d.audioType !== 'string') return null;
+  if (typeof d.durationMs !== 'number' || !(d.durationMs > 0)) return null;
+  return { audio: d.audio, type: d.audioType, durationMs: d.durationMs };
+}
+
 export function jobPhotos(jobId: string): Stream<StoredImage[]> {
   const q = query(photosOf(jobId), orderBy('createdAt'), limit(6));
   return mapStream(live(q), (s) => readEach(s.docs, (d) => StoredImage.fromDoc(d.id, d.data()), 'photo'));

@@ -34,6 +34,7 @@ import { trust } from './trust.ts';
 import { update } from './update.ts';
 import { verification } from './verification.ts';
 import { visits } from './visits.ts';
+import { voice } from './voice.ts';
 
 /** Each area's table, by area name. */
 export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -67,6 +68,7 @@ export const DICTIONARY_AREAS: Readonly<Record<string, Readonly<Record<string, s
   update,
   verification,
   visits,
+  voice,
 };
 
 export const DICTIONARY: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(DICTIONARY_AREAS));

@@ -1,7 +1,8 @@
 /**
- * The composer's microphone: held, it records (at most a minute, then the note goes by itself);
- * released, the note is sent; slid away from the button, the recording is dropped. Space or Enter
- * held on the focused button does the same, Escape drops it.
+ * A microphone button: held, it records (at most a minute, then the clip is handed on by itself);
+ * released, the clip goes to `onClip` (a chat sends it, the job form keeps it); slid away from the
+ * button, the recording is dropped. Space or Enter held on the focused button does the same, Escape
+ * drops it. A refused microphone is explained, with the way to allow it.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -11,18 +12,45 @@ import { Text, tr } from '../../core/l10n/i18n.ts';
 import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { useScreen } from '../../core/navigation/index.ts';
-import { showSnack } from '../../ui/actions.ts';
-import { Db } from '../../services/db/index.ts';
-import { Voice, VOICE_MAX_MS, voiceClock } from '../../services/voice_recorder.ts';
+import { showSnack } from '../actions.ts';
+import { MIC_REFUSED, Voice, VOICE_MAX_MS, voiceClock, type VoiceClip } from '../../services/voice_recorder.ts';
+import { showMicRefused } from './mic_refused.tsx';
 
 /** how far the finger may slide off the button before the recording is dropped, in pixels */
 export const CANCEL_SLIDE_PX = 80;
 export const TOO_SHORT = 'الرسالة قصيرة أوي — دوس على المايك وخليك دايس وانت بتتكلم';
 export const CANCELLED = 'اتلغت الرسالة الصوتية';
 
+/** what the button and its recording line say, for what the clip becomes */
+export interface VoiceWords {
+  /** the button's name */
+  hold: string;
+  /** beside the clock while recording */
+  release: string;
+  tooShort: string;
+  cancelled: string;
+  /** before the reason, when `onClip` fails */
+  failed: string;
+}
+
+/** a chat's voice note */
+export const NOTE_WORDS: VoiceWords = {
+  hold: 'دوس وخليك دايس عشان تسجّل رسالة صوتية',
+  release: 'سيب عشان تبعت — اسحب بعيد عشان تلغي',
+  tooShort: TOO_SHORT,
+  cancelled: CANCELLED,
+  failed: 'الرسالة الصوتية ماتبعتتش',
+};
+
 type Phase = 'idle' | 'starting' | 'recording' | 'sending';
 
-export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: () => void }): ReactNode {
+export function VoiceRecordButton({
+  onClip,
+  words = NOTE_WORDS,
+}: {
+  onClip: (clip: VoiceClip) => Promise<void> | void;
+  words?: VoiceWords;
+}): ReactNode {
   const screen = useScreen();
   const [phase, setPhase] = useState<Phase>('idle');
   const [elapsed, setElapsed] = useState(0);
@@ -58,7 +86,9 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
       await Voice.recorder.start();
     } catch (e) {
       to('idle');
-      if (screen.mounted()) showSnack(screen, typeof e === 'string' ? e : `ماقدرناش نسجّل: ${errorText(e)}`);
+      if (!screen.mounted()) return;
+      if (e === MIC_REFUSED) await showMicRefused(screen);
+      else showSnack(screen, typeof e === 'string' ? e : `ماقدرناش نسجّل: ${errorText(e)}`);
       return;
     }
     startedAt.current = Date.now();
@@ -75,13 +105,12 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
     try {
       const clip = await Voice.recorder.stop();
       if (!clip) {
-        if (screen.mounted()) showSnack(screen, TOO_SHORT);
+        if (screen.mounted()) showSnack(screen, words.tooShort);
         return;
       }
-      await Db.sendVoiceMessage(chatId, clip);
-      onSent();
+      await onClip(clip);
     } catch (e) {
-      if (screen.mounted()) showSnack(screen, `الرسالة الصوتية ماتبعتتش: ${errorText(e)}`);
+      if (screen.mounted()) showSnack(screen, `${words.failed}: ${errorText(e)}`);
     } finally {
       to('idle');
     }
@@ -92,7 +121,7 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
     if (phaseRef.current !== 'recording') return;
     to('idle');
     await Voice.recorder.cancel().catch(() => {});
-    if (screen.mounted()) showSnack(screen, CANCELLED);
+    if (screen.mounted()) showSnack(screen, words.cancelled);
   }
 
   const onDown = (e: PointerEvent<HTMLButtonElement>) => {
@@ -145,14 +174,12 @@ export function VoiceRecordButton({ chatId, onSent }: { chatId: string; onSent: 
             dir="ltr"
             style={{ ...hf(TextSize.body, { w: 700 }), whiteSpace: 'nowrap' }}
           >{`${voiceClock(elapsed)} / ${voiceClock(VOICE_MAX_MS)}`}</span>
-          <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), marginInlineStart: 'auto' }}>
-            سيب عشان تبعت — اسحب بعيد عشان تلغي
-          </Text>
+          <Text style={{ ...hf(13, { c: AppColors.muted }), marginInlineStart: 'auto' }}>{words.release}</Text>
         </Box>
       )}
       <IconButton
-        aria-label={tr('دوس وخليك دايس عشان تسجّل رسالة صوتية')}
-        title={tr('دوس وخليك دايس عشان تسجّل رسالة صوتية')}
+        aria-label={tr(words.hold)}
+        title={tr(words.hold)}
         aria-pressed={live}
         disabled={phase === 'sending'}
         onPointerDown={onDown}
