@@ -153,10 +153,6 @@ export default tseslint.config(
       // TEMPORARY: files being split on other branches; after merging, run
       // `node /work/wt/notes/tokens_codemod.mjs <these files and the ones split out of them>` and drop this list
       `${src}/features/chats/chat_screens.tsx`,
-      `${src}/features/jobs/jobs_screen.tsx`,
-      `${src}/features/jobs/my_jobs_screen.tsx`,
-      `${src}/features/jobs/post_job_screen.tsx`,
-      `${src}/features/projects/project_request_screen.tsx`,
       `${src}/features/profile/profile_screen.tsx`,
       `${src}/features/company/company_screen.tsx`,
       `${src}/ui/client_trust.tsx`,

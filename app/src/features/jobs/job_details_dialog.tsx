@@ -13,7 +13,7 @@ import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, UserText, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { openLink } from '../../ui/actions.ts';
 import { ClientTrustPanel, showRateClientDialog, showReportJobDialog } from '../../ui/client_trust.tsx';
@@ -30,17 +30,17 @@ type DetailsAction = 'report' | 'rate' | 'message';
 /** A full project's kind, size, finish and every trade it needs. */
 function ProjectFacts({ job }: { job: Job }): ReactNode {
   return (
-    <Box sx={{ p: 1.5, borderRadius: '12px', background: '#F1F4F9', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Text style={hf(14, { w: 700, c: AppColors.navy })}>{`🏗️ مشروع كامل — ${job.projectType}`}</Text>
-      {job.areaM2 >= 1 ? <Text style={hf(13)}>{`المساحة: ${job.areaM2} م²`}</Text> : null}
-      {job.level !== '' ? <Text style={hf(13)}>{`مستوى التشطيب: ${job.level}`}</Text> : null}
+    <Box sx={{ p: 1.5, borderRadius: Radius.tile, background: AppColors.softGround, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Text style={hf(TextSize.body, { w: 700, c: AppColors.navy })}>{`🏗️ مشروع كامل — ${job.projectType}`}</Text>
+      {job.areaM2 >= 1 ? <Text style={hf(TextSize.small)}>{`المساحة: ${job.areaM2} م²`}</Text> : null}
+      {job.level !== '' ? <Text style={hf(TextSize.small)}>{`مستوى التشطيب: ${job.level}`}</Text> : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
         {job.scope.map((s) => (
           <Box
             key={s}
-            sx={{ px: 1, py: '2px', borderRadius: '999px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+            sx={{ px: 1, py: 0.25, borderRadius: Radius.pill, background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
           >
-            <Text style={hf(12)}>{s}</Text>
+            <Text style={hf(TextSize.caption)}>{s}</Text>
           </Box>
         ))}
       </Box>
@@ -70,7 +70,7 @@ function DetailsActions({ mine, close }: { mine: boolean; close: (a?: DetailsAct
           variant="contained"
           startIcon={<ChatOutlined />}
           onClick={() => close('message')}
-          sx={{ width: 'auto', minHeight: 42, px: 2, ...hf(14, { w: 700, c: AppColors.white }) }}
+          sx={{ width: 'auto', minHeight: 42, px: 2, ...hf(TextSize.body, { w: 700, c: AppColors.white }) }}
         >
           {tr('راسل العميل')}
         </Button>
@@ -83,18 +83,18 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
   const screen = useScreen();
   useLang();
   const km = LocationService.fromMe(job.lat, job.lng);
-  const line = (t: string) => <Text style={{ ...hf(14, { h: 1.7 }), display: 'block' }}>{t}</Text>;
+  const line = (t: string) => <Text style={{ ...hf(TextSize.body, { h: 1.7 }), display: 'block' }}>{t}</Text>;
   return (
     <>
-      <DialogTitle sx={hf(18, { w: 700 })}>{tr(job.service)}</DialogTitle>
+      <DialogTitle sx={hf(TextSize.title, { w: 700 })}>{tr(job.service)}</DialogTitle>
       {/* reachable by keyboard, to scroll it when large text makes it longer than the screen */}
       <DialogContent tabIndex={0} sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <ClientTrustPanel uid={job.clientId} />
         {job.isProject ? <ProjectFacts job={job} /> : null}
         {job.photosCount > 0 ? <JobPhotos job={job} /> : null}
         <JobVoicePlayer jobId={job.id} />
-        <UserText style={{ ...hf(15, { h: 1.7 }), display: 'block' }}>{job.description}</UserText>
-        <UserText style={{ ...hf(14, { h: 1.7 }), display: 'block' }}>{trUser('المكان: {}', job.area)}</UserText>
+        <UserText style={{ ...hf(TextSize.bodyLarge, { h: 1.7 }), display: 'block' }}>{job.description}</UserText>
+        <UserText style={{ ...hf(TextSize.body, { h: 1.7 }), display: 'block' }}>{trUser('المكان: {}', job.area)}</UserText>
         {line(budgetText(job.budget))}
         {line(`الميعاد: ${job.when}`)}
         {line(`العروض: ${job.offersLabel}`)}
@@ -103,7 +103,7 @@ function DetailsDialog({ job, close }: { job: Job; close: (a?: DetailsAction) =>
             variant="outlined"
             startIcon={<MapOutlined />}
             onClick={() => openLink(screen, LocationService.mapUrl(job.lat!, job.lng!))}
-            sx={{ minHeight: 44, ...hf(14, { w: 700, c: AppColors.navy }) }}
+            sx={{ minHeight: 44, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) }}
           >
             {tr(mapLabel(km))}
           </Button>

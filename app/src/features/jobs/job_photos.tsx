@@ -10,6 +10,7 @@ import { showFullImage } from '../../ui/pictures/full_image.tsx';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import type { Job } from '../../data/models/index.ts';
+import { Radius } from '../../core/theme/app_theme.ts';
 
 export function JobPhotos({ job }: { job: Job }): ReactNode {
   const screen = useScreen();
@@ -17,7 +18,7 @@ export function JobPhotos({ job }: { job: Job }): ReactNode {
   const { data } = useStream(photos);
   const list = data ?? [];
   return (
-    <Box data-photos={list.length} sx={{ width: 280, maxWidth: '100%', height: 90, display: 'flex', gap: '8px', overflowX: 'auto' }}>
+    <Box data-photos={list.length} sx={{ width: 280, maxWidth: '100%', height: 90, display: 'flex', gap: 1, overflowX: 'auto' }}>
       {list.length === 0 ? (
         <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={24} />
@@ -28,7 +29,7 @@ export function JobPhotos({ job }: { job: Job }): ReactNode {
             key={p.id}
             aria-label={tr('صورة')}
             onClick={() => void showFullImage(screen, p.data)}
-            sx={{ width: 90, height: 90, flex: 'none', borderRadius: '10px', overflow: 'hidden' }}
+            sx={{ width: 90, height: 90, flex: 'none', borderRadius: Radius.chip, overflow: 'hidden' }}
           >
             <Base64Image data={p.data} fit="cover" radius={10} style={{ width: 90, height: 90 }} />
           </ButtonBase>

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Text, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import type { VoiceClip } from '../../services/voice_recorder.ts';
 import { VoiceRecordButton, type VoiceWords } from '../../ui/voice/voice_record_button.tsx';
 import { VoicePlayer } from '../../ui/voice/voice_player.tsx';
@@ -27,7 +27,7 @@ const frame = {
   alignItems: 'center',
   gap: 1,
   p: 1,
-  borderRadius: '12px',
+  borderRadius: Radius.tile,
   border: `1px solid ${AppColors.cardLine}`,
   background: AppColors.white,
 } as const;
@@ -53,7 +53,7 @@ export function JobVoiceField({ clip, onChange }: { clip: VoiceClip | null; onCh
   return (
     <Box data-job-voice="empty" sx={frame}>
       <VoiceRecordButton onClip={(c) => onChange(c)} words={JOB_VOICE_WORDS} />
-      <Text style={{ ...hf(13, { c: AppColors.muted, h: 1.6 }), flex: 1, minWidth: 0 }}>
+      <Text style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.6 }), flex: 1, minWidth: 0 }}>
         دوس على المايك وخليك دايس وانت بتحكي عن الشغل — لحد دقيقة
       </Text>
     </Box>

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Text } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { Db } from '../../services/db/index.ts';
 import type { JobVoice } from '../../services/db/jobs.ts';
 import { VoicePlayer, type PlayerWords } from '../../ui/voice/voice_player.tsx';
@@ -42,7 +42,7 @@ export function JobVoicePlayer({ jobId, sx }: { jobId: string; sx?: SxProps<Them
   if (found.state === 'failed') {
     return (
       <Box sx={sx}>
-        <Text style={{ ...hf(13, { c: AppColors.muted }), display: 'block' }}>{VOICE_UNREAD}</Text>
+        <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), display: 'block' }}>{VOICE_UNREAD}</Text>
       </Box>
     );
   }
@@ -52,7 +52,7 @@ export function JobVoicePlayer({ jobId, sx }: { jobId: string; sx?: SxProps<Them
     <Box
       data-job-voice="played"
       sx={[
-        { p: 1, borderRadius: '12px', border: `1px solid ${AppColors.cardLine}`, background: AppColors.white },
+        { p: 1, borderRadius: Radius.tile, border: `1px solid ${AppColors.cardLine}`, background: AppColors.white },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

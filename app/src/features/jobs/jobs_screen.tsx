@@ -16,7 +16,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Verified from '@mui/icons-material/Verified';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import { Text, UserText, fwdChevron, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -34,7 +34,7 @@ import { filterJobs, nearOrder } from './job_feed.ts';
 import { showOfferSheet } from './offer_sheet.tsx';
 
 const PALE_GREEN = AppColors.paleGreen;
-const DARK_GREEN = '#14663A';
+const DARK_GREEN = AppColors.deepGreen;
 
 const SECTOR_CHIPS: ReadonlyArray<[Sector | null, string]> = [[null, 'الكل'], ...SECTORS.map((s): [Sector, string] => [s, sectorLabel(s)])];
 
@@ -54,11 +54,11 @@ function FeedTop({ projectsOnly, name }: { projectsOnly: boolean; name: string }
             <Back />
           </IconButton>
         ) : (
-          <UserText overflow="ellipsis" style={hf(14, { c: AppColors.muted })}>
+          <UserText overflow="ellipsis" style={hf(TextSize.body, { c: AppColors.muted })}>
             {trUser('أهلاً {}', name)}
           </UserText>
         )}
-        <Text component="h1" style={{ ...hf(22, { w: 700 }), margin: 0 }}>
+        <Text component="h1" style={{ ...hf(TextSize.pageTitle, { w: 700 }), margin: 0 }}>
           {projectsOnly ? 'المشاريع المتاحة' : 'طلبات الشغل'}
         </Text>
       </Box>
@@ -72,9 +72,9 @@ function FeedTop({ projectsOnly, name }: { projectsOnly: boolean; name: string }
             flex: 'none',
             minHeight: 44,
             px: 1.5,
-            borderRadius: '12px',
+            borderRadius: Radius.tile,
             background: AppColors.white,
-            ...hf(14, { w: 700, c: AppColors.navy }),
+            ...hf(TextSize.body, { w: 700, c: AppColors.navy }),
           }}
         >
           {tr('عروضي')}
@@ -128,7 +128,7 @@ function NearChip({ near, locating, toggle }: NearFirst): ReactNode {
           locating ? (
             <CircularProgress size={16} />
           ) : (
-            <NearMe sx={{ fontSize: 18, color: near ? `${AppColors.green} !important` : `${AppColors.muted} !important` }} />
+            <NearMe sx={{ fontSize: IconSize.medium, color: near ? `${AppColors.green} !important` : `${AppColors.muted} !important` }} />
           )
         }
         label={tr(near ? 'الأقرب ليك أولاً' : 'رتّب بالأقرب')}
@@ -137,7 +137,7 @@ function NearChip({ near, locating, toggle }: NearFirst): ReactNode {
         variant="outlined"
         sx={{
           minHeight: 36,
-          ...hf(13, { w: 700, c: near ? AppColors.greenText : AppColors.ink }),
+          ...hf(TextSize.small, { w: 700, c: near ? AppColors.greenText : AppColors.ink }),
           borderColor: near ? AppColors.green : AppColors.cardLine,
           background: near ? PALE_GREEN : AppColors.white,
         }}
@@ -156,14 +156,14 @@ function GreenCard(props: { icon: ReactNode; text: string; onTap: () => void }):
         alignItems: 'center',
         gap: 1.25,
         p: 1.5,
-        borderRadius: '14px',
+        borderRadius: Radius.card,
         background: PALE_GREEN,
         textAlign: 'start',
         justifyContent: 'flex-start',
       }}
     >
       {props.icon}
-      <Text style={{ ...hf(13, { w: 700, c: DARK_GREEN, h: 1.6 }), flex: 1 }}>{props.text}</Text>
+      <Text style={{ ...hf(TextSize.small, { w: 700, c: DARK_GREEN, h: 1.6 }), flex: 1 }}>{props.text}</Text>
       {fwdChevron({ sx: { color: AppColors.green } })}
     </ButtonBase>
   );
@@ -186,10 +186,10 @@ function SectorTabs({ selected, onSelect }: { selected: Sector | null; onSelect:
               minHeight: 36,
               background: on ? AppColors.navy : AppColors.white,
               border: `1px solid ${on ? AppColors.navy : AppColors.cardLine}`,
-              ...hf(13, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink }),
+              ...hf(TextSize.small, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink }),
               // the four chips fit one phone width in both languages
               '& .MuiChip-label': { px: 1.25 },
-              '&:hover': { background: on ? AppColors.navy : '#F1F3F6' },
+              '&:hover': { background: on ? AppColors.navy : AppColors.rowHover },
             }}
           />
         );
@@ -215,7 +215,7 @@ function FeedList({ feed, error, projectsOnly, sector, near, uid }: FeedListProp
   if (error) {
     return (
       <Text
-        style={{ ...hf(14, { c: AppColors.red }), display: 'block', padding: '24px 0' }}
+        style={{ ...hf(TextSize.body, { c: AppColors.red }), display: 'block', padding: '24px 0' }}
       >{`مشكلة في التحميل: ${errorText(error)}`}</Text>
     );
   }
@@ -230,7 +230,7 @@ function FeedList({ feed, error, projectsOnly, sector, near, uid }: FeedListProp
   if (near) shown = nearOrder(shown, (j) => LocationService.fromMe(j.lat, j.lng));
   if (shown.length === 0) {
     return (
-      <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block', padding: '32px 8px' }}>
+      <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.7 }), display: 'block', padding: '32px 8px' }}>
         {projectsOnly ? 'مفيش مشاريع مفتوحة دلوقتي — هنبعتلك أول ما ينزل مشروع.' : 'مفيش طلبات مفتوحة في القسم ده دلوقتي.'}
       </Text>
     );
@@ -261,7 +261,7 @@ function MoreButton({ loading, onMore }: { loading: boolean; onMore: () => void 
       variant="outlined"
       disabled={loading}
       onClick={onMore}
-      sx={{ minHeight: 44, background: AppColors.white, ...hf(14, { w: 700, c: AppColors.navy }) }}
+      sx={{ minHeight: 44, background: AppColors.white, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) }}
     >
       {loading ? <CircularProgress size={20} /> : tr('عرض المزيد')}
     </Button>

@@ -12,7 +12,7 @@ import Fab from '@mui/material/Fab';
 import Add from '@mui/icons-material/Add';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import { Text, UserText, fwdChevron, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { serviceIcon } from '../../ui/service_icon.tsx';
@@ -72,9 +72,9 @@ export function NoRows({ error, loaded, empty }: { error: Error | undefined; loa
   return (
     <Centered>
       {error ? (
-        <Text align="center" style={hf(14, { c: RED })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
+        <Text align="center" style={hf(TextSize.body, { c: RED })}>{`مشكلة في التحميل: ${errorText(error)}`}</Text>
       ) : loaded ? (
-        <Text align="center" style={hf(15, { c: AppColors.muted, h: 1.8 })}>
+        <Text align="center" style={hf(TextSize.bodyLarge, { c: AppColors.muted, h: 1.8 })}>
           {empty}
         </Text>
       ) : (
@@ -91,13 +91,13 @@ export function StatusPill({ open }: { open: boolean }): ReactNode {
     <Box
       sx={{
         px: 1.25,
-        py: '2px',
-        borderRadius: '999px',
+        py: 0.25,
+        borderRadius: Radius.pill,
         flex: 'none',
-        background: open ? '#E6F4EC' : '#EEF0F3',
+        background: open ? AppColors.openGround : AppColors.closedGround,
       }}
     >
-      <Text style={hf(12, { w: 700, c: open ? AppColors.greenText : AppColors.muted })}>{open ? 'مفتوح' : 'مقفول'}</Text>
+      <Text style={hf(TextSize.caption, { w: 700, c: open ? AppColors.greenText : AppColors.muted })}>{open ? 'مفتوح' : 'مقفول'}</Text>
     </Box>
   );
 }
@@ -112,25 +112,25 @@ function MyJobCard({ job, onTap }: { job: Job; onTap: () => void }): ReactNode {
         display: 'block',
         textAlign: 'start',
         p: 2,
-        borderRadius: '16px',
+        borderRadius: Radius.panel,
         background: AppColors.white,
         border: `1px solid ${AppColors.cardLine}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {serviceIcon(job.service, { sx: { color: AppColors.navy, fontSize: 22 } })}
-        <Text overflow="ellipsis" style={{ ...hf(15, { w: 700 }), flex: 1, minWidth: 0 }}>
+        {serviceIcon(job.service, { sx: { color: AppColors.navy, fontSize: IconSize.large } })}
+        <Text overflow="ellipsis" style={{ ...hf(TextSize.bodyLarge, { w: 700 }), flex: 1, minWidth: 0 }}>
           {job.service}
         </Text>
         <StatusPill open={job.status === 'open'} />
       </Box>
-      <UserText maxLines={2} style={{ ...hf(14, { c: AppColors.ink, h: 1.6 }), marginTop: 8 }}>
+      <UserText maxLines={2} style={{ ...hf(TextSize.body, { c: AppColors.ink, h: 1.6 }), marginTop: 8 }}>
         {job.description}
       </UserText>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 1 }}>{timeAgo(job.createdAt)}</Text>
-        <Text style={hf(13, { w: 700, c: textShade(AMBER) })}>{job.offersLabel}</Text>
-        {fwdChevron({ sx: { color: AMBER, fontSize: 20 } })}
+        <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), flex: 1 }}>{timeAgo(job.createdAt)}</Text>
+        <Text style={hf(TextSize.small, { w: 700, c: textShade(AMBER) })}>{job.offersLabel}</Text>
+        {fwdChevron({ sx: { color: AMBER, fontSize: IconSize.regular } })}
       </Box>
     </ButtonBase>
   );
@@ -151,7 +151,7 @@ export function MyJobsScreen(): ReactNode {
     body = <NoRows error={error} loaded={data !== undefined} empty={'لسه مانزّلتش أي طلب.\nاضغط "طلب جديد" والفنيين هيبعتولك عروض.'} />;
   } else {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pb: '96px' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 12 }}>
         {data.map((j) => (
           <MyJobCard key={j.id} job={j} onTap={() => void screen.push(<JobOffersScreen job={j} />)} />
         ))}
@@ -174,8 +174,8 @@ export function MyJobsScreen(): ReactNode {
           // white on this orange is too faint to read; ink is what the other orange buttons carry
           color: AppColors.ink,
           gap: 0.75,
-          '&:hover': { background: '#D67A1F' },
-          ...hf(15, { w: 700, c: AppColors.ink }),
+          '&:hover': { background: AppColors.orangeHover },
+          ...hf(TextSize.bodyLarge, { w: 700, c: AppColors.ink }),
         }}
       >
         <Add />
@@ -204,7 +204,7 @@ function Folding({ text, style }: { text: string; style: CSSProperties }): React
         <Button
           variant="text"
           onClick={() => setOpen((o) => !o)}
-          sx={{ width: 'auto', minWidth: 0, px: 0.5, mt: 0.5, ...hf(14, { w: 700, c: AppColors.navy }) }}
+          sx={{ width: 'auto', minWidth: 0, px: 0.5, mt: 0.5, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) }}
         >
           {tr(open ? 'عرض أقل' : 'عرض المزيد')}
         </Button>
@@ -219,9 +219,9 @@ function OffersList({ offers }: { offers: Offer[] }): ReactNode {
   const shown = orderOffers(offers, cheapestFirst);
   const low = lowestPrice(offers);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Text style={{ ...hf(16, { w: 700 }), flex: 1 }}>{offersHeader(offers.length)}</Text>
+        <Text style={{ ...hf(TextSize.lead, { w: 700 }), flex: 1 }}>{offersHeader(offers.length)}</Text>
         {(['الأحدث', 'الأرخص'] as const).map((label, i) => {
           const on = (i === 1) === cheapestFirst;
           return (
@@ -232,15 +232,17 @@ function OffersList({ offers }: { offers: Offer[] }): ReactNode {
               color={on ? 'primary' : 'default'}
               variant={on ? 'filled' : 'outlined'}
               onClick={() => setCheapestFirst(i === 1)}
-              sx={hf(13, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink })}
+              sx={hf(TextSize.small, { w: on ? 700 : 500, c: on ? AppColors.white : AppColors.ink })}
             />
           );
         })}
       </Box>
       {offers.length >= 2 ? (
-        <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '14px', background: '#FFF6E5', alignItems: 'flex-start' }}>
-          <LightbulbOutlined sx={{ color: AMBER, fontSize: 22 }} />
-          <Text style={hf(13, { h: 1.7 })}>
+        <Box
+          sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: Radius.card, background: AppColors.hintGround, alignItems: 'flex-start' }}
+        >
+          <LightbulbOutlined sx={{ color: AMBER, fontSize: IconSize.large }} />
+          <Text style={hf(TextSize.small, { h: 1.7 })}>
             نصيحة: ماتختارش على السعر بس — بُص على التقييم والتوثيق وسابقة الأعمال، واتفق على كل حاجة في الشات قبل ما الفني ييجي.
           </Text>
         </Box>
@@ -299,7 +301,7 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
               variant="text"
               disabled={closing}
               onClick={() => void close()}
-              sx={{ width: 'auto', flex: 'none', ...hf(15, { w: 700, c: RED }) }}
+              sx={{ width: 'auto', flex: 'none', ...hf(TextSize.bodyLarge, { w: 700, c: RED }) }}
             >
               {closing ? <CircularProgress size={18} sx={{ color: RED }} /> : tr('اقفل الطلب')}
             </Button>
@@ -308,13 +310,13 @@ export function JobOffersScreen({ job }: { job: Job }): ReactNode {
       />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {route('SafetyBanner')}
-        <Box sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
-          <Text style={{ ...hf(16, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
-          <Box sx={{ mt: '6px' }}>
-            <Folding text={job.description} style={hf(14, { h: 1.6 })} />
+        <Box sx={{ p: 2, borderRadius: Radius.panel, background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}>
+          <Text style={{ ...hf(TextSize.lead, { w: 700, c: AppColors.navy }), display: 'block' }}>{job.service}</Text>
+          <Box sx={{ mt: 0.75 }}>
+            <Folding text={job.description} style={hf(TextSize.body, { h: 1.6 })} />
           </Box>
           <JobVoicePlayer jobId={job.id} sx={{ mt: 1 }} />
-          <Box sx={{ display: 'flex', gap: '4px', mt: '6px', ...hf(13, { c: AppColors.muted }) }}>
+          <Box sx={{ display: 'flex', gap: 0.5, mt: 0.75, ...hf(TextSize.small, { c: AppColors.muted }) }}>
             <UserText style={{ minWidth: 0 }}>{job.area}</UserText>
             <span aria-hidden="true">·</span>
             <Text>{job.when}</Text>

@@ -10,7 +10,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Text, UserText, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf, textShade } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, textShade, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { ratingText } from '../../ui/rating.ts';
@@ -42,18 +42,18 @@ function useOfferPro(uid: string): AppUser | null {
 function OfferProFacts({ pro }: { pro: AppUser }): ReactNode {
   const verified = pro.verify !== 'none';
   return (
-    <Box data-offer-facts="" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: '2px' }}>
-      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
-        <StarRounded sx={{ fontSize: 16, color: AppColors.orange }} />
-        <Text style={hf(13, { w: 700 })}>{ratingText(pro.rating)}</Text>
+    <Box data-offer-facts="" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.25 }}>
+      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+        <StarRounded sx={{ fontSize: IconSize.compact, color: AppColors.orange }} />
+        <Text style={hf(TextSize.small, { w: 700 })}>{ratingText(pro.rating)}</Text>
       </Box>
       {verified ? (
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
-          <VerifiedIcon sx={{ fontSize: 16, color: verifyColor(pro.verify) }} />
-          <Text style={hf(12, { w: 700, c: textShade(verifyColor(pro.verify)) })}>{verifyLabel(pro.verify)}</Text>
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+          <VerifiedIcon sx={{ fontSize: IconSize.compact, color: verifyColor(pro.verify) }} />
+          <Text style={hf(TextSize.caption, { w: 700, c: textShade(verifyColor(pro.verify)) })}>{verifyLabel(pro.verify)}</Text>
         </Box>
       ) : null}
-      <Text style={hf(12, { c: AppColors.muted })}>{`${pro.jobsDone} شغلانة`}</Text>
+      <Text style={hf(TextSize.caption, { c: AppColors.muted })}>{`${pro.jobsDone} شغلانة`}</Text>
     </Box>
   );
 }
@@ -70,15 +70,15 @@ function OfferPrice({ price, lowest }: { price: string; lowest: boolean }): Reac
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
-        gap: '2px',
+        gap: 0.25,
       }}
     >
       <Box data-price="" sx={{ maxWidth: '100%' }}>
-        <Text overflow="ellipsis" style={hf(20, { w: 800, c: AppColors.navy })}>{`${priceAmount(price)} ج`}</Text>
+        <Text overflow="ellipsis" style={hf(TextSize.headline, { w: 800, c: AppColors.navy })}>{`${priceAmount(price)} ج`}</Text>
       </Box>
       {lowest ? (
-        <Box sx={{ px: 0.75, py: '1px', borderRadius: '6px', background: '#E6F4EC' }}>
-          <Text style={hf(11, { w: 700, c: AppColors.greenText })}>أقل سعر</Text>
+        <Box sx={{ px: 0.75, py: 0.125, borderRadius: Radius.tag, background: AppColors.openGround }}>
+          <Text style={hf(TextSize.micro, { w: 700, c: AppColors.greenText })}>أقل سعر</Text>
         </Box>
       ) : null}
     </Box>
@@ -108,7 +108,7 @@ function OfferActions({ offer }: { offer: Offer }): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.25, flexWrap: 'wrap' }}>
-      <Text style={{ ...hf(12, { c: AppColors.muted }), flex: 1, minWidth: 60 }}>{timeAgo(offer.createdAt)}</Text>
+      <Text style={{ ...hf(TextSize.caption, { c: AppColors.muted }), flex: 1, minWidth: 60 }}>{timeAgo(offer.createdAt)}</Text>
       <Tooltip title={tr('شوف بروفايله')}>
         <IconButton aria-label={tr('شوف بروفايله')} onClick={() => void openProfile()} sx={{ color: AppColors.navy }}>
           <AccountCircleOutlined />
@@ -123,7 +123,7 @@ function OfferActions({ offer }: { offer: Offer }): ReactNode {
         variant="text"
         startIcon={<StarRounded sx={{ color: AppColors.orange }} />}
         onClick={() => void actions.showRateDialog(screen, offer.id, offer.proName)}
-        sx={{ width: 'auto', minWidth: 0, px: 1, ...hf(14, { w: 700, c: AppColors.navy }) }}
+        sx={{ width: 'auto', minWidth: 0, px: 1, ...hf(TextSize.body, { w: 700, c: AppColors.navy }) }}
       >
         {tr('قيّم')}
       </Button>
@@ -131,7 +131,7 @@ function OfferActions({ offer }: { offer: Offer }): ReactNode {
         variant="contained"
         startIcon={<ChatOutlined />}
         onClick={() => void actions.openChatWith(screen, offer.id, offer.proName)}
-        sx={{ width: 'auto', minHeight: 40, px: 2, ...hf(14, { w: 700, c: AppColors.white }) }}
+        sx={{ width: 'auto', minHeight: 40, px: 2, ...hf(TextSize.body, { w: 700, c: AppColors.white }) }}
       >
         {tr('راسله')}
       </Button>
@@ -145,27 +145,29 @@ export function OfferCard({ offer, lowest }: { offer: Offer; lowest: boolean }):
     <Box
       data-offer={offer.id}
       data-lowest={lowest}
-      sx={{ p: 2, borderRadius: '16px', background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
+      sx={{ p: 2, borderRadius: Radius.panel, background: AppColors.white, border: `1px solid ${AppColors.cardLine}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <UserAvatar uid={offer.id} name={offer.proName} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <UserText overflow="ellipsis" style={{ ...hf(15, { w: 700 }), minWidth: 0 }}>
+            <UserText overflow="ellipsis" style={{ ...hf(TextSize.bodyLarge, { w: 700 }), minWidth: 0 }}>
               {offer.proName}
             </UserText>
             {offer.isCompany ? <CompanyBadge small /> : null}
           </Box>
-          <Text overflow="ellipsis" style={hf(13, { c: AppColors.muted })}>
+          <Text overflow="ellipsis" style={hf(TextSize.small, { c: AppColors.muted })}>
             {offer.proService}
           </Text>
           {pro ? <OfferProFacts pro={pro} /> : null}
         </Box>
         <OfferPrice price={offer.price} lowest={lowest} />
       </Box>
-      {offer.message ? <UserText style={{ ...hf(14, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</UserText> : null}
+      {offer.message ? (
+        <UserText style={{ ...hf(TextSize.body, { h: 1.6 }), display: 'block', marginTop: 10 }}>{offer.message}</UserText>
+      ) : null}
       {offer.proPhone ? (
-        <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(14, { c: AppColors.ink }) }}>
+        <Box dir="ltr" sx={{ mt: 1, userSelect: 'text', textAlign: 'left', ...hf(TextSize.body, { c: AppColors.ink }) }}>
           {`📞 ${offer.proPhone}`}
         </Box>
       ) : null}

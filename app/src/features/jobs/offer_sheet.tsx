@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { Text, UserText, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, TextSize } from '../../core/theme/app_theme.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { confirmStep } from '../../core/navigation/confirm_dialog.tsx';
@@ -76,10 +76,10 @@ function OfferSheet(props: { job: Job; feed: ScreenHandle; draft: OfferDraft; cl
   return (
     <Box sx={{ background: AppColors.white, px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, background: AppColors.fieldLine, mx: 'auto', mb: 0.5 }} />
-      <Text component="h2" style={{ ...hf(18, { w: 700 }), margin: 0 }}>
+      <Text component="h2" style={{ ...hf(TextSize.title, { w: 700 }), margin: 0 }}>
         قدّم عرض سعر
       </Text>
-      <UserText maxLines={2} style={hf(13, { c: AppColors.muted, h: 1.6 })}>
+      <UserText maxLines={2} style={hf(TextSize.small, { c: AppColors.muted, h: 1.6 })}>
         {job.description}
       </UserText>
       <TypicalPrices service={job.service} lat={job.lat} lng={job.lng} />

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
@@ -67,7 +67,7 @@ export function checkJobForm(description: string, area: string, budget = ''): Jo
 }
 
 function Label({ children }: { children: string }): ReactNode {
-  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
+  return <Text style={{ ...hf(TextSize.body, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
 }
 
 function NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactNode {
@@ -75,11 +75,11 @@ function NeedPhotoDialog({ answer }: { answer: (yes: boolean) => void }): ReactN
   return (
     <>
       <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
-        <FaceOutlined sx={{ fontSize: 44, color: AppColors.orange }} />
-        <Text component="h2" align="center" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
+        <FaceOutlined sx={{ fontSize: IconSize.hero, color: AppColors.orange }} />
+        <Text component="h2" align="center" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
           محتاجين صورتك الأول
         </Text>
-        <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+        <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
           عشان نحمي الفنيين من الطلبات المزيفة، لازم يكون عندك صورة شخصية حقيقية قبل ما تنزّل طلب. الفنيين بيردّوا أسرع على العميل اللي صورته
           واضحة.
         </Text>
@@ -101,11 +101,11 @@ function PostedDialog({ close }: { close: () => void }): ReactNode {
   return (
     <>
       <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
-        <CheckCircle sx={{ fontSize: 48, color: AppColors.green }} />
-        <Text component="h2" align="center" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
+        <CheckCircle sx={{ fontSize: IconSize.heroLarge, color: AppColors.green }} />
+        <Text component="h2" align="center" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
           تم نشر طلبك
         </Text>
-        <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+        <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
           هنبعتلك إشعار أول ما يوصلك عرض من فني.
         </Text>
       </DialogContent>
@@ -184,7 +184,11 @@ function WhenChips({ selected, onSelect }: { selected: number; onSelect: (i: num
           onClick={() => onSelect(i)}
           color={i === selected ? 'primary' : 'default'}
           variant={i === selected ? 'filled' : 'outlined'}
-          sx={{ ...hf(14, { w: i === selected ? 700 : 500, c: i === selected ? AppColors.white : AppColors.ink }), minHeight: 38, px: 0.5 }}
+          sx={{
+            ...hf(TextSize.body, { w: i === selected ? 700 : 500, c: i === selected ? AppColors.white : AppColors.ink }),
+            minHeight: 38,
+            px: 0.5,
+          }}
         />
       ))}
     </Box>
@@ -277,7 +281,7 @@ export function PostJobScreen({ sector, service }: { sector: Sector; service?: s
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageBar title="طلب شغل جديد" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
-        <Text style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+        <Text style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
           اكتب اللي محتاجه، والفنيين والمبدعين المناسبين هيبعتولك عروضهم.
         </Text>
 

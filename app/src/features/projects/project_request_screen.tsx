@@ -19,7 +19,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import VillaOutlined from '@mui/icons-material/VillaOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -70,9 +70,11 @@ const SCOPE_ICONS: Record<string, SvgIconComponent> = {
 /** The explanation card at the top of the form. */
 function ProjectIntro(): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', background: '#FFF1E3', alignItems: 'flex-start' }}>
-      <TipsAndUpdatesOutlined sx={{ color: AppColors.orange, fontSize: 22, mt: '2px' }} />
-      <Text style={hf(13, { h: 1.7 })}>
+    <Box
+      sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: Radius.card, background: AppColors.orangeGround, alignItems: 'flex-start' }}
+    >
+      <TipsAndUpdatesOutlined sx={{ color: AppColors.orange, fontSize: IconSize.large, mt: 0.25 }} />
+      <Text style={hf(TextSize.small, { h: 1.7 })}>
         اكتب تفاصيل مشروعك مرة واحدة، والمقاولين والفنيين في كل التخصصات هيبعتولك عروضهم — قارن واختار الأنسب.
       </Text>
     </Box>
@@ -80,7 +82,7 @@ function ProjectIntro(): ReactNode {
 }
 
 function Label({ children }: { children: string }): ReactNode {
-  return <Text style={{ ...hf(14, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
+  return <Text style={{ ...hf(TextSize.body, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
 }
 
 function ChoiceChip(props: { label: string; selected: boolean; onTap: () => void; icon?: ReactNode }): ReactNode {
@@ -94,7 +96,7 @@ function ChoiceChip(props: { label: string; selected: boolean; onTap: () => void
       color={selected ? 'primary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       sx={{
-        ...hf(14, { w: selected ? 700 : 500, c: selected ? AppColors.white : AppColors.ink }),
+        ...hf(TextSize.body, { w: selected ? 700 : 500, c: selected ? AppColors.white : AppColors.ink }),
         height: 38,
         px: 0.5,
         '& .MuiChip-icon': { color: selected ? AppColors.white : AppColors.navy },
@@ -116,7 +118,7 @@ function OneOf(props: { labels: readonly string[]; selected: number; onSelect: (
 
 function scopeIcon(label: string): ReactNode {
   const Icon = SCOPE_ICONS[label];
-  return Icon ? <Icon sx={{ fontSize: 18 }} /> : serviceIcon(label, { sx: { fontSize: 18 } });
+  return Icon ? <Icon sx={{ fontSize: IconSize.medium }} /> : serviceIcon(label, { sx: { fontSize: IconSize.medium } });
 }
 
 /** The kinds of work asked for: any number of them, each with its icon. */
@@ -147,14 +149,14 @@ function PropertyTiles({ selected, onSelect }: { selected: number; onSelect: (i:
               gap: 0.5,
               py: 1.5,
               px: 0.5,
-              borderRadius: '14px',
-              background: on ? '#EEF2F8' : AppColors.white,
+              borderRadius: Radius.card,
+              background: on ? AppColors.avatarBg : AppColors.white,
               border: on ? `2px solid ${AppColors.navy}` : `1px solid ${AppColors.cardLine}`,
               transition: 'border-color 160ms, background-color 160ms',
             }}
           >
             <Icon sx={{ color: on ? AppColors.navy : AppColors.muted }} />
-            <Text align="center" style={hf(13, { w: on ? 700 : 500, c: on ? AppColors.navy : AppColors.ink })}>
+            <Text align="center" style={hf(TextSize.small, { w: on ? 700 : 500, c: on ? AppColors.navy : AppColors.ink })}>
               {t}
             </Text>
           </ButtonBase>

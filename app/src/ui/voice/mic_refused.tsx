@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import MicOff from '@mui/icons-material/MicOff';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, IconSize, TextSize } from '../../core/theme/app_theme.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { showSnack } from '../actions.ts';
 import { AppSettings } from '../../services/app_settings.ts';
@@ -26,11 +26,11 @@ function MicRefusedDialog({ inApp, answer }: { inApp: boolean; answer: (settings
   return (
     <>
       <DialogContent data-mic-refused="" sx={{ pt: 3, textAlign: 'center' }}>
-        <MicOff sx={{ fontSize: 44, color: AppColors.red }} />
-        <Text component="h2" align="center" style={{ ...hf(18, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
+        <MicOff sx={{ fontSize: IconSize.hero, color: AppColors.red }} />
+        <Text component="h2" align="center" style={{ ...hf(TextSize.title, { w: 700 }), display: 'block', margin: '8px 0 10px' }}>
           {MIC_OFF_TITLE}
         </Text>
-        <Text align="center" style={{ ...hf(14, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+        <Text align="center" style={{ ...hf(TextSize.body, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
           {inApp ? MIC_OFF_APP : MIC_OFF_BROWSER}
         </Text>
       </DialogContent>

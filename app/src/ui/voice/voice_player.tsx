@@ -10,7 +10,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Text, tr } from '../../core/l10n/i18n.ts';
-import { AppColors, hf } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, TextSize } from '../../core/theme/app_theme.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { showSnack } from '../actions.ts';
@@ -81,7 +81,7 @@ export function VoicePlayer(props: {
         {loading ? <CircularProgress size={22} sx={{ color: fg }} /> : playing ? <Pause /> : <PlayArrow />}
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text style={{ ...hf(13, { w: 600, c: fg }), display: 'block' }}>{words.title}</Text>
+        <Text style={{ ...hf(TextSize.small, { w: 600, c: fg }), display: 'block' }}>{words.title}</Text>
         <LinearProgress
           variant="determinate"
           aria-label={tr('اتسمع منها')}
@@ -94,7 +94,7 @@ export function VoicePlayer(props: {
             '& .MuiLinearProgress-bar': { background: inverse ? AppColors.white : AppColors.orange },
           }}
         />
-        <span data-voice-clock="" dir="ltr" style={hf(12, { c: inverse ? AppColors.white : AppColors.muted })}>
+        <span data-voice-clock="" dir="ltr" style={hf(TextSize.caption, { c: inverse ? AppColors.white : AppColors.muted })}>
           {at > 0 ? `${voiceClock(at)} / ${voiceClock(durationMs)}` : voiceClock(durationMs)}
         </span>
       </Box>

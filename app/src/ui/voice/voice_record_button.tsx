@@ -174,7 +174,7 @@ export function VoiceRecordButton({
             dir="ltr"
             style={{ ...hf(TextSize.body, { w: 700 }), whiteSpace: 'nowrap' }}
           >{`${voiceClock(elapsed)} / ${voiceClock(VOICE_MAX_MS)}`}</span>
-          <Text style={{ ...hf(13, { c: AppColors.muted }), marginInlineStart: 'auto' }}>{words.release}</Text>
+          <Text style={{ ...hf(TextSize.small, { c: AppColors.muted }), marginInlineStart: 'auto' }}>{words.release}</Text>
         </Box>
       )}
       <IconButton
