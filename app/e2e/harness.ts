@@ -127,6 +127,9 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
     },
     async chooseAccount(page, trigger, account) {
       const [popup] = await Promise.all([page.waitForEvent('popup'), trigger()]);
+      // listened for from the start: a popup that closes before a later listener would be waited
+      // for in vain, and a short snack on the page would be over by then
+      const closed = popup.waitForEvent('close', { timeout: 10_000 }).catch(() => {});
       await popup.waitForLoadState();
       const existing = popup.getByText(account.email, { exact: true });
       if (account.key === undefined && (await existing.count())) await existing.first().click();
@@ -136,7 +139,7 @@ export async function withHarness<R>(fn: (h: Harness) => Promise<R>, opts: Harne
         if (account.key !== undefined) await popup.locator('input[name=operatorKey]').fill(account.key);
         await popup.locator('#add-account').click();
       }
-      await popup.waitForEvent('close', { timeout: 10_000 }).catch(() => {});
+      await closed;
     },
     async shot(page, name) {
       const file = join(SCREENSHOTS, name.endsWith('.png') ? name : `${name}.png`);
