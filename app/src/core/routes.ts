@@ -83,7 +83,7 @@ const proShell = () => import('../shell/pro_shell.tsx');
 const home = () => import('../features/home/home_screen.tsx');
 const jobs = () => import('../features/jobs/index.ts');
 const trust = () => import('../features/trust/rate_dialog.tsx');
-const chats = () => import('../features/chats/chat_screens.tsx');
+const chats = () => import('../features/chats/index.ts');
 const visits = () => import('../features/chats/visit_card.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
 const profile = () => import('../features/profile/profile_screen.tsx');
