@@ -86,7 +86,7 @@ const trust = () => import('../features/trust/rate_dialog.tsx');
 const chats = () => import('../features/chats/index.ts');
 const visits = () => import('../features/chats/visit_card.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
-const profile = () => import('../features/profile/profile_screen.tsx');
+const profile = () => import('../features/profile/index.ts');
 const account = () => import('../features/account/index.ts');
 const safety = () => import('../features/safety/safety_screen.tsx');
 const projects = () => import('../features/projects/project_request_screen.tsx');
