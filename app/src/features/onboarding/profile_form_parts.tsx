@@ -1,0 +1,84 @@
+/** The profile form's fixed pieces: its title bar, the field labels, the word on real photos, and the no-photo question. */
+import { type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import AppBar from '@mui/material/AppBar';
+import { PageBar } from '../../ui/page_bar.tsx';
+import Toolbar from '@mui/material/Toolbar';
+import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogActions from '@mui/material/DialogActions';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { Text, tr } from '../../core/l10n/i18n.ts';
+import { AppColors, hf } from '../../core/theme/app_theme.ts';
+
+export function Label({ children }: { children: string }): ReactNode {
+  return (
+    <Text component="label" style={{ ...hf(14, { w: 700 }), display: 'block', margin: '18px 0 8px' }}>
+      {children}
+    </Text>
+  );
+}
+
+export function NoPhotoDialog({ pro, close }: { pro: boolean; close: (goOn: boolean) => void }): ReactNode {
+  return (
+    <>
+      <DialogTitle component="div">
+        <Text style={hf(18, { w: 700 })}>من غير صورة شخصية؟</Text>
+      </DialogTitle>
+      <DialogContent>
+        <Text style={{ ...hf(15, { c: AppColors.muted, h: 1.7 }), display: 'block' }}>
+          {pro
+            ? 'الفني اللي من غير صورة حقيقية العملاء بيتجاهلوه غالباً. حط صورتك دلوقتي.'
+            : 'الفنيين بيطمّنوا أكتر للعميل اللي حاطط صورته الحقيقية.'}
+        </Text>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button variant="text" onClick={() => close(true)} sx={hf(15, { w: 500, c: AppColors.muted })}>
+          {tr('كمّل من غير صورة')}
+        </Button>
+        <Button variant="contained" onClick={() => close(false)} sx={{ width: 'auto', flex: 1 }}>
+          {tr('أحط صورتي')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** First sign-in: a plain title the user cannot leave; editing: a page bar with back. */
+export function ProfileFormBar({ editing }: { editing: boolean }): ReactNode {
+  return (
+    <>
+      {editing ? (
+        <PageBar title="كمّل بياناتك" />
+      ) : (
+        <AppBar>
+          <Toolbar>
+            <Text component="h1" style={{ ...hf(20, { w: 700 }), margin: 0 }}>
+              كمّل بياناتك
+            </Text>
+          </Toolbar>
+        </AppBar>
+      )}
+    </>
+  );
+}
+
+export function RealPhotoAdvice(): ReactNode {
+  return (
+    <Box
+      sx={{
+        mt: 2.5,
+        p: 1.75,
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'flex-start',
+        borderRadius: '14px',
+        background: '#FFF6EC',
+      }}
+    >
+      <InfoOutlined sx={{ color: AppColors.amber, fontSize: 22, mt: '2px' }} />
+      <Text style={hf(13, { h: 1.7 })}>حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.</Text>
+    </Box>
+  );
+}
