@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VerifyKind } from '../../data/models/index.ts';
-import { _withChoice } from './verify_screen.tsx';
+import { _withChoice } from './verify_parts.tsx';
 
 describe('_withChoice', () => {
   // choices in the order made, the kinds in the order sent, the picture of each kind
