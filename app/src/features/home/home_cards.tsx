@@ -16,7 +16,7 @@ import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
-import { type Job } from '../../data/models/index.ts';
+import type { Job } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
 import { clientTab } from '../../flows/client_tab.ts';
 import { activeRequests } from './home_texts.ts';

@@ -1,5 +1,5 @@
 /** What only a pro fills in: the sector, the speciality and the years of experience. */
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { tr } from '../../core/l10n/i18n.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';

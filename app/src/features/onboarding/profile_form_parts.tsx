@@ -1,5 +1,5 @@
 /** The profile form's fixed pieces: its title bar, the field labels, the word on real photos, and the no-photo question. */
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
 import { PageBar } from '../../ui/page_bar.tsx';

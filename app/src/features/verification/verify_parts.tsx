@@ -1,5 +1,5 @@
 /** The verification page's pieces: a level's card, the under-review card, a document's row and the upload form. */
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
