@@ -96,7 +96,7 @@ const verification = () => import('../features/verification/verify_screen.tsx');
 const subscription = () => import('../features/subscription/index.ts');
 const quote = () => import('../features/quote/quote_screen.tsx');
 const tools = () => import('../features/tools/tools_screen.tsx');
-const community = () => import('../features/community/community_screen.tsx');
+const community = () => import('../features/community/index.ts');
 
 /**
  * The first page's chunk, asked for while the app still connects, so the first frame does not
