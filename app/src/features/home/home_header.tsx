@@ -1,5 +1,5 @@
 /** The navy top of the home tab: greeting and bell, the client's place, the search box and the call to post a request. */
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,14 +18,20 @@ import { Db } from '../../services/db/index.ts';
 import { Sector } from '../../data/models/index.ts';
 import { routes } from '../../core/routes.ts';
 import { greeting } from './home_texts.ts';
-import { LocationService } from '../../services/location_service.ts';
-import { showSnack } from '../../ui/actions.ts';
-import { errorText } from '../../core/l10n/error_text.ts';
 
 const LIGHT_ORANGE = '#FFB870';
 const LIGHT_GREEN = '#7FE0A6';
 
-export function HomeHeader({ sector, query, onQuery }: { sector: Sector; query: string; onQuery: (q: string) => void }): ReactNode {
+interface HomeHeaderProps {
+  sector: Sector;
+  query: string;
+  onQuery: (q: string) => void;
+  /** the position is being taken */
+  locating: boolean;
+  onLocate: () => void;
+}
+
+export function HomeHeader({ sector, query, onQuery, locating, onLocate }: HomeHeaderProps): ReactNode {
   const screen = useScreen();
   const me = Db.me;
   return (
@@ -52,7 +58,7 @@ export function HomeHeader({ sector, query, onQuery }: { sector: Sector; query: 
         <routes.NotificationBell />
       </Box>
 
-      <PlaceButton />
+      <PlaceButton locating={locating} onLocate={onLocate} />
 
       <Box
         component="form"
@@ -103,29 +109,13 @@ export function HomeHeader({ sector, query, onQuery }: { sector: Sector; query: 
 }
 
 /** Where the client is, tapped to take the position afresh: the nearest pros then come first. */
-function PlaceButton(): ReactNode {
-  const screen = useScreen();
-  const [locating, setLocating] = useState(false);
+function PlaceButton({ locating, onLocate }: { locating: boolean; onLocate: () => void }): ReactNode {
   const me = Db.me;
   const located = me?.lat != null;
   const area = me?.area.trim() ?? '';
-
-  const locate = async (): Promise<void> => {
-    if (locating) return;
-    setLocating(true);
-    try {
-      await LocationService.updateMine();
-      if (screen.mounted()) showSnack(screen, 'اتحدد مكانك 📍 — الأقرب ليك هيظهر الأول');
-    } catch (e) {
-      if (screen.mounted()) showSnack(screen, errorText(e));
-    } finally {
-      if (screen.mounted()) setLocating(false);
-    }
-  };
-
   return (
     <ButtonBase
-      onClick={() => void locate()}
+      onClick={onLocate}
       sx={{
         mt: 1.5,
         maxWidth: '100%',

@@ -10,6 +10,10 @@ import { hf } from '../../core/theme/app_theme.ts';
 import { SectionHeader } from '../../ui/section_header.tsx';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { Db } from '../../services/db/index.ts';
+import { useScreen } from '../../core/navigation/index.ts';
+import { showSnack } from '../../ui/actions.ts';
+import { errorText } from '../../core/l10n/error_text.ts';
+import { LocationService } from '../../services/location_service.ts';
 import { SECTORS, Sector, sectorLabel } from '../../data/models/index.ts';
 import { proQuery } from '../../data/service_terms.ts';
 import { directoryTitle } from './home_texts.ts';
@@ -19,9 +23,11 @@ import { CategoryGrid } from './category_grid.tsx';
 import { Directory, SearchResults } from './pro_directory.tsx';
 
 export function HomeScreen(): ReactNode {
+  const screen = useScreen();
   useLang();
   const [sector, setSector] = useState<Sector>(Sector.lowCurrent);
   const [query, setQuery] = useState('');
+  const [locating, setLocating] = useState(false);
   const me = Db.me;
 
   const results = useRef<HTMLDivElement>(null);
@@ -33,9 +39,23 @@ export function HomeScreen(): ReactNode {
     if (reveal > 0) results.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
   }, [reveal]);
 
+  // the whole tab draws again once placed: the directory's order and title follow the position
+  const locate = async (): Promise<void> => {
+    if (locating) return;
+    setLocating(true);
+    try {
+      await LocationService.updateMine();
+      if (screen.mounted()) showSnack(screen, 'اتحدد مكانك 📍 — الأقرب ليك هيظهر الأول');
+    } catch (e) {
+      if (screen.mounted()) showSnack(screen, errorText(e));
+    } finally {
+      if (screen.mounted()) setLocating(false);
+    }
+  };
+
   return (
     <Box sx={{ minHeight: '100%', pb: 3 }}>
-      <HomeHeader sector={sector} query={query} onQuery={setQuery} />
+      <HomeHeader sector={sector} query={query} onQuery={setQuery} locating={locating} onLocate={() => void locate()} />
 
       {searching ? (
         <Box
