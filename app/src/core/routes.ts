@@ -88,7 +88,7 @@ const visits = () => import('../features/chats/visit_card.tsx');
 const notifications = () => import('../features/notifications/notifications_screen.tsx');
 const profile = () => import('../features/profile/index.ts');
 const account = () => import('../features/account/index.ts');
-const safety = () => import('../features/safety/safety_screen.tsx');
+const safety = () => import('../features/safety/index.ts');
 const projects = () => import('../features/projects/project_request_screen.tsx');
 const company = () => import('../features/company/index.ts');
 const shops = () => import('../features/shops/index.ts');
