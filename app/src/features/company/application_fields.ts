@@ -4,7 +4,7 @@ import { tooLongLine } from '../../ui/text_limit.ts';
 import { COMPANY_ACTIVITIES, COMPANY_FORM_KEYS, type AppUser, type CompanyFormKey } from '../../data/models/index.ts';
 import type { CompanyTexts } from './company_form.ts';
 
-export interface FieldSpec {
+export interface TypedField {
   key: CompanyFormKey;
   label: string;
   hint?: string;
@@ -17,7 +17,7 @@ export interface FieldSpec {
 
 export const LIMITS: Partial<Record<CompanyFormKey, number>> = FIELD_LIMITS.companyApplications;
 
-export const COMPANY_FIELDS: FieldSpec[] = [
+export const COMPANY_FIELDS: TypedField[] = [
   { key: 'companyName', label: 'اسم الشركة (زي السجل التجاري)', required: true },
   { key: 'commercialRegister', label: 'رقم السجل التجاري', required: true, inputMode: 'numeric' },
   { key: 'taxCard', label: 'رقم البطاقة الضريبية', required: true, inputMode: 'numeric' },
@@ -27,7 +27,7 @@ export const COMPANY_FIELDS: FieldSpec[] = [
   { key: 'about', label: 'نبذة عن الشركة', hint: 'بتبيعوا إيه، الماركات اللي معاكم، الفروع…', required: false, lines: 3 },
 ];
 
-export const CONTACT_FIELDS: FieldSpec[] = [
+export const CONTACT_FIELDS: TypedField[] = [
   { key: 'contactName', label: 'الاسم', required: true },
   { key: 'contactTitle', label: 'المسمى الوظيفي', hint: 'مدير تسويق، مدير مبيعات…', required: true },
 ];
@@ -44,7 +44,7 @@ export function emptyTexts(me: AppUser | null): CompanyTexts {
 export type FieldProblems = Partial<Record<CompanyFormKey, string>>;
 
 /** Each shown field's problem (required and empty, or too long), and the first field with one, from the top. */
-export function fieldProblems(texts: CompanyTexts): { problems: FieldProblems; first: FieldSpec | undefined } {
+export function fieldProblems(texts: CompanyTexts): { problems: FieldProblems; first: TypedField | undefined } {
   const problems: FieldProblems = {};
   const shown = [...COMPANY_FIELDS, ...CONTACT_FIELDS];
   for (const f of shown) {

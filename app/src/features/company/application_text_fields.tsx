@@ -6,7 +6,7 @@ import { tr } from '../../core/l10n/i18n.ts';
 import { limitHelper } from '../../ui/text_limit.ts';
 import { COMPANY_ACTIVITIES, type CompanyFormKey } from '../../data/models/index.ts';
 import type { CompanyTexts } from './company_form.ts';
-import { COMPANY_FIELDS, CONTACT_FIELDS, LIMITS, type FieldProblems, type FieldSpec } from './application_fields.ts';
+import { COMPANY_FIELDS, CONTACT_FIELDS, LIMITS, type FieldProblems, type TypedField } from './application_fields.ts';
 import { SectionTitle } from './application_parts.tsx';
 
 interface Props {
@@ -16,7 +16,7 @@ interface Props {
 }
 
 export function ApplicationTextFields({ texts, errors, onChange }: Props): ReactNode {
-  const field = (f: FieldSpec) => (
+  const field = (f: TypedField) => (
     <TextField
       key={f.key}
       label={tr(f.label)}
