@@ -5,8 +5,7 @@
 import { errorText } from '../../core/l10n/error_text.ts';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { Text, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { showSnack } from '../../ui/actions.ts';
@@ -16,10 +15,8 @@ import { readYears, yearsProblem } from '../../core/amounts.ts';
 import { firstChar, Sector, sectorServices, UserRole, type AppUser } from '../../data/models/index.ts';
 import { goToHome } from '../../flows/go_home.tsx';
 import { BottomAction } from '../../ui/bottom_action.tsx';
-import { limitHelper } from '../../ui/text_limit.ts';
-import { readPhone } from '../../core/number_reader.ts';
-import { hasProblem, PROFILE_LIMITS, profileProblems } from './profile_form.ts';
-import { Label, NoPhotoDialog, ProfileFormBar, RealPhotoAdvice } from './profile_form_parts.tsx';
+import { hasProblem, profileProblems } from './profile_form.ts';
+import { NameAndPhone, NoPhotoDialog, ProfileFormBar, RealPhotoAdvice } from './profile_form_parts.tsx';
 import { AreaField } from './area_field.tsx';
 import { ProFields } from './pro_fields.tsx';
 
@@ -102,35 +99,16 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
         </Box>
         <RealPhotoAdvice />
 
-        <Label>الاسم</Label>
-        <TextField
-          value={name}
-          onChange={(e) => {
-            setName(e.target.value);
+        <NameAndPhone
+          name={name}
+          nameError={nameError}
+          onName={(text) => {
+            setName(text);
             // a shown message goes as soon as the field passes
-            if (nameError !== null) setNameError(profileProblems({ name: e.target.value, phone, area }).name);
+            if (nameError !== null) setNameError(profileProblems({ name: text, phone, area }).name);
           }}
-          placeholder={tr('اسمك زي ما هيظهر للناس')}
-          {...limitHelper(name.trim(), PROFILE_LIMITS.name, nameError)}
-          slotProps={{ htmlInput: { 'aria-label': tr('الاسم'), name: 'name', dir: 'auto' } }}
-        />
-
-        <Label>رقم الموبايل (اختياري)</Label>
-        <TextField
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          placeholder="01012345678"
-          type="tel"
-          {...limitHelper(readPhone(phone), PROFILE_LIMITS.phone)}
-          slotProps={{
-            htmlInput: {
-              'aria-label': tr('رقم الموبايل (اختياري)'),
-              name: 'phone',
-              inputMode: 'tel',
-              dir: 'ltr',
-              style: { textAlign: 'left' },
-            },
-          }}
+          phone={phone}
+          onPhone={setPhone}
         />
 
         <AreaField

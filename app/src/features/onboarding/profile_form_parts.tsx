@@ -1,5 +1,9 @@
-/** The profile form's fixed pieces: its title bar, the field labels, the word on real photos, and the no-photo question. */
+/** The profile form's pieces: its title bar, the field labels, the word on real photos, the no-photo question, name and phone. */
 import type { ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import { limitHelper } from '../../ui/text_limit.ts';
+import { readPhone } from '../../core/number_reader.ts';
+import { PROFILE_LIMITS } from './profile_form.ts';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
 import { PageBar } from '../../ui/page_bar.tsx';
@@ -80,5 +84,47 @@ export function RealPhotoAdvice(): ReactNode {
       <InfoOutlined sx={{ color: AppColors.amber, fontSize: 22, mt: '2px' }} />
       <Text style={hf(13, { h: 1.7 })}>حط صورة حقيقية وواضحة لوشّك — مش لوجو ولا صورة من النت. الصور المزيفة بتعرّض حسابك للإيقاف.</Text>
     </Box>
+  );
+}
+
+interface NameAndPhoneProps {
+  name: string;
+  nameError: string | null;
+  onName: (text: string) => void;
+  phone: string;
+  onPhone: (text: string) => void;
+}
+
+/** The name as others will see it, and the optional mobile number. */
+export function NameAndPhone({ name, nameError, onName, phone, onPhone }: NameAndPhoneProps): ReactNode {
+  return (
+    <>
+      <Label>الاسم</Label>
+      <TextField
+        value={name}
+        onChange={(e) => onName(e.target.value)}
+        placeholder={tr('اسمك زي ما هيظهر للناس')}
+        {...limitHelper(name.trim(), PROFILE_LIMITS.name, nameError)}
+        slotProps={{ htmlInput: { 'aria-label': tr('الاسم'), name: 'name', dir: 'auto' } }}
+      />
+
+      <Label>رقم الموبايل (اختياري)</Label>
+      <TextField
+        value={phone}
+        onChange={(e) => onPhone(e.target.value)}
+        placeholder="01012345678"
+        type="tel"
+        {...limitHelper(readPhone(phone), PROFILE_LIMITS.phone)}
+        slotProps={{
+          htmlInput: {
+            'aria-label': tr('رقم الموبايل (اختياري)'),
+            name: 'phone',
+            inputMode: 'tel',
+            dir: 'ltr',
+            style: { textAlign: 'left' },
+          },
+        }}
+      />
+    </>
   );
 }
