@@ -146,19 +146,7 @@ export default tseslint.config(
   {
     // the screens and the console draw with the theme's tokens (app/src/core/theme/tokens.ts)
     files: [`${src}/**/*.{ts,tsx}`, 'console/src/**/*.{ts,tsx}'],
-    ignores: [
-      `${src}/core/theme/**`,
-      '**/*.test.{ts,tsx}',
-      `${src}/test_support/**`,
-      // TEMPORARY: files being split on other branches; after merging, run
-      // `node /work/wt/notes/tokens_codemod.mjs <these files and the ones split out of them>` and drop this list
-      `${src}/features/chats/chat_screens.tsx`,
-      `${src}/features/profile/profile_screen.tsx`,
-      `${src}/features/company/company_screen.tsx`,
-      `${src}/ui/client_trust.tsx`,
-      `${src}/features/quote/quote_screen.tsx`,
-      `${src}/features/account/support_screen.tsx`,
-    ],
+    ignores: [`${src}/core/theme/**`, '**/*.test.{ts,tsx}', `${src}/test_support/**`],
     rules: { 'no-restricted-syntax': ['error', ...rawDesignValues] },
   },
   {

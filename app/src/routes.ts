@@ -14,12 +14,12 @@ const proShell = () => import('./shell/pro_shell.tsx');
 const home = () => import('./features/home/home_screen.tsx');
 const jobs = () => import('./features/jobs/index.ts');
 const trust = () => import('./features/trust/rate_dialog.tsx');
-const chats = () => import('./features/chats/chat_screens.tsx');
+const chats = () => import('./features/chats/index.ts');
 const visits = () => import('./features/chats/visit_card.tsx');
 const notifications = () => import('./features/notifications/notifications_screen.tsx');
-const profile = () => import('./features/profile/profile_screen.tsx');
+const profile = () => import('./features/profile/index.ts');
 const account = () => import('./features/account/index.ts');
-const safety = () => import('./features/safety/safety_screen.tsx');
+const safety = () => import('./features/safety/index.ts');
 const projects = () => import('./features/projects/index.ts');
 const company = () => import('./features/company/index.ts');
 const shops = () => import('./features/shops/index.ts');
@@ -27,7 +27,7 @@ const verification = () => import('./features/verification/verify_screen.tsx');
 const subscription = () => import('./features/subscription/index.ts');
 const quote = () => import('./features/quote/quote_screen.tsx');
 const tools = () => import('./features/tools/tools_screen.tsx');
-const community = () => import('./features/community/community_screen.tsx');
+const community = () => import('./features/community/index.ts');
 const afterLogin = () => import('./flows/after_login.tsx');
 
 const routeTable = {

@@ -8,7 +8,7 @@ vi.mock('@capacitor/preferences', () => ({
 import { AppLang, Text, UserText, tr, trStored, trUser } from './core/l10n/i18n.ts';
 import { ProCard } from './ui/pro_card.tsx';
 import { notificationText } from './features/notifications/notifications_screen.tsx';
-import { directoryTitle, greeting } from './features/home/home_screen.tsx';
+import { directoryTitle, greeting } from './features/home/home_texts.ts';
 import { AppUser } from './data/models/index.ts';
 import { AD_ENDED, PLAN_ENDED, PLAN_ENDING } from '../../firebase/relay/periods.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser, Job } from '../../data/models/index.ts';
-import { activeRequests, directoryTitle, greeting } from './home_screen.tsx';
+import { activeRequests, directoryTitle, greeting } from './home_texts.ts';
 
 const job = (id: string, status: string, offersCount: number, service = 'سباكة') =>
   Job.fromDoc(id, { status, offersCount, service, clientId: 'c' });

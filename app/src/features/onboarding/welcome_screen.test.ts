@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GLOW_REST_MS, glowAt, glowShown, revealTiming, revealWindow } from './welcome_screen.tsx';
+import { revealTiming, revealWindow } from './welcome_screen.tsx';
+import { GLOW_REST_MS, glowAt, glowShown } from './welcome_backdrop.tsx';
 
 describe('staggered reveal', () => {
   it.each([

@@ -44,13 +44,61 @@ function clip(ts: Typesetter, text: string, style: TextStyle, width: number, max
   return kept;
 }
 
+/** The page's width between the margins, and its two edges. */
+interface Frame {
+  ts: Typesetter;
+  W: number;
+  left: number;
+  right: number;
+}
+
 export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
   const W = ts.pageWidth - 2 * MARGIN;
-  const left = MARGIN;
-  const right = MARGIN + W;
+  const f: Frame = { ts, W, left: MARGIN, right: MARGIN + W };
   let top = MARGIN;
+  top = drawHeaderBand(f, top, quoteNo);
+  top = drawParties(f, top, q);
 
-  // 1. header band
+  // what sits under the table, measured first so the table knows its room
+  const totalLabel: TextStyle = { size: 16, bold: true, color: BLACK };
+  const totalAmount: TextStyle = { size: 18, bold: true, color: NAVY };
+  const totalH = Math.max(ts.lineHeight(totalLabel), ts.lineHeight(totalAmount)) + 24;
+  const body: TextStyle = { size: 11, color: BLACK };
+  const notes = q.notes.trim() !== '' ? clip(ts, `ملاحظات: ${q.notes.trim()}`, body, W, NOTE_LINES) : [];
+  const afterTable = 12 + totalH + 10 + ts.lineHeight(body) * (1 + notes.length);
+  const footStyle: TextStyle = { size: 10, color: GREY };
+  const footTop = ts.pageHeight - MARGIN - ts.lineHeight(footStyle);
+  const ruleY = footTop - 6;
+  const room = ruleY - 12 - afterTable - top;
+
+  top = drawTable(f, top, q, room) + 12;
+
+  // 7. total box
+  ts.rect(f.left, top, W, totalH, TOTAL_BG);
+  ts.text('الإجمالي', totalLabel, {
+    x: f.left + 12,
+    top: top + 12 + (totalH - 24 - ts.lineHeight(totalLabel)) / 2,
+    width: W - 24,
+    align: 'right',
+  });
+  ts.text(`${formatAmount(quoteTotal(q.items, q.labour))} ج`, totalAmount, { x: f.left + 12, top: top + 12, width: W - 24, align: 'left' });
+  top += totalH + 10;
+
+  // 9, 10. warranty and notes
+  ts.text(`الضمان: ${warrantyLabel(q.warranty)}`, body, { x: f.left, top, width: W, align: 'right' });
+  top += ts.lineHeight(body);
+  for (const line of notes) {
+    ts.text(line, body, { x: f.left, top, width: W, align: 'right' });
+    top += ts.lineHeight(body);
+  }
+
+  // 12, 13. the foot
+  ts.line(f.left, ruleY, f.right, ruleY, RULE, 0.8);
+  ts.text(QUOTE_SLOGAN, footStyle, { x: f.left, top: footTop, width: W, align: 'center' });
+}
+
+/** 1. The navy band: the title and the quote's number at the start, the brand at the end. Returns the top under it. */
+function drawHeaderBand({ ts, W, left }: Frame, top: number, quoteNo: string): number {
   const title: TextStyle = { size: 22, bold: true, color: WHITE };
   const number: TextStyle = { size: 11, color: WHITE };
   const brand: TextStyle = { size: 26, bold: true, color: ORANGE };
@@ -61,9 +109,11 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
   ts.text('عرض سعر', title, { x: left + 16, top: top + 16, width: startW, align: 'right' });
   ts.text(`رقم ${quoteNo}`, number, { x: left + 16, top: top + 16 + ts.lineHeight(title), width: startW, align: 'right' });
   ts.text('تازرو', brand, { x: left + 16, top: top + 16 + (inner - ts.lineHeight(brand)) / 2, width: startW, align: 'left' });
-  top += bandH + 16;
+  return top + bandH + 16;
+}
 
-  // 3. from and to
+/** 3. Who the quote is from (at the start) and to (at the end), a line each. Returns the top under them. */
+function drawParties({ ts, W, left, right }: Frame, top: number, q: Quote): number {
   const label: TextStyle = { size: 10, color: GREY };
   const strong: TextStyle = { size: 12, bold: true, color: BLACK };
   const plain: TextStyle = { size: 11, color: BLACK };
@@ -90,21 +140,11 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
     }
     return y - top;
   };
-  top += Math.max(column(from, true), column(to, false)) + 16;
+  return top + Math.max(column(from, true), column(to, false)) + 16;
+}
 
-  // what sits under the table, measured first so the table knows its room
-  const totalLabel: TextStyle = { size: 16, bold: true, color: BLACK };
-  const totalAmount: TextStyle = { size: 18, bold: true, color: NAVY };
-  const totalH = Math.max(ts.lineHeight(totalLabel), ts.lineHeight(totalAmount)) + 24;
-  const body: TextStyle = { size: 11, color: BLACK };
-  const notes = q.notes.trim() !== '' ? clip(ts, `ملاحظات: ${q.notes.trim()}`, body, W, NOTE_LINES) : [];
-  const afterTable = 12 + totalH + 10 + ts.lineHeight(body) * (1 + notes.length);
-  const footStyle: TextStyle = { size: 10, color: GREY };
-  const footTop = ts.pageHeight - MARGIN - ts.lineHeight(footStyle);
-  const ruleY = footTop - 6;
-  const room = ruleY - 12 - afterTable - top;
-
-  // 5. the table
+/** 5. The ruled table of items (and labour) in the room it has. Returns the top under it. */
+function drawTable({ ts, W, left, right }: Frame, top: number, q: Quote, room: number): number {
   const labour = labourValue(q.labour);
   const header: Row = { cells: ['البند', 'العدد', 'سعر الوحدة', 'الإجمالي'], header: true };
   const itemRows: Row[] = q.items.map((it) => ({
@@ -132,30 +172,7 @@ export function drawQuotePage(ts: Typesetter, q: Quote, quoteNo: string): void {
     });
     top += r.height;
   }
-  top += 12;
-
-  // 7. total box
-  ts.rect(left, top, W, totalH, TOTAL_BG);
-  ts.text('الإجمالي', totalLabel, {
-    x: left + 12,
-    top: top + 12 + (totalH - 24 - ts.lineHeight(totalLabel)) / 2,
-    width: W - 24,
-    align: 'right',
-  });
-  ts.text(`${formatAmount(quoteTotal(q.items, q.labour))} ج`, totalAmount, { x: left + 12, top: top + 12, width: W - 24, align: 'left' });
-  top += totalH + 10;
-
-  // 9, 10. warranty and notes
-  ts.text(`الضمان: ${warrantyLabel(q.warranty)}`, body, { x: left, top, width: W, align: 'right' });
-  top += ts.lineHeight(body);
-  for (const line of notes) {
-    ts.text(line, body, { x: left, top, width: W, align: 'right' });
-    top += ts.lineHeight(body);
-  }
-
-  // 12, 13. the foot
-  ts.line(left, ruleY, right, ruleY, RULE, 0.8);
-  ts.text(QUOTE_SLOGAN, footStyle, { x: left, top: footTop, width: W, align: 'center' });
+  return top;
 }
 
 interface TableLayout {

@@ -5,10 +5,8 @@
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
+import { AppColors, hf, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { errorText } from '../../core/l10n/error_text.ts';
@@ -17,9 +15,7 @@ import { useStream } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { limitHelper } from '../../ui/text_limit.ts';
 import {
-  AD_LIMITS,
   ALL_EGYPT,
   AUDIENCE_CHOICES,
   AUDIENCE_LABELS,
@@ -30,11 +26,8 @@ import {
   type AdTexts,
 } from './ad_request_form.ts';
 import { openAdPayment } from './ad_payment.tsx';
+import { AdTextField, FieldLabel, PaymentNote, type AdTextFieldProps } from './ad_request_parts.tsx';
 import type { AdAudience } from '../../data/models/index.ts';
-
-function _Label({ children }: { children: string }): ReactNode {
-  return <Text style={{ ...hf(TextSize.body, { w: 700 }), display: 'block', marginTop: 18, marginBottom: 8 }}>{children}</Text>;
-}
 
 export function AdRequestScreen(): ReactNode {
   const screen = useScreen();
@@ -60,7 +53,7 @@ export function AdRequestScreen(): ReactNode {
     setErrors((e) => ({ ...e, [k]: undefined }));
   };
 
-  const _submit = async (): Promise<void> => {
+  const submit = async (): Promise<void> => {
     if (busy) return;
     const problems = adProblems(texts);
     setErrors(problems);
@@ -88,25 +81,8 @@ export function AdRequestScreen(): ReactNode {
     }
   };
 
-  const field = (k: keyof AdTexts, label: string, opts: { hint?: string; lines?: number; phone?: boolean } = {}) => (
-    <TextField
-      label={tr(label)}
-      placeholder={opts.hint ? tr(opts.hint) : undefined}
-      value={texts[k]}
-      onChange={(e) => change(k, e.target.value)}
-      {...limitHelper(texts[k], AD_LIMITS[k], errors[k])}
-      multiline={opts.lines !== undefined}
-      minRows={opts.lines}
-      sx={{ mt: 1.5 }}
-      slotProps={{
-        htmlInput: {
-          inputMode: opts.phone ? 'tel' : undefined,
-          type: opts.phone ? 'tel' : 'text',
-          // typed Arabic keeps its order on an English screen
-          dir: opts.phone ? 'ltr' : 'auto',
-        },
-      }}
-    />
+  const field = (k: keyof AdTexts, label: string, opts: AdTextFieldProps['opts'] = {}) => (
+    <AdTextField name={k} label={label} value={texts[k]} error={errors[k]} onChange={(v) => change(k, v)} opts={opts} />
   );
 
   return (
@@ -119,33 +95,20 @@ export function AdRequestScreen(): ReactNode {
         {field('area', 'المنطقة')}
         {field('phone', 'رقم التواصل (واتساب)', { phone: true })}
 
-        <_Label>يظهر لمين؟</_Label>
+        <FieldLabel>يظهر لمين؟</FieldLabel>
         <SegmentedTabs
           labels={AUDIENCE_CHOICES.map((a) => AUDIENCE_LABELS[a])}
           selected={AUDIENCE_CHOICES.indexOf(audience)}
           onChanged={(i) => setAudience(AUDIENCE_CHOICES[i])}
         />
 
-        <_Label>مدة الإعلان</_Label>
+        <FieldLabel>مدة الإعلان</FieldLabel>
         <SegmentedTabs labels={durationLabels(prices)} selected={durationIndex(days)} onChanged={(i) => setDays(DAY_CHOICES[i])} />
 
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: 1,
-            mt: 2,
-            p: 1.5,
-            borderRadius: Radius.tile,
-            background: AppColors.avatarBg,
-          }}
-        >
-          <AccountBalanceOutlined sx={{ color: AppColors.navy, fontSize: IconSize.regular }} />
-          <Text style={hf(TextSize.small, { c: AppColors.navy, h: 1.6 })}>بعد ما تبعت الطلب، فريق تازرو هيتواصل معاك لتفاصيل الدفع</Text>
-        </Box>
+        <PaymentNote />
       </Box>
       <Box sx={{ flex: 'none' }}>
-        <BottomAction label="كمّل للدفع" busy={busy} onTap={() => void _submit()} />
+        <BottomAction label="كمّل للدفع" busy={busy} onTap={() => void submit()} />
         <Text
           align="center"
           style={{ ...hf(TextSize.caption, { c: AppColors.muted }), display: 'block', padding: '0 16px 12px', background: AppColors.white }}

@@ -4,39 +4,25 @@
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import CallOutlined from '@mui/icons-material/CallOutlined';
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NearMeOutlined from '@mui/icons-material/NearMeOutlined';
 import Search from '@mui/icons-material/Search';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Verified from '@mui/icons-material/Verified';
-import WhatsApp from '@mui/icons-material/WhatsApp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Text, UserText, tr, trUser, useLang } from '../../core/l10n/i18n.ts';
-import { AppColors, hf, textShade, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
-import { useScreen } from '../../core/navigation/index.ts';
+import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
+import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
-import { callPhone, openLink, openWhatsApp } from '../../ui/actions.ts';
 import { errorText } from '../../core/l10n/error_text.ts';
 import { useStream, type StreamState } from '../../ui/use_stream.ts';
 import { Db } from '../../services/db/index.ts';
 import { LocationService } from '../../services/location_service.ts';
-import { settings } from '../../settings.ts';
 import type { Ad, AppUser, Supplier } from '../../data/models/index.ts';
-import { CompanyBadge } from '../../ui/company_badge.tsx';
-import { Base64Image } from '../../ui/pictures/base64_image.tsx';
 import { PageBar } from '../../ui/page_bar.tsx';
-import { openCompanyArea } from '../../flows/company_area.tsx';
-import { distancesFrom, shopEntries, supplierMapLink, supplierOffer, viewerOf, type ShopEntry } from './shop_list.ts';
-
-const AMBER = AppColors.shopAmber;
-const AD_ASK = 'السلام عليكم، عايز أعرف تفاصيل الإعلان الممول على تطبيق تازرو';
+import { distancesFrom, shopEntries, viewerOf } from './shop_list.ts';
+import { AMBER, SupplierCard } from './supplier_card.tsx';
+import { AdCard, Invitation } from './ad_card.tsx';
 
 function _Banner(props: { background: string; icon: SvgIconComponent; iconColor: string; text: string }): ReactNode {
   const Icon = props.icon;
@@ -71,186 +57,6 @@ function _waiting<T>(state: StreamState<T>): ReactNode | null {
     <_Centered>
       <CircularProgress />
     </_Centered>
-  );
-}
-
-function SupplierCard({ entry, verifiedPro }: { entry: ShopEntry; verifiedPro: boolean }): ReactNode {
-  const screen = useScreen();
-  const s = entry.supplier;
-  const offer = supplierOffer(s, verifiedPro);
-  const map = supplierMapLink(s, LocationService.mapUrl);
-  const green = verifiedPro;
-  return (
-    <Box
-      data-supplier={s.id}
-      sx={{ background: AppColors.white, border: `1px solid ${AppColors.cardLine}`, borderRadius: Radius.panel, p: 1.75, mb: 1.25 }}
-    >
-      <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: Radius.tile,
-            background: AppColors.orangeGround,
-            display: 'grid',
-            placeItems: 'center',
-            flex: 'none',
-            overflow: 'hidden',
-          }}
-        >
-          {s.picture !== '' ? <Base64Image data={s.picture} fit="cover" /> : <StorefrontOutlined sx={{ color: AppColors.orange }} />}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <UserText style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{s.name}</UserText>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5 }}>
-            <Text style={hf(TextSize.small, { c: AppColors.muted })}>{s.category}</Text>
-            <Text style={hf(TextSize.small, { c: AppColors.muted })}>{' · '}</Text>
-            <UserText style={hf(TextSize.small, { c: AppColors.muted })}>{s.area}</UserText>
-          </Box>
-          {entry.distance ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.375, mt: 0.25 }}>
-              <NearMeOutlined sx={{ fontSize: IconSize.tiny, color: AppColors.green }} />
-              <Text style={hf(TextSize.caption, { w: 700, c: AppColors.greenText })}>{entry.distance}</Text>
-            </Box>
-          ) : null}
-        </Box>
-      </Box>
-      {offer ? (
-        <Box
-          data-offer={offer.trade ? 'trade' : 'client'}
-          sx={{
-            mt: 1.25,
-            p: 1,
-            borderRadius: Radius.chip,
-            background: green ? AppColors.greenGround : AppColors.amberGround,
-            border: `1px solid ${green ? AppColors.green : AMBER}33`,
-          }}
-        >
-          <UserText style={hf(TextSize.small, { w: 700, c: textShade(green ? AppColors.green : AMBER) })}>
-            {offer.trade ? trUser('سعر الفنيين: {}', offer.text) : offer.text}
-          </UserText>
-        </Box>
-      ) : null}
-      {s.phone !== '' || map ? (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
-          {s.phone !== '' ? (
-            <Button
-              variant="outlined"
-              size="small"
-              startIcon={<CallOutlined />}
-              onClick={() => callPhone(screen, s.phone)}
-              sx={{ flex: 1 }}
-            >
-              {tr('اتصل')}
-            </Button>
-          ) : null}
-          {map ? (
-            <Button
-              variant="outlined"
-              size="small"
-              startIcon={<LocationOnOutlined />}
-              onClick={() => openLink(screen, map)}
-              sx={{ flex: 1 }}
-            >
-              {tr('الموقع')}
-            </Button>
-          ) : null}
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
-function AdCard({ ad }: { ad: Ad }): ReactNode {
-  const screen = useScreen();
-  return (
-    <Box data-ad={ad.id} sx={{ background: AppColors.navy, borderRadius: Radius.sheet, p: 2, mb: 1.25, color: AppColors.white }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box component="span" sx={{ px: 1, py: 0.125, borderRadius: Radius.tag, background: AppColors.adTagGround }}>
-          <Text style={hf(TextSize.micro, { w: 700, c: AppColors.onNavyText })}>إعلان ممول</Text>
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        {ad.discount !== '' ? (
-          <Box component="span" sx={{ px: 1.25, py: 0.375, borderRadius: Radius.pill, background: AppColors.orange }}>
-            <UserText style={hf(TextSize.small, { w: 700, c: AppColors.navy })}>{ad.discount}</UserText>
-          </Box>
-        ) : null}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        {ad.picture !== '' ? (
-          <Box
-            data-ad-logo
-            sx={{ width: 40, height: 40, borderRadius: Radius.chip, overflow: 'hidden', flex: 'none', background: AppColors.white }}
-          >
-            <Base64Image data={ad.picture} fit="cover" />
-          </Box>
-        ) : null}
-        <UserText style={{ ...hf(TextSize.subhead, { w: 700, c: AppColors.white }), display: 'block' }}>{ad.title}</UserText>
-      </Box>
-      {ad.verifiedCompany ? (
-        <Box sx={{ mt: 0.75 }}>
-          <CompanyBadge small />
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 0.5, mt: 0.5 }}>
-        <UserText style={hf(TextSize.small, { c: AppColors.onNavyText })}>{ad.company}</UserText>
-        {ad.area !== '' ? <Text style={hf(TextSize.small, { c: AppColors.onNavyText })}>{' · '}</Text> : null}
-        {ad.area !== '' ? <UserText style={hf(TextSize.small, { c: AppColors.onNavyText })}>{ad.area}</UserText> : null}
-      </Box>
-      {ad.phone !== '' ? (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <Button
-            variant="contained"
-            size="small"
-            startIcon={<WhatsApp />}
-            onClick={() => openWhatsApp(screen, ad.phone, `السلام عليكم، شفت عرض "${ad.title}" على تطبيق تازرو`)}
-            sx={{ flex: 1, background: AppColors.chatGreen, color: AppColors.ink, '&:hover': { background: AppColors.chatGreenHover } }}
-          >
-            {tr('واتساب')}
-          </Button>
-          <Button
-            variant="outlined"
-            size="small"
-            startIcon={<CallOutlined />}
-            onClick={() => callPhone(screen, ad.phone)}
-            sx={{ flex: 1, color: AppColors.white, borderColor: AppColors.adLine }}
-          >
-            {tr('اتصل')}
-          </Button>
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
-function Invitation(): ReactNode {
-  const screen = useScreen();
-  return (
-    <Box
-      data-invitation
-      sx={{
-        background: AppColors.white,
-        border: `1.5px dashed ${AppColors.orange}`,
-        borderRadius: Radius.sheet,
-        p: 2,
-        textAlign: 'center',
-        mt: 0.5,
-      }}
-    >
-      <CampaignOutlined sx={{ color: AppColors.orange, fontSize: IconSize.feature }} />
-      <Text component="h3" align="center" style={{ ...hf(TextSize.lead, { w: 700 }), margin: '4px 0' }}>
-        عندك شركة أو محل؟
-      </Text>
-      <Text align="center" style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.6 }), display: 'block' }}>
-        اعرض عروضك قدام آلاف الفنيين والعملاء على تازرو.
-      </Text>
-      <Button variant="contained" sx={{ mt: 1.5 }} onClick={() => openCompanyArea(screen)}>
-        {tr('اعلن معانا')}
-      </Button>
-      <Button variant="text" sx={{ mt: 0.5 }} onClick={() => openWhatsApp(screen, settings.supportWhatsApp, AD_ASK)}>
-        {tr('اسأل الأول على واتساب')}
-      </Button>
-    </Box>
   );
 }
 

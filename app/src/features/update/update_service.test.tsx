@@ -170,22 +170,30 @@ describe('check', () => {
   });
 });
 
-describe('downloadAndInstall', () => {
-  let nav: ReturnType<typeof fakeNavigator>;
+/**
+ * For each test of the block: a fresh navigator on screen and the links it opens recorded; the real
+ * installer and link opener come back after it.
+ */
+function fakeScreenEachTest(): { nav: ReturnType<typeof fakeNavigator>; opened: string[] } {
   const realInstaller = UpdateService.installer;
   const realOpen = linkOpener.open;
-  let opened: string[] = [];
+  const s = { nav: fakeNavigator(), opened: [] as string[] };
   beforeEach(() => {
-    nav = fakeNavigator();
-    appNavigatorKey.current = nav;
-    opened = [];
-    linkOpener.open = (l) => (opened.push(l), true);
+    s.nav = fakeNavigator();
+    appNavigatorKey.current = s.nav;
+    s.opened = [];
+    linkOpener.open = (l) => (s.opened.push(l), true);
   });
   afterEach(() => {
     appNavigatorKey.current = null;
     UpdateService.installer = realInstaller;
     linkOpener.open = realOpen;
   });
+  return s;
+}
+
+describe('downloadAndInstall', () => {
+  const s = fakeScreenEachTest();
 
   function installer(): { events: (e: InstallEvent) => void; started: string[] } {
     const h = { events: (_e: InstallEvent) => {}, started: [] as string[] };
@@ -202,15 +210,15 @@ describe('downloadAndInstall', () => {
     const h = installer();
     UpdateService.downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
     expect(h.started).toEqual(['https://x/app.apk', 'tazro-3.1.apk']);
-    expect(nav.shown[0].options.dismissible).toBe(false);
+    expect(s.nav.shown[0].options.dismissible).toBe(false);
     h.events({ status: 'downloading', value: '45' });
-    expect(markup(nav.shown[0])).toContain('45%');
+    expect(markup(s.nav.shown[0])).toContain('45%');
     h.events({ status: 'downloading' });
-    expect(markup(nav.shown[0])).toContain('45%');
+    expect(markup(s.nav.shown[0])).toContain('45%');
     h.events({ status: 'installing' });
-    expect(nav.pops).toBe(1);
-    expect(nav.snacks).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(s.nav.pops).toBe(1);
+    expect(s.nav.snacks).toEqual([]);
+    expect(s.opened).toEqual([]);
   });
 
   it('a failed download closes the progress and sends the user to the download page', () => {
@@ -218,35 +226,21 @@ describe('downloadAndInstall', () => {
     UpdateService.downloadAndInstall('https://x/app.apk', '', 'https://x/dl');
     expect(h.started[1]).toBe('tazro-update.apk');
     h.events({ status: 'downloadError' });
-    expect(nav.pops).toBe(1);
-    expect(nav.snacks).toEqual(['التحديث التلقائي ماكملش — هنفتحلك صفحة التحميل']);
-    expect(opened).toEqual(['https://x/dl']);
+    expect(s.nav.pops).toBe(1);
+    expect(s.nav.snacks).toEqual(['التحديث التلقائي ماكملش — هنفتحلك صفحة التحميل']);
+    expect(s.opened).toEqual(['https://x/dl']);
   });
 });
 
 describe('the installer behind "update now"', () => {
-  const realInstaller = UpdateService.installer;
-  const realOpen = linkOpener.open;
-  let nav: ReturnType<typeof fakeNavigator>;
-  let opened: string[];
-  beforeEach(() => {
-    nav = fakeNavigator();
-    appNavigatorKey.current = nav;
-    opened = [];
-    linkOpener.open = (l) => (opened.push(l), true);
-  });
-  afterEach(() => {
-    appNavigatorKey.current = null;
-    UpdateService.installer = realInstaller;
-    linkOpener.open = realOpen;
-  });
+  const s = fakeScreenEachTest();
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('in the browser ends on the download page', async () => {
     UpdateService.downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
     await settle();
-    expect(nav.pops).toBe(1);
-    expect(opened).toEqual(['https://x/dl']);
+    expect(s.nav.pops).toBe(1);
+    expect(s.opened).toEqual(['https://x/dl']);
   });
 
   it("on Android shows the download's progress and leaves the screen to the system installer", async () => {
@@ -264,13 +258,13 @@ describe('the installer behind "update now"', () => {
     UpdateService.downloadAndInstall('https://x/app.apk', '3.1', 'https://x/dl');
     await settle();
     progress({ type: 'download', url: 'https://x/app.apk', bytes: 45, contentLength: 100, lengthComputable: true });
-    expect(markup(nav.shown[0])).toContain('45%');
-    expect(nav.pops).toBe(0);
+    expect(markup(s.nav.shown[0])).toContain('45%');
+    expect(s.nav.pops).toBe(0);
     finish();
     await settle();
     expect(opens).toEqual(['file:///cache/tazro-3.1.apk']);
-    expect(nav.pops).toBe(1);
-    expect(opened).toEqual([]);
-    expect(nav.snacks).toEqual([]);
+    expect(s.nav.pops).toBe(1);
+    expect(s.opened).toEqual([]);
+    expect(s.nav.snacks).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VerifyKind } from '../../data/models/index.ts';
-import { withChoice } from './verify_screen.tsx';
+import { withChoice } from './verify_parts.tsx';
 
 describe('withChoice', () => {
   // choices in the order made, the kinds in the order sent, the picture of each kind

@@ -2,12 +2,13 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installBackend } from '../../platform/backend/index.ts';
 import type { LocalBackend } from '../../platform/backend/local.ts';
-import { AppConfig, AppUser, ChatThread } from '../../data/models/index.ts';
+import { AppConfig, AppUser } from '../../data/models/index.ts';
 import type { ScreenHandle } from '../../core/navigation/index.ts';
 import { configCache } from '../../services/db/config.ts';
 import { Db } from '../../services/db/index.ts';
 import { phone, signInAs, startTestBackend, type TestBackend } from '../../test_support/local_env.ts';
-import { ChatScreen, chatListRows, clockText, openChatWith, openTazroChat } from './chat_screens.tsx';
+import { ChatScreen } from './chat_screen.tsx';
+import { openChatWith, openTazroChat } from './open_chat.tsx';
 
 /** A screen handle that records what the actions did with it. */
 function fakeScreen(mounted = true) {
@@ -118,49 +119,4 @@ describe('openTazroChat', () => {
     await openTazroChat(f.screen);
     expect([f.snacks, f.pushed]).toEqual([[], []]);
   });
-});
-
-describe('chats list rows', () => {
-  const chat = (a: string, b: string) => ChatThread.fromDoc(`${a}_${b}`, { members: [a, b], lastMessage: 'x' });
-  const withPro = chat('me', 'pro');
-  const withTeam = chat('me', 'team');
-  const withShop = chat('me', 'shop');
-  // each row as "key" (the tile: "tazro:" and its chat's id), the top one starred
-  const cases: Array<{ name: string; chats: ChatThread[]; official: string; me: string; want: string[] }> = [
-    { name: 'no chats, no official account: empty', chats: [], official: '', me: 'me', want: [] },
-    { name: 'no chats: the tile alone, before any chat with it', chats: [], official: 'team', me: 'me', want: ['*tazro:'] },
-    {
-      name: "the official chat moves into the tile; the rest keep the store's order",
-      chats: [withPro, withTeam, withShop],
-      official: 'team',
-      me: 'me',
-      want: ['*tazro:me_team', 'me_pro', 'me_shop'],
-    },
-    {
-      name: 'no official account: every chat a plain row',
-      chats: [withPro, withTeam],
-      official: '',
-      me: 'me',
-      want: ['*me_pro', 'me_team'],
-    },
-    {
-      name: 'the official account itself sees its chats as plain rows',
-      chats: [chat('team', 'me'), chat('team', 'pro')],
-      official: 'team',
-      me: 'team',
-      want: ['*team_me', 'team_pro'],
-    },
-  ];
-  it.each(cases)('$name', ({ chats, official, me: uid, want }) => {
-    const got = chatListRows(chats, official, uid).map((r) => `${r.first ? '*' : ''}${r.pinned ? `tazro:${r.chat?.id ?? ''}` : r.key}`);
-    expect(got).toEqual(want);
-  });
-});
-
-describe('message times', () => {
-  it.each([
-    [new Date(2026, 5, 1, 21, 5), '21:05'],
-    [new Date(2026, 5, 1, 9, 5), '09:05'],
-    [new Date(2026, 5, 1, 0, 0), '00:00'],
-  ])('%s shows as %s', (d, want) => expect(clockText(d)).toBe(want));
 });

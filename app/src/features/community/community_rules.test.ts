@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { langState, tr } from '../../core/l10n/translate.ts';
-import { canPost, canReply, repliesHeading, repliesLabel, withoutPicture } from './community_screen.tsx';
+import { canPost, canReply, repliesHeading, repliesLabel, withoutPicture } from './community_rules.ts';
 
 afterEach(() => {
   langState.code = 'ar';

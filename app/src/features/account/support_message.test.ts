@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../data/models/index.ts';
-import { _emailBody, supportMailto } from './support_screen.tsx';
+import { supportEmailBody, supportMailto } from './support_message.ts';
 
-describe('_emailBody', () => {
+describe('supportEmailBody', () => {
   const cases: Array<{ name: string; me: AppUser | null; want: string[] }> = [
     {
       name: 'a pro with a profile',
@@ -18,7 +18,7 @@ describe('_emailBody', () => {
   ];
   for (const c of cases) {
     it(c.name, () => {
-      const lines = _emailBody('اقتراح', 'التطبيق بطيء\nعلى الشبكة', c.me, 'u1').split('\n');
+      const lines = supportEmailBody('اقتراح', 'التطبيق بطيء\nعلى الشبكة', c.me, 'u1').split('\n');
       // the message keeps its own line break, then the nine lines follow
       expect(lines).toEqual([
         'التطبيق بطيء',
@@ -34,7 +34,7 @@ describe('_emailBody', () => {
   }
 
   it('the rule is 13 em dashes', () => {
-    expect(_emailBody('t', 'm', null, 'u').split('\n')[2]).toBe('—'.repeat(13));
+    expect(supportEmailBody('t', 'm', null, 'u').split('\n')[2]).toBe('—'.repeat(13));
   });
 });
 

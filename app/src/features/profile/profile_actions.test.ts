@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../data/models/index.ts';
-import { _canRate } from './profile_screen.tsx';
+import { canRatePro } from './profile_actions.ts';
 import { ratingText } from '../../ui/rating.ts';
 
 // the stored rating is the one figure of the card, the profile and the offer
@@ -18,7 +18,7 @@ describe('ratingText', () => {
   }
 });
 
-describe('_canRate', () => {
+describe('canRatePro', () => {
   const client = AppUser.fromMap('c', { role: 'client' });
   const pro = AppUser.fromMap('p', { role: 'pro' });
   const cases: Array<[string, boolean, AppUser | null, boolean]> = [
@@ -28,6 +28,6 @@ describe('_canRate', () => {
     ['nobody cached', false, null, false],
   ];
   for (const [name, isMe, me, want] of cases) {
-    it(name, () => expect(_canRate(isMe, me)).toBe(want));
+    it(name, () => expect(canRatePro(isMe, me)).toBe(want));
   }
 });
