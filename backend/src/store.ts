@@ -152,6 +152,15 @@ export class DocStore {
   private readonly metaPut: Database.Statement<[string, number]>;
   private readonly clockGet: Database.Statement<[], { version: number | null; time: number | null }>;
   private readonly clockPut: Database.Statement<[number, number]>;
+  private readonly clockOfDocs: Database.Statement<[], { version: number | null; time: number | null }>;
+  /**
+   * The last commit's number and time. Every document a commit writes carries both, so they are
+   * not written apart at each commit: read from the data at open and once another connection
+   * has committed, and written to `meta` only by a commit that leaves no document of its own.
+   */
+  private clock = { version: 0, time: 0 };
+  /** `data_version` when the clock was last read from the file; -1 before it ever was */
+  private clockSeen = -1;
   private readonly commitTx: Database.Transaction<
     (checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void) => CommitOutcome
   >;
@@ -219,8 +228,9 @@ export class DocStore {
       "SELECT MAX(CASE key WHEN 'commit' THEN value END) AS version, MAX(CASE key WHEN 'time' THEN value END) AS time FROM meta WHERE key IN ('commit', 'time')",
     );
     this.clockPut = this.db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('commit', ?), ('time', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      "INSERT INTO meta (key, value) VALUES ('commit', ?), ('time', ?) ON CONFLICT (key) DO UPDATE SET value = MAX(value, excluded.value)",
     );
+    this.clockOfDocs = this.db.prepare('SELECT MAX(version) AS version, MAX(update_time) AS time FROM docs');
     // made once: better-sqlite3 builds a wrapper and its BEGIN/COMMIT handling per call of transaction()
     this.commitTx = this.db.transaction(
       (checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void) =>
@@ -374,12 +384,37 @@ export class DocStore {
 
   /** The number of the last commit. */
   lastVersion(): number {
-    return this.metaGet.get('commit')?.value ?? 0;
+    this.syncClock();
+    return this.clock.version;
+  }
+
+  /**
+   * Reads the clock from the file again when another connection has committed since it was last
+   * read (inside a commit's transaction, so nobody can move it meanwhile): the greatest of what
+   * the documents carry and what `meta` holds.
+   */
+  private syncClock(): void {
+    const seen = this.dataVersion.get()!;
+    if (seen === this.clockSeen) return;
+    const docs = this.clockOfDocs.get();
+    const meta = this.clockGet.get();
+    this.clock = {
+      version: Math.max(this.clock.version, docs?.version ?? 0, meta?.version ?? 0),
+      time: Math.max(this.clock.time, docs?.time ?? 0, meta?.time ?? 0),
+    };
+    this.clockSeen = seen;
   }
 
   /** Removes every document (the seed's reset); the commit counter keeps counting. */
   clear(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
+    this.db
+      .transaction(() => {
+        this.syncClock();
+        // the documents took the clock with them: it stays in meta
+        this.clockPut.run(this.clock.version, this.clock.time);
+        this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
+      })
+      .immediate();
     for (const m of this.marks.values()) m.ids.clear();
   }
 
@@ -394,6 +429,8 @@ export class DocStore {
     this.markedByCommit = [];
     // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
     const out = this.commitTx.immediate(checked, authorize, alsoWrite);
+    // only once it is stored: a commit refused or rolled back takes no number
+    this.clock = { version: out.version, time: out.commitTime };
     // only once the transaction is through: a commit refused or rolled back marks nothing
     for (const [m, id, on] of this.markedByCommit) {
       if (on) m.ids.add(id);
@@ -409,9 +446,9 @@ export class DocStore {
     authorize?: (plan: CommitPlan) => void,
     alsoWrite?: (out: CommitOutcome) => void,
   ): CommitOutcome {
-    const clock = this.clockGet.get();
-    const version = (clock?.version ?? 0) + 1;
-    const commitTime = Math.max(Date.now(), clock?.time ?? 0);
+    this.syncClock();
+    const version = this.clock.version + 1;
+    const commitTime = Math.max(Date.now(), this.clock.time);
     const time = Timestamp.fromMillis(commitTime);
     const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
     const stored = new Map<string, WireDoc | null>();
@@ -482,11 +519,13 @@ export class DocStore {
     if (failed) throw failed;
     if (stale) throw stale;
     const changes: DocChange[] = [];
+    let kept = false;
     for (const [p, c] of current) {
       const before = stored.get(p) ?? null;
       if (before || c.doc) this.reindex(p, plan.initials.get(p) ?? null, c.data);
       if (c.doc) {
         this.putStmt.run(p, parentOf(p), JSON.stringify(c.doc.data), version, c.doc.createTime, commitTime);
+        kept = true;
       } else if (before) {
         this.delStmt.run(p);
       }
@@ -495,13 +534,21 @@ export class DocStore {
         if (m.collection === parentOf(p)) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);
       }
     }
-    this.clockPut.run(version, commitTime);
+    // a commit that only deletes (or writes nothing) is told by nothing else in the file
+    if (!kept) this.clockPut.run(version, commitTime);
     const out = { version, commitTime, changes };
     alsoWrite?.(out);
     return out;
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    try {
+      // so that a build that reads the counter from meta alone finds it right after a clean stop
+      if (this.clock.version > 0 && !this.db.readonly) this.clockPut.run(this.clock.version, this.clock.time);
+    } catch {
+      // a full or read-only disk: the documents still carry the clock
+    }
+    this.db.close();
   }
 }
