@@ -65,6 +65,15 @@ interface Marks {
   ids: Set<string>;
 }
 
+/** A document of a commit: as stored, and as the commit's writes so far leave it. */
+interface Touched {
+  stored: WireDoc | null;
+  doc: WireDoc | null;
+  data: DocData | null;
+  /** `doc`'s data as stored */
+  json: string | null;
+}
+
 interface Row {
   path: string;
   data: string;
@@ -91,6 +100,18 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * Refuses a document over Firestore's bounds. Each character of its JSON stands for at most 8
+ * bytes (a one-digit number) and every field takes at least 5 ("k":0), so most documents are
+ * plainly within them and are not counted.
+ */
+function checkBounds(path: string, data: DocData, json: string): void {
+  if (json.length * 8 + path.length * 4 + 48 > MAX_DOCUMENT_BYTES && documentSize(path, data) > MAX_DOCUMENT_BYTES) {
+    bad(`document ${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+  if (json.length > MAX_FIELDS * 5 && fieldCount(data) > MAX_FIELDS) bad(`document ${path} has more than ${MAX_FIELDS} fields`);
 }
 
 function checkPrecondition(p: WirePrecondition | undefined, current: WireDoc | null, path: string): void {
@@ -166,6 +187,7 @@ export class DocStore {
   >;
   private readonly entryPut: Database.Statement<[string, string, number, Buffer, string]>;
   private readonly entryDel: Database.Statement<[string, string, number, Buffer, string]>;
+  private readonly entryMove: Database.Statement<[Buffer, string, string, number, Buffer, string]>;
   private readonly compositePut: Database.Statement<[string, string, Buffer, string]>;
   private readonly compositeDel: Database.Statement<[string, string, Buffer, string]>;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
@@ -238,6 +260,9 @@ export class DocStore {
     );
     this.entryPut = this.db.prepare('INSERT OR IGNORE INTO field_index (collection, field, kind, key, path) VALUES (?, ?, ?, ?, ?)');
     this.entryDel = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?');
+    this.entryMove = this.db.prepare(
+      'UPDATE OR REPLACE field_index SET key = ? WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?',
+    );
     this.compositePut = this.db.prepare('INSERT OR IGNORE INTO composite_index (collection, name, key, path) VALUES (?, ?, ?, ?)');
     this.compositeDel = this.db.prepare('DELETE FROM composite_index WHERE collection = ? AND name = ? AND key = ? AND path = ?');
     // moves only when another connection (the operator's command, a second process) committed
@@ -311,16 +336,22 @@ export class DocStore {
   }
 
   /** Moves a document's index rows from what it was to what it is: only the entries that differ. */
-  private reindex(docPath: string, before: DocData | null, after: DocData | null): void {
-    const collection = parentOf(docPath);
+  private reindex(docPath: string, collection: string, before: DocData | null, after: DocData | null): void {
     // a field a write left as it was keeps its entries: its keys are not even made
     const changed = before && after ? (name: string) => !sameScalar(before[name], after[name]) : undefined;
     const was = new Map<string, IndexEntry>();
-    for (const e of before ? indexEntries(before, changed) : []) was.set(entryId(e), e);
-    for (const e of after ? indexEntries(after, changed) : []) {
-      if (!was.delete(entryId(e))) this.entryPut.run(collection, e.field, e.kind, e.key, docPath);
+    if (before) for (const e of indexEntries(before, changed)) was.set(entryId(e), e);
+    const added: IndexEntry[] = [];
+    if (after) for (const e of indexEntries(after, changed)) if (!was.delete(entryId(e))) added.push(e);
+    const [gone] = was.values();
+    if (added.length === 1 && was.size === 1 && gone.field === added[0].field && gone.kind === added[0].kind) {
+      // one value that moved (the usual update): its row changes in place
+      const moved = this.entryMove.run(added[0].key, collection, gone.field, gone.kind, gone.key, docPath).changes;
+      if (moved === 0) this.entryPut.run(collection, gone.field, gone.kind, added[0].key, docPath);
+    } else {
+      for (const e of added) this.entryPut.run(collection, e.field, e.kind, e.key, docPath);
+      for (const e of was.values()) this.entryDel.run(collection, e.field, e.kind, e.key, docPath);
     }
-    for (const e of was.values()) this.entryDel.run(collection, e.field, e.kind, e.key, docPath);
     const group = lastSegment(collection);
     for (const c of this.composites) {
       if (c.collectionGroup !== group) continue;
@@ -440,6 +471,16 @@ export class DocStore {
     return out;
   }
 
+  /** A document a commit touches, as stored; the path is normalized already, by checkWrite. */
+  private load(p: string, plan: CommitPlan): Touched {
+    const row = this.getStmt.get(p);
+    const doc = row ? rowToDoc(row) : null;
+    // decoded once: the writes make new data, they never change this one
+    const data = doc ? decodeStored(doc.data) : null;
+    plan.initials.set(p, data);
+    return { stored: doc, doc, data, json: null };
+  }
+
   /** The commit itself, inside its transaction. */
   private applyCommit(
     checked: CheckedWrite[],
@@ -451,27 +492,12 @@ export class DocStore {
     const commitTime = Math.max(Date.now(), this.clock.time);
     const time = Timestamp.fromMillis(commitTime);
     const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
-    const stored = new Map<string, WireDoc | null>();
-    const current = new Map<string, { doc: WireDoc | null; data: DocData | null }>();
-    const load = (p: string) => {
-      let c = current.get(p);
-      if (!c) {
-        // the path is normalized already, by checkWrite
-        const row = this.getStmt.get(p);
-        const doc = row ? rowToDoc(row) : null;
-        stored.set(p, doc);
-        // decoded once: the writes make new data, they never change this one
-        const data = doc ? decodeStored(doc.data) : null;
-        plan.initials.set(p, data);
-        c = { doc, data };
-        current.set(p, c);
-      }
-      return c;
-    };
+    const touched = new Map<string, Touched>();
     let stale: StoreError | null = null;
     let failed: StoreError | null = null;
     for (const w of checked) {
-      const c = load(w.path);
+      let c = touched.get(w.path);
+      if (!c) touched.set(w.path, (c = this.load(w.path, plan)));
       if (w.kind === 'verify') {
         // a transaction's read that it did not write: only its version is checked, and only once
         // the caller is known to be allowed to read it, so that versions do not leak
@@ -496,42 +522,41 @@ export class DocStore {
         if (!c.data) failed ??= new StoreError('not-found', `no document to update at ${w.path}`);
         after = applyUpdate(c.data ?? {}, w.data!, time);
       } else after = applySet(c.data, w.data!, w.merge, time);
-      if (after && documentSize(w.path, after) > MAX_DOCUMENT_BYTES) {
-        bad(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-      }
-      if (after && fieldCount(after) > MAX_FIELDS) bad(`document ${w.path} has more than ${MAX_FIELDS} fields`);
       const op = w.kind === 'delete' ? 'delete' : c.data || w.kind === 'update' ? 'update' : 'create';
       plan.writes.push({ path: w.path, kind: w.kind, op, before: c.data, after });
       // later writes to the same document see this one's result, with this commit's version
-      const doc: WireDoc | null = after
-        ? {
-            path: w.path,
-            data: encodeData(after),
-            version,
-            createTime: c.doc ? c.doc.createTime : commitTime,
-            updateTime: commitTime,
-          }
-        : null;
-      current.set(w.path, { doc, data: after });
+      if (after) {
+        const encoded = encodeData(after);
+        const json = JSON.stringify(encoded);
+        checkBounds(w.path, after, json);
+        c.doc = { path: w.path, data: encoded, version, createTime: c.doc ? c.doc.createTime : commitTime, updateTime: commitTime };
+        c.json = json;
+      } else {
+        c.doc = null;
+        c.json = null;
+      }
+      c.data = after;
     }
-    for (const [p, c] of current) plan.finals.set(p, c.data);
+    for (const [p, c] of touched) plan.finals.set(p, c.data);
     authorize?.(plan);
     if (failed) throw failed;
     if (stale) throw stale;
     const changes: DocChange[] = [];
     let kept = false;
-    for (const [p, c] of current) {
-      const before = stored.get(p) ?? null;
-      if (before || c.doc) this.reindex(p, plan.initials.get(p) ?? null, c.data);
+    for (const [p, c] of touched) {
+      const collection = parentOf(p);
+      if (!c.stored && !c.doc) continue;
+      this.reindex(p, collection, plan.initials.get(p) ?? null, c.data);
       if (c.doc) {
-        this.putStmt.run(p, parentOf(p), JSON.stringify(c.doc.data), version, c.doc.createTime, commitTime);
+        this.putStmt.run(p, collection, c.json!, version, c.doc.createTime, commitTime);
         kept = true;
-      } else if (before) {
+      } else {
         this.delStmt.run(p);
       }
-      if (before || c.doc) changes.push({ path: p, collection: parentOf(p), before, after: c.doc });
+      changes.push({ path: p, collection, before: c.stored, after: c.doc });
+      if (this.marks.size === 0) continue;
       for (const m of this.marks.values()) {
-        if (m.collection === parentOf(p)) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);
+        if (m.collection === collection) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);
       }
     }
     // a commit that only deletes (or writes nothing) is told by nothing else in the file
