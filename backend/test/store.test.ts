@@ -185,6 +185,20 @@ describe('commit', () => {
     expect((data('c/big')!.s as string).length).toBe(under);
   });
 
+  // documents whose JSON is far shorter than what they count for: 8 bytes for each "0,", a field for each "a0":0
+  const numbers = (n: number) => ({ a: Array.from({ length: n }, () => 0) });
+  const fields = (n: number) => ({ m: Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 0])) });
+  it.each([
+    // 22 + "a" 2 + 8 each + 32
+    { name: 'numbers just under 1 MiB', data: numbers((1_048_576 - 22 - 2 - 32) >> 3), ok: true },
+    { name: 'numbers just over 1 MiB', data: numbers(((1_048_576 - 22 - 2 - 32) >> 3) + 1), ok: false },
+    // the map "m" is a field itself
+    { name: '20,000 fields', data: fields(19_999), ok: true },
+    { name: '20,001 fields', data: fields(20_000), ok: false },
+  ])('counts the bounds of $name', ({ data: d, ok }) => {
+    expect(codeOf(() => store.commit([set('c/big', d)]))).toBe(ok ? null : 'invalid-argument');
+  });
+
   it('refuses values nested deeper than Firestore allows', () => {
     let deep: object = { x: 1 };
     for (let i = 0; i < 30; i++) deep = { d: deep };
