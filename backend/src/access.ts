@@ -55,8 +55,17 @@ function claimValue(v: unknown, depth = 0): Value {
   return m;
 }
 
+// a session's identity is one object for as long as its token lasts: its claims are turned into rules values once
+const rulesAuth = new WeakMap<Auth, NonNullable<RulesRequest['auth']>>();
+
 const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   if (!auth) return null;
+  let known = rulesAuth.get(auth);
+  if (!known) rulesAuth.set(auth, (known = rulesAuthOf(auth)));
+  return known;
+};
+
+function rulesAuthOf(auth: Auth): NonNullable<RulesRequest['auth']> {
   if (auth.claims) return { uid: auth.uid, token: claimValue(auth.claims) as RMap };
   // a caller inside the process (a tool, a bench) with no token: what a sign-in by e-mail would say
   const token = newMap();
@@ -65,7 +74,7 @@ const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   token.email_verified = true;
   if (auth.operator === true) token.operator = true;
   return { uid: auth.uid, token };
-};
+}
 
 /** Where the reasons of a refusal go: a developer finds the rule that failed in the backend's log. */
 export type RulesLog = (line: string) => void;

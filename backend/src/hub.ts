@@ -515,7 +515,11 @@ export class Session {
     let id = -1;
     try {
       if (isBinary) bad('frames must be text');
-      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString('utf8')
+        : Buffer.isBuffer(data)
+          ? data.toString('utf8')
+          : Buffer.from(data).toString('utf8');
       let msg: unknown;
       try {
         msg = JSON.parse(text);
