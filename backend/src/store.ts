@@ -23,6 +23,9 @@ import { openCheckedDatabase } from './store_health.ts';
 const FIELD_INDEX_LAYOUT = 1;
 // how often marks look for commits of other connections: asking takes a read lock, too dear per message
 export const MARKS_RECHECK_MS = 100;
+// documents the last commits wrote, kept decoded for the next commit of the same ones, up to this many characters of JSON
+const RECENT_CHARS = 4 * 1024 * 1024;
+const RECENT_DOC_CHARS = 64 * 1024;
 
 /** One write of a commit as the rules see it: the document before and after this write. */
 export interface PlannedWrite {
@@ -195,6 +198,15 @@ export class DocStore {
   private readonly marks = new Map<string, Marks>();
   /** marks a commit has settled, set once its transaction is through */
   private markedByCommit: [Marks, string, boolean][] = [];
+  /**
+   * Documents as this store's last commits left them, decoded, so that the next commit of the same
+   * document (a profile edited field by field, a counter) does not read and decode it again.
+   * Dropped whole once another connection has committed.
+   */
+  private readonly recent = new Map<string, { doc: WireDoc; data: DocData; chars: number }>();
+  private recentChars = 0;
+  /** what a commit leaves for `recent`, taken in once its transaction is through */
+  private recentByCommit: { doc: WireDoc | null; path: string; data: DocData | null; chars: number }[] = [];
   private readonly dataVersion: Database.Statement<[], number>;
   private seenDataVersion = -1;
   private marksCheckedAt = -Infinity;
@@ -427,6 +439,8 @@ export class DocStore {
   private syncClock(): void {
     const seen = this.dataVersion.get()!;
     if (seen === this.clockSeen) return;
+    this.recent.clear();
+    this.recentChars = 0;
     const docs = this.clockOfDocs.get();
     const meta = this.clockGet.get();
     this.clock = {
@@ -446,6 +460,8 @@ export class DocStore {
         this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
       })
       .immediate();
+    this.recent.clear();
+    this.recentChars = 0;
     for (const m of this.marks.values()) m.ids.clear();
   }
 
@@ -458,8 +474,11 @@ export class DocStore {
     if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
     const checked = writes.map(checkWrite);
     this.markedByCommit = [];
+    this.recentByCommit = [];
     // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
     const out = this.commitTx.immediate(checked, authorize, alsoWrite);
+    for (const r of this.recentByCommit) this.remember(r.path, r.doc, r.data, r.chars);
+    this.recentByCommit = [];
     // only once it is stored: a commit refused or rolled back takes no number
     this.clock = { version: out.version, time: out.commitTime };
     // only once the transaction is through: a commit refused or rolled back marks nothing
@@ -471,8 +490,29 @@ export class DocStore {
     return out;
   }
 
+  private remember(p: string, doc: WireDoc | null, data: DocData | null, chars: number): void {
+    const was = this.recent.get(p);
+    if (was) {
+      this.recent.delete(p);
+      this.recentChars -= was.chars;
+    }
+    if (!doc || !data || chars > RECENT_DOC_CHARS) return;
+    this.recent.set(p, { doc, data, chars });
+    this.recentChars += chars;
+    for (const [old, r] of this.recent) {
+      if (this.recentChars <= RECENT_CHARS) break;
+      this.recent.delete(old);
+      this.recentChars -= r.chars;
+    }
+  }
+
   /** A document a commit touches, as stored; the path is normalized already, by checkWrite. */
   private load(p: string, plan: CommitPlan): Touched {
+    const known = this.recent.get(p);
+    if (known) {
+      plan.initials.set(p, known.data);
+      return { stored: known.doc, doc: known.doc, data: known.data, json: null };
+    }
     const row = this.getStmt.get(p);
     const doc = row ? rowToDoc(row) : null;
     // decoded once: the writes make new data, they never change this one
@@ -554,6 +594,7 @@ export class DocStore {
         this.delStmt.run(p);
       }
       changes.push({ path: p, collection, before: c.stored, after: c.doc });
+      this.recentByCommit.push({ path: p, doc: c.doc, data: c.data, chars: c.json?.length ?? 0 });
       if (this.marks.size === 0) continue;
       for (const m of this.marks.values()) {
         if (m.collection === collection) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);

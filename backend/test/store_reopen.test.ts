@@ -1,5 +1,6 @@
-// The commit counter and clock live in the documents a commit writes; a store opened after a crash
-// (here: a second store on a folder whose first store never closed) must go on from where it was.
+// The commit counter and clock live in the documents a commit writes, and a commit starts from what
+// the last one left in memory: a store opened after a crash (here: a second store on a folder whose
+// first store never closed), or one beside another store, must go on exactly from the file.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -127,4 +128,35 @@ it('a clean close leaves the counter in meta as well, for an earlier build', () 
   const end = s.commit([set('c/a', { n: 1 })]);
   s.close();
   expect(metaOf(dir)).toMatchObject({ commit: end.version, time: end.commitTime });
+});
+
+it('a document another store changed in between is read afresh, not taken from what this store last wrote', () => {
+  const dir = folder();
+  const a = crashed(dir);
+  const b = crashed(dir);
+  const inc: WireWrite = { type: 'update', path: 'c/n', data: { n: { $op: 'increment', by: 1 } } } as WireWrite;
+  a.commit([set('c/n', { n: 0 })]);
+  a.commit([inc]);
+  b.commit([inc]);
+  a.commit([inc]);
+  expect(a.get('c/n')?.data).toEqual({ n: 3 });
+  // a version precondition sees the other store's commit too
+  const v = b.commit([inc]).version;
+  expect(a.commit([{ ...inc, precondition: { version: v } } as WireWrite]).version).toBe(v + 1);
+});
+
+it.each([
+  { name: 'the rules refuse', at: 'authorize' },
+  { name: 'fails once its documents are written', at: 'alsoWrite' },
+])('a commit that $name leaves nothing behind for the next one', ({ at }) => {
+  const s = crashed(folder());
+  s.commit([set('c/a', { n: 1 })]);
+  const fail = () => {
+    throw new Error('refused');
+  };
+  const w = [{ type: 'update', path: 'c/a', data: { n: 2 } } as WireWrite];
+  expect(() => (at === 'authorize' ? s.commit(w, fail) : s.commit(w, undefined, fail))).toThrow('refused');
+  const next = s.commit([{ type: 'update', path: 'c/a', data: { m: 1 } } as WireWrite]);
+  expect(s.get('c/a')?.data).toEqual({ n: 1, m: 1 });
+  expect(s.get('c/a')?.version).toBe(next.version);
 });
