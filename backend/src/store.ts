@@ -75,6 +75,8 @@ interface Touched {
   data: DocData | null;
   /** `doc`'s data as stored */
   json: string | null;
+  /** false for a document the commit only verifies */
+  written: boolean;
 }
 
 interface Row {
@@ -511,14 +513,14 @@ export class DocStore {
     const known = this.recent.get(p);
     if (known) {
       plan.initials.set(p, known.data);
-      return { stored: known.doc, doc: known.doc, data: known.data, json: null };
+      return { stored: known.doc, doc: known.doc, data: known.data, json: null, written: false };
     }
     const row = this.getStmt.get(p);
     const doc = row ? rowToDoc(row) : null;
     // decoded once: the writes make new data, they never change this one
     const data = doc ? decodeStored(doc.data) : null;
     plan.initials.set(p, data);
-    return { stored: doc, doc, data, json: null };
+    return { stored: doc, doc, data, json: null, written: false };
   }
 
   /** The commit itself, inside its transaction. */
@@ -576,6 +578,7 @@ export class DocStore {
         c.json = null;
       }
       c.data = after;
+      c.written = true;
     }
     for (const [p, c] of touched) plan.finals.set(p, c.data);
     authorize?.(plan);
@@ -585,7 +588,8 @@ export class DocStore {
     let kept = false;
     for (const [p, c] of touched) {
       const collection = parentOf(p);
-      if (!c.stored && !c.doc) continue;
+      // a document only read by the transaction stays as it is, its version and update time too
+      if (!c.written || (!c.stored && !c.doc)) continue;
       this.reindex(p, collection, plan.initials.get(p) ?? null, c.data);
       if (c.doc) {
         this.putStmt.run(p, collection, c.json!, version, c.doc.createTime, commitTime);

@@ -166,6 +166,17 @@ describe('commit', () => {
     expect(store.lastVersion()).toBe(2);
   });
 
+  it('a document a transaction only verifies keeps its version and update time', () => {
+    store.commit([set('c/r', { x: 1 })]);
+    const read = store.get('c/r')!;
+    const verify = { type: 'verify', path: 'c/r', precondition: { version: read.version } };
+    const out = store.commit([set('c/w', {}), verify]);
+    expect(out.changes.map((c) => c.path)).toEqual(['c/w']);
+    expect(store.get('c/r')).toEqual(read);
+    // so a second transaction that read it at the same time still goes through
+    expect(codeOf(() => store.commit([verify]))).toBe(null);
+  });
+
   it('takes 500 writes in one commit and refuses 501, writing nothing', () => {
     const writes = (n: number) => Array.from({ length: n }, (_, i) => set(`c/d${i}`, { i }));
     expect(codeOf(() => store.commit(writes(501)))).toBe('invalid-argument');
