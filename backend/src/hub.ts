@@ -435,10 +435,10 @@ export class Session {
   ) {
     hub.sessions.add(this);
     ws.on('message', (data, isBinary) => {
-      const answer = () => this.onFrame(data as Buffer | Buffer[] | ArrayBuffer, isBinary).finally(() => this.waiting--);
+      const frame = data as Buffer | Buffer[] | ArrayBuffer;
       // with nothing before it left to answer a frame is handled as it comes: a commit is answered
       // before the socket's next bytes are even looked at
-      this.queue = this.waiting++ === 0 ? answer() : this.queue.then(answer);
+      this.queue = this.waiting++ === 0 ? this.answer(frame, isBinary) : this.queue.then(() => this.answer(frame, isBinary));
     });
     ws.on('close', () => this.dispose());
     ws.on('error', () => this.dispose());
@@ -513,6 +513,10 @@ export class Session {
     this.listeners.delete(l.sub);
     this.hub.removeListener(l);
     this.send({ op: 'listenError', sub: l.sub, code: e.code, message: e.message });
+  }
+
+  private answer(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): Promise<void> {
+    return this.onFrame(data, isBinary).finally(() => this.waiting--);
   }
 
   private async onFrame(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): Promise<void> {
