@@ -113,7 +113,8 @@ class CommitDocs implements DocSource {
   }
 }
 
-const resource = (path: string, data: DocData | null) => (data ? new RResource(splitPath(path), data as RMap) : null);
+const resource = (path: string | readonly string[], data: DocData | null) =>
+  data ? new RResource(typeof path === 'string' ? splitPath(path) : path, data as RMap) : null;
 
 /** What a query's own filters tell of every document it could return. */
 function queryData(q: WireQuery): QueryData {
@@ -192,13 +193,15 @@ export class AccessRules {
     // a batch or transaction shares 20 reads of other documents; each write keeps its own 10 too
     const batch = plan.writes.length > 1 || plan.verified.length > 0 ? { used: 0, limit: BATCH_ACCESS_LIMIT } : undefined;
     for (const w of plan.writes) {
+      // read only, so the request and both documents share one
+      const segs = splitPath(w.path);
       const ok = this.decide(`${w.op} of ${w.path}`, {
         method: w.op,
-        path: splitPath(w.path),
+        path: segs,
         auth: who,
         time: plan.time,
-        resource: resource(w.path, w.before),
-        requestResource: resource(w.path, w.after),
+        resource: resource(segs, w.before),
+        requestResource: resource(segs, w.after),
         docs,
         batch,
       });
