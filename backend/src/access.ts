@@ -55,8 +55,17 @@ function claimValue(v: unknown, depth = 0): Value {
   return m;
 }
 
+// a session's identity is one object for as long as its token lasts: its claims are turned into rules values once
+const rulesAuth = new WeakMap<Auth, NonNullable<RulesRequest['auth']>>();
+
 const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   if (!auth) return null;
+  let known = rulesAuth.get(auth);
+  if (!known) rulesAuth.set(auth, (known = rulesAuthOf(auth)));
+  return known;
+};
+
+function rulesAuthOf(auth: Auth): NonNullable<RulesRequest['auth']> {
   if (auth.claims) return { uid: auth.uid, token: claimValue(auth.claims) as RMap };
   // a caller inside the process (a tool, a bench) with no token: what a sign-in by e-mail would say
   const token = newMap();
@@ -65,7 +74,7 @@ const authOf = (auth: Auth | null): RulesRequest['auth'] => {
   token.email_verified = true;
   if (auth.operator === true) token.operator = true;
   return { uid: auth.uid, token };
-};
+}
 
 /** Where the reasons of a refusal go: a developer finds the rule that failed in the backend's log. */
 export type RulesLog = (line: string) => void;
@@ -104,7 +113,8 @@ class CommitDocs implements DocSource {
   }
 }
 
-const resource = (path: string, data: DocData | null) => (data ? new RResource(splitPath(path), data as RMap) : null);
+const resource = (path: string | readonly string[], data: DocData | null) =>
+  data ? new RResource(typeof path === 'string' ? splitPath(path) : path, data as RMap) : null;
 
 /** What a query's own filters tell of every document it could return. */
 function queryData(q: WireQuery): QueryData {
@@ -183,13 +193,15 @@ export class AccessRules {
     // a batch or transaction shares 20 reads of other documents; each write keeps its own 10 too
     const batch = plan.writes.length > 1 || plan.verified.length > 0 ? { used: 0, limit: BATCH_ACCESS_LIMIT } : undefined;
     for (const w of plan.writes) {
+      // read only, so the request and both documents share one
+      const segs = splitPath(w.path);
       const ok = this.decide(`${w.op} of ${w.path}`, {
         method: w.op,
-        path: splitPath(w.path),
+        path: segs,
         auth: who,
         time: plan.time,
-        resource: resource(w.path, w.before),
-        requestResource: resource(w.path, w.after),
+        resource: resource(segs, w.before),
+        requestResource: resource(segs, w.after),
         docs,
         batch,
       });

@@ -149,29 +149,37 @@ export function sameScalar(a: StoreValue | undefined, b: StoreValue | undefined)
  */
 export function indexEntries(data: DocData, only?: (name: string) => boolean): IndexEntry[] {
   const out: IndexEntry[] = [];
-  const walk = (obj: { [k: string]: StoreValue }, prefix: string, depth: number) => {
-    for (const name of Object.keys(obj)) {
-      if (name.includes('.')) continue;
-      if (depth === 1 && only && !only(name)) continue;
-      const field = prefix + name;
-      const v = obj[name];
-      const whole = indexKey(v);
-      const composite = Array.isArray(v) || isMap(v);
-      if (!composite || whole.key.length <= MAX_WHOLE_KEY) out.push({ field, kind: 0, key: whole.key });
-      if (Array.isArray(v)) {
-        const seen = new Set<string>();
-        for (const x of v) {
-          const k = indexKey(x).key;
-          const hex = k.toString('latin1');
-          if (seen.has(hex)) continue;
-          seen.add(hex);
-          out.push({ field, kind: 1, key: k });
-        }
-      } else if (isMap(v) && depth < MAX_FIELD_DEPTH) walk(v, field + '.', depth + 1);
-    }
-  };
-  walk(data, '', 1);
+  addEntries(out, data, '', 1, only);
   return out;
+}
+
+// a function of its own, not a closure: one made at every call costs more than the walk
+function addEntries(
+  out: IndexEntry[],
+  obj: { [k: string]: StoreValue },
+  prefix: string,
+  depth: number,
+  only: ((name: string) => boolean) | undefined,
+): void {
+  for (const name of Object.keys(obj)) {
+    if (name.includes('.')) continue;
+    if (depth === 1 && only && !only(name)) continue;
+    const field = prefix + name;
+    const v = obj[name];
+    const whole = indexKey(v);
+    const composite = Array.isArray(v) || isMap(v);
+    if (!composite || whole.key.length <= MAX_WHOLE_KEY) out.push({ field, kind: 0, key: whole.key });
+    if (Array.isArray(v)) {
+      const seen = new Set<string>();
+      for (const x of v) {
+        const k = indexKey(x).key;
+        const hex = k.toString('latin1');
+        if (seen.has(hex)) continue;
+        seen.add(hex);
+        out.push({ field, kind: 1, key: k });
+      }
+    } else if (isMap(v) && depth < MAX_FIELD_DEPTH) addEntries(out, v, field + '.', depth + 1, undefined);
+  }
 }
 
 /** A stable text naming an entry, to tell which entries a write adds and which it takes away. */

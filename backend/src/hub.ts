@@ -425,6 +425,8 @@ export class Session {
   private afterReply: (() => void)[] = [];
   private readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
+  /** frames taken and not yet answered */
+  private waiting = 0;
   private closed = false;
 
   constructor(
@@ -433,7 +435,10 @@ export class Session {
   ) {
     hub.sessions.add(this);
     ws.on('message', (data, isBinary) => {
-      this.queue = this.queue.then(() => this.onFrame(data as Buffer | Buffer[] | ArrayBuffer, isBinary));
+      const frame = data as Buffer | Buffer[] | ArrayBuffer;
+      // with nothing before it left to answer a frame is handled as it comes: a commit is answered
+      // before the socket's next bytes are even looked at
+      this.queue = this.waiting++ === 0 ? this.answer(frame, isBinary) : this.queue.then(() => this.answer(frame, isBinary));
     });
     ws.on('close', () => this.dispose());
     ws.on('error', () => this.dispose());
@@ -510,12 +515,20 @@ export class Session {
     this.send({ op: 'listenError', sub: l.sub, code: e.code, message: e.message });
   }
 
+  private answer(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): Promise<void> {
+    return this.onFrame(data, isBinary).finally(() => this.waiting--);
+  }
+
   private async onFrame(data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean): Promise<void> {
     if (this.closed) return;
     let id = -1;
     try {
       if (isBinary) bad('frames must be text');
-      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString('utf8')
+        : Buffer.isBuffer(data)
+          ? data.toString('utf8')
+          : Buffer.from(data).toString('utf8');
       let msg: unknown;
       try {
         msg = JSON.parse(text);
@@ -526,7 +539,8 @@ export class Session {
       const m = msg as Json;
       if (!Number.isSafeInteger(m.id)) bad('a message needs an integer id');
       id = m.id as number;
-      const result = await this.handle(m);
+      let result = this.handle(m);
+      if (result instanceof Promise) result = await result;
       this.send({ id, ok: true, result });
       for (const f of this.afterReply) f();
     } catch (e) {
@@ -538,25 +552,9 @@ export class Session {
     }
   }
 
-  private async handle(m: Json): Promise<unknown> {
-    if (m.op === 'hello') {
-      if (m.token !== null && typeof m.token !== 'string') bad('hello.token must be a string or null');
-      this.ready = false;
-      const was = this.auth?.uid ?? null;
-      let auth: Auth | null = null;
-      let expiresAt = Infinity;
-      try {
-        if (m.token !== null) ({ auth, expiresAt } = await this.hub.auth.verifyToken(m.token));
-      } finally {
-        this.auth = auth;
-        this.authExpiresAt = expiresAt;
-        // listeners opened as someone else are checked again as the new user
-        if ((auth?.uid ?? null) !== was) for (const l of [...this.listeners.values()]) this.recheck(l);
-      }
-      for (const l of [...this.listeners.values()]) if (this.listeners.get(l.sub) === l) this.catchUp(l);
-      this.ready = true;
-      return { uid: auth?.uid ?? null };
-    }
+  /** The answer to a message: at once, but for a hello, which waits on the token's check. */
+  private handle(m: Json): unknown {
+    if (m.op === 'hello') return this.hello(m);
     if (typeof m.op !== 'string' || !['get', 'query', 'count', 'commit', 'listen', 'unlisten'].includes(m.op)) {
       bad('unknown op');
     }
@@ -599,6 +597,25 @@ export class Session {
       }
     }
     return undefined;
+  }
+
+  private async hello(m: Json): Promise<{ uid: string | null }> {
+    if (m.token !== null && typeof m.token !== 'string') bad('hello.token must be a string or null');
+    this.ready = false;
+    const was = this.auth?.uid ?? null;
+    let auth: Auth | null = null;
+    let expiresAt = Infinity;
+    try {
+      if (m.token !== null) ({ auth, expiresAt } = await this.hub.auth.verifyToken(m.token));
+    } finally {
+      this.auth = auth;
+      this.authExpiresAt = expiresAt;
+      // listeners opened as someone else are checked again as the new user
+      if ((auth?.uid ?? null) !== was) for (const l of [...this.listeners.values()]) this.recheck(l);
+    }
+    for (const l of [...this.listeners.values()]) if (this.listeners.get(l.sub) === l) this.catchUp(l);
+    this.ready = true;
+    return { uid: auth?.uid ?? null };
   }
 
   private listen(sub: number, target: unknown): { sub: number } {

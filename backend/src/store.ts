@@ -23,6 +23,9 @@ import { openCheckedDatabase } from './store_health.ts';
 const FIELD_INDEX_LAYOUT = 1;
 // how often marks look for commits of other connections: asking takes a read lock, too dear per message
 export const MARKS_RECHECK_MS = 100;
+// documents the last commits wrote, kept decoded for the next commit of the same ones, up to this many characters of JSON
+const RECENT_CHARS = 4 * 1024 * 1024;
+const RECENT_DOC_CHARS = 64 * 1024;
 
 /** One write of a commit as the rules see it: the document before and after this write. */
 export interface PlannedWrite {
@@ -65,6 +68,17 @@ interface Marks {
   ids: Set<string>;
 }
 
+/** A document of a commit: as stored, and as the commit's writes so far leave it. */
+interface Touched {
+  stored: WireDoc | null;
+  doc: WireDoc | null;
+  data: DocData | null;
+  /** `doc`'s data as stored */
+  json: string | null;
+  /** false for a document the commit only verifies */
+  written: boolean;
+}
+
 interface Row {
   path: string;
   data: string;
@@ -91,6 +105,18 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * Refuses a document over Firestore's bounds. Each character of its JSON stands for at most 8
+ * bytes (a one-digit number) and every field takes at least 5 ("k":0), so most documents are
+ * plainly within them and are not counted.
+ */
+function checkBounds(path: string, data: DocData, json: string): void {
+  if (json.length * 8 + path.length * 4 + 48 > MAX_DOCUMENT_BYTES && documentSize(path, data) > MAX_DOCUMENT_BYTES) {
+    bad(`document ${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+  if (json.length > MAX_FIELDS * 5 && fieldCount(data) > MAX_FIELDS) bad(`document ${path} has more than ${MAX_FIELDS} fields`);
 }
 
 function checkPrecondition(p: WirePrecondition | undefined, current: WireDoc | null, path: string): void {
@@ -152,11 +178,21 @@ export class DocStore {
   private readonly metaPut: Database.Statement<[string, number]>;
   private readonly clockGet: Database.Statement<[], { version: number | null; time: number | null }>;
   private readonly clockPut: Database.Statement<[number, number]>;
+  private readonly clockOfDocs: Database.Statement<[], { version: number | null; time: number | null }>;
+  /**
+   * The last commit's number and time. Every document a commit writes carries both, so they are
+   * not written apart at each commit: read from the data at open and once another connection
+   * has committed, and written to `meta` only by a commit that leaves no document of its own.
+   */
+  private clock = { version: 0, time: 0 };
+  /** `data_version` when the clock was last read from the file; -1 before it ever was */
+  private clockSeen = -1;
   private readonly commitTx: Database.Transaction<
     (checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void) => CommitOutcome
   >;
   private readonly entryPut: Database.Statement<[string, string, number, Buffer, string]>;
   private readonly entryDel: Database.Statement<[string, string, number, Buffer, string]>;
+  private readonly entryMove: Database.Statement<[Buffer, string, string, number, Buffer, string]>;
   private readonly compositePut: Database.Statement<[string, string, Buffer, string]>;
   private readonly compositeDel: Database.Statement<[string, string, Buffer, string]>;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
@@ -164,6 +200,15 @@ export class DocStore {
   private readonly marks = new Map<string, Marks>();
   /** marks a commit has settled, set once its transaction is through */
   private markedByCommit: [Marks, string, boolean][] = [];
+  /**
+   * Documents as this store's last commits left them, decoded, so that the next commit of the same
+   * document (a profile edited field by field, a counter) does not read and decode it again.
+   * Dropped whole once another connection has committed.
+   */
+  private readonly recent = new Map<string, { doc: WireDoc; data: DocData; chars: number }>();
+  private recentChars = 0;
+  /** what a commit leaves for `recent`, taken in once its transaction is through */
+  private recentByCommit: { doc: WireDoc | null; path: string; data: DocData | null; chars: number }[] = [];
   private readonly dataVersion: Database.Statement<[], number>;
   private seenDataVersion = -1;
   private marksCheckedAt = -Infinity;
@@ -219,8 +264,9 @@ export class DocStore {
       "SELECT MAX(CASE key WHEN 'commit' THEN value END) AS version, MAX(CASE key WHEN 'time' THEN value END) AS time FROM meta WHERE key IN ('commit', 'time')",
     );
     this.clockPut = this.db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('commit', ?), ('time', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      "INSERT INTO meta (key, value) VALUES ('commit', ?), ('time', ?) ON CONFLICT (key) DO UPDATE SET value = MAX(value, excluded.value)",
     );
+    this.clockOfDocs = this.db.prepare('SELECT MAX(version) AS version, MAX(update_time) AS time FROM docs');
     // made once: better-sqlite3 builds a wrapper and its BEGIN/COMMIT handling per call of transaction()
     this.commitTx = this.db.transaction(
       (checked: CheckedWrite[], authorize?: (plan: CommitPlan) => void, alsoWrite?: (out: CommitOutcome) => void) =>
@@ -228,6 +274,9 @@ export class DocStore {
     );
     this.entryPut = this.db.prepare('INSERT OR IGNORE INTO field_index (collection, field, kind, key, path) VALUES (?, ?, ?, ?, ?)');
     this.entryDel = this.db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?');
+    this.entryMove = this.db.prepare(
+      'UPDATE OR REPLACE field_index SET key = ? WHERE collection = ? AND field = ? AND kind = ? AND key = ? AND path = ?',
+    );
     this.compositePut = this.db.prepare('INSERT OR IGNORE INTO composite_index (collection, name, key, path) VALUES (?, ?, ?, ?)');
     this.compositeDel = this.db.prepare('DELETE FROM composite_index WHERE collection = ? AND name = ? AND key = ? AND path = ?');
     // moves only when another connection (the operator's command, a second process) committed
@@ -301,16 +350,22 @@ export class DocStore {
   }
 
   /** Moves a document's index rows from what it was to what it is: only the entries that differ. */
-  private reindex(docPath: string, before: DocData | null, after: DocData | null): void {
-    const collection = parentOf(docPath);
+  private reindex(docPath: string, collection: string, before: DocData | null, after: DocData | null): void {
     // a field a write left as it was keeps its entries: its keys are not even made
     const changed = before && after ? (name: string) => !sameScalar(before[name], after[name]) : undefined;
     const was = new Map<string, IndexEntry>();
-    for (const e of before ? indexEntries(before, changed) : []) was.set(entryId(e), e);
-    for (const e of after ? indexEntries(after, changed) : []) {
-      if (!was.delete(entryId(e))) this.entryPut.run(collection, e.field, e.kind, e.key, docPath);
+    if (before) for (const e of indexEntries(before, changed)) was.set(entryId(e), e);
+    const added: IndexEntry[] = [];
+    if (after) for (const e of indexEntries(after, changed)) if (!was.delete(entryId(e))) added.push(e);
+    const [gone] = was.values();
+    if (added.length === 1 && was.size === 1 && gone.field === added[0].field && gone.kind === added[0].kind) {
+      // one value that moved (the usual update): its row changes in place
+      const moved = this.entryMove.run(added[0].key, collection, gone.field, gone.kind, gone.key, docPath).changes;
+      if (moved === 0) this.entryPut.run(collection, gone.field, gone.kind, added[0].key, docPath);
+    } else {
+      for (const e of added) this.entryPut.run(collection, e.field, e.kind, e.key, docPath);
+      for (const e of was.values()) this.entryDel.run(collection, e.field, e.kind, e.key, docPath);
     }
-    for (const e of was.values()) this.entryDel.run(collection, e.field, e.kind, e.key, docPath);
     const group = lastSegment(collection);
     for (const c of this.composites) {
       if (c.collectionGroup !== group) continue;
@@ -374,12 +429,41 @@ export class DocStore {
 
   /** The number of the last commit. */
   lastVersion(): number {
-    return this.metaGet.get('commit')?.value ?? 0;
+    this.syncClock();
+    return this.clock.version;
+  }
+
+  /**
+   * Reads the clock from the file again when another connection has committed since it was last
+   * read (inside a commit's transaction, so nobody can move it meanwhile): the greatest of what
+   * the documents carry and what `meta` holds.
+   */
+  private syncClock(): void {
+    const seen = this.dataVersion.get()!;
+    if (seen === this.clockSeen) return;
+    this.recent.clear();
+    this.recentChars = 0;
+    const docs = this.clockOfDocs.get();
+    const meta = this.clockGet.get();
+    this.clock = {
+      version: Math.max(this.clock.version, docs?.version ?? 0, meta?.version ?? 0),
+      time: Math.max(this.clock.time, docs?.time ?? 0, meta?.time ?? 0),
+    };
+    this.clockSeen = seen;
   }
 
   /** Removes every document (the seed's reset); the commit counter keeps counting. */
   clear(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
+    this.db
+      .transaction(() => {
+        this.syncClock();
+        // the documents took the clock with them: it stays in meta
+        this.clockPut.run(this.clock.version, this.clock.time);
+        this.db.exec('DELETE FROM docs; DELETE FROM field_index; DELETE FROM composite_index');
+      })
+      .immediate();
+    this.recent.clear();
+    this.recentChars = 0;
     for (const m of this.marks.values()) m.ids.clear();
   }
 
@@ -392,8 +476,13 @@ export class DocStore {
     if (writes.length > MAX_BATCH_WRITES) bad(`a commit holds at most ${MAX_BATCH_WRITES} writes`);
     const checked = writes.map(checkWrite);
     this.markedByCommit = [];
+    this.recentByCommit = [];
     // IMMEDIATE takes the write lock up front, so two processes on one data folder wait instead of failing
     const out = this.commitTx.immediate(checked, authorize, alsoWrite);
+    for (const r of this.recentByCommit) this.remember(r.path, r.doc, r.data, r.chars);
+    this.recentByCommit = [];
+    // only once it is stored: a commit refused or rolled back takes no number
+    this.clock = { version: out.version, time: out.commitTime };
     // only once the transaction is through: a commit refused or rolled back marks nothing
     for (const [m, id, on] of this.markedByCommit) {
       if (on) m.ids.add(id);
@@ -403,38 +492,54 @@ export class DocStore {
     return out;
   }
 
+  private remember(p: string, doc: WireDoc | null, data: DocData | null, chars: number): void {
+    const was = this.recent.get(p);
+    if (was) {
+      this.recent.delete(p);
+      this.recentChars -= was.chars;
+    }
+    if (!doc || !data || chars > RECENT_DOC_CHARS) return;
+    this.recent.set(p, { doc, data, chars });
+    this.recentChars += chars;
+    for (const [old, r] of this.recent) {
+      if (this.recentChars <= RECENT_CHARS) break;
+      this.recent.delete(old);
+      this.recentChars -= r.chars;
+    }
+  }
+
+  /** A document a commit touches, as stored; the path is normalized already, by checkWrite. */
+  private load(p: string, plan: CommitPlan): Touched {
+    const known = this.recent.get(p);
+    if (known) {
+      plan.initials.set(p, known.data);
+      return { stored: known.doc, doc: known.doc, data: known.data, json: null, written: false };
+    }
+    const row = this.getStmt.get(p);
+    const doc = row ? rowToDoc(row) : null;
+    // decoded once: the writes make new data, they never change this one
+    const data = doc ? decodeStored(doc.data) : null;
+    plan.initials.set(p, data);
+    return { stored: doc, doc, data, json: null, written: false };
+  }
+
   /** The commit itself, inside its transaction. */
   private applyCommit(
     checked: CheckedWrite[],
     authorize?: (plan: CommitPlan) => void,
     alsoWrite?: (out: CommitOutcome) => void,
   ): CommitOutcome {
-    const clock = this.clockGet.get();
-    const version = (clock?.version ?? 0) + 1;
-    const commitTime = Math.max(Date.now(), clock?.time ?? 0);
+    this.syncClock();
+    const version = this.clock.version + 1;
+    const commitTime = Math.max(Date.now(), this.clock.time);
     const time = Timestamp.fromMillis(commitTime);
     const plan: CommitPlan = { writes: [], finals: new Map(), initials: new Map(), verified: [], time };
-    const stored = new Map<string, WireDoc | null>();
-    const current = new Map<string, { doc: WireDoc | null; data: DocData | null }>();
-    const load = (p: string) => {
-      let c = current.get(p);
-      if (!c) {
-        // the path is normalized already, by checkWrite
-        const row = this.getStmt.get(p);
-        const doc = row ? rowToDoc(row) : null;
-        stored.set(p, doc);
-        // decoded once: the writes make new data, they never change this one
-        const data = doc ? decodeStored(doc.data) : null;
-        plan.initials.set(p, data);
-        c = { doc, data };
-        current.set(p, c);
-      }
-      return c;
-    };
+    const touched = new Map<string, Touched>();
     let stale: StoreError | null = null;
     let failed: StoreError | null = null;
     for (const w of checked) {
-      const c = load(w.path);
+      let c = touched.get(w.path);
+      if (!c) touched.set(w.path, (c = this.load(w.path, plan)));
       if (w.kind === 'verify') {
         // a transaction's read that it did not write: only its version is checked, and only once
         // the caller is known to be allowed to read it, so that versions do not leak
@@ -459,49 +564,61 @@ export class DocStore {
         if (!c.data) failed ??= new StoreError('not-found', `no document to update at ${w.path}`);
         after = applyUpdate(c.data ?? {}, w.data!, time);
       } else after = applySet(c.data, w.data!, w.merge, time);
-      if (after && documentSize(w.path, after) > MAX_DOCUMENT_BYTES) {
-        bad(`document ${w.path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-      }
-      if (after && fieldCount(after) > MAX_FIELDS) bad(`document ${w.path} has more than ${MAX_FIELDS} fields`);
       const op = w.kind === 'delete' ? 'delete' : c.data || w.kind === 'update' ? 'update' : 'create';
       plan.writes.push({ path: w.path, kind: w.kind, op, before: c.data, after });
       // later writes to the same document see this one's result, with this commit's version
-      const doc: WireDoc | null = after
-        ? {
-            path: w.path,
-            data: encodeData(after),
-            version,
-            createTime: c.doc ? c.doc.createTime : commitTime,
-            updateTime: commitTime,
-          }
-        : null;
-      current.set(w.path, { doc, data: after });
+      if (after) {
+        const encoded = encodeData(after);
+        const json = JSON.stringify(encoded);
+        checkBounds(w.path, after, json);
+        c.doc = { path: w.path, data: encoded, version, createTime: c.doc ? c.doc.createTime : commitTime, updateTime: commitTime };
+        c.json = json;
+      } else {
+        c.doc = null;
+        c.json = null;
+      }
+      c.data = after;
+      c.written = true;
     }
-    for (const [p, c] of current) plan.finals.set(p, c.data);
+    for (const [p, c] of touched) plan.finals.set(p, c.data);
     authorize?.(plan);
     if (failed) throw failed;
     if (stale) throw stale;
     const changes: DocChange[] = [];
-    for (const [p, c] of current) {
-      const before = stored.get(p) ?? null;
-      if (before || c.doc) this.reindex(p, plan.initials.get(p) ?? null, c.data);
+    let kept = false;
+    for (const [p, c] of touched) {
+      const collection = parentOf(p);
+      // a document only read by the transaction stays as it is, its version and update time too
+      if (!c.written || (!c.stored && !c.doc)) continue;
+      this.reindex(p, collection, plan.initials.get(p) ?? null, c.data);
       if (c.doc) {
-        this.putStmt.run(p, parentOf(p), JSON.stringify(c.doc.data), version, c.doc.createTime, commitTime);
-      } else if (before) {
+        this.putStmt.run(p, collection, c.json!, version, c.doc.createTime, commitTime);
+        kept = true;
+      } else {
         this.delStmt.run(p);
       }
-      if (before || c.doc) changes.push({ path: p, collection: parentOf(p), before, after: c.doc });
+      changes.push({ path: p, collection, before: c.stored, after: c.doc });
+      this.recentByCommit.push({ path: p, doc: c.doc, data: c.data, chars: c.json?.length ?? 0 });
+      if (this.marks.size === 0) continue;
       for (const m of this.marks.values()) {
-        if (m.collection === parentOf(p)) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);
+        if (m.collection === collection) this.markedByCommit.push([m, lastSegment(p), c.data?.[m.field] === true]);
       }
     }
-    this.clockPut.run(version, commitTime);
+    // a commit that only deletes (or writes nothing) is told by nothing else in the file
+    if (!kept) this.clockPut.run(version, commitTime);
     const out = { version, commitTime, changes };
     alsoWrite?.(out);
     return out;
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    try {
+      // so that a build that reads the counter from meta alone finds it right after a clean stop
+      if (this.clock.version > 0 && !this.db.readonly) this.clockPut.run(this.clock.version, this.clock.time);
+    } catch {
+      // a full or read-only disk: the documents still carry the clock
+    }
+    this.db.close();
   }
 }

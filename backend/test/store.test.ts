@@ -166,6 +166,17 @@ describe('commit', () => {
     expect(store.lastVersion()).toBe(2);
   });
 
+  it('a document a transaction only verifies keeps its version and update time', () => {
+    store.commit([set('c/r', { x: 1 })]);
+    const read = store.get('c/r')!;
+    const verify = { type: 'verify', path: 'c/r', precondition: { version: read.version } };
+    const out = store.commit([set('c/w', {}), verify]);
+    expect(out.changes.map((c) => c.path)).toEqual(['c/w']);
+    expect(store.get('c/r')).toEqual(read);
+    // so a second transaction that read it at the same time still goes through
+    expect(codeOf(() => store.commit([verify]))).toBe(null);
+  });
+
   it('takes 500 writes in one commit and refuses 501, writing nothing', () => {
     const writes = (n: number) => Array.from({ length: n }, (_, i) => set(`c/d${i}`, { i }));
     expect(codeOf(() => store.commit(writes(501)))).toBe('invalid-argument');
@@ -183,6 +194,20 @@ describe('commit', () => {
     // growing past the limit by an update is refused too
     expect(codeOf(() => store.commit([update('c/big', { more: 'y' })]))).toBe('invalid-argument');
     expect((data('c/big')!.s as string).length).toBe(under);
+  });
+
+  // documents whose JSON is far shorter than what they count for: 8 bytes for each "0,", a field for each "a0":0
+  const numbers = (n: number) => ({ a: Array.from({ length: n }, () => 0) });
+  const fields = (n: number) => ({ m: Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 0])) });
+  it.each([
+    // 22 + "a" 2 + 8 each + 32
+    { name: 'numbers just under 1 MiB', data: numbers((1_048_576 - 22 - 2 - 32) >> 3), ok: true },
+    { name: 'numbers just over 1 MiB', data: numbers(((1_048_576 - 22 - 2 - 32) >> 3) + 1), ok: false },
+    // the map "m" is a field itself
+    { name: '20,000 fields', data: fields(19_999), ok: true },
+    { name: '20,001 fields', data: fields(20_000), ok: false },
+  ])('counts the bounds of $name', ({ data: d, ok }) => {
+    expect(codeOf(() => store.commit([set('c/big', d)]))).toBe(ok ? null : 'invalid-argument');
   });
 
   it('refuses values nested deeper than Firestore allows', () => {
