@@ -83,30 +83,6 @@ if (emulator) {
   console.log('access rules: FIRESTORE_EMULATOR_HOST is not set, so firestore.rules runs on the local backend only');
 }
 
-/**
- * Opens `target` for the enclosing describe block and fills the test file's own `uid` and
- * `clients` maps, so the tables read the same whichever world they run in.
- */
-export function enterWorld(
-  target: RuleTarget,
-  people: readonly string[],
-  uid: { [who: string]: string | undefined },
-  clients: { [who: string]: unknown },
-  set: (w: RuleWorld) => void,
-  operators: readonly string[] = [],
-): void {
-  let world: RuleWorld | null = null;
-  beforeAll(async () => {
-    world = await target.open(people, operators);
-    for (const k of Object.keys(uid)) delete uid[k];
-    for (const k of Object.keys(clients)) delete clients[k];
-    Object.assign(uid, world.uid);
-    Object.assign(clients, world.clients);
-    set(world);
-  });
-  afterAll(async () => world?.close());
-}
-
 export type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'listen';
 
 /** One request of a rule table; null when allowed, else the refusal's code. */
@@ -148,7 +124,7 @@ export const del = (path: string): TableWrite => deleteW(path);
  * The pieces of a table whose paths and values say "{alice}" for alice's uid: filling them in,
  * sending a request as one actor, and the documents a request writes.
  */
-export function tableOf(uid: { [who: string]: string | undefined }, others: { [name: string]: string } = {}) {
+function tableOf(uid: { [who: string]: string | undefined }, others: { [name: string]: string } = {}) {
   const idOf = (who: string) => uid[who] ?? others[who] ?? who;
   /** "{alice}" is alice's uid, "{alice+bob}" the id of their chat (the two uids sorted, joined by "_") */
   const fill = (p: string) =>
@@ -265,7 +241,18 @@ export function ruleHarness<const P extends string>(
   type Fixture = () => WireWrite[];
   /** Opens `target` for the enclosing describe block; `fixture` is laid out again before each case. */
   const enter = (target: RuleTarget, fixture?: Fixture): void => {
-    enterWorld(target, people, uid, clients, (w) => (open = w), opts.operators);
+    beforeAll(async () => {
+      const w = await target.open(people, opts.operators);
+      for (const k of Object.keys(uid)) delete uid[k as Who];
+      for (const k of Object.keys(clients)) delete clients[k as Who];
+      Object.assign(uid, w.uid);
+      Object.assign(clients, w.clients);
+      open = w;
+    });
+    afterAll(async () => {
+      await open?.close();
+      open = null;
+    });
     if (fixture) beforeEach(async () => void (await world().operator.commit(fixture())));
   };
   /** `req` sent as `actor` is allowed, or refused with the world's code and nothing it would write changed */

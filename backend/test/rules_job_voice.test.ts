@@ -3,10 +3,8 @@
  * in the commit that posts the job or later while it is open, a sound that fits its own length of
  * at most a minute; read by whoever reads jobs; never changed.
  */
-import { beforeEach, describe, it } from 'vitest';
-import { ServerTimestampSentinel, Timestamp } from '@tazro/protocol';
-import type { Client } from './helpers.ts';
-import { del, enterWorld, ruleTargets, set, tableOf, update, type RuleWorld, type TableRequest } from './rule_world.ts';
+import { Timestamp } from '@tazro/protocol';
+import { del, NOW, ruleHarness, set, storedUser, update, type TableRequest } from './rule_world.ts';
 import { jpegOf } from './pictures.ts';
 import { AAC, MP3, OGG, sound, WEBM } from './sounds.ts';
 
@@ -15,19 +13,13 @@ import { AAC, MP3, OGG, sound, WEBM } from './sounds.ts';
 type Actor = 'alice' | 'erin' | 'bob' | 'hana';
 const PEOPLE = ['alice', 'erin', 'bob', 'hana'] as const;
 
-let backend: RuleWorld;
-const uid: { [a in Actor]?: string } = {};
-const clients = {} as { [a in Actor]: Client };
-const { fill, put, checker } = tableOf(uid);
-const check = checker(() => backend, clients);
+const h = ruleHarness(PEOPLE);
+const { put, drop } = h;
 
-const NOW = new ServerTimestampSentinel();
 const past = Timestamp.fromMillis(Date.parse('2025-01-01T10:00:00Z'));
 const ALICE = { jobs: 2, closed: 1, reports: 0, ratings: 0, stars: 0 };
 
-const user = (role: string, extra: object = {}) => ({
-  role, name: 'x', phone: '', area: 'Giza', verify: 'none', rating: 0, jobsDone: 0, plan: 'free', createdAt: past, ...extra,
-});
+const user = (role: string, extra: object = {}) => storedUser(role, past, extra);
 const job = (client: Actor, extra: object = {}) => ({
   clientId: `{${client}}`, clientName: 'x', sector: 'trades', service: 'سباكة', description: 'd', area: 'a', budget: '',
   when: 'النهارده', status: 'open', offersCount: 0, photosCount: 0, createdAt: past, ...extra,
@@ -53,8 +45,7 @@ const adding = (jobId: string, v: object, name = 'main'): TableRequest => ({ com
 const CREATED = ['jobs/new', 'jobs/new/voice/main', 'jobs/new/photos/0', 'jobs/new/photos/1', 'jobs/new/photos/2', 'jobs/new/photos/3',
   'jobs/none/voice/main', 'jobs/j1/voice/other', ...['j1', 'j2', 'j3', 'jh'].map((j) => `jobs/${j}/voice/main`)];
 
-async function layOutFixture(): Promise<void> {
-  await backend.operator.commit([
+const fixture = () => [
     put('users/{alice}', user('client', { trust: ALICE })),
     put('users/{erin}', user('client')),
     put('users/{bob}', user('pro')),
@@ -65,9 +56,8 @@ async function layOutFixture(): Promise<void> {
     put('jobs/jh', job('hana')),
     put('jobs/jv', job('alice')),
     put('jobs/jv/voice/main', { ...tenSeconds('alice'), createdAt: past }),
-    ...CREATED.map((p) => ({ type: 'delete' as const, path: fill(p) })),
-  ]);
-}
+    ...CREATED.map(drop),
+];
 
 // what the case shows, actor, request, allowed
 const cases: [string, Actor, TableRequest, boolean][] = [
@@ -117,11 +107,6 @@ const cases: [string, Actor, TableRequest, boolean][] = [
   ['its client hears it', 'alice', { get: 'jobs/jv/voice/main' }, true],
 ];
 
-for (const target of ruleTargets) {
-  describe(`job voice descriptions' access rules on ${target.name}`, () => {
-    enterWorld(target, PEOPLE, uid, clients, (w) => (backend = w));
-    beforeEach(layOutFixture);
-    it.each(cases.map(([what, actor, req, allowed]) => ({ what, actor, req, allowed })))('$what ($actor) → allowed $allowed', async ({ actor, req, allowed }) =>
-      check(actor, req, allowed));
-  });
-}
+h.onEachTarget((on) => `job voice descriptions' access rules on ${on}`, fixture, () => {
+  h.eachCase(cases);
+});

@@ -23,9 +23,11 @@ export interface PlaceFieldProps {
   /** the field's own problem, said in place of its length */
   problem?: string | null;
   fix: PlaceFix;
+  /** the input's form name, where a journey or autofill looks for it */
+  name?: string;
 }
 
-export function PlaceField({ label, value, onChange, placeholder, max, problem, fix }: PlaceFieldProps): ReactNode {
+export function PlaceField({ label, value, onChange, placeholder, max, problem, fix, name }: PlaceFieldProps): ReactNode {
   const located = fix.lat !== null && fix.lng !== null;
   return (
     <TextField
@@ -34,7 +36,7 @@ export function PlaceField({ label, value, onChange, placeholder, max, problem, 
       placeholder={tr(placeholder)}
       {...limitHelper(value.trim(), max, problem)}
       slotProps={{
-        htmlInput: { 'aria-label': tr(label), dir: 'auto' },
+        htmlInput: { 'aria-label': tr(label), name, dir: 'auto' },
         input: {
           endAdornment: (
             <InputAdornment position="end">

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { ScreenHandle } from '../core/navigation/index.ts';
 import { errorText } from '../core/l10n/error_text.ts';
-import { LocationService } from '../services/location_service.ts';
+import { LocationService, type MyPlace } from '../services/location_service.ts';
 import { showSnack } from './actions.ts';
 
 export interface PlaceFix {
@@ -14,13 +14,14 @@ export interface PlaceFix {
 
 /**
  * A failed fix is said and leaves the earlier position; a fix without an area name keeps what was
- * typed. `done` is said after a fix, when given.
+ * typed. `done` is said after a fix, when given; `find` takes the fix (the profile's also stores it).
  */
 export function usePlaceFix(
   screen: ScreenHandle,
   start: { lat: number | null; lng: number | null } | null,
   onArea: (area: string) => void,
   done?: string,
+  find: () => Promise<MyPlace> = () => LocationService.current(),
 ): PlaceFix {
   const [lat, setLat] = useState<number | null>(start?.lat ?? null);
   const [lng, setLng] = useState<number | null>(start?.lng ?? null);
@@ -29,7 +30,7 @@ export function usePlaceFix(
     if (locating) return;
     setLocating(true);
     try {
-      const place = await LocationService.current();
+      const place = await find();
       if (!screen.mounted()) return;
       setLat(place.lat);
       setLng(place.lng);

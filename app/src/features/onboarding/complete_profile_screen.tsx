@@ -118,7 +118,7 @@ export function CompleteProfileScreen({ user, editing = false }: { user: AppUser
             setArea(text);
             if (areaError !== null) setAreaError(profileProblems({ name, phone, area: text }).area);
           }}
-          initiallyLocated={user.lat !== null}
+          user={user}
           onLocatedIn={(place) => {
             setArea(place);
             setAreaError(null);
