@@ -50,7 +50,7 @@ async function commitSizes(run: () => Promise<void>): Promise<number[]> {
   }
 }
 
-describe('_safeNotify', () => {
+describe('safeNotify', () => {
   it("writes the notification of its event unread, from the writer, and pushes it to the recipient's phone", async () => {
     const pushed = new Promise<PushMessage>((resolve) => {
       const off = m.people.badr.app.messaging.onMessage((p) => {
