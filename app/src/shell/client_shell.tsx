@@ -1,5 +1,5 @@
 /** The client's home: five tabs kept alive under a bottom navigation bar. */
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Home from '@mui/icons-material/Home';
 import WorkOutlined from '@mui/icons-material/WorkOutlined';
@@ -10,14 +10,9 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Person from '@mui/icons-material/Person';
-import { useLang } from '../core/l10n/i18n.ts';
 import { route } from '../core/routes.ts';
-import { PushService } from '../services/push_service.ts';
-import { useOpensAddresses } from '../flows/open_address.tsx';
-import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
 import { clientTab, resetClientTab, useClientTab } from '../flows/client_tab.ts';
-import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
-import { useUnreadChats } from '../ui/unread_chats.ts';
+import { TabShell, type ShellTab } from './tab_frame.tsx';
 
 export const CLIENT_TABS: ShellTab[] = [
   { label: 'الرئيسية', icon: HomeOutlined, selectedIcon: Home },
@@ -33,7 +28,6 @@ function clientScreens(): ReactElement[] {
 }
 
 export function ClientShell(): ReactNode {
-  useLang();
   // a new client shell always starts on the home tab
   const started = useRef(false);
   if (!started.current) {
@@ -41,18 +35,5 @@ export function ClientShell(): ReactNode {
     resetClientTab();
   }
   const index = useClientTab();
-  const unread = useUnreadChats();
-  useEffect(() => {
-    void PushService.init();
-  }, []);
-  useOpensAddresses();
-  useEndsWhenBlocked();
-  const screens = useRef<ReactElement[] | null>(null);
-  screens.current ??= clientScreens();
-  return (
-    <ShellFrame>
-      <FadeIndexedStack index={index}>{screens.current}</FadeIndexedStack>
-      <ShellBar tabs={CLIENT_TABS} index={index} onSelect={(i) => (clientTab.value = i)} badges={{ 2: unread }} />
-    </ShellFrame>
-  );
+  return <TabShell tabs={CLIENT_TABS} index={index} onSelect={(i) => (clientTab.value = i)} messagesTab={2} screens={clientScreens} />;
 }

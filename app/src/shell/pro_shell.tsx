@@ -1,5 +1,5 @@
 /** The pro's home with its five tabs. */
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import WorkOutlined from '@mui/icons-material/WorkOutlined';
@@ -15,13 +15,9 @@ import Person from '@mui/icons-material/Person';
 import { useStream } from '../ui/use_stream.ts';
 import { Db } from '../services/db/index.ts';
 import { PushService } from '../services/push_service.ts';
-import { useOpensAddresses } from '../flows/open_address.tsx';
-import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
 import type { AppUser } from '../data/models/index.ts';
-import { useLang } from '../core/l10n/i18n.ts';
 import { route } from '../core/routes.ts';
-import { FadeIndexedStack, ShellBar, ShellFrame, type ShellTab } from './tab_frame.tsx';
-import { useUnreadChats } from '../ui/unread_chats.ts';
+import { TabShell, type ShellTab } from './tab_frame.tsx';
 
 export const PRO_TABS: ShellTab[] = [
   { label: 'الطلبات', icon: WorkOutlined, selectedIcon: Work },
@@ -67,20 +63,6 @@ function proScreens(): ReactElement[] {
 }
 
 export function ProShell(): ReactNode {
-  useLang();
   const [index, setIndex] = useState(0);
-  const unread = useUnreadChats();
-  useEffect(() => {
-    void PushService.init();
-  }, []);
-  useOpensAddresses();
-  useEndsWhenBlocked();
-  const screens = useRef<ReactElement[] | null>(null);
-  screens.current ??= proScreens();
-  return (
-    <ShellFrame>
-      <FadeIndexedStack index={index}>{screens.current}</FadeIndexedStack>
-      <ShellBar tabs={PRO_TABS} index={index} onSelect={setIndex} badges={{ 1: unread }} />
-    </ShellFrame>
-  );
+  return <TabShell tabs={PRO_TABS} index={index} onSelect={setIndex} messagesTab={1} screens={proScreens} />;
 }

@@ -1,5 +1,5 @@
-/** What both shells share: the fading tab container, the bottom bar and the haptic click. */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+/** What both shells share: the fading tab container, the bottom bar, the haptic click and what a signed-in home keeps running. */
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -9,6 +9,10 @@ import { Haptics } from '@capacitor/haptics';
 import { tr, useLang } from '../core/l10n/i18n.ts';
 import { AppColors, TextSize } from '../core/theme/app_theme.ts';
 import { InTab } from '../core/coming_screen.tsx';
+import { PushService } from '../services/push_service.ts';
+import { useOpensAddresses } from '../flows/open_address.tsx';
+import { useEndsWhenBlocked } from '../flows/blocked_guard.tsx';
+import { useUnreadChats } from '../ui/unread_chats.ts';
 
 type Icon = typeof SvgIcon;
 
@@ -139,6 +143,35 @@ export function ShellBar(props: {
   );
 }
 
-export function ShellFrame({ children }: { children: ReactNode }): ReactNode {
+function ShellFrame({ children }: { children: ReactNode }): ReactNode {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>{children}</Box>;
+}
+
+interface TabShellProps {
+  tabs: ShellTab[];
+  index: number;
+  onSelect: (i: number) => void;
+  /** the tab that shows the unread conversations */
+  messagesTab: number;
+  /** the tab screens, in the order of the tabs, built once */
+  screens: () => ReactElement[];
+}
+
+/** A role's home: its tabs kept alive over the bar, push set up, addresses opened and a blocked account ended. */
+export function TabShell({ tabs, index, onSelect, messagesTab, screens }: TabShellProps): ReactNode {
+  useLang();
+  const unread = useUnreadChats();
+  useEffect(() => {
+    void PushService.init();
+  }, []);
+  useOpensAddresses();
+  useEndsWhenBlocked();
+  const built = useRef<ReactElement[] | null>(null);
+  built.current ??= screens();
+  return (
+    <ShellFrame>
+      <FadeIndexedStack index={index}>{built.current}</FadeIndexedStack>
+      <ShellBar tabs={tabs} index={index} onSelect={onSelect} badges={{ [messagesTab]: unread }} />
+    </ShellFrame>
+  );
 }

@@ -17,8 +17,6 @@ import { AppColors, hf, IconSize, TextSize } from '../../core/theme/app_theme.ts
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
 import { SegmentedTabs } from '../../ui/segmented_tabs.tsx';
 import { ServiceSelect } from '../../ui/service_icon.tsx';
-import { errorText } from '../../core/l10n/error_text.ts';
-import { showSnack } from '../../ui/actions.ts';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { Db } from '../../services/db/index.ts';
 import { budgetProblem } from '../../core/amounts.ts';
@@ -27,7 +25,7 @@ import { BottomAction } from '../../ui/bottom_action.tsx';
 import { PhotoStrip, usePhotoPicks } from '../../ui/pictures/photo_strip.tsx';
 import { usePlaceFix, type PlaceFix } from '../../ui/place_fix.ts';
 import { PlaceField } from '../../ui/place_field.tsx';
-import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
+import { postWithinOpenLimit } from '../../flows/open_requests.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { limitHelper, tooLongLine } from '../../ui/text_limit.ts';
 import { FIELD_LIMITS, textLength } from '@tazro/protocol';
@@ -149,26 +147,11 @@ function usePostJob(screen: ScreenHandle): { posting: boolean; post: (job: NewJo
   const [jobId] = useState(() => Db.newJobId());
   const post = async (job: NewJob): Promise<void> => {
     if (!(await haveRealPhoto(screen))) return;
-    // busy from here: the count is a wait too, and a second tap must not post twice
-    setPosting(true);
-    const atLimit = await refusedAtOpenLimit(screen);
-    if (!screen.mounted()) return;
-    if (atLimit) {
-      setPosting(false);
-      return;
-    }
-    try {
-      await Db.postJob({ jobId, ...job });
-    } catch (e) {
-      if (!screen.mounted()) return;
-      setPosting(false);
-      showSnack(screen, `ماقدرناش ننشر الطلب: ${errorText(e)}`);
-      return;
-    }
-    if (!screen.mounted()) return;
-    setPosting(false);
-    await screen.showDialog((close) => <PostedDialog close={() => close()} />);
-    if (screen.mounted()) screen.pop();
+    await postWithinOpenLimit(screen, setPosting, {
+      post: () => Db.postJob({ jobId, ...job }),
+      failure: 'ماقدرناش ننشر الطلب',
+      done: (close) => <PostedDialog close={close} />,
+    });
   };
   return { posting, post };
 }

@@ -1,6 +1,5 @@
 /** The bar under a profile: edit on one's own page; call, message and ask for a quote on another's. */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Call from '@mui/icons-material/Call';
@@ -11,25 +10,13 @@ import { useScreen } from '../../core/navigation/index.ts';
 import type { Pro } from '../../data/models/index.ts';
 import { Db } from '../../services/db/index.ts';
 import { actions, route } from '../../core/routes.ts';
+import { PinnedBar } from '../../ui/bottom_action.tsx';
 import { callUser } from './profile_actions.ts';
 
 export function ProfileActionBar({ pro, isMe }: { pro: Pro; isMe: boolean }): ReactNode {
   const screen = useScreen();
   return (
-    <Box
-      data-snack-above=""
-      sx={{
-        flex: 'none',
-        background: AppColors.white,
-        borderTop: `1px solid ${AppColors.cardLine}`,
-        px: 2,
-        pt: 1.25,
-        pb: 'calc(env(safe-area-inset-bottom) + 10px)',
-        display: 'flex',
-        gap: 1,
-        alignItems: 'center',
-      }}
-    >
+    <PinnedBar sx={{ pt: 1.25, pb: 'calc(env(safe-area-inset-bottom) + 10px)', display: 'flex', gap: 1, alignItems: 'center' }}>
       {isMe ? (
         <Button
           variant="outlined"
@@ -83,6 +70,6 @@ export function ProfileActionBar({ pro, isMe }: { pro: Pro; isMe: boolean }): Re
           </Button>
         </>
       )}
-    </Box>
+    </PinnedBar>
   );
 }

@@ -21,7 +21,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Text, tr, useLang } from '../../core/l10n/i18n.ts';
 import { AppColors, hf, IconSize, Radius, TextSize } from '../../core/theme/app_theme.ts';
 import { useScreen, type ScreenHandle } from '../../core/navigation/index.ts';
-import { errorText } from '../../core/l10n/error_text.ts';
 import { showSnack } from '../../ui/actions.ts';
 import { BottomAction } from '../../ui/bottom_action.tsx';
 import { DoneDialog } from '../../ui/done_dialog.tsx';
@@ -33,7 +32,7 @@ import { usePlaceFix } from '../../ui/place_fix.ts';
 import { PlaceField } from '../../ui/place_field.tsx';
 import { pickAndSaveProfilePhoto } from '../../ui/pictures/profile_photo.tsx';
 import { serviceIcon } from '../../ui/service_icon.tsx';
-import { refusedAtOpenLimit } from '../../flows/open_requests.ts';
+import { postWithinOpenLimit } from '../../flows/open_requests.ts';
 import { Db } from '../../services/db/index.ts';
 import {
   DEFAULT_LEVEL,
@@ -260,50 +259,37 @@ function usePostProject(screen: ScreenHandle): { busy: boolean; post: (p: Projec
       const saved = await pickAndSaveProfilePhoto(screen);
       if (!saved || !screen.mounted()) return;
     }
-    // busy from here: the count is a wait too, and a second tap must not post twice
-    setBusy(true);
-    const atLimit = await refusedAtOpenLimit(screen);
-    if (!screen.mounted()) return;
-    if (atLimit) {
-      setBusy(false);
-      return;
-    }
-    const area = readArea(fields.area);
-    const rooms = readRooms(fields.rooms);
-    jobId.current ??= Db.newJobId();
-    try {
-      await Db.postProject({
-        area: fields.place,
-        areaM2: 'value' in area ? area.value : 0,
-        budget: fields.budget,
-        description: fields.description,
-        lat,
-        lng,
-        level: LEVELS[choices.level],
-        photos,
-        projectType: PROPERTY_TYPES[choices.property],
-        rooms: 'value' in rooms ? rooms.value : 0,
-        scope: choices.scope,
-        when: START_TIMES[choices.start],
-        jobId: jobId.current,
-      });
-    } catch (e) {
-      if (!screen.mounted()) return;
-      setBusy(false);
-      showSnack(screen, `ماقدرناش ننشر المشروع: ${errorText(e)}`);
-      return;
-    }
-    if (!screen.mounted()) return;
-    setBusy(false);
-    await screen.showDialog((close) => (
-      <DoneDialog
-        icon={ApartmentRounded}
-        title="مشروعك اتنشر 🎉"
-        text="المقاولين والفنيين هيبعتولك عروضهم. قارن بين العروض والتقييمات وسابقة الأعمال قبل ما تختار."
-        close={() => close()}
-      />
-    ));
-    if (screen.mounted()) screen.pop();
+    await postWithinOpenLimit(screen, setBusy, {
+      post: () => {
+        const area = readArea(fields.area);
+        const rooms = readRooms(fields.rooms);
+        jobId.current ??= Db.newJobId();
+        return Db.postProject({
+          area: fields.place,
+          areaM2: 'value' in area ? area.value : 0,
+          budget: fields.budget,
+          description: fields.description,
+          lat,
+          lng,
+          level: LEVELS[choices.level],
+          photos,
+          projectType: PROPERTY_TYPES[choices.property],
+          rooms: 'value' in rooms ? rooms.value : 0,
+          scope: choices.scope,
+          when: START_TIMES[choices.start],
+          jobId: jobId.current,
+        });
+      },
+      failure: 'ماقدرناش ننشر المشروع',
+      done: (close) => (
+        <DoneDialog
+          icon={ApartmentRounded}
+          title="مشروعك اتنشر 🎉"
+          text="المقاولين والفنيين هيبعتولك عروضهم. قارن بين العروض والتقييمات وسابقة الأعمال قبل ما تختار."
+          close={close}
+        />
+      ),
+    });
   };
   return { busy, post };
 }

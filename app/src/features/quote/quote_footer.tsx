@@ -7,20 +7,13 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import { Text, tr } from '../../core/l10n/i18n.ts';
 import { AppColors, hf, TextSize } from '../../core/theme/app_theme.ts';
+import { PinnedBar } from '../../ui/bottom_action.tsx';
 import { formatAmount } from './quote_model.ts';
 
 export function QuoteFooter(props: { total: number; busy: boolean; onWhatsApp: () => void; onPdf: () => void }): ReactNode {
   const { busy } = props;
   return (
-    <Box
-      sx={{
-        flex: 'none',
-        background: AppColors.white,
-        borderTop: `1px solid ${AppColors.cardLine}`,
-        p: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-      }}
-    >
+    <PinnedBar snacksAbove={false}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1.5 }}>
         <Text style={hf(TextSize.bodyLarge, { c: AppColors.muted })}>الإجمالي</Text>
         <Box data-total component="span">
@@ -41,6 +34,6 @@ export function QuoteFooter(props: { total: number; busy: boolean; onWhatsApp: (
           PDF
         </Button>
       </Box>
-    </Box>
+    </PinnedBar>
   );
 }
