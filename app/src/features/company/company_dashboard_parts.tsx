@@ -22,6 +22,7 @@ import { adStatusLabel, timeAgo, type AdRequest } from '../../data/models/index.
 import { CompanyBadge } from '../../ui/company_badge.tsx';
 import { route } from '../../core/routes.ts';
 import { accountManagerText, supplierDirectoryText } from './company_form.ts';
+import { IconTile } from '../../ui/icon_tile.tsx';
 
 const TONES = { green: AppColors.green, red: AppColors.red, grey: AppColors.grey, amber: AppColors.companyAmber } as const;
 
@@ -36,7 +37,6 @@ function StatusChip({ status }: { status: string }): ReactNode {
 }
 
 function Action(props: { icon: SvgIconComponent; title: string; subtitle: string; onTap: () => void }): ReactNode {
-  const Icon = props.icon;
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -52,19 +52,7 @@ function Action(props: { icon: SvgIconComponent; title: string; subtitle: string
         textAlign: 'start',
       }}
     >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: Radius.tile,
-          background: AppColors.avatarBg,
-          display: 'grid',
-          placeItems: 'center',
-          flex: 'none',
-        }}
-      >
-        <Icon sx={{ color: AppColors.navy }} />
-      </Box>
+      <IconTile icon={props.icon} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>{props.title}</Text>
         <Text style={{ ...hf(TextSize.small, { c: AppColors.muted, h: 1.5 }), display: 'block' }}>{props.subtitle}</Text>

@@ -23,6 +23,7 @@ import { Db } from '../../services/db/index.ts';
 import { timeAgo, type AppNotification } from '../../data/models/index.ts';
 import { PageBar } from '../../ui/page_bar.tsx';
 import { actions } from '../../core/routes.ts';
+import { IconTile } from '../../ui/icon_tile.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -100,20 +101,7 @@ function Row({ n }: { n: AppNotification }): ReactNode {
           transition: 'background-color 300ms',
         }}
       >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: Radius.tile,
-            background: AppColors.avatarBg,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <I sx={{ color: AppColors.navy }} />
-        </Box>
+        <IconTile icon={I} size={44} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <UserText overflow="ellipsis" style={hf(TextSize.bodyLarge, { w: 700 })}>
             {shown.title}

@@ -35,6 +35,7 @@ import { Db } from '../../services/db/index.ts';
 import { PushService } from '../../services/push_service.ts';
 import type { AppUser } from '../../data/models/index.ts';
 import { toolsOpeners, type ToolsOpeners } from './tools_links.tsx';
+import { IconTile } from '../../ui/icon_tile.tsx';
 
 type Icon = typeof SvgIcon;
 
@@ -158,7 +159,6 @@ function LeadAlertsSwitch(): ReactNode {
 function ToolCard({ tool }: { tool: _Tool }): ReactNode {
   const screen = useScreen();
   useLang();
-  const I = tool.icon;
   return (
     <ButtonBase
       onClick={() => void tool.action(screen)}
@@ -177,19 +177,7 @@ function ToolCard({ tool }: { tool: _Tool }): ReactNode {
         minWidth: 0,
       }}
     >
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: Radius.tile,
-          background: AppColors.avatarBg,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <I sx={{ color: AppColors.navy }} />
-      </Box>
+      <IconTile icon={tool.icon} givesWay />
       <Box sx={{ minWidth: 0 }}>
         <Text overflow="ellipsis" maxLines={1} style={{ ...hf(TextSize.bodyLarge, { w: 700 }), display: 'block' }}>
           {tool.title}
