@@ -62,10 +62,16 @@ async function hold(h: Harness, page: Page, ms: number, opts: { slide?: number; 
   let box = (await mic(page, opts.label).boundingBox())!;
   await until('the mic stays put', async () => {
     await page.waitForTimeout(150);
+    await mic(page, opts.label).scrollIntoViewIfNeeded();
     const now = (await mic(page, opts.label).boundingBox())!;
     const still = now.x === box.x && now.y === box.y;
     box = now;
-    return still;
+    // and nothing lies over its middle (a sheet, a snack, a block that has just come in)
+    const hit = await mic(page, opts.label).evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+      x: now.x + now.width / 2,
+      y: now.y + now.height / 2,
+    });
+    return still && hit;
   });
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
