@@ -194,7 +194,7 @@ export class AccessRules {
     const batch = plan.writes.length > 1 || plan.verified.length > 0 ? { used: 0, limit: BATCH_ACCESS_LIMIT } : undefined;
     for (const w of plan.writes) {
       // read only, so the request and both documents share one
-      const segs = splitPath(w.path);
+      const segs = w.path.split('/');
       const ok = this.decide(`${w.op} of ${w.path}`, {
         method: w.op,
         path: segs,

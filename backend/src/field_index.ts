@@ -98,6 +98,16 @@ class KeyWriter {
 
 /** The index key of one value; `truncated` when a long text was cut to its start. */
 export function indexKey(v: StoreValue): { key: Buffer; truncated: boolean } {
+  // the usual field, a short text without a zero: its bytes between the tag and the end mark
+  if (typeof v === 'string' && v.length <= INDEXED_TEXT && !v.includes('\0')) {
+    const n = Buffer.byteLength(v, 'utf8');
+    const key = Buffer.allocUnsafe(n + 3);
+    key[0] = TAG.text;
+    key.write(v, 1, 'utf8');
+    key[n + 1] = 0;
+    key[n + 2] = 1;
+    return { key, truncated: false };
+  }
   const w = new KeyWriter();
   w.value(v);
   return { key: Buffer.from(w.done()), truncated: w.truncated };

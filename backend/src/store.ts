@@ -7,9 +7,7 @@ import {
   Timestamp,
   documentSize,
   normalizePath,
-  lastSegment,
   matchesQuery,
-  parentOf,
   type WireDoc,
   type WirePrecondition,
   type WireQuery,
@@ -86,6 +84,10 @@ interface Row {
   create_time: number;
   update_time: number;
 }
+
+// paths here are normalized already (no empty segment, no slash at either end): no split needed
+const lastSegment = (p: string): string => p.slice(p.lastIndexOf('/') + 1);
+const parentOf = (p: string): string => p.slice(0, Math.max(0, p.lastIndexOf('/')));
 
 const bad = (msg: string): never => {
   throw new StoreError('invalid-argument', msg);

@@ -729,34 +729,46 @@ class Evaluator {
   constructor(
     private readonly req: RulesRequest,
     private readonly file: RuleFile | null = null,
+    /** the request's whole path (databases/(default)/documents/…), when the caller has it already */
+    segs?: readonly Seg[],
   ) {
     const r = newMap();
-    r.auth = req.auth ? Object.assign(newMap(), { uid: req.auth.uid, token: req.auth.token }) : null;
+    if (req.auth) {
+      const a = newMap();
+      a.uid = req.auth.uid;
+      a.token = req.auth.token;
+      r.auth = a;
+    } else r.auth = null;
     r.resource = req.requestResource;
     r.time = req.time;
     r.method = req.method;
-    r.path = new RPath(['databases', DB_NAME, 'documents', ...req.path.map((s) => (s === ANY_ID ? '*' : s))]);
+    const full = segs ?? ['databases', DB_NAME, 'documents', ...req.path];
+    // a list's open id reads "*"; any other path is the one the blocks match, shared
+    r.path = new RPath(full.includes(ANY_ID) ? full.map((s) => (s === ANY_ID ? '*' : s)) : (full as readonly string[]));
     if (req.extra) Object.assign(r, req.extra);
     this.request = r;
   }
 
-  private docPath(p: Value, what: string): string {
+  /** the segments of a document path under the database's documents */
+  private docSegs(p: Value, what: string): string[] {
     if (!(p instanceof RPath)) return fail(`${what}() needs a path`);
     if (p.pending.length > 0) fail(`${what}() of a path with unbound ${p.pending.join(', ')}`);
     const s = p.segs;
     if (s[0] !== 'databases' || s[2] !== 'documents' || s.length < 5 || (s.length - 3) % 2 !== 0) {
       fail(`${what}() needs the path of a document of this database`);
     }
-    return s.slice(3).join('/');
+    return s.slice(3);
   }
 
   // one request reads each document once, however many conditions ask for it
   private readonly fetched = new Map<string, RResource | null>();
 
   private fetch(after: boolean, p: Value, what: string): RResource | null {
-    const path = this.docPath(p, what);
+    const segs = this.docSegs(p, what);
+    const path = segs.join('/');
     const key = (after ? 'a:' : 'b:') + path;
-    if (this.fetched.has(key)) return this.fetched.get(key)!;
+    const seen = this.fetched.get(key);
+    if (seen !== undefined || this.fetched.has(key)) return seen!;
     if (this.fetched.size >= ACCESS_LIMIT) {
       throw new AccessLimitError(`more than ${ACCESS_LIMIT} reads of other documents (get, exists, getAfter, existsAfter) for one ${this.req.method}; ${what}() of ${path} is one too many`);
     }
@@ -767,12 +779,12 @@ class Evaluator {
       }
       batch.used++;
     }
-    const r = this.read(after, path);
+    const r = this.read(after, path, segs);
     this.fetched.set(key, r);
     return r;
   }
 
-  private read(after: boolean, path: string): RResource | null {
+  private read(after: boolean, path: string, segs: readonly string[]): RResource | null {
     let data: RMap | null;
     try {
       data = after ? this.req.docs.getAfter(path) : this.req.docs.get(path);
@@ -781,7 +793,7 @@ class Evaluator {
       if (e instanceof RuleError) throw e;
       return fail(`cannot read ${path}`);
     }
-    return data ? new RResource(path.split('/'), data) : null;
+    return data ? new RResource(segs, data) : null;
   }
 
   call(e: Extract<Expr, { k: 'call' }>, scope: Scope): Value {
@@ -1086,7 +1098,7 @@ const ALLOWED: Decision = Object.freeze({ allowed: true, reasons: [] }) as Decis
 /** Whether the rules allow the request, and what went wrong in the conditions that did not. */
 export function decide(file: RuleFile, req: RulesRequest): Decision {
   const segs: Seg[] = ['databases', DB_NAME, 'documents', ...req.path];
-  const ev = new Evaluator(req, file);
+  const ev = new Evaluator(req, file, segs);
   const root = new Scope(null, [], [], file.root.functions);
   try {
     if (visit(file.root.children, segs, 0, root, ev, req.method)) return ALLOWED;
