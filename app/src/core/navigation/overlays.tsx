@@ -111,9 +111,10 @@ export function SnackHost({ snack, actions }: { snack: Snack; actions: OverlayAc
         return p && p.id === id && p.top === next.top && p.offset === next.offset ? p : next;
       });
     measure();
-    // a sheet or dialog closing as the snack appears (a picture refused) still covers the bar for its exit
-    const again = setTimeout(measure, 320);
-    return () => clearTimeout(again);
+    // a sheet or dialog closing as the snack appears (a picture refused) still covers the bar for its
+    // exit, which a busy phone can draw out well past the animation's own length
+    const again = [320, 1000].map((ms) => setTimeout(measure, ms));
+    return () => again.forEach(clearTimeout);
   }, [snack.id]);
   if (place?.id !== snack.id) return null;
   const edge = `calc(${place.offset}px + env(safe-area-inset-${place.top ? 'top' : 'bottom'}))`;
