@@ -22,8 +22,9 @@ export function IconTile({
         flex: givesWay ? undefined : 'none',
         borderRadius: Radius.tile,
         background: AppColors.avatarBg,
-        display: 'grid',
-        placeItems: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
       <I sx={{ color: AppColors.navy }} />
